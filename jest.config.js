@@ -1,0 +1,31 @@
+// Three projects: plain TypeScript in Node (core, platform's Node drivers), the stand-in
+// service in Node, and screens and components under jest-expo.
+const esmPackages = ['@noble', 'jose'].join('|');
+
+const node = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+module.exports = {
+  projects: [
+    {
+      ...node,
+      displayName: 'core',
+      testMatch: ['<rootDir>/src/{core,platform,l10n}/**/*.test.ts'],
+    },
+    {
+      ...node,
+      displayName: 'service',
+      testMatch: ['<rootDir>/service/src/**/*.test.ts'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+    },
+  ],
+};

@@ -1,0 +1,67 @@
+// Runs every test (unit, service, screens, then the browser) and ends with one line of totals.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-test-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let broken = false;
+
+function run(name, command, args, resultFile, read) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  let counted = false;
+  if (fs.existsSync(resultFile)) {
+    try {
+      const counts = read(JSON.parse(fs.readFileSync(resultFile, 'utf8')));
+      totals.passed += counts.passed;
+      totals.failed += counts.failed;
+      totals.skipped += counts.skipped;
+      counted = true;
+    } catch (error) {
+      console.error(`${name}: could not read the results: ${error}`);
+    }
+  }
+  if (result.status !== 0 || !counted) {
+    broken = true;
+    if (!counted) totals.failed += 1;
+  }
+}
+
+const only = process.argv.slice(2);
+const wants = (name) => only.length === 0 || only.includes(name);
+
+if (wants('unit')) {
+  const file = path.join(tmp, 'jest.json');
+  run(
+    'unit, service and screen tests',
+    'npx',
+    ['jest', '--json', `--outputFile=${file}`],
+    file,
+    (r) => ({
+      passed: r.numPassedTests,
+      failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+      skipped: r.numPendingTests + (r.numTodoTests ?? 0),
+    }),
+  );
+}
+
+if (wants('e2e') && fs.existsSync('e2e/playwright.config.ts')) {
+  const file = path.join(tmp, 'playwright.json');
+  process.env.PLAYWRIGHT_JSON_OUTPUT_NAME = file;
+  run(
+    'browser tests',
+    'npx',
+    ['playwright', 'test', '--config', 'e2e/playwright.config.ts', '--reporter=list,json'],
+    file,
+    (r) => ({
+      passed: r.stats.expected,
+      failed: r.stats.unexpected + (r.errors?.length ?? 0),
+      skipped: r.stats.skipped,
+    }),
+  );
+}
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(broken || totals.failed > 0 ? 1 : 0);

@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Ajv from 'ajv';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+import type { Area, ServiceContext } from './area';
+import { frameworkMigrations, migrate, openDatabase, serviceValue, setServiceValue } from './db';
+import { ServiceError, common, errorBody, languageOf } from './errors';
+import { versionBelow } from './http';
+import { AccessTokens, tokenSecret } from './tokens';
+import type { Settings } from '../settings';
+
+export type Service = { app: FastifyInstance; ctx: ServiceContext };
+
+/** The query string may hold secrets (the refresh token travels there): logs never show it. */
+function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?…`;
+}
+
+export async function buildService(
+  settings: Settings,
+  areas: readonly Area[],
+  options: { now?: () => Date; logStream?: { write: (line: string) => void } } = {},
+): Promise<Service> {
+  const db = openDatabase(settings.dataDir);
+  migrate(db, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    now: options.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (req) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    disableRequestLogging: settings.logLevel === 'silent',
+  });
+
+  // Bodies are validated as sent; query strings are texts, so numbers and flags there are coerced.
+  const strict = new Ajv({
+    coerceTypes: false,
+    useDefaults: true,
+    allErrors: false,
+    strict: false,
+  });
+  const lenient = new Ajv({
+    coerceTypes: 'array',
+    useDefaults: true,
+    allErrors: false,
+    strict: false,
+  });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? strict : lenient).compile(schema),
+  );
+
+  app.decorateRequest('userId', null);
+  app.decorateRequest('sessionId', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const version = request.headers['x-system-version'];
+    if (typeof version === 'string' && versionBelow(version, settings.minAppVersion)) {
+      const body = errorBody(common.tooOld, languageOf(request.headers['x-language']));
+      return reply.code(426).send(body);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    const language = languageOf(request.headers['x-language']);
+    if (error instanceof ServiceError) {
+      return reply.code(error.status).send(errorBody(error.wording, language, error.externalProps));
+    }
+    if (error.validation) {
+      const details = error.validation.map((v) =>
+        `${error.validationContext ?? 'request'}${v.instancePath || ''} ${v.message ?? ''}`.trim(),
+      );
+      return reply.code(400).send(errorBody(common.invalid, language, {}, details));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(errorBody(common.tooLarge, language));
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(common.invalid, language, {}, [error.message]));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody(common.internal, language));
+  });
+
+  for (const area of areas) await area.routes(app, ctx);
+
+  // The exported web app, same origin; the web SQLite worker needs cross-origin isolation.
+  const webDir = settings.webDir;
+  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/api/')) {
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    }
+    return payload;
+  });
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const language = languageOf(request.headers['x-language']);
+    if (request.url.startsWith('/api/') || !hasWeb || request.method !== 'GET') {
+      return reply.code(404).send(errorBody(common.notFound, language));
+    }
+    // Paths of the app's router are answered with the app itself.
+    return reply.type('text/html').sendFile('index.html');
+  });
+
+  if (settings.devMode && serviceValue(db, 'seeded') === null) {
+    for (const area of areas) await area.seed?.(ctx);
+    setServiceValue(db, 'seeded', new Date().toISOString());
+  }
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return { app, ctx };
+}

@@ -1,0 +1,55 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** One area's schema steps, applied in order once each and recorded by number. */
+export type Migration = { area: string; version: number; sql: string };
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    area TEXT NOT NULL, version INTEGER NOT NULL, applied_at TEXT NOT NULL,
+    PRIMARY KEY (area, version))`);
+  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE area = ? AND version = ?');
+  const record = db.prepare(
+    'INSERT INTO schema_migrations (area, version, applied_at) VALUES (?, ?, ?)',
+  );
+  for (const m of migrations) {
+    if (applied.get(m.area, m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.area, m.version, new Date().toISOString());
+    })();
+  }
+}
+
+/** A key-value table for the service's own facts (seeded flags, the change sequence and such). */
+export function serviceValue(db: Db, key: string): string | null {
+  const row = db.prepare('SELECT value FROM service_values WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value ?? null;
+}
+
+export function setServiceValue(db: Db, key: string, value: string): void {
+  db.prepare(
+    'INSERT INTO service_values (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
+}
+
+export const frameworkMigrations: Migration[] = [
+  {
+    area: 'framework',
+    version: 1,
+    sql: `CREATE TABLE service_values (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  },
+];
