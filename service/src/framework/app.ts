@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { Area, ServiceContext } from './area';
 import { frameworkMigrations, migrate, openDatabase, serviceValue, setServiceValue } from './db';
 import { ServiceError, common, errorBody, languageOf } from './errors';
-import { versionBelow } from './http';
+import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
 import type { Settings } from '../settings';
 
@@ -43,7 +43,6 @@ export async function buildService(
         res: (res) => ({ statusCode: res.statusCode }),
       },
     },
-    disableRequestLogging: settings.logLevel === 'silent',
   });
 
   // Bodies are validated as sent; query strings are texts, so numbers and flags there are coerced.
@@ -95,6 +94,7 @@ export async function buildService(
     return reply.code(500).send(errorBody(common.internal, language));
   });
 
+  app.addHook('onRoute', (route) => authenticateFirst(route as Parameters<typeof authenticateFirst>[0]));
   for (const area of areas) await area.routes(app, ctx);
 
   // The exported web app, same origin; the web SQLite worker needs cross-origin isolation.

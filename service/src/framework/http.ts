@@ -19,20 +19,51 @@ export function requestLanguage(request: FastifyRequest): Language {
   return languageOf(request.headers['x-language']);
 }
 
+const authenticator = Symbol('kelvra.authenticate');
+
 /**
- * A preHandler that admits only a valid access token of an existing account. The user id is
- * then on `request.userId`.
+ * Admits only a valid access token of an existing account whose sign-in has not been ended
+ * (logout, account deletion, a reused refresh token). The user id is then on `request.userId`.
+ * Wherever a route lists it, it runs first, before the body is validated, so an anonymous or
+ * expired caller always learns 401 and can refresh.
  */
 export function authenticate(ctx: ServiceContext) {
-  const userExists = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?');
-  return async (request: FastifyRequest, _reply: FastifyReply) => {
+  const sessionAlive = ctx.db.prepare(
+    `SELECT 1 FROM users u JOIN refresh_families f ON f.user_id = u.id
+     WHERE u.id = ? AND f.id = ? AND f.revoked_at IS NULL`,
+  );
+  const check = async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
     const claims = token ? await ctx.tokens.verify(token) : null;
-    if (!claims || !userExists.get(claims.userId)) refuse(401, common.unauthorized);
+    if (!claims || !sessionAlive.get(claims.userId, claims.sessionId)) {
+      refuse(401, common.unauthorized);
+    }
     request.userId = claims.userId;
     request.sessionId = claims.sessionId;
   };
+  return Object.assign(check, { [authenticator]: true });
+}
+
+type Hook = (...args: never[]) => unknown;
+type HookList = Hook | Hook[] | undefined;
+
+/** Moves every authenticate hook of a route to its onRequest stage. */
+export function authenticateFirst(route: {
+  onRequest?: HookList;
+  preValidation?: HookList;
+  preHandler?: HookList;
+}): void {
+  const isAuth = (h: Hook) => (h as unknown as Record<symbol, boolean>)[authenticator] === true;
+  const asList = (h: HookList): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
+  const moved: Hook[] = [];
+  for (const stage of ['preValidation', 'preHandler'] as const) {
+    const hooks = asList(route[stage]);
+    if (!hooks.some(isAuth)) continue;
+    moved.push(...hooks.filter(isAuth));
+    route[stage] = hooks.filter((h) => !isAuth(h));
+  }
+  if (moved.length > 0) route.onRequest = [...moved, ...asList(route.onRequest)];
 }
 
 /** The signed-in user's id inside an authenticated route. */

@@ -1,0 +1,155 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../../framework/area';
+import { refuse } from '../../framework/errors';
+import { authenticate, envelope, userOf } from '../../framework/http';
+import { hashToken } from '../../framework/tokens';
+import { maskPhone } from './userNames';
+import { userById } from './users';
+import { wordings } from './wordings';
+
+export const phoneCodeLifetimeMs = 10 * 60 * 1000;
+export const phoneCodeIntervalMs = 60 * 1000;
+export const phoneCodeTries = 5;
+
+type CodeRow = {
+  id: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  failed_tries: number;
+};
+
+/** The row id salts the hash, so equal codes of two users differ in the table. */
+function codeHash(id: string, code: string): string {
+  return hashToken(`${id}:${code}`);
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
+  // app's cue to refresh), never a validation answer.
+  const signedIn = authenticate(ctx);
+  const latestCode = ctx.db.prepare(
+    'SELECT * FROM phone_codes WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+  );
+
+  app.post(
+    '/api/Shared/Profile/RequestPhoneCode',
+    { onRequest: signedIn, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const user = userById(ctx.db, userOf(request));
+      if (!user) return refuse(401, wordings.sessionEnded);
+      const phone = user.phone_number;
+      if (!phone) return refuse(400, wordings.noPhoneNumber);
+
+      const now = ctx.now();
+      const last = latestCode.get(user.id) as CodeRow | undefined;
+      if (last) {
+        const waitMs = Date.parse(last.created_at) + phoneCodeIntervalMs - now.getTime();
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          refuse(429, wordings.waitForCode(seconds), { retryAfter: String(seconds) });
+        }
+      }
+
+      const id = crypto.randomUUID();
+      const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const createdAt = now.toISOString();
+      const expiresAt = new Date(now.getTime() + phoneCodeLifetimeMs).toISOString();
+      ctx.db.transaction(() => {
+        // A new code replaces the old one, whose tries are then gone with it.
+        ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
+        ctx.db
+          .prepare(
+            `INSERT INTO phone_codes (id, user_id, phone_number, code_hash, created_at, expires_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(id, user.id, phone, codeHash(id, code), createdAt, expiresAt);
+        if (ctx.settings.devMode) {
+          ctx.db
+            .prepare(
+              `INSERT INTO dev_phone_outbox (id, user_id, phone_number, code, created_at, expires_at)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(id, user.id, phone, code, createdAt, expiresAt);
+        }
+      })();
+      // No messenger is reachable from here: the log line stands in for the message.
+      request.log.info(`Phone code for ${maskPhone(phone)}: ${code} (valid until ${expiresAt})`);
+      return envelope(null);
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/api/Shared/Profile/ConfirmPhoneCode',
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const code = request.body.code;
+      if (!/^[0-9]{6}$/.test(code)) refuse(400, wordings.codeFormat);
+
+      const outcome = ctx.db.transaction(() => {
+        const row = latestCode.get(userId) as CodeRow | undefined;
+        if (!row) return wordings.noCode;
+        if (row.failed_tries >= phoneCodeTries) return wordings.codeDead;
+        if (Date.parse(row.expires_at) <= ctx.now().getTime()) return wordings.codeExpired;
+        if (!sameHash(codeHash(row.id, code), row.code_hash)) {
+          const tries = row.failed_tries + 1;
+          ctx.db.prepare('UPDATE phone_codes SET failed_tries = ? WHERE id = ?').run(tries, row.id);
+          return tries >= phoneCodeTries
+            ? wordings.codeDead
+            : wordings.codeWrong(phoneCodeTries - tries);
+        }
+        ctx.db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(userId);
+        ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(userId);
+        return null;
+      })();
+      // Refused after the transaction, so a counted wrong try is kept.
+      if (outcome) refuse(400, outcome);
+      return envelope(null);
+    },
+  );
+}
+
+/** What a messenger would have delivered; registered only in development mode. */
+export function devPhoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  app.get<{ Querystring: { PhoneNumber: string } }>(
+    '/api/Dev/PhoneCodes',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['PhoneNumber'],
+          properties: { PhoneNumber: { type: 'string', minLength: 1, maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      // An unescaped "+" in a query string arrives as a space.
+      const phone = request.query.PhoneNumber.replace(/^ /, '+');
+      const rows = ctx.db
+        .prepare(
+          `SELECT phone_number AS phoneNumber, code, created_at AS createdAt, expires_at AS expiresAt
+             FROM dev_phone_outbox WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC`,
+        )
+        .all(phone);
+      return envelope(rows);
+    },
+  );
+}

@@ -1,0 +1,403 @@
+import { startTestService, type TestService } from '../../testing';
+import { callService, tokensOf, type CallOptions } from './callService';
+import { demoCoach, demoMember } from './demo';
+import { wordings } from './wordings';
+
+let service: TestService;
+let call: ReturnType<typeof callService>;
+
+beforeAll(async () => {
+  service = await startTestService();
+  call = callService(service.url);
+});
+afterAll(() => service.close());
+
+const password = 'correct horse 1';
+let phoneSeq = 0;
+/** A fresh international number for each account a test makes. */
+const newPhone = () => `+96395${String(++phoneSeq).padStart(7, '0')}`;
+
+const signUp = (userName: string, pass = password, options: CallOptions = {}) =>
+  call('POST', '/api/Shared/Users/SignUp', { ...options, body: { userName, password: pass } });
+const login = (userName: string, pass = password, options: CallOptions = {}) =>
+  call('POST', '/api/Shared/Users/Login', { ...options, body: { userName, password: pass } });
+const profile = (token: string) => call('GET', '/api/Shared/Profile/GetMyProfile', { token });
+const refresh = (refreshToken: string) =>
+  call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken } });
+const userCount = () =>
+  (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+describe('sign-up', () => {
+  it('makes a phone account that is signed in at once, with the default settings', async () => {
+    const phone = newPhone();
+    const tokens = tokensOf(await signUp(phone));
+    const me = await profile(tokens.token);
+    expect(me.status).toBe(200);
+    expect(me.body?.response).toEqual({
+      id: expect.any(String),
+      fullName: '',
+      userName: phone,
+      email: null,
+      phoneNumber: phone,
+      phoneVerified: false,
+      preferredLanguage: 'ar',
+      weightUnit: 'Kg',
+    });
+    const stored = service.ctx.db
+      .prepare('SELECT password_hash FROM users WHERE user_name = ?')
+      .get(phone) as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(stored.password_hash).not.toContain(password);
+  });
+
+  it('makes an e-mail account without tokens, in lower case, that must be confirmed first', async () => {
+    const answer = await signUp('Rami.Saleh@Example.COM');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ response: {} });
+
+    const refused = await login('rami.saleh@example.com', password, { language: 'en' });
+    expect(refused.status).toBe(403);
+    expect(refused.body?.message).toBe(wordings.emailNotConfirmed.en);
+    // Without the password nothing is told about the account.
+    expect((await login('rami.saleh@example.com', 'not the password')).status).toBe(401);
+    expect((await signUp('rami.saleh@EXAMPLE.com')).status).toBe(409);
+
+    service.ctx.db
+      .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ?')
+      .run('rami.saleh@example.com');
+    const me = await profile(tokensOf(await login('RAMI.saleh@example.com')).token);
+    expect(me.body?.response).toMatchObject({
+      userName: 'rami.saleh@example.com',
+      email: 'rami.saleh@example.com',
+      phoneNumber: null,
+    });
+  });
+
+  it('refuses a taken phone number with 409 and keeps the first account', async () => {
+    const phone = newPhone();
+    tokensOf(await signUp(phone));
+    const again = await signUp(phone, 'another password', { language: 'en' });
+    expect(again.status).toBe(409);
+    expect(again.body?.message).toBe(wordings.userNameTaken.en);
+    tokensOf(await login(phone));
+    expect((await login(phone, 'another password')).status).toBe(401);
+  });
+
+  it.each([
+    ['a local number', '0944123456'],
+    ['seven digits', '+1234567'],
+    ['sixteen digits', '+1234567890123456'],
+    ['a number with spaces', '+963 944 123 456'],
+    ['an address without a dot', 'sami@example'],
+    ['two at signs', 'sami@@example.com'],
+    ['surrounding spaces', ' sami@example.com '],
+    ['an empty text', ''],
+  ])('refuses %s as user name with 400 and stores nothing', async (_case, userName) => {
+    const before = userCount();
+    const answer = await signUp(userName, password, { language: 'en' });
+    expect(answer.status).toBe(400);
+    expect(answer.body?.message).toBe(wordings.badUserName.en);
+    expect(userCount()).toBe(before);
+  });
+
+  it.each([
+    ['seven characters', 'abcdefg', 400],
+    ['129 characters', 'x'.repeat(129), 400],
+    ['eight characters', 'abcdefgh', 200],
+    ['128 characters', 'y'.repeat(128), 200],
+    ['eight letters counted as characters, not bytes', 'كلمةسرّي', 200],
+  ])('password of %s answers %i', async (_case, pass, status) => {
+    const phone = newPhone();
+    const answer = await signUp(phone, pass, { language: 'ar' });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body?.message).toBe(wordings.passwordRule.ar);
+      expect(service.ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone)).toBe(
+        undefined,
+      );
+    } else {
+      tokensOf(await login(phone, pass));
+    }
+  });
+});
+
+describe('sign-in', () => {
+  it.each([demoMember, demoCoach])('signs in the demo account $fullName', async (account) => {
+    const me = await profile(tokensOf(await login(account.phoneNumber, account.password)).token);
+    expect(me.body?.response).toEqual({
+      id: account.id,
+      fullName: account.fullName,
+      userName: account.phoneNumber,
+      email: null,
+      phoneNumber: account.phoneNumber,
+      phoneVerified: true,
+      preferredLanguage: 'ar',
+      weightUnit: 'Kg',
+    });
+  });
+
+  it.each([
+    ['a wrong password', demoMember.phoneNumber, 'kelvra-demo!'],
+    ['an unknown number', '+963999999999', demoMember.password],
+    ['a user name that is no login at all', 'nobody', demoMember.password],
+  ])('refuses %s with 401 in the language asked for', async (_case, userName, pass) => {
+    const en = await login(userName, pass, { language: 'en' });
+    const ar = await login(userName, pass, { language: 'ar' });
+    const unsaid = await login(userName, pass);
+    expect([en.status, ar.status, unsaid.status]).toEqual([401, 401, 401]);
+    expect(en.body?.message).toBe(wordings.wrongCredentials.en);
+    expect(ar.body?.message).toBe(wordings.wrongCredentials.ar);
+    // Arabic is the language when none is asked for.
+    expect(unsaid.body?.message).toBe(wordings.wrongCredentials.ar);
+  });
+
+  it('gives each sign-in its own session', async () => {
+    const phone = newPhone();
+    const first = tokensOf(await signUp(phone));
+    const second = tokensOf(await login(phone));
+    expect(second.refreshToken).not.toBe(first.refreshToken);
+    tokensOf(await refresh(first.refreshToken));
+    tokensOf(await refresh(second.refreshToken));
+  });
+});
+
+describe('sign-out and deletion', () => {
+  it('logout ends only the current sign-in', async () => {
+    const phone = newPhone();
+    const here = tokensOf(await signUp(phone));
+    const elsewhere = tokensOf(await login(phone));
+    const out = await call('POST', '/api/Shared/Users/Logout', { token: here.token, body: {} });
+    expect(out.status).toBe(200);
+    expect(out.body).toEqual({ response: null });
+    expect((await refresh(here.refreshToken)).status).toBe(401);
+    tokensOf(await refresh(elsewhere.refreshToken));
+    // The ended sign-in's access token is refused at once, not only after it expires.
+    const profile = '/api/Shared/Profile/GetMyProfile';
+    expect((await call('GET', profile, { token: here.token })).status).toBe(401);
+    expect((await call('GET', profile, { token: elsewhere.token })).status).toBe(200);
+  });
+
+  it('logout needs a valid access token', async () => {
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await call('POST', '/api/Shared/Users/Logout', { token, body: {} });
+      expect(answer.status).toBe(401);
+      expect(answer.body?.message).toEqual(expect.any(String));
+    }
+  });
+
+  it('a wrong password deletes nothing', async () => {
+    const phone = newPhone();
+    const tokens = tokensOf(await signUp(phone));
+    const answer = await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+      token: tokens.token,
+      body: { password: 'not the password' },
+      language: 'en',
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.body?.message).toBe(wordings.wrongPassword.en);
+    expect((await profile(tokens.token)).status).toBe(200);
+    tokensOf(await refresh(tokens.refreshToken));
+  });
+
+  it('deletes the account with its sessions and rows elsewhere, and frees the number', async () => {
+    const phone = newPhone();
+    const tokens = tokensOf(await signUp(phone));
+    const other = tokensOf(await login(phone));
+    const { id } = (await profile(tokens.token)).body?.response as { id: string };
+    service.ctx.db
+      .prepare(
+        `INSERT INTO inbox_messages (id, user_id, title_en, title_ar, body_en, body_ar, importance, created_at)
+         VALUES ('m-1', ?, 't', 't', 'b', 'b', 'Normal', '2025-01-01T00:00:00.000Z')`,
+      )
+      .run(id);
+
+    const answer = await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+      token: tokens.token,
+      body: { password },
+    });
+    expect(answer.status).toBe(200);
+    expect((await profile(tokens.token)).status).toBe(401);
+    expect((await refresh(other.refreshToken)).status).toBe(401);
+    expect((await login(phone)).status).toBe(401);
+    const left = (table: string, column: string) =>
+      service.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id);
+    expect(left('refresh_families', 'user_id')).toEqual({ n: 0 });
+    expect(left('inbox_messages', 'user_id')).toEqual({ n: 0 });
+    tokensOf(await signUp(phone));
+  });
+});
+
+describe('bad requests', () => {
+  // Endpoints and the bodies they take; each is sent broken in every way below.
+  const endpoints: { name: string; method: 'POST' | 'PUT'; path: string; good: object }[] = [
+    {
+      name: 'Login',
+      method: 'POST',
+      path: '/api/Shared/Users/Login',
+      good: { userName: demoMember.phoneNumber, password: 'x' },
+    },
+    {
+      name: 'SignUp',
+      method: 'POST',
+      path: '/api/Shared/Users/SignUp',
+      good: { userName: '+963955999999', password },
+    },
+    { name: 'Logout', method: 'POST', path: '/api/Shared/Users/Logout', good: {} },
+    {
+      name: 'DeleteMyAccount',
+      method: 'POST',
+      path: '/api/Shared/Users/DeleteMyAccount',
+      good: { password },
+    },
+    {
+      name: 'ModifyMyProfile',
+      method: 'PUT',
+      path: '/api/Shared/Profile/ModifyMyProfile',
+      good: { fullName: 'Changed', preferredLanguage: 'en', weightUnit: 'Lb' },
+    },
+    {
+      name: 'RequestPhoneCode',
+      method: 'POST',
+      path: '/api/Shared/Profile/RequestPhoneCode',
+      good: {},
+    },
+    {
+      name: 'ConfirmPhoneCode',
+      method: 'POST',
+      path: '/api/Shared/Profile/ConfirmPhoneCode',
+      good: { code: '123456' },
+    },
+  ];
+
+  type Broken = { label: string; options: (good: object) => CallOptions };
+  const always: Broken[] = [
+    { label: 'text that is not JSON', options: () => ({ raw: '{"userName": ' }) },
+    { label: 'an empty JSON body', options: () => ({ raw: '' }) },
+    { label: 'a list', options: () => ({ body: [] }) },
+    { label: 'a number', options: () => ({ body: 42 }) },
+    { label: 'JSON null', options: () => ({ raw: 'null' }) },
+  ];
+  const perKey = (good: object): Broken[] =>
+    Object.keys(good).flatMap((key) => [
+      { label: `"${key}" missing`, options: (g) => ({ body: { ...g, [key]: undefined } }) },
+      { label: `"${key}" null`, options: (g) => ({ body: { ...g, [key]: null } }) },
+      { label: `"${key}" a number`, options: (g) => ({ body: { ...g, [key]: 12345678 } }) },
+      { label: `"${key}" a list`, options: (g) => ({ body: { ...g, [key]: ['a'] } }) },
+    ]);
+  const cases = endpoints.flatMap((e) =>
+    [...always, ...perKey(e.good)].map((b) => [`${e.name}: ${b.label}`, e, b] as const),
+  );
+
+  let account: { phone: string; token: string; before: unknown };
+  beforeAll(async () => {
+    const phone = newPhone();
+    const tokens = tokensOf(await signUp(phone));
+    account = { phone, token: tokens.token, before: (await profile(tokens.token)).body?.response };
+  });
+
+  it.each(cases)('%s gives 400 with a message and changes nothing', async (_label, e, broken) => {
+    const users = userCount();
+    const answer = await call(e.method, e.path, {
+      ...broken.options(e.good),
+      token: account.token,
+      language: 'en',
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body?.message).toEqual(expect.stringMatching(/\S/));
+    expect(userCount()).toBe(users);
+    const me = await profile(account.token);
+    expect(me.status).toBe(200);
+    expect(me.body?.response).toEqual(account.before);
+    expect(
+      service.ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM phone_codes p JOIN users u ON u.id = p.user_id WHERE u.user_name = ?',
+        )
+        .get(account.phone),
+    ).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['no refresh token', {}],
+    ['an empty refresh token', { refreshToken: '' }],
+  ])('GetRefreshToken with %s gives 400 with a message', async (_label, query) => {
+    const answer = await call('GET', '/api/Shared/Users/GetRefreshToken', { query });
+    expect(answer.status).toBe(400);
+    expect(answer.body?.message).toEqual(expect.stringMatching(/\S/));
+  });
+
+  it('GetRefreshToken with the token given twice gives 400', async () => {
+    const tokens = tokensOf(await signUp(newPhone()));
+    const t = encodeURIComponent(tokens.refreshToken);
+    const response = await fetch(
+      `${service.url}/api/Shared/Users/GetRefreshToken?refreshToken=${t}&refreshToken=${t}`,
+    );
+    expect(response.status).toBe(400);
+    // The token was not used up by the refused call.
+    tokensOf(await refresh(tokens.refreshToken));
+  });
+
+  it.each([
+    ['GET', '/api/Shared/Profile/GetMyProfile'],
+    ['PUT', '/api/Shared/Profile/ModifyMyProfile'],
+    ['POST', '/api/Shared/Profile/RequestPhoneCode'],
+    ['POST', '/api/Shared/Profile/ConfirmPhoneCode'],
+    ['POST', '/api/Shared/Users/DeleteMyAccount'],
+  ])('%s %s without a token gives 401', async (method, path) => {
+    const body = method === 'GET' ? undefined : {};
+    expect((await call(method, path, { body })).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'POST',
+      '/api/Shared/Users/Login',
+      { userName: demoMember.phoneNumber, password: demoMember.password },
+    ],
+    ['GET', '/api/Shared/Users/GetRefreshToken', undefined],
+    ['GET', '/api/Shared/Profile/GetMyProfile', undefined],
+  ])('%s %s from an app that is too old gives 426', async (method, path, body) => {
+    for (const language of ['en', 'ar'] as const) {
+      const answer = await call(method, path, { body, version: '0.0.1', language });
+      expect(answer.status).toBe(426);
+      expect(answer.body?.message).toBe(
+        language === 'en'
+          ? 'This version of the app is no longer supported.'
+          : 'هذه النسخة من التطبيق لم تعد مدعومة.',
+      );
+    }
+  });
+});
+
+describe('the log', () => {
+  it('never shows a password or a token after a whole account run', async () => {
+    const secret = 'log-check secret 42';
+    const phone = newPhone();
+    const seen: string[] = [secret];
+    const first = tokensOf(await signUp(phone, secret));
+    seen.push(first.token, first.refreshToken);
+    const second = tokensOf(await login(phone, secret));
+    seen.push(second.token, second.refreshToken);
+    const renewed = tokensOf(await refresh(second.refreshToken));
+    seen.push(renewed.token, renewed.refreshToken);
+    // A retry of the rotated token and a refused refresh are logged too.
+    tokensOf(await refresh(second.refreshToken));
+    await refresh('made-up-token');
+    await login(phone, 'wrong password but secret-looking');
+    seen.push('wrong password but secret-looking');
+    await call('POST', '/api/Shared/Profile/ConfirmPhoneCode', {
+      token: renewed.token,
+      raw: `{"code": "${secret}`,
+    });
+    await call('POST', '/api/Shared/Users/Logout', { token: first.token, body: {} });
+    await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+      token: renewed.token,
+      body: { password: secret },
+    });
+
+    expect(service.logLines.length).toBeGreaterThan(0);
+    const log = service.logLines.join('\n');
+    for (const value of seen) expect(log).not.toContain(value);
+    expect(log).not.toContain(encodeURIComponent(renewed.refreshToken));
+  });
+});

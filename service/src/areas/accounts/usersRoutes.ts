@@ -1,0 +1,139 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../../framework/area';
+import { refuse } from '../../framework/errors';
+import { authenticate, envelope, userOf } from '../../framework/http';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { RefreshTokens } from './RefreshTokens';
+import { parseUserName } from './userNames';
+import { insertUser, userById, userByUserName } from './users';
+import { maxPasswordLength, minPasswordLength, wordings } from './wordings';
+
+const credentials = {
+  type: 'object',
+  required: ['userName', 'password'],
+  properties: {
+    userName: { type: 'string' },
+    password: { type: 'string' },
+  },
+} as const;
+
+type Credentials = { userName: string; password: string };
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions: RefreshTokens) {
+  // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
+  // app's cue to refresh), never a validation answer.
+  const signedIn = authenticate(ctx);
+
+  app.post<{ Body: Credentials }>(
+    '/api/Shared/Users/Login',
+    { schema: { body: credentials } },
+    async (request) => {
+      const { userName, password } = request.body;
+      const login = parseUserName(userName);
+      const user = login ? userByUserName(ctx.db, login.value) : null;
+      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+      if (!user || !matches) refuse(401, wordings.wrongCredentials);
+      // Told only to whoever knows the password, so it reveals nothing about the account.
+      if (login?.kind === 'email' && user.email_confirmed !== 1) {
+        refuse(403, wordings.emailNotConfirmed);
+      }
+      return envelope(await sessions.start(user.id));
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/api/Shared/Users/SignUp',
+    { schema: { body: credentials } },
+    async (request) => {
+      const { userName, password } = request.body;
+      const login = parseUserName(userName);
+      if (!login) refuse(400, wordings.badUserName);
+      const length = [...password].length;
+      if (length < minPasswordLength || length > maxPasswordLength) {
+        refuse(400, wordings.passwordRule);
+      }
+      if (userByUserName(ctx.db, login.value)) refuse(409, wordings.userNameTaken);
+
+      const id = crypto.randomUUID();
+      const passwordHash = await hashPassword(password);
+      try {
+        insertUser(ctx.db, {
+          id,
+          fullName: '',
+          userName: login.value,
+          email: login.kind === 'email' ? login.value : null,
+          phoneNumber: login.kind === 'phone' ? login.value : null,
+          phoneVerified: false,
+          preferredLanguage: 'ar',
+          passwordHash,
+          createdAt: ctx.now().toISOString(),
+        });
+      } catch (error) {
+        // Two sign-ups of the same name at once: the second meets the unique index.
+        if (isUniqueViolation(error)) refuse(409, wordings.userNameTaken);
+        throw error;
+      }
+      // An e-mail address must be confirmed before the account can sign in.
+      if (login.kind === 'email') return envelope({});
+      return envelope(await sessions.start(id));
+    },
+  );
+
+  app.get<{ Querystring: { refreshToken: string } }>(
+    '/api/Shared/Users/GetRefreshToken',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const tokens = await sessions.rotate(request.query.refreshToken);
+      if (!tokens) refuse(401, wordings.sessionEnded);
+      return envelope(tokens);
+    },
+  );
+
+  app.post(
+    '/api/Shared/Users/Logout',
+    { onRequest: signedIn, schema: { body: { type: 'object' } } },
+    async (request) => {
+      const userId = userOf(request);
+      if (request.sessionId) sessions.revoke(request.sessionId, userId);
+      return envelope(null);
+    },
+  );
+
+  app.post<{ Body: { password: string } }>(
+    '/api/Shared/Users/DeleteMyAccount',
+    {
+      onRequest: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password'],
+          properties: { password: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const user = userById(ctx.db, userOf(request));
+      if (!user) return refuse(401, wordings.sessionEnded);
+      if (!(await verifyPassword(request.body.password, user.password_hash))) {
+        refuse(403, wordings.wrongPassword);
+      }
+      // Sessions, codes and every other area's rows of the user go with it (ON DELETE CASCADE).
+      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return envelope(null);
+    },
+  );
+}
