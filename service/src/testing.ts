@@ -26,7 +26,7 @@ export async function startTestService(
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-service-'));
   const settings: Settings = {
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({} as NodeJS.ProcessEnv),
     dataDir,
     webDir: path.join(dataDir, 'no-web'),
     logLevel: 'info',

@@ -39,10 +39,15 @@ export const bootValuesProvider = overridable<BootValues>(() => ({}));
 /** The container itself, so that a provider can read another without watching it. */
 const containerAtom = atom<{ container: Container | null }>({ container: null });
 
-export function readOnce<T>(get: Getter, provider: Atom<T>): T {
+/** The container a provider is being built in, for reads made later (at request time). */
+export function containerOf(get: Getter): Container {
   const { container } = get(containerAtom);
   if (!container) throw new Error('Provider read outside a Kelvra container.');
-  return container.get(provider);
+  return container;
+}
+
+export function readOnce<T>(get: Getter, provider: Atom<T>): T {
+  return containerOf(get).get(provider);
 }
 
 /** One QueryClient per container: no retries, no refetch on focus or reconnect. */

@@ -1,0 +1,205 @@
+import { KelvraTransaction, type KelvraReader, type RecordFilter } from './KelvraTransaction';
+import { createTables, schemaVersion } from './schema';
+import type { SqlDriver } from './SqlDriver';
+import type { Stream, Unsubscribe } from './Stream';
+import type { TrainingRecord, TrainingRecordsCompanion } from './TrainingRecord';
+
+/**
+ * The one local SQLite database: `training_records` (every workout and measurement) and
+ * `sync_values` (owner, sync cursor, cached answers).
+ *
+ * All work runs through one queue, one unit at a time, so a transaction's read-then-write can
+ * never interleave with another caller's statements, whatever the driver allows. Inside
+ * `transaction` use only the given transaction object: calling the database itself from there
+ * would wait behind the transaction that is waiting for it.
+ *
+ * After every committed unit that changed `training_records`, the change listeners are called;
+ * a unit that rolls back calls none.
+ */
+export class KelvraDatabase {
+  static readonly fileName = 'kelvra.sqlite';
+
+  private _driver: Promise<SqlDriver> | null = null;
+  private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _listeners = new Set<() => void>();
+
+  /** `open` is called on the first statement, and again after a failed open or a close. */
+  constructor(private readonly open: () => Promise<SqlDriver>) {}
+
+  // --- Units of work ---
+
+  /** Runs `work` in one exclusive transaction: all of it commits, or none of it. */
+  transaction<T>(work: (tx: KelvraTransaction) => Promise<T>): Promise<T> {
+    let changed = false;
+    const done = this._serial(async (driver) => {
+      const tx = new KelvraTransaction(driver, () => {
+        changed = true;
+      });
+      try {
+        return await driver.transaction(() => work(tx));
+      } finally {
+        tx._close();
+      }
+    });
+    return done.then((value) => {
+      if (changed) this._notify();
+      return value;
+    });
+  }
+
+  /** Runs reads in turn with every other unit, without a transaction. */
+  read<T>(work: (reader: KelvraReader) => Promise<T>): Promise<T> {
+    return this._serial(async (driver) => {
+      const reader = new KelvraTransaction(driver, () => {
+        throw new Error('A read of the database tried to write.');
+      });
+      try {
+        return await work(reader);
+      } finally {
+        reader._close();
+      }
+    });
+  }
+
+  // --- Operations, each its own unit ---
+
+  value(key: string): Promise<string | null> {
+    return this.read((r) => r.value(key));
+  }
+
+  setValue(key: string, value: string | null): Promise<void> {
+    return this.transaction((tx) => tx.setValue(key, value));
+  }
+
+  /** Makes the data belong to that user, wiping it first unless they already own it. */
+  claimFor(userId: string): Promise<void> {
+    return this.transaction((tx) => tx.claimFor(userId));
+  }
+
+  /** Deletes every row of every table. */
+  wipe(): Promise<void> {
+    return this.transaction((tx) => tx.wipe());
+  }
+
+  record(id: string): Promise<TrainingRecord | null> {
+    return this.read((r) => r.record(id));
+  }
+
+  records(filter: RecordFilter = {}): Promise<TrainingRecord[]> {
+    return this.read((r) => r.records(filter));
+  }
+
+  upsertRecord(companion: TrainingRecordsCompanion): Promise<void> {
+    return this.transaction((tx) => tx.upsertRecord(companion));
+  }
+
+  // --- Live queries ---
+
+  /** Called after each committed change of `training_records`. */
+  onRecordsChanged(listener: () => void): Unsubscribe {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /**
+   * A live query: runs `query` when subscribed and again after every committed change of
+   * `training_records`. Changes that arrive while it runs are folded into one more run; a
+   * failing run emits an error and the query stays live.
+   */
+  watch<T>(query: (reader: KelvraReader) => Promise<T>): Stream<T> {
+    return {
+      subscribe: (watcher) => {
+        let active = true;
+        let running = false;
+        let again = false;
+        const run = async () => {
+          if (running) {
+            again = true;
+            return;
+          }
+          running = true;
+          do {
+            again = false;
+            try {
+              const value = await this.read(query);
+              if (active && !again) watcher.next(value);
+            } catch (e) {
+              if (active && !again) watcher.error?.(e);
+            }
+          } while (again && active);
+          running = false;
+        };
+        const stop = this.onRecordsChanged(() => void run());
+        void run();
+        return () => {
+          active = false;
+          stop();
+        };
+      },
+    };
+  }
+
+  /** Closes the connection after the work already queued; a later statement opens it again. */
+  close(): Promise<void> {
+    const closing = this._tail.then(async () => {
+      const driver = this._driver;
+      this._driver = null;
+      if (driver) await (await driver.catch(() => null))?.close();
+    });
+    this._tail = closing.catch(() => undefined);
+    return closing;
+  }
+
+  // --- Internals ---
+
+  private _serial<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    const result = this._tail.then(async () => work(await this._connection()));
+    this._tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Runs only inside the queue, so two opens cannot race. */
+  private _connection(): Promise<SqlDriver> {
+    if (!this._driver) {
+      const opening = this._openAndPrepare();
+      this._driver = opening;
+      // A failed open (the file held elsewhere, say) is tried again by the next unit.
+      opening.catch(() => {
+        if (this._driver === opening) this._driver = null;
+      });
+    }
+    return this._driver;
+  }
+
+  private async _openAndPrepare(): Promise<SqlDriver> {
+    const driver = await this.open();
+    try {
+      const row = await driver.get('PRAGMA user_version');
+      if (Number(row?.user_version ?? 0) === 0) {
+        await driver.transaction(async () => {
+          await driver.exec(createTables);
+          await driver.exec(`PRAGMA user_version = ${schemaVersion}`);
+        });
+      }
+    } catch (e) {
+      await driver.close().catch(() => undefined);
+      throw e;
+    }
+    return driver;
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        // The write has committed; a faulty listener must not make it look failed.
+        setTimeout(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { Stream, Unsubscribe } from './Stream';
+
+export type LiveState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly value: T }
+  | { readonly status: 'error'; readonly error: unknown };
+
+const loading = { status: 'loading' } as const;
+
+/**
+ * A stream held for screens: the latest state as a snapshot and a change subscription, the
+ * pair an external-store hook wants. The stream runs only while someone listens; the last
+ * state stays shown while it starts again.
+ */
+export class LiveValue<T> {
+  private _state: LiveState<T> = loading;
+  private readonly _listeners = new Set<() => void>();
+  private _stop: Unsubscribe | null = null;
+
+  constructor(private readonly source: Stream<T>) {}
+
+  readonly getSnapshot = (): LiveState<T> => this._state;
+
+  readonly subscribe = (listener: () => void): Unsubscribe => {
+    this._listeners.add(listener);
+    if (this._listeners.size === 1) this._start();
+    return () => {
+      if (!this._listeners.delete(listener)) return;
+      if (this._listeners.size === 0) this._halt();
+    };
+  };
+
+  /** Starts the stream again, e.g. after an error that may have passed. */
+  retry(): void {
+    if (this._listeners.size === 0) return;
+    this._halt();
+    this._start();
+  }
+
+  private _start(): void {
+    this._stop = this.source.subscribe({
+      next: (value) => this._set({ status: 'data', value }),
+      error: (error) => this._set({ status: 'error', error }),
+    });
+  }
+
+  private _halt(): void {
+    const stop = this._stop;
+    this._stop = null;
+    stop?.();
+  }
+
+  private _set(state: LiveState<T>): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,40 @@
+import { atom } from 'jotai/vanilla';
+
+import { overridable } from '../container';
+import { KelvraDatabase } from './KelvraDatabase';
+import { LiveValue } from './LiveValue';
+import type { Measurement } from './Measurement';
+import type { SqlDriverFactory } from './SqlDriver';
+import { randomUuid, TrainingLog, type NewId } from './TrainingLog';
+import { TrainingStore } from './TrainingStore';
+import type { Workout } from './Workout';
+
+/** How the platform opens SQLite; bound at boot (expo-sqlite in the app, better-sqlite3 in Node). */
+export const sqlDriverFactoryProvider = overridable<SqlDriverFactory>(() => {
+  throw new Error('Bind sqlDriverFactoryProvider at boot.');
+});
+
+/** The UUID v4 generator of new records; the platform may bind its own. */
+export const newIdProvider = overridable<NewId>(() => randomUuid);
+
+/** The one local database, on "kelvra.sqlite"; the file is opened on the first statement. */
+export const databaseProvider = atom((get) => {
+  const open = get(sqlDriverFactoryProvider);
+  return new KelvraDatabase(() => open(KelvraDatabase.fileName));
+});
+
+export const trainingStoreProvider = atom((get) => new TrainingStore(get(databaseProvider)));
+
+export const trainingLogProvider = atom(
+  (get) => new TrainingLog(get(trainingStoreProvider), undefined, get(newIdProvider)),
+);
+
+/** Every live workout, newest first, again after each change of the training records. */
+export const workoutsProvider = atom(
+  (get) => new LiveValue<Workout[]>(get(trainingLogProvider).watchWorkouts()),
+);
+
+/** Every live measurement, newest date first. */
+export const measurementsProvider = atom(
+  (get) => new LiveValue<Measurement[]>(get(trainingLogProvider).watchMeasurements()),
+);
