@@ -1,6 +1,11 @@
 import type { Area } from '../framework/area';
 import { accountsArea } from './accounts';
+import { coachArea } from './coach';
+import { deskArea } from './desk';
+import { gymsArea } from './gyms';
 import { inboxArea } from './inbox';
+import { myCoachesArea } from './myCoaches';
+import { trainingArea } from './training';
 
 /**
  * Every area of the API, in the order their tables and demo data are made: accounts first
@@ -9,7 +14,9 @@ import { inboxArea } from './inbox';
 export const areas: readonly Area[] = [
   accountsArea,
   inboxArea,
-  // training
-  // gyms
-  // coach
+  trainingArea,
+  gymsArea,
+  deskArea,
+  coachArea,
+  myCoachesArea,
 ];

@@ -1,8 +1,11 @@
 import type { Area } from '../../framework/area';
+import { inboxRoutes } from './routes';
 import { inboxMigrations } from './schema';
+import { seedInbox } from './seed';
 
 export const inboxArea: Area = {
   name: 'inbox',
   migrations: inboxMigrations,
-  routes: () => {},
+  routes: inboxRoutes,
+  seed: seedInbox,
 };

@@ -7,35 +7,51 @@ export type InboxMessage = {
   userId: string;
   title: Wording;
   body: Wording;
-  /** An app path such as "/member-qr"; null for none. */
+  /** An app path such as "/qr"; null for none. */
   link?: string | null;
   importance?: 'Normal' | 'Urgent';
   pinned?: boolean;
   /** Who sent it: a gym's or a coach's name, or null for Kelvra itself. */
   sender?: string | null;
+  /** When it was sent; the service's clock when absent (seeds spread their messages in time). */
+  createdAt?: Date;
 };
 
-/** Puts a message into one user's inbox; every area tells members of its events through this. */
+/**
+ * Puts a message into one user's inbox; every area tells members of its events through this.
+ * Each of the user's registered devices gets a push delivery, recorded rather than sent: the
+ * service has no push credentials.
+ */
 export function postInboxMessage(ctx: ServiceContext, message: InboxMessage): string {
   const id = crypto.randomUUID();
-  ctx.db
-    .prepare(
-      `INSERT INTO inbox_messages
-        (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      message.userId,
-      message.title.en,
-      message.title.ar,
-      message.body.en,
-      message.body.ar,
-      message.link ?? null,
-      message.importance ?? 'Normal',
-      message.pinned ? 1 : 0,
-      message.sender ?? null,
-      ctx.now().toISOString(),
-    );
+  const createdAt = (message.createdAt ?? ctx.now()).toISOString();
+  const link = message.link ?? null;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO inbox_messages
+          (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        message.userId,
+        message.title.en,
+        message.title.ar,
+        message.body.en,
+        message.body.ar,
+        link,
+        message.importance ?? 'Normal',
+        message.pinned ? 1 : 0,
+        message.sender ?? null,
+        createdAt,
+      );
+    ctx.db
+      .prepare(
+        `INSERT INTO push_deliveries (message_id, user_id, token, link, recorded_at)
+         SELECT ?, user_id, token, ?, ? FROM device_tokens WHERE user_id = ?`,
+      )
+      .run(id, link, ctx.now().toISOString(), message.userId);
+  })();
   return id;
 }

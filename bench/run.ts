@@ -1,0 +1,210 @@
+/**
+ * Benchmarks of the training log and its sync, against the stand-in service in this process:
+ *
+ * 1. 10,000 workouts (5 exercises × 4 sets) pushed by one device, then pulled by a fresh one,
+ *    in records per second, beside a plain bulk insert of the same rows into SQLite.
+ * 2. Logging a set with 2,000 stored workouts until the live workout list shows it.
+ *
+ * Run with `npm run bench`; the results replace the marked block of docs/benchmarks.md.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+
+import { startTestService } from '../service/src/testing';
+import { createTables } from '../src/core/local/schema';
+import { newDevice, quickMember, type Device } from '../src/core/local/syncTesting';
+import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
+
+const syncWorkouts = 10_000;
+const storedWorkouts = 2_000;
+const loggedSets = 200;
+
+type Row = { id: string; content: string; updatedAtUs: number };
+
+/** Finished workouts of 5 exercises with 4 sets each, a day apart, oldest first. */
+function workoutRows(count: number, prefix: string): Row[] {
+  const start = Date.UTC(2020, 0, 1) * 1000;
+  const rows: Row[] = [];
+  for (let i = 0; i < count; i++) {
+    const startedAtUs = start + i * 86_400_000_000;
+    const exercises = Array.from(
+      { length: 5 },
+      (_, e) =>
+        new LoggedExercise({
+          source: 'Library',
+          exerciseId: `exercise-${e}`,
+          name: `Exercise ${e}`,
+          sets: Array.from(
+            { length: 4 },
+            (_, s) =>
+              new LoggedSet({
+                type: s === 0 ? 'Warmup' : 'Normal',
+                weightKg: 40 + e * 10 + s * 2.5,
+                reps: 10 - s,
+                restSeconds: 90,
+              }),
+          ),
+        }),
+    );
+    const w = new Workout({
+      id: `${prefix}-${String(i).padStart(6, '0')}`,
+      startedAtUs,
+      endedAtUs: startedAtUs + 3_600_000_000,
+      exercises,
+    });
+    rows.push({
+      id: w.id,
+      content: JSON.stringify(w.toDocument()),
+      updatedAtUs: startedAtUs + 3_600_000_000,
+    });
+  }
+  return rows;
+}
+
+async function storeRows(d: Device, rows: Row[], dirty: boolean) {
+  await d.database.transaction(async (tx) => {
+    for (const r of rows) await tx.upsertRecord({ ...r, kind: 'workout', dirty });
+  });
+}
+
+function bulkInsertSeconds(rows: Row[]): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-bench-'));
+  const db = new Database(path.join(dir, 'bulk.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.exec(createTables);
+  const insert = db.prepare(
+    'INSERT INTO training_records (id, kind, content, updated_at_us, deleted, dirty, refused) VALUES (?, ?, ?, ?, 0, 0, 0)',
+  );
+  const t0 = performance.now();
+  db.transaction(() => {
+    for (const r of rows) insert.run(r.id, 'workout', r.content, r.updatedAtUs);
+  })();
+  const seconds = (performance.now() - t0) / 1000;
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return seconds;
+}
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+let peakHeap = 0;
+const sampler = setInterval(() => {
+  peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+}, 5);
+
+async function main() {
+  const service = await startTestService({ settings: { logLevel: 'silent' } });
+  const lines: string[] = [];
+  try {
+    // --- 1. Sync ---
+    const tokens = await quickMember(service);
+    const rows = workoutRows(syncWorkouts, 'w');
+    const phone = await newDevice(service.url, tokens, { place: 'file' });
+    await storeRows(phone, rows, true);
+    let t0 = performance.now();
+    await phone.engine._push();
+    const pushSeconds = (performance.now() - t0) / 1000;
+    const pushRequests = phone.api.pushes.length;
+    await phone.dispose();
+
+    const tablet = await newDevice(service.url, tokens, { place: 'file' });
+    t0 = performance.now();
+    await tablet.engine.run();
+    const pullSeconds = (performance.now() - t0) / 1000;
+    const pulled = (await tablet.database.records({ kind: 'workout' })).length;
+    if (pulled !== syncWorkouts) throw new Error(`pulled ${pulled} of ${syncWorkouts} workouts`);
+    const pullPages = tablet.api.pulls.length;
+    await tablet.dispose();
+
+    const bulkSeconds = bulkInsertSeconds(rows);
+    const bytes = rows.reduce((n, r) => n + r.content.length, 0);
+    const rate = (seconds: number) => Math.round(syncWorkouts / seconds);
+
+    // --- 2. A logged set in the live list ---
+    const member = await newDevice(service.url, await quickMember(service), { place: 'file' });
+    await storeRows(member, workoutRows(storedWorkouts, 's'), false);
+    let open = await member.log.start();
+    open = await member.log.addExercise(
+      open,
+      new LoggedExercise({ source: 'Library', exerciseId: 'exercise-0', name: 'Exercise 0' }),
+    );
+    let waiting: ((sets: number) => void) | null = null;
+    let lastSets = -1;
+    const stop = member.log.watchWorkouts().subscribe({
+      next: (workouts) => {
+        const shown = workouts.find((w) => w.id === open.id);
+        lastSets = shown ? shown.exercises[0].sets.length : -1;
+        waiting?.(lastSets);
+      },
+    });
+    const emission = (sets: number) =>
+      new Promise<void>((resolve) => {
+        if (lastSets === sets) return resolve();
+        waiting = (n) => {
+          if (n === sets) {
+            waiting = null;
+            resolve();
+          }
+        };
+      });
+    await emission(0);
+    const times: number[] = [];
+    for (let i = 0; i < loggedSets; i++) {
+      const t = performance.now();
+      open = await member.log.logSet(
+        open,
+        0,
+        new LoggedSet({ weightKg: 60, reps: 8, restSeconds: 90 }),
+      );
+      await emission(i + 1);
+      times.push(performance.now() - t);
+    }
+    stop();
+    await member.dispose();
+    times.sort((a, b) => a - b);
+
+    clearInterval(sampler);
+    const maxRssMb = process.resourceUsage().maxRSS / 1024;
+    const fmt = (n: number, digits = 1) => n.toFixed(digits);
+    lines.push(
+      `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.availableParallelism()} CPUs (nproc), ` +
+        `${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, ${os.platform()} ${os.release()}; ` +
+        `run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC.`,
+      '',
+      '| Measure | Result |',
+      '|---|---|',
+      `| Push of ${syncWorkouts.toLocaleString('en')} workouts (${fmt(bytes / 2 ** 20)} MiB of documents, ${pushRequests} requests) | ${fmt(pushSeconds, 2)} s, **${rate(pushSeconds).toLocaleString('en')} records/s** |`,
+      `| Pull by a fresh device (${pullPages} pages of ${service.ctx.settings.pullPageSize}) | ${fmt(pullSeconds, 2)} s, **${rate(pullSeconds).toLocaleString('en')} records/s** |`,
+      `| Plain bulk insert of the same rows (better-sqlite3, one transaction) | ${fmt(bulkSeconds, 3)} s, ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
+      `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
+      `| \`logSet\` until the live list shows it, ${storedWorkouts.toLocaleString('en')} stored workouts (${loggedSets} sets) | median **${fmt(quantile(times, 0.5), 2)} ms**, p95 ${fmt(quantile(times, 0.95), 2)} ms |`,
+      `| Peak memory of the whole run | ${fmt(maxRssMb, 0)} MiB resident, ${fmt(peakHeap / 2 ** 20, 0)} MiB JavaScript heap |`,
+    );
+  } finally {
+    clearInterval(sampler);
+    await service.close();
+  }
+
+  const report = lines.join('\n');
+  console.log(report);
+  const docs = path.join(__dirname, '..', 'docs', 'benchmarks.md');
+  const start = '<!-- results:start -->';
+  const end = '<!-- results:end -->';
+  const text = fs.existsSync(docs)
+    ? fs.readFileSync(docs, 'utf8')
+    : `# Benchmarks\n\n${start}\n${end}\n`;
+  if (text.includes(start) && text.includes(end)) {
+    const updated = `${text.slice(0, text.indexOf(start) + start.length)}\n${report}\n${text.slice(text.indexOf(end))}`;
+    fs.writeFileSync(docs, updated);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,302 @@
+import ExcelJS from 'exceljs';
+
+import { coachSeedIds } from './seed';
+import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
+import { workbookContentType } from './workbook';
+
+type Total = {
+  year: number;
+  month: number;
+  currency: string;
+  expectedMinor: number;
+  collectedMinor: number;
+  fromGymsMinor: number;
+  otherMinor: number;
+};
+type FinanceAnswer = {
+  months: Total[];
+  outstanding: { currency: string; overdueMinor: number }[];
+  otherIncome: {
+    incomeId: string;
+    source: string;
+    date: string;
+    amountMinor: number;
+    currency: string;
+  }[];
+};
+type Month = { month: number; dueDate: string; paidMinor: number; status: string };
+type Subscription = {
+  subscriptionId: string;
+  cancelledOn: string | null;
+  months: number;
+  monthItems: Month[];
+};
+
+let t: CoachTestService;
+beforeAll(async () => {
+  t = await startCoachService();
+});
+afterAll(() => t.service.close());
+
+const get = (action: string, query: Record<string, string>, token = t.coachToken) =>
+  t.call('GET', coachPath(action), { token, query });
+const post = (action: string, body: object, token = t.coachToken) =>
+  t.call('POST', coachPath(action), { token, body });
+const finance = async () =>
+  responseOf<FinanceAnswer>(
+    await get('GetCoachFinance', { Year: '2024', Month: '10', Months: '6' }),
+  );
+const subscriptionsOf = async (linkId: string) =>
+  responseOf<Subscription[]>(await get('GetTraineeSubscriptions', { LinkId: linkId }));
+
+// The seed, dated from 10 March 2025, worked out by hand (amounts in minor units):
+//   the demo member, 150,000 SYP from 10 Jan for 6 months: Jan paid, Feb paid in two parts,
+//     Mar half paid (due today, not late yet);
+//   Omar, 150,000 SYP from 5 Jan for 3 months: Jan paid, Feb and Mar late;
+//   Lina, $40 from 14 Jan for 4 months: Jan, Feb and Mar (due on the 14th) paid; an older
+//     plan of hers, 100,000 SYP from 10 Nov, paid once and cancelled before its second month;
+//   personal training: Karim's package pays 200,000 SYP (23 Feb), Lina's $50 (10 Feb);
+//   other income: 300,000 SYP (18 Feb) and $25 (10 Feb).
+const z = { expectedMinor: 0, collectedMinor: 0, fromGymsMinor: 0, otherMinor: 0 };
+const expectedTotals: Total[] = [
+  { year: 2024, month: 10, currency: 'SYP', ...z },
+  {
+    year: 2024,
+    month: 11,
+    currency: 'SYP',
+    ...z,
+    expectedMinor: 10_000_000,
+    collectedMinor: 10_000_000,
+  },
+  { year: 2024, month: 12, currency: 'SYP', ...z },
+  {
+    year: 2025,
+    month: 1,
+    currency: 'SYP',
+    ...z,
+    expectedMinor: 30_000_000,
+    collectedMinor: 30_000_000,
+  },
+  {
+    year: 2025,
+    month: 2,
+    currency: 'SYP',
+    expectedMinor: 30_000_000,
+    collectedMinor: 15_000_000,
+    fromGymsMinor: 20_000_000,
+    otherMinor: 30_000_000,
+  },
+  {
+    year: 2025,
+    month: 3,
+    currency: 'SYP',
+    ...z,
+    expectedMinor: 30_000_000,
+    collectedMinor: 7_500_000,
+  },
+  { year: 2024, month: 10, currency: 'USD', ...z },
+  { year: 2024, month: 11, currency: 'USD', ...z },
+  { year: 2024, month: 12, currency: 'USD', ...z },
+  { year: 2025, month: 1, currency: 'USD', ...z, expectedMinor: 4_000, collectedMinor: 4_000 },
+  {
+    year: 2025,
+    month: 2,
+    currency: 'USD',
+    expectedMinor: 4_000,
+    collectedMinor: 4_000,
+    fromGymsMinor: 5_000,
+    otherMinor: 2_500,
+  },
+  { year: 2025, month: 3, currency: 'USD', ...z, expectedMinor: 4_000, collectedMinor: 4_000 },
+];
+
+describe('the seeded finances', () => {
+  it('give the hand-checked six months by currency, overdue amounts and other income', async () => {
+    const answer = await finance();
+    expect(answer.months).toEqual(expectedTotals);
+    expect(answer.outstanding).toEqual([{ currency: 'SYP', overdueMinor: 30_000_000 }]);
+    expect(answer.otherIncome.map((i) => [i.date, i.amountMinor, i.currency])).toEqual([
+      ['2025-02-10', 2_500, 'USD'],
+      ['2025-02-18', 30_000_000, 'SYP'],
+    ]);
+  });
+
+  it('agree with the month statuses of the subscriptions', async () => {
+    const statuses = async (linkId: string) =>
+      (await subscriptionsOf(linkId)).map((s) => s.monthItems.map((m) => [m.dueDate, m.status]));
+    expect(await statuses(coachSeedIds.memberLink)).toEqual([
+      [
+        ['2025-01-10', 'Paid'],
+        ['2025-02-10', 'Paid'],
+        ['2025-03-10', 'Due'],
+        ['2025-04-10', 'Due'],
+        ['2025-05-10', 'Due'],
+        ['2025-06-10', 'Due'],
+      ],
+    ]);
+    expect(await statuses(coachSeedIds.omarLink)).toEqual([
+      [
+        ['2025-01-05', 'Paid'],
+        ['2025-02-05', 'Overdue'],
+        ['2025-03-05', 'Overdue'],
+      ],
+    ]);
+    const lina = await subscriptionsOf(coachSeedIds.linaLink);
+    expect(lina.map((s) => [s.cancelledOn, s.monthItems.length])).toEqual([
+      [null, 4],
+      ['2024-11-20', 1],
+    ]);
+  });
+
+  it('show the payment state of each trainee current month', async () => {
+    const trainees = responseOf<{ linkId: string; status: string; currentMonth: string | null }[]>(
+      await get('GetMyTrainees', {}),
+    );
+    const byLink = Object.fromEntries(trainees.map((x) => [x.linkId, [x.status, x.currentMonth]]));
+    expect(byLink[coachSeedIds.memberLink]).toEqual(['Active', 'Due']);
+    expect(byLink[coachSeedIds.omarLink]).toEqual(['Active', 'Overdue']);
+    expect(byLink[coachSeedIds.linaLink]).toEqual(['Active', 'Paid']);
+    expect(byLink[coachSeedIds.mayaLink]).toEqual(['Invited', null]);
+  });
+});
+
+describe('the export', () => {
+  it('is a workbook holding the same figures, in major units', async () => {
+    const answer = await fetch(
+      `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2024&Month=10&Months=6`,
+      { headers: { authorization: `Bearer ${t.coachToken}`, 'x-language': 'en' } },
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(workbookContentType);
+    expect(answer.headers.get('content-disposition')).toContain('kelvra-coach-finance.xlsx');
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(await answer.arrayBuffer()) as unknown as ExcelJS.Buffer);
+    expect(book.worksheets.map((w) => w.name)).toEqual([
+      'Months',
+      'Payments',
+      'Other income',
+      'Overdue',
+    ]);
+
+    const rows = (name: string) => {
+      const out: unknown[][] = [];
+      book.getWorksheet(name)!.eachRow((row, n) => {
+        if (n > 1) out.push((row.values as unknown[]).slice(1));
+      });
+      return out;
+    };
+    expect(rows('Months')).toEqual(
+      expectedTotals.map((x) => [
+        x.year,
+        x.month,
+        x.currency,
+        x.expectedMinor / 100,
+        x.collectedMinor / 100,
+        x.fromGymsMinor / 100,
+        x.otherMinor / 100,
+        (x.collectedMinor + x.fromGymsMinor + x.otherMinor) / 100,
+      ]),
+    );
+    // Every payment of the window is listed, and they add up to the collected figures.
+    const payments = rows('Payments');
+    const paid = (currency: string) =>
+      payments.filter((p) => p[5] === currency).reduce((sum, p) => sum + (p[4] as number), 0);
+    const collected = (currency: string) =>
+      expectedTotals
+        .filter((x) => x.currency === currency)
+        .reduce((s, x) => s + x.collectedMinor, 0) / 100;
+    expect(paid('SYP')).toBe(collected('SYP'));
+    expect(paid('USD')).toBe(collected('USD'));
+    expect(payments[0][0]).toEqual(new Date(Date.UTC(2024, 10, 10)));
+    expect(rows('Other income').map((r) => r.slice(1, 4))).toEqual([
+      ['Online form check', 25, 'USD'],
+      ['Workshop at Al-Jalaa club', 300_000, 'SYP'],
+    ]);
+    expect(rows('Overdue')).toEqual([['SYP', 300_000]]);
+  });
+
+  it('is headed in Arabic and refuses a window it cannot read', async () => {
+    const arabic = await fetch(
+      `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2025&Month=1`,
+      { headers: { authorization: `Bearer ${t.coachToken}`, 'x-language': 'ar' } },
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(await arabic.arrayBuffer()) as unknown as ExcelJS.Buffer);
+    expect(book.worksheets[0].name).toBe('الأشهر');
+    expect(book.worksheets[0].views[0]).toMatchObject({ rightToLeft: true });
+
+    const bad = await get('ExportCoachFinance', { Year: '2025', Month: '13' });
+    expect(bad.status).toBe(400);
+    expect(typeof bad.body?.message).toBe('string');
+  });
+});
+
+describe('money changes', () => {
+  it('books a payment without a month against the first open month, and the figures follow', async () => {
+    const [omar] = await subscriptionsOf(coachSeedIds.omarLink);
+    const before = await finance();
+    const answer = await post('RecordCoachPayment', {
+      subscriptionId: omar.subscriptionId,
+      month: null,
+      amountMinor: 15_000_000,
+      paidOn: null,
+      method: 'Cash',
+      note: null,
+    });
+    expect(answer.status).toBe(200);
+    const [after] = await subscriptionsOf(coachSeedIds.omarLink);
+    expect(after.monthItems.map((m) => m.status)).toEqual(['Paid', 'Paid', 'Overdue']);
+    const now = await finance();
+    const march = (f: FinanceAnswer) =>
+      f.months.find((m) => m.currency === 'SYP' && m.month === 3)!;
+    expect(march(now).collectedMinor - march(before).collectedMinor).toBe(15_000_000);
+    expect(now.outstanding).toEqual([{ currency: 'SYP', overdueMinor: 15_000_000 }]);
+  });
+
+  it('keeps an overpayment on its month and refuses a month the plan does not have', async () => {
+    const [lina] = await subscriptionsOf(coachSeedIds.linaLink);
+    const pay = (month: number | null, amountMinor: number) =>
+      post('RecordCoachPayment', {
+        subscriptionId: lina.subscriptionId,
+        month,
+        amountMinor,
+        paidOn: '2025-03-10',
+        method: 'Cash',
+        note: 'in advance',
+      });
+    expect((await pay(4, 5_000)).status).toBe(200);
+    const [after] = await subscriptionsOf(coachSeedIds.linaLink);
+    expect(after.monthItems[3]).toMatchObject({ paidMinor: 5_000, status: 'Paid' });
+    expect((await pay(9, 100)).status).toBe(400);
+    // Every month is paid now: a payment without a month has nowhere to go.
+    const full = await pay(null, 100);
+    expect(full.status).toBe(409);
+    const [unchanged] = await subscriptionsOf(coachSeedIds.linaLink);
+    expect(unchanged.monthItems.map((m) => m.paidMinor)).toEqual([4_000, 4_000, 4_000, 5_000]);
+  });
+
+  it('drops the unpaid months after a cancellation from what is expected', async () => {
+    const [member] = await subscriptionsOf(coachSeedIds.memberLink);
+    expect(
+      (await post('CancelCoachSubscription', { subscriptionId: member.subscriptionId })).status,
+    ).toBe(200);
+    const [cancelled] = await subscriptionsOf(coachSeedIds.memberLink);
+    expect(cancelled.cancelledOn).toBe('2025-03-10');
+    expect(cancelled.monthItems.map((m) => m.dueDate)).toEqual([
+      '2025-01-10',
+      '2025-02-10',
+      '2025-03-10',
+    ]);
+    const again = await post('CancelCoachSubscription', { subscriptionId: member.subscriptionId });
+    expect(again.status).toBe(409);
+
+    const april = await responseOf<FinanceAnswer>(
+      await get('GetCoachFinance', { Year: '2025', Month: '4', Months: '1' }),
+    );
+    expect(april.months.find((m) => m.currency === 'SYP')?.expectedMinor ?? 0).toBe(0);
+    const trainees = responseOf<{ linkId: string; currentMonth: string | null }[]>(
+      await get('GetMyTrainees', {}),
+    );
+    expect(trainees.find((x) => x.linkId === coachSeedIds.memberLink)?.currentMonth).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+import { demoCoach, demoMember } from '../accounts/demo';
+import { coachSeedIds } from './seed';
+import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
+
+/**
+ * Another coach reaches none of the demo coach's records: every id-taking endpoint answers 404
+ * for them, and nothing of the demo coach's changes (nor any inbox).
+ */
+let t: CoachTestService;
+let other: string;
+let own: { linkId: string; planId: string; programId: string; nutritionId: string };
+let demo: { subscriptionId: string; programId: string; nutritionId: string; saleId: string };
+
+beforeAll(async () => {
+  t = await startCoachService();
+  const account = await t.signUp();
+  other = account.token;
+  const post = (action: string, body: object) =>
+    t.call('POST', coachPath(action), { token: other, body });
+  await post('InviteTrainee', { phoneNumber: demoMember.phoneNumber });
+  const link = t.service.ctx.db
+    .prepare('SELECT id FROM coach_links WHERE coach_id = ?')
+    .get(account.userId) as { id: string };
+  t.service.ctx.db.prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(link.id);
+  own = {
+    linkId: link.id,
+    planId: responseOf<{ planId: string }>(
+      await post('AddCoachPlan', { name: 'Mine', priceMinor: 100, currency: 'SYP' }),
+    ).planId,
+    programId: responseOf<{ programId: string }>(
+      await post('SaveProgram', { programId: null, name: 'Mine', notes: null, days: [] }),
+    ).programId,
+    nutritionId: responseOf<{ planId: string }>(
+      await post('SaveNutritionPlan', { planId: null, name: 'Mine', notes: null, meals: [] }),
+    ).planId,
+  };
+  const db = t.service.ctx.db;
+  const first = (sql: string, ...params: string[]) =>
+    (db.prepare(sql).get(...params) as { id: string }).id;
+  demo = {
+    subscriptionId: first(
+      'SELECT id FROM coach_subscriptions WHERE link_id = ?',
+      coachSeedIds.memberLink,
+    ),
+    programId: first('SELECT id FROM coach_programs WHERE coach_id = ?', demoCoach.id),
+    nutritionId: first('SELECT id FROM coach_nutrition_plans WHERE coach_id = ?', demoCoach.id),
+    saleId: first('SELECT id FROM coach_pt_sales WHERE coach_id = ?', demoCoach.id),
+  };
+});
+afterAll(() => t.service.close());
+
+const tables = [
+  'coach_links',
+  'coach_plans',
+  'coach_subscriptions',
+  'coach_subscription_months',
+  'coach_payments',
+  'coach_sessions',
+  'coach_pt_sales',
+  'coach_pt_confirmations',
+  'coach_income',
+  'coach_programs',
+  'coach_program_days',
+  'coach_nutrition_plans',
+  'coach_nutrition_meals',
+  'coach_assignments',
+  'inbox_messages',
+];
+const snapshot = () =>
+  tables.map((table) => t.service.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+
+type Case = [string, 'GET' | 'POST' | 'PUT', () => object];
+const cases: Case[] = [
+  ['GetTraineeSubscriptions', 'GET', () => ({ LinkId: coachSeedIds.memberLink })],
+  ['GetTraineeTraining', 'GET', () => ({ LinkId: coachSeedIds.memberLink })],
+  [
+    'StartCoachSubscription',
+    'POST',
+    () => ({ linkId: coachSeedIds.memberLink, planId: own.planId, months: 1, startDate: null }),
+  ],
+  [
+    'StartCoachSubscription',
+    'POST',
+    () => ({ linkId: own.linkId, planId: coachSeedIds.planSyp, months: 1, startDate: null }),
+  ],
+  ['CancelCoachSubscription', 'POST', () => ({ subscriptionId: demo.subscriptionId })],
+  [
+    'RecordCoachPayment',
+    'POST',
+    () => ({
+      subscriptionId: demo.subscriptionId,
+      month: null,
+      amountMinor: 100,
+      paidOn: null,
+      method: 'Cash',
+      note: null,
+    }),
+  ],
+  [
+    'ModifyCoachPlan',
+    'PUT',
+    () => ({
+      planId: coachSeedIds.planSyp,
+      name: 'Taken',
+      priceMinor: 1,
+      currency: 'SYP',
+      isActive: true,
+    }),
+  ],
+  [
+    'AddCoachSession',
+    'POST',
+    () => ({
+      linkId: coachSeedIds.memberLink,
+      startsAt: '2025-03-12T15:00:00.000Z',
+      minutes: 60,
+      place: null,
+      note: null,
+      reminderMinutes: 60,
+    }),
+  ],
+  ['CancelCoachSession', 'POST', () => ({ sessionId: 'cs-demo-1' })],
+  ['ConfirmPtSession', 'POST', () => ({ saleId: demo.saleId })],
+  ['DeleteCoachIncome', 'POST', () => ({ incomeId: 'ci-demo-1' })],
+  [
+    'SaveProgram',
+    'POST',
+    () => ({ programId: demo.programId, name: 'Taken', notes: null, days: [] }),
+  ],
+  [
+    'SaveNutritionPlan',
+    'POST',
+    () => ({ planId: demo.nutritionId, name: 'Taken', notes: null, meals: [] }),
+  ],
+  [
+    'AssignToTrainee',
+    'POST',
+    () => ({ linkId: coachSeedIds.memberLink, kind: 'Program', itemId: own.programId }),
+  ],
+  [
+    'AssignToTrainee',
+    'POST',
+    () => ({ linkId: own.linkId, kind: 'Program', itemId: demo.programId }),
+  ],
+  [
+    'AssignToTrainee',
+    'POST',
+    () => ({ linkId: own.linkId, kind: 'Nutrition', itemId: demo.nutritionId }),
+  ],
+  ['EndTrainee', 'POST', () => ({ linkId: coachSeedIds.memberLink })],
+];
+
+describe("another coach's ids", () => {
+  it.each(cases)('%s (%s) answers 404 and changes nothing', async (action, method, input) => {
+    const before = snapshot();
+    const answer =
+      method === 'GET'
+        ? await t.call('GET', coachPath(action), {
+            token: other,
+            query: input() as Record<string, string>,
+          })
+        : await t.call(method, coachPath(action), { token: other, body: input() });
+    expect(answer.status).toBe(404);
+    expect(answer.body?.message).toEqual(expect.any(String));
+    expect(snapshot()).toEqual(before);
+  });
+
+  it("lists none of the demo coach's records", async () => {
+    const list = async (action: string, query?: Record<string, string>) =>
+      responseOf<unknown[]>(await t.call('GET', coachPath(action), { token: other, query }));
+    expect(await list('GetMyTrainees')).toHaveLength(1);
+    expect(await list('GetCoachPlans')).toHaveLength(1);
+    expect(await list('GetPrograms')).toHaveLength(1);
+    expect(await list('GetNutritionPlans')).toHaveLength(1);
+    expect(await list('GetMyPtSales')).toEqual([]);
+    expect(
+      await list('GetCoachCalendar', {
+        From: '2025-03-01T00:00:00.000Z',
+        To: '2025-04-01T00:00:00.000Z',
+      }),
+    ).toEqual([]);
+    const finance = responseOf<{
+      months: unknown[];
+      outstanding: unknown[];
+      otherIncome: unknown[];
+    }>(
+      await t.call('GET', coachPath('GetCoachFinance'), {
+        token: other,
+        query: { Year: '2024', Month: '10' },
+      }),
+    );
+    expect(finance).toEqual({ months: [], outstanding: [], otherIncome: [] });
+  });
+});

@@ -1,0 +1,190 @@
+import type { ServiceContext } from '../../framework/area';
+import type { Db } from '../../framework/db';
+import { refuse } from '../../framework/errors';
+import { postInboxMessage } from '../inbox/post';
+import { liveWorkouts, trainingSummary } from '../training/history';
+import { body, newId, query, s, today, wordings, type CoachRoutes } from './common';
+import { endLink, fullNameOf, ownLink, type LinkRow } from './links';
+import { monthStatus, type MonthRow } from './subscriptions';
+
+/** How much shared training one answer carries. */
+const recentWorkoutCount = 20;
+const measurementCount = 60;
+const photoCount = 60;
+
+type TraineeRow = LinkRow & { full_name: string; phone_number: string | null };
+
+/**
+ * The payment state shown beside a trainee: "Overdue" while any month of a running subscription
+ * is late, else the state of the month now running ("Paid" or "Due"), or "Due" when the first
+ * month lies ahead; null without a running subscription.
+ */
+export function currentMonthOf(db: Db, linkId: string, day: string): string | null {
+  const months = db
+    .prepare(
+      `SELECT m.subscription_id, m.month, m.due_date, m.amount_minor,
+              COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
+                        WHERE p.subscription_id = m.subscription_id AND p.month = m.month), 0)
+                AS paid_minor
+       FROM coach_subscription_months m
+       JOIN coach_subscriptions sub ON sub.id = m.subscription_id
+       WHERE sub.link_id = ? AND sub.cancelled_on IS NULL
+       ORDER BY m.due_date, m.month`,
+    )
+    .all(linkId) as MonthRow[];
+  if (months.length === 0) return null;
+  if (months.some((m) => monthStatus(m, day) === 'Overdue')) return 'Overdue';
+  const started = months.filter((m) => m.due_date <= day);
+  if (started.length === 0) return 'Due';
+  return monthStatus(started[started.length - 1], day);
+}
+
+const phonePattern = /^\+\d{8,15}$/;
+
+const invitation = (coach: string) => ({
+  title: { en: 'A coach invites you', ar: 'دعوة من مدرب' },
+  body: {
+    en: `${coach} invites you to train with them. Open your coaches in the Gyms tab to answer.`,
+    ar: `يدعوك ${coach} للتدريب معه. افتح مدربيك في تبويب النوادي لتردّ.`,
+  },
+});
+
+export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
+  const { db } = ctx;
+
+  r.get('GetMyTrainees', undefined, (coachId) => {
+    const rows = db
+      .prepare(
+        `SELECT l.*, u.full_name, u.phone_number FROM coach_links l
+         JOIN users u ON u.id = l.trainee_id
+         WHERE l.coach_id = ? AND l.status IN ('Invited', 'Active')
+         ORDER BY l.created_at, l.rowid`,
+      )
+      .all(coachId) as TraineeRow[];
+    const day = today(ctx);
+    return rows.map((row) => ({
+      linkId: row.id,
+      traineeUserId: row.trainee_id,
+      fullName: row.full_name,
+      phoneNumber: row.phone_number,
+      source: row.source,
+      status: row.status,
+      shareLogs: row.share_logs === 1,
+      shareMeasurements: row.share_measurements === 1,
+      sharePhotos: row.share_photos === 1,
+      currentMonth: row.status === 'Active' ? currentMonthOf(db, row.id, day) : null,
+    }));
+  });
+
+  r.post<{ phoneNumber: string }>(
+    'InviteTrainee',
+    body({ phoneNumber: s.text(40) }),
+    (coachId, { body: b }) => {
+      const phone = b.phoneNumber.trim();
+      if (!phonePattern.test(phone)) refuse(404, wordings.noAccount);
+      const trainee = db
+        .prepare('SELECT id FROM users WHERE phone_number = ? OR user_name = ? ORDER BY id LIMIT 1')
+        .get(phone, phone) as { id: string } | undefined;
+      if (!trainee) refuse(404, wordings.noAccount);
+      if (trainee.id === coachId) refuse(400, wordings.notYourself);
+      const open = db
+        .prepare(
+          `SELECT 1 FROM coach_links WHERE coach_id = ? AND trainee_id = ?
+           AND status IN ('Invited', 'Active')`,
+        )
+        .get(coachId, trainee.id);
+      if (open) refuse(409, wordings.alreadyLinked);
+      const linkId = newId('link');
+      const coachName = fullNameOf(db, coachId);
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
+           VALUES (?, ?, ?, 'Private', 'Invited', ?)`,
+        ).run(linkId, coachId, trainee.id, ctx.now().toISOString());
+        postInboxMessage(ctx, {
+          userId: trainee.id,
+          ...invitation(coachName),
+          link: '/gyms',
+          sender: coachName,
+        });
+      })();
+      return { linkId };
+    },
+  );
+
+  r.post<{ linkId: string }>('EndTrainee', body({ linkId: s.id }), (coachId, { body: b }) => {
+    const link = ownLink(db, coachId, b.linkId);
+    endLink(ctx, link.id);
+  });
+
+  r.get<{ LinkId: string }>(
+    'GetTraineeTraining',
+    query({ LinkId: s.id }),
+    (coachId, { query: q }) => {
+      const link = ownLink(db, coachId, q.LinkId);
+      // Only a trainee who trains with the coach shares anything; flags of an ended link are moot.
+      const active = link.status === 'Active';
+      const shareLogs = active && link.share_logs === 1;
+      const shareMeasurements = active && link.share_measurements === 1;
+      const sharePhotos = active && link.share_photos === 1;
+      const trainee = link.trainee_id;
+      return {
+        shareLogs,
+        shareMeasurements,
+        sharePhotos,
+        summary: shareLogs ? trainingSummary(db, trainee, ctx.now()) : null,
+        recentWorkouts: shareLogs
+          ? liveWorkouts(db, trainee)
+              .slice(0, recentWorkoutCount)
+              .map(({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }))
+          : [],
+        measurements: shareMeasurements ? measurementsOf(db, trainee) : [],
+        photos: sharePhotos ? photosOf(db, trainee) : [],
+      };
+    },
+  );
+
+  r.post<{ on: boolean }>('SetCoachMode', body({ on: s.bool }), (coachId, { body: b }) => {
+    db.prepare('UPDATE users SET coach_mode = ? WHERE id = ?').run(b.on ? 1 : 0, coachId);
+  });
+}
+
+/** The trainee's live measurements, newest day first. */
+function measurementsOf(db: Db, userId: string) {
+  const rows = db
+    .prepare(
+      `SELECT id, content FROM training_records
+       WHERE user_id = ? AND kind = 'measurement' AND deleted = 0`,
+    )
+    .all(userId) as { id: string; content: string }[];
+  return rows
+    .map((row) => {
+      const doc = JSON.parse(row.content) as {
+        date: string;
+        weightKg?: number | null;
+        heightCm?: number | null;
+        bodyFatPercent?: number | null;
+        bmi?: number | null;
+      };
+      return {
+        id: row.id,
+        date: doc.date,
+        weightKg: doc.weightKg ?? null,
+        heightCm: doc.heightCm ?? null,
+        bodyFatPercent: doc.bodyFatPercent ?? null,
+        bmi: doc.bmi ?? null,
+      };
+    })
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    .slice(0, measurementCount);
+}
+
+function photosOf(db: Db, userId: string) {
+  const rows = db
+    .prepare(
+      `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
+       ORDER BY taken_on DESC, created_at DESC LIMIT ?`,
+    )
+    .all(userId, photoCount) as { id: string; taken_on: string; pose: string }[];
+  return rows.map((p) => ({ photoId: p.id, takenOn: p.taken_on, pose: p.pose }));
+}

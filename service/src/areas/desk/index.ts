@@ -1,0 +1,11 @@
+import type { Area } from '../../framework/area';
+import { deskRoutes } from './deskRoutes';
+import { deskMigrations } from './schema';
+import { seedDesk } from './seed';
+
+export const deskArea: Area = {
+  name: 'desk',
+  migrations: deskMigrations,
+  routes: deskRoutes,
+  seed: seedDesk,
+};

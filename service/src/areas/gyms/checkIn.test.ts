@@ -1,0 +1,168 @@
+import crypto from 'node:crypto';
+
+import { startTestService, type TestService } from '../../testing';
+import { callService, testClock } from '../accounts/callService';
+import { demoGym, demoMemberGyms } from './demo';
+import { demoMemberToken, giveMembership, newMember, type Caller } from './testSupport';
+
+const clock = testClock('2025-03-01T09:00:00.000Z');
+let service: TestService;
+let call: Caller;
+let demo: string;
+
+beforeAll(async () => {
+  service = await startTestService({ now: clock.now });
+  call = callService(service.url);
+  demo = await demoMemberToken(call);
+});
+afterAll(() => service.close());
+
+type Json = Record<string, unknown>;
+const checkIn = (token: string, code: string) =>
+  call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token, body: { code }, language: 'en' });
+const visits = (userId: string) =>
+  (
+    service.ctx.db
+      .prepare('SELECT count(*) AS n FROM gym_visits WHERE user_id = ?')
+      .get(userId) as {
+      n: number;
+    }
+  ).n;
+
+describe('CheckInAtEntrance', () => {
+  test('a pack loses one visit at each entry', async () => {
+    const code = demoGym(demoMemberGyms.pack).entranceCode;
+    const first = await checkIn(demo, code);
+    expect(first.status).toBe(200);
+    expect(first.body?.response).toEqual({
+      planNameAr: 'باقة ١٢ زيارة',
+      planNameEn: '12 visits',
+      endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      sessionsLeft: 4,
+      hasOverdue: false,
+    });
+    expect(((await checkIn(demo, code)).body?.response as Json).sessionsLeft).toBe(3);
+  });
+
+  test('days carry no visit count and tell of late money', async () => {
+    const answer = await checkIn(demo, demoGym(demoMemberGyms.timeBased).entranceCode);
+    expect(answer.body?.response).toMatchObject({
+      planNameEn: 'Three months',
+      sessionsLeft: null,
+      hasOverdue: true,
+    });
+  });
+
+  test('days are used before a pack at the same gym', async () => {
+    const m = await newMember(call, service.ctx);
+    const pack = giveMembership(service.ctx, m.id, 'g-020', { type: 'SessionPack', sessions: 3 });
+    giveMembership(service.ctx, m.id, 'g-020');
+    const answer = await checkIn(m.token, demoGym('g-020').entranceCode);
+    expect((answer.body?.response as Json).sessionsLeft).toBeNull();
+    const left = service.ctx.db
+      .prepare('SELECT sessions_left FROM memberships WHERE id = ?')
+      .get(pack) as { sessions_left: number };
+    expect(left.sessions_left).toBe(3);
+  });
+
+  test('the last visit of a pack ends it', async () => {
+    const m = await newMember(call, service.ctx);
+    giveMembership(service.ctx, m.id, 'g-021', { type: 'SessionPack', sessions: 1 });
+    const code = demoGym('g-021').entranceCode;
+    expect(((await checkIn(m.token, code)).body?.response as Json).sessionsLeft).toBe(0);
+    const again = await checkIn(m.token, code);
+    expect(again.status).toBe(403);
+    expect(visits(m.id)).toBe(1);
+  });
+
+  test.each([
+    ['no membership', 'g-030', null, 'You have no membership at this gym. See the front desk.'],
+    [
+      'a frozen one',
+      'g-031',
+      { freeze: [-1, 3] as [number, number] },
+      'Your membership at this gym is frozen.',
+    ],
+    [
+      'one to come',
+      'g-032',
+      { startInDays: 2 },
+      'Your membership at this gym starts on \u20662025-03-03\u2069.',
+    ],
+  ])('refuses with %s, recording no visit', async (_kind, gymId, membership, message) => {
+    const m = await newMember(call, service.ctx);
+    if (membership) giveMembership(service.ctx, m.id, gymId, membership);
+    const answer = await checkIn(m.token, demoGym(gymId).entranceCode);
+    expect(answer.status).toBe(403);
+    expect(answer.body?.message).toBe(message);
+    expect(visits(m.id)).toBe(0);
+  });
+
+  test.each([
+    ['an unknown code', 'ENTRANCE-NOPE-000', 404],
+    ['a join code', demoGym('g-001').joinCode, 404],
+  ])('refuses %s', async (_kind, code, status) => {
+    expect((await checkIn(demo, code)).status).toBe(status);
+  });
+
+  test.each([[{}], [{ code: '' }], [{ code: 12 }]])('refuses the body %p', async (body) => {
+    expect(
+      (await call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
+    ).toBe(400);
+  });
+});
+
+describe('RegisterDeviceKey', () => {
+  const spki = () =>
+    crypto
+      .generateKeyPairSync('ec', { namedCurve: 'prime256v1' })
+      .publicKey.export({ format: 'der', type: 'spki' })
+      .toString('base64');
+  const register = (token: string, publicKey: unknown) =>
+    call('POST', '/api/App/CheckIn/RegisterDeviceKey', { token, body: { publicKey } });
+
+  test('stores the key for the caller and answers the service clock', async () => {
+    const m = await newMember(call, service.ctx);
+    const key = spki();
+    const answer = await register(m.token, key);
+    expect(answer.status).toBe(200);
+    expect(answer.body?.response).toEqual({ serverTime: clock.now().toISOString() });
+    // A second phone keeps the first one's key valid.
+    expect((await register(m.token, spki())).status).toBe(200);
+    expect((await register(m.token, key)).status).toBe(200);
+    const rows = service.ctx.db
+      .prepare('SELECT member_ref, public_key FROM member_device_keys WHERE user_id = ?')
+      .all(m.id) as { member_ref: string }[];
+    expect(rows).toHaveLength(2);
+    expect(rows[0].member_ref).toBe(m.id.replace(/-/g, '').toLowerCase());
+  });
+
+  const notOnCurve = (() => {
+    const der = Buffer.from(spki(), 'base64');
+    der[der.length - 1] ^= 1;
+    return der.toString('base64');
+  })();
+  const p384 = crypto
+    .generateKeyPairSync('ec', { namedCurve: 'secp384r1' })
+    .publicKey.export({ format: 'der', type: 'spki' })
+    .toString('base64');
+
+  test.each([
+    ['a point off the curve', notOnCurve],
+    ['another curve', p384],
+    ['not base64', '!'.repeat(124)],
+    ['empty', ''],
+    ['a number', 5],
+  ])('refuses %s and stores nothing', async (_kind, publicKey) => {
+    const m = await newMember(call, service.ctx);
+    expect((await register(m.token, publicKey)).status).toBe(400);
+    const { n } = service.ctx.db
+      .prepare('SELECT count(*) AS n FROM member_device_keys WHERE user_id = ?')
+      .get(m.id) as { n: number };
+    expect(n).toBe(0);
+  });
+
+  test('needs a signed-in user', async () => {
+    expect((await register('', spki())).status).toBe(401);
+  });
+});

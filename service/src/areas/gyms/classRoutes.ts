@@ -1,0 +1,192 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../../framework/area';
+import { refuse } from '../../framework/errors';
+import { authenticate, envelope, userOf } from '../../framework/http';
+import { postInboxMessage } from '../inbox/post';
+import { gymDateTime, gymDay, parseInstant } from './days';
+import { idText, requireGym } from './gymRoutes';
+import { isMemberOf } from './memberships';
+import { waitlistPromoted, wordings } from './wordings';
+
+/** The longest window one classes query may ask for. */
+const maxWindowMs = 31 * 24 * 3600 * 1000;
+
+type ClassRow = {
+  id: string;
+  gym_id: string;
+  gym_name_ar: string;
+  gym_name_en: string;
+  name_ar: string;
+  name_en: string;
+  starts_at: string;
+  minutes: number;
+  capacity: number;
+};
+
+type BookingRow = { id: string; class_id: string; user_id: string; status: string };
+
+export function classRoutes(app: FastifyInstance, ctx: ServiceContext) {
+  const signedIn = authenticate(ctx);
+  const { db } = ctx;
+
+  const classesIn = db.prepare(
+    `SELECT c.id, c.name_ar, c.name_en, c.starts_at, c.minutes, c.capacity,
+       (SELECT count(*) FROM class_bookings b WHERE b.class_id = c.id AND b.status = 'Booked') AS booked,
+       (SELECT b.id FROM class_bookings b WHERE b.class_id = c.id AND b.user_id = ?
+          AND b.status IN ('Booked', 'Waitlisted')) AS my_booking_id,
+       (SELECT b.status FROM class_bookings b WHERE b.class_id = c.id AND b.user_id = ?
+          AND b.status IN ('Booked', 'Waitlisted')) AS my_status
+     FROM gym_classes c
+     WHERE c.gym_id = ? AND c.starts_at >= ? AND c.starts_at < ?
+     ORDER BY c.starts_at, c.id`,
+  );
+  const classById = db.prepare(
+    `SELECT c.id, c.gym_id, g.name_ar AS gym_name_ar, g.name_en AS gym_name_en, c.name_ar,
+       c.name_en, c.starts_at, c.minutes, c.capacity
+     FROM gym_classes c JOIN gyms g ON g.id = c.gym_id WHERE c.id = ?`,
+  );
+  const bookedCount = db.prepare(
+    "SELECT count(*) AS n FROM class_bookings WHERE class_id = ? AND status = 'Booked'",
+  );
+  const openBooking = db.prepare(
+    `SELECT id, class_id, user_id, status FROM class_bookings
+     WHERE class_id = ? AND user_id = ? AND status IN ('Booked', 'Waitlisted')`,
+  );
+  const insertBooking = db.prepare(
+    'INSERT INTO class_bookings (id, class_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const ownBooking = db.prepare(
+    'SELECT id, class_id, user_id, status FROM class_bookings WHERE id = ? AND user_id = ?',
+  );
+  const cancel = db.prepare(
+    "UPDATE class_bookings SET status = 'Cancelled', cancelled_at = ? WHERE id = ?",
+  );
+  const firstWaiting = db.prepare(
+    `SELECT id, class_id, user_id, status FROM class_bookings
+     WHERE class_id = ? AND status = 'Waitlisted' ORDER BY created_at, rowid LIMIT 1`,
+  );
+  const promote = db.prepare("UPDATE class_bookings SET status = 'Booked' WHERE id = ?");
+
+  app.get<{ Querystring: { GymId: string; From: string; To: string } }>(
+    '/api/App/Classes/GetGymClasses',
+    {
+      preHandler: signedIn,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['GymId', 'From', 'To'],
+          properties: {
+            GymId: idText,
+            From: { type: 'string', maxLength: 40 },
+            To: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const gym = requireGym(db, request.query.GymId);
+      const from = parseInstant(request.query.From);
+      const to = parseInstant(request.query.To);
+      if (!from || !to || to <= from || to.getTime() - from.getTime() > maxWindowMs) {
+        refuse(400, wordings.badWindow);
+      }
+      const rows = classesIn.all(
+        userId,
+        userId,
+        gym.id,
+        from.toISOString(),
+        to.toISOString(),
+      ) as (ClassRow & {
+        booked: number;
+        my_booking_id: string | null;
+        my_status: string | null;
+      })[];
+      return envelope(
+        rows.map((c) => ({
+          sessionId: c.id,
+          nameAr: c.name_ar,
+          nameEn: c.name_en,
+          startsAt: c.starts_at,
+          minutes: c.minutes,
+          capacity: c.capacity,
+          booked: c.booked,
+          myBookingId: c.my_booking_id,
+          myStatus: c.my_status,
+        })),
+      );
+    },
+  );
+
+  app.post<{ Body: { sessionId: string } }>(
+    '/api/App/Classes/BookClass',
+    {
+      preHandler: signedIn,
+      schema: {
+        body: { type: 'object', required: ['sessionId'], properties: { sessionId: idText } },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const answer = db.transaction(() => {
+        const session = classById.get(request.body.sessionId) as ClassRow | undefined;
+        if (!session) refuse(404, wordings.classNotFound);
+        const now = ctx.now();
+        if (new Date(session.starts_at) <= now) refuse(409, wordings.classStarted);
+        if (!isMemberOf(db, userId, session.gym_id, gymDay(now))) {
+          refuse(403, wordings.classMembersOnly);
+        }
+        const existing = openBooking.get(session.id, userId) as BookingRow | undefined;
+        if (existing) return { bookingId: existing.id, status: existing.status };
+        const { n } = bookedCount.get(session.id) as { n: number };
+        const status = session.capacity === 0 || n < session.capacity ? 'Booked' : 'Waitlisted';
+        const id = crypto.randomUUID();
+        insertBooking.run(id, session.id, userId, status, now.toISOString());
+        return { bookingId: id, status };
+      })();
+      return envelope(answer);
+    },
+  );
+
+  app.post<{ Body: { bookingId: string } }>(
+    '/api/App/Classes/CancelClassBooking',
+    {
+      preHandler: signedIn,
+      schema: {
+        body: { type: 'object', required: ['bookingId'], properties: { bookingId: idText } },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      db.transaction(() => {
+        // Another member's booking is answered as unknown: its existence is not theirs to learn.
+        const booking = ownBooking.get(request.body.bookingId, userId) as BookingRow | undefined;
+        if (!booking) refuse(404, wordings.bookingNotFound);
+        if (booking.status === 'Cancelled') return;
+        const now = ctx.now();
+        cancel.run(now.toISOString(), booking.id);
+        const session = classById.get(booking.class_id) as ClassRow;
+        if (booking.status !== 'Booked' || new Date(session.starts_at) <= now) return;
+        const { n } = bookedCount.get(session.id) as { n: number };
+        if (session.capacity !== 0 && n >= session.capacity) return;
+        const next = firstWaiting.get(session.id) as BookingRow | undefined;
+        if (!next) return;
+        promote.run(next.id);
+        const message = waitlistPromoted(
+          { en: session.name_en || session.name_ar, ar: session.name_ar },
+          { en: session.gym_name_en || session.gym_name_ar, ar: session.gym_name_ar },
+          gymDateTime(new Date(session.starts_at)),
+        );
+        postInboxMessage(ctx, {
+          userId: next.user_id,
+          ...message,
+          link: '/classes',
+          sender: session.gym_name_ar,
+        });
+      })();
+      return envelope(null);
+    },
+  );
+}

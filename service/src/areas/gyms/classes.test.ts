@@ -1,0 +1,180 @@
+import { startTestService, type TestService } from '../../testing';
+import { callService, testClock } from '../accounts/callService';
+import { giveMembership, inboxOf, newMember, type Caller } from './testSupport';
+
+const clock = testClock('2025-03-01T09:00:00.000Z');
+let service: TestService;
+let call: Caller;
+
+beforeAll(async () => {
+  service = await startTestService({ now: clock.now });
+  call = callService(service.url);
+});
+afterAll(() => service.close());
+
+type Json = Record<string, unknown>;
+const response = (answer: { body: Json | null }) => answer.body?.response as never;
+
+let classSeq = 0;
+/** A class tomorrow at g-007 with the given number of places. */
+function addClass(capacity: number, startsInMs = 86400000): string {
+  const id = `test-class-${++classSeq}`;
+  service.ctx.db
+    .prepare(
+      `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
+       VALUES (?, 'g-007', 'بيلاتس', 'Pilates', ?, 50, ?)`,
+    )
+    .run(id, new Date(clock.now().getTime() + startsInMs).toISOString(), capacity);
+  return id;
+}
+
+async function member() {
+  const m = await newMember(call, service.ctx);
+  giveMembership(service.ctx, m.id, 'g-007');
+  return m;
+}
+
+const book = (token: string, sessionId: string) =>
+  call('POST', '/api/App/Classes/BookClass', { token, body: { sessionId }, language: 'en' });
+const cancel = (token: string, bookingId: string) =>
+  call('POST', '/api/App/Classes/CancelClassBooking', { token, body: { bookingId } });
+const classesOf = async (token: string) =>
+  response(
+    await call('GET', '/api/App/Classes/GetGymClasses', {
+      token,
+      query: {
+        GymId: 'g-007',
+        From: clock.now().toISOString(),
+        To: new Date(clock.now().getTime() + 7 * 86400000).toISOString(),
+      },
+    }),
+  ) as Json[];
+const one = async (token: string, sessionId: string) =>
+  (await classesOf(token)).find((c) => c.sessionId === sessionId) as Json;
+
+describe('GetGymClasses', () => {
+  test('the coming week of a gym, in order, with places and the caller’s own booking', async () => {
+    const { token } = await member();
+    const list = await classesOf(token);
+    expect(list.length).toBeGreaterThanOrEqual(14);
+    const starts = list.map((c) => c.startsAt as string);
+    expect([...starts].sort()).toEqual(starts);
+    expect(starts.every((s) => s >= clock.now().toISOString())).toBe(true);
+    expect(list[0]).toMatchObject({
+      sessionId: expect.any(String),
+      nameAr: expect.any(String),
+      nameEn: expect.any(String),
+      minutes: expect.any(Number),
+      capacity: expect.any(Number),
+      booked: 0,
+      myBookingId: null,
+      myStatus: null,
+    });
+    expect(list.some((c) => c.capacity === 0)).toBe(true);
+  });
+
+  test.each([
+    [{ GymId: 'g-007', From: '2025-03-01', To: '2025-03-08T00:00:00.000Z' }, 400],
+    [{ GymId: 'g-007', From: '2025-03-08T00:00:00.000Z', To: '2025-03-01T00:00:00.000Z' }, 400],
+    [{ GymId: 'g-007', From: '2025-02-30T00:00:00.000Z', To: '2025-03-04T00:00:00.000Z' }, 400],
+    [{ GymId: 'g-007', From: '2025-01-01T00:00:00.000Z', To: '2025-03-04T00:00:00.000Z' }, 400],
+    [{ GymId: 'g-007', From: '2025-03-01T00:00:00.000Z' }, 400],
+    [{ GymId: 'g-999', From: '2025-03-01T00:00:00.000Z', To: '2025-03-04T00:00:00.000Z' }, 404],
+  ])('refuses %p with %p', async (query, status) => {
+    const { token } = await member();
+    expect((await call('GET', '/api/App/Classes/GetGymClasses', { token, query })).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('BookClass and CancelClassBooking', () => {
+  test('a full class waitlists; a cancellation promotes the first waiting and tells them', async () => {
+    const session = addClass(1);
+    const [a, b, c] = [await member(), await member(), await member()];
+    const first = response(await book(a.token, session)) as { bookingId: string; status: string };
+    expect(first.status).toBe('Booked');
+    const second = response(await book(b.token, session)) as { bookingId: string; status: string };
+    expect(second.status).toBe('Waitlisted');
+    expect((response(await book(c.token, session)) as Json).status).toBe('Waitlisted');
+    expect(await one(b.token, session)).toMatchObject({
+      booked: 1,
+      capacity: 1,
+      myBookingId: second.bookingId,
+      myStatus: 'Waitlisted',
+    });
+
+    expect((await cancel(a.token, first.bookingId)).status).toBe(200);
+    expect(await one(b.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
+    expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
+    expect(await one(a.token, session)).toMatchObject({ myBookingId: null, myStatus: null });
+    const told = inboxOf(service.ctx, b.id);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ link: '/classes', title_en: 'You have a place' });
+    expect(told[0].body_en).toContain('Pilates');
+    expect(inboxOf(service.ctx, c.id)).toEqual([]);
+  });
+
+  test('cancelling a waiting place promotes nobody', async () => {
+    const session = addClass(1);
+    const [a, b, c] = [await member(), await member(), await member()];
+    await book(a.token, session);
+    const waiting = response(await book(b.token, session)) as { bookingId: string };
+    await book(c.token, session);
+    await cancel(b.token, waiting.bookingId);
+    expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted', booked: 1 });
+    expect(inboxOf(service.ctx, c.id)).toEqual([]);
+  });
+
+  test('a class without a fixed number of places always books', async () => {
+    const session = addClass(0);
+    for (let i = 0; i < 3; i++) {
+      const { token } = await member();
+      expect((response(await book(token, session)) as Json).status).toBe('Booked');
+    }
+  });
+
+  test('booking twice answers the place already held', async () => {
+    const session = addClass(5);
+    const { token } = await member();
+    const first = response(await book(token, session)) as Json;
+    expect(response(await book(token, session))).toEqual(first);
+    expect(await one(token, session)).toMatchObject({ booked: 1 });
+  });
+
+  test("one member cannot cancel another's booking", async () => {
+    const session = addClass(3);
+    const [owner, other] = [await member(), await member()];
+    const booking = response(await book(owner.token, session)) as { bookingId: string };
+    const answer = await cancel(other.token, booking.bookingId);
+    expect(answer.status).toBe(404);
+    expect(await one(owner.token, session)).toMatchObject({ myStatus: 'Booked', booked: 1 });
+  });
+
+  test.each([
+    ['no membership at the gym', 403, 'Classes are for members of this gym.'],
+    ['a class that has started', 409, 'This class has already started.'],
+    ['an unknown class', 404, 'No such class.'],
+  ])('refuses %s', async (kind, status, message) => {
+    const m =
+      kind === 'no membership at the gym' ? await newMember(call, service.ctx) : await member();
+    const session =
+      kind === 'a class that has started'
+        ? addClass(5, -60000)
+        : kind === 'an unknown class'
+          ? 'nope'
+          : addClass(5);
+    const answer = await book(m.token, session);
+    expect(answer.status).toBe(status);
+    expect(answer.body?.message).toBe(message);
+  });
+
+  test.each([
+    ['/api/App/Classes/BookClass', {}],
+    ['/api/App/Classes/BookClass', { sessionId: 3 }],
+    ['/api/App/Classes/CancelClassBooking', { bookingId: null }],
+  ])('%s refuses the body %p', async (path, body) => {
+    const { token } = await member();
+    expect((await call('POST', path, { token, body })).status).toBe(400);
+  });
+});

@@ -1,0 +1,226 @@
+import { startTestService, type TestService } from '../../testing';
+import { callService, testClock } from '../accounts/callService';
+import { addDays } from './days';
+import { demoMemberGyms } from './demo';
+import { demoMemberToken, newMember, type Caller } from './testSupport';
+
+// 21:30 UTC is already the next day in Damascus: the gyms' day is 2025-03-02.
+const clock = testClock('2025-03-01T21:30:00.000Z');
+const today = '2025-03-02';
+let service: TestService;
+let call: Caller;
+let demo: string;
+
+beforeAll(async () => {
+  service = await startTestService({ now: clock.now });
+  call = callService(service.url);
+  demo = await demoMemberToken(call);
+});
+afterAll(() => service.close());
+
+type Json = Record<string, unknown>;
+const response = (answer: { body: Json | null }) => answer.body?.response as never;
+
+describe('GetGymDirectory', () => {
+  const directory = (query: Record<string, string>, token = demo) =>
+    call('GET', '/api/App/Gyms/GetGymDirectory', { token, query });
+
+  test('pages of 20 through the 45 gyms, each with its branches', async () => {
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((p) => directory({ PageIndex: p, PageSize: '20' })),
+    );
+    const bodies = pages.map((p) => response(p) as { totalCount: number; items: Json[] });
+    expect(bodies.map((b) => b.totalCount)).toEqual([45, 45, 45]);
+    expect(bodies.map((b) => b.items.length)).toEqual([20, 20, 5]);
+    const ids = bodies.flatMap((b) => b.items.map((g) => g.gymId));
+    expect(new Set(ids).size).toBe(45);
+    expect(ids[0]).toBe('g-001');
+    expect(ids[44]).toBe('g-045');
+    const first = bodies[0].items[0] as { nameAr: string; nameEn: string; branches: Json[] };
+    expect(first.nameAr).not.toBe('');
+    expect(first.nameEn).not.toBe('');
+    expect(first.branches.length).toBeGreaterThan(0);
+    expect(Object.keys(first.branches[0]).sort()).toEqual(['address', 'nameAr', 'nameEn']);
+    const addresses = bodies.flatMap((b) =>
+      b.items.flatMap((g) => (g.branches as Json[]).map((br) => br.address)),
+    );
+    expect(addresses).toContain(null);
+    expect(addresses.some((a) => typeof a === 'string')).toBe(true);
+  });
+
+  test.each([
+    ['Damascus', 5],
+    ['damascus', 5],
+    ['حلب', 5],
+    ['Iron House', 8],
+    ['بيت الحديد دمشق', 1],
+    ['المزة', 1],
+    ['%', 0],
+    ['no such gym', 0],
+  ])('search %p finds %p gyms', async (search, count) => {
+    const body = response(await directory({ Search: search })) as { totalCount: number };
+    expect(body.totalCount).toBe(count);
+  });
+
+  test('without a page size the page has 20 gyms', async () => {
+    const body = response(await directory({})) as { items: unknown[] };
+    expect(body.items).toHaveLength(20);
+  });
+
+  test.each([
+    [{ PageIndex: '0' }],
+    [{ PageIndex: 'first' }],
+    [{ PageSize: '0' }],
+    [{ PageSize: '1000' }],
+    [{ Search: 'x'.repeat(101) }],
+  ])('refuses the query %p', async (query) => {
+    const answer = await directory(query);
+    expect(answer.status).toBe(400);
+    expect(answer.body?.message).toEqual(expect.any(String));
+  });
+
+  test('needs a signed-in user', async () => {
+    expect((await call('GET', '/api/App/Gyms/GetGymDirectory')).status).toBe(401);
+  });
+});
+
+describe('JoinGym and GetMyJoinRequests', () => {
+  const join = (token: string, body: unknown) =>
+    call('POST', '/api/App/Gyms/JoinGym', { token, body, language: 'en' });
+  const requests = async (token: string) =>
+    response(await call('GET', '/api/App/Gyms/GetMyJoinRequests', { token })) as Json[];
+
+  test('by code or by id; one open request per gym', async () => {
+    const { token } = await newMember(call, service.ctx);
+    expect((await join(token, { gymId: null, joinCode: '  join-dam-002 ' })).status).toBe(200);
+    expect((await join(token, { gymId: 'g-010', joinCode: null })).status).toBe(200);
+    const again = await join(token, { gymId: 'g-002', joinCode: null });
+    expect(again.status).toBe(409);
+    expect(again.body?.message).toBe('Your request to this gym is already with the front desk.');
+    const mine = await requests(token);
+    expect(mine.map((r) => [r.gymId, r.status])).toEqual([
+      ['g-010', 'Pending'],
+      ['g-002', 'Pending'],
+    ]);
+    expect(mine[0]).toMatchObject({
+      gymNameAr: expect.any(String),
+      gymNameEn: expect.any(String),
+      utcDateCreated: clock.now().toISOString(),
+    });
+  });
+
+  test.each([
+    [{ gymId: null, joinCode: 'JOIN-NOPE-999' }, 404],
+    [{ gymId: 'g-999', joinCode: null }, 404],
+    [{ gymId: null, joinCode: null }, 400],
+    [{ gymId: null, joinCode: '   ' }, 400],
+    [{ gymId: 'g-001', joinCode: 'JOIN-DAM-001' }, 400],
+    [{ gymId: 'g-001' }, 400],
+    [{ gymId: 1, joinCode: null }, 400],
+  ])('refuses %p with %p and stores nothing', async (body, status) => {
+    const { token } = await newMember(call, service.ctx);
+    expect((await join(token, body)).status).toBe(status);
+    expect(await requests(token)).toEqual([]);
+  });
+
+  test('the demo member sees one request per gym, each member only their own', async () => {
+    const demoRequests = await requests(demo);
+    expect(demoRequests.map((r) => [r.gymId, r.status])).toEqual(
+      expect.arrayContaining([
+        [demoMemberGyms.pendingRequest, 'Pending'],
+        [demoMemberGyms.refusedRequest, 'Refused'],
+      ]),
+    );
+    const { token } = await newMember(call, service.ctx);
+    expect(await requests(token)).toEqual([]);
+  });
+});
+
+describe('GetGymPlans and GetGymOffers', () => {
+  test('plans of days and packs, the withdrawn one marked inactive', async () => {
+    const plans = response(
+      await call('GET', '/api/App/Gyms/GetGymPlans', { token: demo, query: { GymId: 'g-002' } }),
+    ) as Json[];
+    expect(plans.map((p) => [p.type, p.durationDays, p.sessions, p.isActive])).toEqual([
+      ['TimeBased', 30, null, true],
+      ['TimeBased', 90, null, true],
+      ['TimeBased', 365, null, true],
+      ['SessionPack', 60, 12, true],
+      ['TimeBased', 7, null, false],
+    ]);
+    expect(plans[0]).toMatchObject({ planId: 'g-002-p1', priceMinor: 25000000, currency: 'SYP' });
+  });
+
+  test('only offers running today, with their last day', async () => {
+    const offers = response(
+      await call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
+    ) as Json[];
+    expect(offers.map((o) => [o.discountType, o.discountValue])).toEqual([
+      ['Percent', 15],
+      ['Amount', 15000],
+    ]);
+    expect(offers[0].to).toBe(addDays(today, 20));
+    service.ctx.db
+      .prepare("UPDATE gym_offers SET valid_to = ? WHERE id = 'g-001-o1'")
+      .run(addDays(today, -1));
+    const later = response(
+      await call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
+    ) as Json[];
+    expect(later.map((o) => o.discountType)).toEqual(['Amount']);
+  });
+
+  test.each(['/api/App/Gyms/GetGymPlans', '/api/App/Gyms/GetGymOffers'])(
+    '%s: an unknown gym is 404, a missing one 400',
+    async (path) => {
+      expect((await call('GET', path, { token: demo, query: { GymId: 'g-999' } })).status).toBe(
+        404,
+      );
+      expect((await call('GET', path, { token: demo })).status).toBe(400);
+    },
+  );
+});
+
+describe('GetMyMemberships', () => {
+  test('the demo member: days with a late instalment, a pack, one to come, one over', async () => {
+    const list = response(
+      await call('GET', '/api/App/Memberships/GetMyMemberships', { token: demo }),
+    ) as Json[];
+    const byId = Object.fromEntries(list.map((m) => [m.membershipId, m]));
+    expect(byId['m-demo-days']).toMatchObject({
+      gymId: demoMemberGyms.timeBased,
+      type: 'TimeBased',
+      state: 'Active',
+      startDate: addDays(today, -20),
+      endDate: addDays(today, 69),
+      sessionsTotal: null,
+      currency: 'SYP',
+    });
+    const days = byId['m-demo-days'] as {
+      dueMinor: number;
+      installments: { dueDate: string; amountMinor: number; paidMinor: number }[];
+    };
+    expect(days.installments).toHaveLength(3);
+    const [, late] = days.installments;
+    expect(late.dueDate).toBe(addDays(today, -5));
+    expect(days.dueMinor).toBe(late.amountMinor - late.paidMinor);
+    expect(byId['m-demo-pack']).toMatchObject({
+      type: 'SessionPack',
+      state: 'Active',
+      sessionsTotal: 12,
+      sessionsLeft: 5,
+      dueMinor: 0,
+      freezeFrom: expect.any(String),
+      freezeTo: expect.any(String),
+    });
+    expect(byId['m-demo-upcoming']).toMatchObject({ state: 'Upcoming', dueMinor: 0 });
+    expect(byId['m-demo-old']).toMatchObject({ state: 'Ended' });
+  });
+
+  test('a member reads only their own memberships', async () => {
+    const { token } = await newMember(call, service.ctx);
+    const list = response(
+      await call('GET', '/api/App/Memberships/GetMyMemberships', { token }),
+    ) as Json[];
+    expect(list).toEqual([]);
+  });
+});

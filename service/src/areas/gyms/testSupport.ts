@@ -1,0 +1,89 @@
+import crypto from 'node:crypto';
+
+import type { ServiceContext } from '../../framework/area';
+import { demoMember } from '../accounts/demo';
+import { tokensOf, type callService } from '../accounts/callService';
+import { addDays, gymDay } from './days';
+
+export type Caller = ReturnType<typeof callService>;
+
+/** Signs the demo member in. */
+export async function demoMemberToken(call: Caller): Promise<string> {
+  const answer = await call('POST', '/api/Shared/Users/Login', {
+    body: { userName: demoMember.phoneNumber, password: demoMember.password },
+  });
+  return tokensOf(answer).token;
+}
+
+let phoneSeq = 0;
+
+/** A fresh account: its id and access token. */
+export async function newMember(
+  call: Caller,
+  ctx: ServiceContext,
+): Promise<{ id: string; token: string }> {
+  const phone = `+96395${String(++phoneSeq).padStart(7, '0')}`;
+  const { token } = tokensOf(
+    await call('POST', '/api/Shared/Users/SignUp', {
+      body: { userName: phone, password: 'long enough' },
+    }),
+  );
+  const row = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
+    id: string;
+  };
+  return { id: row.id, token };
+}
+
+/** What the front desk does when it sells a plan: a membership from today. */
+export function giveMembership(
+  ctx: ServiceContext,
+  userId: string,
+  gymId: string,
+  options: {
+    type?: 'TimeBased' | 'SessionPack';
+    startInDays?: number;
+    days?: number;
+    sessions?: number;
+    freeze?: [number, number];
+  } = {},
+): string {
+  const id = crypto.randomUUID();
+  const today = gymDay(ctx.now());
+  const start = addDays(today, options.startInDays ?? 0);
+  const type = options.type ?? 'TimeBased';
+  ctx.db
+    .prepare(
+      `INSERT INTO memberships (id, user_id, gym_id, plan_id, plan_name_ar, plan_name_en, type,
+         start_date, end_date, sessions_total, sessions_left, currency, freeze_from, freeze_to,
+         cancelled_at, created_at)
+       VALUES (?, ?, ?, NULL, 'شهري', 'Monthly', ?, ?, ?, ?, ?, 'SYP', ?, ?, NULL, ?)`,
+    )
+    .run(
+      id,
+      userId,
+      gymId,
+      type,
+      start,
+      addDays(start, (options.days ?? 30) - 1),
+      options.sessions ?? null,
+      options.sessions ?? null,
+      options.freeze ? addDays(today, options.freeze[0]) : null,
+      options.freeze ? addDays(today, options.freeze[1]) : null,
+      ctx.now().toISOString(),
+    );
+  return id;
+}
+
+export function inboxOf(ctx: ServiceContext, userId: string) {
+  return ctx.db
+    .prepare(
+      'SELECT title_en, body_en, title_ar, link, sender FROM inbox_messages WHERE user_id = ? ORDER BY created_at',
+    )
+    .all(userId) as {
+    title_en: string;
+    body_en: string;
+    title_ar: string;
+    link: string | null;
+    sender: string | null;
+  }[];
+}

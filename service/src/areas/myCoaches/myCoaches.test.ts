@@ -1,0 +1,152 @@
+import crypto from 'node:crypto';
+
+import { startTestService, type TestService } from '../../testing';
+import { demoCoach } from '../accounts/demo';
+import { callService, testClock } from '../accounts/callService';
+import { demoMemberToken, inboxOf, newMember, type Caller } from '../gyms/testSupport';
+
+const clock = testClock('2025-03-01T09:00:00.000Z');
+let service: TestService;
+let call: Caller;
+let demo: string;
+
+beforeAll(async () => {
+  service = await startTestService({ now: clock.now });
+  call = callService(service.url);
+  demo = await demoMemberToken(call);
+});
+afterAll(() => service.close());
+
+type Json = Record<string, unknown>;
+const get = async (token: string, action: string) =>
+  (await call('GET', `/api/App/MyCoaches/${action}`, { token })).body?.response as Json[];
+const post = (token: string, action: string, body: unknown) =>
+  call('POST', `/api/App/MyCoaches/${action}`, { token, body, language: 'en' });
+
+/** What the coach's invitation leaves behind. */
+function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): string {
+  const id = `link-${crypto.randomUUID()}`;
+  service.ctx.db
+    .prepare(
+      `INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at)
+       VALUES (?, ?, ?, ?, ?, 'Invited', ?)`,
+    )
+    .run(
+      id,
+      demoCoach.id,
+      traineeId,
+      source,
+      source === 'GymPt' ? 'g-001' : null,
+      clock.now().toISOString(),
+    );
+  return id;
+}
+const statusOf = (linkId: string) =>
+  (service.ctx.db.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json).status;
+const sharing = (linkId: string, on: boolean) => ({
+  linkId,
+  shareLogs: on,
+  shareMeasurements: on,
+  sharePhotos: false,
+  shareMembership: on,
+});
+
+describe('the demo member', () => {
+  test('trains with the demo coach and has a program and a nutrition plan', async () => {
+    const coaches = await get(demo, 'GetMyCoaches');
+    expect(coaches).toContainEqual({
+      linkId: 'cl-demo-member',
+      coachName: demoCoach.fullName,
+      source: 'Private',
+      status: 'Active',
+      shareLogs: true,
+      shareMeasurements: true,
+      sharePhotos: false,
+      shareMembership: true,
+    });
+    const programs = await get(demo, 'GetMyPrograms');
+    expect(programs.length).toBeGreaterThan(0);
+    expect(programs[0]).toMatchObject({
+      programId: expect.any(String),
+      coachName: demoCoach.fullName,
+      days: expect.arrayContaining([expect.objectContaining({ exercises: expect.any(Array) })]),
+    });
+    const plans = await get(demo, 'GetMyNutritionPlans');
+    expect(plans[0]).toMatchObject({ planId: expect.any(String), meals: expect.any(Array) });
+  });
+});
+
+describe('an invitation', () => {
+  test('accepted, shared, then left: the coach is told and sees nothing more', async () => {
+    const m = await newMember(call, service.ctx);
+    const linkId = invite(m.id, 'GymPt');
+    expect(await get(m.token, 'GetMyCoaches')).toEqual([
+      expect.objectContaining({ linkId, status: 'Invited', source: 'GymPt', shareLogs: false }),
+    ]);
+    const before = inboxOf(service.ctx, demoCoach.id).length;
+    expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: true })).status).toBe(200);
+    expect(statusOf(linkId)).toBe('Active');
+    expect(inboxOf(service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(409);
+
+    expect((await post(m.token, 'SetCoachSharing', sharing(linkId, true))).status).toBe(200);
+    expect((await get(m.token, 'GetMyCoaches'))[0]).toMatchObject({
+      shareLogs: true,
+      shareMeasurements: true,
+      sharePhotos: false,
+      shareMembership: true,
+    });
+
+    expect((await post(m.token, 'LeaveCoach', { linkId })).status).toBe(200);
+    expect((await get(m.token, 'GetMyCoaches'))[0]).toMatchObject({
+      status: 'Ended',
+      shareLogs: false,
+      shareMembership: false,
+    });
+    expect((await post(m.token, 'SetCoachSharing', sharing(linkId, true))).status).toBe(409);
+  });
+
+  test('declined: gone from the list, and the coach is told', async () => {
+    const m = await newMember(call, service.ctx);
+    const linkId = invite(m.id);
+    const before = inboxOf(service.ctx, demoCoach.id).length;
+    expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(200);
+    expect(statusOf(linkId)).toBe('Declined');
+    expect(await get(m.token, 'GetMyCoaches')).toEqual([]);
+    expect(inboxOf(service.ctx, demoCoach.id).at(-1)?.title_en).toBe('Invitation declined');
+    expect(inboxOf(service.ctx, demoCoach.id)).toHaveLength(before + 1);
+  });
+
+  test("another member's link is not found, and stays as it was", async () => {
+    const owner = await newMember(call, service.ctx);
+    const other = await newMember(call, service.ctx);
+    const linkId = invite(owner.id);
+    for (const [action, body] of [
+      ['RespondCoachInvite', { linkId, accept: true }],
+      ['SetCoachSharing', sharing(linkId, true)],
+      ['LeaveCoach', { linkId }],
+    ] as const) {
+      expect((await post(other.token, action, body)).status).toBe(404);
+    }
+    expect(statusOf(linkId)).toBe('Invited');
+    expect(await get(other.token, 'GetMyCoaches')).toEqual([]);
+  });
+
+  test.each([
+    [
+      'SetCoachSharing',
+      {
+        linkId: 'x',
+        shareLogs: 'yes',
+        shareMeasurements: true,
+        sharePhotos: true,
+        shareMembership: true,
+      },
+    ],
+    ['SetCoachSharing', { linkId: 'x', shareLogs: true }],
+    ['RespondCoachInvite', { linkId: 'x', accept: 1 }],
+    ['LeaveCoach', {}],
+  ])('%s refuses the body %p', async (action, body) => {
+    expect((await post(demo, action, body)).status).toBe(400);
+  });
+});

@@ -1,0 +1,187 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServiceContext } from '../../framework/area';
+import { refuse } from '../../framework/errors';
+import { authenticate, envelope, userOf } from '../../framework/http';
+import { exerciseLibrary } from './libraryData';
+import { containsPattern, searchable } from './search';
+import { trainingWording } from './wording';
+
+export const muscleGroups = [
+  'Chest',
+  'Back',
+  'Shoulders',
+  'Biceps',
+  'Triceps',
+  'Forearms',
+  'Core',
+  'Quadriceps',
+  'Hamstrings',
+  'Glutes',
+  'Calves',
+  'FullBody',
+  'Cardio',
+] as const;
+
+export const equipmentKinds = [
+  'Barbell',
+  'Dumbbell',
+  'Machine',
+  'Cable',
+  'Bodyweight',
+  'Kettlebell',
+  'Band',
+  'CardioMachine',
+  'Other',
+] as const;
+
+export function seedExerciseLibrary(ctx: ServiceContext): void {
+  const insert = ctx.db.prepare(
+    `INSERT OR IGNORE INTO exercise_library (id, name_ar, name_en, muscle_group, equipment, search_text)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  ctx.db.transaction(() => {
+    for (const [id, en, ar, muscle, equipment] of exerciseLibrary) {
+      insert.run(id, ar, en, muscle, equipment, searchable(`${en} ${ar}`));
+    }
+  })();
+}
+
+type LibraryRow = {
+  id: string;
+  name_ar: string;
+  name_en: string;
+  muscle_group: string;
+  equipment: string;
+};
+type CustomRow = {
+  id: string;
+  owner_id: string;
+  name: string;
+  muscle_group: string;
+  equipment: string;
+};
+
+export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const auth = authenticate(ctx);
+  const db = ctx.db;
+
+  const countAll = db.prepare<[string], { n: number }>(
+    `SELECT COUNT(*) AS n FROM exercise_library WHERE search_text LIKE ? ESCAPE '\\'`,
+  );
+  const pageOf = db.prepare<[string, number, number], LibraryRow>(
+    `SELECT id, name_ar, name_en, muscle_group, equipment FROM exercise_library
+     WHERE search_text LIKE ? ESCAPE '\\' ORDER BY name_en, id LIMIT ? OFFSET ?`,
+  );
+
+  app.get<{ Querystring: { Search?: string; PageIndex: number; PageSize: number } }>(
+    '/api/App/ExerciseLibrary/GetExerciseLibrary',
+    {
+      preHandler: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            Search: { type: 'string', maxLength: 100 },
+            PageIndex: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
+            PageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { Search, PageIndex, PageSize } = request.query;
+      const pattern = containsPattern(searchable(Search ?? ''));
+      const totalCount = countAll.get(pattern)!.n;
+      const items = pageOf.all(pattern, PageSize, (PageIndex - 1) * PageSize).map((row) => ({
+        exerciseId: row.id,
+        nameAr: row.name_ar,
+        nameEn: row.name_en,
+        muscleGroup: row.muscle_group,
+        equipment: row.equipment,
+      }));
+      return envelope({ items, totalCount });
+    },
+  );
+
+  // A coach's exercises shared with trainees reach the coach's active trainees. The coach area's
+  // links table is made after this area's; without it there is nothing shared.
+  const hasCoachLinks =
+    db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'coach_links'")
+      .get() !== undefined;
+  const ownAndShared = hasCoachLinks
+    ? db.prepare<[string, string], CustomRow>(
+        `SELECT id, owner_id, name, muscle_group, equipment FROM custom_exercises
+     WHERE owner_id = ?
+        OR (shared_with_trainees = 1 AND owner_id IN (
+              SELECT coach_id FROM coach_links WHERE trainee_id = ? AND status = 'Active'))
+     ORDER BY created_at, id`,
+      )
+    : null;
+  const ownOnly = db.prepare<[string], CustomRow>(
+    `SELECT id, owner_id, name, muscle_group, equipment FROM custom_exercises
+     WHERE owner_id = ? ORDER BY created_at, id`,
+  );
+  const myExercises = (userId: string) =>
+    ownAndShared ? ownAndShared.all(userId, userId) : ownOnly.all(userId);
+
+  app.get('/api/App/Training/GetMyExercises', { preHandler: auth }, async (request) => {
+    const userId = userOf(request);
+    return envelope(
+      myExercises(userId).map((row) => ({
+        exerciseId: row.id,
+        name: row.name,
+        muscleGroup: row.muscle_group,
+        equipment: row.equipment,
+        isMine: row.owner_id === userId,
+      })),
+    );
+  });
+
+  const insertCustom = db.prepare(
+    `INSERT INTO custom_exercises
+       (id, owner_id, name, muscle_group, equipment, shared_with_trainees, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.post<{
+    Body: { name: string; muscleGroup: string; equipment: string; sharedWithTrainees?: boolean };
+  }>(
+    '/api/App/Training/SaveCustomExercise',
+    {
+      preHandler: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['name', 'muscleGroup', 'equipment'],
+          properties: {
+            name: { type: 'string', minLength: 1, maxLength: 100 },
+            muscleGroup: { enum: muscleGroups },
+            equipment: { enum: equipmentKinds },
+            sharedWithTrainees: { type: 'boolean', default: false },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const { muscleGroup, equipment, sharedWithTrainees } = request.body;
+      const name = request.body.name.trim();
+      if (name === '') refuse(400, trainingWording.emptyName);
+      const id = crypto.randomUUID();
+      insertCustom.run(
+        id,
+        userId,
+        name,
+        muscleGroup,
+        equipment,
+        sharedWithTrainees ? 1 : 0,
+        ctx.now().toISOString(),
+      );
+      return envelope({ exerciseId: id });
+    },
+  );
+}

@@ -1,0 +1,29 @@
+import type { Area } from '../../framework/area';
+import { exerciseRoutes, seedExerciseLibrary } from './exercises';
+import { machineRoutes, seedMachines } from './machines';
+import { photoRoutes } from './photos';
+import { syncRoutes } from './routes';
+import { trainingMigrations } from './schema';
+import { seedTrainingHistory } from './seed';
+
+export const trainingArea: Area = {
+  name: 'training',
+  migrations: trainingMigrations,
+  routes: async (app, ctx) => {
+    // The library is reference data, not demo data: kept complete on every start.
+    seedExerciseLibrary(ctx);
+    syncRoutes(app, ctx);
+    exerciseRoutes(app, ctx);
+    machineRoutes(app, ctx);
+    await photoRoutes(app, ctx);
+  },
+  seed: (ctx) => {
+    seedMachines(ctx);
+    seedTrainingHistory(ctx);
+  },
+};
+
+export { trainingSummary, exerciseProgress, lastSets, liveWorkouts } from './history';
+export { photosOf, photoBytesOf } from './photos';
+export { demoMachines } from './machines';
+export { TrainingRecords } from './sync';

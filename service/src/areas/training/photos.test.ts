@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startTestService, type TestService } from '../../testing';
+import { callService, tokensOf } from '../accounts/callService';
+import { maxPhotoBytes } from './photos';
+
+let service: TestService;
+let call: ReturnType<typeof callService>;
+let phoneSeq = 0;
+
+beforeAll(async () => {
+  service = await startTestService();
+  call = callService(service.url);
+});
+afterAll(() => service.close());
+
+async function newMember(): Promise<string> {
+  const userName = `+96395${String(++phoneSeq).padStart(7, '0')}`;
+  const answer = await call('POST', '/api/Shared/Users/SignUp', {
+    body: { userName, password: 'photo test pass' },
+  });
+  return tokensOf(answer).token;
+}
+
+/** The smallest thing that starts and ends like a JPEG file. */
+const jpeg = (size = 64) => {
+  const bytes = new Uint8Array(size).fill(0x20);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  bytes.set([0xff, 0xd9], size - 2);
+  return bytes;
+};
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+async function upload(
+  token: string,
+  fields: { file?: Uint8Array; takenOn?: string; pose?: string; fileField?: string; name?: string },
+) {
+  const form = new FormData();
+  if (fields.takenOn !== undefined) form.append('takenOn', fields.takenOn);
+  if (fields.pose !== undefined) form.append('pose', fields.pose);
+  if (fields.file) {
+    form.append(
+      fields.fileField ?? 'file',
+      new Blob([new Uint8Array(fields.file)], { type: 'image/jpeg' }),
+      fields.name ?? 'photo.jpg',
+    );
+  }
+  const response = await fetch(`${service.url}/api/App/Training/UploadProgressPhoto`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'x-language': 'en' },
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const photoFiles = () => fs.readdirSync(path.join(service.dataDir, 'progress-photos'));
+const photoCount = () =>
+  (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number }).n;
+
+describe('progress photos', () => {
+  it('stores an uploaded JPEG under a name the service made, lists it and answers its bytes', async () => {
+    const token = await newMember();
+    const bytes = jpeg(1000);
+    const answer = await upload(token, {
+      file: bytes,
+      takenOn: '2025-03-14',
+      pose: 'Side',
+      name: '../../escape.jpg',
+    });
+    expect(answer.status).toBe(200);
+    const { photoId } = answer.body.response as { photoId: string };
+    expect(photoFiles()).toContain(`${photoId}.jpg`);
+    expect(photoFiles().some((f) => f.includes('escape'))).toBe(false);
+
+    const list = await call('GET', '/api/App/Training/GetMyProgressPhotos', { token });
+    expect(list.body?.response).toEqual([{ photoId, takenOn: '2025-03-14', pose: 'Side' }]);
+
+    const got = await fetch(
+      `${service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("shows and deletes a member's photo for that member only", async () => {
+    const owner = await newMember();
+    const other = await newMember();
+    const { photoId } = (
+      await upload(owner, { file: jpeg(), takenOn: '2025-03-01', pose: 'Front' })
+    ).body.response as { photoId: string };
+
+    const peek = await call('GET', '/api/App/Training/GetProgressPhoto', {
+      token: other,
+      query: { photoId },
+    });
+    expect(peek.status).toBe(404);
+    const steal = await call('POST', '/api/App/Training/DeleteProgressPhoto', {
+      token: other,
+      body: { photoId },
+    });
+    expect(steal.status).toBe(404);
+    expect(photoFiles()).toContain(`${photoId}.jpg`);
+
+    const removed = await call('POST', '/api/App/Training/DeleteProgressPhoto', {
+      token: owner,
+      body: { photoId },
+    });
+    expect(removed.status).toBe(200);
+    expect(photoFiles()).not.toContain(`${photoId}.jpg`);
+    const list = await call('GET', '/api/App/Training/GetMyProgressPhotos', { token: owner });
+    expect(list.body?.response).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a PNG',
+      { file: png, takenOn: '2025-03-14', pose: 'Front' },
+      400,
+      'Only JPEG photos can be uploaded.',
+    ],
+    ['no file', { takenOn: '2025-03-14', pose: 'Front' }, 400, 'Choose a photo to upload.'],
+    [
+      'the file under another name',
+      { file: jpeg(), fileField: 'image', takenOn: '2025-03-14', pose: 'Front' },
+      400,
+      'Choose a photo to upload.',
+    ],
+    ['no date', { file: jpeg(), pose: 'Front' }, 400, 'The photo needs a date taken and a pose.'],
+    [
+      'an impossible date',
+      { file: jpeg(), takenOn: '2025-02-30', pose: 'Front' },
+      400,
+      'The photo needs a date taken and a pose.',
+    ],
+    [
+      'an unknown pose',
+      { file: jpeg(), takenOn: '2025-03-14', pose: 'Upside down' },
+      400,
+      'The photo needs a date taken and a pose.',
+    ],
+    [
+      'a file over the limit',
+      { file: jpeg(maxPhotoBytes + 1), takenOn: '2025-03-14', pose: 'Front' },
+      413,
+      'The photo is too large.',
+    ],
+  ])('refuses an upload with %s and stores nothing', async (_, fields, status, message) => {
+    const token = await newMember();
+    const before = photoCount();
+    const answer = await upload(token, fields);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+    expect(photoCount()).toBe(before);
+  });
+
+  it('refuses an upload that is not a form', async () => {
+    const token = await newMember();
+    const answer = await call('POST', '/api/App/Training/UploadProgressPhoto', {
+      token,
+      body: { file: 'x' },
+    });
+    expect(answer.status).toBe(400);
+  });
+});

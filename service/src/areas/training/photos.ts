@@ -1,0 +1,166 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+
+import type { ServiceContext } from '../../framework/area';
+import type { Db } from '../../framework/db';
+import { refuse } from '../../framework/errors';
+import { authenticate, envelope, userOf } from '../../framework/http';
+import { isCalendarDay } from './time';
+import { trainingWording } from './wording';
+
+/** The app sends photos at most 1600 pixels wide; this leaves room for a large camera JPEG. */
+export const maxPhotoBytes = 8 * 1024 * 1024;
+export const poses = ['Front', 'Side', 'Back', 'Other'] as const;
+
+/** Photos live under the data folder, named by their server-made id only. */
+function photoDir(ctx: ServiceContext): string {
+  return path.join(ctx.settings.dataDir, 'progress-photos');
+}
+function photoPath(ctx: ServiceContext, photoId: string): string {
+  return path.join(photoDir(ctx), `${photoId}.jpg`);
+}
+
+const isJpeg = (bytes: Buffer) =>
+  bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+type PhotoRow = { id: string; taken_on: string; pose: string };
+
+/** A member's photos, newest first (the coach area lists a trainee's shared photos with it). */
+export function photosOf(
+  db: Db,
+  userId: string,
+): { photoId: string; takenOn: string; pose: string }[] {
+  return db
+    .prepare<[string], PhotoRow>(
+      `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
+       ORDER BY taken_on DESC, created_at DESC, id`,
+    )
+    .all(userId)
+    .map((row) => ({ photoId: row.id, takenOn: row.taken_on, pose: row.pose }));
+}
+
+/** The bytes of one member's photo, or null when that member has no such photo. */
+export function photoBytesOf(ctx: ServiceContext, userId: string, photoId: string): Buffer | null {
+  const row = ctx.db
+    .prepare<[string, string], { id: string }>(
+      'SELECT id FROM progress_photos WHERE id = ? AND user_id = ?',
+    )
+    .get(photoId, userId);
+  if (!row) return null;
+  try {
+    return fs.readFileSync(photoPath(ctx, row.id));
+  } catch {
+    return null;
+  }
+}
+
+export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const auth = authenticate(ctx);
+  const db = ctx.db;
+
+  app.get('/api/App/Training/GetMyProgressPhotos', { preHandler: auth }, async (request) =>
+    envelope(photosOf(db, userOf(request))),
+  );
+
+  app.get<{ Querystring: { photoId: string } }>(
+    '/api/App/Training/GetProgressPhoto',
+    {
+      preHandler: auth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['photoId'],
+          properties: { photoId: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const bytes = photoBytesOf(ctx, userOf(request), request.query.photoId);
+      if (!bytes) refuse(404, trainingWording.unknownPhoto);
+      return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+    },
+  );
+
+  const deleteRow = db.prepare('DELETE FROM progress_photos WHERE id = ? AND user_id = ?');
+  app.post<{ Body: { photoId: string } }>(
+    '/api/App/Training/DeleteProgressPhoto',
+    {
+      preHandler: auth,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['photoId'],
+          properties: { photoId: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      const { photoId } = request.body;
+      if (deleteRow.run(photoId, userOf(request)).changes === 0) {
+        refuse(404, trainingWording.unknownPhoto);
+      }
+      fs.rmSync(photoPath(ctx, photoId), { force: true });
+      return envelope(null);
+    },
+  );
+
+  const insertRow = db.prepare(
+    `INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  // Multipart bodies are parsed for the upload alone.
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: maxPhotoBytes, files: 1, fields: 4, fieldSize: 100, parts: 6 },
+    });
+    scope.post('/api/App/Training/UploadProgressPhoto', { preHandler: auth }, async (request) => {
+      const userId = userOf(request);
+      if (!request.isMultipart()) refuse(400, trainingWording.photoMissing);
+      let file: Buffer | null = null;
+      let extraFile = false;
+      const fields: Record<string, unknown> = {};
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === 'file' && file === null) file = bytes;
+            else extraFile = true;
+          } else {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (error) {
+        if ((error as { statusCode?: number }).statusCode === 413) {
+          refuse(413, trainingWording.photoTooLarge);
+        }
+        throw error;
+      }
+      if (file === null || file.length === 0 || extraFile)
+        refuse(400, trainingWording.photoMissing);
+      if (!isJpeg(file)) refuse(400, trainingWording.notJpeg);
+      const takenOn = fields.takenOn;
+      const pose = fields.pose ?? 'Other';
+      if (!isCalendarDay(takenOn) || !(poses as readonly unknown[]).includes(pose)) {
+        refuse(400, trainingWording.badPhotoForm);
+      }
+
+      const photoId = crypto.randomUUID();
+      const target = photoPath(ctx, photoId);
+      fs.mkdirSync(photoDir(ctx), { recursive: true });
+      fs.writeFileSync(`${target}.part`, file);
+      fs.renameSync(`${target}.part`, target);
+      try {
+        insertRow.run(photoId, userId, takenOn, pose, file.length, ctx.now().toISOString());
+      } catch (error) {
+        fs.rmSync(target, { force: true });
+        throw error;
+      }
+      return envelope({ photoId, takenOn, pose });
+    });
+  });
+}

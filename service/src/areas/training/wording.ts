@@ -1,0 +1,32 @@
+import type { Wording } from '../../framework/errors';
+
+export const trainingWording = {
+  unknownMachine: {
+    en: 'This code is not a machine we know. Check the letters under the code.',
+    ar: 'هذا الرمز ليس لجهاز نعرفه. تحقق من الأحرف المطبوعة تحت الرمز.',
+  },
+  unknownPhoto: {
+    en: 'This photo was not found.',
+    ar: 'لم يتم العثور على هذه الصورة.',
+  },
+  notJpeg: {
+    en: 'Only JPEG photos can be uploaded.',
+    ar: 'يمكن رفع صور JPEG فقط.',
+  },
+  photoMissing: {
+    en: 'Choose a photo to upload.',
+    ar: 'اختر صورة لرفعها.',
+  },
+  photoTooLarge: {
+    en: 'The photo is too large.',
+    ar: 'الصورة كبيرة جداً.',
+  },
+  badPhotoForm: {
+    en: 'The photo needs a date taken and a pose.',
+    ar: 'تحتاج الصورة إلى تاريخ التقاطها ووضعيتها.',
+  },
+  emptyName: {
+    en: 'Give the exercise a name.',
+    ar: 'أعطِ التمرين اسماً.',
+  },
+} satisfies Record<string, Wording>;

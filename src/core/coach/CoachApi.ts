@@ -1,0 +1,258 @@
+import { isAxiosError } from 'axios';
+
+import { ApiFailure } from '../errors';
+import type { KelvraHttp } from '../http/KelvraHttp';
+import { _list, apiDate, apiMoment, asJson, ignore } from '../http/payload';
+import type { JsonObject } from '../json';
+import { NutritionPlan, type NutritionMeal } from '../records/NutritionPlan';
+import { Program, type ProgramDay } from '../records/Program';
+import {
+  CoachFinance,
+  CoachPlan,
+  CoachSession,
+  CoachSubscription,
+  PtSale,
+  Trainee,
+} from './records';
+import { TraineeTraining } from './TraineeTraining';
+
+const base = '/api/App/Coach';
+
+/** The finance window is always six months long. */
+const financeMonths = 6;
+
+export type AssignKind = 'Program' | 'Nutrition';
+
+/**
+ * A refusal of a byte request arrives as bytes too; read it as the JSON it is, so the failure
+ * carries the service's message.
+ */
+function withJsonErrorBody(error: unknown): unknown {
+  if (!isAxiosError(error) || !error.response) return error;
+  const data: unknown = error.response.data;
+  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return error;
+  try {
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    error.response.data = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    // Not JSON: the failure keeps its status and has no message.
+  }
+  return error;
+}
+
+function listOf<T>(decode: (o: JsonObject) => T) {
+  return (payload: unknown): T[] => _list(payload).map(decode);
+}
+
+/**
+ * The coach's facade: one method per endpoint of "/api/App/Coach/". It holds the client and
+ * nothing else; caching is the providers' business.
+ */
+export class CoachApi {
+  constructor(readonly http: KelvraHttp) {}
+
+  trainees(): Promise<Trainee[]> {
+    return this.http.get(`${base}/GetMyTrainees`, listOf(Trainee.fromJson));
+  }
+
+  async invite(phoneNumber: string): Promise<void> {
+    await this.http.post(`${base}/InviteTrainee`, { phoneNumber }, ignore);
+  }
+
+  subscriptions(linkId: string): Promise<CoachSubscription[]> {
+    return this.http.get(`${base}/GetTraineeSubscriptions`, listOf(CoachSubscription.fromJson), {
+      LinkId: linkId,
+    });
+  }
+
+  async startSubscription(linkId: string, planId: string, months: number): Promise<void> {
+    await this.http.post(
+      `${base}/StartCoachSubscription`,
+      { linkId, planId, months, startDate: null },
+      ignore,
+    );
+  }
+
+  async cancelSubscription(subscriptionId: string): Promise<void> {
+    await this.http.post(`${base}/CancelCoachSubscription`, { subscriptionId }, ignore);
+  }
+
+  /** `month` null: the service books it against the first month not yet paid. */
+  async recordPayment(
+    subscriptionId: string,
+    month: number | null,
+    amountMinor: number,
+  ): Promise<void> {
+    await this.http.post(
+      `${base}/RecordCoachPayment`,
+      { subscriptionId, month, amountMinor, paidOn: null, method: 'Cash', note: null },
+      ignore,
+    );
+  }
+
+  plans(): Promise<CoachPlan[]> {
+    return this.http.get(`${base}/GetCoachPlans`, listOf(CoachPlan.fromJson));
+  }
+
+  /** Adds a plan without `planId` (a new plan is always available); modifies it with one. */
+  async savePlan(
+    planId: string | null,
+    name: string,
+    priceMinor: number,
+    currency: string,
+    isActive: boolean,
+  ): Promise<void> {
+    if (planId === null) {
+      await this.http.post(`${base}/AddCoachPlan`, { name, priceMinor, currency }, ignore);
+    } else {
+      await this.http.put(`${base}/ModifyCoachPlan`, {
+        planId,
+        name,
+        priceMinor,
+        currency,
+        isActive,
+      });
+    }
+  }
+
+  /** `linkId` null: a session without a trainee. The service reminds 60 minutes ahead. */
+  async addSession(
+    linkId: string | null,
+    startsAt: Date,
+    minutes: number,
+    place: string | null,
+  ): Promise<void> {
+    await this.http.post(
+      `${base}/AddCoachSession`,
+      {
+        linkId,
+        startsAt: apiMoment(startsAt),
+        minutes,
+        place: place ? place : null,
+        note: null,
+        reminderMinutes: 60,
+      },
+      ignore,
+    );
+  }
+
+  async cancelSession(sessionId: string): Promise<void> {
+    await this.http.post(`${base}/CancelCoachSession`, { sessionId }, ignore);
+  }
+
+  calendar(from: Date, to: Date): Promise<CoachSession[]> {
+    return this.http.get(`${base}/GetCoachCalendar`, listOf(CoachSession.fromJson), {
+      From: apiMoment(from),
+      To: apiMoment(to),
+    });
+  }
+
+  ptSales(): Promise<PtSale[]> {
+    return this.http.get(`${base}/GetMyPtSales`, listOf(PtSale.fromJson));
+  }
+
+  async confirmPtSession(saleId: string): Promise<void> {
+    await this.http.post(`${base}/ConfirmPtSession`, { saleId }, ignore);
+  }
+
+  /** The six months that begin with year/month (1–12). */
+  finance(year: number, month: number): Promise<CoachFinance> {
+    return this.http.get(
+      `${base}/GetCoachFinance`,
+      (payload) => CoachFinance.fromJson(asJson(payload)),
+      { Year: year, Month: month, Months: financeMonths },
+    );
+  }
+
+  /** Only the calendar day of `date` is sent. */
+  async addIncome(
+    source: string,
+    date: Date,
+    amountMinor: number,
+    currency: string,
+  ): Promise<void> {
+    await this.http.post(
+      `${base}/AddCoachIncome`,
+      { source, date: apiDate(date), amountMinor, currency, note: null },
+      ignore,
+    );
+  }
+
+  async deleteIncome(incomeId: string): Promise<void> {
+    await this.http.post(`${base}/DeleteCoachIncome`, { incomeId }, ignore);
+  }
+
+  /** The workbook's bytes as the service sent them; an empty answer gives zero bytes. */
+  async exportFinance(year: number, month: number): Promise<Uint8Array> {
+    try {
+      const response = await this.http.transport.get<ArrayBuffer | null>(
+        `${base}/ExportCoachFinance`,
+        {
+          params: { Year: year, Month: month, Months: financeMonths },
+          responseType: 'arraybuffer',
+        },
+      );
+      const data = response.data;
+      return data ? new Uint8Array(data) : new Uint8Array(0);
+    } catch (error) {
+      throw ApiFailure.from(withJsonErrorBody(error));
+    }
+  }
+
+  programs(): Promise<Program[]> {
+    return this.http.get(`${base}/GetPrograms`, listOf(Program.fromJson));
+  }
+
+  async saveProgram(
+    programId: string | null,
+    name: string,
+    notes: string | null,
+    days: readonly ProgramDay[],
+  ): Promise<void> {
+    await this.http.post(
+      `${base}/SaveProgram`,
+      { programId, name, notes, days: days.map((d) => d.toJson()) },
+      ignore,
+    );
+  }
+
+  nutritionPlans(): Promise<NutritionPlan[]> {
+    return this.http.get(`${base}/GetNutritionPlans`, listOf(NutritionPlan.fromJson));
+  }
+
+  async saveNutritionPlan(
+    planId: string | null,
+    name: string,
+    notes: string | null,
+    meals: readonly NutritionMeal[],
+  ): Promise<void> {
+    await this.http.post(
+      `${base}/SaveNutritionPlan`,
+      { planId, name, notes, meals: meals.map((m) => m.toJson()) },
+      ignore,
+    );
+  }
+
+  async assign(linkId: string, kind: AssignKind, itemId: string): Promise<void> {
+    await this.http.post(`${base}/AssignToTrainee`, { linkId, kind, itemId }, ignore);
+  }
+
+  async endTrainee(linkId: string): Promise<void> {
+    await this.http.post(`${base}/EndTrainee`, { linkId }, ignore);
+  }
+
+  traineeTraining(linkId: string): Promise<TraineeTraining> {
+    return this.http.get(
+      `${base}/GetTraineeTraining`,
+      (payload) => TraineeTraining.fromJson(asJson(payload)),
+      { LinkId: linkId },
+    );
+  }
+
+  async setCoachMode(on: boolean): Promise<void> {
+    await this.http.post(`${base}/SetCoachMode`, { on }, ignore);
+  }
+}

@@ -1,0 +1,167 @@
+import { def, list, opt, req, type JsonObject } from '../json';
+import type { KelvraDatabase } from './KelvraDatabase';
+import type { KelvraTransaction } from './KelvraTransaction';
+import { isoOfMicros, microsOfIso } from './moments';
+import { SyncValueKeys } from './SyncValue';
+import type { TrainingRecord } from './TrainingRecord';
+import type { TrainingSyncApi } from './TrainingSyncApi';
+
+/** The kinds in their fixed order, with their list names on the wire. */
+export const syncKinds = [
+  { kind: 'workout', list: 'workouts' },
+  { kind: 'measurement', list: 'measurements' },
+] as const;
+
+/** Keys the service computes and the device never sends back. */
+const removedKeys: Record<string, readonly string[]> = {
+  workout: [],
+  measurement: ['bmi'],
+};
+
+/** At most this many records of each kind go in one push request. */
+export const pushBatchSize = 100;
+
+/** What a successful run completes with. */
+export class SyncResult {
+  static readonly done = new SyncResult();
+  private constructor() {}
+}
+
+type Acknowledgement = { id: string; status: string };
+
+function acknowledgement(o: JsonObject): Acknowledgement {
+  return { id: req(o, 'id', 'text'), status: def(o, 'status', 'text', '') };
+}
+
+const envelopeKeys = new Set(['id', 'updatedAt', 'deleted']);
+
+/**
+ * Keeps the local training records and the service's copy in step: a run pushes every dirty
+ * record in batches and marks what the service acknowledged, then pulls the service's changes
+ * page by page and applies them, last writer wins, without overwriting newer unsent edits.
+ */
+export class SyncEngine {
+  private _inFlight: Promise<SyncResult> | null = null;
+
+  constructor(
+    readonly database: KelvraDatabase,
+    readonly api: TrainingSyncApi,
+  ) {}
+
+  /** Single flight: a call while a run is under way shares that run and its outcome. */
+  run(): Promise<SyncResult> {
+    if (this._inFlight) return this._inFlight;
+    const running = this._run().finally(() => {
+      if (this._inFlight === running) this._inFlight = null;
+    });
+    this._inFlight = running;
+    return running;
+  }
+
+  private async _run(): Promise<SyncResult> {
+    await this._push();
+    await this._pull();
+    return SyncResult.done;
+  }
+
+  async _push(): Promise<void> {
+    for (;;) {
+      const batch = await this.database.read((r) =>
+        Promise.all(
+          syncKinds.map(({ kind }) => r.records({ kind, dirty: true, limit: pushBatchSize })),
+        ),
+      );
+      if (batch.every((rows) => rows.length === 0)) return;
+
+      const request: JsonObject = {};
+      const sent = new Map<string, number>();
+      syncKinds.forEach(({ kind, list: name }, i) => {
+        request[name] = batch[i].map((row) => {
+          sent.set(row.id, row.updatedAtUs);
+          return _toJson(kind, row);
+        });
+      });
+
+      const response = await this.api.push(request);
+      const acknowledged = syncKinds.map(({ list: name }) => list(response, name, acknowledgement));
+
+      // Only the version that was sent is marked: an edit made meanwhile stays dirty.
+      const changed = await this.database.transaction(async (tx) => {
+        let rows = 0;
+        for (const acks of acknowledged) {
+          for (const ack of acks) {
+            const version = sent.get(ack.id);
+            if (version === undefined) continue;
+            rows += await tx.updateRecord(
+              { id: ack.id, updatedAtUs: version },
+              { dirty: false, refused: ack.status === 'Refused' },
+            );
+          }
+        }
+        return rows;
+      });
+      // A service that acknowledges nothing would be sent the same batch for ever.
+      if (changed === 0) return;
+    }
+  }
+
+  async _pull(): Promise<void> {
+    for (;;) {
+      const cursor = await this.database.value(SyncValueKeys.cursor);
+      const page = await this.api.pull(cursor);
+      // The page and its cursor commit together: an interrupted pull resumes at this page.
+      const hasMore = await this.database.transaction(async (tx) => {
+        for (const { kind, list: name } of syncKinds) {
+          for (const record of list(page, name, (o) => o)) await _apply(tx, kind, record);
+        }
+        await tx.setValue(SyncValueKeys.cursor, opt(page, 'serverTime', 'text'));
+        return page.hasMore === true;
+      });
+      if (!hasMore) return;
+    }
+  }
+}
+
+/** A record as pushed: its document without the kind's removed keys, then id, version, flag. */
+export function _toJson(kind: string, row: TrainingRecord): JsonObject {
+  const content = JSON.parse(row.content) as JsonObject;
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(content)) {
+    if (removedKeys[kind]?.includes(key) || envelopeKeys.has(key)) continue;
+    out[key] = value;
+  }
+  out.id = row.id;
+  out.updatedAt = isoOfMicros(row.updatedAtUs);
+  out.deleted = row.deleted;
+  return out;
+}
+
+/**
+ * Writes a service record unless the local row is dirty and newer; on equal versions the
+ * service wins. Gives whether it was written.
+ */
+export async function _apply(
+  tx: KelvraTransaction,
+  kind: string,
+  record: JsonObject,
+): Promise<boolean> {
+  const id = req(record, 'id', 'text');
+  const version = microsOfIso(req(record, 'updatedAt', 'text'));
+  const deleted = def(record, 'deleted', 'bool', false);
+  const local = await tx.record(id);
+  if (local && local.dirty && local.updatedAtUs > version) return false;
+  const content: JsonObject = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (!envelopeKeys.has(key)) content[key] = value;
+  }
+  await tx.upsertRecord({
+    id,
+    kind,
+    content: JSON.stringify(content),
+    updatedAtUs: version,
+    deleted,
+    dirty: false,
+    refused: false,
+  });
+  return true;
+}

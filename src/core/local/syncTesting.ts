@@ -1,0 +1,126 @@
+/* eslint-disable no-restricted-imports -- Node test support: the better-sqlite3 driver */
+import {
+  nodeTestDatabase,
+  type DatabasePlace,
+  type NodeTestDatabase,
+} from '../../platform/sqlite/nodeTestDatabase';
+/* eslint-enable no-restricted-imports */
+import { RefreshTokens } from '../../../service/src/areas/accounts/RefreshTokens';
+import { insertUser } from '../../../service/src/areas/accounts/users';
+import type { TestService } from '../../../service/src/testing';
+import { KelvraHttp } from '../http/KelvraHttp';
+import type { JsonObject } from '../json';
+import { MemoryLocalStore } from '../store';
+import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
+import type { KelvraDatabase } from './KelvraDatabase';
+import { SyncEngine } from './SyncEngine';
+import { TrainingLog } from './TrainingLog';
+import { TrainingStore } from './TrainingStore';
+import type { TrainingSyncApi } from './TrainingSyncApi';
+import type { Clock } from './Clock';
+
+/**
+ * Node support for the sync tests and the benchmark: members signed up at a running service,
+ * and devices (a database, the training log and a sync engine) that talk to it over HTTP.
+ */
+export type Tokens = { token: string; refreshToken: string };
+
+let memberSeq = 0;
+const runTag = String(process.pid % 1000).padStart(3, '0');
+
+export async function signUpMember(baseUrl: string): Promise<Tokens> {
+  const userName = `+96398${runTag}${String(++memberSeq).padStart(6, '0')}`;
+  const response = await fetch(`${baseUrl}/api/Shared/Users/SignUp`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-System-Version': '0.1.0' },
+    body: JSON.stringify({ userName, password: 'sync device pass' }),
+  });
+  const body = (await response.json()) as { response?: Partial<Tokens> };
+  const { token, refreshToken } = body.response ?? {};
+  if (response.status !== 200 || typeof token !== 'string' || typeof refreshToken !== 'string') {
+    throw new Error(`sign-up failed: ${response.status} ${JSON.stringify(body)}`);
+  }
+  return { token, refreshToken };
+}
+
+let quickSeq = 0;
+
+/**
+ * A member made straight in the service's database and signed in there, without a usable
+ * password: for tests that need many members fast (a sign-up hashes a password, slowly on
+ * purpose).
+ */
+export async function quickMember(service: TestService): Promise<Tokens> {
+  const id = `u-sync-${runTag}-${++quickSeq}`;
+  const phone = `+96399${runTag}${String(quickSeq).padStart(6, '0')}`;
+  insertUser(service.ctx.db, {
+    id,
+    fullName: '',
+    userName: phone,
+    email: null,
+    phoneNumber: phone,
+    phoneVerified: true,
+    preferredLanguage: 'en',
+    passwordHash: '!',
+    coachMode: false,
+    createdAt: service.ctx.now().toISOString(),
+  });
+  return new RefreshTokens(service.ctx).start(id);
+}
+
+/** Passes every call on and keeps what was asked, for tests that count requests. */
+export class RecordingSyncApi implements TrainingSyncApi {
+  readonly pushes: JsonObject[] = [];
+  readonly pulls: (string | null)[] = [];
+
+  constructor(readonly inner: TrainingSyncApi) {}
+
+  push(request: JsonObject): Promise<JsonObject> {
+    this.pushes.push(request);
+    return this.inner.push(request);
+  }
+
+  pull(cursor: string | null): Promise<JsonObject> {
+    this.pulls.push(cursor);
+    return this.inner.pull(cursor);
+  }
+}
+
+export type Device = {
+  database: KelvraDatabase;
+  store: TrainingStore;
+  log: TrainingLog;
+  http: KelvraHttp;
+  api: RecordingSyncApi;
+  engine: SyncEngine;
+  dispose: () => Promise<void>;
+};
+
+export async function newDevice(
+  baseUrl: string,
+  tokens: Tokens,
+  options: {
+    place?: DatabasePlace;
+    clock?: Clock;
+    api?: (http: KelvraHttp) => TrainingSyncApi;
+  } = {},
+): Promise<Device> {
+  const local: NodeTestDatabase = nodeTestDatabase(options.place ?? 'memory');
+  const http = new KelvraHttp(
+    { apiBaseUrl: baseUrl, appVersion: '0.1.0' },
+    () => 'en',
+    new MemoryLocalStore(),
+  );
+  await http.setTokens(tokens);
+  const api = new RecordingSyncApi(options.api ? options.api(http) : new HttpTrainingSyncApi(http));
+  const store = new TrainingStore(local.db, options.clock);
+  return {
+    database: local.db,
+    store,
+    log: new TrainingLog(store, options.clock),
+    http,
+    api,
+    engine: new SyncEngine(local.db, api),
+    dispose: local.dispose,
+  };
+}

@@ -1,0 +1,48 @@
+import { atom } from 'jotai/vanilla';
+
+import type { Container } from '../container';
+import { httpProvider } from '../http/httpProvider';
+import { queryProvider } from '../queries';
+import { decodeMemberships } from './membershipRecords';
+import { PlayerApi } from './PlayerApi';
+import { _cached } from './trainingCache';
+
+/** The member's facade over the one API client; rebuilt with the client. */
+export const playerApiProvider = atom((get) => new PlayerApi(get(httpProvider)));
+
+/** The asynchronous providers read the facade once when they run; they do not watch it. */
+const api = (container: Container) => container.get(playerApiProvider);
+
+/** Where the last good memberships answer is kept, in the local database. */
+export const membershipsCacheKey = 'cache.memberships';
+
+export const myCoachesProvider = queryProvider('myCoachesProvider', {
+  keepAlive: true,
+  fetch: (container) => api(container).coaches(),
+});
+
+export const joinRequestsProvider = queryProvider('joinRequestsProvider', {
+  keepAlive: true,
+  fetch: (container) => api(container).joinRequests(),
+});
+
+/**
+ * The member's memberships, served from the last good answer when the service cannot be
+ * reached. Keyed by the signed-in user's id (`signedInUserIdProvider`, which screens watch), so
+ * it runs again when another user signs in.
+ */
+export const membershipsProvider = queryProvider('membershipsProvider', {
+  keepAlive: true,
+  fetch: (container, _userId: string | null) =>
+    _cached(
+      container,
+      membershipsCacheKey,
+      () => api(container).membershipsJson(),
+      decodeMemberships,
+    ),
+});
+
+export const myProgramsProvider = queryProvider('myProgramsProvider', {
+  keepAlive: true,
+  fetch: (container) => api(container).programs(),
+});

@@ -1,0 +1,322 @@
+import type { Area } from '../../../service/src/framework/area';
+import { areas } from '../../../service/src/areas';
+import { demoMember } from '../../../service/src/areas/accounts/demo';
+import { startTestService, type TestService } from '../../../service/src/testing';
+import { queryClientProvider } from '../container';
+import { ApiFailure, EmailConfirmationRequired } from '../errors';
+import { httpProvider } from '../http/httpProvider';
+import { databaseProvider } from '../local/trainingProviders';
+import { languageProvider } from '../settings/languageProvider';
+import { MemoryLocalStore, StoreKeys } from '../store';
+import { MyProfile } from './MyProfile';
+import { signedInUserIdProvider } from './sessionProvider';
+import {
+  createAccount,
+  freshPhone,
+  offlineUrl,
+  testDevice,
+  type TestDevice,
+} from './testContainer';
+
+/** Paths the service answers with 500 while listed. */
+const failingPaths = new Set<string>();
+const faults: Area = {
+  name: 'faults',
+  migrations: [],
+  routes: (app) => {
+    app.addHook('onRequest', async (request, reply) => {
+      if (failingPaths.has(request.url.split('?')[0])) {
+        await reply.code(500).send({ message: 'broken for the test' });
+      }
+    });
+  },
+};
+
+let service: TestService;
+const devices: TestDevice[] = [];
+
+function device(url = service.url, options: Parameters<typeof testDevice>[1] = {}) {
+  const d = testDevice(url, options);
+  devices.push(d);
+  return d;
+}
+
+beforeAll(async () => {
+  service = await startTestService({ areas: [...areas, faults], settings: { logLevel: 'silent' } });
+});
+afterEach(async () => {
+  failingPaths.clear();
+  for (const d of devices.splice(0)) await d.close();
+});
+afterAll(() => service.close());
+
+const profileOf = (d: TestDevice) => {
+  const value = d.value();
+  return value.status === 'data' ? value.value : undefined;
+};
+
+const tokenRows = (userId: string) =>
+  service.ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId);
+
+/** A stored session: the refresh token and the cached profile of a fresh account. */
+async function storedSession() {
+  const account = { userName: freshPhone(), password: 'a-long-password' };
+  const first = device();
+  await first.restored();
+  await first.session().signUp('Test Member', account.userName, account.password);
+  const profile = profileOf(first)!;
+  return { account, profile, store: first.store };
+}
+
+describe('restore', () => {
+  test('online: the profile is fetched, cached, claims the database and registers push', async () => {
+    const { profile, store } = await storedSession();
+    const restarted = device(service.url, { store });
+    expect(restarted.value().status).toBe('loading');
+    await restarted.restored();
+    expect(profileOf(restarted)).toEqual(profile);
+    expect(MyProfile.decode(store.values.get(StoreKeys.profile)!)).toEqual(profile);
+    expect(await restarted.owner()).toBe(profile.id);
+    // Registration runs on its own after the value is published.
+    for (let i = 0; i < 100 && tokenRows(profile.id).length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(tokenRows(profile.id)).toEqual([{ token: 'device-token-1' }]);
+  });
+
+  test.each([
+    ['with a stored refresh token and a cached profile: signed in', true, true],
+    ['without a stored refresh token: signed out, even with a cached profile', false, false],
+  ])('offline %s', async (_case, keepToken, signedIn) => {
+    const { profile, store } = await storedSession();
+    if (!keepToken) store.values.delete(StoreKeys.refreshToken);
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    expect(profileOf(offline)).toEqual(signedIn ? profile : null);
+    // The stored token stays for the next attempt.
+    expect(store.values.has(StoreKeys.refreshToken)).toBe(keepToken);
+  });
+
+  test('a profile fetch answered with an error falls back to the cached profile', async () => {
+    const { profile, store } = await storedSession();
+    failingPaths.add('/api/Shared/Profile/GetMyProfile');
+    const restarted = device(service.url, { store });
+    await restarted.restored();
+    expect(profileOf(restarted)).toEqual(profile);
+  });
+
+  test('a refused refresh signs out without consulting the cached profile', async () => {
+    const { store } = await storedSession();
+    store.values.set(StoreKeys.refreshToken, 'no-longer-valid');
+    const restarted = device(service.url, { store });
+    await restarted.restored();
+    expect(profileOf(restarted)).toBeNull();
+    expect(store.values.has(StoreKeys.refreshToken)).toBe(false);
+  });
+
+  test('a cached profile that is not JSON counts as none', async () => {
+    const { store } = await storedSession();
+    store.values.set(StoreKeys.profile, '{not json');
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    expect(profileOf(offline)).toBeNull();
+  });
+
+  test('an error that is not an ApiFailure gives the error shape', async () => {
+    const broken = new (class extends MemoryLocalStore {
+      override async read(key: string): Promise<string | null> {
+        if (key === StoreKeys.refreshToken) throw new Error('keystore lost');
+        return super.read(key);
+      }
+    })();
+    const d = device(service.url, { store: broken });
+    await d.restored();
+    const value = d.value();
+    expect(value.status).toBe('error');
+    expect(value.status === 'error' && String(value.error)).toBe('Error: keystore lost');
+  });
+});
+
+describe('sign-in and sign-up', () => {
+  test("sign-in sets the app language to the account's", async () => {
+    const d = device(service.url, { bootValues: { [StoreKeys.language]: 'en' } });
+    await d.restored();
+    expect(d.container.get(languageProvider)).toBe('en');
+    await d.session().signIn(demoMember.phoneNumber, demoMember.password);
+    expect(profileOf(d)?.id).toBe(demoMember.id);
+    expect(d.container.get(languageProvider)).toBe('ar');
+    expect(d.store.values.get(StoreKeys.language)).toBe('ar');
+    expect(await d.owner()).toBe(demoMember.id);
+  });
+
+  test('wrong credentials fail with the service message and leave the user signed out', async () => {
+    const d = device();
+    await d.restored();
+    const failure = await d
+      .session()
+      .signIn(demoMember.phoneNumber, 'wrong-password')
+      .catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect(failure.status).toBe(401);
+    expect(profileOf(d)).toBeNull();
+    expect(d.store.values.size).toBe(0);
+  });
+
+  test('sign-up writes the typed name and the device language to the new account', async () => {
+    const d = device(service.url, { bootValues: { [StoreKeys.language]: 'en' } });
+    await d.restored();
+    await d.session().signUp('Lina Saleh', '+963933111222', 'a-long-password');
+    expect(profileOf(d)).toMatchObject({
+      fullName: 'Lina Saleh',
+      userName: '+963933111222',
+      phoneNumber: '+963933111222',
+      phoneVerified: false,
+      preferredLanguage: 'en',
+    });
+    expect(d.store.values.has(StoreKeys.refreshToken)).toBe(true);
+  });
+
+  test('sign-up with an e-mail address fails with EmailConfirmationRequired and stores nothing', async () => {
+    const d = device();
+    await d.restored();
+    await expect(
+      d.session().signUp('Omar', 'omar.confirm@example.com', 'a-long-password'),
+    ).rejects.toBeInstanceOf(EmailConfirmationRequired);
+    expect(profileOf(d)).toBeNull();
+    expect(d.store.values.has(StoreKeys.refreshToken)).toBe(false);
+    expect(d.store.values.has(StoreKeys.profile)).toBe(false);
+  });
+});
+
+describe('profile edits', () => {
+  test('setLanguage changes the account; offline it changes only the device and logs', async () => {
+    const { store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    await d.session().setLanguage('en');
+    expect(profileOf(d)?.preferredLanguage).toBe('en');
+    expect(d.log).toEqual([]);
+
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    await offline.session().setLanguage('ar');
+    expect(offline.container.get(languageProvider)).toBe('ar');
+    expect(profileOf(offline)?.preferredLanguage).toBe('en');
+    expect(offline.log).toContain('Language not saved on the account: ApiFailure(null, )');
+    // The offline device could not register its push token either.
+    expect(offline.log).toContain('Push: ApiFailure(null, )');
+  });
+
+  test('a failed reload leaves the session and the signed-in id as they were', async () => {
+    const { profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    const before = d.value();
+    failingPaths.add('/api/Shared/Profile/GetMyProfile');
+    await expect(d.session().reload()).rejects.toBeInstanceOf(ApiFailure);
+    expect(d.value()).toBe(before);
+    expect(d.container.get(signedInUserIdProvider)).toBe(profile.id);
+  });
+
+  test('setWeightUnit changes the account and its failure reaches the caller', async () => {
+    const { store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    await d.session().setWeightUnit('Lb');
+    expect(profileOf(d)?.weightUnit).toBe('Lb');
+    failingPaths.add('/api/Shared/Profile/ModifyMyProfile');
+    await expect(d.session().setWeightUnit('Kg')).rejects.toMatchObject({ status: 500 });
+    expect(profileOf(d)?.weightUnit).toBe('Lb');
+  });
+});
+
+describe('ending the session', () => {
+  test('sign-out while offline still wipes the database and ends signed out', async () => {
+    const { profile, store } = await storedSession();
+    store.values.set(StoreKeys.themeMode, 'light');
+    store.values.set(StoreKeys.coachModeUser, profile.id);
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    expect(profileOf(offline)?.id).toBe(profile.id);
+    const db = offline.container.get(databaseProvider);
+    await db.claimFor(profile.id);
+    await db.setValue('cache.summary', '{}');
+
+    await offline.session().signOut();
+    expect(profileOf(offline)).toBeNull();
+    expect(await db.value('sync.owner')).toBeNull();
+    expect(await db.value('cache.summary')).toBeNull();
+    expect(store.values.has(StoreKeys.refreshToken)).toBe(false);
+    expect(store.values.has(StoreKeys.profile)).toBe(false);
+    // Settings and the coach-mode marker stay on the device.
+    expect(store.values.get(StoreKeys.themeMode)).toBe('light');
+    expect(store.values.get(StoreKeys.coachModeUser)).toBe(profile.id);
+  });
+
+  test('a refused refresh during a request signs out without wiping', async () => {
+    const { profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    // The service ends every session of the user; the access token held is no longer good.
+    service.ctx.db
+      .prepare('UPDATE refresh_families SET revoked_at = ?')
+      .run(new Date().toISOString());
+    const http = d.container.get(httpProvider);
+    await http.setTokens({
+      token: 'expired',
+      refreshToken: store.values.get(StoreKeys.refreshToken)!,
+    });
+
+    const failure = await d
+      .session()
+      .reload()
+      .catch((e) => e);
+    expect(failure).toMatchObject({ status: 401 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(profileOf(d)).toBeNull();
+    expect(store.values.has(StoreKeys.refreshToken)).toBe(false);
+    expect(store.values.has(StoreKeys.profile)).toBe(false);
+    expect(await d.owner()).toBe(profile.id);
+  });
+
+  test('another user signing in on the device gets a wiped database', async () => {
+    const first = await storedSession();
+    const d = device(service.url, { store: first.store });
+    await d.restored();
+    const db = d.container.get(databaseProvider);
+    await db.setValue('sync.cursor', 'first-user-cursor');
+    await d.session().endSession();
+    expect(await db.value('sync.cursor')).toBe('first-user-cursor');
+
+    const second = await createAccount(service.url);
+    await d.session().signIn(second.userName, second.password);
+    expect(await d.owner()).toBe(profileOf(d)!.id);
+    expect(profileOf(d)!.id).not.toBe(first.profile.id);
+    expect(await db.value('sync.cursor')).toBeNull();
+  });
+
+  test('sign-out and a user change clear the cached answers', async () => {
+    const { store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    const client = d.container.get(queryClientProvider);
+    client.setQueryData(['membershipsProvider'], ['first user']);
+    await d.session().signOut();
+    expect(client.getQueryData(['membershipsProvider'])).toBeUndefined();
+  });
+
+  test('deleting the account with a wrong password keeps the session; the right one ends it', async () => {
+    const { account, profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    await expect(d.session().deleteAccount('not-the-password')).rejects.toMatchObject({
+      status: 403,
+    });
+    expect(profileOf(d)?.id).toBe(profile.id);
+    await d.session().deleteAccount(account.password);
+    expect(profileOf(d)).toBeNull();
+    expect(await d.owner()).toBeNull();
+    const row = service.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(profile.id);
+    expect(row).toBeUndefined();
+  });
+});
