@@ -1,5 +1,3 @@
-import { Slot } from 'expo-router';
+import { KelvraRoot } from '@/app/KelvraApp';
 
-export default function RootLayout() {
-  return <Slot />;
-}
+export default KelvraRoot;

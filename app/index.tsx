@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { StartScreen } from '@/features/dev/StartScreen';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Kelvra</Text>
-    </View>
-  );
-}
+export default StartScreen;

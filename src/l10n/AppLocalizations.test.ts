@@ -8,6 +8,7 @@ import {
   pluralCategory,
   type AppLocalizations,
 } from './index';
+import { galleryTexts } from './gallery';
 import { fallbackPluralCategory } from './plural';
 
 /** Texts whose two wordings are the same on purpose. None so far; add a key with its reason. */
@@ -49,6 +50,17 @@ describe('the two wordings of every text', () => {
   it('names its locale', () => {
     expect(AppLocalizationsEn.localeName).toBe('en');
     expect(AppLocalizationsAr.localeName).toBe('ar');
+  });
+});
+
+describe('the gallery sample texts', () => {
+  const en = galleryTexts('en') as Record<string, unknown>;
+  const ar = galleryTexts('ar') as Record<string, unknown>;
+  it.each(Object.keys(en))('%s is worded in both languages', (key) => {
+    expect(typeof ar[key]).toBe(typeof en[key]);
+    const show = (v: unknown) => (typeof v === 'function' ? v(1, 2) : v) as string;
+    expect(show(ar[key])).toMatch(arabicLetter);
+    expect(show(en[key]).trim()).not.toBe('');
   });
 });
 

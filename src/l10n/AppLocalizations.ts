@@ -37,6 +37,60 @@ export type AppLocalizations = {
   readonly equipment: (key: string) => string;
   readonly muscleGroup: (key: string) => string;
 
+  // Home tab: greeting, membership cards, the ways into the gym, streak, reminders, inbox card.
+  readonly homeGreeting: (fullName: string) => string;
+  readonly homeMyAccount: string;
+  readonly homeWeeksInRow: string;
+  readonly homeVerifyTitle: string;
+  readonly homeVerifyBody: string;
+  readonly homeVerifyNow: string;
+  /** The inbox card's count line. */
+  readonly homeUnread: (count: number) => string;
+  readonly homeNoMembershipTitle: string;
+  readonly homeNoMembershipBody: string;
+  /** `date` is already formatted. */
+  readonly membershipStartsOn: (date: string) => string;
+  readonly membershipEndsOn: (date: string) => string;
+  readonly membershipFrozen: string;
+  /** `amount` is already formatted money. */
+  readonly membershipDue: (amount: string) => string;
+  /** The word under the big figure: visits of a pack, else days. */
+  readonly membershipCaption: (pack: boolean, left: number) => string;
+  /** The whole "left" sentence, read for the bar. */
+  readonly membershipLeft: (pack: boolean, left: number) => string;
+  readonly checkInWelcome: string;
+  /** `time` is already formatted. */
+  readonly checkInAt: (time: string) => string;
+  readonly checkInOverdue: string;
+
+  // The member's entry code (also the home button and the QR image's name).
+  readonly entryCode: string;
+  readonly qrNeedsInternet: string;
+  readonly qrRenewsIn: (seconds: number) => string;
+  readonly qrNote: string;
+
+  // Inbox (also the home tooltip and card label).
+  readonly inboxTitle: string;
+  readonly inboxReadAll: string;
+  readonly inboxEmpty: string;
+  readonly inboxPinned: string;
+  readonly inboxUrgent: string;
+  readonly inboxMore: string;
+  readonly inboxSendTest: string;
+  readonly inboxTestSent: string;
+  readonly inboxTestInboxOnly: string;
+  /** A message's date and time, both already formatted. */
+  readonly inboxDateTime: (date: string, time: string) => string;
+
+  // Scanning a code with the camera or by typing it; the title depends on what is scanned.
+  readonly scanEntranceTitle: string;
+  readonly scanGymTitle: string;
+  readonly scanMachineTitle: string;
+  readonly scanCameraUnavailable: string;
+  readonly scanHint: string;
+  readonly scanCodeLabel: string;
+  readonly scanUseTyped: string;
+
   // Failures (shared error toast and asynchronous content).
   readonly failureEmailConfirmation: string;
   readonly failureNetwork: string;

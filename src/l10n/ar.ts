@@ -1,5 +1,7 @@
+import { KelvraFormat } from '../core/format';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
+import { plural } from './plural';
 
 export const AppLocalizationsAr: AppLocalizations = {
   localeName: 'ar',
@@ -28,6 +30,87 @@ export const AppLocalizationsAr: AppLocalizations = {
 
   equipment: (key) => equipmentLabel('ar', key),
   muscleGroup: (key) => muscleGroupLabel('ar', key),
+
+  homeGreeting: (fullName) => `أهلاً ${fullName}`,
+  homeMyAccount: 'حسابي',
+  homeWeeksInRow: 'أسابيع متتالية',
+  homeVerifyTitle: 'أكّد رقم هاتفك',
+  homeVerifyBody: 'ليُربط سجلّك في ناديك بحسابك.',
+  homeVerifyNow: 'أكّد الآن',
+  homeUnread: (count) =>
+    plural('ar', count, {
+      zero: 'لا رسائل جديدة',
+      one: 'رسالة جديدة',
+      two: 'رسالتان جديدتان',
+      few: `${KelvraFormat.ltr(String(count))} رسائل جديدة`,
+      other: `${KelvraFormat.ltr(String(count))} رسالة جديدة`,
+    }),
+  homeNoMembershipTitle: 'لا اشتراك بعد',
+  homeNoMembershipBody: 'انضم إلى نادٍ من تبويب النوادي، ثم اختر اشتراكك في النادي.',
+  membershipStartsOn: (date) => `يبدأ في ${KelvraFormat.isolate(date)}`,
+  membershipEndsOn: (date) => `ينتهي في ${KelvraFormat.isolate(date)}`,
+  membershipFrozen: 'مجمّد',
+  membershipDue: (amount) => `مستحق ${KelvraFormat.isolate(amount)}`,
+  membershipCaption: (pack, left) =>
+    pack
+      ? plural('ar', left, {
+          zero: 'حصة متبقية',
+          one: 'حصة متبقية',
+          two: 'حصتان متبقيتان',
+          few: 'حصص متبقية',
+          other: 'حصة متبقية',
+        })
+      : plural('ar', left, {
+          zero: 'يوم متبقٍ',
+          one: 'يوم متبقٍ',
+          two: 'يومان متبقيان',
+          few: 'أيام متبقية',
+          other: 'يوماً متبقياً',
+        }),
+  membershipLeft: (pack, left) =>
+    pack
+      ? plural('ar', left, {
+          zero: 'لا حصص متبقية',
+          one: 'حصة واحدة متبقية',
+          two: 'حصتان متبقيتان',
+          few: `${KelvraFormat.ltr(String(left))} حصص متبقية`,
+          other: `${KelvraFormat.ltr(String(left))} حصة متبقية`,
+        })
+      : plural('ar', left, {
+          zero: 'انتهى',
+          one: 'يوم واحد متبقٍ',
+          two: 'يومان متبقيان',
+          few: `${KelvraFormat.ltr(String(left))} أيام متبقية`,
+          other: `${KelvraFormat.ltr(String(left))} يوماً متبقياً`,
+        }),
+  checkInWelcome: 'أهلاً بك',
+  checkInAt: (time) => `دخلت الساعة ${KelvraFormat.ltr(time)}`,
+  checkInOverdue: 'عليك مبلغ مستحق، راجع الاستقبال.',
+
+  entryCode: 'رمز الدخول',
+  qrNeedsInternet:
+    'أول مرة يحتاج الرمز إلى الإنترنت ليتعرّف النادي على هاتفك. اتصل بالإنترنت وافتحه مجدداً.',
+  qrRenewsIn: (seconds) => `يتجدّد بعد ${KelvraFormat.ltr(String(seconds))} ثانية`,
+  qrNote: 'يعمل بدون إنترنت، ويتجدّد كل دقيقة. اعرضه على كاميرا الاستقبال.',
+
+  inboxTitle: 'الرسائل',
+  inboxReadAll: 'اقرأ الكل',
+  inboxEmpty: 'لا رسائل بعد. تصلك هنا رسائل ناديك ومدربك.',
+  inboxPinned: 'مثبّتة',
+  inboxUrgent: 'عاجل',
+  inboxMore: 'المزيد',
+  inboxSendTest: 'أرسل إشعاراً تجريبياً',
+  inboxTestSent: 'أُرسل. يصلك الإشعار خلال ثوانٍ.',
+  inboxTestInboxOnly: 'أُرسل إلى الرسائل فقط: لا هاتف مسجّل لديك لتلقي الإشعارات.',
+  inboxDateTime: (date, time) => `${date}، ${KelvraFormat.ltr(time)}`,
+
+  scanEntranceTitle: 'امسح رمز المدخل',
+  scanGymTitle: 'امسح رمز النادي',
+  scanMachineTitle: 'امسح رمز الجهاز',
+  scanCameraUnavailable: 'الكاميرا غير متاحة. اكتب الرمز بدلاً منها.',
+  scanHint: 'وجّه الكاميرا إلى الرمز، أو اكتب الأحرف المطبوعة تحته.',
+  scanCodeLabel: 'الرمز',
+  scanUseTyped: 'استخدم الرمز المكتوب',
 
   failureEmailConfirmation: 'أكّد بريدك الإلكتروني ثم ادخل.',
   failureNetwork: 'لا اتصال بالخادم. تأكّد من الإنترنت وحاول مجدداً.',

@@ -1,5 +1,7 @@
+import { KelvraFormat } from '../core/format';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
+import { plural } from './plural';
 
 export const AppLocalizationsEn: AppLocalizations = {
   localeName: 'en',
@@ -28,6 +30,67 @@ export const AppLocalizationsEn: AppLocalizations = {
 
   equipment: (key) => equipmentLabel('en', key),
   muscleGroup: (key) => muscleGroupLabel('en', key),
+
+  homeGreeting: (fullName) => `Hi ${fullName}`,
+  homeMyAccount: 'My account',
+  homeWeeksInRow: 'Weeks in a row',
+  homeVerifyTitle: 'Verify your phone',
+  homeVerifyBody: 'So your gym can link its record of you to your account.',
+  homeVerifyNow: 'Verify now',
+  homeUnread: (count) =>
+    plural('en', count, {
+      zero: 'No new messages',
+      one: '1 new message',
+      other: `${KelvraFormat.ltr(String(count))} new messages`,
+    }),
+  homeNoMembershipTitle: 'No membership yet',
+  homeNoMembershipBody: 'Join a gym from the Gyms tab, then choose your plan at the gym.',
+  membershipStartsOn: (date) => `Starts on ${KelvraFormat.isolate(date)}`,
+  membershipEndsOn: (date) => `Ends on ${KelvraFormat.isolate(date)}`,
+  membershipFrozen: 'Frozen',
+  membershipDue: (amount) => `${KelvraFormat.isolate(amount)} due`,
+  membershipCaption: (pack, left) =>
+    pack
+      ? plural('en', left, { one: 'session left', other: 'sessions left' })
+      : plural('en', left, { one: 'day left', other: 'days left' }),
+  membershipLeft: (pack, left) =>
+    pack
+      ? plural('en', left, {
+          one: '1 session left',
+          other: `${KelvraFormat.ltr(String(left))} sessions left`,
+        })
+      : plural('en', left, {
+          one: '1 day left',
+          other: `${KelvraFormat.ltr(String(left))} days left`,
+        }),
+  checkInWelcome: 'Welcome in',
+  checkInAt: (time) => `Checked in at ${KelvraFormat.ltr(time)}`,
+  checkInOverdue: 'You have money due; see the front desk.',
+
+  entryCode: 'Entry code',
+  qrNeedsInternet:
+    'The first time, the code needs the internet so the gym knows this phone. Connect and open it again.',
+  qrRenewsIn: (seconds) => `Renews in ${KelvraFormat.ltr(`${seconds} s`)}`,
+  qrNote: 'Works with no internet and renews every minute. Show it to the desk camera.',
+
+  inboxTitle: 'Inbox',
+  inboxReadAll: 'Read all',
+  inboxEmpty: 'No messages yet. Your gym and coach write to you here.',
+  inboxPinned: 'Pinned',
+  inboxUrgent: 'Urgent',
+  inboxMore: 'More',
+  inboxSendTest: 'Send a test notification',
+  inboxTestSent: 'Sent. It arrives in a few seconds.',
+  inboxTestInboxOnly: 'Sent to your inbox only: no phone of yours is set up for notifications.',
+  inboxDateTime: (date, time) => `${date}, ${KelvraFormat.ltr(time)}`,
+
+  scanEntranceTitle: 'Scan the entrance code',
+  scanGymTitle: 'Scan the gym code',
+  scanMachineTitle: 'Scan a machine',
+  scanCameraUnavailable: 'The camera is not available. Type the code instead.',
+  scanHint: 'Point the camera at the code, or type the letters printed under it.',
+  scanCodeLabel: 'Code',
+  scanUseTyped: 'Use the typed code',
 
   failureEmailConfirmation: 'Confirm your email, then sign in.',
   failureNetwork: "Can't reach the server. Check the internet and try again.",

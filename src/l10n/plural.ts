@@ -48,9 +48,11 @@ export function pluralCategory(language: string, n: number): PluralCategory {
 }
 
 /**
- * The form of a counted text for `n`: the form of its category, else "other". Arabic texts give
- * the forms they need; a missing one falls back to `other`.
+ * The form of a counted text for `n`: an exact 0, 1 or 2 takes the zero, one or two form when
+ * one is given (so English can say "No new messages"), otherwise the form of its category, else
+ * "other". Arabic texts give the forms they need; a missing one falls back to `other`.
  */
 export function plural(language: string, n: number, forms: PluralForms): string {
-  return forms[pluralCategory(language, n)] ?? forms.other;
+  const exact = n === 0 ? forms.zero : n === 1 ? forms.one : n === 2 ? forms.two : undefined;
+  return exact ?? forms[pluralCategory(language, n)] ?? forms.other;
 }

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { galleryTexts } from '@/l10n/gallery';
+import { KelvraLogo, KelvraSpace, TextAction, useUi } from '@/ui';
+
+import { galleryEnabled } from './galleryEnabled';
+import { SettingsChoices } from './SettingsChoices';
+
+/** The first screen until the routes exist: the word mark and the two interface settings. */
+export function StartScreen() {
+  const { t, lang, palette, theme } = useUi();
+  const router = useRouter();
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: palette.page }]}>
+      <View style={styles.centre} testID="start-screen">
+        <KelvraLogo size={60} semanticLabel={t.appTitle} />
+        <Text style={[theme.type.titleMedium, styles.name]}>{t.appTitle}</Text>
+      </View>
+      <View style={styles.settings}>
+        <SettingsChoices />
+        {galleryEnabled ? (
+          <TextAction label={galleryTexts(lang).open} onPress={() => router.push('/gallery')} />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  name: { textAlign: 'center' },
+  settings: { padding: KelvraSpace.pagePadding, gap: 12, alignItems: 'center' },
+});

@@ -1,0 +1,68 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { KelvraShape } from './tokens';
+import { useUi } from './UiContext';
+
+export type Toasts = {
+  /** Hides the message showing, if any, and shows this one; it closes by itself. */
+  show(text: string): void;
+};
+
+const ToastContext = createContext<Toasts | null>(null);
+
+export function useToasts(): Toasts {
+  const toasts = useContext(ToastContext);
+  if (!toasts) throw new Error('Toasts are shown below KelvraUiRoot.');
+  return toasts;
+}
+
+/** How long a message stays, as the platform's snack bars do by default. */
+export const toastDuration = 4000;
+
+export function ToastHost({ children }: { children: ReactNode }) {
+  const { palette, theme, rtl } = useUi();
+  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
+  const nextId = useRef(1);
+
+  const show = useCallback((text: string) => {
+    setCurrent({ id: nextId.current++, text });
+  }, []);
+  const toasts = useMemo(() => ({ show }), [show]);
+
+  return (
+    <ToastContext.Provider value={toasts}>
+      {children}
+      {current ? (
+        // A new key replaces the message showing instead of queueing behind it.
+        <Snackbar
+          key={current.id}
+          visible
+          duration={toastDuration}
+          onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
+          style={[styles.bar, { backgroundColor: palette.card }]}
+          theme={theme.paper}
+        >
+          {/* Our own text, aligned to the start: the toolkit's aligns to the physical left. */}
+          <Text style={[theme.type.bodyMedium, styles.text, { textAlign: rtl ? 'right' : 'left' }]}>
+            {current.text}
+          </Text>
+        </Snackbar>
+      ) : null}
+    </ToastContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: KelvraShape.controlRadius, elevation: 0, shadowOpacity: 0 },
+  text: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { KelvraShape, KelvraTokens, type KelvraPalette } from '../tokens';
+import { readex } from '../typography';
+import { useUi } from '../UiContext';
+
+export enum ChipTone {
+  neutral = 'neutral',
+  paid = 'paid',
+  due = 'due',
+  late = 'late',
+}
+
+type ToneColours = { background: string; text: string; border: string | null };
+
+export function chipColours(tone: ChipTone, p: KelvraPalette): ToneColours {
+  switch (tone) {
+    case ChipTone.paid:
+      return { background: KelvraTokens.lime, text: KelvraTokens.ink, border: null };
+    case ChipTone.due:
+      return { background: 'transparent', text: p.warning, border: p.warning };
+    case ChipTone.late:
+      return { background: p.danger, text: KelvraTokens.white, border: null };
+    case ChipTone.neutral:
+    default:
+      return { background: p.line, text: p.text, border: null };
+  }
+}
+
+type Props = { label: string; tone: ChipTone; testID?: string };
+
+/** A small coloured label of a state (paid, due, late, or neutral). */
+export function StatusChip({ label, tone, testID }: Props) {
+  const { palette } = useUi();
+  const c = chipColours(tone, palette);
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.chip,
+        { backgroundColor: c.background },
+        c.border ? { borderWidth: 1, borderColor: c.border } : null,
+      ]}
+    >
+      <Text style={[readex(600, 12, c.text), styles.text]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: KelvraShape.chipRadius,
+  },
+  text: { lineHeight: 14 },
+});
