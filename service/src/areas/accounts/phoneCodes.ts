@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
-import { refuse } from '../../framework/errors';
+import { common, refuse } from '../../framework/errors';
 import { authenticate, envelope, userOf } from '../../framework/http';
 import { hashToken } from '../../framework/tokens';
 import { maskPhone } from './userNames';
@@ -150,6 +150,27 @@ export function devPhoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
         )
         .all(phone);
       return envelope(rows);
+    },
+  );
+
+  // A messenger would carry a confirmation link; here the demo and tests confirm directly.
+  app.post<{ Body: { email: string } }>(
+    '/api/Dev/ConfirmEmail',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      const changed = ctx.db
+        .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ? AND email IS NOT NULL')
+        .run(request.body.email.trim().toLowerCase()).changes;
+      if (changed === 0) refuse(404, common.notFound);
+      return envelope(null);
     },
   );
 }

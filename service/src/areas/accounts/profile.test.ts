@@ -265,6 +265,10 @@ describe('outside development mode', () => {
       query: { PhoneNumber: '+963944000001' },
     });
     expect(outboxAnswer.status).toBe(404);
+    const confirm = await prodCall('POST', '/api/Dev/ConfirmEmail', {
+      body: { email: 'anyone@example.com' },
+    });
+    expect(confirm.status).toBe(404);
     const demo = await prodCall('POST', '/api/Shared/Users/Login', {
       body: { userName: '+963944000001', password: 'kelvra-demo' },
     });

@@ -62,9 +62,15 @@ describe('sign-up', () => {
     expect((await login('rami.saleh@example.com', 'not the password')).status).toBe(401);
     expect((await signUp('rami.saleh@EXAMPLE.com')).status).toBe(409);
 
-    service.ctx.db
-      .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ?')
-      .run('rami.saleh@example.com');
+    // The development outbox stands in for the confirmation link.
+    expect(
+      (await call('POST', '/api/Dev/ConfirmEmail', { body: { email: 'nobody@example.com' } }))
+        .status,
+    ).toBe(404);
+    const confirmed = await call('POST', '/api/Dev/ConfirmEmail', {
+      body: { email: 'Rami.Saleh@example.com' },
+    });
+    expect(confirmed.status).toBe(200);
     const me = await profile(tokensOf(await login('RAMI.saleh@example.com')).token);
     expect(me.body?.response).toMatchObject({
       userName: 'rami.saleh@example.com',
