@@ -3,7 +3,8 @@
  *
  * 1. 10,000 workouts (5 exercises × 4 sets) pushed by one device, then pulled by a fresh one,
  *    in records per second, beside a plain bulk insert of the same rows into SQLite.
- * 2. Logging a set with 2,000 stored workouts until the live workout list shows it.
+ * 2. Logging a set with 2,000 stored workouts until the live workout list shows it, beside the
+ *    live list's first emission (a read and decode of every workout).
  *
  * Run with `npm run bench`; the results replace the marked block of docs/benchmarks.md.
  */
@@ -135,8 +136,11 @@ async function main() {
     );
     let waiting: ((sets: number) => void) | null = null;
     let lastSets = -1;
+    const subscribed = performance.now();
+    let firstListMs = -1;
     const stop = member.log.watchWorkouts().subscribe({
       next: (workouts) => {
+        if (firstListMs < 0) firstListMs = performance.now() - subscribed;
         const shown = workouts.find((w) => w.id === open.id);
         lastSets = shown ? shown.exercises[0].sets.length : -1;
         waiting?.(lastSets);
@@ -183,6 +187,7 @@ async function main() {
       `| Plain bulk insert of the same rows (better-sqlite3, one transaction) | ${fmt(bulkSeconds, 3)} s, ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
       `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
       `| \`logSet\` until the live list shows it, ${storedWorkouts.toLocaleString('en')} stored workouts (${loggedSets} sets) | median **${fmt(quantile(times, 0.5), 2)} ms**, p95 ${fmt(quantile(times, 0.95), 2)} ms |`,
+      `| First emission of the live list (every workout read and decoded) | ${fmt(firstListMs, 1)} ms |`,
       `| Peak memory of the whole run | ${fmt(maxRssMb, 0)} MiB resident, ${fmt(peakHeap / 2 ** 20, 0)} MiB JavaScript heap |`,
     );
   } finally {

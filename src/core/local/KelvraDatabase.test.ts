@@ -148,6 +148,24 @@ describe.each(databasePlaces)('KelvraDatabase in %s', (place) => {
       expect(await db.records({ dirty: true, limit: 2 })).toHaveLength(2);
     });
 
+    it('reads rows by id across statements, each once, skipping unknown ids', async () => {
+      const ids = Array.from({ length: 1_200 }, (_, i) => `r${i}`);
+      await db.transaction(async (tx) => {
+        for (const id of ids)
+          await tx.upsertRecord(
+            row(id, {
+              kind: id.endsWith('7') ? 'measurement' : 'workout',
+              deleted: id.endsWith('3'),
+            }),
+          );
+      });
+      const asked = [...ids.slice(100), 'unknown', 'r150', 'r150'];
+      const found = await db.read((r) => r.recordsWithIds(asked));
+      expect(found.map((r) => r.id).sort()).toEqual(ids.slice(100).sort());
+      expect(found.find((r) => r.id === 'r153')).toMatchObject({ deleted: true });
+      expect(await db.read((r) => r.recordsWithIds([]))).toEqual([]);
+    });
+
     it('updates a row only at the version given', async () => {
       await db.upsertRecord(row('a', { updatedAtUs: 10 }));
       const changed = (version: number) =>
@@ -330,6 +348,70 @@ describe.each(databasePlaces)('KelvraDatabase in %s', (place) => {
       db.onRecordsChanged(() => calls++);
       await write(db);
       expect(calls).toBe(expected);
+    });
+
+    it.each<[string, (db: KelvraDatabase) => Promise<unknown>, string[] | null]>([
+      ['an upsert', (d) => d.upsertRecord(row('z')), ['z']],
+      [
+        'a unit of several writes',
+        (d) =>
+          d.transaction(async (tx) => {
+            await tx.upsertRecord(row('b'));
+            await tx.updateRecord({ id: 'a' }, { dirty: false });
+            await tx.upsertRecord(row('b', { content: '{}' }));
+            await tx.updateRecord({ id: 'none' }, { dirty: false });
+          }),
+        ['a', 'b'],
+      ],
+      ['a wipe', (d) => d.wipe(), null],
+      ['a claim for another user', (d) => d.claimFor('u2'), null],
+      [
+        'a write after a wipe in one unit',
+        (d) =>
+          d.transaction(async (tx) => {
+            await tx.wipe();
+            await tx.upsertRecord(row('c'));
+          }),
+        null,
+      ],
+    ])('tells which rows %s wrote, or that it cannot tell', async (_, write, expected) => {
+      await db.claimFor('u1');
+      await db.upsertRecord(row('a'));
+      const seen: (string[] | null)[] = [];
+      db.onRecordsChanged((change) => seen.push(change.ids && [...change.ids].sort()));
+      await write(db);
+      expect(seen).toEqual([expected]);
+    });
+
+    it('hands a live step its previous value and the writes since, folded, and starts over after a failure', async () => {
+      const settle = () => new Promise((resolve) => setImmediate(resolve));
+      const steps: (string[] | null | 'fresh')[] = [];
+      let fail = false;
+      const seen: (number | 'error')[] = [];
+      const stop = db
+        .watchChanges<number>(async (_reader, since) => {
+          steps.push(since === null ? 'fresh' : since.change.ids && [...since.change.ids].sort());
+          if (fail) throw new Error('no');
+          return (since?.previous ?? 0) + 1;
+        })
+        .subscribe({ next: (n) => seen.push(n), error: () => seen.push('error') });
+      await settle();
+      // The first write starts a step; the next two commit before it reads, and fold.
+      await Promise.all([
+        db.upsertRecord(row('a')),
+        db.upsertRecord(row('b')),
+        db.upsertRecord(row('c')),
+      ]);
+      await settle();
+      fail = true;
+      await db.upsertRecord(row('d'));
+      await settle();
+      fail = false;
+      await db.wipe();
+      await settle();
+      stop();
+      expect(steps).toEqual(['fresh', ['a'], ['b', 'c'], ['d'], 'fresh']);
+      expect(seen).toEqual([1, 3, 'error', 1]);
     });
 
     it('watch emits the current result, again after each change, and stops when unsubscribed', async () => {

@@ -13,15 +13,15 @@ import type { TrainingRecord, TrainingRecordsCompanion } from './TrainingRecord'
  * `transaction` use only the given transaction object: calling the database itself from there
  * would wait behind the transaction that is waiting for it.
  *
- * After every committed unit that changed `training_records`, the change listeners are called;
- * a unit that rolls back calls none.
+ * After every committed unit that changed `training_records`, the change listeners are called
+ * with the ids of the rows it wrote; a unit that rolls back calls none.
  */
 export class KelvraDatabase {
   static readonly fileName = 'kelvra.sqlite';
 
   private _driver: Promise<SqlDriver> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Set<(change: RecordsChange) => void>();
 
   /** `open` is called on the first statement, and again after a failed open or a close. */
   constructor(private readonly open: () => Promise<SqlDriver>) {}
@@ -31,9 +31,13 @@ export class KelvraDatabase {
   /** Runs `work` in one exclusive transaction: all of it commits, or none of it. */
   transaction<T>(work: (tx: KelvraTransaction) => Promise<T>): Promise<T> {
     let changed = false;
+    // Null once some statement could not tell which rows it wrote.
+    let ids: Set<string> | null = new Set();
     const done = this._serial(async (driver) => {
-      const tx = new KelvraTransaction(driver, () => {
+      const tx = new KelvraTransaction(driver, (written) => {
         changed = true;
+        if (written === null) ids = null;
+        else if (ids) for (const id of written) ids.add(id);
       });
       try {
         return await driver.transaction(() => work(tx));
@@ -42,7 +46,7 @@ export class KelvraDatabase {
       }
     });
     return done.then((value) => {
-      if (changed) this._notify();
+      if (changed) this._notify({ ids });
       return value;
     });
   }
@@ -95,8 +99,8 @@ export class KelvraDatabase {
 
   // --- Live queries ---
 
-  /** Called after each committed change of `training_records`. */
-  onRecordsChanged(listener: () => void): Unsubscribe {
+  /** Called after each committed change of `training_records`, with what it wrote. */
+  onRecordsChanged(listener: (change: RecordsChange) => void): Unsubscribe {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
@@ -109,11 +113,28 @@ export class KelvraDatabase {
    * failing run emits an error and the query stays live.
    */
   watch<T>(query: (reader: KelvraReader) => Promise<T>): Stream<T> {
+    return this.watchChanges((reader) => query(reader));
+  }
+
+  /**
+   * A live query that can build on its previous result: `step` gets the last value it gave
+   * and every change committed since that read (folded into one), or null when it must read
+   * from scratch (the first run, or after a failure). Runs and emissions follow `watch`.
+   */
+  watchChanges<T>(
+    step: (
+      reader: KelvraReader,
+      since: { previous: T; change: RecordsChange } | null,
+    ) => Promise<T>,
+  ): Stream<T> {
     return {
       subscribe: (watcher) => {
         let active = true;
         let running = false;
         let again = false;
+        let last: { value: T } | null = null;
+        // What has been committed since `last` was read, for the next run to account for.
+        let pending: RecordsChange | null = null;
         const run = async () => {
           if (running) {
             again = true;
@@ -122,16 +143,25 @@ export class KelvraDatabase {
           running = true;
           do {
             again = false;
+            const change = pending;
+            pending = null;
+            const since = last && change ? { previous: last.value, change } : null;
             try {
-              const value = await this.read(query);
+              const value = await this.read((reader) => step(reader, since));
+              last = { value };
               if (active && !again) watcher.next(value);
             } catch (e) {
+              // The previous value may not match what the failed step had seen.
+              last = null;
               if (active && !again) watcher.error?.(e);
             }
           } while (again && active);
           running = false;
         };
-        const stop = this.onRecordsChanged(() => void run());
+        const stop = this.onRecordsChanged((change) => {
+          pending = pending === null ? change : mergeChanges(pending, change);
+          void run();
+        });
         void run();
         return () => {
           active = false;
@@ -190,10 +220,10 @@ export class KelvraDatabase {
     return driver;
   }
 
-  private _notify(): void {
+  private _notify(change: RecordsChange): void {
     for (const listener of [...this._listeners]) {
       try {
-        listener();
+        listener(change);
       } catch (e) {
         // The write has committed; a faulty listener must not make it look failed.
         setTimeout(() => {
@@ -202,4 +232,18 @@ export class KelvraDatabase {
       }
     }
   }
+}
+
+/**
+ * What one or more committed units wrote to `training_records`: the ids of the rows inserted,
+ * updated or marked, or null when that is not known (a wipe deletes every row).
+ */
+export type RecordsChange = { readonly ids: ReadonlySet<string> | null };
+
+/** Both changes as one. */
+export function mergeChanges(a: RecordsChange, b: RecordsChange): RecordsChange {
+  if (a.ids === null || b.ids === null) return { ids: null };
+  if (b.ids.size === 0) return a;
+  if (a.ids.size === 0) return b;
+  return { ids: new Set([...a.ids, ...b.ids]) };
 }

@@ -16,7 +16,19 @@ export type RecordFilter = {
 };
 
 /** The reads a live query may make. */
-export type KelvraReader = Pick<KelvraTransaction, 'value' | 'record' | 'records'>;
+export type KelvraReader = Pick<
+  KelvraTransaction,
+  'value' | 'record' | 'records' | 'recordsWithIds'
+>;
+
+/**
+ * The ids of the `training_records` rows that a statement wrote, or null when it cannot tell
+ * which (a delete of every row).
+ */
+export type ChangedIds = readonly string[] | null;
+
+/** Ids per statement of a read by id: well below every SQLite build's parameter limit. */
+const idsPerRead = 500;
 
 /**
  * The operations of the database, bound to one unit of work of `KelvraDatabase` (a
@@ -28,8 +40,8 @@ export class KelvraTransaction {
 
   constructor(
     private readonly sql: SqlExecutor,
-    /** Called whenever a statement changed rows of `training_records`. */
-    private readonly recordsChanged: () => void,
+    /** Called whenever a statement changed rows of `training_records`, with which ones. */
+    private readonly recordsChanged: (ids: ChangedIds) => void,
   ) {}
 
   /** @internal Ends this unit of work. */
@@ -97,6 +109,22 @@ export class KelvraTransaction {
     return rows.map(recordOf);
   }
 
+  /** The rows with these ids that exist, whatever their kind or flags, in no defined order. */
+  async recordsWithIds(ids: Iterable<string>): Promise<TrainingRecord[]> {
+    const all = [...new Set(ids)];
+    const out: TrainingRecord[] = [];
+    for (let i = 0; i < all.length; i += idsPerRead) {
+      const chunk = all.slice(i, i + idsPerRead);
+      const rows = await this._sql.all(
+        `SELECT ${selectColumns} FROM "training_records" ` +
+          `WHERE "id" IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) out.push(recordOf(row));
+    }
+    return out;
+  }
+
   /**
    * Inserts the row, or updates the present columns when the id exists. The insert needs
    * `id`, `kind`, `content` and `updatedAtUs`; absent flags take their column defaults.
@@ -117,7 +145,7 @@ export class KelvraTransaction {
         `ON CONFLICT ("id") DO UPDATE SET ${updates.join(', ')}`,
       present.map(([, value]) => value),
     );
-    if (changes > 0) this.recordsChanged();
+    if (changes > 0) this.recordsChanged([companion.id!]);
   }
 
   /**
@@ -140,7 +168,7 @@ export class KelvraTransaction {
       params.push(checkedVersion(where.updatedAtUs));
     }
     const { changes } = await this._sql.run(sql, params);
-    if (changes > 0) this.recordsChanged();
+    if (changes > 0) this.recordsChanged([where.id]);
     return changes;
   }
 
@@ -148,7 +176,7 @@ export class KelvraTransaction {
   async wipe(): Promise<void> {
     const { changes } = await this._sql.run('DELETE FROM "training_records"');
     await this._sql.run('DELETE FROM "sync_values"');
-    if (changes > 0) this.recordsChanged();
+    if (changes > 0) this.recordsChanged(null);
   }
 
   /** Gives the data to that user: kept when it is already theirs, wiped otherwise. */

@@ -10,7 +10,7 @@ const loading = { status: 'loading' } as const;
 /**
  * A stream held for screens: the latest state as a snapshot and a change subscription, the
  * pair an external-store hook wants. The stream runs only while someone listens; the last
- * state stays shown while it starts again.
+ * state stays shown while it starts again. The same value emitted twice notifies once.
  */
 export class LiveValue<T> {
   private _state: LiveState<T> = loading;
@@ -51,6 +51,11 @@ export class LiveValue<T> {
   }
 
   private _set(state: LiveState<T>): void {
+    const current = this._state;
+    // A stream that gives the very same value again changes nothing a screen shows.
+    if (state.status === 'data' && current.status === 'data' && state.value === current.value) {
+      return;
+    }
     this._state = state;
     for (const listener of [...this._listeners]) listener();
   }

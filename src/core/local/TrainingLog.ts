@@ -2,7 +2,7 @@ import type { ProgramDay } from '../records/Program';
 import { systemClock, type Clock } from './Clock';
 import { Measurement } from './Measurement';
 import { microsOf } from './moments';
-import { mapStream, type Stream } from './Stream';
+import type { Stream } from './Stream';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
 import type { TrainingStore } from './TrainingStore';
 import { e1rm } from './Weights';
@@ -162,8 +162,9 @@ export class TrainingLog {
     return workoutsOf(await this.store.records(RecordKinds.workout));
   }
 
+  /** `workouts`, again after every change; each stored workout is decoded once per version. */
   watchWorkouts(): Stream<Workout[]> {
-    return mapStream(this.store.watch(RecordKinds.workout), workoutsOf);
+    return this.store.watchDecoded(RecordKinds.workout, workoutOf, newestStartFirst);
   }
 
   deleteWorkout(id: string): Promise<void> {
@@ -184,7 +185,7 @@ export class TrainingLog {
 
   /** Live measurements, newest date first. */
   watchMeasurements(): Stream<Measurement[]> {
-    return mapStream(this.store.watch(RecordKinds.measurement), measurementsOf);
+    return this.store.watchDecoded(RecordKinds.measurement, measurementOf, newestDateFirst);
   }
 
   deleteMeasurement(id: string): Promise<void> {
@@ -210,14 +211,27 @@ function replaceExercise(workout: Workout, index: number, exercise: LoggedExerci
   return workout.copyWith({ exercises });
 }
 
-function workoutsOf(rows: TrainingRecord[]): Workout[] {
-  return rows
-    .map((row) => Workout.fromDocument(row.id, parseDocument(row.content)))
-    .sort((a, b) => b.startedAtUs - a.startedAtUs);
+/** Ids break ties, so that equal times list in one order however the rows were read. */
+function byId(a: { id: string }, b: { id: string }): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-function measurementsOf(rows: TrainingRecord[]): Measurement[] {
-  return rows
-    .map((row) => Measurement.fromDocument(row.id, parseDocument(row.content)))
-    .sort((a, b) => b.date.getTime() - a.date.getTime());
+function newestStartFirst(a: Workout, b: Workout): number {
+  return b.startedAtUs - a.startedAtUs || byId(a, b);
+}
+
+function newestDateFirst(a: Measurement, b: Measurement): number {
+  return b.date.getTime() - a.date.getTime() || byId(a, b);
+}
+
+function workoutOf(row: TrainingRecord): Workout {
+  return Workout.fromDocument(row.id, parseDocument(row.content));
+}
+
+function measurementOf(row: TrainingRecord): Measurement {
+  return Measurement.fromDocument(row.id, parseDocument(row.content));
+}
+
+function workoutsOf(rows: TrainingRecord[]): Workout[] {
+  return rows.map(workoutOf).sort(newestStartFirst);
 }
