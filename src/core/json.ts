@@ -59,6 +59,15 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** The value of a JSON text; a text that is not JSON is a decode error naming `what`. */
+export function parseJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new DecodeError(`${what} is not JSON`);
+  }
+}
+
 export function asObject(value: unknown, what = 'value'): JsonObject {
   if (!isJsonObject(value))
     throw new DecodeError(`${what} should be an object, got ${describe(value)}`);

@@ -2,17 +2,23 @@ import { areas } from '../../../service/src/areas';
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { coachSeedIds } from '../../../service/src/areas/coach/seed';
 import { coachTestNow } from '../../../service/src/areas/coach/testKit';
-import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { createKelvraContainer, queryClientProvider } from '../container';
 import { ApiFailure } from '../errors';
-import { AuthTokens, KelvraHttp } from '../http/KelvraHttp';
+import type { KelvraHttp } from '../http/KelvraHttp';
 import { httpProvider } from '../http/httpProvider';
-import { asJson } from '../http/payload';
 import { DecodeError } from '../json';
 import { invalidate, readQuery, type QueryProvider } from '../queries';
 import { NutritionMeal } from '../records/NutritionPlan';
 import { ProgramDay, ProgramExercise } from '../records/Program';
+import {
+  apiFailureOf,
+  offlineUrl,
+  requestRecorder,
+  signInHttp,
+  testConfig,
+  testHttp,
+} from '../session/testContainer';
 import { MemoryLocalStore } from '../store';
 import { CoachApi } from './CoachApi';
 import {
@@ -29,37 +35,8 @@ import {
 } from './coachProviders';
 import { _firstMonth } from './moneyRules';
 
-type Seen = { method: string; url: string; body: string | null };
-
-/**
- * Records what reaches the service (the body as it was parsed, before validation, so its key
- * order shows) and lets a test answer a path with a body of its own.
- */
-function recorder() {
-  const seen: Seen[] = [];
-  const stubs = new Map<string, { status: number; body?: unknown }>();
-  const area: Area = {
-    name: 'coach-api-test',
-    migrations: [],
-    routes: (app) => {
-      app.addHook('onRequest', async (request, reply) => {
-        const stub = stubs.get(request.url.split('?')[0]);
-        if (stub) return reply.code(stub.status).send(stub.body);
-      });
-      app.addHook('preValidation', async (request) => {
-        if (!request.url.startsWith('/api/App/Coach/')) return;
-        seen.push({
-          method: request.method,
-          url: request.url,
-          body: request.body === undefined ? null : JSON.stringify(request.body),
-        });
-      });
-    },
-  };
-  return { area, seen, stubs, last: () => seen[seen.length - 1] };
-}
-
-const rec = recorder();
+const rec = requestRecorder('coach-api-test', '/api/App/Coach/');
+const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
 let service: TestService;
 let http: KelvraHttp;
 let api: CoachApi;
@@ -69,34 +46,14 @@ beforeAll(async () => {
     areas: [...areas, rec.area],
     now: () => new Date(coachTestNow),
   });
-  http = new KelvraHttp(
-    { apiBaseUrl: service.url, appVersion: '0.1.0' },
-    () => 'en',
-    new MemoryLocalStore(),
-  );
-  const tokens = await http.post(
-    '/api/Shared/Users/Login',
-    { userName: demoCoach.phoneNumber, password: demoCoach.password },
-    (payload) => AuthTokens.fromJson(asJson(payload)),
-    true,
-  );
-  await http.setTokens(tokens);
+  http = testHttp(service.url);
+  await signInHttp(http, coach);
   api = new CoachApi(http);
 });
 afterAll(() => service.close());
 afterEach(() => rec.stubs.clear());
 
 const path = (action: string) => `/api/App/Coach/${action}`;
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiFailure');
-}
 
 describe('requests as the service expects them', () => {
   it('reads the lists and sends their queries', async () => {
@@ -316,7 +273,7 @@ describe('answers', () => {
   });
 
   it('turn a refusal into an ApiFailure with the service message', async () => {
-    const failure = await failureOf(api.invite('+963999999999'));
+    const failure = await apiFailureOf(api.invite('+963999999999'));
     expect(failure).toMatchObject({
       status: 404,
       isNetwork: false,
@@ -341,22 +298,19 @@ describe('the export', () => {
   });
 
   it('turns a refusal into an ApiFailure that carries the message', async () => {
-    const failure = await failureOf(api.exportFinance(2025, 13));
+    const failure = await apiFailureOf(api.exportFinance(2025, 13));
     expect(failure.status).toBe(400);
     expect(failure.message).not.toBe('');
     rec.stubs.set(path('ExportCoachFinance'), { status: 500, body: 'not json' });
-    expect(await failureOf(api.exportFinance(2025, 1))).toMatchObject({ status: 500, message: '' });
+    expect(await apiFailureOf(api.exportFinance(2025, 1))).toMatchObject({
+      status: 500,
+      message: '',
+    });
   });
 
   it('turns an unreachable service into a network failure', async () => {
-    const offline = new CoachApi(
-      new KelvraHttp(
-        { apiBaseUrl: 'http://127.0.0.1:9', appVersion: '0.1.0' },
-        () => 'en',
-        new MemoryLocalStore(),
-      ),
-    );
-    expect(await failureOf(offline.exportFinance(2025, 1))).toMatchObject({
+    const offline = new CoachApi(testHttp(offlineUrl));
+    expect(await apiFailureOf(offline.exportFinance(2025, 1))).toMatchObject({
       isNetwork: true,
       status: null,
     });
@@ -366,17 +320,10 @@ describe('the export', () => {
 describe('providers', () => {
   const boot = async () => {
     const container = createKelvraContainer({
-      config: { apiBaseUrl: service.url, appVersion: '0.1.0' },
+      config: testConfig(service.url),
       localStore: new MemoryLocalStore(),
     });
-    const client = container.get(httpProvider);
-    const tokens = await client.post(
-      '/api/Shared/Users/Login',
-      { userName: demoCoach.phoneNumber, password: demoCoach.password },
-      (payload) => AuthTokens.fromJson(asJson(payload)),
-      true,
-    );
-    await client.setTokens(tokens);
+    await signInHttp(container.get(httpProvider), coach);
     return container;
   };
 

@@ -1,9 +1,6 @@
-import { isAxiosError } from 'axios';
-
-import { ApiFailure } from '../errors';
+import { getBytes } from '../http/bytes';
 import type { KelvraHttp } from '../http/KelvraHttp';
-import { _list, apiDate, apiMoment, asJson, ignore } from '../http/payload';
-import type { JsonObject } from '../json';
+import { apiDate, apiMoment, asJson, ignore, listOf } from '../http/payload';
 import { NutritionPlan, type NutritionMeal } from '../records/NutritionPlan';
 import { Program, type ProgramDay } from '../records/Program';
 import {
@@ -22,30 +19,6 @@ const base = '/api/App/Coach';
 const financeMonths = 6;
 
 export type AssignKind = 'Program' | 'Nutrition';
-
-/**
- * A refusal of a byte request arrives as bytes too; read it as the JSON it is, so the failure
- * carries the service's message.
- */
-function withJsonErrorBody(error: unknown): unknown {
-  if (!isAxiosError(error) || !error.response) return error;
-  const data: unknown = error.response.data;
-  if (!(data instanceof ArrayBuffer) && !ArrayBuffer.isView(data)) return error;
-  try {
-    const bytes =
-      data instanceof ArrayBuffer
-        ? new Uint8Array(data)
-        : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    error.response.data = JSON.parse(new TextDecoder().decode(bytes));
-  } catch {
-    // Not JSON: the failure keeps its status and has no message.
-  }
-  return error;
-}
-
-function listOf<T>(decode: (o: JsonObject) => T) {
-  return (payload: unknown): T[] => _list(payload).map(decode);
-}
 
 /**
  * The coach's facade: one method per endpoint of "/api/App/Coach/". It holds the client and
@@ -186,20 +159,13 @@ export class CoachApi {
   }
 
   /** The workbook's bytes as the service sent them; an empty answer gives zero bytes. */
-  async exportFinance(year: number, month: number): Promise<Uint8Array> {
-    try {
-      const response = await this.http.transport.get<ArrayBuffer | null>(
-        `${base}/ExportCoachFinance`,
-        {
-          params: { Year: year, Month: month, Months: financeMonths },
-          responseType: 'arraybuffer',
-        },
-      );
-      const data = response.data;
-      return data ? new Uint8Array(data) : new Uint8Array(0);
-    } catch (error) {
-      throw ApiFailure.from(withJsonErrorBody(error));
-    }
+  /** The workbook's bytes as the service sent them; an empty answer gives zero bytes. */
+  exportFinance(year: number, month: number): Promise<Uint8Array> {
+    return getBytes(this.http, `${base}/ExportCoachFinance`, {
+      Year: year,
+      Month: month,
+      Months: financeMonths,
+    });
   }
 
   programs(): Promise<Program[]> {

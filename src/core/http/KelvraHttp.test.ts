@@ -6,8 +6,15 @@ import { areas } from '../../../service/src/areas';
 import type { Area, ServiceContext } from '../../../service/src/framework/area';
 import { authenticate, envelope, userOf } from '../../../service/src/framework/http';
 import { startTestService, type TestService } from '../../../service/src/testing';
-import { ApiFailure, failureText } from '../errors';
+import { failureText } from '../errors';
 import { DecodeError, type JsonObject } from '../json';
+import {
+  apiFailureOf,
+  freshPhone,
+  signInHttp,
+  testConfig,
+  testPassword,
+} from '../session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { AppLocalizationsAr, AppLocalizationsEn } from '../../l10n';
 import { AuthTokens, KelvraHttp, RefreshResult } from './KelvraHttp';
@@ -68,36 +75,9 @@ function echoRoutes(app: FastifyInstance) {
   });
 }
 
-const password = 'a-good-password';
-let phoneSerial = 0;
-function newPhone() {
-  phoneSerial++;
-  return `+96393${String(Date.now() % 1_000_000).padStart(6, '0')}${phoneSerial % 10}`;
-}
-
-async function signUp(http: KelvraHttp): Promise<AuthTokens> {
-  const tokens = await http.post(
-    '/api/Shared/Users/SignUp',
-    { userName: newPhone(), password },
-    (payload) => AuthTokens.fromJson(asJson(payload)),
-    true,
-  );
-  if (!tokens) throw new Error('sign-up gave no tokens');
-  await http.setTokens(tokens);
-  return tokens;
-}
-
-const config = (url: string) => ({ apiBaseUrl: url, appVersion: '0.1.0' });
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiFailure) return error;
-    throw error;
-  }
-  throw new Error('expected an ApiFailure');
-}
+/** A new account signed up on the client, which then holds its tokens. */
+const signUp = (http: KelvraHttp) =>
+  signInHttp(http, { userName: freshPhone(), password: testPassword }, 'signUp');
 
 describe('KelvraHttp against the service', () => {
   const rec = recorder((app, ctx) => {
@@ -122,7 +102,7 @@ describe('KelvraHttp against the service', () => {
     rec.seen.length = 0;
     language = 'ar';
     store = new MemoryLocalStore();
-    http = new KelvraHttp(config(service.url), () => language, store);
+    http = new KelvraHttp(testConfig(service.url), () => language, store);
   });
 
   const echo = (payload: unknown) => asJson(payload) as { headers: JsonObject; query: JsonObject };
@@ -191,7 +171,7 @@ describe('KelvraHttp against the service', () => {
     });
 
     it('refuse a success body that is not an envelope, as a failure', async () => {
-      const failure = await failureOf(http.get('/api/Test/Html', ignore));
+      const failure = await apiFailureOf(http.get('/api/Test/Html', ignore));
       expect(failure).toMatchObject({ status: 200, message: '', isNetwork: false });
     });
 
@@ -205,7 +185,7 @@ describe('KelvraHttp against the service', () => {
     it.each([400, 403, 404, 409, 500])(
       'turn a %i into an ApiFailure with the service message',
       async (code) => {
-        const failure = await failureOf(http.get(`/api/Test/Status/${code}`, ignore));
+        const failure = await apiFailureOf(http.get(`/api/Test/Status/${code}`, ignore));
         expect(failure).toMatchObject({
           status: code,
           message: `status ${code}`,
@@ -216,9 +196,9 @@ describe('KelvraHttp against the service', () => {
 
     it('word the service message in the request language', async () => {
       language = 'en';
-      const en = await failureOf(http.get('/api/Test/Nowhere', ignore));
+      const en = await apiFailureOf(http.get('/api/Test/Nowhere', ignore));
       language = 'ar';
-      const ar = await failureOf(http.get('/api/Test/Nowhere', ignore));
+      const ar = await apiFailureOf(http.get('/api/Test/Nowhere', ignore));
       expect([en.status, en.message, ar.message]).toEqual([404, 'Not found.', 'غير موجود.']);
     });
   });
@@ -227,7 +207,7 @@ describe('KelvraHttp against the service', () => {
     it('a request without access token gets 401, refreshes once and is retried with the new token', async () => {
       const first = await signUp(http);
       // A new run: the refresh token is stored, the access token is not.
-      const restarted = new KelvraHttp(config(service.url), () => language, store);
+      const restarted = new KelvraHttp(testConfig(service.url), () => language, store);
       const me = await restarted.get('/api/Test/Me', asJson);
       expect(typeof me.userId).toBe('string');
       const meCalls = rec.seen.filter((s) => s.url === '/api/Test/Me');
@@ -254,7 +234,7 @@ describe('KelvraHttp against the service', () => {
 
     it('a second 401 after the retry is final', async () => {
       await signUp(http);
-      const failure = await failureOf(http.get('/api/Test/AlwaysUnauthorized', ignore));
+      const failure = await apiFailureOf(http.get('/api/Test/AlwaysUnauthorized', ignore));
       expect(failure.status).toBe(401);
       expect(rec.refreshes()).toHaveLength(1);
       expect(rec.seen.filter((s) => s.url === '/api/Test/AlwaysUnauthorized')).toHaveLength(2);
@@ -262,7 +242,7 @@ describe('KelvraHttp against the service', () => {
 
     it('wrong credentials on an anonymous post fail at once without a refresh', async () => {
       await store.writeRefreshToken('whatever');
-      const failure = await failureOf(
+      const failure = await apiFailureOf(
         http.post(
           '/api/Shared/Users/Login',
           { userName: '+963944000001', password: 'wrong-one' },
@@ -278,7 +258,7 @@ describe('KelvraHttp against the service', () => {
       await store.writeRefreshToken('not-a-token-of-this-service');
       const expired = jest.fn();
       http.onSessionExpired = expired;
-      const failure = await failureOf(http.get('/api/Test/Me', ignore));
+      const failure = await apiFailureOf(http.get('/api/Test/Me', ignore));
       expect(failure.status).toBe(401);
       expect(expired).toHaveBeenCalledTimes(1);
       expect(await store.readRefreshToken()).toBeNull();
@@ -292,11 +272,11 @@ describe('KelvraHttp against the service', () => {
     it('an unreachable service gives failed and keeps the token', async () => {
       const closed = await startTestService();
       await closed.close();
-      const offline = new KelvraHttp(config(closed.url), () => language, store);
+      const offline = new KelvraHttp(testConfig(closed.url), () => language, store);
       await store.writeRefreshToken('kept');
       await expect(offline.refresh()).resolves.toBe(RefreshResult.failed);
       expect(await store.readRefreshToken()).toBe('kept');
-      const failure = await failureOf(offline.get('/api/Test/Echo', ignore));
+      const failure = await apiFailureOf(offline.get('/api/Test/Echo', ignore));
       expect(failure).toMatchObject({ isNetwork: true, status: null });
       expect(failureText(AppLocalizationsEn, failure)).toBe(
         "Can't reach the server. Check the internet and try again.",
@@ -336,7 +316,7 @@ describe('refresh outcomes', () => {
     gate = null;
     validTokens.clear();
     store = new MemoryLocalStore();
-    http = new KelvraHttp(config(service.url), () => 'en', store);
+    http = new KelvraHttp(testConfig(service.url), () => 'en', store);
     await store.writeRefreshToken('stored');
   });
 
@@ -356,7 +336,7 @@ describe('refresh outcomes', () => {
     answer = { status, body: { message: 'gone' } };
     const expired = jest.fn();
     http.onSessionExpired = expired;
-    const failure = await failureOf(http.get('/api/Test/Protected', ignore));
+    const failure = await apiFailureOf(http.get('/api/Test/Protected', ignore));
     expect(failure.status).toBe(401);
     expect(expired).toHaveBeenCalledTimes(1);
     expect(await store.readRefreshToken()).toBeNull();
@@ -374,7 +354,7 @@ describe('refresh outcomes', () => {
     http.onSessionExpired = expired;
     await expect(http.refresh()).resolves.toBe(RefreshResult.failed);
     expect(await store.readRefreshToken()).toBe('stored');
-    const failure = await failureOf(http.get('/api/Test/Protected', ignore));
+    const failure = await apiFailureOf(http.get('/api/Test/Protected', ignore));
     expect(failure.status).toBe(401);
     expect(expired).not.toHaveBeenCalled();
   });
@@ -397,7 +377,7 @@ describe('refresh outcomes', () => {
     await expect(pending).resolves.toBe(RefreshResult.refused);
     expect(await store.readRefreshToken()).toBeNull();
     // Not signed back in: the next request carries no token.
-    await failureOf(http.get('/api/Test/Protected', ignore));
+    await apiFailureOf(http.get('/api/Test/Protected', ignore));
     expect(
       rec.seen.find((s) => s.url === '/api/Test/Protected')?.headers.authorization,
     ).toBeUndefined();
@@ -409,7 +389,7 @@ describe('refresh outcomes', () => {
     answer = { status: 401, body: { message: 'gone' } };
     const expired = jest.fn();
     http.onSessionExpired = expired;
-    const request = failureOf(http.get('/api/Test/Protected', ignore));
+    const request = apiFailureOf(http.get('/api/Test/Protected', ignore));
     await waitFor(() => rec.refreshes().length === 1);
     // Signed out and in again as someone else while the refresh was under way.
     await http.setTokens(null);
@@ -441,8 +421,12 @@ describe('version too old', () => {
         ['en', AppLocalizationsEn, 'This version is too old. Update the app to go on.'],
         ['ar', AppLocalizationsAr, 'هذه النسخة قديمة. حدّث التطبيق لتتابع.'],
       ] as const) {
-        const http = new KelvraHttp(config(service.url), () => language, new MemoryLocalStore());
-        const failure = await failureOf(http.get('/api/Shared/Profile/GetMyProfile', ignore));
+        const http = new KelvraHttp(
+          testConfig(service.url),
+          () => language,
+          new MemoryLocalStore(),
+        );
+        const failure = await apiFailureOf(http.get('/api/Shared/Profile/GetMyProfile', ignore));
         expect(failure.status).toBe(426);
         expect(failure.message).not.toBe('');
         expect(failureText(localizations, failure)).toBe(text);
@@ -468,10 +452,10 @@ describe('connect timeout', () => {
   it('gives up on a connection that never answers, as a network failure', async () => {
     const sockets: net.Socket[] = [];
     behaviour = (socket) => sockets.push(socket);
-    const http = new KelvraHttp(config(url), () => 'en', new MemoryLocalStore(), {
+    const http = new KelvraHttp(testConfig(url), () => 'en', new MemoryLocalStore(), {
       connectTimeoutMs: 200,
     });
-    const failure = await failureOf(http.get('/api/Test/Echo', ignore));
+    const failure = await apiFailureOf(http.get('/api/Test/Echo', ignore));
     expect(failure).toMatchObject({ isNetwork: true, status: null });
     sockets.forEach((s) => s.destroy());
   });
@@ -487,7 +471,7 @@ describe('connect timeout', () => {
         setTimeout(() => socket.end(body.slice(5)), 500);
       });
     };
-    const http = new KelvraHttp(config(url), () => 'en', new MemoryLocalStore(), {
+    const http = new KelvraHttp(testConfig(url), () => 'en', new MemoryLocalStore(), {
       connectTimeoutMs: 200,
     });
     await expect(http.get('/api/Test/Echo', asJson)).resolves.toEqual({ slow: true });
@@ -517,7 +501,7 @@ describe('AuthTokens.fromJson', () => {
 describe('store key', () => {
   it('keeps the refresh token under "kelvra.refreshToken"', async () => {
     const store = new MemoryLocalStore();
-    const http = new KelvraHttp(config('http://127.0.0.1:9'), () => 'en', store);
+    const http = new KelvraHttp(testConfig('http://127.0.0.1:9'), () => 'en', store);
     await http.setTokens({ token: 'a', refreshToken: 'b' });
     expect(store.values.get(StoreKeys.refreshToken)).toBe('b');
     const generation = http.generation;

@@ -14,6 +14,7 @@ import axios, {
 import type { KelvraConfig } from '../config';
 import { ApiFailure } from '../errors';
 import { isJsonObject, opt, type JsonObject } from '../json';
+import { SingleFlight } from '../singleFlight';
 import type { LocalStore } from '../store';
 import { asJson, ignore } from './payload';
 
@@ -138,7 +139,7 @@ export class KelvraHttp {
   onSessionExpired: (() => void) | null = null;
 
   private accessToken: string | null = null;
-  private refreshing: Promise<RefreshResult> | null = null;
+  private readonly refreshing = new SingleFlight<RefreshResult>();
   /** Incremented on every new pair of tokens; tells whether a refusal still concerns the current session. */
   private tokenSerial = 0;
 
@@ -200,12 +201,7 @@ export class KelvraHttp {
 
   /** Single-flight: callers arriving while a refresh runs share its result. */
   refresh(): Promise<RefreshResult> {
-    if (this.refreshing) return this.refreshing;
-    const pending = this._rotate().finally(() => {
-      if (this.refreshing === pending) this.refreshing = null;
-    });
-    this.refreshing = pending;
-    return pending;
+    return this.refreshing.run(() => this._rotate());
   }
 
   async setTokens(tokens: AuthTokens | { token: string; refreshToken: string } | null) {

@@ -18,6 +18,11 @@ export function _list(value: unknown): JsonObject[] {
   });
 }
 
+/** A decoder of a payload that is a list of records, each decoded by `decode`. */
+export function listOf<T>(decode: (o: JsonObject) => T): (payload: unknown) => T[] {
+  return (payload) => _list(payload).map((o) => decode(o));
+}
+
 /**
  * ISO 8601 date or date-time. A text without an offset is local time; a type error otherwise.
  */

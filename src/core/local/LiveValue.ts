@@ -1,11 +1,8 @@
+import { data, failed, loading, type AsyncValue } from '../session/AsyncValue';
 import type { Stream, Unsubscribe } from './Stream';
 
-export type LiveState<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown };
-
-const loading = { status: 'loading' } as const;
+/** What a live value shows: loading before its first emission, then data or an error. */
+export type LiveState<T> = AsyncValue<T>;
 
 /**
  * A stream held for screens: the latest state as a snapshot and a change subscription, the
@@ -39,8 +36,8 @@ export class LiveValue<T> {
 
   private _start(): void {
     this._stop = this.source.subscribe({
-      next: (value) => this._set({ status: 'data', value }),
-      error: (error) => this._set({ status: 'error', error }),
+      next: (value) => this._set(data(value)),
+      error: (error) => this._set(failed(error)),
     });
   }
 

@@ -349,6 +349,17 @@ describe('pulled pages', () => {
   });
 
   it.each([
+    ['the cursor it was asked with', 'c1'],
+    ['no cursor, asked without one', null],
+  ])('ends the run when a page says there is more but carries %s', async (_, stuck) => {
+    const more = { serverTime: stuck, hasMore: true };
+    const { api, engine } = await pulling([emptyPage(stuck), more, more, more]);
+    await engine.run();
+    await engine.run();
+    expect(api.pulls).toEqual([null, stuck]);
+  });
+
+  it.each([
     ['older than', 9, 'local'],
     ['as new as', 10, 'service'],
     ['newer than', 11, 'service'],

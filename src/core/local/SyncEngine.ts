@@ -1,21 +1,22 @@
 import { def, list, opt, req, type JsonObject } from '../json';
+import { SingleFlight } from '../singleFlight';
 import type { KelvraDatabase } from './KelvraDatabase';
 import type { KelvraTransaction } from './KelvraTransaction';
 import { isoOfMicros, microsOfIso } from './moments';
 import { SyncValueKeys } from './SyncValue';
-import type { TrainingRecord } from './TrainingRecord';
+import { RecordKinds, type TrainingRecord } from './TrainingRecord';
 import type { TrainingSyncApi } from './TrainingSyncApi';
 
 /** The kinds in their fixed order, with their list names on the wire. */
 export const syncKinds = [
-  { kind: 'workout', list: 'workouts' },
-  { kind: 'measurement', list: 'measurements' },
+  { kind: RecordKinds.workout, list: 'workouts' },
+  { kind: RecordKinds.measurement, list: 'measurements' },
 ] as const;
 
 /** Keys the service computes and the device never sends back. */
 const removedKeys: Record<string, readonly string[]> = {
-  workout: [],
-  measurement: ['bmi'],
+  [RecordKinds.workout]: [],
+  [RecordKinds.measurement]: ['bmi'],
 };
 
 /** At most this many records of each kind go in one push request. */
@@ -41,7 +42,7 @@ const envelopeKeys = new Set(['id', 'updatedAt', 'deleted']);
  * page by page and applies them, last writer wins, without overwriting newer unsent edits.
  */
 export class SyncEngine {
-  private _inFlight: Promise<SyncResult> | null = null;
+  private readonly _inFlight = new SingleFlight<SyncResult>();
 
   constructor(
     readonly database: KelvraDatabase,
@@ -50,12 +51,7 @@ export class SyncEngine {
 
   /** Single flight: a call while a run is under way shares that run and its outcome. */
   run(): Promise<SyncResult> {
-    if (this._inFlight) return this._inFlight;
-    const running = this._run().finally(() => {
-      if (this._inFlight === running) this._inFlight = null;
-    });
-    this._inFlight = running;
-    return running;
+    return this._inFlight.run(() => this._run());
   }
 
   private async _run(): Promise<SyncResult> {
@@ -109,15 +105,16 @@ export class SyncEngine {
     for (;;) {
       const cursor = await this.database.value(SyncValueKeys.cursor);
       const page = await this.api.pull(cursor);
+      const next = opt(page, 'serverTime', 'text');
       // The page and its cursor commit together: an interrupted pull resumes at this page.
-      const hasMore = await this.database.transaction(async (tx) => {
+      await this.database.transaction(async (tx) => {
         for (const { kind, list: name } of syncKinds) {
           for (const record of list(page, name, (o) => o)) await _apply(tx, kind, record);
         }
-        await tx.setValue(SyncValueKeys.cursor, opt(page, 'serverTime', 'text'));
-        return page.hasMore === true;
+        await tx.setValue(SyncValueKeys.cursor, next);
       });
-      if (!hasMore) return;
+      // A service whose cursor does not move would be asked for the same page for ever.
+      if (page.hasMore !== true || next === cursor) return;
     }
   }
 }

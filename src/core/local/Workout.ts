@@ -1,4 +1,4 @@
-import { DecodeError, asObject, def, list, opt, req, type JsonObject } from '../json';
+import { asObject, def, list, opt, parseJsonText, req, type JsonObject } from '../json';
 import { dateOfMicros, isoOfMicros, microsOfIso, type Micros } from './moments';
 
 /** Where a logged exercise comes from; its id is unique within that source. */
@@ -213,11 +213,5 @@ export class Workout {
 
 /** The JSON object of a stored document; anything else is a decoding failure. */
 export function parseDocument(text: string): JsonObject {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new DecodeError('a stored training document is not JSON');
-  }
-  return asObject(value, 'a training document');
+  return asObject(parseJsonText(text, 'a stored training document'), 'a training document');
 }

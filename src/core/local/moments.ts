@@ -27,7 +27,7 @@ export function isoOfMicros(us: Micros): string {
   return micro === 0 ? text : `${text.slice(0, -1)}${String(micro).padStart(3, '0')}Z`;
 }
 
-const fraction = /T\d{2}:\d{2}(?::\d{2}[.,](\d+))?/i;
+const fraction = /[T ]\d{2}:\d{2}(?::\d{2}[.,](\d+))?/i;
 
 /**
  * An ISO 8601 date or date-time in microseconds. A text without a zone is local time; digits

@@ -8,9 +8,9 @@ import {
 import { RefreshTokens } from '../../../service/src/areas/accounts/RefreshTokens';
 import { insertUser } from '../../../service/src/areas/accounts/users';
 import type { TestService } from '../../../service/src/testing';
-import { KelvraHttp } from '../http/KelvraHttp';
+import type { KelvraHttp } from '../http/KelvraHttp';
 import type { JsonObject } from '../json';
-import { MemoryLocalStore } from '../store';
+import { createAccount, testHttp } from '../session/testContainer';
 import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
 import type { KelvraDatabase } from './KelvraDatabase';
 import { SyncEngine } from './SyncEngine';
@@ -30,16 +30,7 @@ const runTag = String(process.pid % 1000).padStart(3, '0');
 
 export async function signUpMember(baseUrl: string): Promise<Tokens> {
   const userName = `+96398${runTag}${String(++memberSeq).padStart(6, '0')}`;
-  const response = await fetch(`${baseUrl}/api/Shared/Users/SignUp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-System-Version': '0.1.0' },
-    body: JSON.stringify({ userName, password: 'sync device pass' }),
-  });
-  const body = (await response.json()) as { response?: Partial<Tokens> };
-  const { token, refreshToken } = body.response ?? {};
-  if (response.status !== 200 || typeof token !== 'string' || typeof refreshToken !== 'string') {
-    throw new Error(`sign-up failed: ${response.status} ${JSON.stringify(body)}`);
-  }
+  const { token, refreshToken } = await createAccount(baseUrl, userName, 'sync device pass');
   return { token, refreshToken };
 }
 
@@ -106,11 +97,7 @@ export async function newDevice(
   } = {},
 ): Promise<Device> {
   const local: NodeTestDatabase = nodeTestDatabase(options.place ?? 'memory');
-  const http = new KelvraHttp(
-    { apiBaseUrl: baseUrl, appVersion: '0.1.0' },
-    () => 'en',
-    new MemoryLocalStore(),
-  );
+  const http = testHttp(baseUrl);
   await http.setTokens(tokens);
   const api = new RecordingSyncApi(options.api ? options.api(http) : new HttpTrainingSyncApi(http));
   const store = new TrainingStore(local.db, options.clock);

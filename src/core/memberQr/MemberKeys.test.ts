@@ -5,9 +5,16 @@ import { demoDeskKeys } from '../../../service/src/areas/desk/demo';
 import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
-import { AuthTokens, KelvraHttp } from '../http/KelvraHttp';
+import type { KelvraHttp } from '../http/KelvraHttp';
 import { asJson } from '../http/payload';
 import { DecodeError } from '../json';
+import {
+  freshPhone,
+  offlineUrl,
+  signInHttp,
+  testHttp,
+  testPassword,
+} from '../session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { MemberKeys } from './MemberKeys';
 
@@ -38,18 +45,11 @@ afterEach(() => {
 });
 
 type Account = { id: string; http: KelvraHttp; store: MemoryLocalStore };
-let phoneSeq = 0;
 
 /** A new account signed in on a phone of its own. */
 async function account(store = new MemoryLocalStore()): Promise<Account> {
-  const http = new KelvraHttp({ apiBaseUrl: service.url, appVersion: '0.1.0' }, () => 'en', store);
-  const tokens = await http.post(
-    '/api/Shared/Users/SignUp',
-    { userName: `+96397${String(++phoneSeq).padStart(7, '0')}`, password: 'long enough' },
-    (p) => AuthTokens.fromJson(asJson(p)),
-    true,
-  );
-  await http.setTokens(tokens);
+  const http = testHttp(service.url, { store });
+  await signInHttp(http, { userName: freshPhone(), password: testPassword }, 'signUp');
   const id = await http.get('/api/Shared/Profile/GetMyProfile', (p) => asJson(p).id as string);
   return { id, http, store };
 }
@@ -132,11 +132,7 @@ describe('ensure', () => {
       [StoreKeys.memberKeyOwner]: 'someone-else',
       [StoreKeys.clockOffset]: '5',
     });
-    const offline = new KelvraHttp(
-      { apiBaseUrl: 'http://127.0.0.1:9', appVersion: '0.1.0' },
-      () => 'en',
-      store,
-    );
+    const offline = testHttp(offlineUrl, { store });
     const failure = await new MemberKeys(offline, store).ensure('me').catch((e: unknown) => e);
     expect(failure).toMatchObject({ isNetwork: true });
     expect(entries(store)).toEqual(['aa'.repeat(32), 'someone-else', '5']);
@@ -160,11 +156,7 @@ describe('code', () => {
   test('needs no network once registered; a damaged offset counts as 0', async () => {
     const a = await account();
     await new MemberKeys(a.http, a.store, { now: phoneClock(-30_000) }).ensure(a.id);
-    const offline = new KelvraHttp(
-      { apiBaseUrl: 'http://127.0.0.1:9', appVersion: '0.1.0' },
-      () => 'en',
-      a.store,
-    );
+    const offline = testHttp(offlineUrl, { store: a.store });
     const keys = new MemberKeys(offline, a.store, { now: phoneClock(-30_000) });
     const code = (await keys.code(a.id))!;
     expect(code.split('.')[2]).toBe(String(Math.floor(serviceMs / 1000)));
@@ -178,11 +170,7 @@ describe('code', () => {
 
   test('without a key there is no code', async () => {
     const store = new MemoryLocalStore();
-    const http = new KelvraHttp(
-      { apiBaseUrl: 'http://127.0.0.1:9', appVersion: '0.1.0' },
-      () => 'en',
-      store,
-    );
+    const http = testHttp(offlineUrl, { store });
     const keys = new MemberKeys(http, store);
     expect(await keys.isReady('me')).toBe(false);
     expect(await keys.code('me')).toBeNull();

@@ -1,6 +1,6 @@
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { asJson } from '../http/payload';
-import { DecodeError, parseIsoDate } from '../json';
+import { date } from '../json';
 import { StoreKeys, type LocalStore } from '../store';
 import { MemberQr, defaultRandomSource, type RandomSource } from './MemberQr';
 
@@ -28,9 +28,7 @@ export class MemberKeys {
   }
 
   async isReady(owner: string): Promise<boolean> {
-    const storedOwner = await this.store.read(StoreKeys.memberKeyOwner);
-    if (storedOwner !== owner) return false;
-    return (await this.store.read(StoreKeys.memberKey)) !== null;
+    return (await this._keyOf(owner)) !== null;
   }
 
   async ensure(owner: string): Promise<void> {
@@ -49,19 +47,22 @@ export class MemberKeys {
   }
 
   async code(owner: string): Promise<string | null> {
-    if (!(await this.isReady(owner))) return null;
-    const privateKey = await this.store.read(StoreKeys.memberKey);
+    const privateKey = await this._keyOf(owner);
     if (privateKey === null) return null;
     const offset = parseOffset(await this.store.read(StoreKeys.clockOffset));
     const seconds = Math.floor(this.now().getTime() / 1000);
     return MemberQr.create(privateKey, owner, seconds + offset);
   }
+
+  /** The stored private key when it is this owner's, else null. */
+  private async _keyOf(owner: string): Promise<string | null> {
+    if ((await this.store.read(StoreKeys.memberKeyOwner)) !== owner) return null;
+    return this.store.read(StoreKeys.memberKey);
+  }
 }
 
 function readServerTime(payload: unknown): Date {
-  const value = asJson(payload).serverTime;
-  if (typeof value !== 'string') throw new DecodeError('"serverTime" should be text');
-  return parseIsoDate(value);
+  return date(asJson(payload), 'serverTime');
 }
 
 /** A damaged entry counts as no offset. */

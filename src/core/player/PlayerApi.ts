@@ -1,5 +1,5 @@
 import type { KelvraHttp } from '../http/KelvraHttp';
-import { _list, apiMoment, asJson, ignore } from '../http/payload';
+import { apiMoment, asJson, ignore, listOf } from '../http/payload';
 import { def, list, req } from '../json';
 import { NutritionPlan } from '../records/NutritionPlan';
 import { Program } from '../records/Program';
@@ -50,9 +50,7 @@ export class PlayerApi {
   }
 
   customExercises(): Promise<CustomExercise[]> {
-    return this.http.get('/api/App/Training/GetMyExercises', (p) =>
-      _list(p).map(CustomExercise.fromJson),
-    );
+    return this.http.get('/api/App/Training/GetMyExercises', listOf(CustomExercise.fromJson));
   }
 
   /** The new exercise's id. */
@@ -95,9 +93,7 @@ export class PlayerApi {
   }
 
   photos(): Promise<ProgressPhoto[]> {
-    return this.http.get('/api/App/Training/GetMyProgressPhotos', (p) =>
-      _list(p).map(ProgressPhoto.fromJson),
-    );
+    return this.http.get('/api/App/Training/GetMyProgressPhotos', listOf(ProgressPhoto.fromJson));
   }
 
   /** The image bytes as stored; an empty body gives no bytes. */
@@ -116,7 +112,7 @@ export class PlayerApi {
   // --- Gyms, memberships, classes, check-in, coaches ---
 
   coaches(): Promise<MyCoach[]> {
-    return this.http.get('/api/App/MyCoaches/GetMyCoaches', (p) => _list(p).map(MyCoach.fromJson));
+    return this.http.get('/api/App/MyCoaches/GetMyCoaches', listOf(MyCoach.fromJson));
   }
 
   setSharing(linkId: string, sharing: Sharing): Promise<void> {
@@ -134,9 +130,7 @@ export class PlayerApi {
   }
 
   joinRequests(): Promise<JoinRequest[]> {
-    return this.http.get('/api/App/Gyms/GetMyJoinRequests', (p) =>
-      _list(p).map(JoinRequest.fromJson),
-    );
+    return this.http.get('/api/App/Gyms/GetMyJoinRequests', listOf(JoinRequest.fromJson));
   }
 
   /** The answer as JSON text, for the offline cache of the memberships. */
@@ -165,23 +159,23 @@ export class PlayerApi {
   }
 
   gymOffers(gymId: string): Promise<GymOffer[]> {
-    return this.http.get('/api/App/Gyms/GetGymOffers', (p) => _list(p).map(GymOffer.fromJson), {
+    return this.http.get('/api/App/Gyms/GetGymOffers', listOf(GymOffer.fromJson), {
       GymId: gymId,
     });
   }
 
   gymPlans(gymId: string): Promise<GymPlan[]> {
-    return this.http.get('/api/App/Gyms/GetGymPlans', (p) => _list(p).map(GymPlan.fromJson), {
+    return this.http.get('/api/App/Gyms/GetGymPlans', listOf(GymPlan.fromJson), {
       GymId: gymId,
     });
   }
 
   classes(gymId: string, from: Date, to: Date): Promise<ClassSession[]> {
-    return this.http.get(
-      '/api/App/Classes/GetGymClasses',
-      (p) => _list(p).map(ClassSession.fromJson),
-      { GymId: gymId, From: apiMoment(from), To: apiMoment(to) },
-    );
+    return this.http.get('/api/App/Classes/GetGymClasses', listOf(ClassSession.fromJson), {
+      GymId: gymId,
+      From: apiMoment(from),
+      To: apiMoment(to),
+    });
   }
 
   /** "Booked", or "Waitlisted" when the class is full. */
@@ -202,12 +196,10 @@ export class PlayerApi {
   }
 
   programs(): Promise<Program[]> {
-    return this.http.get('/api/App/MyCoaches/GetMyPrograms', (p) => _list(p).map(Program.fromJson));
+    return this.http.get('/api/App/MyCoaches/GetMyPrograms', listOf(Program.fromJson));
   }
 
   nutritionPlans(): Promise<NutritionPlan[]> {
-    return this.http.get('/api/App/MyCoaches/GetMyNutritionPlans', (p) =>
-      _list(p).map(NutritionPlan.fromJson),
-    );
+    return this.http.get('/api/App/MyCoaches/GetMyNutritionPlans', listOf(NutritionPlan.fromJson));
   }
 }

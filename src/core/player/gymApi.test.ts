@@ -1,72 +1,37 @@
 import { areas } from '../../../service/src/areas';
 import { demoMember } from '../../../service/src/areas/accounts/demo';
 import { demoGym, demoMemberGyms } from '../../../service/src/areas/gyms/demo';
-import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
-import { AuthTokens, KelvraHttp } from '../http/KelvraHttp';
-import { asJson } from '../http/payload';
 import { DecodeError } from '../json';
-import { MemoryLocalStore } from '../store';
+import {
+  freshPhone,
+  requestRecorder,
+  signInHttp,
+  testHttp,
+  testPassword,
+  type Credentials,
+} from '../session/testContainer';
 import { Sharing } from './coachesRecords';
 import { decodeMemberships } from './membershipRecords';
 import { PlayerApi } from './PlayerApi';
 
-type Seen = { method: string; url: string; body: string | null };
-
-/** Records what reaches the service and lets a test answer a path with a body of its own. */
-function recorder() {
-  const seen: Seen[] = [];
-  const stubs = new Map<string, { status: number; body?: unknown }>();
-  const area: Area = {
-    name: 'player-api-test',
-    migrations: [],
-    routes: (app) => {
-      app.addHook('onRequest', async (request, reply) => {
-        const stub = stubs.get(request.url.split('?')[0]);
-        if (stub) return reply.code(stub.status).send(stub.body);
-      });
-      app.addHook('preValidation', async (request) => {
-        if (!request.url.startsWith('/api/App/')) return;
-        seen.push({
-          method: request.method,
-          url: request.url,
-          body: request.body === undefined ? null : JSON.stringify(request.body),
-        });
-      });
-    },
-  };
-  return { area, seen, stubs, last: () => seen[seen.length - 1] };
-}
-
-const rec = recorder();
+const rec = requestRecorder('player-api-test', '/api/App/');
 const serviceNow = new Date('2025-03-01T09:00:00.000Z');
 let service: TestService;
 let api: PlayerApi;
 
-async function signedIn(userName: string, password: string, signUp = false): Promise<PlayerApi> {
-  const http = new KelvraHttp(
-    { apiBaseUrl: service.url, appVersion: '0.1.0' },
-    () => 'en',
-    new MemoryLocalStore(),
-  );
-  const tokens = await http.post(
-    signUp ? '/api/Shared/Users/SignUp' : '/api/Shared/Users/Login',
-    { userName, password },
-    (payload) => AuthTokens.fromJson(asJson(payload)),
-    true,
-  );
-  await http.setTokens(tokens);
+async function signedIn(credentials: Credentials, how?: 'signUp'): Promise<PlayerApi> {
+  const http = testHttp(service.url);
+  await signInHttp(http, credentials, how);
   return new PlayerApi(http);
 }
 
-let phoneSeq = 0;
-const freshMember = () =>
-  signedIn(`+96396${String(++phoneSeq).padStart(7, '0')}`, 'long enough', true);
+const freshMember = () => signedIn({ userName: freshPhone(), password: testPassword }, 'signUp');
 
 beforeAll(async () => {
   service = await startTestService({ areas: [...areas, rec.area], now: () => serviceNow });
-  api = await signedIn(demoMember.phoneNumber, demoMember.password);
+  api = await signedIn({ userName: demoMember.phoneNumber, password: demoMember.password });
 });
 afterAll(() => service.close());
 afterEach(() => rec.stubs.clear());

@@ -1,5 +1,5 @@
 import { _list } from '../http/payload';
-import { DecodeError, date, def, list, opt, optDate, req, type JsonObject } from '../json';
+import { date, def, list, opt, optDate, parseJsonText, req, type JsonObject } from '../json';
 import { daysLeft, isPack, nextDue, totalDays } from './membershipRules';
 import { Named, nameIn } from './Named';
 
@@ -100,11 +100,5 @@ export class MembershipItem extends Named {
 
 /** The memberships answer as JSON text (fresh or cached): a list, null counting as empty. */
 export function decodeMemberships(text: string): MembershipItem[] {
-  let payload: unknown;
-  try {
-    payload = JSON.parse(text);
-  } catch {
-    throw new DecodeError('the memberships are not JSON');
-  }
-  return _list(payload).map(MembershipItem.fromJson);
+  return _list(parseJsonText(text, 'the memberships')).map(MembershipItem.fromJson);
 }

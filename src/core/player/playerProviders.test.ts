@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { ApiFailure } from '../errors';
 import { databaseProvider } from '../local/trainingProviders';
 import { readQuery } from '../queries';
-import { offlineUrl, testDevice, type TestDevice } from '../session/testContainer';
+import { offlineUrl, OpenDevices, type TestDevice } from '../session/testContainer';
 import { membershipsCacheKey, membershipsProvider, myCoachesProvider } from './playerProviders';
 
 /** Lets a test answer the memberships with an error of the service. */
@@ -23,13 +23,13 @@ const stubArea: Area = {
 };
 
 let service: TestService;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 
 beforeAll(async () => {
   service = await startTestService({ areas: [...areas, stubArea] });
 });
 afterAll(async () => {
-  for (const d of devices) await d.close();
+  await devices.closeAll();
   await service.close();
 });
 afterEach(() => {
@@ -37,8 +37,7 @@ afterEach(() => {
 });
 
 async function signedInDevice(): Promise<TestDevice> {
-  const device = testDevice(service.url);
-  devices.push(device);
+  const device = devices.open(service.url);
   await device.restored();
   await device.session().signIn(demoMember.phoneNumber, demoMember.password);
   return device;
@@ -55,8 +54,7 @@ describe('membershipsProvider', () => {
     await online.close();
 
     // The same phone, later, with no network: same store and database file.
-    const offline = testDevice(offlineUrl, { store: online.store, dataDir: online.dataDir });
-    devices.push(offline);
+    const offline = devices.open(offlineUrl, { store: online.store, dataDir: online.dataDir });
     const cached = await readQuery(offline.container, membershipsProvider, demoMember.id);
     expect(ids(cached)).toEqual(ids(fresh));
     expect(cached.find((m) => m.membershipId === 'm-demo-days')?.installments).toHaveLength(3);
@@ -74,8 +72,7 @@ describe('membershipsProvider', () => {
   });
 
   test('offline with nothing cached fails with the network failure', async () => {
-    const device = testDevice(offlineUrl);
-    devices.push(device);
+    const device = devices.open(offlineUrl);
     const failure = await readQuery(device.container, membershipsProvider, null).catch(
       (e: unknown) => e,
     );

@@ -2,6 +2,7 @@ import { atom } from 'jotai/vanilla';
 
 import type { Container } from '../container';
 import { httpProvider } from '../http/httpProvider';
+import { SyncValueKeys } from '../local/SyncValue';
 import { queryProvider } from '../queries';
 import { decodeMemberships } from './membershipRecords';
 import { PlayerApi } from './PlayerApi';
@@ -14,7 +15,7 @@ export const playerApiProvider = atom((get) => new PlayerApi(get(httpProvider)))
 const api = (container: Container) => container.get(playerApiProvider);
 
 /** Where the last good memberships answer is kept, in the local database. */
-export const membershipsCacheKey = 'cache.memberships';
+export const membershipsCacheKey = SyncValueKeys.memberships;
 
 export const myCoachesProvider = queryProvider('myCoachesProvider', {
   keepAlive: true,

@@ -7,7 +7,6 @@ import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { createKelvraContainer } from '../container';
 import { ApiFailure } from '../errors';
-import { KelvraHttp } from '../http/KelvraHttp';
 import { DecodeError, type JsonObject } from '../json';
 import { newDevice, signUpMember, type Tokens } from '../local/syncTesting';
 import { SyncValueKeys } from '../local/SyncValue';
@@ -15,7 +14,7 @@ import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingPro
 import { LoggedExercise, LoggedSet } from '../local/Workout';
 /* eslint-disable-next-line no-restricted-imports -- the database of a Node container */
 import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
-import { MemoryLocalStore } from '../store';
+import { signInHttp, testHttp } from '../session/testContainer';
 import { nameIn } from './Named';
 import { PlayerApi } from './PlayerApi';
 import { _cached } from './trainingCache';
@@ -42,11 +41,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 function client(url: string, tokens: Tokens | null = null, language = 'en') {
-  const http = new KelvraHttp(
-    { apiBaseUrl: url, appVersion: '0.1.0' },
-    () => language,
-    new MemoryLocalStore(),
-  );
+  const http = testHttp(url, { language });
   if (tokens) void http.setTokens(tokens);
   return { http, api: new PlayerApi(http) };
 }
@@ -54,13 +49,7 @@ const member = async () => client(service.url, await signUpMember(service.url));
 
 async function demo() {
   const { http, api } = client(service.url);
-  const answer = await http.post(
-    '/api/Shared/Users/Login',
-    { userName: demoMember.phoneNumber, password: demoMember.password },
-    (p) => p as Tokens,
-    true,
-  );
-  await http.setTokens(answer);
+  await signInHttp(http, { userName: demoMember.phoneNumber, password: demoMember.password });
   return api;
 }
 

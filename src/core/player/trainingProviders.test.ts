@@ -4,24 +4,22 @@ import { trainingLogProvider } from '../local/trainingProviders';
 import { LoggedExercise, LoggedSet } from '../local/Workout';
 import { readQuery } from '../queries';
 import { signedInUserIdProvider } from '../session/sessionProvider';
-import { createAccount, offlineUrl, testDevice, type TestDevice } from '../session/testContainer';
+import { createAccount, offlineUrl, OpenDevices, type TestDevice } from '../session/testContainer';
 import { trainingSummaryProvider } from './trainingProviders';
 
 let service: TestService;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 
 beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(async () => {
-  for (const d of devices) await d.close();
+  await devices.closeAll();
   await service.close();
 });
 
 function device(url: string, from?: TestDevice) {
-  const d = testDevice(url, from ? { store: from.store, dataDir: from.dataDir } : {});
-  devices.push(d);
-  return d;
+  return devices.open(url, from ? { store: from.store, dataDir: from.dataDir } : {});
 }
 
 describe('trainingSummaryProvider', () => {

@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { ApiFailure } from '../errors';
+import { getBytes, transportFailure } from '../http/bytes';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { apiDate } from '../http/payload';
 
@@ -22,39 +20,8 @@ export const photoFormPart = {
   },
 };
 
-/** A failure whose body came as bytes still carries the service's message. */
-function failureOf(error: unknown): ApiFailure {
-  if (isAxiosError(error) && error.response) {
-    const data: unknown = error.response.data;
-    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
-      const view =
-        data instanceof ArrayBuffer
-          ? new Uint8Array(data)
-          : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-      try {
-        error.response.data = JSON.parse(new TextDecoder().decode(view));
-      } catch {
-        error.response.data = null;
-      }
-    }
-  }
-  return ApiFailure.from(error);
-}
-
-export async function fetchPhotoBytes(http: KelvraHttp, photoId: string): Promise<Uint8Array> {
-  let data: unknown;
-  try {
-    ({ data } = await http.transport.get<unknown>(photoPath, {
-      params: { photoId },
-      responseType: 'arraybuffer',
-    }));
-  } catch (error) {
-    throw failureOf(error);
-  }
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  return new Uint8Array(0);
+export function fetchPhotoBytes(http: KelvraHttp, photoId: string): Promise<Uint8Array> {
+  return getBytes(http, photoPath, { photoId });
 }
 
 export async function sendPhoto(
@@ -70,6 +37,6 @@ export async function sendPhoto(
   try {
     await http.transport.post(uploadPhotoPath, form);
   } catch (error) {
-    throw failureOf(error);
+    throw transportFailure(error);
   }
 }

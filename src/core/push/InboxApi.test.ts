@@ -1,8 +1,7 @@
 import { postInboxMessage } from '../../../service/src/areas/inbox/post';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { DecodeError } from '../json';
-import { valueOf } from '../session/AsyncValue';
-import { freshPhone, testDevice, type TestDevice } from '../session/testContainer';
+import { signUpOn, testDevice, type TestDevice } from '../session/testContainer';
 import { inboxApiProvider } from './InboxApi';
 import { InboxItem, InboxPage } from './InboxItem';
 
@@ -54,9 +53,7 @@ describe('against the service', () => {
   beforeAll(async () => {
     service = await startTestService({ settings: { logLevel: 'silent' } });
     device = testDevice(service.url);
-    await device.restored();
-    await device.session().signUp('Inbox Member', freshPhone(), 'a-long-password');
-    userId = valueOf(device.value())!.id;
+    userId = (await signUpOn(device, 'Inbox Member')).id;
   });
   afterAll(async () => {
     await device.close();

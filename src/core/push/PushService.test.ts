@@ -2,7 +2,7 @@ import { areas } from '../../../service/src/areas';
 import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { valueOf } from '../session/AsyncValue';
-import { freshPhone, testDevice, type TestDevice } from '../session/testContainer';
+import { freshPhone, OpenDevices, signUpOn, type TestDevice } from '../session/testContainer';
 import { FakePushPlatform } from './FakePushPlatform';
 import { inboxApiProvider } from './InboxApi';
 import { pushProvider } from './pushProvider';
@@ -26,7 +26,7 @@ const recorder: Area = {
 };
 
 let service: TestService;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 
 beforeAll(async () => {
   service = await startTestService({
@@ -36,7 +36,7 @@ beforeAll(async () => {
 });
 afterEach(async () => {
   tokenCalls.length = 0;
-  for (const d of devices.splice(0)) await d.close();
+  await devices.closeAll();
 });
 afterAll(() => service.close());
 
@@ -44,12 +44,10 @@ afterAll(() => service.close());
 const settle = () => new Promise((r) => setTimeout(r, 100));
 
 async function signedInDevice(): Promise<TestDevice & { userId: string }> {
-  const d = testDevice(service.url);
-  devices.push(d);
-  await d.restored();
-  await d.session().signUp('Push Member', freshPhone(), 'a-long-password');
+  const d = devices.open(service.url);
+  const { id } = await signUpOn(d, 'Push Member');
   await settle();
-  return Object.assign(d, { userId: valueOf(d.value())!.id });
+  return Object.assign(d, { userId: id });
 }
 
 const ownerOf = (token: string) =>

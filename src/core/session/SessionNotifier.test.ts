@@ -1,4 +1,3 @@
-import type { Area } from '../../../service/src/framework/area';
 import { areas } from '../../../service/src/areas';
 import { demoMember } from '../../../service/src/areas/accounts/demo';
 import { startTestService, type TestService } from '../../../service/src/testing';
@@ -12,41 +11,30 @@ import { MyProfile } from './MyProfile';
 import { signedInUserIdProvider } from './sessionProvider';
 import {
   createAccount,
+  failingPathsArea,
   freshPhone,
   offlineUrl,
-  testDevice,
+  OpenDevices,
+  signUpOn,
+  testPassword,
   type TestDevice,
+  type TestDeviceOptions,
 } from './testContainer';
 
 /** Paths the service answers with 500 while listed. */
-const failingPaths = new Set<string>();
-const faults: Area = {
-  name: 'faults',
-  migrations: [],
-  routes: (app) => {
-    app.addHook('onRequest', async (request, reply) => {
-      if (failingPaths.has(request.url.split('?')[0])) {
-        await reply.code(500).send({ message: 'broken for the test' });
-      }
-    });
-  },
-};
+const { area: faults, failing: failingPaths } = failingPathsArea();
 
 let service: TestService;
-const devices: TestDevice[] = [];
+const devices = new OpenDevices();
 
-function device(url = service.url, options: Parameters<typeof testDevice>[1] = {}) {
-  const d = testDevice(url, options);
-  devices.push(d);
-  return d;
-}
+const device = (url = service.url, options: TestDeviceOptions = {}) => devices.open(url, options);
 
 beforeAll(async () => {
   service = await startTestService({ areas: [...areas, faults], settings: { logLevel: 'silent' } });
 });
 afterEach(async () => {
   failingPaths.clear();
-  for (const d of devices.splice(0)) await d.close();
+  await devices.closeAll();
 });
 afterAll(() => service.close());
 
@@ -60,11 +48,9 @@ const tokenRows = (userId: string) =>
 
 /** A stored session: the refresh token and the cached profile of a fresh account. */
 async function storedSession() {
-  const account = { userName: freshPhone(), password: 'a-long-password' };
+  const account = { userName: freshPhone(), password: testPassword };
   const first = device();
-  await first.restored();
-  await first.session().signUp('Test Member', account.userName, account.password);
-  const profile = profileOf(first)!;
+  const profile = await signUpOn(first, 'Test Member', account);
   return { account, profile, store: first.store };
 }
 

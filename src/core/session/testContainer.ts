@@ -2,19 +2,76 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Area } from '../../../service/src/framework/area';
 // eslint-disable-next-line no-restricted-imports -- test devices run on the Node SQLite driver
 import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
+import type { KelvraConfig } from '../config';
 import { createKelvraContainer, type Container } from '../container';
+import { ApiFailure } from '../errors';
+import { AuthTokens, KelvraHttp } from '../http/KelvraHttp';
+import { asJson } from '../http/payload';
 import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingProviders';
 import { FakePushPlatform } from '../push/FakePushPlatform';
 import { pushPlatformProvider } from '../push/pushProvider';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { MemoryLocalStore, StoreKeys, type LocalStore } from '../store';
+import { valueOf } from './AsyncValue';
 import { debugLogProvider } from './debugLog';
+import type { MyProfile } from './MyProfile';
 import { sessionNotifierProvider, sessionProvider } from './sessionProvider';
 import type { SessionNotifier, SessionValue } from './SessionNotifier';
 
+/**
+ * The kit of the client's tests against the in-process service: clients and devices over a
+ * service address, accounts signed in or up on them, and service areas that record requests or
+ * fail paths on demand.
+ */
+
 /** A service address where nothing answers: the device is offline. */
 export const offlineUrl = 'http://127.0.0.1:9';
+
+/** The password of the accounts the tests make. */
+export const testPassword = 'a-long-password';
+
+export const testConfig = (url: string): KelvraConfig => ({ apiBaseUrl: url, appVersion: '0.1.0' });
+
+/** An API client of the service at `url`, with an in-memory store of its own unless given one. */
+export function testHttp(
+  url: string,
+  options: { language?: string; store?: LocalStore } = {},
+): KelvraHttp {
+  const language = options.language ?? 'en';
+  return new KelvraHttp(testConfig(url), () => language, options.store ?? new MemoryLocalStore());
+}
+
+export type Credentials = { readonly userName: string; readonly password: string };
+
+/** Signs the client in, or up as a new account, and hands it the tokens. */
+export async function signInHttp(
+  http: KelvraHttp,
+  credentials: Credentials,
+  how: 'login' | 'signUp' = 'login',
+): Promise<AuthTokens> {
+  const tokens = await http.post(
+    how === 'login' ? '/api/Shared/Users/Login' : '/api/Shared/Users/SignUp',
+    { userName: credentials.userName, password: credentials.password },
+    (payload) => AuthTokens.fromJson(asJson(payload)),
+    true,
+  );
+  if (!tokens) throw new Error(`${credentials.userName}: the service gave no tokens`);
+  await http.setTokens(tokens);
+  return tokens;
+}
+
+/** The `ApiFailure` a call fails with; any other outcome fails the test. */
+export async function apiFailureOf(promise: Promise<unknown>): Promise<ApiFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiFailure) return error;
+    throw error;
+  }
+  throw new Error('expected an ApiFailure');
+}
 
 export type TestDevice = {
   container: Container;
@@ -38,10 +95,13 @@ export type TestDevice = {
  * A device for client tests: a container over the given service address, an in-memory secure
  * store, a real SQLite file in `dataDir`, and a fake push platform.
  */
-export function testDevice(
-  url: string,
-  options: { store?: MemoryLocalStore; dataDir?: string; bootValues?: Record<string, string> } = {},
-): TestDevice {
+export type TestDeviceOptions = {
+  store?: MemoryLocalStore;
+  dataDir?: string;
+  bootValues?: Record<string, string>;
+};
+
+export function testDevice(url: string, options: TestDeviceOptions = {}): TestDevice {
   const store = options.store ?? new MemoryLocalStore();
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-device-'));
   const bootValues: Record<string, string> = { ...options.bootValues };
@@ -50,7 +110,7 @@ export function testDevice(
     if (stored !== undefined && !(key in bootValues)) bootValues[key] = stored;
   }
   const container = createKelvraContainer({
-    config: { apiBaseUrl: url, appVersion: '0.1.0' },
+    config: testConfig(url),
     localStore: store,
     bootValues,
   });
@@ -75,6 +135,34 @@ export function testDevice(
     owner: () => container.get(databaseProvider).value('sync.owner'),
     close: () => container.get(databaseProvider).close(),
   };
+}
+
+/** The devices a test file opened, closed together after each test or after all of them. */
+export class OpenDevices {
+  private readonly opened: TestDevice[] = [];
+
+  open(url: string, options: TestDeviceOptions = {}): TestDevice {
+    const d = testDevice(url, options);
+    this.opened.push(d);
+    return d;
+  }
+
+  async closeAll(): Promise<void> {
+    for (const d of this.opened.splice(0)) await d.close();
+  }
+}
+
+/** Signs a new account up on the device once its restore has ended; gives the profile. */
+export async function signUpOn(
+  d: TestDevice,
+  fullName = 'Test Member',
+  credentials: Credentials = { userName: freshPhone(), password: testPassword },
+): Promise<MyProfile> {
+  await d.restored();
+  await d.session().signUp(fullName, credentials.userName, credentials.password);
+  const profile = valueOf(d.value());
+  if (!profile) throw new Error('the sign-up left nobody signed in');
+  return profile;
 }
 
 let serial = 0;
@@ -105,11 +193,57 @@ async function postJson(url: string, body: unknown, token?: string) {
 export async function createAccount(
   serviceUrl: string,
   userName = freshPhone(),
-  password = 'a-long-password',
+  password = testPassword,
 ): Promise<{ userName: string; password: string; token: string; refreshToken: string }> {
-  const tokens = (await postJson(`${serviceUrl}/api/Shared/Users/SignUp`, {
-    userName,
-    password,
-  })) as { token: string; refreshToken: string };
-  return { userName, password, ...tokens };
+  const answer = await postJson(`${serviceUrl}/api/Shared/Users/SignUp`, { userName, password });
+  const tokens = AuthTokens.fromJson(asJson(answer));
+  if (!tokens) throw new Error(`sign-up of ${userName} gave no tokens: ${JSON.stringify(answer)}`);
+  return { userName, password, token: tokens.token, refreshToken: tokens.refreshToken };
+}
+
+/** Paths the service answers with 500 while they are in `failing`. */
+export function failingPathsArea(): { area: Area; failing: Set<string> } {
+  const failing = new Set<string>();
+  const area: Area = {
+    name: 'faults',
+    migrations: [],
+    routes: (app) => {
+      app.addHook('onRequest', async (request, reply) => {
+        if (failing.has(request.url.split('?')[0])) {
+          await reply.code(500).send({ message: 'broken for the test' });
+        }
+      });
+    },
+  };
+  return { area, failing };
+}
+
+export type SeenRequest = { method: string; url: string; body: string | null };
+
+/**
+ * Records what reaches the service under `prefix` (the body as it was parsed, before
+ * validation, so its key order shows) and lets a test answer a path with a body of its own.
+ */
+export function requestRecorder(name: string, prefix: string) {
+  const seen: SeenRequest[] = [];
+  const stubs = new Map<string, { status: number; body?: unknown }>();
+  const area: Area = {
+    name,
+    migrations: [],
+    routes: (app) => {
+      app.addHook('onRequest', async (request, reply) => {
+        const stub = stubs.get(request.url.split('?')[0]);
+        if (stub) return reply.code(stub.status).send(stub.body);
+      });
+      app.addHook('preValidation', async (request) => {
+        if (!request.url.startsWith(prefix)) return;
+        seen.push({
+          method: request.method,
+          url: request.url,
+          body: request.body === undefined ? null : JSON.stringify(request.body),
+        });
+      });
+    },
+  };
+  return { area, seen, stubs, last: () => seen[seen.length - 1] };
 }

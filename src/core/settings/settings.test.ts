@@ -1,10 +1,15 @@
-import type { Area } from '../../../service/src/framework/area';
 import { areas } from '../../../service/src/areas';
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { createKelvraContainer } from '../container';
-import { valueOf } from '../session/AsyncValue';
-import { freshPhone, offlineUrl, testDevice, type TestDevice } from '../session/testContainer';
+import {
+  failingPathsArea,
+  freshPhone,
+  offlineUrl,
+  OpenDevices,
+  signUpOn,
+  type TestDevice,
+} from '../session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { coachModeNotifierProvider, coachModeOn, coachModeProvider } from './coachModeProvider';
 import { languageNotifierProvider, languageProvider } from './languageProvider';
@@ -43,20 +48,9 @@ describe('language and theme', () => {
 });
 
 describe('coach mode', () => {
-  const failingPaths = new Set<string>();
-  const faults: Area = {
-    name: 'faults',
-    migrations: [],
-    routes: (app) => {
-      app.addHook('onRequest', async (request, reply) => {
-        if (failingPaths.has(request.url.split('?')[0])) {
-          await reply.code(500).send({ message: 'broken for the test' });
-        }
-      });
-    },
-  };
+  const { area: faults, failing: failingPaths } = failingPathsArea();
   let service: TestService;
-  const devices: TestDevice[] = [];
+  const devices = new OpenDevices();
   const trainees = '/api/App/Coach/GetMyTrainees';
   const sales = '/api/App/Coach/GetMyPtSales';
 
@@ -68,15 +62,11 @@ describe('coach mode', () => {
   });
   afterEach(async () => {
     failingPaths.clear();
-    for (const d of devices.splice(0)) await d.close();
+    await devices.closeAll();
   });
   afterAll(() => service.close());
 
-  function device(store?: MemoryLocalStore, url = service.url) {
-    const d = testDevice(url, { store });
-    devices.push(d);
-    return d;
-  }
+  const device = (store?: MemoryLocalStore, url = service.url) => devices.open(url, { store });
 
   /** The coach mode once its check has ended. */
   async function settled(d: TestDevice): Promise<boolean | 'error'> {
@@ -94,11 +84,7 @@ describe('coach mode', () => {
     }
   }
 
-  async function signedUp(d: TestDevice) {
-    await d.restored();
-    await d.session().signUp('Coach Test', freshPhone(), 'a-long-password');
-    return valueOf(d.value())!;
-  }
+  const signedUp = (d: TestDevice) => signUpOn(d, 'Coach Test');
 
   test('off while nobody is signed in, and switching then does nothing', async () => {
     const d = device();
