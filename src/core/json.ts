@@ -157,7 +157,17 @@ export function parseIsoDate(value: unknown): Date {
     }
     date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
   }
-  if (Number.isNaN(date.getTime()) || Number(mo) > 12 || Number(d) > 31) {
+  // Date() rolls impossible fields over (30 February becomes 2 March): refuse them instead.
+  const daysInMonth = new Date(Date.UTC(parts[0], parts[1] + 1, 0)).getUTCDate();
+  const fieldsValid =
+    parts[1] >= 0 &&
+    parts[1] <= 11 &&
+    parts[2] >= 1 &&
+    parts[2] <= daysInMonth &&
+    parts[3] <= 23 &&
+    parts[4] <= 59 &&
+    parts[5] <= 59;
+  if (Number.isNaN(date.getTime()) || !fieldsValid) {
     throw new DecodeError(`not a valid date: "${value}"`);
   }
   return date;
