@@ -31,6 +31,9 @@ export async function buildService(
     settings,
     tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
     now: options.now ?? (() => new Date()),
+    accountDeleted: (userId) => {
+      for (const area of areas) area.accountDeleted?.(ctx, userId);
+    },
   };
 
   const app = Fastify({
@@ -94,7 +97,9 @@ export async function buildService(
     return reply.code(500).send(errorBody(common.internal, language));
   });
 
-  app.addHook('onRoute', (route) => authenticateFirst(route as Parameters<typeof authenticateFirst>[0]));
+  app.addHook('onRoute', (route) =>
+    authenticateFirst(route as Parameters<typeof authenticateFirst>[0]),
+  );
   for (const area of areas) await area.routes(app, ctx);
 
   // The exported web app, same origin; the web SQLite worker needs cross-origin isolation.

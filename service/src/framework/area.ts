@@ -11,6 +11,8 @@ export type ServiceContext = {
   tokens: AccessTokens;
   /** The service's clock; tests move it. */
   now: () => Date;
+  /** Tells every area that an account and its rows are gone, for what no cascade reaches. */
+  accountDeleted: (userId: string) => void;
 };
 
 /**
@@ -22,4 +24,6 @@ export type Area = {
   migrations: readonly Migration[];
   routes: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
   seed?: (ctx: ServiceContext) => void | Promise<void>;
+  /** Runs after an account's rows were deleted: removes what lives outside the database. */
+  accountDeleted?: (ctx: ServiceContext, userId: string) => void;
 };

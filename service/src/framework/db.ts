@@ -33,6 +33,20 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   }
 }
 
+/** Whether an insert met a row with the same key (a unique index or the primary key). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Whether a table exists: an area may read another's table, made only when that area runs. */
+export function hasTable(db: Db, name: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+    undefined
+  );
+}
+
 /** A key-value table for the service's own facts (seeded flags, the change sequence and such). */
 export function serviceValue(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM service_values WHERE key = ?').get(key) as

@@ -1,36 +1,30 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock, tokensOf, type Tokens } from './callService';
+import { serviceForTests } from '../../testKit';
+import { testClock, tokensOf, type Tokens } from './callService';
 import { demoMember } from './demo';
 import { refreshTokenLifetimeMs, reuseGraceMs } from './RefreshTokens';
 import { wordings } from './wordings';
 
 const clock = testClock();
-let service: TestService;
-let call: ReturnType<typeof callService>;
 
-beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ now: clock.now });
 
 const refresh = (refreshToken: string, language?: 'en' | 'ar') =>
-  call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken }, language });
+  t.call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken }, language });
 const signIn = async (): Promise<Tokens> =>
   tokensOf(
-    await call('POST', '/api/Shared/Users/Login', {
+    await t.call('POST', '/api/Shared/Users/Login', {
       body: { userName: demoMember.phoneNumber, password: demoMember.password },
     }),
   );
 const works = async (tokens: Tokens) => {
-  const me = await call('GET', '/api/Shared/Profile/GetMyProfile', { token: tokens.token });
+  const me = await t.call('GET', '/api/Shared/Profile/GetMyProfile', { token: tokens.token });
   expect(me.status).toBe(200);
   expect(me.body?.response).toMatchObject({ id: demoMember.id });
 };
 const second = 1000;
 
 describe('refresh', () => {
-  it('rotates the refresh token on every call, and the new access token works', async () => {
+  it('rotates the refresh token on every t.call, and the new access token works', async () => {
     let tokens = await signIn();
     const seen = new Set([tokens.refreshToken]);
     for (let i = 0; i < 3; i++) {
@@ -44,7 +38,7 @@ describe('refresh', () => {
 
   it('stores refresh tokens only as hashes', async () => {
     const tokens = tokensOf(await refresh((await signIn()).refreshToken));
-    const rows = service.ctx.db.prepare('SELECT * FROM refresh_tokens').all();
+    const rows = t.service.ctx.db.prepare('SELECT * FROM refresh_tokens').all();
     const table = JSON.stringify(rows);
     expect(table).not.toContain(tokens.refreshToken);
     expect(rows.length).toBeGreaterThan(1);
@@ -111,7 +105,7 @@ describe('refresh', () => {
   it('refuses the tokens of a session that logged out', async () => {
     const tokens = await signIn();
     const renewed = tokensOf(await refresh(tokens.refreshToken));
-    await call('POST', '/api/Shared/Users/Logout', { token: renewed.token, body: {} });
+    await t.call('POST', '/api/Shared/Users/Logout', { token: renewed.token, body: {} });
     expect((await refresh(renewed.refreshToken)).status).toBe(401);
     // Not even inside the grace window of the older token.
     expect((await refresh(tokens.refreshToken)).status).toBe(401);

@@ -1,45 +1,30 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock, tokensOf, type CallOptions } from './callService';
+import { serviceForTests } from '../../testKit';
+import { testClock, tokensOf, type CallOptions } from './callService';
 import { phoneCodeIntervalMs, phoneCodeLifetimeMs } from './phoneCodes';
 import { wordings } from './wordings';
 
 const clock = testClock();
-let service: TestService;
-let call: ReturnType<typeof callService>;
 
-beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ now: clock.now });
 
-let phoneSeq = 0;
-/** A fresh account for each test: its number and access token. */
-async function newAccount() {
-  const phone = `+96393${String(++phoneSeq).padStart(7, '0')}`;
-  const { token } = tokensOf(
-    await call('POST', '/api/Shared/Users/SignUp', {
-      body: { userName: phone, password: 'long enough' },
-    }),
-  );
-  return { phone, token };
-}
+/** A fresh account for each test. */
+const newAccount = () => t.newAccount();
 
 const profile = async (token: string) =>
-  (await call('GET', '/api/Shared/Profile/GetMyProfile', { token })).body?.response as Record<
+  (await t.call('GET', '/api/Shared/Profile/GetMyProfile', { token })).body?.response as Record<
     string,
     unknown
   >;
 const modify = (token: string, body: object, options: CallOptions = {}) =>
-  call('PUT', '/api/Shared/Profile/ModifyMyProfile', { ...options, token, body });
+  t.call('PUT', '/api/Shared/Profile/ModifyMyProfile', { ...options, token, body });
 const requestCode = (token: string, options: CallOptions = {}) =>
-  call('POST', '/api/Shared/Profile/RequestPhoneCode', { ...options, token, body: {} });
+  t.call('POST', '/api/Shared/Profile/RequestPhoneCode', { ...options, token, body: {} });
 const confirmCode = (token: string, code: string, options: CallOptions = {}) =>
-  call('POST', '/api/Shared/Profile/ConfirmPhoneCode', { ...options, token, body: { code } });
+  t.call('POST', '/api/Shared/Profile/ConfirmPhoneCode', { ...options, token, body: { code } });
 
 type Outboxed = { phoneNumber: string; code: string; createdAt: string; expiresAt: string };
 const outbox = async (phone: string) => {
-  const answer = await call('GET', '/api/Dev/PhoneCodes', { query: { PhoneNumber: phone } });
+  const answer = await t.call('GET', '/api/Dev/PhoneCodes', { query: { PhoneNumber: phone } });
   expect(answer.status).toBe(200);
   return answer.body?.response as Outboxed[];
 };
@@ -112,7 +97,7 @@ describe('phone codes', () => {
       expiresAt: new Date(clock.now().getTime() + phoneCodeLifetimeMs).toISOString(),
     });
     // The table holds the code hashed; only the development outbox has it in plain.
-    const stored = JSON.stringify(service.ctx.db.prepare('SELECT * FROM phone_codes').all());
+    const stored = JSON.stringify(t.service.ctx.db.prepare('SELECT * FROM phone_codes').all());
     expect(stored).not.toContain(sent.code);
 
     const confirmed = await confirmCode(token, sent.code);
@@ -128,10 +113,10 @@ describe('phone codes', () => {
     const { phone, token } = await newAccount();
     await requestCode(token);
     const code = await lastCode(phone);
-    const line = service.logLines.find((l) => l.includes(code) && l.includes('Phone code'));
+    const line = t.service.logLines.find((l) => l.includes(code) && l.includes('Phone code'));
     expect(line).toBeDefined();
     expect(line).toContain(`+*********${phone.slice(-3)}`);
-    expect(service.logLines.join('\n')).not.toContain(phone);
+    expect(t.service.logLines.join('\n')).not.toContain(phone);
   });
 
   it('makes the user wait 60 seconds between codes, and says how long', async () => {
@@ -213,7 +198,7 @@ describe('phone codes', () => {
     const answer = await confirmCode(token, text, { language: 'en' });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toBe(wordings.codeFormat.en);
-    const tries = service.ctx.db
+    const tries = t.service.ctx.db
       .prepare('SELECT failed_tries FROM phone_codes WHERE phone_number = ?')
       .get(phone);
     expect(tries).toEqual({ failed_tries: 0 });
@@ -227,14 +212,14 @@ describe('phone codes', () => {
   });
 
   it('needs a phone number on the account', async () => {
-    await call('POST', '/api/Shared/Users/SignUp', {
+    await t.call('POST', '/api/Shared/Users/SignUp', {
       body: { userName: 'mail.only@example.com', password: 'long enough' },
     });
-    service.ctx.db
+    t.service.ctx.db
       .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ?')
       .run('mail.only@example.com');
     const { token } = tokensOf(
-      await call('POST', '/api/Shared/Users/Login', {
+      await t.call('POST', '/api/Shared/Users/Login', {
         body: { userName: 'mail.only@example.com', password: 'long enough' },
       }),
     );
@@ -246,21 +231,17 @@ describe('phone codes', () => {
   it('finds the outbox also when the "+" of the number was not escaped', async () => {
     const { phone, token } = await newAccount();
     await requestCode(token);
-    const response = await fetch(`${service.url}/api/Dev/PhoneCodes?PhoneNumber=${phone}`);
+    const response = await fetch(`${t.service.url}/api/Dev/PhoneCodes?PhoneNumber=${phone}`);
     const body = (await response.json()) as { response: Outboxed[] };
     expect(body.response.map((c) => c.phoneNumber)).toEqual([phone]);
   });
 });
 
 describe('outside development mode', () => {
-  let prod: TestService;
-  beforeAll(async () => {
-    prod = await startTestService({ settings: { devMode: false } });
-  });
-  afterAll(() => prod.close());
+  const prod = serviceForTests({ settings: { devMode: false } });
 
   it('has no outbox and no demo accounts, but still sends codes', async () => {
-    const prodCall = callService(prod.url);
+    const prodCall = prod.call;
     const outboxAnswer = await prodCall('GET', '/api/Dev/PhoneCodes', {
       query: { PhoneNumber: '+963944000001' },
     });
@@ -284,9 +265,13 @@ describe('outside development mode', () => {
       body: {},
     });
     expect(sent.status).toBe(200);
-    expect(prod.ctx.db.prepare('SELECT COUNT(*) AS n FROM dev_phone_outbox').get()).toEqual({
-      n: 0,
-    });
-    expect(prod.logLines.some((l) => l.includes('Phone code for +*********777'))).toBe(true);
+    expect(prod.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM dev_phone_outbox').get()).toEqual(
+      {
+        n: 0,
+      },
+    );
+    expect(prod.service.logLines.some((l) => l.includes('Phone code for +*********777'))).toBe(
+      true,
+    );
   });
 });

@@ -1,16 +1,9 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, tokensOf, type CallOptions } from './callService';
+import { serviceForTests } from '../../testKit';
+import { tokensOf, type CallOptions } from './callService';
 import { demoCoach, demoMember } from './demo';
 import { wordings } from './wordings';
 
-let service: TestService;
-let call: ReturnType<typeof callService>;
-
-beforeAll(async () => {
-  service = await startTestService();
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests();
 
 const password = 'correct horse 1';
 let phoneSeq = 0;
@@ -18,14 +11,14 @@ let phoneSeq = 0;
 const newPhone = () => `+96395${String(++phoneSeq).padStart(7, '0')}`;
 
 const signUp = (userName: string, pass = password, options: CallOptions = {}) =>
-  call('POST', '/api/Shared/Users/SignUp', { ...options, body: { userName, password: pass } });
+  t.call('POST', '/api/Shared/Users/SignUp', { ...options, body: { userName, password: pass } });
 const login = (userName: string, pass = password, options: CallOptions = {}) =>
-  call('POST', '/api/Shared/Users/Login', { ...options, body: { userName, password: pass } });
-const profile = (token: string) => call('GET', '/api/Shared/Profile/GetMyProfile', { token });
+  t.call('POST', '/api/Shared/Users/Login', { ...options, body: { userName, password: pass } });
+const profile = (token: string) => t.call('GET', '/api/Shared/Profile/GetMyProfile', { token });
 const refresh = (refreshToken: string) =>
-  call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken } });
+  t.call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken } });
 const userCount = () =>
-  (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  (t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 describe('sign-up', () => {
   it('makes a phone account that is signed in at once, with the default settings', async () => {
@@ -43,7 +36,7 @@ describe('sign-up', () => {
       preferredLanguage: 'ar',
       weightUnit: 'Kg',
     });
-    const stored = service.ctx.db
+    const stored = t.service.ctx.db
       .prepare('SELECT password_hash FROM users WHERE user_name = ?')
       .get(phone) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
@@ -64,10 +57,10 @@ describe('sign-up', () => {
 
     // The development outbox stands in for the confirmation link.
     expect(
-      (await call('POST', '/api/Dev/ConfirmEmail', { body: { email: 'nobody@example.com' } }))
+      (await t.call('POST', '/api/Dev/ConfirmEmail', { body: { email: 'nobody@example.com' } }))
         .status,
     ).toBe(404);
-    const confirmed = await call('POST', '/api/Dev/ConfirmEmail', {
+    const confirmed = await t.call('POST', '/api/Dev/ConfirmEmail', {
       body: { email: 'Rami.Saleh@example.com' },
     });
     expect(confirmed.status).toBe(200);
@@ -118,7 +111,7 @@ describe('sign-up', () => {
     expect(answer.status).toBe(status);
     if (status === 400) {
       expect(answer.body?.message).toBe(wordings.passwordRule.ar);
-      expect(service.ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone)).toBe(
+      expect(t.service.ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone)).toBe(
         undefined,
       );
     } else {
@@ -172,20 +165,20 @@ describe('sign-out and deletion', () => {
     const phone = newPhone();
     const here = tokensOf(await signUp(phone));
     const elsewhere = tokensOf(await login(phone));
-    const out = await call('POST', '/api/Shared/Users/Logout', { token: here.token, body: {} });
+    const out = await t.call('POST', '/api/Shared/Users/Logout', { token: here.token, body: {} });
     expect(out.status).toBe(200);
     expect(out.body).toEqual({ response: null });
     expect((await refresh(here.refreshToken)).status).toBe(401);
     tokensOf(await refresh(elsewhere.refreshToken));
     // The ended sign-in's access token is refused at once, not only after it expires.
     const profile = '/api/Shared/Profile/GetMyProfile';
-    expect((await call('GET', profile, { token: here.token })).status).toBe(401);
-    expect((await call('GET', profile, { token: elsewhere.token })).status).toBe(200);
+    expect((await t.call('GET', profile, { token: here.token })).status).toBe(401);
+    expect((await t.call('GET', profile, { token: elsewhere.token })).status).toBe(200);
   });
 
   it('logout needs a valid access token', async () => {
     for (const token of [undefined, 'not-a-token']) {
-      const answer = await call('POST', '/api/Shared/Users/Logout', { token, body: {} });
+      const answer = await t.call('POST', '/api/Shared/Users/Logout', { token, body: {} });
       expect(answer.status).toBe(401);
       expect(answer.body?.message).toEqual(expect.any(String));
     }
@@ -194,7 +187,7 @@ describe('sign-out and deletion', () => {
   it('a wrong password deletes nothing', async () => {
     const phone = newPhone();
     const tokens = tokensOf(await signUp(phone));
-    const answer = await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+    const answer = await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
       token: tokens.token,
       body: { password: 'not the password' },
       language: 'en',
@@ -210,14 +203,14 @@ describe('sign-out and deletion', () => {
     const tokens = tokensOf(await signUp(phone));
     const other = tokensOf(await login(phone));
     const { id } = (await profile(tokens.token)).body?.response as { id: string };
-    service.ctx.db
+    t.service.ctx.db
       .prepare(
         `INSERT INTO inbox_messages (id, user_id, title_en, title_ar, body_en, body_ar, importance, created_at)
          VALUES ('m-1', ?, 't', 't', 'b', 'b', 'Normal', '2025-01-01T00:00:00.000Z')`,
       )
       .run(id);
 
-    const answer = await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+    const answer = await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
       token: tokens.token,
       body: { password },
     });
@@ -226,7 +219,7 @@ describe('sign-out and deletion', () => {
     expect((await refresh(other.refreshToken)).status).toBe(401);
     expect((await login(phone)).status).toBe(401);
     const left = (table: string, column: string) =>
-      service.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id);
+      t.service.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id);
     expect(left('refresh_families', 'user_id')).toEqual({ n: 0 });
     expect(left('inbox_messages', 'user_id')).toEqual({ n: 0 });
     tokensOf(await signUp(phone));
@@ -289,6 +282,14 @@ describe('bad requests', () => {
       { label: `"${key}" null`, options: (g) => ({ body: { ...g, [key]: null } }) },
       { label: `"${key}" a number`, options: (g) => ({ body: { ...g, [key]: 12345678 } }) },
       { label: `"${key}" a list`, options: (g) => ({ body: { ...g, [key]: ['a'] } }) },
+      ...(typeof (good as Record<string, unknown>)[key] === 'string'
+        ? [
+            {
+              label: `"${key}" of 100000 characters`,
+              options: (g: object) => ({ body: { ...g, [key]: 'x'.repeat(100_000) } }),
+            },
+          ]
+        : []),
     ]);
   const cases = endpoints.flatMap((e) =>
     [...always, ...perKey(e.good)].map((b) => [`${e.name}: ${b.label}`, e, b] as const),
@@ -303,7 +304,7 @@ describe('bad requests', () => {
 
   it.each(cases)('%s gives 400 with a message and changes nothing', async (_label, e, broken) => {
     const users = userCount();
-    const answer = await call(e.method, e.path, {
+    const answer = await t.call(e.method, e.path, {
       ...broken.options(e.good),
       token: account.token,
       language: 'en',
@@ -315,7 +316,7 @@ describe('bad requests', () => {
     expect(me.status).toBe(200);
     expect(me.body?.response).toEqual(account.before);
     expect(
-      service.ctx.db
+      t.service.ctx.db
         .prepare(
           'SELECT COUNT(*) AS n FROM phone_codes p JOIN users u ON u.id = p.user_id WHERE u.user_name = ?',
         )
@@ -327,16 +328,16 @@ describe('bad requests', () => {
     ['no refresh token', {}],
     ['an empty refresh token', { refreshToken: '' }],
   ])('GetRefreshToken with %s gives 400 with a message', async (_label, query) => {
-    const answer = await call('GET', '/api/Shared/Users/GetRefreshToken', { query });
+    const answer = await t.call('GET', '/api/Shared/Users/GetRefreshToken', { query });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toEqual(expect.stringMatching(/\S/));
   });
 
   it('GetRefreshToken with the token given twice gives 400', async () => {
     const tokens = tokensOf(await signUp(newPhone()));
-    const t = encodeURIComponent(tokens.refreshToken);
+    const quoted = encodeURIComponent(tokens.refreshToken);
     const response = await fetch(
-      `${service.url}/api/Shared/Users/GetRefreshToken?refreshToken=${t}&refreshToken=${t}`,
+      `${t.service.url}/api/Shared/Users/GetRefreshToken?refreshToken=${quoted}&refreshToken=${quoted}`,
     );
     expect(response.status).toBe(400);
     // The token was not used up by the refused call.
@@ -351,7 +352,7 @@ describe('bad requests', () => {
     ['POST', '/api/Shared/Users/DeleteMyAccount'],
   ])('%s %s without a token gives 401', async (method, path) => {
     const body = method === 'GET' ? undefined : {};
-    expect((await call(method, path, { body })).status).toBe(401);
+    expect((await t.call(method, path, { body })).status).toBe(401);
   });
 
   it.each([
@@ -364,7 +365,7 @@ describe('bad requests', () => {
     ['GET', '/api/Shared/Profile/GetMyProfile', undefined],
   ])('%s %s from an app that is too old gives 426', async (method, path, body) => {
     for (const language of ['en', 'ar'] as const) {
-      const answer = await call(method, path, { body, version: '0.0.1', language });
+      const answer = await t.call(method, path, { body, version: '0.0.1', language });
       expect(answer.status).toBe(426);
       expect(answer.body?.message).toBe(
         language === 'en'
@@ -391,18 +392,18 @@ describe('the log', () => {
     await refresh('made-up-token');
     await login(phone, 'wrong password but secret-looking');
     seen.push('wrong password but secret-looking');
-    await call('POST', '/api/Shared/Profile/ConfirmPhoneCode', {
+    await t.call('POST', '/api/Shared/Profile/ConfirmPhoneCode', {
       token: renewed.token,
       raw: `{"code": "${secret}`,
     });
-    await call('POST', '/api/Shared/Users/Logout', { token: first.token, body: {} });
-    await call('POST', '/api/Shared/Users/DeleteMyAccount', {
+    await t.call('POST', '/api/Shared/Users/Logout', { token: first.token, body: {} });
+    await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
       token: renewed.token,
       body: { password: secret },
     });
 
-    expect(service.logLines.length).toBeGreaterThan(0);
-    const log = service.logLines.join('\n');
+    expect(t.service.logLines.length).toBeGreaterThan(0);
+    const log = t.service.logLines.join('\n');
     for (const value of seen) expect(log).not.toContain(value);
     expect(log).not.toContain(encodeURIComponent(renewed.refreshToken));
   });

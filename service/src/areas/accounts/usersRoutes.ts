@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
+import { isUniqueViolation } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { authenticate, envelope, userOf } from '../../framework/http';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
@@ -10,20 +11,20 @@ import { parseUserName } from './userNames';
 import { insertUser, userById, userByUserName } from './users';
 import { maxPasswordLength, minPasswordLength, wordings } from './wordings';
 
+/** Far above any real password: the sign-up rule gives its own message below this. */
+const passwordText = { type: 'string', maxLength: 1024 } as const;
+
 const credentials = {
   type: 'object',
   required: ['userName', 'password'],
   properties: {
-    userName: { type: 'string' },
-    password: { type: 'string' },
+    // The longest e-mail address there is.
+    userName: { type: 'string', maxLength: 254 },
+    password: passwordText,
   },
 } as const;
 
 type Credentials = { userName: string; password: string };
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions: RefreshTokens) {
   // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
@@ -121,7 +122,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
         body: {
           type: 'object',
           required: ['password'],
-          properties: { password: { type: 'string' } },
+          properties: { password: passwordText },
         },
       },
     },
@@ -133,6 +134,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
       }
       // Sessions, codes and every other area's rows of the user go with it (ON DELETE CASCADE).
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      ctx.accountDeleted(user.id);
       return envelope(null);
     },
   );

@@ -184,9 +184,28 @@ describe('subscriptions and plans', () => {
         startDate: '2025-02-30',
       },
     ],
+    // Months due past the year 9999 cannot be written as dates at all.
+    [
+      'StartCoachSubscription',
+      {
+        linkId: coachSeedIds.omarLink,
+        planId: coachSeedIds.planSyp,
+        months: 120,
+        startDate: '9999-06-01',
+      },
+    ],
     [
       'AddCoachIncome',
       { source: 'x', date: '10/03/2025', amountMinor: 100, currency: 'SYP', note: null },
+    ],
+    // No window of the money figures reaches these days.
+    [
+      'AddCoachIncome',
+      { source: 'x', date: '1999-12-31', amountMinor: 100, currency: 'SYP', note: null },
+    ],
+    [
+      'AddCoachIncome',
+      { source: 'x', date: '2201-01-01', amountMinor: 100, currency: 'SYP', note: null },
     ],
     [
       'AddCoachIncome',

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fas
 import type { ServiceContext } from '../../framework/area';
 import { refuse, type Wording } from '../../framework/errors';
 import { authenticate, envelope, userOf } from '../../framework/http';
-import { gymDay } from '../gyms/days';
+import { gymDay, isCalendarDay } from '../gyms/days';
 
 export const coachBase = '/api/App/Coach';
 
@@ -20,7 +20,16 @@ export function today(ctx: ServiceContext): string {
   return gymDay(ctx.now());
 }
 
-export { addMonths, isCalendarDay, parseInstant } from '../gyms/days';
+export { addMonths, parseInstant } from '../gyms/days';
+
+/**
+ * A day the coach's money may fall on: one inside the years the money figures can show. A day
+ * far outside them is a typo, and a plan started near the year 9999 would fall due on days that
+ * cannot be written.
+ */
+export function isMoneyDay(text: string): boolean {
+  return isCalendarDay(text) && text >= '2000-01-01' && text <= '2200-12-31';
+}
 
 export const wordings = {
   noAccount: {

@@ -1,29 +1,13 @@
 import ExcelJS from 'exceljs';
 
+import type { Finance, MonthTotalJson } from './finance';
 import { coachSeedIds } from './seed';
 import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
 import { workbookContentType } from './workbook';
 
-type Total = {
-  year: number;
-  month: number;
-  currency: string;
-  expectedMinor: number;
-  collectedMinor: number;
-  fromGymsMinor: number;
-  otherMinor: number;
-};
-type FinanceAnswer = {
-  months: Total[];
-  outstanding: { currency: string; overdueMinor: number }[];
-  otherIncome: {
-    incomeId: string;
-    source: string;
-    date: string;
-    amountMinor: number;
-    currency: string;
-  }[];
-};
+type Total = MonthTotalJson;
+/** What GetCoachFinance answers: the figures without the payment lines of the workbook. */
+type FinanceAnswer = Omit<Finance, 'payments'>;
 type Month = { month: number; dueDate: string; paidMinor: number; status: string };
 type Subscription = {
   subscriptionId: string;
@@ -268,6 +252,16 @@ describe('money changes', () => {
     const [after] = await subscriptionsOf(coachSeedIds.linaLink);
     expect(after.monthItems[3]).toMatchObject({ paidMinor: 5_000, status: 'Paid' });
     expect((await pay(9, 100)).status).toBe(400);
+    // Paid on a day that no window of the figures shows: the month would be paid unseen.
+    const unseen = await post('RecordCoachPayment', {
+      subscriptionId: lina.subscriptionId,
+      month: 1,
+      amountMinor: 100,
+      paidOn: '9999-12-31',
+      method: 'Cash',
+      note: null,
+    });
+    expect(unseen.status).toBe(400);
     // Every month is paid now: a payment without a month has nowhere to go.
     const full = await pay(null, 100);
     expect(full.status).toBe(409);

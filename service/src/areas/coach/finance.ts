@@ -4,7 +4,7 @@ import { refuse } from '../../framework/errors';
 import { requestLanguage, userOf } from '../../framework/http';
 import {
   body,
-  isCalendarDay,
+  isMoneyDay,
   newId,
   orNull,
   query,
@@ -279,7 +279,7 @@ export function financeRoutes(r: CoachRoutes, ctx: ServiceContext) {
     }),
     (coachId, { body: b }) => {
       const source = required(b.source, wordings.sourceRequired);
-      if (!isCalendarDay(b.date)) refuse(400, wordings.badDate);
+      if (!isMoneyDay(b.date)) refuse(400, wordings.badDate);
       const incomeId = newId('income');
       db.prepare(
         `INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note, created_at)

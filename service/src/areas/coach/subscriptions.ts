@@ -4,7 +4,7 @@ import { refuse } from '../../framework/errors';
 import {
   addMonths,
   body,
-  isCalendarDay,
+  isMoneyDay,
   newId,
   orNull,
   query,
@@ -234,7 +234,7 @@ export function subscriptionRoutes(r: CoachRoutes, ctx: ServiceContext) {
       if (!plan) refuse(404, wordings.planNotFound);
       if (!plan.is_active) refuse(409, wordings.planSwitchedOff);
       const startDate = b.startDate ?? today(ctx);
-      if (!isCalendarDay(startDate)) refuse(400, wordings.badDate);
+      if (!isMoneyDay(startDate)) refuse(400, wordings.badDate);
       const subscriptionId = startSubscription(db, {
         linkId: link.id,
         planId: b.planId,
@@ -277,7 +277,7 @@ export function subscriptionRoutes(r: CoachRoutes, ctx: ServiceContext) {
       const sub = ownSubscription(db, coachId, b.subscriptionId);
       const day = today(ctx);
       const paidOn = b.paidOn ?? day;
-      if (!isCalendarDay(paidOn)) refuse(400, wordings.badDate);
+      if (!isMoneyDay(paidOn)) refuse(400, wordings.badDate);
       const paymentId = db.transaction(() =>
         recordPayment(
           db,

@@ -1,11 +1,6 @@
 import { startTestService, type TestService } from '../../testing';
-import {
-  callService,
-  testClock,
-  tokensOf,
-  type Answer,
-  type CallOptions,
-} from '../accounts/callService';
+import { signInAccount, signUpAccount } from '../../testKit';
+import { callService, testClock, type Answer, type CallOptions } from '../accounts/callService';
 import { demoCoach } from '../accounts/demo';
 
 /** The service clock of the coach tests: 10 March 2025, mid-morning in Damascus. */
@@ -21,28 +16,16 @@ export type CoachTestService = {
   coachToken: string;
 };
 
-let phoneSeq = 0;
-
 /** The seeded service at a fixed day, with the demo coach signed in. */
 export async function startCoachService(): Promise<CoachTestService> {
   const clock = testClock(coachTestNow);
   const service = await startTestService({ now: clock.now });
   const call = callService(service.url);
-  const login = async (phoneNumber: string, password: string = demoCoach.password) =>
-    tokensOf(
-      await call('POST', '/api/Shared/Users/Login', { body: { userName: phoneNumber, password } }),
-    ).token;
+  const login = (phoneNumber: string, password: string = demoCoach.password) =>
+    signInAccount(call, { phoneNumber, password });
   const signUp = async () => {
-    const phone = `+96395${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(4, '0')}`;
-    const { token } = tokensOf(
-      await call('POST', '/api/Shared/Users/SignUp', {
-        body: { userName: phone, password: 'long enough' },
-      }),
-    );
-    const row = service.ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
-      id: string;
-    };
-    return { phone, token, userId: row.id };
+    const { phone, token, id } = await signUpAccount(call, service.ctx);
+    return { phone, token, userId: id };
   };
   return { service, call, login, signUp, coachToken: await login(demoCoach.phoneNumber) };
 }

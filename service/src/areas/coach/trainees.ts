@@ -1,8 +1,10 @@
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
+import { parseUserName } from '../accounts/userNames';
 import { postInboxMessage } from '../inbox/post';
 import { liveWorkouts, trainingSummary } from '../training/history';
+import { photosOf } from '../training/photos';
 import { body, newId, query, s, today, wordings, type CoachRoutes } from './common';
 import { endLink, fullNameOf, ownLink, type LinkRow } from './links';
 import { monthStatus, type MonthRow } from './subscriptions';
@@ -38,8 +40,6 @@ export function currentMonthOf(db: Db, linkId: string, day: string): string | nu
   if (started.length === 0) return 'Due';
   return monthStatus(started[started.length - 1], day);
 }
-
-const phonePattern = /^\+\d{8,15}$/;
 
 const invitation = (coach: string) => ({
   title: { en: 'A coach invites you', ar: 'دعوة من مدرب' },
@@ -81,7 +81,7 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
     body({ phoneNumber: s.text(40) }),
     (coachId, { body: b }) => {
       const phone = b.phoneNumber.trim();
-      if (!phonePattern.test(phone)) refuse(404, wordings.noAccount);
+      if (parseUserName(phone)?.kind !== 'phone') refuse(404, wordings.noAccount);
       const trainee = db
         .prepare('SELECT id FROM users WHERE phone_number = ? OR user_name = ? ORDER BY id LIMIT 1')
         .get(phone, phone) as { id: string } | undefined;
@@ -139,7 +139,7 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
               .map(({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }))
           : [],
         measurements: shareMeasurements ? measurementsOf(db, trainee) : [],
-        photos: sharePhotos ? photosOf(db, trainee) : [],
+        photos: sharePhotos ? photosOf(db, trainee).slice(0, photoCount) : [],
       };
     },
   );
@@ -177,14 +177,4 @@ function measurementsOf(db: Db, userId: string) {
     })
     .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
     .slice(0, measurementCount);
-}
-
-function photosOf(db: Db, userId: string) {
-  const rows = db
-    .prepare(
-      `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
-       ORDER BY taken_on DESC, created_at DESC LIMIT ?`,
-    )
-    .all(userId, photoCount) as { id: string; taken_on: string; pose: string }[];
-  return rows.map((p) => ({ photoId: p.id, takenOn: p.taken_on, pose: p.pose }));
 }

@@ -1,29 +1,23 @@
 import crypto from 'node:crypto';
 
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock } from '../accounts/callService';
-import { giveMembership, inboxOf, newMember, type Caller } from '../gyms/testSupport';
+import { serviceForTests } from '../../testKit';
+import { testClock } from '../accounts/callService';
+import { giveMembership, inboxOf } from '../gyms/testSupport';
 import { demoDeskKeys } from './demo';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
-let service: TestService;
-let call: Caller;
 
-beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ now: clock.now });
 
 type Json = Record<string, unknown>;
 
 /** A member with a registered phone key, holding a membership at the given gym. */
 async function memberWithKey(gymId: string | null) {
-  const m = await newMember(call, service.ctx);
-  if (gymId) giveMembership(service.ctx, m.id, gymId, { type: 'SessionPack', sessions: 10 });
+  const m = await t.newAccount();
+  if (gymId) giveMembership(t.service.ctx, m.id, gymId, { type: 'SessionPack', sessions: 10 });
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const spki = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
-  const answer = await call('POST', '/api/App/CheckIn/RegisterDeviceKey', {
+  const answer = await t.call('POST', '/api/App/CheckIn/RegisterDeviceKey', {
     token: m.token,
     body: { publicKey: spki },
   });
@@ -46,7 +40,7 @@ async function deskCall(path: string, deskKey: string | null, body?: unknown, me
   const headers: Record<string, string> = { 'x-language': 'en' };
   if (deskKey !== null) headers['X-Desk-Key'] = deskKey;
   if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(`${service.url}${path}`, {
+  const response = await fetch(`${t.service.url}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -130,7 +124,7 @@ describe('VerifyMemberCode', () => {
   });
 
   test('a member whose phone never registered is refused', async () => {
-    const m = await newMember(call, service.ctx);
+    const m = await t.newAccount();
     const key = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' }).privateKey;
     const signed = `v1.${m.id.replace(/-/g, '')}.${Math.floor(clock.now().getTime() / 1000)}`;
     const signature = crypto.sign('sha256', Buffer.from(signed), {
@@ -161,7 +155,7 @@ describe('VerifyMemberCode', () => {
 
   test("a member's access token opens no desk", async () => {
     const m = await memberWithKey('g-011');
-    const answer = await fetch(`${service.url}/api/Desk/VerifyMemberCode`, {
+    const answer = await fetch(`${t.service.url}/api/Desk/VerifyMemberCode`, {
       method: 'POST',
       headers: { authorization: `Bearer ${m.token}`, 'content-type': 'application/json' },
       body: JSON.stringify({ code: m.code() }),
@@ -182,8 +176,8 @@ describe('VerifyMemberCode', () => {
 
 describe('Join requests at the desk', () => {
   test('the desk accepts a pending request of its gym and the member is told', async () => {
-    const m = await newMember(call, service.ctx);
-    await call('POST', '/api/App/Gyms/JoinGym', {
+    const m = await t.newAccount();
+    await t.call('POST', '/api/App/Gyms/JoinGym', {
       token: m.token,
       body: { gymId: 'g-015', joinCode: null },
     });
@@ -211,16 +205,16 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(wrongDesk.status).toBe(404);
-    expect(inboxOf(service.ctx, m.id)).toEqual([]);
+    expect(inboxOf(t.service.ctx, m.id)).toEqual([]);
 
     const accepted = await deskCall('/api/Desk/AcceptJoinRequest', demoDeskKeys['g-015'], {
       requestId: request.requestId,
     });
     expect(accepted.status).toBe(200);
-    const mine = (await call('GET', '/api/App/Gyms/GetMyJoinRequests', { token: m.token })).body
+    const mine = (await t.call('GET', '/api/App/Gyms/GetMyJoinRequests', { token: m.token })).body
       ?.response as Json[];
     expect(mine.map((r) => [r.gymId, r.status])).toEqual([['g-015', 'Accepted']]);
-    const told = inboxOf(service.ctx, m.id);
+    const told = inboxOf(t.service.ctx, m.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/gyms', title_en: expect.stringContaining('Welcome') });
 
@@ -228,7 +222,7 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(twice.status).toBe(409);
-    expect(inboxOf(service.ctx, m.id)).toHaveLength(1);
+    expect(inboxOf(t.service.ctx, m.id)).toHaveLength(1);
   });
 
   test.each([[{}], [{ requestId: 7 }]])('refuses the body %p', async (body) => {
@@ -239,5 +233,15 @@ describe('Join requests at the desk', () => {
 
   test('an unkeyed call is refused before its body is read', async () => {
     expect((await deskCall('/api/Desk/AcceptJoinRequest', null, {})).status).toBe(401);
+    for (const key of [null, 'desk-not-a-key']) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (key !== null) headers['X-Desk-Key'] = key;
+      const unread = await fetch(`${t.service.url}/api/Desk/AcceptJoinRequest`, {
+        method: 'POST',
+        headers,
+        body: '{"requestId": ',
+      });
+      expect(unread.status).toBe(401);
+    }
   });
 });

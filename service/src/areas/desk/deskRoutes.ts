@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
+import { isUniqueViolation } from '../../framework/db';
 import { refuse, ServiceError } from '../../framework/errors';
 import { envelope } from '../../framework/http';
 import { hashToken } from '../../framework/tokens';
@@ -44,7 +45,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post<{ Body: { code: string } }>(
     '/api/Desk/VerifyMemberCode',
     {
-      preValidation: deskKey,
+      onRequest: deskKey,
       schema: {
         body: {
           type: 'object',
@@ -69,9 +70,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
         try {
           useCode.run(userId, seconds, gym.id, now.toISOString());
         } catch (error) {
-          if ((error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-            refuse(409, wordings.alreadyUsed);
-          }
+          if (isUniqueViolation(error)) refuse(409, wordings.alreadyUsed);
           throw error;
         }
         try {
@@ -113,7 +112,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
      WHERE r.gym_id = ? AND r.status = 'Pending' ORDER BY r.created_at, r.rowid`,
   );
 
-  app.get('/api/Desk/GetPendingJoinRequests', { preValidation: deskKey }, async (request) => {
+  app.get('/api/Desk/GetPendingJoinRequests', { onRequest: deskKey }, async (request) => {
     const gym = deskGym(request);
     const rows = pendingRequests.all(gym.id) as {
       id: string;
@@ -143,7 +142,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
   app.post<{ Body: { requestId: string } }>(
     '/api/Desk/AcceptJoinRequest',
     {
-      preValidation: deskKey,
+      onRequest: deskKey,
       schema: {
         body: { type: 'object', required: ['requestId'], properties: { requestId: idText } },
       },

@@ -1,28 +1,25 @@
 import crypto from 'node:crypto';
 
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock } from '../accounts/callService';
+import { demoMember } from '../accounts/demo';
+import { serviceForTests } from '../../testKit';
+import { testClock } from '../accounts/callService';
 import { demoGym, demoMemberGyms } from './demo';
-import { demoMemberToken, giveMembership, newMember, type Caller } from './testSupport';
+import { giveMembership } from './testSupport';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
-let service: TestService;
-let call: Caller;
 let demo: string;
 
+const t = serviceForTests({ now: clock.now });
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-  demo = await demoMemberToken(call);
+  demo = await t.signIn(demoMember);
 });
-afterAll(() => service.close());
 
 type Json = Record<string, unknown>;
 const checkIn = (token: string, code: string) =>
-  call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token, body: { code }, language: 'en' });
+  t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token, body: { code }, language: 'en' });
 const visits = (userId: string) =>
   (
-    service.ctx.db
+    t.service.ctx.db
       .prepare('SELECT count(*) AS n FROM gym_visits WHERE user_id = ?')
       .get(userId) as {
       n: number;
@@ -54,20 +51,20 @@ describe('CheckInAtEntrance', () => {
   });
 
   test('days are used before a pack at the same gym', async () => {
-    const m = await newMember(call, service.ctx);
-    const pack = giveMembership(service.ctx, m.id, 'g-020', { type: 'SessionPack', sessions: 3 });
-    giveMembership(service.ctx, m.id, 'g-020');
+    const m = await t.newAccount();
+    const pack = giveMembership(t.service.ctx, m.id, 'g-020', { type: 'SessionPack', sessions: 3 });
+    giveMembership(t.service.ctx, m.id, 'g-020');
     const answer = await checkIn(m.token, demoGym('g-020').entranceCode);
     expect((answer.body?.response as Json).sessionsLeft).toBeNull();
-    const left = service.ctx.db
+    const left = t.service.ctx.db
       .prepare('SELECT sessions_left FROM memberships WHERE id = ?')
       .get(pack) as { sessions_left: number };
     expect(left.sessions_left).toBe(3);
   });
 
   test('the last visit of a pack ends it', async () => {
-    const m = await newMember(call, service.ctx);
-    giveMembership(service.ctx, m.id, 'g-021', { type: 'SessionPack', sessions: 1 });
+    const m = await t.newAccount();
+    giveMembership(t.service.ctx, m.id, 'g-021', { type: 'SessionPack', sessions: 1 });
     const code = demoGym('g-021').entranceCode;
     expect(((await checkIn(m.token, code)).body?.response as Json).sessionsLeft).toBe(0);
     const again = await checkIn(m.token, code);
@@ -90,8 +87,8 @@ describe('CheckInAtEntrance', () => {
       'Your membership at this gym starts on \u20662025-03-03\u2069.',
     ],
   ])('refuses with %s, recording no visit', async (_kind, gymId, membership, message) => {
-    const m = await newMember(call, service.ctx);
-    if (membership) giveMembership(service.ctx, m.id, gymId, membership);
+    const m = await t.newAccount();
+    if (membership) giveMembership(t.service.ctx, m.id, gymId, membership);
     const answer = await checkIn(m.token, demoGym(gymId).entranceCode);
     expect(answer.status).toBe(403);
     expect(answer.body?.message).toBe(message);
@@ -107,7 +104,7 @@ describe('CheckInAtEntrance', () => {
 
   test.each([[{}], [{ code: '' }], [{ code: 12 }]])('refuses the body %p', async (body) => {
     expect(
-      (await call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
+      (await t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
     ).toBe(400);
   });
 });
@@ -119,10 +116,10 @@ describe('RegisterDeviceKey', () => {
       .publicKey.export({ format: 'der', type: 'spki' })
       .toString('base64');
   const register = (token: string, publicKey: unknown) =>
-    call('POST', '/api/App/CheckIn/RegisterDeviceKey', { token, body: { publicKey } });
+    t.call('POST', '/api/App/CheckIn/RegisterDeviceKey', { token, body: { publicKey } });
 
   test('stores the key for the caller and answers the service clock', async () => {
-    const m = await newMember(call, service.ctx);
+    const m = await t.newAccount();
     const key = spki();
     const answer = await register(m.token, key);
     expect(answer.status).toBe(200);
@@ -130,7 +127,7 @@ describe('RegisterDeviceKey', () => {
     // A second phone keeps the first one's key valid.
     expect((await register(m.token, spki())).status).toBe(200);
     expect((await register(m.token, key)).status).toBe(200);
-    const rows = service.ctx.db
+    const rows = t.service.ctx.db
       .prepare('SELECT member_ref, public_key FROM member_device_keys WHERE user_id = ?')
       .all(m.id) as { member_ref: string }[];
     expect(rows).toHaveLength(2);
@@ -154,9 +151,9 @@ describe('RegisterDeviceKey', () => {
     ['empty', ''],
     ['a number', 5],
   ])('refuses %s and stores nothing', async (_kind, publicKey) => {
-    const m = await newMember(call, service.ctx);
+    const m = await t.newAccount();
     expect((await register(m.token, publicKey)).status).toBe(400);
-    const { n } = service.ctx.db
+    const { n } = t.service.ctx.db
       .prepare('SELECT count(*) AS n FROM member_device_keys WHERE user_id = ?')
       .get(m.id) as { n: number };
     expect(n).toBe(0);

@@ -1,16 +1,10 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock } from '../accounts/callService';
-import { giveMembership, inboxOf, newMember, type Caller } from './testSupport';
+import { serviceForTests } from '../../testKit';
+import { testClock } from '../accounts/callService';
+import { giveMembership, inboxOf } from './testSupport';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
-let service: TestService;
-let call: Caller;
 
-beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ now: clock.now });
 
 type Json = Record<string, unknown>;
 const response = (answer: { body: Json | null }) => answer.body?.response as never;
@@ -19,7 +13,7 @@ let classSeq = 0;
 /** A class tomorrow at g-007 with the given number of places. */
 function addClass(capacity: number, startsInMs = 86400000): string {
   const id = `test-class-${++classSeq}`;
-  service.ctx.db
+  t.service.ctx.db
     .prepare(
       `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
        VALUES (?, 'g-007', 'بيلاتس', 'Pilates', ?, 50, ?)`,
@@ -29,18 +23,18 @@ function addClass(capacity: number, startsInMs = 86400000): string {
 }
 
 async function member() {
-  const m = await newMember(call, service.ctx);
-  giveMembership(service.ctx, m.id, 'g-007');
+  const m = await t.newAccount();
+  giveMembership(t.service.ctx, m.id, 'g-007');
   return m;
 }
 
 const book = (token: string, sessionId: string) =>
-  call('POST', '/api/App/Classes/BookClass', { token, body: { sessionId }, language: 'en' });
+  t.call('POST', '/api/App/Classes/BookClass', { token, body: { sessionId }, language: 'en' });
 const cancel = (token: string, bookingId: string) =>
-  call('POST', '/api/App/Classes/CancelClassBooking', { token, body: { bookingId } });
+  t.call('POST', '/api/App/Classes/CancelClassBooking', { token, body: { bookingId } });
 const classesOf = async (token: string) =>
   response(
-    await call('GET', '/api/App/Classes/GetGymClasses', {
+    await t.call('GET', '/api/App/Classes/GetGymClasses', {
       token,
       query: {
         GymId: 'g-007',
@@ -82,7 +76,7 @@ describe('GetGymClasses', () => {
     [{ GymId: 'g-999', From: '2025-03-01T00:00:00.000Z', To: '2025-03-04T00:00:00.000Z' }, 404],
   ])('refuses %p with %p', async (query, status) => {
     const { token } = await member();
-    expect((await call('GET', '/api/App/Classes/GetGymClasses', { token, query })).status).toBe(
+    expect((await t.call('GET', '/api/App/Classes/GetGymClasses', { token, query })).status).toBe(
       status,
     );
   });
@@ -108,11 +102,11 @@ describe('BookClass and CancelClassBooking', () => {
     expect(await one(b.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
     expect(await one(a.token, session)).toMatchObject({ myBookingId: null, myStatus: null });
-    const told = inboxOf(service.ctx, b.id);
+    const told = inboxOf(t.service.ctx, b.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/classes', title_en: 'You have a place' });
     expect(told[0].body_en).toContain('Pilates');
-    expect(inboxOf(service.ctx, c.id)).toEqual([]);
+    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('cancelling a waiting place promotes nobody', async () => {
@@ -123,7 +117,7 @@ describe('BookClass and CancelClassBooking', () => {
     await book(c.token, session);
     await cancel(b.token, waiting.bookingId);
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted', booked: 1 });
-    expect(inboxOf(service.ctx, c.id)).toEqual([]);
+    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('a class without a fixed number of places always books', async () => {
@@ -156,8 +150,7 @@ describe('BookClass and CancelClassBooking', () => {
     ['a class that has started', 409, 'This class has already started.'],
     ['an unknown class', 404, 'No such class.'],
   ])('refuses %s', async (kind, status, message) => {
-    const m =
-      kind === 'no membership at the gym' ? await newMember(call, service.ctx) : await member();
+    const m = kind === 'no membership at the gym' ? await t.newAccount() : await member();
     const session =
       kind === 'a class that has started'
         ? addClass(5, -60000)
@@ -175,6 +168,6 @@ describe('BookClass and CancelClassBooking', () => {
     ['/api/App/Classes/CancelClassBooking', { bookingId: null }],
   ])('%s refuses the body %p', async (path, body) => {
     const { token } = await member();
-    expect((await call('POST', path, { token, body })).status).toBe(400);
+    expect((await t.call('POST', path, { token, body })).status).toBe(400);
   });
 });

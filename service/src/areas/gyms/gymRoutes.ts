@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import { isUniqueViolation, type Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
+import { pageOffset, searchPageQuery, type SearchPage } from '../../framework/paging';
 import { authenticate, envelope, userOf } from '../../framework/http';
 import { gymDay } from './days';
 import { membershipsJson } from './memberships';
@@ -36,10 +37,6 @@ export function normalizeCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const signedIn = authenticate(ctx);
   const { db } = ctx;
@@ -57,27 +54,18 @@ export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
     'SELECT gym_id, name_ar, name_en, address FROM gym_branches WHERE gym_id = ? ORDER BY ord',
   );
 
-  app.get<{ Querystring: { Search?: string; PageIndex: number; PageSize: number } }>(
+  app.get<{ Querystring: SearchPage }>(
     '/api/App/Gyms/GetGymDirectory',
-    {
-      preHandler: signedIn,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            Search: { type: 'string', maxLength: 100 },
-            PageIndex: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            PageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-          },
-        },
-      },
-    },
+    { preHandler: signedIn, schema: searchPageQuery(20) },
     async (request) => {
       const search = request.query.Search?.trim() || null;
-      const { PageIndex: page, PageSize: size } = request.query;
       const args = [search, search, search];
       const { n } = countGyms.get(...args) as { n: number };
-      const gyms = pageOfGyms.all(...args, size, (page - 1) * size) as GymRow[];
+      const gyms = pageOfGyms.all(
+        ...args,
+        request.query.PageSize,
+        pageOffset(request.query),
+      ) as GymRow[];
       return envelope({
         totalCount: n,
         items: gyms.map((g) => ({

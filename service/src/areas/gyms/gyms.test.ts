@@ -1,29 +1,25 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock } from '../accounts/callService';
+import { demoMember } from '../accounts/demo';
+import { serviceForTests } from '../../testKit';
+import { testClock } from '../accounts/callService';
 import { addDays } from './days';
 import { demoMemberGyms } from './demo';
-import { demoMemberToken, newMember, type Caller } from './testSupport';
 
 // 21:30 UTC is already the next day in Damascus: the gyms' day is 2025-03-02.
 const clock = testClock('2025-03-01T21:30:00.000Z');
 const today = '2025-03-02';
-let service: TestService;
-let call: Caller;
 let demo: string;
 
+const t = serviceForTests({ now: clock.now });
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-  demo = await demoMemberToken(call);
+  demo = await t.signIn(demoMember);
 });
-afterAll(() => service.close());
 
 type Json = Record<string, unknown>;
 const response = (answer: { body: Json | null }) => answer.body?.response as never;
 
 describe('GetGymDirectory', () => {
   const directory = (query: Record<string, string>, token = demo) =>
-    call('GET', '/api/App/Gyms/GetGymDirectory', { token, query });
+    t.call('GET', '/api/App/Gyms/GetGymDirectory', { token, query });
 
   test('pages of 20 through the 45 gyms, each with its branches', async () => {
     const pages = await Promise.all(
@@ -80,18 +76,18 @@ describe('GetGymDirectory', () => {
   });
 
   test('needs a signed-in user', async () => {
-    expect((await call('GET', '/api/App/Gyms/GetGymDirectory')).status).toBe(401);
+    expect((await t.call('GET', '/api/App/Gyms/GetGymDirectory')).status).toBe(401);
   });
 });
 
 describe('JoinGym and GetMyJoinRequests', () => {
   const join = (token: string, body: unknown) =>
-    call('POST', '/api/App/Gyms/JoinGym', { token, body, language: 'en' });
+    t.call('POST', '/api/App/Gyms/JoinGym', { token, body, language: 'en' });
   const requests = async (token: string) =>
-    response(await call('GET', '/api/App/Gyms/GetMyJoinRequests', { token })) as Json[];
+    response(await t.call('GET', '/api/App/Gyms/GetMyJoinRequests', { token })) as Json[];
 
   test('by code or by id; one open request per gym', async () => {
-    const { token } = await newMember(call, service.ctx);
+    const { token } = await t.newAccount();
     expect((await join(token, { gymId: null, joinCode: '  join-dam-002 ' })).status).toBe(200);
     expect((await join(token, { gymId: 'g-010', joinCode: null })).status).toBe(200);
     const again = await join(token, { gymId: 'g-002', joinCode: null });
@@ -118,7 +114,7 @@ describe('JoinGym and GetMyJoinRequests', () => {
     [{ gymId: 'g-001' }, 400],
     [{ gymId: 1, joinCode: null }, 400],
   ])('refuses %p with %p and stores nothing', async (body, status) => {
-    const { token } = await newMember(call, service.ctx);
+    const { token } = await t.newAccount();
     expect((await join(token, body)).status).toBe(status);
     expect(await requests(token)).toEqual([]);
   });
@@ -131,7 +127,7 @@ describe('JoinGym and GetMyJoinRequests', () => {
         [demoMemberGyms.refusedRequest, 'Refused'],
       ]),
     );
-    const { token } = await newMember(call, service.ctx);
+    const { token } = await t.newAccount();
     expect(await requests(token)).toEqual([]);
   });
 });
@@ -139,7 +135,7 @@ describe('JoinGym and GetMyJoinRequests', () => {
 describe('GetGymPlans and GetGymOffers', () => {
   test('plans of days and packs, the withdrawn one marked inactive', async () => {
     const plans = response(
-      await call('GET', '/api/App/Gyms/GetGymPlans', { token: demo, query: { GymId: 'g-002' } }),
+      await t.call('GET', '/api/App/Gyms/GetGymPlans', { token: demo, query: { GymId: 'g-002' } }),
     ) as Json[];
     expect(plans.map((p) => [p.type, p.durationDays, p.sessions, p.isActive])).toEqual([
       ['TimeBased', 30, null, true],
@@ -153,18 +149,18 @@ describe('GetGymPlans and GetGymOffers', () => {
 
   test('only offers running today, with their last day', async () => {
     const offers = response(
-      await call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
+      await t.call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
     ) as Json[];
     expect(offers.map((o) => [o.discountType, o.discountValue])).toEqual([
       ['Percent', 15],
       ['Amount', 15000],
     ]);
     expect(offers[0].to).toBe(addDays(today, 20));
-    service.ctx.db
+    t.service.ctx.db
       .prepare("UPDATE gym_offers SET valid_to = ? WHERE id = 'g-001-o1'")
       .run(addDays(today, -1));
     const later = response(
-      await call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
+      await t.call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
     ) as Json[];
     expect(later.map((o) => o.discountType)).toEqual(['Amount']);
   });
@@ -172,10 +168,10 @@ describe('GetGymPlans and GetGymOffers', () => {
   test.each(['/api/App/Gyms/GetGymPlans', '/api/App/Gyms/GetGymOffers'])(
     '%s: an unknown gym is 404, a missing one 400',
     async (path) => {
-      expect((await call('GET', path, { token: demo, query: { GymId: 'g-999' } })).status).toBe(
+      expect((await t.call('GET', path, { token: demo, query: { GymId: 'g-999' } })).status).toBe(
         404,
       );
-      expect((await call('GET', path, { token: demo })).status).toBe(400);
+      expect((await t.call('GET', path, { token: demo })).status).toBe(400);
     },
   );
 });
@@ -183,7 +179,7 @@ describe('GetGymPlans and GetGymOffers', () => {
 describe('GetMyMemberships', () => {
   test('the demo member: days with a late instalment, a pack, one to come, one over', async () => {
     const list = response(
-      await call('GET', '/api/App/Memberships/GetMyMemberships', { token: demo }),
+      await t.call('GET', '/api/App/Memberships/GetMyMemberships', { token: demo }),
     ) as Json[];
     const byId = Object.fromEntries(list.map((m) => [m.membershipId, m]));
     expect(byId['m-demo-days']).toMatchObject({
@@ -217,9 +213,9 @@ describe('GetMyMemberships', () => {
   });
 
   test('a member reads only their own memberships', async () => {
-    const { token } = await newMember(call, service.ctx);
+    const { token } = await t.newAccount();
     const list = response(
-      await call('GET', '/api/App/Memberships/GetMyMemberships', { token }),
+      await t.call('GET', '/api/App/Memberships/GetMyMemberships', { token }),
     ) as Json[];
     expect(list).toEqual([]);
   });

@@ -1,38 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { ServiceContext } from '../../framework/area';
-import { demoMember } from '../accounts/demo';
-import { tokensOf, type callService } from '../accounts/callService';
 import { addDays, gymDay } from './days';
-
-export type Caller = ReturnType<typeof callService>;
-
-/** Signs the demo member in. */
-export async function demoMemberToken(call: Caller): Promise<string> {
-  const answer = await call('POST', '/api/Shared/Users/Login', {
-    body: { userName: demoMember.phoneNumber, password: demoMember.password },
-  });
-  return tokensOf(answer).token;
-}
-
-let phoneSeq = 0;
-
-/** A fresh account: its id and access token. */
-export async function newMember(
-  call: Caller,
-  ctx: ServiceContext,
-): Promise<{ id: string; token: string }> {
-  const phone = `+96395${String(++phoneSeq).padStart(7, '0')}`;
-  const { token } = tokensOf(
-    await call('POST', '/api/Shared/Users/SignUp', {
-      body: { userName: phone, password: 'long enough' },
-    }),
-  );
-  const row = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
-    id: string;
-  };
-  return { id: row.id, token };
-}
 
 /** What the front desk does when it sells a plan: a membership from today. */
 export function giveMembership(

@@ -1,32 +1,28 @@
 import crypto from 'node:crypto';
 
-import { startTestService, type TestService } from '../../testing';
-import { demoCoach } from '../accounts/demo';
-import { callService, testClock } from '../accounts/callService';
-import { demoMemberToken, inboxOf, newMember, type Caller } from '../gyms/testSupport';
+import { serviceForTests } from '../../testKit';
+import { demoCoach, demoMember } from '../accounts/demo';
+import { testClock } from '../accounts/callService';
+import { inboxOf } from '../gyms/testSupport';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
-let service: TestService;
-let call: Caller;
 let demo: string;
 
+const t = serviceForTests({ now: clock.now });
 beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-  demo = await demoMemberToken(call);
+  demo = await t.signIn(demoMember);
 });
-afterAll(() => service.close());
 
 type Json = Record<string, unknown>;
 const get = async (token: string, action: string) =>
-  (await call('GET', `/api/App/MyCoaches/${action}`, { token })).body?.response as Json[];
+  (await t.call('GET', `/api/App/MyCoaches/${action}`, { token })).body?.response as Json[];
 const post = (token: string, action: string, body: unknown) =>
-  call('POST', `/api/App/MyCoaches/${action}`, { token, body, language: 'en' });
+  t.call('POST', `/api/App/MyCoaches/${action}`, { token, body, language: 'en' });
 
 /** What the coach's invitation leaves behind. */
 function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): string {
   const id = `link-${crypto.randomUUID()}`;
-  service.ctx.db
+  t.service.ctx.db
     .prepare(
       `INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at)
        VALUES (?, ?, ?, ?, ?, 'Invited', ?)`,
@@ -42,7 +38,7 @@ function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): str
   return id;
 }
 const statusOf = (linkId: string) =>
-  (service.ctx.db.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json).status;
+  (t.service.ctx.db.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json).status;
 const sharing = (linkId: string, on: boolean) => ({
   linkId,
   shareLogs: on,
@@ -78,15 +74,15 @@ describe('the demo member', () => {
 
 describe('an invitation', () => {
   test('accepted, shared, then left: the coach is told and sees nothing more', async () => {
-    const m = await newMember(call, service.ctx);
+    const m = await t.newAccount();
     const linkId = invite(m.id, 'GymPt');
     expect(await get(m.token, 'GetMyCoaches')).toEqual([
       expect.objectContaining({ linkId, status: 'Invited', source: 'GymPt', shareLogs: false }),
     ]);
-    const before = inboxOf(service.ctx, demoCoach.id).length;
+    const before = inboxOf(t.service.ctx, demoCoach.id).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: true })).status).toBe(200);
     expect(statusOf(linkId)).toBe('Active');
-    expect(inboxOf(service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(409);
 
     expect((await post(m.token, 'SetCoachSharing', sharing(linkId, true))).status).toBe(200);
@@ -107,19 +103,19 @@ describe('an invitation', () => {
   });
 
   test('declined: gone from the list, and the coach is told', async () => {
-    const m = await newMember(call, service.ctx);
+    const m = await t.newAccount();
     const linkId = invite(m.id);
-    const before = inboxOf(service.ctx, demoCoach.id).length;
+    const before = inboxOf(t.service.ctx, demoCoach.id).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(200);
     expect(statusOf(linkId)).toBe('Declined');
     expect(await get(m.token, 'GetMyCoaches')).toEqual([]);
-    expect(inboxOf(service.ctx, demoCoach.id).at(-1)?.title_en).toBe('Invitation declined');
-    expect(inboxOf(service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect(inboxOf(t.service.ctx, demoCoach.id).at(-1)?.title_en).toBe('Invitation declined');
+    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
   });
 
   test("another member's link is not found, and stays as it was", async () => {
-    const owner = await newMember(call, service.ctx);
-    const other = await newMember(call, service.ctx);
+    const owner = await t.newAccount();
+    const other = await t.newAccount();
     const linkId = invite(owner.id);
     for (const [action, body] of [
       ['RespondCoachInvite', { linkId, accept: true }],

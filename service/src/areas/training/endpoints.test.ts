@@ -1,29 +1,16 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, testClock, tokensOf } from '../accounts/callService';
+import { serviceForTests } from '../../testKit';
+import { testClock, tokensOf } from '../accounts/callService';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { demoGym } from '../gyms/demo';
 import { exerciseLibrary } from './libraryData';
 import { demoMachines } from './machines';
 
-let service: TestService;
-let call: ReturnType<typeof callService>;
-let phoneSeq = 0;
 // A Thursday; the week began on Saturday 15 March.
 const clock = testClock('2025-03-20T09:00:00.000Z');
 
-beforeAll(async () => {
-  service = await startTestService({ now: clock.now });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ now: clock.now });
 
-async function newMember(): Promise<string> {
-  const userName = `+96394${String(++phoneSeq).padStart(7, '0')}`;
-  const answer = await call('POST', '/api/Shared/Users/SignUp', {
-    body: { userName, password: 'endpoint test 1' },
-  });
-  return tokensOf(answer).token;
-}
+const newMember = async () => (await t.newAccount()).token;
 
 type Set = { type?: string; weightKg?: number | null; reps?: number | null };
 let seq = 0;
@@ -61,7 +48,7 @@ function workout(
 }
 
 async function pushWorkouts(token: string, workouts: unknown[]) {
-  const answer = await call('POST', '/api/App/Training/PushTraining', {
+  const answer = await t.call('POST', '/api/App/Training/PushTraining', {
     token,
     body: { workouts, measurements: [] },
   });
@@ -69,7 +56,7 @@ async function pushWorkouts(token: string, workouts: unknown[]) {
 }
 
 const get = async (token: string, path: string, query?: Record<string, string>) => {
-  const answer = await call('GET', path, { token, query, language: 'en' });
+  const answer = await t.call('GET', path, { token, query, language: 'en' });
   return { status: answer.status, response: answer.body?.response as never, body: answer.body };
 };
 
@@ -160,7 +147,7 @@ describe('training summary', () => {
   });
 
   it('has content for the demo member', async () => {
-    const login = await call('POST', '/api/Shared/Users/Login', {
+    const login = await t.call('POST', '/api/Shared/Users/Login', {
       body: { userName: demoMember.phoneNumber, password: demoMember.password },
     });
     const { response } = await get(tokensOf(login).token, '/api/App/Training/GetTrainingSummary');
@@ -305,7 +292,7 @@ describe('exercise library', () => {
 describe("the member's own exercises", () => {
   it('saves an exercise and lists it as the member’s own', async () => {
     const token = await newMember();
-    const saved = await call('POST', '/api/App/Training/SaveCustomExercise', {
+    const saved = await t.call('POST', '/api/App/Training/SaveCustomExercise', {
       token,
       body: {
         name: '  Sled drag  ',
@@ -327,11 +314,11 @@ describe("the member's own exercises", () => {
   it("lists the shared exercises of the member's active coaches, not of others", async () => {
     const login = async (phone: string, password: string) =>
       tokensOf(
-        await call('POST', '/api/Shared/Users/Login', { body: { userName: phone, password } }),
+        await t.call('POST', '/api/Shared/Users/Login', { body: { userName: phone, password } }),
       ).token;
     const coach = await login(demoCoach.phoneNumber, demoCoach.password);
     const save = (body: Record<string, unknown>) =>
-      call('POST', '/api/App/Training/SaveCustomExercise', { token: coach, body });
+      t.call('POST', '/api/App/Training/SaveCustomExercise', { token: coach, body });
     await save({
       name: 'Coach circuit',
       muscleGroup: 'FullBody',
@@ -350,7 +337,7 @@ describe("the member's own exercises", () => {
       (await get(trainee, '/api/Shared/Profile/GetMyProfile')).response as { id: string }
     ).id;
     const link = (status: string) =>
-      service.ctx.db
+      t.service.ctx.db
         .prepare(
           `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
            VALUES (?, ?, ?, 'Private', ?, ?)`,
@@ -385,7 +372,7 @@ describe("the member's own exercises", () => {
     [{ muscleGroup: 'Chest', equipment: 'Barbell' }],
   ])('refuses %p and saves nothing', async (body) => {
     const token = await newMember();
-    const answer = await call('POST', '/api/App/Training/SaveCustomExercise', { token, body });
+    const answer = await t.call('POST', '/api/App/Training/SaveCustomExercise', { token, body });
     expect(answer.status).toBe(400);
     expect((await get(token, '/api/App/Training/GetMyExercises')).response).toEqual([]);
   });
@@ -415,7 +402,7 @@ describe('machines', () => {
     const machines = demoMachines();
     expect(new Set(machines.map((m) => m.gymId)).size).toBe(45);
     expect(new Set(machines.map((m) => m.code)).size).toBe(machines.length);
-    const stored = service.ctx.db.prepare('SELECT COUNT(*) AS n FROM machines').get() as {
+    const stored = t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM machines').get() as {
       n: number;
     };
     expect(stored.n).toBe(machines.length);
@@ -431,12 +418,12 @@ describe('machines', () => {
   it('records a fault report with the note trimmed, and refuses one for an unknown machine', async () => {
     const token = await newMember();
     const report = (body: unknown) =>
-      call('POST', '/api/App/Training/ReportMachineFault', { token, body });
+      t.call('POST', '/api/App/Training/ReportMachineFault', { token, body });
     expect((await report({ code: machine.code, note: '  The cable is frayed ' })).status).toBe(200);
     expect((await report({ code: machine.code, note: '   ' })).status).toBe(200);
     expect((await report({ code: 'NOPE', note: null })).status).toBe(404);
     expect((await report({ code: machine.code, note: 5 })).status).toBe(400);
-    const notes = service.ctx.db
+    const notes = t.service.ctx.db
       .prepare('SELECT note FROM machine_faults WHERE machine_id = ? ORDER BY created_at, rowid')
       .all(machine.id) as { note: string | null }[];
     expect(notes.map((n) => n.note)).toEqual(['The cable is frayed', null]);

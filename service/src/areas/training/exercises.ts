@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
+import { hasTable } from '../../framework/db';
+import { pageOffset, searchPageQuery, type SearchPage } from '../../framework/paging';
 import { refuse } from '../../framework/errors';
 import { authenticate, envelope, userOf } from '../../framework/http';
 import { exerciseLibrary } from './libraryData';
@@ -75,26 +77,14 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
      WHERE search_text LIKE ? ESCAPE '\\' ORDER BY name_en, id LIMIT ? OFFSET ?`,
   );
 
-  app.get<{ Querystring: { Search?: string; PageIndex: number; PageSize: number } }>(
+  app.get<{ Querystring: SearchPage }>(
     '/api/App/ExerciseLibrary/GetExerciseLibrary',
-    {
-      preHandler: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            Search: { type: 'string', maxLength: 100 },
-            PageIndex: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-            PageSize: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
-          },
-        },
-      },
-    },
+    { preHandler: auth, schema: searchPageQuery(30) },
     async (request) => {
-      const { Search, PageIndex, PageSize } = request.query;
-      const pattern = containsPattern(searchable(Search ?? ''));
+      const page = request.query;
+      const pattern = containsPattern(searchable(page.Search ?? ''));
       const totalCount = countAll.get(pattern)!.n;
-      const items = pageOf.all(pattern, PageSize, (PageIndex - 1) * PageSize).map((row) => ({
+      const items = pageOf.all(pattern, page.PageSize, pageOffset(page)).map((row) => ({
         exerciseId: row.id,
         nameAr: row.name_ar,
         nameEn: row.name_en,
@@ -107,11 +97,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   // A coach's exercises shared with trainees reach the coach's active trainees. The coach area's
   // links table is made after this area's; without it there is nothing shared.
-  const hasCoachLinks =
-    db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'coach_links'")
-      .get() !== undefined;
-  const ownAndShared = hasCoachLinks
+  const ownAndShared = hasTable(db, 'coach_links')
     ? db.prepare<[string, string], CustomRow>(
         `SELECT id, owner_id, name, muscle_group, equipment FROM custom_exercises
      WHERE owner_id = ?

@@ -1,7 +1,7 @@
 import type { Area } from '../../framework/area';
 import { exerciseRoutes, seedExerciseLibrary } from './exercises';
 import { machineRoutes, seedMachines } from './machines';
-import { photoRoutes } from './photos';
+import { photoRoutes, removeUnlistedPhotoFiles } from './photos';
 import { syncRoutes } from './routes';
 import { trainingMigrations } from './schema';
 import { seedTrainingHistory } from './seed';
@@ -21,6 +21,8 @@ export const trainingArea: Area = {
     seedMachines(ctx);
     seedTrainingHistory(ctx);
   },
+  // The rows of the account's photos went with it; their files follow.
+  accountDeleted: (ctx) => removeUnlistedPhotoFiles(ctx),
 };
 
 export { trainingSummary, exerciseProgress, lastSets, liveWorkouts } from './history';

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
+import { hasTable } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { authenticate, envelope, userOf } from '../../framework/http';
 import { trainingWording } from './wording';
@@ -90,9 +91,7 @@ export function machineRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = authenticate(ctx);
   const db = ctx.db;
   // The gyms area makes its table after this one; without it the gym's name is unknown.
-  const hasGyms =
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'gyms'").get() !==
-    undefined;
+  const hasGyms = hasTable(db, 'gyms');
   const byCode = db.prepare<[string], MachineRow>(
     hasGyms
       ? `SELECT m.id, m.gym_id, m.name_ar, m.name_en, g.name_ar AS gym_name_ar, g.name_en AS gym_name_en

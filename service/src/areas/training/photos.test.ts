@@ -1,27 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startTestService, type TestService } from '../../testing';
-import { callService, tokensOf } from '../accounts/callService';
+import { serviceForTests, testPassword } from '../../testKit';
 import { maxPhotoBytes } from './photos';
 
-let service: TestService;
-let call: ReturnType<typeof callService>;
-let phoneSeq = 0;
+const t = serviceForTests();
 
-beforeAll(async () => {
-  service = await startTestService();
-  call = callService(service.url);
-});
-afterAll(() => service.close());
-
-async function newMember(): Promise<string> {
-  const userName = `+96395${String(++phoneSeq).padStart(7, '0')}`;
-  const answer = await call('POST', '/api/Shared/Users/SignUp', {
-    body: { userName, password: 'photo test pass' },
-  });
-  return tokensOf(answer).token;
-}
+const newMember = async () => (await t.newAccount()).token;
 
 /** The smallest thing that starts and ends like a JPEG file. */
 const jpeg = (size = 64) => {
@@ -46,7 +31,7 @@ async function upload(
       fields.name ?? 'photo.jpg',
     );
   }
-  const response = await fetch(`${service.url}/api/App/Training/UploadProgressPhoto`, {
+  const response = await fetch(`${t.service.url}/api/App/Training/UploadProgressPhoto`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'x-language': 'en' },
     body: form,
@@ -54,9 +39,9 @@ async function upload(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-const photoFiles = () => fs.readdirSync(path.join(service.dataDir, 'progress-photos'));
+const photoFiles = () => fs.readdirSync(path.join(t.service.dataDir, 'progress-photos'));
 const photoCount = () =>
-  (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number }).n;
+  (t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number }).n;
 
 describe('progress photos', () => {
   it('stores an uploaded JPEG under a name the service made, lists it and answers its bytes', async () => {
@@ -73,11 +58,11 @@ describe('progress photos', () => {
     expect(photoFiles()).toContain(`${photoId}.jpg`);
     expect(photoFiles().some((f) => f.includes('escape'))).toBe(false);
 
-    const list = await call('GET', '/api/App/Training/GetMyProgressPhotos', { token });
+    const list = await t.call('GET', '/api/App/Training/GetMyProgressPhotos', { token });
     expect(list.body?.response).toEqual([{ photoId, takenOn: '2025-03-14', pose: 'Side' }]);
 
     const got = await fetch(
-      `${service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
+      `${t.service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
       { headers: { authorization: `Bearer ${token}` } },
     );
     expect(got.status).toBe(200);
@@ -92,26 +77,46 @@ describe('progress photos', () => {
       await upload(owner, { file: jpeg(), takenOn: '2025-03-01', pose: 'Front' })
     ).body.response as { photoId: string };
 
-    const peek = await call('GET', '/api/App/Training/GetProgressPhoto', {
+    const peek = await t.call('GET', '/api/App/Training/GetProgressPhoto', {
       token: other,
       query: { photoId },
     });
     expect(peek.status).toBe(404);
-    const steal = await call('POST', '/api/App/Training/DeleteProgressPhoto', {
+    const steal = await t.call('POST', '/api/App/Training/DeleteProgressPhoto', {
       token: other,
       body: { photoId },
     });
     expect(steal.status).toBe(404);
     expect(photoFiles()).toContain(`${photoId}.jpg`);
 
-    const removed = await call('POST', '/api/App/Training/DeleteProgressPhoto', {
+    const removed = await t.call('POST', '/api/App/Training/DeleteProgressPhoto', {
       token: owner,
       body: { photoId },
     });
     expect(removed.status).toBe(200);
     expect(photoFiles()).not.toContain(`${photoId}.jpg`);
-    const list = await call('GET', '/api/App/Training/GetMyProgressPhotos', { token: owner });
+    const list = await t.call('GET', '/api/App/Training/GetMyProgressPhotos', { token: owner });
     expect(list.body?.response).toEqual([]);
+  });
+
+  it('takes the files of a deleted account with it, and no one else’s', async () => {
+    const leaving = await newMember();
+    const staying = await newMember();
+    const photoOf = async (token: string) =>
+      (
+        (await upload(token, { file: jpeg(), takenOn: '2025-03-02', pose: 'Back' })).body
+          .response as { photoId: string }
+      ).photoId;
+    const gone = [await photoOf(leaving), await photoOf(leaving)];
+    const kept = await photoOf(staying);
+
+    const deleted = await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
+      token: leaving,
+      body: { password: testPassword },
+    });
+    expect(deleted.status).toBe(200);
+    for (const photoId of gone) expect(photoFiles()).not.toContain(`${photoId}.jpg`);
+    expect(photoFiles()).toContain(`${kept}.jpg`);
   });
 
   it.each([
@@ -158,10 +163,40 @@ describe('progress photos', () => {
 
   it('refuses an upload that is not a form', async () => {
     const token = await newMember();
-    const answer = await call('POST', '/api/App/Training/UploadProgressPhoto', {
+    const answer = await t.call('POST', '/api/App/Training/UploadProgressPhoto', {
       token,
       body: { file: 'x' },
     });
     expect(answer.status).toBe(400);
+  });
+
+  const part = (name: string, value: string) =>
+    `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  it.each([
+    ['without a boundary', 'multipart/form-data', part('takenOn', '2025-03-14')],
+    ['that is not multipart inside', 'multipart/form-data; boundary=b0', 'no parts here'],
+    [
+      'cut off inside a field',
+      'multipart/form-data; boundary=b0',
+      '--b0\r\nContent-Disposition: form-data; name="takenOn"\r\n\r\n2025-03',
+    ],
+    [
+      'cut off inside the file',
+      'multipart/form-data; boundary=b0',
+      `${part('takenOn', '2025-03-14')}--b0\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xe0`,
+    ],
+  ])('answers a form %s with 400 and stores nothing', async (_, type, raw) => {
+    const token = await newMember();
+    const before = photoCount();
+    const response = await fetch(`${t.service.url}/api/App/Training/UploadProgressPhoto`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-language': 'en', 'content-type': type },
+      body: raw,
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toBe(
+      'The upload could not be read. Send the photo again.',
+    );
+    expect(photoCount()).toBe(before);
   });
 });

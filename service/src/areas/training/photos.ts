@@ -57,6 +57,19 @@ export function photoBytesOf(ctx: ServiceContext, userId: string, photoId: strin
   }
 }
 
+/** Removes the photo files no row lists any more (those of deleted accounts). */
+export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
+  const dir = photoDir(ctx);
+  if (!fs.existsSync(dir)) return;
+  const listed = ctx.db.prepare<[string], { id: string }>(
+    'SELECT id FROM progress_photos WHERE id = ?',
+  );
+  for (const name of fs.readdirSync(dir)) {
+    const id = name.endsWith('.jpg') ? name.slice(0, -'.jpg'.length) : null;
+    if (id !== null && !listed.get(id)) fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const auth = authenticate(ctx);
   const db = ctx.db;
@@ -84,7 +97,9 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
     },
   );
 
-  const deleteRow = db.prepare('DELETE FROM progress_photos WHERE id = ? AND user_id = ?');
+  const deleteRow = db.prepare<[string, string], { id: string }>(
+    'DELETE FROM progress_photos WHERE id = ? AND user_id = ? RETURNING id',
+  );
   app.post<{ Body: { photoId: string } }>(
     '/api/App/Training/DeleteProgressPhoto',
     {
@@ -99,11 +114,10 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
       },
     },
     async (request) => {
-      const { photoId } = request.body;
-      if (deleteRow.run(photoId, userOf(request)).changes === 0) {
-        refuse(404, trainingWording.unknownPhoto);
-      }
-      fs.rmSync(photoPath(ctx, photoId), { force: true });
+      // The file is named from the stored row, never from what was sent.
+      const row = deleteRow.get(request.body.photoId, userOf(request));
+      if (!row) refuse(404, trainingWording.unknownPhoto);
+      fs.rmSync(photoPath(ctx, row.id), { force: true });
       return envelope(null);
     },
   );
@@ -135,9 +149,11 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
           }
         }
       } catch (error) {
-        if ((error as { statusCode?: number }).statusCode === 413) {
-          refuse(413, trainingWording.photoTooLarge);
-        }
+        const status = (error as { statusCode?: unknown }).statusCode;
+        if (status === 413) refuse(413, trainingWording.photoTooLarge);
+        // The parser throws plain errors for a form without a boundary or one cut short: the
+        // sender's fault, not the service's.
+        if (typeof status !== 'number') refuse(400, trainingWording.unreadableForm);
         throw error;
       }
       if (file === null || file.length === 0 || extraFile)

@@ -1,26 +1,11 @@
-import { startTestService, type TestService } from '../../testing';
-import { callService, tokensOf } from '../accounts/callService';
-
-let service: TestService;
-let call: ReturnType<typeof callService>;
-let phoneSeq = 0;
+import { serviceForTests } from '../../testKit';
 
 /** A page size small enough that a handful of records spans several pages. */
 const pageSize = 3;
 
-beforeAll(async () => {
-  service = await startTestService({ settings: { pullPageSize: pageSize } });
-  call = callService(service.url);
-});
-afterAll(() => service.close());
+const t = serviceForTests({ settings: { pullPageSize: pageSize } });
 
-async function newMember(): Promise<string> {
-  const userName = `+96393${String(++phoneSeq).padStart(7, '0')}`;
-  const answer = await call('POST', '/api/Shared/Users/SignUp', {
-    body: { userName, password: 'sync test pass 1' },
-  });
-  return tokensOf(answer).token;
-}
+const newMember = async () => (await t.newAccount()).token;
 
 type Wire = Record<string, unknown>;
 const workout = (id: string, updatedAt: string, more: Wire = {}): Wire => ({
@@ -57,7 +42,7 @@ const measurement = (id: string, updatedAt: string, more: Wire = {}): Wire => ({
 });
 
 async function push(token: string, workouts: Wire[], measurements: Wire[] = []) {
-  const answer = await call('POST', '/api/App/Training/PushTraining', {
+  const answer = await t.call('POST', '/api/App/Training/PushTraining', {
     token,
     body: { workouts, measurements },
   });
@@ -70,7 +55,7 @@ async function push(token: string, workouts: Wire[], measurements: Wire[] = []) 
 
 type Page = { workouts: Wire[]; measurements: Wire[]; serverTime: string; hasMore: boolean };
 async function pullPage(token: string, since?: string): Promise<Page> {
-  const answer = await call('GET', '/api/App/Training/PullTraining', {
+  const answer = await t.call('GET', '/api/App/Training/PullTraining', {
     token,
     query: since === undefined ? undefined : { Since: since },
   });
@@ -92,45 +77,45 @@ async function pullAll(token: string, since?: string) {
   }
 }
 
-const t = (seconds: number, micros = 0) =>
+const at = (seconds: number, micros = 0) =>
   `2025-03-14T18:00:${String(seconds).padStart(2, '0')}.000${micros ? String(micros).padStart(3, '0') : ''}Z`;
 
 describe('push: last writer wins per record', () => {
   it('stores newer versions, acknowledges older and repeated ones without storing them', async () => {
     const token = await newMember();
-    expect(await push(token, [workout('w1', t(10), { notes: 'first' })])).toEqual({
+    expect(await push(token, [workout('w1', at(10), { notes: 'first' })])).toEqual({
       workouts: [{ id: 'w1', status: 'Applied' }],
       measurements: [],
     });
     const { cursor } = await pullAll(token);
 
     // The same id and version again: applied again, and no new change to pull.
-    expect((await push(token, [workout('w1', t(10), { notes: 'first' })])).workouts).toEqual([
+    expect((await push(token, [workout('w1', at(10), { notes: 'first' })])).workouts).toEqual([
       { id: 'w1', status: 'Applied' },
     ]);
     expect((await pullAll(token, cursor)).records).toEqual([]);
 
     // Older: acknowledged so that the device stops sending it, but not stored.
-    expect((await push(token, [workout('w1', t(5), { notes: 'older' })])).workouts).toEqual([
+    expect((await push(token, [workout('w1', at(5), { notes: 'older' })])).workouts).toEqual([
       { id: 'w1', status: 'Applied' },
     ]);
     expect((await pullAll(token, cursor)).records).toEqual([]);
     expect((await pullAll(token)).records).toEqual([
-      expect.objectContaining({ id: 'w1', notes: 'first', updatedAt: t(10) }),
+      expect.objectContaining({ id: 'w1', notes: 'first', updatedAt: at(10) }),
     ]);
 
     // Newer: stored, and pulled as a new change.
-    await push(token, [workout('w1', t(20), { notes: 'newer' })]);
+    await push(token, [workout('w1', at(20), { notes: 'newer' })]);
     expect((await pullAll(token, cursor)).records).toEqual([
-      expect.objectContaining({ id: 'w1', notes: 'newer', updatedAt: t(20) }),
+      expect.objectContaining({ id: 'w1', notes: 'newer', updatedAt: at(20) }),
     ]);
   });
 
   it('lets the later arrival win a tie of versions, so devices end with one copy', async () => {
     const token = await newMember();
-    await push(token, [workout('tie', t(10), { notes: 'phone' })]);
+    await push(token, [workout('tie', at(10), { notes: 'phone' })]);
     const { cursor } = await pullAll(token);
-    await push(token, [workout('tie', t(10), { notes: 'tablet' })]);
+    await push(token, [workout('tie', at(10), { notes: 'tablet' })]);
     expect((await pullAll(token, cursor)).records).toEqual([
       expect.objectContaining({ id: 'tie', notes: 'tablet' }),
     ]);
@@ -138,19 +123,19 @@ describe('push: last writer wins per record', () => {
 
   it('keeps deletions as tombstones that an older live version does not bring back', async () => {
     const token = await newMember();
-    await push(token, [workout('gone', t(10), { notes: 'kept content' })]);
-    await push(token, [workout('gone', t(20), { notes: 'kept content', deleted: true })]);
-    await push(token, [workout('gone', t(15), { notes: 'stale edit' })]);
+    await push(token, [workout('gone', at(10), { notes: 'kept content' })]);
+    await push(token, [workout('gone', at(20), { notes: 'kept content', deleted: true })]);
+    await push(token, [workout('gone', at(15), { notes: 'stale edit' })]);
     expect((await pullAll(token)).records).toEqual([
       expect.objectContaining({
         id: 'gone',
         deleted: true,
         notes: 'kept content',
-        updatedAt: t(20),
+        updatedAt: at(20),
       }),
     ]);
     // A newer save brings it back to life.
-    await push(token, [workout('gone', t(30), { notes: 'back' })]);
+    await push(token, [workout('gone', at(30), { notes: 'back' })]);
     expect((await pullAll(token)).records).toEqual([
       expect.objectContaining({ id: 'gone', deleted: false, notes: 'back' }),
     ]);
@@ -176,8 +161,8 @@ describe('push: last writer wins per record', () => {
       token,
       [],
       [
-        measurement('bmi', t(1), { weightKg: 81, heightCm: 180, bmi: 99 }),
-        measurement('no-height', t(1), { heightCm: null }),
+        measurement('bmi', at(1), { weightKg: 81, heightCm: 180, bmi: 99 }),
+        measurement('no-height', at(1), { heightCm: null }),
       ],
     );
     const { records } = await pullAll(token);
@@ -190,8 +175,8 @@ describe('push: last writer wins per record', () => {
   it("keeps each member's records apart, even under the same id", async () => {
     const a = await newMember();
     const b = await newMember();
-    await push(a, [workout('shared-id', t(10), { notes: 'a' })]);
-    await push(b, [workout('shared-id', t(5), { notes: 'b' })]);
+    await push(a, [workout('shared-id', at(10), { notes: 'a' })]);
+    await push(b, [workout('shared-id', at(5), { notes: 'b' })]);
     expect((await pullAll(a)).records).toEqual([expect.objectContaining({ notes: 'a' })]);
     expect((await pullAll(b)).records).toEqual([expect.objectContaining({ notes: 'b' })]);
   });
@@ -199,35 +184,35 @@ describe('push: last writer wins per record', () => {
 
 describe('push: refusals', () => {
   const bad: [string, Wire][] = [
-    ['no startedAt', { ...workout('x', t(1)), startedAt: undefined }],
-    ['a startedAt that is not a moment', workout('x', t(1), { startedAt: 'yesterday' })],
+    ['no startedAt', { ...workout('x', at(1)), startedAt: undefined }],
+    ['a startedAt that is not a moment', workout('x', at(1), { startedAt: 'yesterday' })],
     ['a version without a zone', workout('x', '2025-03-14T18:00:01.000')],
     ['a version far in the future', workout('x', '9999-01-01T00:00:00.000Z')],
     ['an impossible day', workout('x', '2025-02-30T10:00:00.000Z')],
     [
       'a set with a text weight',
-      workout('x', t(1), {
+      workout('x', at(1), {
         exercises: [{ source: 'Library', exerciseId: 'e', sets: [{ weightKg: '80' }] }],
       }),
     ],
     [
       'a negative weight',
-      workout('x', t(1), {
+      workout('x', at(1), {
         exercises: [{ source: 'Library', exerciseId: 'e', sets: [{ weightKg: -5 }] }],
       }),
     ],
     [
       'fractional reps',
-      workout('x', t(1), {
+      workout('x', at(1), {
         exercises: [{ source: 'Library', exerciseId: 'e', sets: [{ reps: 2.5 }] }],
       }),
     ],
     [
       'an unknown source',
-      workout('x', t(1), { exercises: [{ source: 'Elsewhere', exerciseId: 'e' }] }),
+      workout('x', at(1), { exercises: [{ source: 'Elsewhere', exerciseId: 'e' }] }),
     ],
-    ['an unknown key', workout('x', t(1), { extra: 1 })],
-    ['a deleted flag that is a text', workout('x', t(1), { deleted: 'yes' })],
+    ['an unknown key', workout('x', at(1), { extra: 1 })],
+    ['a deleted flag that is a text', workout('x', at(1), { deleted: 'yes' })],
   ];
 
   it.each(bad)(
@@ -235,7 +220,7 @@ describe('push: refusals', () => {
     async (_, record) => {
       const token = await newMember();
       const id = `bad-${Math.random()}`;
-      const answer = await push(token, [{ ...record, id }, workout('good', t(2))]);
+      const answer = await push(token, [{ ...record, id }, workout('good', at(2))]);
       expect(answer.workouts).toEqual([
         { id, status: 'Refused' },
         { id: 'good', status: 'Applied' },
@@ -245,9 +230,9 @@ describe('push: refusals', () => {
   );
 
   it.each([
-    ['a date with a time', measurement('x', t(1), { date: '2025-03-14T10:00:00Z' })],
-    ['a body fat over 100 %', measurement('x', t(1), { bodyFatPercent: 140 })],
-    ['an unknown circumference', measurement('x', t(1), { circumferences: { neck: 40 } })],
+    ['a date with a time', measurement('x', at(1), { date: '2025-03-14T10:00:00Z' })],
+    ['a body fat over 100 %', measurement('x', at(1), { bodyFatPercent: 140 })],
+    ['an unknown circumference', measurement('x', at(1), { circumferences: { neck: 40 } })],
   ])('refuses a measurement with %s', async (_, record) => {
     const token = await newMember();
     expect((await push(token, [], [record])).measurements).toEqual([
@@ -258,8 +243,8 @@ describe('push: refusals', () => {
 
   it('refuses an id that already names a record of the other kind', async () => {
     const token = await newMember();
-    await push(token, [workout('both', t(1))]);
-    expect((await push(token, [], [measurement('both', t(2))])).measurements).toEqual([
+    await push(token, [workout('both', at(1))]);
+    expect((await push(token, [], [measurement('both', at(2))])).measurements).toEqual([
       { id: 'both', status: 'Refused' },
     ]);
     expect((await pullAll(token)).records).toEqual([
@@ -269,7 +254,10 @@ describe('push: refusals', () => {
 
   it('does not acknowledge a record without a usable id', async () => {
     const token = await newMember();
-    const answer = await push(token, [{ ...workout('', t(1)) }, { ...workout('x', t(1)), id: 7 }]);
+    const answer = await push(token, [
+      { ...workout('', at(1)) },
+      { ...workout('x', at(1)), id: 7 },
+    ]);
     expect(answer.workouts).toEqual([]);
   });
 });
@@ -280,8 +268,8 @@ describe('pull paging', () => {
     const ids = Array.from({ length: 10 }, (_, i) => `same-${i}`);
     await push(
       token,
-      ids.slice(0, 6).map((id) => workout(id, t(42))),
-      ids.slice(6).map((id) => measurement(id, t(42))),
+      ids.slice(0, 6).map((id) => workout(id, at(42))),
+      ids.slice(6).map((id) => measurement(id, at(42))),
     );
     const { records, pages, cursor } = await pullAll(token);
     expect(records.map((r) => r.id).sort()).toEqual([...ids].sort());
@@ -297,7 +285,7 @@ describe('pull paging', () => {
     });
 
     // A change made after the last page is the one record of the next pull, with the same version.
-    await push(token, [workout('same-2', t(42), { notes: 'edited' })]);
+    await push(token, [workout('same-2', at(42), { notes: 'edited' })]);
     expect((await pullAll(token, cursor)).records).toEqual([
       expect.objectContaining({ id: 'same-2', notes: 'edited' }),
     ]);
@@ -305,7 +293,7 @@ describe('pull paging', () => {
 
   it('starts over from a cursor this service never handed out', async () => {
     const token = await newMember();
-    await push(token, [workout('w', t(1))]);
+    await push(token, [workout('w', at(1))]);
     expect((await pullAll(token, '999999999')).records.map((r) => r.id)).toEqual(['w']);
   });
 
@@ -330,7 +318,7 @@ describe('validation of the requests', () => {
     ['text that is not JSON', '{"workouts": ['],
   ])('refuses a push with %s and stores nothing', async (_, raw) => {
     const token = await newMember();
-    const answer = await call('POST', '/api/App/Training/PushTraining', {
+    const answer = await t.call('POST', '/api/App/Training/PushTraining', {
       token,
       raw,
       language: 'en',
@@ -342,7 +330,7 @@ describe('validation of the requests', () => {
 
   it.each(['abc', '-1', '1.5', ''])('refuses the cursor %p', async (since) => {
     const token = await newMember();
-    const answer = await call('GET', '/api/App/Training/PullTraining', {
+    const answer = await t.call('GET', '/api/App/Training/PullTraining', {
       token,
       query: { Since: since },
     });
@@ -350,10 +338,10 @@ describe('validation of the requests', () => {
   });
 
   it('admits only a signed-in member', async () => {
-    const push = await call('POST', '/api/App/Training/PushTraining', {
+    const push = await t.call('POST', '/api/App/Training/PushTraining', {
       body: { workouts: [], measurements: [] },
     });
-    const pull = await call('GET', '/api/App/Training/PullTraining');
+    const pull = await t.call('GET', '/api/App/Training/PullTraining');
     expect([push.status, pull.status]).toEqual([401, 401]);
   });
 });

@@ -1,3 +1,5 @@
+import { gymDay } from '../gyms/days';
+
 /**
  * Record versions travel as ISO 8601 moments with up to microsecond precision and are kept as
  * whole microseconds since the epoch. JavaScript numbers hold those exactly up to 2^53 µs (the
@@ -49,30 +51,14 @@ export function formatMomentUs(us: number): string {
   return rest === 0 ? iso : `${iso.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
 }
 
-/** A calendar day "YYYY-MM-DD" that exists. */
-export function isCalendarDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
+export { isCalendarDay } from '../gyms/days';
 
 /**
  * The members' calendar. The service does not know each device's zone; training days and weeks
- * are counted in the gyms' zone, and a week starts on Saturday as on the local calendar.
+ * are counted on the gyms' calendar, and a week starts on Saturday as on the local calendar.
  */
-export const trainingTimeZone = 'Asia/Damascus';
-
-const dayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: trainingTimeZone,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The local calendar day of a moment, "YYYY-MM-DD". */
 export function localDay(moment: Date): string {
-  return dayFormat.format(moment);
+  return gymDay(moment);
 }
 
 /** Days since 1970-01-01 of a calendar day text. */

@@ -21,6 +21,10 @@ export const trainingWording = {
     en: 'The photo is too large.',
     ar: 'الصورة كبيرة جداً.',
   },
+  unreadableForm: {
+    en: 'The upload could not be read. Send the photo again.',
+    ar: 'تعذّرت قراءة الملف المرفوع. أرسل الصورة مجدداً.',
+  },
   badPhotoForm: {
     en: 'The photo needs a date taken and a pose.',
     ar: 'تحتاج الصورة إلى تاريخ التقاطها ووضعيتها.',
