@@ -24,6 +24,10 @@ module.exports = {
     {
       displayName: 'screens',
       preset: 'jest-expo',
+      // Screens reach core code that imports the ESM-only crypto packages: compile them too.
+      transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map(
+        (pattern, i) => (i === 0 ? pattern.replace('(?!(', '(?!(@noble|') : pattern),
+      ),
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },

@@ -76,7 +76,9 @@ export const pageColours = { dark: 'rgb(22, 24, 26)', light: 'rgb(238, 240, 234)
 export async function pageBackground(page: Page): Promise<string> {
   await page.waitForTimeout(300);
   return page.evaluate(() => {
-    let el: Element | null = document.querySelector('[data-testid="language-choice"]');
+    let el: Element | null = document.querySelector(
+      '[data-testid="language-choice"], [data-testid="welcome-language"]',
+    );
     while (el) {
       const colour = getComputedStyle(el).backgroundColor;
       if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;

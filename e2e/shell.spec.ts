@@ -22,14 +22,13 @@ async function optionOrder(page: Page) {
   return first.x < second.x ? 'left-to-right' : 'right-to-left';
 }
 
-test('a cold start shows the first screen in Arabic, right to left, dark', async ({ page }) => {
-  await open(page);
-  await expect(page.getByTestId('start-screen')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'كلفرا' })).toBeVisible();
+test('a cold start shows the welcome screen in Arabic, right to left, dark', async ({ page }) => {
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await expect(page.getByRole('img', { name: 'كلفرا' }).first()).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('كلفرا');
-  expect(await optionOrder(page)).toBe('right-to-left');
   expect(await pageBackground(page)).toBe(pageColours.dark);
   await screenshot(page, 'start-dark-ar');
 });
@@ -37,16 +36,15 @@ test('a cold start shows the first screen in Arabic, right to left, dark', async
 test('switching the language flips the whole page at once and survives a reload', async ({
   page,
 }) => {
-  await open(page);
+  await open(page, '/gallery');
   await switchLanguage(page, 'en');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await optionOrder(page)).toBe('left-to-right');
   await expect(page.getByRole('img', { name: 'Kelvra' })).toBeVisible();
   await expect(page).toHaveTitle('Kelvra');
-  await expect(page.getByText('Theme', { exact: true })).toBeVisible();
 
   await page.reload();
-  await open(page);
+  await open(page, '/gallery');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await optionOrder(page)).toBe('left-to-right');
   await expect(
@@ -56,19 +54,18 @@ test('switching the language flips the whole page at once and survives a reload'
   await switchLanguage(page, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   expect(await optionOrder(page)).toBe('right-to-left');
-  await expect(page.getByText('المظهر', { exact: true })).toBeVisible();
 });
 
 test('switching the theme survives a reload', async ({ page }) => {
-  await open(page);
+  await open(page, '/gallery');
   await switchTheme(page, 'light');
   await screenshot(page, 'start-light-ar');
   await page.reload();
-  await open(page);
+  await open(page, '/gallery');
   expect(await pageBackground(page)).toBe(pageColours.light);
   await switchTheme(page, 'dark');
   await page.reload();
-  await open(page);
+  await open(page, '/gallery');
   expect(await pageBackground(page)).toBe(pageColours.dark);
 });
 

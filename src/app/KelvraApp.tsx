@@ -11,8 +11,9 @@ import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { KelvraPalette, KelvraTokens, KelvraUiRoot, usePalette, useUi } from '@/ui';
 
-import { runKelvra } from './bootstrap';
+import { bootKelvra } from './bootKelvra';
 import { useKelvraFonts } from './fonts';
+import { RootRouting } from './router/RootRouting';
 
 // The native splash stays until the container and the fonts are ready.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -108,11 +109,12 @@ function KelvraNavigator() {
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
       />
+      <RootRouting />
     </ThemeProvider>
   );
 }
 
-const boot = () => runKelvra();
+const boot = bootKelvra;
 
 /** What the root route renders: boot, then the app with its navigator. */
 export function KelvraRoot() {

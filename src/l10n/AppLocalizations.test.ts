@@ -12,7 +12,10 @@ import { galleryTexts } from './gallery';
 import { fallbackPluralCategory } from './plural';
 
 /** Texts whose two wordings are the same on purpose. None so far; add a key with its reason. */
-const sameInBothLanguages = new Set<string>([]);
+const sameInBothLanguages = new Set<string>([
+  // A Syrian mobile number as people write it, whatever the interface language.
+  'phoneExample',
+]);
 
 const arabicLetter = /[\u0600-\u06FF]/;
 

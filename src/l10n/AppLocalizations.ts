@@ -13,6 +13,8 @@ export type AppLocalizations = {
   readonly tabProgress: string;
   readonly tabGyms: string;
   readonly tabCoach: string;
+  /** A page's title by its path, for pages whose own screen is not in this build yet. */
+  readonly pageTitle: (path: string) => string;
 
   // Shared controls of the design system and the screen helpers.
   readonly back: string;
@@ -90,6 +92,57 @@ export type AppLocalizations = {
   readonly scanHint: string;
   readonly scanCodeLabel: string;
   readonly scanUseTyped: string;
+
+  // Account: welcome, sign-in and sign-up forms, their shared fields.
+  readonly welcomeHeadline: string;
+  readonly welcomeBody: string;
+  readonly welcomeCreateAccount: string;
+  readonly welcomeHaveAccount: string;
+  readonly signInTitle: string;
+  readonly signInLoginName: string;
+  readonly signInLoginNameInvalid: string;
+  readonly signInButton: string;
+  readonly password: string;
+  readonly passwordEmpty: string;
+  /** The eye at the end of a password field, read by screen readers. */
+  readonly passwordShow: string;
+  readonly passwordHide: string;
+  /** The example number shown in an empty phone field; the same in both languages. */
+  readonly phoneExample: string;
+  readonly signUpTitle: string;
+  readonly signUpFullName: string;
+  readonly signUpFullNameEmpty: string;
+  readonly signUpPhone: string;
+  readonly signUpPhoneInvalid: string;
+  readonly signUpButton: string;
+
+  // Phone verification.
+  readonly verifyTitle: string;
+  /** `phone` is shown as it is, kept left to right. */
+  readonly verifyIntro: (phone: string) => string;
+  readonly verifyCodeSent: string;
+  readonly verifyCode: string;
+  readonly verifySendAgain: string;
+  readonly verifySendAgainIn: (seconds: number) => string;
+  readonly verifyNoTelegram: string;
+  readonly verifySend: string;
+  readonly verifyConfirm: string;
+  readonly verifyLater: string;
+  readonly verifyCodeLength: string;
+  readonly verifyDone: string;
+
+  // Profile and settings.
+  readonly profileTitle: string;
+  readonly profileVerified: string;
+  readonly profileNotVerified: string;
+  readonly profileThemeNote: string;
+  readonly profileCoachMode: string;
+  readonly profileCoachModeLine: string;
+  readonly profileWeightUnit: string;
+  readonly profileDeleteAccount: string;
+  readonly profileSignOut: string;
+  readonly profileDeleteTitle: string;
+  readonly profileDeleteText: string;
 
   // Failures (shared error toast and asynchronous content).
   readonly failureEmailConfirmation: string;

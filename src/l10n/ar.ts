@@ -1,6 +1,7 @@
 import { KelvraFormat } from '../core/format';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
+import { pageTitle } from './pageTitles';
 import { plural } from './plural';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -13,6 +14,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   tabProgress: 'تقدّمي',
   tabGyms: 'النوادي',
   tabCoach: 'المدرب',
+  pageTitle: (path) => pageTitle('ar', path),
 
   back: 'رجوع',
   tryAgain: 'حاول مجدداً',
@@ -111,6 +113,54 @@ export const AppLocalizationsAr: AppLocalizations = {
   scanHint: 'وجّه الكاميرا إلى الرمز، أو اكتب الأحرف المطبوعة تحته.',
   scanCodeLabel: 'الرمز',
   scanUseTyped: 'استخدم الرمز المكتوب',
+
+  welcomeHeadline: 'تمرينك، ناديك، مدربك. في مكان واحد.',
+  welcomeBody: 'سجّل مجموعاتك حتى بلا إنترنت، وادخل النادي برمز من هاتفك.',
+  welcomeCreateAccount: 'أنشئ حساباً',
+  welcomeHaveAccount: 'لدي حساب',
+  signInTitle: 'الدخول',
+  signInLoginName: 'رقم الهاتف أو البريد الإلكتروني',
+  signInLoginNameInvalid: 'اكتب رقم هاتف أو بريداً إلكترونياً صحيحاً',
+  signInButton: 'ادخل',
+  password: 'كلمة المرور',
+  passwordEmpty: 'اختر كلمة مرور',
+  passwordShow: 'أظهر كلمة المرور',
+  passwordHide: 'أخفِ كلمة المرور',
+  phoneExample: '0944 123 456',
+  signUpTitle: 'حساب جديد',
+  signUpFullName: 'الاسم الكامل',
+  signUpFullNameEmpty: 'اكتب اسمك',
+  signUpPhone: 'رقم الهاتف',
+  signUpPhoneInvalid: `اكتب رقم هاتف صحيحاً، مثل ${KelvraFormat.ltr('0944 123 456')}`,
+  signUpButton: 'أنشئ الحساب',
+
+  verifyTitle: 'تأكيد رقم الهاتف',
+  verifyIntro: (phone) =>
+    `نرسل رمزاً من ${KelvraFormat.ltr('6')} أرقام عبر تيليغرام إلى ${KelvraFormat.ltr(phone)}.`,
+  verifyCodeSent: 'أرسلنا الرمز. افتح تيليغرام.',
+  verifyCode: 'الرمز',
+  verifySendAgain: 'أعد الإرسال',
+  verifySendAgainIn: (seconds) => `إعادة الإرسال بعد ${KelvraFormat.ltr(String(seconds))} ثانية`,
+  verifyNoTelegram:
+    'ليس لديك تيليغرام؟ اعرض رمز الدخول على استقبال ناديك عند زيارتك، فيربطون عضويتك بحسابك.',
+  verifySend: 'أرسل الرمز',
+  verifyConfirm: 'أكّد',
+  verifyLater: 'لاحقاً',
+  verifyCodeLength: `الرمز ${KelvraFormat.ltr('6')} أرقام`,
+  verifyDone: 'تمّ تأكيد رقمك',
+
+  profileTitle: 'حسابي',
+  profileVerified: 'مؤكّد',
+  profileNotVerified: 'غير مؤكّد',
+  profileThemeNote: 'الفاتح أوضح تحت الشمس.',
+  profileCoachMode: 'وضع المدرب',
+  profileCoachModeLine: 'أضف متدربين، اكتب برامجهم وخططهم الغذائية، وتابع دفعاتهم ودخلك.',
+  profileWeightUnit: 'وحدة الوزن',
+  profileDeleteAccount: 'احذف حسابي',
+  profileSignOut: 'اخرج من الحساب',
+  profileDeleteTitle: 'حذف الحساب نهائياً؟',
+  profileDeleteText:
+    'يُحذف حسابك وتمارينك وقياساتك وصورك ولا يمكن استعادتها. سجلّك في النوادي يبقى لدى النوادي. اكتب كلمة المرور للتأكيد.',
 
   failureEmailConfirmation: 'أكّد بريدك الإلكتروني ثم ادخل.',
   failureNetwork: 'لا اتصال بالخادم. تأكّد من الإنترنت وحاول مجدداً.',

@@ -1,6 +1,7 @@
 import { KelvraFormat } from '../core/format';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
+import { pageTitle } from './pageTitles';
 import { plural } from './plural';
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -13,6 +14,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   tabProgress: 'Progress',
   tabGyms: 'Gyms',
   tabCoach: 'Coach',
+  pageTitle: (path) => pageTitle('en', path),
 
   back: 'Back',
   tryAgain: 'Try again',
@@ -91,6 +93,56 @@ export const AppLocalizationsEn: AppLocalizations = {
   scanHint: 'Point the camera at the code, or type the letters printed under it.',
   scanCodeLabel: 'Code',
   scanUseTyped: 'Use the typed code',
+
+  welcomeHeadline: 'Your training, your gym, your coach. In one place.',
+  welcomeBody:
+    'Log your sets even with no internet, and get into the gym with a code on your phone.',
+  welcomeCreateAccount: 'Create an account',
+  welcomeHaveAccount: 'I have an account',
+  signInTitle: 'Sign in',
+  signInLoginName: 'Phone number or email',
+  signInLoginNameInvalid: 'Write a valid phone number or email',
+  signInButton: 'Sign in',
+  password: 'Password',
+  passwordEmpty: 'Choose a password',
+  passwordShow: 'Show the password',
+  passwordHide: 'Hide the password',
+  phoneExample: '0944 123 456',
+  signUpTitle: 'New account',
+  signUpFullName: 'Full name',
+  signUpFullNameEmpty: 'Write your name',
+  signUpPhone: 'Phone number',
+  signUpPhoneInvalid: `Write a valid phone number, like ${KelvraFormat.ltr('0944 123 456')}`,
+  signUpButton: 'Create the account',
+
+  verifyTitle: 'Verify your phone',
+  verifyIntro: (phone) =>
+    `We send a ${KelvraFormat.ltr('6')}-digit code through Telegram to ${KelvraFormat.ltr(phone)}.`,
+  verifyCodeSent: 'Code sent. Open Telegram.',
+  verifyCode: 'Code',
+  verifySendAgain: 'Send again',
+  verifySendAgainIn: (seconds) => `Send again in ${KelvraFormat.ltr(String(seconds))} s`,
+  verifyNoTelegram:
+    "No Telegram? Show your entry code at your gym's front desk when you visit, and they link your membership to this account.",
+  verifySend: 'Send the code',
+  verifyConfirm: 'Confirm',
+  verifyLater: 'Later',
+  verifyCodeLength: `The code has ${KelvraFormat.ltr('6')} digits`,
+  verifyDone: 'Your number is verified',
+
+  profileTitle: 'My account',
+  profileVerified: 'Verified',
+  profileNotVerified: 'Not verified',
+  profileThemeNote: 'Light is easier to read in the sun.',
+  profileCoachMode: 'Coach mode',
+  profileCoachModeLine:
+    'Add trainees, write their programs and meal plans, follow their payments and your income.',
+  profileWeightUnit: 'Weight unit',
+  profileDeleteAccount: 'Delete my account',
+  profileSignOut: 'Sign out',
+  profileDeleteTitle: 'Delete the account for good?',
+  profileDeleteText:
+    'Your account, workouts, measurements and photos are deleted and cannot be brought back. Gyms keep their own records of you. Type your password to confirm.',
 
   failureEmailConfirmation: 'Confirm your email, then sign in.',
   failureNetwork: "Can't reach the server. Check the internet and try again.",

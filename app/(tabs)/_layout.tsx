@@ -1,0 +1,3 @@
+import { TabShell } from '@/app/router/TabShell';
+
+export default TabShell;

@@ -1,0 +1,3 @@
+import { BranchStack } from '@/app/router/BranchStack';
+
+export default BranchStack;

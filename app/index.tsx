@@ -1,3 +1,0 @@
-import { StartScreen } from '@/features/dev/StartScreen';
-
-export default StartScreen;

@@ -1,0 +1,3 @@
+import { placeholder } from '@/app/router/placeholder';
+
+export default placeholder('/programs');

@@ -1,0 +1,3 @@
+import { MemberQrScreen } from '@/features/home/MemberQrScreen';
+
+export default MemberQrScreen;

@@ -1,0 +1,3 @@
+import { ScanScreen } from '@/features/shared/scan/ScanScreen';
+
+export default ScanScreen;

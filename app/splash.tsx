@@ -1,0 +1,3 @@
+import { _Splash } from '@/features/splash/SplashScreen';
+
+export default _Splash;

@@ -1,0 +1,3 @@
+import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
+
+export default VerifyPhoneScreen;

@@ -1,0 +1,111 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { waitFor } from '@testing-library/react-native';
+
+import { queryClientProvider } from '@/core/container';
+import { MyProfile } from '@/core/session/MyProfile';
+import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { MemoryLocalStore, StoreKeys } from '@/core/store';
+
+import { onResume, syncOnSignIn } from './lifecycle';
+import { listenForResume } from './useLifecycle';
+
+// The app's HTTP client uses Node's sockets here, so an unreachable service fails at once.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const member = new MyProfile('u-life-1', 'Rami', 'rami', null, null, false, 'en', 'Kg');
+
+/** A device without a connection: signed in from its cached profile, or signed out. */
+function offlineDevice(signedIn: boolean): TestDevice {
+  const store = new MemoryLocalStore(
+    signedIn ? { [StoreKeys.refreshToken]: 'refresh-1', [StoreKeys.profile]: member.encode() } : {},
+  );
+  return testDevice(offlineUrl, { store });
+}
+
+const syncLines = (device: TestDevice) => device.log.filter((l) => l.startsWith('Sync later: '));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('syncing on sign-in', () => {
+  const devices: TestDevice[] = [];
+  afterEach(async () => {
+    for (const device of devices.splice(0)) await device.close();
+  });
+
+  it('runs one sync when the restore finds a user, and logs its failure', async () => {
+    const device = offlineDevice(true);
+    devices.push(device);
+    const stop = syncOnSignIn(device.container);
+    expect((await device.restored()).status).toBe('data');
+    await waitFor(() => expect(syncLines(device)).toHaveLength(1));
+    await settle();
+    expect(syncLines(device)).toHaveLength(1);
+    expect(syncLines(device)[0]).toMatch(/^Sync later: .+/);
+    stop();
+  });
+
+  it('syncs for another user but not on sign-out', async () => {
+    const device = offlineDevice(true);
+    devices.push(device);
+    const stop = syncOnSignIn(device.container);
+    await device.restored();
+    await waitFor(() => expect(syncLines(device)).toHaveLength(1));
+
+    await device.session().endSession();
+    await settle();
+    expect(syncLines(device)).toHaveLength(1);
+
+    const other = new MyProfile('u-life-2', 'Sara', 'sara', null, null, false, 'en', 'Kg');
+    await device.session()._start(other);
+    await waitFor(() => expect(syncLines(device)).toHaveLength(2));
+    stop();
+  });
+
+  it('starts no sync and fetches nothing on resume while signed out', async () => {
+    const device = offlineDevice(false);
+    devices.push(device);
+    const stop = syncOnSignIn(device.container);
+    expect((await device.restored()).status).toBe('data');
+    onResume(device.container);
+    await settle();
+    expect(syncLines(device)).toEqual([]);
+    expect(device.container.get(queryClientProvider).isFetching()).toBe(0);
+    stop();
+  });
+
+  it('syncs again on resume while signed in', async () => {
+    const device = offlineDevice(true);
+    devices.push(device);
+    await device.restored();
+    onResume(device.container);
+    await waitFor(() => expect(syncLines(device)).toHaveLength(1));
+  });
+});
+
+describe('listenForResume', () => {
+  it('calls back only when the app comes back to the foreground', () => {
+    let handler: ((state: AppStateStatus) => void) | null = null;
+    const remove = jest.fn();
+    const spy = jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      handler = listener as (state: AppStateStatus) => void;
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    const resume = jest.fn();
+    const stop = listenForResume(resume);
+    const to = (state: AppStateStatus) => handler?.(state);
+
+    to('active');
+    expect(resume).toHaveBeenCalledTimes(0);
+    to('inactive');
+    to('background');
+    to('active');
+    expect(resume).toHaveBeenCalledTimes(1);
+    to('inactive');
+    to('active');
+    expect(resume).toHaveBeenCalledTimes(2);
+
+    stop();
+    expect(remove).toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,49 @@
+import type { Container } from '@/core/container';
+import { runSync } from '@/core/local/syncProviders';
+import {
+  joinRequestsProvider,
+  membershipsProvider,
+  myCoachesProvider,
+} from '@/core/player/playerProviders';
+import { invalidateUnreadCount } from '@/core/push/unreadCountSignal';
+import { invalidate } from '@/core/queries';
+import { valueOf } from '@/core/session/AsyncValue';
+import { debugLogProvider, logLine } from '@/core/session/debugLog';
+import { sessionProvider, signedInUserIdProvider } from '@/core/session/sessionProvider';
+
+/**
+ * Starts a training sync for the signed-in user without waiting for it. A failure is only
+ * logged: the next resume or sign-in tries again. Runs that overlap join the one under way.
+ */
+export function _sync(container: Container): void {
+  if (valueOf(container.get(sessionProvider)) === null) return;
+  runSync(container).catch((error: unknown) => {
+    container.get(debugLogProvider)(logLine('Sync later: ', error));
+  });
+}
+
+/** Back in the foreground: what may have changed behind the user's back is fetched again. */
+export function onResume(container: Container): void {
+  invalidateUnreadCount(container);
+  void invalidate(container, membershipsProvider);
+  void invalidate(container, joinRequestsProvider);
+  void invalidate(container, myCoachesProvider);
+  _sync(container);
+}
+
+/**
+ * Syncs whenever a user becomes signed in: the first restore that finds one, a sign-in or
+ * sign-up, another user. A sign-out does nothing. Returns the unsubscribe.
+ */
+export function syncOnSignIn(container: Container): () => void {
+  let last: string | null = null;
+  const check = () => {
+    const id = container.get(signedInUserIdProvider);
+    if (id === last) return;
+    last = id;
+    if (id !== null) _sync(container);
+  };
+  const unsubscribe = container.sub(signedInUserIdProvider, check);
+  check();
+  return unsubscribe;
+}

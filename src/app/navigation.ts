@@ -1,0 +1,147 @@
+import { useMemo, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import type { NutritionPlan } from '@/core/records/NutritionPlan';
+import type { Program } from '@/core/records/Program';
+import type { Trainee } from '@/core/coach/records';
+import type { MyCoach } from '@/core/player/coachesRecords';
+import type { GymSummary } from '@/core/player/gymRecords';
+import type { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
+
+import { routeValues, valueParam } from './router/routeValues';
+
+export type { ScanPurpose };
+export { notificationRoute } from './router/notificationRoute';
+
+/** Pages that take a value. */
+export type RouteValues = {
+  '/scan': ScanPurpose;
+  '/gym': GymSummary;
+  '/coach': MyCoach;
+  '/log-set': number;
+  '/machine': string;
+  '/exercise-progress': { exerciseId: string; name: string; source: string };
+  '/trainee': Trainee;
+  '/program-editor': Program | null;
+  '/nutrition-editor': NutritionPlan | null;
+};
+
+/** Pages that complete with a result. */
+export type RouteResults = { '/scan': string };
+
+export type KelvraPath =
+  | '/splash'
+  | '/welcome'
+  | '/sign-up'
+  | '/sign-in'
+  | '/verify-phone'
+  | '/'
+  | '/log'
+  | '/progress'
+  | '/gyms'
+  | '/coach-home'
+  | '/inbox'
+  | '/profile'
+  | '/qr'
+  | '/classes'
+  | '/programs'
+  | '/nutrition'
+  | '/log-add'
+  | '/body'
+  | '/photos'
+  | '/coach-plans'
+  | '/coach-programs'
+  | '/coach-nutrition'
+  | '/coach-calendar'
+  | '/coach-finance'
+  | '/pt-sales'
+  | keyof RouteValues;
+
+type ValueArgs<P extends KelvraPath> = P extends keyof RouteValues ? [RouteValues[P]] : [];
+
+export type KelvraNavigation = {
+  push<P extends KelvraPath>(path: P, ...value: ValueArgs<P>): void;
+  /** Resolves with the page's result, or null when the page is left without one. */
+  pushForResult<P extends keyof RouteResults>(
+    path: P,
+    value: RouteValues[P],
+  ): Promise<RouteResults[P] | null>;
+  replace<P extends KelvraPath>(path: P, ...value: ValueArgs<P>): void;
+  /** Replaces the whole stack. */
+  go(path: KelvraPath): void;
+  back(): void;
+  /** The page returns its result (at most once) and closes. */
+  complete<P extends keyof RouteResults>(path: P, result: RouteResults[P]): void;
+};
+
+function target(path: KelvraPath, value: readonly unknown[]) {
+  if (value.length === 0) return path;
+  return { pathname: path, params: { [valueParam]: routeValues.put(path, value[0]) } };
+}
+
+/** The moves that need no page: for the root (redirects, opened notifications). */
+export const kelvraRouter = {
+  push<P extends KelvraPath>(path: P, ...value: ValueArgs<P>): void {
+    router.push(target(path, value));
+  },
+  replace<P extends KelvraPath>(path: P, ...value: ValueArgs<P>): void {
+    router.replace(target(path, value));
+  },
+  go(path: KelvraPath): void {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(path);
+  },
+  back(): void {
+    // A page reached directly (a reload, a typed address) has nothing under it: go home.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  },
+};
+
+/** Opening pages by path, with values passed in memory so records survive the trip. */
+export function useNavigation(): KelvraNavigation {
+  const key = currentKey(useLocalSearchParams());
+  return useMemo<KelvraNavigation>(
+    () => ({
+      push: kelvraRouter.push,
+      pushForResult: (path, value) =>
+        new Promise((resolve) => {
+          const k = routeValues.put(path, value, (result) =>
+            resolve(result as RouteResults[typeof path] | null),
+          );
+          router.push({ pathname: path, params: { [valueParam]: k } });
+        }),
+      replace: kelvraRouter.replace,
+      go: kelvraRouter.go,
+      back: kelvraRouter.back,
+      complete: (path, result) => {
+        if (!routeValues.mayComplete(path, key)) return;
+        // Close first: an opener that pushes the next page on its result lands above the opener.
+        kelvraRouter.back();
+        routeValues.complete(path, key, result);
+      },
+    }),
+    [key],
+  );
+}
+
+/**
+ * The value this page was opened with; undefined when it was opened without one (e.g. after a
+ * reload), in which case the screen goes back. Read once per page, so the value stays put while
+ * the page animates away.
+ */
+export function useRouteValue<P extends keyof RouteValues>(path: P): RouteValues[P] | undefined {
+  const key = currentKey(useLocalSearchParams());
+  const [held, setHeld] = useState(() => ({ key, held: routeValues.get(path, key) }));
+  if (held.key !== key) {
+    const next = { key, held: routeValues.get(path, key) };
+    setHeld(next);
+    return next.held?.value as RouteValues[P] | undefined;
+  }
+  return held.held?.value as RouteValues[P] | undefined;
+}
+
+function currentKey(params: Record<string, string | string[] | undefined>): string | undefined {
+  const raw = params[valueParam];
+  return typeof raw === 'string' ? raw : undefined;
+}

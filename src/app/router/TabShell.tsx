@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { useAtomValue } from 'jotai';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+
+import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
+import type { AppLocalizations } from '@/l10n';
+import { KelvraTabBar, usePalette, useUi } from '@/ui';
+
+/** The branches of the tab shell, in order; each is a route folder with its own stack. */
+export const branches = [
+  { name: '(home)', label: (t: AppLocalizations) => t.tabHome, coachOnly: false },
+  { name: 'log', label: (t: AppLocalizations) => t.tabLog, coachOnly: false },
+  { name: 'progress', label: (t: AppLocalizations) => t.tabProgress, coachOnly: false },
+  { name: 'gyms', label: (t: AppLocalizations) => t.tabGyms, coachOnly: false },
+  { name: 'coach-home', label: (t: AppLocalizations) => t.tabCoach, coachOnly: true },
+] as const;
+
+/** The branches shown: four, and the coach's fifth while coach mode is on. */
+export function shownBranches(coachOn: boolean) {
+  return branches.filter((branch) => coachOn || !branch.coachOnly);
+}
+
+type BarProps = BottomTabBarProps & { coachOn: boolean };
+
+function ShellTabBar({ state, navigation, coachOn }: BarProps) {
+  const { t } = useUi();
+  const shown = shownBranches(coachOn);
+  const current = state.routes[state.index];
+  const index = shown.findIndex((branch) => branch.name === current?.name);
+
+  // Coach mode went off under the coach tab: back to Home once this frame is drawn.
+  const lostBranch = index === -1;
+  useEffect(() => {
+    if (lostBranch) navigation.navigate(branches[0].name);
+  }, [lostBranch, navigation]);
+
+  const select = (i: number) => {
+    const route = state.routes.find((r) => r.name === shown[i].name);
+    if (!route) return;
+    // The branch's stack hears the press on its own tab and returns to its first page.
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (route.key !== current?.key && !event.defaultPrevented) {
+      navigation.navigate(route.name, route.params);
+    }
+  };
+
+  return <KelvraTabBar labels={shown.map((b) => b.label(t))} index={index} onSelect={select} />;
+}
+
+/** The tab shell: the current branch's page with our tab bar below it. */
+export function TabShell() {
+  const coachOn = coachModeOn(useAtomValue(coachModeProvider));
+  const palette = usePalette();
+  return (
+    <Tabs
+      screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.page } }}
+      tabBar={(props) => <ShellTabBar {...props} coachOn={coachOn} />}
+    >
+      {branches.map((branch) => (
+        <Tabs.Screen key={branch.name} name={branch.name} />
+      ))}
+    </Tabs>
+  );
+}

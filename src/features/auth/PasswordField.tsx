@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { TextInput } from 'react-native-paper';
+
+import { TextField, useUi } from '@/ui';
+
+import { useFormField } from './form';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  /** Shown when the field is left empty. */
+  emptyMessage: string;
+  /** A password being chosen (the platform may offer a strong one) rather than one being typed. */
+  newPassword?: boolean;
+  /** Run when the user submits from the keyboard. */
+  onSubmit: () => void;
+  testID?: string;
+};
+
+/** An empty password gets its message; anything else, spaces included, is a password. */
+export function checkPassword(text: string, emptyMessage: string): string | null {
+  return text === '' ? emptyMessage : null;
+}
+
+/**
+ * A password, written left to right in both languages and hidden until the eye at its end is
+ * tapped. The text is never trimmed: spaces are part of a password.
+ */
+export function PasswordField({
+  value,
+  onChangeText,
+  label,
+  emptyMessage,
+  newPassword = false,
+  onSubmit,
+  testID,
+}: Props) {
+  const { t, palette } = useUi();
+  const [hidden, setHidden] = useState(true);
+  const error = useFormField(() => checkPassword(value, emptyMessage));
+  return (
+    <TextField
+      testID={testID}
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      error={error}
+      secure={hidden}
+      ltr
+      returnKeyType="done"
+      autoComplete={newPassword ? 'new-password' : 'current-password'}
+      onSubmitEditing={onSubmit}
+      right={
+        <TextInput.Icon
+          testID={testID ? `${testID}-eye` : undefined}
+          icon={hidden ? 'eye' : 'eye-off'}
+          color={palette.muted}
+          accessibilityLabel={hidden ? t.passwordShow : t.passwordHide}
+          onPress={() => setHidden((h) => !h)}
+        />
+      }
+    />
+  );
+}

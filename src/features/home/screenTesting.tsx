@@ -1,0 +1,275 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider as JotaiProvider, useAtomValue } from 'jotai';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+
+import { useReleaseLeftValues } from '@/app/router/useReleaseLeftValues';
+import { useRootState } from '@/app/router/useRootState';
+import { queryClientProvider, type Container } from '@/core/container';
+import { unreadCountProvider } from '@/core/push/UnreadCount';
+import { valueOf } from '@/core/session/AsyncValue';
+import { testDevice, type TestDevice } from '@/core/session/testContainer';
+import { languageProvider } from '@/core/settings/languageProvider';
+import { KelvraUiRoot } from '@/ui';
+
+const root = path.resolve(__dirname, '../../..');
+
+export type ServiceProcess = { url: string; close: () => Promise<void> };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function answers(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(url, (response) => {
+      response.resume();
+      resolve(true);
+    });
+    request.on('error', () => resolve(false));
+  });
+}
+
+/**
+ * The stand-in service in its own process, with fresh data and the demo seed. Screen tests run
+ * under the app's module conditions, where the service's own modules do not load, so they reach
+ * it over HTTP as the app does.
+ */
+export async function startServiceProcess(): Promise<ServiceProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-screens-'));
+  const port = await freePort();
+  let output = '';
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KELVRA_DATA_DIR: dataDir,
+      KELVRA_DEV_MODE: '1',
+      KELVRA_LOG_LEVEL: 'warn',
+    },
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The service did not start:\n${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    close: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        // Kept-alive client sockets would hold a graceful close open.
+        const late = setTimeout(() => child.kill('SIGKILL'), 1000);
+        await exited;
+        clearTimeout(late);
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Axios as Node runs it, always over Node's sockets: the test renderer installs a stand-in
+ * XMLHttpRequest that never answers, which axios would otherwise prefer. Test files use it as
+ * `jest.mock('axios', () => jest.requireActual('…/screenTesting').nodeAxios())`.
+ */
+export function nodeAxios(): unknown {
+  const axios = jest.requireActual('axios/dist/node/axios.cjs') as {
+    defaults: { adapter: unknown; httpAgent: unknown };
+  };
+  axios.defaults.adapter = 'http';
+  // A fresh connection per request, as a phone's networking shows itself to the service.
+  axios.defaults.httpAgent = new http.Agent({ keepAlive: false });
+  return axios;
+}
+
+type Answer = { response?: unknown; message?: string };
+
+/**
+ * A call straight to the service, as another device or the desk would make it. It runs inside
+ * `act`, so what a rendered screen receives meanwhile is taken in as it arrives.
+ */
+export async function callService(
+  url: string,
+  method: 'GET' | 'POST',
+  pathname: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; response: unknown }> {
+  let answer: { status: number; response: unknown } | undefined;
+  await act(async () => {
+    answer = await request(url, method, pathname, body, headers);
+  });
+  return answer!;
+}
+
+async function request(
+  url: string,
+  method: 'GET' | 'POST',
+  pathname: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; response: unknown }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}${pathname}`,
+      {
+        method,
+        headers: {
+          'x-language': 'en',
+          ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...headers,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => {
+          const parsed = (text ? JSON.parse(text) : {}) as Answer;
+          resolve({ status: response.statusCode ?? 0, response: parsed.response ?? parsed });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** The access token of an account, signed in at the service directly. */
+export async function tokenOf(url: string, userName: string, password: string): Promise<string> {
+  const answer = await callService(url, 'POST', '/api/Shared/Users/Login', { userName, password });
+  return (answer.response as { token: string }).token;
+}
+
+/** A device signed in as the account; the interface speaks `language`. */
+export async function signedInDevice(
+  url: string,
+  account: { userName: string; password: string },
+  language: 'en' | 'ar' = 'en',
+  device: TestDevice = testDevice(url),
+): Promise<TestDevice> {
+  await device.restored();
+  await device.session().signIn(account.userName, account.password);
+  await device.container.set(languageProvider, language);
+  return device;
+}
+
+export function userIdOf(device: TestDevice): string {
+  const profile = valueOf(device.value());
+  if (!profile) throw new Error('nobody is signed in');
+  return profile.id;
+}
+
+/** Stops what a device keeps running between tests (the unread count's timer, its database). */
+export async function closeDevice(device: TestDevice): Promise<void> {
+  jest.useRealTimers();
+  device.container.get(unreadCountProvider).dispose();
+  await device.close();
+}
+
+/**
+ * Retries the expectation until it holds, letting the event loop (and with it the service's
+ * answers) run in between inside `act`. The library's `waitFor` polls outside `act`, where an
+ * answer that lands meanwhile can wait seconds before the screen takes it.
+ */
+export async function eventually<T>(
+  expectation: () => T | Promise<T>,
+  timeoutMs = 4000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await expectation();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    // Whatever arrives meanwhile lands inside `act`: an update outside it may never be drawn.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+/** A page of the route table that is not under test: it shows its path. */
+export function Elsewhere({ path: shown }: { path: string }) {
+  return <Text>{`page ${shown}`}</Text>;
+}
+
+function elsewhere(shown: string): ComponentType {
+  const Page = () => <Elsewhere path={shown} />;
+  Page.displayName = `Elsewhere(${shown})`;
+  return Page;
+}
+
+/**
+ * Renders screens as the app does: the device's container, its query client, the design
+ * system's root in the container's language, and a stack that releases the values of pages
+ * that were left (so a page left without a result answers null).
+ */
+export function renderScreens(
+  container: Container,
+  screens: Record<string, ComponentType>,
+  initialUrl: string,
+  { fakeTimers = false }: { fakeTimers?: boolean } = {},
+) {
+  function Layout() {
+    useReleaseLeftValues(useRootState());
+    return (
+      <JotaiProvider store={container}>
+        <QueryClientProvider client={container.get(queryClientProvider)}>
+          <Themed>
+            <Stack screenOptions={{ headerShown: false }} />
+          </Themed>
+        </QueryClientProvider>
+      </JotaiProvider>
+    );
+  }
+  const others = ['profile', 'verify-phone', 'gyms', 'progress', 'programs', 'classes', 'log'];
+  const routes: Record<string, ComponentType> = { _layout: Layout };
+  for (const name of others) routes[name] = elsewhere(`/${name}`);
+  Object.assign(routes, screens);
+  const app = renderRouter(routes, { initialUrl });
+  // The router's renderer turns fake timers on; the service's answers need the real ones
+  // unless a test drives the clock itself (and then makes no request).
+  if (!fakeTimers) jest.useRealTimers();
+  return app;
+}
+
+function Themed({ children }: { children: React.ReactNode }) {
+  const language = useAtomValue(languageProvider);
+  return (
+    <KelvraUiRoot language={language} themeMode="dark" reduceMotion>
+      {children}
+    </KelvraUiRoot>
+  );
+}

@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useQuery } from '@tanstack/react-query';
+
+import { valueOf } from '@/core/session/AsyncValue';
+import { unreadCountProvider } from '@/core/push/UnreadCount';
+import type { QueryProvider } from '@/core/queries';
+
+/** Watches a service-backed provider: its value, loading or failed state, kept while refetched. */
+export function useWatched<T, A extends readonly unknown[]>(
+  provider: QueryProvider<T, A>,
+  ...args: A
+) {
+  const container = useStore();
+  return useQuery(provider.options(container, ...args));
+}
+
+/** The unread inbox count of the signed-in user; 0 while it is not known. */
+export function useUnreadCount(): number {
+  const source = useAtomValue(unreadCountProvider);
+  const value = useSyncExternalStore(
+    source.subscribe,
+    () => source.value,
+    () => source.value,
+  );
+  return valueOf(value) ?? 0;
+}

@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { KelvraFormat } from '@/core/format';
+import type { InboxItem } from '@/core/push/InboxItem';
+import type { AppContext } from '@/features/shared';
+import { ChipTone, KelvraTokens, StatusChip, Surface, readex, useUi } from '@/ui';
+import { directionProps } from '@/ui/direction';
+
+import { ownDirection } from './ownDirection';
+
+type Props = {
+  item: InboxItem;
+  read: boolean;
+  pinned: boolean;
+  onOpen: () => void;
+  context: AppContext;
+};
+
+/** One message: highlighted while unread (or always when urgent), its texts in their own direction. */
+export function InboxRow({ item, read, pinned, onOpen, context }: Props) {
+  const { t, palette, theme } = useUi();
+  const edge = item.isUrgent ? palette.danger : read ? undefined : KelvraTokens.lime;
+  const when = t.inboxDateTime(context.date(item.createdDate), KelvraFormat.time(item.createdDate));
+  const meta = item.sentBy ? `${KelvraFormat.isolate(item.sentBy)} · ${when}` : when;
+  return (
+    <Surface
+      testID={`inbox-item-${item.id}`}
+      edge={edge}
+      onTap={onOpen}
+      accessibilityLabel={[item.title, item.body].filter((s) => s !== '').join('. ')}
+    >
+      <View style={styles.column}>
+        {pinned || item.isUrgent ? (
+          <View style={styles.chips}>
+            {pinned ? <StatusChip label={t.inboxPinned} tone={ChipTone.neutral} /> : null}
+            {item.isUrgent ? <StatusChip label={t.inboxUrgent} tone={ChipTone.late} /> : null}
+          </View>
+        ) : null}
+        <Own
+          text={item.title}
+          style={readex(read ? 400 : 600, 15, palette.text, 1.55)}
+          testID={`inbox-title-${item.id}`}
+        />
+        {item.body !== '' ? (
+          <Own
+            text={item.body}
+            style={readex(400, 14, read ? palette.muted : palette.text, 1.55)}
+            testID={`inbox-body-${item.id}`}
+          />
+        ) : null}
+        <Text style={theme.type.bodySmall}>{meta}</Text>
+      </View>
+    </Surface>
+  );
+}
+
+/** A text laid out in the direction it is written in, whatever the interface's language. */
+function Own({ text, style, testID }: { text: string; style: TextStyle; testID?: string }) {
+  const direction = ownDirection(text);
+  const props = directionProps(direction);
+  return (
+    <Text
+      testID={testID}
+      {...props}
+      style={[
+        style,
+        props.style,
+        { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 4 },
+  chips: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+});

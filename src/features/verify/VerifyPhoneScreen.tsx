@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+
+import { useNavigation } from '@/app/navigation';
+import { KelvraFormat } from '@/core/format';
+import { valueOf } from '@/core/session/AsyncValue';
+import { profileApiProvider } from '@/core/session/ProfileApi';
+import { sessionNotifierProvider, sessionProvider } from '@/core/session/sessionProvider';
+import { KelvraPage, useAppContext } from '@/features/shared';
+import {
+  ActionButton,
+  ErrorText,
+  KelvraTokens,
+  SegmentedBar,
+  Surface,
+  TextAction,
+  readex,
+  useUi,
+} from '@/ui';
+
+import { useFormAction } from '../auth/useFormAction';
+import { CodeField, codeLength } from './CodeField';
+
+/** Seconds before another code may be asked for, as the service counts them. */
+export const resendSeconds = 60;
+
+/**
+ * Confirms the account's phone number with the code sent through Telegram. Sending starts a
+ * countdown until "Send again"; confirming reloads the profile (now verified) and goes home.
+ * The step can be left for later.
+ */
+export function VerifyPhoneScreen() {
+  const { t, palette, theme } = useUi();
+  const context = useAppContext();
+  const navigation = useNavigation();
+  const api = useAtomValue(profileApiProvider);
+  const session = useAtomValue(sessionNotifierProvider);
+  const phone = valueOf(useAtomValue(sessionProvider))?.phoneNumber ?? '';
+  const action = useFormAction();
+  const [code, setCode] = useState('');
+  const [sent, setSent] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const left = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopCountdown = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => stopCountdown, [stopCountdown]);
+
+  const startCountdown = () => {
+    stopCountdown();
+    left.current = resendSeconds;
+    setSecondsLeft(resendSeconds);
+    timer.current = setInterval(() => {
+      if (!context.isShown() || left.current <= 1) stopCountdown();
+      if (!context.isShown()) return;
+      left.current -= 1;
+      setSecondsLeft(left.current);
+    }, 1000);
+  };
+
+  const send = () =>
+    void action.run(async () => {
+      await api.requestPhoneCode();
+      if (!context.isShown()) return;
+      setSent(true);
+      startCountdown();
+    });
+
+  const confirm = () => {
+    if (action.busy) return;
+    const typed = KelvraFormat.westernDigits(code.trim());
+    if (typed.length !== codeLength) {
+      action.setFailure(t.verifyCodeLength);
+      return;
+    }
+    void action.run(async () => {
+      await api.confirmPhoneCode(typed);
+      // The profile now says verified, for the router and every screen.
+      await session.reload();
+      if (!context.isShown()) return;
+      context.toast(t.verifyDone);
+      navigation.go('/');
+    });
+  };
+
+  return (
+    <KelvraPage
+      title={t.verifyTitle}
+      actions={[
+        <ActionButton
+          key="main"
+          testID={sent ? 'verify-confirm' : 'verify-send'}
+          label={sent ? t.verifyConfirm : t.verifySend}
+          busy={action.busy}
+          onPressed={sent ? confirm : send}
+        />,
+        <ActionButton
+          key="later"
+          testID="verify-later"
+          secondary
+          label={t.verifyLater}
+          onPressed={action.busy ? undefined : () => navigation.go('/')}
+        />,
+      ]}
+    >
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <SegmentedBar count={2} filled={sent ? 1 : 0} danger={0} tall />
+      </View>
+      <Text style={theme.type.bodyLarge}>{t.verifyIntro(phone)}</Text>
+      {sent ? (
+        <Surface style={styles.sent} testID="verify-sent">
+          <Text style={readex(600, 15, KelvraTokens.ink)}>{t.verifyCodeSent}</Text>
+        </Surface>
+      ) : null}
+      {sent ? <CodeField value={code} onChangeText={setCode} onSubmit={confirm} /> : null}
+      {sent ? (
+        <View style={styles.resend}>
+          {secondsLeft === 0 ? (
+            <TextAction
+              testID="verify-send-again"
+              label={t.verifySendAgain}
+              onPress={action.busy ? undefined : send}
+            />
+          ) : (
+            <Text testID="verify-countdown" style={readex(400, 15, palette.muted)}>
+              {t.verifySendAgainIn(secondsLeft)}
+            </Text>
+          )}
+        </View>
+      ) : null}
+      <ErrorText text={action.failure} />
+      <Text style={theme.type.bodySmall}>{t.verifyNoTelegram}</Text>
+    </KelvraPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  sent: { backgroundColor: KelvraTokens.lime },
+  resend: { alignItems: 'flex-start', minHeight: 44, justifyContent: 'center' },
+});
