@@ -76,6 +76,7 @@ describe('profile', () => {
     ['an unknown unit', { weightUnit: 'kg' }, null],
   ])('refuses %s with 400 and keeps the profile', async (_case, change, message) => {
     const { token } = await newAccount();
+    await modify(token, { fullName: 'Named', preferredLanguage: 'ar', weightUnit: 'Kg' });
     const before = await profile(token);
     const body = { fullName: 'Valid', preferredLanguage: 'en', weightUnit: 'Kg', ...change };
     const answer = await modify(token, body, { language: 'en' });
@@ -83,6 +84,17 @@ describe('profile', () => {
     expect(answer.body?.message).toEqual(message ?? expect.stringMatching(/\S/));
     expect(await profile(token)).toEqual(before);
   });
+});
+
+it('an account made without a name can change its settings and then take a name', async () => {
+  const { token } = await newAccount();
+  expect((await profile(token)).fullName).toBe('');
+  const settings = { fullName: '', preferredLanguage: 'en', weightUnit: 'Lb' };
+  expect((await modify(token, settings)).status).toBe(200);
+  expect(await profile(token)).toMatchObject(settings);
+  expect((await modify(token, { ...settings, fullName: 'Lina' })).status).toBe(200);
+  expect((await modify(token, { ...settings, fullName: ' ' })).status).toBe(400);
+  expect((await profile(token)).fullName).toBe('Lina');
 });
 
 describe('phone codes', () => {

@@ -43,7 +43,13 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext) {
       const { preferredLanguage, weightUnit } = request.body;
       const fullName = request.body.fullName.trim();
       const length = [...fullName].length;
-      if (length < 1 || length > maxFullNameLength) refuse(400, wordings.fullNameRule);
+      // Sign-up makes accounts without a name; such an account must still be able to change its
+      // language or unit while it sends the empty name back. A name once given cannot be blanked.
+      const stored = userById(ctx.db, userOf(request))?.full_name ?? '';
+      const blankAllowed = stored.trim() === '';
+      if ((length < 1 && !blankAllowed) || length > maxFullNameLength) {
+        refuse(400, wordings.fullNameRule);
+      }
       ctx.db
         .prepare(
           'UPDATE users SET full_name = ?, preferred_language = ?, weight_unit = ? WHERE id = ?',
