@@ -43,7 +43,7 @@ const plans: readonly PlanSeed[] = [
     active: true,
   },
   {
-    nameAr: 'باقة ١٢ زيارة',
+    nameAr: 'باقة 12 زيارة',
     nameEn: '12 visits',
     type: 'SessionPack',
     days: 60,
