@@ -56,10 +56,6 @@ export class InboxLists {
     this.generation += 1;
   }
 
-  isRead(item: InboxItem): boolean {
-    return item.isRead || this.current.readHere.has(item.id);
-  }
-
   get all(): readonly InboxItem[] {
     return [...this.current.pinned, ...this.current.items];
   }
@@ -70,9 +66,7 @@ export class InboxLists {
     const live = () => this.shown && run === this.generation;
     this._set({ loading: true, failure: null });
     try {
-      (globalThis as any).__inboxReq = { reset, at: Date.now() };
       const page = await this.inbox().page(reset ? null : this.current.nextCursor);
-      (globalThis as any).__inboxRes = { reset, at: Date.now() };
       if (!live()) return;
       this._set({
         pinned: reset ? page.pinned : this.current.pinned,
@@ -96,7 +90,6 @@ export class InboxLists {
 
   private _set(change: Partial<InboxState>): void {
     this.current = { ...this.current, ...change };
-    (globalThis as any).__inboxState = { items: this.current.items.length, loading: this.current.loading, at: Date.now(), listeners: this.listeners.size };
     for (const listener of [...this.listeners]) listener();
   }
 }

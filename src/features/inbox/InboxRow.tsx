@@ -18,7 +18,8 @@ type Props = {
 
 /** One message: highlighted while unread (or always when urgent), its texts in their own direction. */
 export function InboxRow({ item, read, pinned, onOpen, context }: Props) {
-  const { t, palette, theme } = useUi();
+  const { t, palette, theme, rtl } = useUi();
+  const lineDirection = directionProps(rtl ? 'rtl' : 'ltr');
   const edge = item.isUrgent ? palette.danger : read ? undefined : KelvraTokens.lime;
   const when = t.inboxDateTime(context.date(item.createdDate), KelvraFormat.time(item.createdDate));
   const meta = item.sentBy ? `${KelvraFormat.isolate(item.sentBy)} · ${when}` : when;
@@ -48,7 +49,10 @@ export function InboxRow({ item, read, pinned, onOpen, context }: Props) {
             testID={`inbox-body-${item.id}`}
           />
         ) : null}
-        <Text style={theme.type.bodySmall}>{meta}</Text>
+        {/* In the interface's direction: a Latin sender name first must not turn the line. */}
+        <Text {...lineDirection} style={[theme.type.bodySmall, lineDirection.style]}>
+          {meta}
+        </Text>
       </View>
     </Surface>
   );
