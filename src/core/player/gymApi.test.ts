@@ -174,7 +174,7 @@ describe('check-in at the entrance', () => {
     const result = await api.checkInAtEntrance(`${demoGym(demoMemberGyms.pack).entranceCode}\n`);
     expect(rec.last().body).toBe(`{"code":"${demoGym(demoMemberGyms.pack).entranceCode}"}`);
     expect(result).toMatchObject({ sessionsLeft: 4, hasOverdue: false, nameEn: '12 visits' });
-    expect(result.name('ar')).toBe('باقة ١٢ زيارة');
+    expect(result.name('ar')).toBe('باقة 12 زيارة');
   });
 
   test('no live membership there: the service says why', async () => {

@@ -32,7 +32,7 @@ describe('CheckInAtEntrance', () => {
     const first = await checkIn(demo, code);
     expect(first.status).toBe(200);
     expect(first.body?.response).toEqual({
-      planNameAr: 'باقة ١٢ زيارة',
+      planNameAr: 'باقة 12 زيارة',
       planNameEn: '12 visits',
       endDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       sessionsLeft: 4,
