@@ -1,8 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -15,13 +11,12 @@ import { RootRouting } from '@/app/router/RootRouting';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 import type { TestDevice } from '@/core/session/testContainer';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { startServiceProcess } from '@/features/shared/testing/serviceProcess';
 import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
 
 import { SignInScreen } from './SignInScreen';
 import { SignUpScreen } from './SignUpScreen';
 import { WelcomeScreen } from './WelcomeScreen';
-
-const root = path.resolve(__dirname, '../../..');
 
 /** The stand-in service in its own process, and a way into its storage. */
 export type AccountService = {
@@ -31,65 +26,15 @@ export type AccountService = {
   close(): Promise<void>;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function answers(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const request = http.get(url, (response) => {
-      response.resume();
-      resolve(true);
-    });
-    request.on('error', () => resolve(false));
-  });
-}
-
 /**
- * Screen tests run under the app's module conditions, where the service's own modules do not
- * load; so the service runs as a process of its own (fresh data, demo seed, development mode)
- * and the screens reach it over HTTP as the app does.
+ * The stand-in service in its own process (fresh data, demo seed, development mode), with a way
+ * into its storage for what only time would otherwise do.
  */
 export async function startAccountService(): Promise<AccountService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-account-screens-'));
-  const port = await freePort();
-  let output = '';
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KELVRA_DATA_DIR: dataDir,
-      KELVRA_DEV_MODE: '1',
-      KELVRA_LOG_LEVEL: 'warn',
-    },
-  });
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (!(await answers(url))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The service did not start:\n${output}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  const service = await startServiceProcess();
+  const dataDir = service.dataDir;
   return {
-    url,
+    url: service.url,
     ageLastPhoneCode(phoneNumber, seconds) {
       const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
       try {
@@ -108,17 +53,7 @@ export async function startAccountService(): Promise<AccountService> {
         db.close();
       }
     },
-    close: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        // Kept-alive client sockets would hold a graceful close open.
-        const late = setTimeout(() => child.kill('SIGKILL'), 1000);
-        await exited;
-        clearTimeout(late);
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    close: service.close,
   };
 }
 
