@@ -1,8 +1,24 @@
+import type { AccountTexts } from './areas/account';
+import type { CoachTexts } from './areas/coach';
+import type { CoachToolsTexts } from './areas/coachTools';
+import type { GymsTexts } from './areas/gyms';
+import type { LogTexts } from './areas/log';
+import type { ProgressTexts } from './areas/progress';
+
 /**
  * Every text the interface shows. English and Arabic implement this type, so a text missing
  * in one language fails the type check. Texts with values are functions.
  */
-export type AppLocalizations = {
+export type AppLocalizations = CoreTexts &
+  LogTexts &
+  ProgressTexts &
+  GymsTexts &
+  CoachTexts &
+  CoachToolsTexts &
+  AccountTexts;
+
+/** The shell, the design system and the first screens. Each later area keeps its texts in areas/. */
+type CoreTexts = {
   readonly localeName: 'en' | 'ar';
 
   // The app shell: product name, tabs, notification channel.

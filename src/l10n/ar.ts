@@ -1,4 +1,10 @@
 import { KelvraFormat } from '../core/format';
+import { accountAr } from './areas/account';
+import { coachAr } from './areas/coach';
+import { coachToolsAr } from './areas/coachTools';
+import { gymsAr } from './areas/gyms';
+import { logAr } from './areas/log';
+import { progressAr } from './areas/progress';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -166,4 +172,11 @@ export const AppLocalizationsAr: AppLocalizations = {
   failureNetwork: 'لا اتصال بالخادم. تأكّد من الإنترنت وحاول مجدداً.',
   failureTooOld: 'هذه النسخة قديمة. حدّث التطبيق لتتابع.',
   failureGeneric: 'حدث خطأ. حاول مجدداً.',
+
+  ...logAr,
+  ...progressAr,
+  ...gymsAr,
+  ...coachAr,
+  ...coachToolsAr,
+  ...accountAr,
 };

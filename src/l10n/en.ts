@@ -1,4 +1,10 @@
 import { KelvraFormat } from '../core/format';
+import { accountEn } from './areas/account';
+import { coachEn } from './areas/coach';
+import { coachToolsEn } from './areas/coachTools';
+import { gymsEn } from './areas/gyms';
+import { logEn } from './areas/log';
+import { progressEn } from './areas/progress';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -148,4 +154,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   failureNetwork: "Can't reach the server. Check the internet and try again.",
   failureTooOld: 'This version is too old. Update the app to go on.',
   failureGeneric: 'Something went wrong. Try again.',
+
+  ...logEn,
+  ...progressEn,
+  ...gymsEn,
+  ...coachEn,
+  ...coachToolsEn,
+  ...accountEn,
 };

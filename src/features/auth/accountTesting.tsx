@@ -11,7 +11,7 @@ import { RootRouting } from '@/app/router/RootRouting';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 import type { TestDevice } from '@/core/session/testContainer';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
-import { startServiceProcess } from '@/features/shared/testing/serviceProcess';
+import { startServiceProcess } from '@/features/testing/serviceProcess';
 import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
 
 import { SignInScreen } from './SignInScreen';

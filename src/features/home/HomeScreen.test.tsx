@@ -24,10 +24,10 @@ import {
   tokenOf,
   userIdOf,
   type ServiceProcess,
-} from './screenTesting';
+} from '@/features/testing/screenKit';
 
 // The app's HTTP client reaches the service through Node's sockets in these tests.
-jest.mock('axios', () => jest.requireActual('./screenTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // No camera here: the typed code is the way in.
 jest.mock('@/platform/camera/CodeCamera', () => ({
   CodeCamera: ({ unavailable }: { unavailable: React.ReactNode }) => unavailable,

@@ -29,7 +29,7 @@ import {
 
 import { MembershipCard, NoMembershipCard, liveMemberships } from './MembershipCard';
 import { UnreadBadge } from './UnreadBadge';
-import { useUnreadCount, useWatched } from './watch';
+import { useUnreadCount, useWatched } from '@/features/shared/watch';
 import { WelcomeDialog } from './WelcomeDialog';
 
 const streakSegments = 8;

@@ -17,9 +17,9 @@ import {
   startServiceProcess,
   userIdOf,
   type ServiceProcess,
-} from './screenTesting';
+} from '@/features/testing/screenKit';
 
-jest.mock('axios', () => jest.requireActual('./screenTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];

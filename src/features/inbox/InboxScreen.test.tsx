@@ -14,12 +14,12 @@ import {
   startServiceProcess,
   tokenOf,
   type ServiceProcess,
-} from '@/features/home/screenTesting';
+} from '@/features/testing/screenKit';
 import { ReadexFamilies } from '@/ui';
 
 import { InboxScreen } from './InboxScreen';
 
-jest.mock('axios', () => jest.requireActual('../home/screenTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];

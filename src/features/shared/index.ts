@@ -4,3 +4,5 @@ export { KelvraPage } from './KelvraPage';
 export { parseNumber } from './parseNumber';
 export { runAction, type ActionContext } from './runAction';
 export { setText } from './setText';
+export { syncSoon } from './syncSoon';
+export { useLive, useUnreadCount, useWatched } from './watch';

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useNavigation } from '@/app/navigation';
 import { createKelvraContainer } from '@/core/container';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
-import { eventually, renderScreens } from '@/features/home/screenTesting';
+import { eventually, renderScreens } from '@/features/testing/screenKit';
 
 import { ScanPurpose } from './ScanPurpose';
 import { ScanScreen } from './ScanScreen';

@@ -15,12 +15,12 @@ import { testDevice, type TestDevice } from '@/core/session/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { KelvraUiRoot } from '@/ui';
 
-export { startServiceProcess, type ServiceProcess } from '@/features/shared/testing/serviceProcess';
+export { startServiceProcess, type ServiceProcess } from '@/features/testing/serviceProcess';
 
 /**
  * Axios as Node runs it, always over Node's sockets: the test renderer installs a stand-in
  * XMLHttpRequest that never answers, which axios would otherwise prefer. Test files use it as
- * `jest.mock('axios', () => jest.requireActual('…/screenTesting').nodeAxios())`.
+ * `jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios())`.
  */
 export function nodeAxios(): unknown {
   const axios = jest.requireActual('axios/dist/node/axios.cjs') as {

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import { useQuery } from '@tanstack/react-query';
 
+import type { LiveState, LiveValue } from '@/core/local/LiveValue';
 import { valueOf } from '@/core/session/AsyncValue';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 import type { QueryProvider } from '@/core/queries';
@@ -24,4 +25,10 @@ export function useUnreadCount(): number {
     () => source.value,
   );
   return valueOf(value) ?? 0;
+}
+
+/** Watches a live local value (workouts, measurements): loading, data or failed, kept while it restarts. */
+export function useLive<T>(provider: Atom<LiveValue<T>>): LiveState<T> {
+  const live = useAtomValue(provider);
+  return useSyncExternalStore(live.subscribe, live.getSnapshot, live.getSnapshot);
 }
