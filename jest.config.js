@@ -14,7 +14,7 @@ module.exports = {
     {
       ...node,
       displayName: 'core',
-      testMatch: ['<rootDir>/src/{core,platform,l10n}/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/{core,platform,l10n}/**/*.test.ts', '<rootDir>/scripts/*.test.ts'],
     },
     {
       ...node,

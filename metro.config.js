@@ -11,4 +11,13 @@ config.resolver.blockList = ['service', 'e2e', 'bench'].map(
   (dir) => new RegExp(`^${escape(path.join(__dirname, dir))}[/\\\\].*`),
 );
 
+// Public build settings are inlined into the transformed files, and Metro's cache key does not
+// include them: without this, a build with EXPO_PUBLIC_KELVRA_GALLERY=1 after one without it
+// reuses the earlier transforms and ships without the gallery (or the reverse).
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+
 module.exports = config;

@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestService, type TestService } from '../testing';
+import { precompressWebApp } from './web';
 
 const page = '<!doctype html><title>Kelvra</title><div id="root"></div>';
+// Large enough to be worth compressing, like the real bundle.
+const bundle = `globalThis.kelvra = ${JSON.stringify('x'.repeat(20_000))};`;
 let webDir: string;
 let service: TestService;
 
@@ -13,6 +16,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), page);
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1);');
+  fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'entry-0a1b2c.js'), bundle);
+  // What the service also starts at start, in the background.
+  await precompressWebApp(webDir);
   service = await startTestService({ settings: { webDir }, areas: [] });
 });
 afterAll(async () => {
@@ -52,5 +59,34 @@ describe('the web app', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ message: 'Not found.', errors: [], externalProps: {} });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the hashed bundle for good, %s-encoded when asked', async (accept, encoding) => {
+    const response = await fetch(`${service.url}/_expo/static/js/web/entry-0a1b2c.js`, {
+      headers: { 'accept-encoding': accept },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    expect(response.headers.get('content-type')).toMatch(/javascript/);
+    expect(response.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await response.text()).toBe(bundle);
+  });
+
+  it.each(['/', '/index.html', '/some/app/path'])(
+    'has the page itself checked again on every load (%s)',
+    async (url) => {
+      const response = await fetch(service.url + url);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
+
+  it('answers a missing file with 404, not with the app', async () => {
+    const response = await fetch(`${service.url}/favicon.ico`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 
 import type { Area, ServiceContext } from './area';
 import { frameworkMigrations, migrate, openDatabase, serviceValue, setServiceValue } from './db';
 import { ServiceError, common, errorBody, languageOf } from './errors';
 import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
+import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
@@ -112,12 +112,15 @@ export async function buildService(
     }
     return payload;
   });
-  if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
-  }
+  if (hasWeb) await serveWebApp(app, webDir);
   app.setNotFoundHandler((request, reply) => {
     const language = languageOf(request.headers['x-language']);
-    if (request.url.startsWith('/api/') || !hasWeb || request.method !== 'GET') {
+    if (
+      request.url.startsWith('/api/') ||
+      !hasWeb ||
+      request.method !== 'GET' ||
+      !isAppPath(request.url)
+    ) {
       return reply.code(404).send(errorBody(common.notFound, language));
     }
     // Paths of the app's router are answered with the app itself.

@@ -1,0 +1,70 @@
+// A cold start of the web app on a slow phone connection: bytes transferred and the time until
+// the welcome screen shows. Usage: node scripts/coldStart.mjs [URL] (default http://localhost:8081,
+// e.g. while `npm start` runs). Uses Debian's Chromium (PATH or CHROMIUM_PATH), never a download.
+import { execFileSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+
+const url = process.argv[2] ?? 'http://localhost:8081';
+const runs = Number(process.env.COLD_START_RUNS ?? 3);
+// A slow 3G-like link and a mid-range phone's processor.
+const link = {
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+const cpuSlowdown = 4;
+// The welcome screen's headline in either language.
+const welcome = /Your gym|ناديك|Create an account|أنشئ حساباً/;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function once(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let bytes = 0;
+  const byType = new Map();
+  const types = new Map();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    const type = types.get(event.requestId) ?? 'Other';
+    byType.set(type, (byType.get(type) ?? 0) + event.encodedDataLength);
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByText(welcome).first().waitFor({ state: 'visible', timeout: 180_000 });
+  const seconds = (Date.now() - started) / 1000;
+  // Let requests still in flight (fonts, the SQLite worker) finish so their bytes count.
+  await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+  await context.close();
+  return { seconds, bytes, byType };
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  const results = [];
+  for (let i = 0; i < runs; i++) results.push(await once(browser));
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  console.log(`Cold start of ${url}: 1.6 Mbps down, 150 ms latency, CPU ${cpuSlowdown}× slower`);
+  for (const [i, r] of results.entries()) {
+    const parts = [...r.byType].map(([type, n]) => `${type} ${kb(n)}`).join(', ');
+    console.log(
+      `  run ${i + 1}: welcome after ${r.seconds.toFixed(1)} s, ${kb(r.bytes)} (${parts})`,
+    );
+  }
+  console.log(
+    `median: welcome after ${median(results.map((r) => r.seconds)).toFixed(1)} s, ` +
+      `${kb(median(results.map((r) => r.bytes)))} transferred`,
+  );
+} finally {
+  await browser.close();
+}
