@@ -29,6 +29,7 @@ module.exports = {
         (pattern, i) => (i === 0 ? pattern.replace('(?!(', '(?!(@noble|') : pattern),
       ),
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/features/testing/jestSetup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],

@@ -1,0 +1,15 @@
+// Screens require much of React Native, Paper and the router lazily, on first render. With a cold
+// transform cache (a fresh clone) that first render compiles hundreds of modules inside the first
+// test of each file and, on a loaded machine, overran the test's time limit. Loading them here
+// moves that work out of the tests; a real hang still fails at the usual limit.
+import 'react-native';
+import 'react-native-paper';
+import 'expo-router';
+import 'expo-router/testing-library';
+import '@expo/vector-icons/MaterialCommunityIcons';
+import 'react-native-svg';
+import 'expo-router/stack';
+import 'expo-router/tabs';
+import 'react-native-screens';
+import 'react-native-safe-area-context';
+import 'react-native-gesture-handler';
