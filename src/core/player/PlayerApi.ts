@@ -34,8 +34,8 @@ export class PlayerApi {
     return this.http.get('/api/App/Training/GetTrainingSummary', (p) => JSON.stringify(p ?? null));
   }
 
-  /** The first page of the library, searched in both languages when a search text is given. */
-  library(search: string | null, pageSize = 30): Promise<LibraryPage> {
+  /** A page of the library (the first by default), searched in both languages given a text. */
+  library(search: string | null, pageSize = 30, pageIndex = 1): Promise<LibraryPage> {
     return this.http.get(
       '/api/App/ExerciseLibrary/GetExerciseLibrary',
       (p) => {
@@ -45,7 +45,7 @@ export class PlayerApi {
           totalCount: def(o, 'totalCount', 'int', 0),
         };
       },
-      { Search: search, PageIndex: 1, PageSize: pageSize },
+      { Search: search, PageIndex: pageIndex, PageSize: pageSize },
     );
   }
 

@@ -1,0 +1,107 @@
+import { atom } from 'jotai/vanilla';
+
+import { Measurement } from '../local/Measurement';
+import { RecordKinds } from '../local/TrainingRecord';
+import type { TrainingStore } from '../local/TrainingStore';
+import { trainingStoreProvider } from '../local/trainingProviders';
+import type { WeightUnit } from '../local/Weights';
+import { parseDocument, Workout } from '../local/Workout';
+import type { PlayerApi } from '../player/PlayerApi';
+import { playerApiProvider } from '../player/playerProviders';
+import type { LibraryExercise } from '../player/trainingRecords';
+import { measurementsCsv, trainingJson, workoutsCsv } from './trainingExport';
+import { readWorkoutCsv, withCustomExercises, type ImportPreview } from './trainingImport';
+
+export type TrainingExport = {
+  readonly workoutsCsv: string;
+  readonly measurementsCsv: string;
+  readonly json: string;
+};
+
+/** The library is read whole for matching names: it is small, and pages hold at most 100. */
+const libraryPageSize = 100;
+
+/** What an exercise made for an unmatched imported name is filed under. */
+const importedEquipment = 'Other';
+const importedMuscleGroup = 'FullBody';
+
+/** The member's training log taken out as files, and files of other trackers brought in. */
+export class TrainingTransfer {
+  constructor(
+    private readonly store: TrainingStore,
+    private readonly api: PlayerApi,
+  ) {}
+
+  /** The whole log: workouts and measurements as CSV, and every record as stored in JSON. */
+  async exportLog(now: Date): Promise<TrainingExport> {
+    const [workouts, measurements] = await Promise.all([this._workouts(), this._measurements()]);
+    return {
+      workoutsCsv: workoutsCsv(workouts),
+      measurementsCsv: measurementsCsv(measurements),
+      json: trainingJson(workouts, measurements, now),
+    };
+  }
+
+  /**
+   * Reads a workout CSV against the library, the member's exercises and the log; writes nothing.
+   * Needs the service for the library; a malformed file throws `ImportFailure`.
+   */
+  async previewImport(text: string, unit: WeightUnit): Promise<ImportPreview> {
+    const [library, custom, stored] = await Promise.all([
+      this._library(),
+      this.api.customExercises(),
+      this.store.records(RecordKinds.workout),
+    ]);
+    return readWorkoutCsv(text, {
+      unit,
+      library,
+      custom,
+      existingIds: new Set(stored.map((r) => r.id)),
+    });
+  }
+
+  /**
+   * Makes a custom exercise for each unmatched name, then writes the previewed workouts to the
+   * log, where they wait for the next sync like any other. The exercises come first: when the
+   * service cannot make them, no workout is written. Answers the number of workouts written.
+   */
+  async applyImport(preview: ImportPreview): Promise<number> {
+    const ids = new Map<string, string>();
+    for (const name of preview.unmatched) {
+      ids.set(
+        name,
+        await this.api.saveCustomExercise(importedEquipment, importedMuscleGroup, name),
+      );
+    }
+    const workouts = withCustomExercises(preview.workouts, ids);
+    for (const workout of workouts) {
+      await this.store.save(RecordKinds.workout, workout.id, workout.toDocument());
+    }
+    return workouts.length;
+  }
+
+  private async _library(): Promise<LibraryExercise[]> {
+    const first = await this.api.library(null, libraryPageSize);
+    const items = [...first.items];
+    for (let page = 2; items.length < first.totalCount; page++) {
+      const next = await this.api.library(null, libraryPageSize, page);
+      if (next.items.length === 0) break;
+      items.push(...next.items);
+    }
+    return items;
+  }
+
+  private async _workouts(): Promise<Workout[]> {
+    const rows = await this.store.records(RecordKinds.workout);
+    return rows.map((r) => Workout.fromDocument(r.id, parseDocument(r.content)));
+  }
+
+  private async _measurements(): Promise<Measurement[]> {
+    const rows = await this.store.records(RecordKinds.measurement);
+    return rows.map((r) => Measurement.fromDocument(r.id, parseDocument(r.content)));
+  }
+}
+
+export const trainingTransferProvider = atom(
+  (get) => new TrainingTransfer(get(trainingStoreProvider), get(playerApiProvider)),
+);
