@@ -1,3 +1,5 @@
+import { restAlarm, restChannelId } from './restAlarm.native';
+
 /** expo-notifications at its boundary: what the alarm asks the phone to schedule and cancel. */
 const mockPhone = {
   scheduled: new Map<string, { content: unknown; trigger: unknown }>(),
@@ -20,8 +22,6 @@ jest.mock('expo-notifications', () => ({
   },
   cancelScheduledNotificationAsync: async (id: string) => void mockPhone.scheduled.delete(id),
 }));
-
-import { restAlarm, restChannelId } from './restAlarm.native';
 
 const texts = { title: 'Rest is over', body: 'Time for the next set.', channelName: 'Rest' };
 
