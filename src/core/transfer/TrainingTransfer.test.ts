@@ -62,6 +62,8 @@ async function loggedHistory(device: Device) {
       id: '5d0c2a53-7f43-4d51-9c65-1f2f7a0a0002',
       startedAtUs: Date.UTC(2026, 10, 5, 7, 30, 0) * 1000,
       endedAtUs: Date.UTC(2026, 10, 5, 7, 31, 0) * 1000,
+      // A spreadsheet would run this as a formula.
+      notes: '=1+1 legs',
     }),
   );
   const open = await log.save(
@@ -85,7 +87,11 @@ describe('the export', () => {
   it('writes one row per set in kilograms with ISO dates, and every record as stored', async () => {
     const { device, transfer } = await member();
     await loggedHistory(device);
-    const files = await transfer.exportLog(new Date('2026-12-20T06:00:00Z'));
+    const files = {
+      workoutsCsv: await transfer.exportLog('workoutsCsv', new Date()),
+      measurementsCsv: await transfer.exportLog('measurementsCsv', new Date()),
+      json: await transfer.exportLog('json', new Date('2026-12-20T06:00:00Z')),
+    };
 
     const rows = Papa.parse<Record<string, string>>(files.workoutsCsv, { header: true }).data;
     expect(
@@ -106,6 +112,7 @@ describe('the export', () => {
       'Ended At': '2026-11-03T17:05:00.000Z',
     });
     expect(rows[5]['Ended At']).toBe('');
+    expect(rows[4]['Workout Name']).toBe("'=1+1 legs");
 
     const measurements = Papa.parse<Record<string, string>>(files.measurementsCsv, {
       header: true,
@@ -129,7 +136,7 @@ describe('importing our own export', () => {
   it('gives another account the same workouts, syncs them, and adds nothing the second time', async () => {
     const a = await member();
     await loggedHistory(a.device);
-    const { workoutsCsv } = await a.transfer.exportLog(new Date());
+    const workoutsCsv = await a.transfer.exportLog('workoutsCsv', new Date());
 
     const b = await member();
     const preview = await b.transfer.previewImport(workoutsCsv, 'Kg');

@@ -12,11 +12,8 @@ import type { LibraryExercise } from '../player/trainingRecords';
 import { measurementsCsv, trainingJson, workoutsCsv } from './trainingExport';
 import { readWorkoutCsv, withCustomExercises, type ImportPreview } from './trainingImport';
 
-export type TrainingExport = {
-  readonly workoutsCsv: string;
-  readonly measurementsCsv: string;
-  readonly json: string;
-};
+/** The files a member can take the log out as. */
+export type ExportKind = 'workoutsCsv' | 'measurementsCsv' | 'json';
 
 /** The library is read whole for matching names: it is small, and pages hold at most 100. */
 const libraryPageSize = 100;
@@ -32,14 +29,21 @@ export class TrainingTransfer {
     private readonly api: PlayerApi,
   ) {}
 
-  /** The whole log: workouts and measurements as CSV, and every record as stored in JSON. */
-  async exportLog(now: Date): Promise<TrainingExport> {
-    const [workouts, measurements] = await Promise.all([this._workouts(), this._measurements()]);
-    return {
-      workoutsCsv: workoutsCsv(workouts),
-      measurementsCsv: measurementsCsv(measurements),
-      json: trainingJson(workouts, measurements, now),
-    };
+  /** The whole log as one file: workouts or measurements as CSV, or every record as stored. */
+  async exportLog(kind: ExportKind, now: Date): Promise<string> {
+    switch (kind) {
+      case 'workoutsCsv':
+        return workoutsCsv(await this._workouts());
+      case 'measurementsCsv':
+        return measurementsCsv(await this._measurements());
+      case 'json': {
+        const [workouts, measurements] = await Promise.all([
+          this._workouts(),
+          this._measurements(),
+        ]);
+        return trainingJson(workouts, measurements, now);
+      }
+    }
   }
 
   /**

@@ -1,5 +1,3 @@
-import Papa from 'papaparse';
-
 import type { Measurement } from '../local/Measurement';
 import { isoOfMicros } from '../local/moments';
 import type { Workout } from '../local/Workout';
@@ -39,75 +37,88 @@ export const measurementColumns = [
   'Measurement Id',
 ] as const;
 
-type Cell = string | number;
-const blank = (value: number | string | null): Cell => value ?? '';
+type Cell = string | number | null;
+
+/** What makes a text cell need care: a quote, a separator, a line break, or a formula start. */
+const special = /[",\r\n]|^[=+\-@\t\r]/;
+
+/**
+ * One CSV cell (RFC 4180); null is an empty cell. Text a spreadsheet would run as a formula
+ * (=, +, -, @ first) gets a leading apostrophe, which spreadsheets hide and the import takes off.
+ */
+function cell(value: Cell): string {
+  if (value === null || value === '') return '';
+  if (typeof value === 'number') return String(value);
+  if (!special.test(value)) return value;
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+const line = (cells: readonly Cell[]) => cells.map(cell).join(',');
 
 /**
  * Every workout as rows of sets, oldest first. Weights stay in kilograms (the unit column says
  * so) and dates are ISO instants. An exercise without sets, or a workout without exercises, is
- * one row with the set columns empty, so nothing is left out.
+ * one row with the set columns empty, so nothing is left out. The parts shared by a workout's
+ * rows are written once per workout: a log of thousands of workouts exports in well under a
+ * second.
  */
 export function workoutsCsv(workouts: readonly Workout[]): string {
-  const rows: Cell[][] = [];
+  const lines = [line(workoutColumns)];
   const ordered = [...workouts].sort((a, b) => a.startedAtUs - b.startedAtUs);
   for (const workout of ordered) {
-    const start = isoOfMicros(workout.startedAtUs);
-    const head: Cell[] = [
-      start,
-      blank(workout.notes),
-      workout.endedAtUs === null
-        ? ''
-        : Math.round((workout.endedAtUs - workout.startedAtUs) / 1_000_000),
-    ];
-    const tail: Cell[] = [
-      workout.endedAtUs === null ? '' : isoOfMicros(workout.endedAtUs),
-      workout.id,
-    ];
+    const ended = workout.endedAtUs;
+    const head = line([
+      isoOfMicros(workout.startedAtUs),
+      workout.notes,
+      ended === null ? null : Math.round((ended - workout.startedAtUs) / 1_000_000),
+    ]);
+    const tail = line([ended === null ? null : isoOfMicros(ended), workout.id]);
     if (workout.exercises.length === 0) {
-      rows.push([...head, '', '', '', '', '', '', '', '', ...tail, '', '', '']);
+      lines.push(`${head},,,,,,,,,${tail},,,`);
       continue;
     }
     for (const exercise of workout.exercises) {
-      const about: Cell[] = [exercise.source, exercise.exerciseId, blank(exercise.notes)];
+      const name = cell(exercise.name);
+      const about = line([exercise.source, exercise.exerciseId, exercise.notes]);
       if (exercise.sets.length === 0) {
-        rows.push([...head, exercise.name, '', '', '', '', '', '', '', ...tail, ...about]);
+        lines.push(`${head},${name},,,,,,,,${tail},${about}`);
         continue;
       }
       exercise.sets.forEach((set, i) => {
-        rows.push([
-          ...head,
-          exercise.name,
+        const values = line([
           i + 1,
           set.type,
-          blank(set.weightKg),
+          set.weightKg,
           'kg',
-          blank(set.reps),
-          blank(set.rpe),
-          blank(set.restSeconds),
-          ...tail,
-          ...about,
+          set.reps,
+          set.rpe,
+          set.restSeconds,
         ]);
+        lines.push(`${head},${name},${values},${tail},${about}`);
       });
     }
   }
-  return Papa.unparse({ fields: [...workoutColumns], data: rows }, { newline: '\r\n' });
+  return lines.join('\r\n');
 }
 
 /** Every measurement, oldest first; weights in kilograms, lengths in centimetres. */
 export function measurementsCsv(measurements: readonly Measurement[]): string {
   const rows = [...measurements]
     .sort((a, b) => a.date.getTime() - b.date.getTime())
-    .map((m): Cell[] => [
-      m.toDocument().date as string,
-      blank(m.weightKg),
-      'kg',
-      blank(m.heightCm),
-      blank(m.bodyFatPercent),
-      blank(m.waist),
-      blank(m.bmi),
-      m.id,
-    ]);
-  return Papa.unparse({ fields: [...measurementColumns], data: rows }, { newline: '\r\n' });
+    .map((m) =>
+      line([
+        m.toDocument().date as string,
+        m.weightKg,
+        'kg',
+        m.heightCm,
+        m.bodyFatPercent,
+        m.waist,
+        m.bmi,
+        m.id,
+      ]),
+    );
+  return [line(measurementColumns), ...rows].join('\r\n');
 }
 
 /** The whole log as it is stored: each record's id beside its document. */

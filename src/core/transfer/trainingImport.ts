@@ -222,7 +222,10 @@ class Row {
 
   text(column: string): string {
     const i = this.header.indexOf(column);
-    return i < 0 ? '' : this.cells[i].trim();
+    if (i < 0) return '';
+    const value = this.cells[i].trim();
+    // The export's guard against spreadsheet formulas.
+    return /^'[=+\-@\t\r]/.test(value) ? value.slice(1) : value;
   }
 
   required(column: string): string {
