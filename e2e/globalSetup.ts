@@ -75,6 +75,8 @@ export default async function globalSetup() {
       KELVRA_WEB_DIR: web.dir,
       KELVRA_DEV_MODE: '1',
       KELVRA_LOG_LEVEL: 'warn',
+      // The demo member is signed in by many browsers at once, each with a key of its own.
+      KELVRA_DEVICE_KEYS_PER_ACCOUNT: '1000',
     },
   });
   const keep = (chunk: Buffer) => {

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import jsQR from 'jsqr';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoCoach, demoMember } from '../service/src/areas/accounts/demo';
+import { decodePng } from './support/png';
 
 export { demoCoach, demoMember };
 
@@ -103,4 +106,125 @@ export async function screenshot(page: Page, name: string, fullHeight = false) {
   }
   await page.screenshot({ path: file });
   return file;
+}
+
+/** Signs an account (the demo member by default) in through the form of a fresh browser. */
+export async function signInThroughTheForm(
+  page: Page,
+  account: { readonly phoneNumber: string; readonly password: string } = demoMember,
+) {
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await page.getByTestId('welcome-sign-in').click();
+  await page.waitForURL('**/sign-in');
+  await page.getByTestId('sign-in-login-name').fill(account.phoneNumber);
+  await page.getByTestId('sign-in-password').fill(account.password);
+  await page.getByTestId('sign-in-button').click();
+  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/verify-phone');
+}
+
+/** A GET of the API as a signed-in account; gives the envelope's payload. */
+export async function apiGet<T>(request: APIRequestContext, path: string, token: string) {
+  const answer = await request.get(path, { headers: { authorization: `Bearer ${token}` } });
+  return envelope<T>(answer);
+}
+
+/** A POST to the API as a signed-in account; gives the envelope's payload. */
+export async function apiPost<T>(
+  request: APIRequestContext,
+  path: string,
+  token: string,
+  data: object = {},
+) {
+  const answer = await request.post(path, { headers: { authorization: `Bearer ${token}` }, data });
+  return envelope<T>(answer);
+}
+
+/**
+ * Checks the page as it stands with axe-core: no serious or critical violation of the WCAG
+ * A/AA rules. `where` names the screen in the failure.
+ */
+export async function expectAccessible(page: Page, where: string) {
+  // Let a theme change or an entering page settle: axe reads computed colours.
+  await page.waitForTimeout(350);
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`,
+    );
+  expect(grave, `accessibility of ${where}`).toEqual([]);
+}
+
+export type Box = { left: number; right: number; top: number; bottom: number };
+
+/** Where a field's input and its floating label sit, and whether the label shows whole. */
+export async function fieldLayout(page: Page, testID: string) {
+  return page.evaluate((id) => {
+    const input = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    const label = document.querySelector<HTMLElement>(`[data-testid="${id}-label"]`);
+    if (!input || !label) throw new Error(`No field ${id} with a label`);
+    const box = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+    };
+    return {
+      input: box(input),
+      label: box(label),
+      text: label.textContent ?? '',
+      whole: label.scrollWidth <= label.clientWidth + 1,
+      colour: getComputedStyle(label).color,
+      viewport: document.documentElement.clientWidth,
+    };
+  }, testID);
+}
+
+/**
+ * A field's label is readable: shown whole, inside the screen, and at the start side of its
+ * field (the right in Arabic), within the field's width.
+ */
+export async function expectLabelReadable(page: Page, testID: string, rtl: boolean) {
+  const at = await fieldLayout(page, testID);
+  const where = `${testID} label "${at.text}" at ${Math.round(at.label.left)}..${Math.round(at.label.right)} in ${Math.round(at.input.left)}..${Math.round(at.input.right)}`;
+  expect(at.whole, `${where} is cut`).toBe(true);
+  expect(at.label.left, `${where} leaves the screen`).toBeGreaterThanOrEqual(0);
+  expect(at.label.right, `${where} leaves the screen`).toBeLessThanOrEqual(at.viewport);
+  expect(at.label.left, `${where} leaves its field`).toBeGreaterThanOrEqual(at.input.left - 1);
+  expect(at.label.right, `${where} leaves its field`).toBeLessThanOrEqual(at.input.right + 1);
+  const fromStart = rtl ? at.input.right - at.label.right : at.label.left - at.input.left;
+  expect(fromStart, `${where} is not at the start side`).toBeLessThan(24);
+  return at;
+}
+
+/** Keyboard stops (focusable elements) that a screen reader would announce without a name. */
+export async function unnamedFocusStops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])',
+      ),
+    )
+      .filter((el) => el.offsetParent !== null && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => {
+        const name =
+          el.getAttribute('aria-label') ??
+          (el.getAttribute('aria-labelledby') ? 'labelled' : null) ??
+          el.innerText.replace(/[\uE000-\uF8FF\s]/g, '');
+        return !name;
+      })
+      .map((el) => el.outerHTML.slice(0, 120)),
+  );
+}
+
+/** The text of the QR code on screen as a camera would read it: from the pixels. */
+export async function readQr(page: Page): Promise<string> {
+  const code = page.getByTestId('qr-code');
+  await expect(code).toBeVisible();
+  const { width, height, rgba } = decodePng(await code.screenshot());
+  const found = jsQR(rgba, width, height);
+  if (!found) throw new Error('No QR code could be read from the screen.');
+  return found.data;
 }

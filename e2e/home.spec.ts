@@ -1,11 +1,20 @@
-import jsQR from 'jsqr';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { demoGym, demoMemberGyms } from '../service/src/areas/gyms/demo';
 import { decodeMemberships } from '../src/core/player/membershipRecords';
 import { isLive, membershipCardFigures } from '../src/core/player/membershipRules';
-import { demoMember, screenshot, signIn } from './helpers';
+import {
+  apiGet,
+  apiPost,
+  demoMember,
+  expectAccessible,
+  readQr,
+  screenshot,
+  signIn,
+  signInThroughTheForm,
+  signUp,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 
@@ -53,15 +62,8 @@ async function call<T>(
  * English the language is switched on the account page with the account left as it is (other
  * walks use the same account at the same time), which the app allows when saving it fails.
  */
-async function signInThroughTheForm(page: Page, language: Language) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(demoMember.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoMember.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/');
+async function signInAs(page: Page, language: Language) {
+  await signInThroughTheForm(page);
   await expect(page.getByTestId('inbox-card')).toBeVisible();
   if (language === 'en') await switchToEnglish(page);
   await expect(page.locator('html')).toHaveAttribute('lang', language);
@@ -77,28 +79,6 @@ async function switchToEnglish(page: Page) {
   await page.goBack();
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.getByText('Entry code', { exact: true })).toBeVisible();
-}
-
-/** The text of the QR code as a camera would read it: from the pixels of a screenshot. */
-async function readQr(page: Page): Promise<string> {
-  const code = page.getByTestId('qr-code');
-  await expect(code).toBeVisible();
-  const png = (await code.screenshot()).toString('base64');
-  const pixels = await page.evaluate(async (b64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${b64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
-    return { data: Array.from(data), width, height };
-  }, png);
-  const found = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
-  if (!found) throw new Error('No QR code could be read from the screen.');
-  return found.data;
 }
 
 function atDesk(request: APIRequestContext, code: string) {
@@ -122,7 +102,7 @@ for (const language of ['en', 'ar'] as const) {
     const live = decodeMemberships(JSON.stringify(envelope.response)).filter(isLive);
     expect(live.length).toBeGreaterThan(1);
 
-    await signInThroughTheForm(page, language);
+    await signInAs(page, language);
     for (const m of live) {
       const card = page.getByTestId(`membership-${m.membershipId}`);
       await expect(card).toBeVisible();
@@ -155,6 +135,7 @@ for (const language of ['en', 'ar'] as const) {
     await expect(dialog.getByText(t.welcome)).toBeVisible();
     await expect(dialog.getByText(t.overdue)).toBeVisible();
     await screenshot(page, `check-in-${language}`);
+    await expectAccessible(page, `the welcome after a check-in (${language})`);
     await dialog.getByRole('button', { name: t.ok }).click();
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL((url) => url.pathname === '/');
@@ -166,7 +147,7 @@ test('the entry code: the desk accepts it once, and it renews with the service a
   request,
 }) => {
   test.setTimeout(150_000);
-  await signInThroughTheForm(page, 'en');
+  await signInAs(page, 'en');
   await page.getByRole('button', { name: texts.en.entryCode }).click();
   await page.waitForURL('**/qr');
   const first = await readQr(page);
@@ -203,7 +184,7 @@ test('the inbox in both languages, and a message that opens the entry code', asy
   );
   expect(toQr).toBeDefined();
 
-  await signInThroughTheForm(page, 'ar');
+  await signInAs(page, 'ar');
   await page.getByRole('button', { name: texts.ar.inbox }).first().click();
   await page.waitForURL('**/inbox');
   await expect(page.getByTestId(`inbox-item-${toQr!.id}`)).toBeVisible();
@@ -225,4 +206,49 @@ test('the inbox in both languages, and a message that opens the entry code', asy
   await page.waitForURL('**/inbox');
   await expect(page.getByText('Welcome to Kelvra')).toBeVisible();
   await screenshot(page, 'inbox-en', true);
+});
+
+test('on the web the top bar refreshes home and the inbox: a new message shows on both', async ({
+  page,
+  request,
+}) => {
+  const account = await signUp(request);
+  await signInThroughTheForm(page, account);
+  await page.getByTestId('verify-later').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  // The page under the one shown stays drawn: the refresh meant is the visible one.
+  const refresh = page.locator('[data-testid="page-refresh"]:visible');
+  const count = page.getByTestId('inbox-count');
+  const before = Number(await count.textContent());
+
+  await apiPost(request, '/api/Shared/Notifications/SendTestNotification', account.token);
+  await refresh.click();
+  await expect(count).toHaveText(String(before + 1));
+  await expect(refresh).toBeVisible();
+
+  await page.getByTestId('home-inbox').click();
+  await page.waitForURL('**/inbox');
+  type Page = { pinnedNotifications: unknown[]; notificationsResults: unknown[] };
+  const listed = async () => {
+    const answer = await apiGet<Page>(
+      request,
+      '/api/Shared/Notifications/GetAll?Size=20',
+      account.token,
+    );
+    return answer.pinnedNotifications.length + answer.notificationsResults.length;
+  };
+  const rows = page.locator('[data-testid^="inbox-item-"]:not([data-testid$="-edge"])');
+  await expect(rows).toHaveCount(await listed());
+  const shown = await rows.count();
+  await apiPost(request, '/api/Shared/Notifications/SendTestNotification', account.token);
+  // A slow answer: the top bar shows the refresh running until the page is back.
+  await page.route('**/api/Shared/Notifications/GetAll**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await refresh.click();
+  await expect(page.locator('[data-testid="page-refreshing"]:visible')).toBeVisible();
+  await expect(rows).toHaveCount(shown + 1);
+  await expect(refresh).toBeVisible();
+  await screenshot(page, 'inbox-refreshed-ar');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, signIn } from './helpers';
+import { expectAccessible, screenshot, signIn, signInThroughTheForm } from './helpers';
 
 /** Records every path the app shows, history changes included, from the first script on. */
 async function recordPaths(page: Page) {
@@ -117,4 +117,26 @@ test('a signed-in member lands on the tab shell and the tabs switch', async ({ p
   await page.reload();
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.getByTestId('tab-Home')).toBeVisible();
+});
+
+test('an address the app does not know shows our own page, in the language, with a way home', async ({
+  page,
+}) => {
+  await signInThroughTheForm(page);
+  await expect(page.getByTestId('inbox-card')).toBeVisible();
+  // Typed in the running app (a reload would start at Home): the router meets the address.
+  const visit = (pathname: string) =>
+    page.evaluate((to) => {
+      window.history.pushState({}, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, pathname);
+
+  await visit('/no/such/page');
+  await expect(page.getByRole('heading', { name: 'الصفحة غير موجودة' })).toBeVisible();
+  await expect(page.getByText('Unmatched Route')).toHaveCount(0);
+  await expectAccessible(page, 'the unknown address (ar)');
+  await screenshot(page, 'not-found-ar');
+  await page.getByRole('button', { name: 'إلى الرئيسية' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.getByTestId('inbox-card')).toBeVisible();
 });

@@ -4,6 +4,7 @@ import type { CoachToolsTexts } from './areas/coachTools';
 import type { GymsTexts } from './areas/gyms';
 import type { LogTexts } from './areas/log';
 import type { ProgressTexts } from './areas/progress';
+import type { TransferTexts } from './areas/transfer';
 
 /**
  * Every text the interface shows. English and Arabic implement this type, so a text missing
@@ -15,7 +16,8 @@ export type AppLocalizations = CoreTexts &
   GymsTexts &
   CoachTexts &
   CoachToolsTexts &
-  AccountTexts;
+  AccountTexts &
+  TransferTexts;
 
 /** The shell, the design system and the first screens. Each later area keeps its texts in areas/. */
 type CoreTexts = {
@@ -34,6 +36,20 @@ type CoreTexts = {
 
   // Shared controls of the design system and the screen helpers.
   readonly back: string;
+  /** Fetches a page's content again (the top bar's action where pulling down is not offered). */
+  readonly refresh: string;
+  /** Read while a page's content is being fetched again. */
+  readonly refreshing: string;
+  /** Read on a spinner. */
+  readonly loading: string;
+  /** Read on a bar of segments without a name of its own. */
+  readonly progressOf: (filled: number, count: number) => string;
+  /** The page of an address the app does not know. */
+  readonly notFoundTitle: string;
+  readonly notFoundText: string;
+  readonly notFoundHome: string;
+  /** A change of theme that could not be kept on this device. */
+  readonly themeNotSaved: string;
   readonly tryAgain: string;
   readonly cancel: string;
   readonly ok: string;

@@ -5,6 +5,7 @@ import { coachToolsAr } from './areas/coachTools';
 import { gymsAr } from './areas/gyms';
 import { logAr } from './areas/log';
 import { progressAr } from './areas/progress';
+import { transferAr } from './areas/transfer';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -23,6 +24,15 @@ export const AppLocalizationsAr: AppLocalizations = {
   pageTitle: (path) => pageTitle('ar', path),
 
   back: 'رجوع',
+  refresh: 'تحديث',
+  refreshing: 'جارٍ التحديث',
+  loading: 'جارٍ التحميل',
+  progressOf: (filled, count) =>
+    `${KelvraFormat.ltr(String(filled))} من ${KelvraFormat.ltr(String(count))}`,
+  notFoundTitle: 'الصفحة غير موجودة',
+  notFoundText: 'هذا العنوان لا يؤدي إلى صفحة في كلفرا.',
+  notFoundHome: 'إلى الرئيسية',
+  themeNotSaved: 'تعذّر حفظ السمة على هذا الجهاز. حاول مجدداً.',
   tryAgain: 'حاول مجدداً',
   cancel: 'إلغاء',
   ok: 'حسناً',
@@ -179,4 +189,5 @@ export const AppLocalizationsAr: AppLocalizations = {
   ...coachAr,
   ...coachToolsAr,
   ...accountAr,
+  ...transferAr,
 };

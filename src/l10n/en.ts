@@ -5,6 +5,7 @@ import { coachToolsEn } from './areas/coachTools';
 import { gymsEn } from './areas/gyms';
 import { logEn } from './areas/log';
 import { progressEn } from './areas/progress';
+import { transferEn } from './areas/transfer';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -23,6 +24,15 @@ export const AppLocalizationsEn: AppLocalizations = {
   pageTitle: (path) => pageTitle('en', path),
 
   back: 'Back',
+  refresh: 'Refresh',
+  refreshing: 'Refreshing',
+  loading: 'Loading',
+  progressOf: (filled, count) =>
+    `${KelvraFormat.ltr(String(filled))} of ${KelvraFormat.ltr(String(count))}`,
+  notFoundTitle: 'Page not found',
+  notFoundText: 'This address does not lead to a page of Kelvra.',
+  notFoundHome: 'Go to home',
+  themeNotSaved: 'The theme could not be saved on this device. Try again.',
   tryAgain: 'Try again',
   cancel: 'Cancel',
   ok: 'OK',
@@ -161,4 +171,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...coachEn,
   ...coachToolsEn,
   ...accountEn,
+  ...transferEn,
 };

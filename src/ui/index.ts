@@ -1,6 +1,7 @@
 export * from './tokens';
 export * from './typography';
-export { KelvraTheme, type KelvraThemeData, type KelvraTypeScale } from './theme';
+export { directionProps, type Direction } from './direction';
+export { KelvraTheme, type KelvraThemeData } from './theme';
 export { KelvraMotion, useReduceMotionSetting } from './motion';
 export { UiContext, useUi, usePalette, type UiSettings } from './UiContext';
 export { KelvraUiRoot } from './KelvraUiRoot';
@@ -13,6 +14,7 @@ export { IconAction, type IconName } from './components/IconAction';
 export { KelvraDialog } from './components/KelvraDialog';
 export { KelvraLogo } from './components/KelvraLogo';
 export { KelvraTabBar } from './components/KelvraTabBar';
+export { KelvraText, type KelvraTextProps, type TextAlign } from './components/KelvraText';
 export { LineRow } from './components/LineRow';
 export { EmptyNote, ErrorText, SectionTitle } from './components/Notes';
 export { SegmentedChoice, type ChoiceOption } from './components/SegmentedChoice';
@@ -21,7 +23,12 @@ export { ChipTone, StatusChip, chipColours } from './components/StatusChip';
 export { Surface, type Insets } from './components/Surface';
 export { KelvraSwitch, SwitchRow } from './components/SwitchRow';
 export { TextAction } from './components/TextAction';
-export { TextField } from './components/TextField';
+export {
+  TextField,
+  type FieldEndAction,
+  type TextFieldHandle,
+  type TextFieldProps,
+} from './components/TextField';
 export { TopBar } from './components/TopBar';
 
 export { Num, Score, StatTile } from './figures/Num';

@@ -1,22 +1,16 @@
-import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { KelvraPalette, KelvraShape, KelvraTokens, withAlpha, type ThemeMode } from './tokens';
-import { ReadexFamilies, numbers, readex, type ReadexWeight } from './typography';
+import {
+  ReadexFamilies,
+  kelvraTypeScale,
+  numbers,
+  readex,
+  type KelvraTypeScale,
+  type ReadexWeight,
+} from './typography';
 
-/** The type scale, all in Readex Pro. */
-export type KelvraTypeScale = {
-  /** Screen headings. */
-  readonly headlineSmall: TextStyle;
-  /** Page titles, section titles, the app bar. */
-  readonly titleMedium: TextStyle;
-  readonly bodyLarge: TextStyle;
-  readonly bodyMedium: TextStyle;
-  /** Captions and notes. */
-  readonly bodySmall: TextStyle;
-  /** Button labels; the colour is the button's. */
-  readonly labelLarge: TextStyle;
-};
+export type { KelvraTypeScale };
 
 export type KelvraThemeData = {
   readonly brightness: ThemeMode;
@@ -25,17 +19,6 @@ export type KelvraThemeData = {
   /** The toolkit's Material 3 theme built from the palette. */
   readonly paper: MD3Theme;
 };
-
-function typeScale(p: KelvraPalette): KelvraTypeScale {
-  return {
-    headlineSmall: readex(700, 22, p.text, 1.3),
-    titleMedium: readex(600, 17, p.text),
-    bodyLarge: readex(400, 15, p.text, 1.55),
-    bodyMedium: readex(400, 15, p.text, 1.55),
-    bodySmall: readex(400, 12, p.muted, 1.5),
-    labelLarge: readex(700, 16),
-  };
-}
 
 const weightOf: Record<string, ReadexWeight> = {
   '100': 400,
@@ -146,7 +129,7 @@ export const KelvraTheme = {
     return {
       brightness,
       palette,
-      type: typeScale(palette),
+      type: kelvraTypeScale(palette),
       paper: paperTheme(brightness, palette, reduceMotion),
     };
   },

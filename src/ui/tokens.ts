@@ -67,13 +67,16 @@ const light: KelvraPalette = {
   card: '#FFFFFF',
   line: '#CFD4CB',
   text: '#16181A',
-  muted: '#5F676C',
+  // Darker than first drawn: 4.5:1 also on `deep` and under a pressed or hovered cell.
+  muted: '#5A6267',
   accent: '#C6F432',
   onAccent: '#16181A',
   accentText: '#4F6B00',
   accentFill: '#6F9400',
-  danger: '#D63A1D',
-  warning: '#B26B00',
+  // Both a shade darker than first drawn: at least 4.5:1 on the page and on cards, as small
+  // text in them (messages, chips, destructive actions) needs.
+  danger: '#C23117',
+  warning: '#955700',
 };
 
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its two values share the name

@@ -1,5 +1,7 @@
 import type { TextStyle } from 'react-native';
 
+import type { KelvraPalette } from './tokens';
+
 /**
  * Font family names, one per weight as the font packages register them. Each weight is its own
  * family, so styles name the family and never set fontWeight (which would make the platform
@@ -44,5 +46,39 @@ export function numbers(color: string, size: number): TextStyle {
     color,
     fontVariant: ['tabular-nums'],
     writingDirection: 'ltr',
+  };
+}
+
+/** The type scale, all in Readex Pro. */
+export type KelvraTypeScale = {
+  /** Screen headings. */
+  readonly headlineSmall: TextStyle;
+  /** Page titles, section titles, the app bar. */
+  readonly titleMedium: TextStyle;
+  readonly bodyLarge: TextStyle;
+  readonly bodyMedium: TextStyle;
+  /** Body text that leads a card or a row: a title inside running text. */
+  readonly bodyStrong: TextStyle;
+  /** Secondary lines under a body text. */
+  readonly bodyNote: TextStyle;
+  /** Captions and notes. */
+  readonly bodySmall: TextStyle;
+  /** Button labels; the colour is the button's. */
+  readonly labelLarge: TextStyle;
+};
+
+export type TextVariant = keyof KelvraTypeScale;
+
+/** The type scale in a palette's colours. */
+export function kelvraTypeScale(p: KelvraPalette): KelvraTypeScale {
+  return {
+    headlineSmall: readex(700, 22, p.text, 1.3),
+    titleMedium: readex(600, 17, p.text),
+    bodyLarge: readex(400, 15, p.text, 1.55),
+    bodyMedium: readex(400, 15, p.text, 1.55),
+    bodyStrong: readex(600, 15, p.text, 1.55),
+    bodyNote: readex(400, 14, p.muted, 1.5),
+    bodySmall: readex(400, 12, p.muted, 1.5),
+    labelLarge: readex(700, 16),
   };
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
+import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
 import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
@@ -28,11 +29,13 @@ function ShellTabBar({ state, navigation, coachOn }: BarProps) {
   const current = state.routes[state.index];
   const index = shown.findIndex((branch) => branch.name === current?.name);
 
-  // Coach mode went off under the coach tab: back to Home once this frame is drawn.
+  // Coach mode went off under the coach tab: back to Home once the tabs are shown again, so
+  // a page opened over them (the account page, where the switch is) stays until it is left.
   const lostBranch = index === -1;
+  const inView = useIsFocused();
   useEffect(() => {
-    if (lostBranch) navigation.navigate(branches[0].name);
-  }, [lostBranch, navigation]);
+    if (lostBranch && inView) navigation.navigate(branches[0].name);
+  }, [lostBranch, inView, navigation]);
 
   const select = (i: number) => {
     const route = state.routes.find((r) => r.name === shown[i].name);

@@ -160,6 +160,27 @@ describe('the routes', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(screen.queryByTestId('tab-Coach')).toBeNull();
   });
+
+  it('coach mode turned off on a page opened over the coach tab: back leads to Home, selected', async () => {
+    const d = device({ signedIn: true, coach: true });
+    const app = renderApp(d);
+    await waitFor(() => expect(screen.getByTestId('tab-Coach')).toBeTruthy());
+    await tap('tab-Coach');
+    await waitFor(() => expect(app.getPathname()).toBe('/coach-home'));
+    act(() => router.push('/inbox'));
+    await waitFor(() => expect(app.getPathname()).toBe('/inbox'));
+
+    const notifier = d.container.get(coachModeNotifierProvider);
+    act(() => d.container.set(notifier.valueAtom, data(false)));
+    // The page over the tabs stays until the member leaves it.
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/inbox');
+    act(() => router.back());
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(screen.getByText('page home')).toBeTruthy();
+    expect(screen.getByTestId('tab-Home')).toBeSelected();
+    expect(screen.queryByTestId('tab-Coach')).toBeNull();
+  });
 });
 
 describe('opened notifications', () => {

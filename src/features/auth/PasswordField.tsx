@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { TextInput } from 'react-native-paper';
 
 import { TextField, useUi } from '@/ui';
 
-import { useFormField } from './form';
+import { useFormInput } from './form';
 
 type Props = {
   value: string;
@@ -36,11 +35,12 @@ export function PasswordField({
   onSubmit,
   testID,
 }: Props) {
-  const { t, palette } = useUi();
+  const { t } = useUi();
   const [hidden, setHidden] = useState(true);
-  const error = useFormField(() => checkPassword(value, emptyMessage));
+  const { error, input } = useFormInput(() => checkPassword(value, emptyMessage));
   return (
     <TextField
+      ref={input}
       testID={testID}
       label={label}
       value={value}
@@ -50,16 +50,17 @@ export function PasswordField({
       ltr
       returnKeyType="done"
       autoComplete={newPassword ? 'new-password' : 'current-password'}
+      textContentType={newPassword ? 'newPassword' : 'password'}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
       onSubmitEditing={onSubmit}
-      right={
-        <TextInput.Icon
-          testID={testID ? `${testID}-eye` : undefined}
-          icon={hidden ? 'eye' : 'eye-off'}
-          color={palette.muted}
-          accessibilityLabel={hidden ? t.passwordShow : t.passwordHide}
-          onPress={() => setHidden((h) => !h)}
-        />
-      }
+      endAction={{
+        testID: testID ? `${testID}-eye` : undefined,
+        icon: hidden ? 'eye' : 'eye-off',
+        label: hidden ? t.passwordShow : t.passwordHide,
+        onPress: () => setHidden((h) => !h),
+      }}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { KelvraFormat } from '@/core/format';
 import { TextField, useUi } from '@/ui';
 
-import { useFormField } from './form';
+import { useFormInput } from './form';
 
 type Props = {
   value: string;
@@ -20,9 +20,10 @@ export function checkPhone(text: string, invalidMessage: string): string | null 
 /** A phone number, typed on the telephone keyboard, left to right, with a Syrian example. */
 export function PhoneField({ value, onChangeText, label, invalidMessage, testID }: Props) {
   const { t } = useUi();
-  const error = useFormField(() => checkPhone(value, invalidMessage));
+  const { error, input, next } = useFormInput(() => checkPhone(value, invalidMessage));
   return (
     <TextField
+      ref={input}
       testID={testID}
       label={label}
       value={value}
@@ -31,7 +32,10 @@ export function PhoneField({ value, onChangeText, label, invalidMessage, testID 
       placeholder={t.phoneExample}
       keyboardType="phone-pad"
       returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={next}
       autoComplete="tel"
+      textContentType="telephoneNumber"
       ltr
     />
   );

@@ -12,9 +12,9 @@ import {
   renderAccountApp,
   startAccountService,
   type AccountService,
-} from './accountTesting';
+} from '@/features/testing/screenKit';
 
-jest.mock('axios', () => jest.requireActual('./accountTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 

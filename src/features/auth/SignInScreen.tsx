@@ -6,7 +6,7 @@ import { sessionNotifierProvider } from '@/core/session/sessionProvider';
 import { KelvraPage } from '@/features/shared';
 import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
 
-import { FormFields, useForm, useFormField } from './form';
+import { FormFields, useForm, useFormInput } from './form';
 import { PasswordField } from './PasswordField';
 import { useFormAction } from './useFormAction';
 
@@ -72,9 +72,12 @@ function LoginNameField({
   onChangeText: (text: string) => void;
 }) {
   const { t } = useUi();
-  const error = useFormField(() => checkLoginName(value, t.signInLoginNameInvalid));
+  const { error, input, next } = useFormInput(() =>
+    checkLoginName(value, t.signInLoginNameInvalid),
+  );
   return (
     <TextField
+      ref={input}
       testID="sign-in-login-name"
       label={t.signInLoginName}
       value={value}
@@ -82,8 +85,13 @@ function LoginNameField({
       error={error}
       ltr
       keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
       returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={next}
       autoComplete="username"
+      textContentType="username"
     />
   );
 }

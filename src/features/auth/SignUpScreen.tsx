@@ -4,10 +4,9 @@ import { useAtomValue } from 'jotai';
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
 import { KelvraPage } from '@/features/shared';
-import { ActionButton, ErrorText, useUi } from '@/ui';
+import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
 
-import { FormFields, useForm, useFormField } from './form';
-import { FormTextInput } from './FormTextInput';
+import { FormFields, useForm, useFormInput } from './form';
 import { PasswordField } from './PasswordField';
 import { PhoneField } from './PhoneField';
 import { useFormAction } from './useFormAction';
@@ -77,9 +76,12 @@ function FullNameField({
   onChangeText: (text: string) => void;
 }) {
   const { t } = useUi();
-  const error = useFormField(() => (value.trim() === '' ? t.signUpFullNameEmpty : null));
+  const { error, input, next } = useFormInput(() =>
+    value.trim() === '' ? t.signUpFullNameEmpty : null,
+  );
   return (
-    <FormTextInput
+    <TextField
+      ref={input}
       testID="sign-up-full-name"
       label={t.signUpFullName}
       value={value}
@@ -87,6 +89,8 @@ function FullNameField({
       error={error}
       autoCapitalize="words"
       returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={next}
       autoComplete="name"
       textContentType="name"
     />

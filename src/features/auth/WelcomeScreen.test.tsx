@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
 
-import { closeDevice, renderAccountApp } from './accountTesting';
+import { closeDevice, renderAccountApp } from '@/features/testing/screenKit';
 
-jest.mock('axios', () => jest.requireActual('./accountTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 

@@ -1,17 +1,25 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue, useStore } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { languageNotifierProvider } from '@/core/settings/languageProvider';
 import { languageNames } from '@/l10n';
-import { ActionButton, KelvraLogo, KelvraSpace, SegmentedBar, TextAction, useUi } from '@/ui';
+import {
+  ActionButton,
+  KelvraLogo,
+  KelvraSpace,
+  KelvraText,
+  SegmentedBar,
+  TextAction,
+  useUi,
+} from '@/ui';
 
 import { quietly } from './quietly';
 
 /** The first screen of a signed-out user: the language switch, the promise, the two ways in. */
 export function WelcomeScreen() {
-  const { t, lang, palette, theme } = useUi();
+  const { t, lang, palette } = useUi();
   const container = useStore();
   const navigation = useNavigation();
   const languages = useAtomValue(languageNotifierProvider);
@@ -39,10 +47,12 @@ export function WelcomeScreen() {
         >
           <SegmentedBar count={6} filled={1} danger={0} tall />
         </View>
-        <Text accessibilityRole="header" style={theme.type.headlineSmall}>
+        <KelvraText variant="headlineSmall" accessibilityRole="header">
           {t.welcomeHeadline}
-        </Text>
-        <Text style={[theme.type.bodyLarge, { color: palette.muted }]}>{t.welcomeBody}</Text>
+        </KelvraText>
+        <KelvraText variant="bodyLarge" color={palette.muted}>
+          {t.welcomeBody}
+        </KelvraText>
       </View>
       <View style={styles.actions}>
         <ActionButton

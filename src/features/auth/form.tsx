@@ -1,5 +1,6 @@
 import {
   createContext,
+  createRef,
   useCallback,
   useContext,
   useEffect,
@@ -7,21 +8,31 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
+
+import type { TextFieldHandle } from '@/ui';
 
 /** A field's check of its current text: the message to show, or null when it is fine. */
 export type FieldCheck = () => string | null;
 
+type FieldEntry = {
+  readonly check: { current: FieldCheck };
+  readonly input?: RefObject<TextFieldHandle | null>;
+};
+
 type FormScope = {
   /** Whether the form was submitted once: from then on every field shows its message. */
   readonly checked: boolean;
-  register(check: { current: FieldCheck }): () => void;
+  register(entry: FieldEntry): () => void;
+  /** Focuses the field after the one given, in the order of the form. */
+  focusAfter(input: RefObject<TextFieldHandle | null>): void;
 };
 
 const FormContext = createContext<FormScope | null>(null);
 
 export type Form = {
-  /** Checks every field of the form; true when none has a message. */
+  /** Checks every field of the form; true when none has a message, else the first one is focused. */
   validate(): boolean;
   readonly scope: FormScope;
 };
@@ -31,19 +42,25 @@ export type Form = {
  * each field's message follows its text, so a corrected field loses its message at once.
  */
 export function useForm(): Form {
-  const checks = useRef(new Set<{ current: FieldCheck }>());
+  const entries = useRef(new Set<FieldEntry>());
   const [checked, setChecked] = useState(false);
-  const register = useCallback((check: { current: FieldCheck }) => {
-    checks.current.add(check);
-    return () => void checks.current.delete(check);
+  const register = useCallback((entry: FieldEntry) => {
+    entries.current.add(entry);
+    return () => void entries.current.delete(entry);
   }, []);
   const validate = useCallback(() => {
     setChecked(true);
-    let valid = true;
-    for (const check of checks.current) if (check.current() !== null) valid = false;
-    return valid;
+    const failed = [...entries.current].filter((entry) => entry.check.current() !== null);
+    // The first refused field takes the focus, so its message is read and it can be corrected.
+    failed[0]?.input?.current?.focus();
+    return failed.length === 0;
   }, []);
-  const scope = useMemo(() => ({ checked, register }), [checked, register]);
+  const focusAfter = useCallback((input: RefObject<TextFieldHandle | null>) => {
+    const list = [...entries.current].filter((entry) => entry.input);
+    const at = list.findIndex((entry) => entry.input === input);
+    list[at + 1]?.input?.current?.focus();
+  }, []);
+  const scope = useMemo(() => ({ checked, register, focusAfter }), [checked, register, focusAfter]);
   return useMemo(() => ({ validate, scope }), [validate, scope]);
 }
 
@@ -54,11 +71,30 @@ export function FormFields({ form, children }: { form: Form; children: ReactNode
 
 /** Joins the surrounding form with this field's check; gives the message to show now. */
 export function useFormField(check: FieldCheck): string | null {
+  return useFormInput(check).error;
+}
+
+export type FormInput = {
+  /** The message to show now, or null. */
+  readonly error: string | null;
+  /** The field's ref: the form focuses it after a refused submit and from the field before. */
+  readonly input: RefObject<TextFieldHandle | null>;
+  /** Moves the focus to the next field of the form (the keyboard's "next"). */
+  next(): void;
+};
+
+/** `useFormField` for a text field the form can focus. */
+export function useFormInput(check: FieldCheck): FormInput {
   const scope = useContext(FormContext);
   const latest = useRef(check);
+  // A ref object made once; held in state so the field's handle is passed on, not read, here.
+  const [input] = useState(() => createRef<TextFieldHandle>());
   useEffect(() => {
     latest.current = check;
   });
-  useEffect(() => scope?.register(latest), [scope]);
-  return scope?.checked ? check() : null;
+  useEffect(() => scope?.register({ check: latest, input }), [scope, input]);
+  const error = scope?.checked ? check() : null;
+  const focusAfter = scope?.focusAfter;
+  const next = useCallback(() => focusAfter?.(input), [focusAfter, input]);
+  return { error, input, next };
 }

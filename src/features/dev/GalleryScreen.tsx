@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiFailure } from '@/core/errors';
 import { galleryTexts, type GalleryTexts } from '@/l10n/gallery';
@@ -12,10 +12,11 @@ import {
   IconAction,
   KelvraLogo,
   KelvraTabBar,
+  KelvraText,
   KelvraTokens,
   LineRow,
-  NumberStepper,
   Num,
+  NumberStepper,
   Score,
   SectionTitle,
   SegmentedBar,
@@ -28,7 +29,6 @@ import {
   TopBar,
   TrendLine,
   WeekBars,
-  readex,
   useUi,
   type AsyncValue,
 } from '@/ui';
@@ -90,18 +90,18 @@ function Buttons({ g }: { g: GalleryTexts }) {
 }
 
 function Surfaces({ g }: { g: GalleryTexts }) {
-  const { palette, theme } = useUi();
+  const { palette } = useUi();
   return (
     <View style={styles.group}>
       <SectionTitle title={g.surfaces} />
       <Surface>
-        <Text style={theme.type.bodyMedium}>{g.plainSurface}</Text>
+        <KelvraText variant="bodyMedium">{g.plainSurface}</KelvraText>
       </Surface>
       <Surface edge={KelvraTokens.lime}>
-        <Text style={theme.type.bodyMedium}>{g.edgeSurface}</Text>
+        <KelvraText variant="bodyMedium">{g.edgeSurface}</KelvraText>
       </Surface>
       <Surface edge={palette.danger} onTap={() => {}} accessibilityLabel={g.tapSurface}>
-        <Text style={theme.type.bodyMedium}>{g.tapSurface}</Text>
+        <KelvraText variant="bodyMedium">{g.tapSurface}</KelvraText>
       </Surface>
     </View>
   );
@@ -122,7 +122,6 @@ function Chips({ g }: { g: GalleryTexts }) {
 }
 
 function Notes({ g }: { g: GalleryTexts }) {
-  const { theme } = useUi();
   return (
     <View style={styles.group}>
       <SectionTitle title={g.notes} />
@@ -130,13 +129,13 @@ function Notes({ g }: { g: GalleryTexts }) {
       <ErrorText text={g.errorNote} />
       <ErrorText />
       <SectionTitle title={g.asyncContent} />
-      <AsyncBody value={loading} data={(s) => <Text>{s}</Text>} onRetry={() => {}} />
-      <AsyncBody value={failed} data={(s) => <Text>{s}</Text>} onRetry={() => {}} />
+      <AsyncBody value={loading} data={(s) => <KelvraText>{s}</KelvraText>} onRetry={() => {}} />
+      <AsyncBody value={failed} data={(s) => <KelvraText>{s}</KelvraText>} onRetry={() => {}} />
       <AsyncBody
         value={{ status: 'success', fetchStatus: 'idle', data: g.loaded, error: null }}
         data={(s) => (
           <Surface>
-            <Text style={theme.type.bodyMedium}>{s}</Text>
+            <KelvraText variant="bodyMedium">{s}</KelvraText>
           </Surface>
         )}
         onRetry={() => {}}
@@ -239,9 +238,9 @@ function Figures({ g }: { g: GalleryTexts }) {
       </View>
       <SegmentedBar count={12} filled={used} danger={2} tall label={g.barLabel(used, 12)} />
       <SegmentedBar count={8} filled={3} danger={0} label={g.barLabel(3, 8)} />
-      <Text style={readex(400, 12, palette.muted)}>{g.weeks}</Text>
+      <KelvraText variant="bodySmall">{g.weeks}</KelvraText>
       <WeekBars values={[2, 3, 0, 4, 1, 3, 5, 2]} height={64} semanticLabel={g.weeks} />
-      <Text style={readex(400, 12, palette.muted)}>{g.trend}</Text>
+      <KelvraText variant="bodySmall">{g.trend}</KelvraText>
       <TrendLine values={[82, 81.4, 81.9, 80.6, 80.2, 79.5]} height={120} semanticLabel={g.trend} />
     </View>
   );
@@ -249,7 +248,6 @@ function Figures({ g }: { g: GalleryTexts }) {
 
 function Dialogs({ g }: { g: GalleryTexts }) {
   const context = useAppContext();
-  const { theme } = useUi();
   const [answer, setAnswer] = useState<string | null>(null);
   const show = (v: unknown) => setAnswer(v === null ? g.nothing : String(v));
   return (
@@ -275,7 +273,7 @@ function Dialogs({ g }: { g: GalleryTexts }) {
         label={g.toastButton}
         onPressed={() => context.toast(g.plainSurface)}
       />
-      {answer !== null ? <Text style={theme.type.bodyMedium}>{g.answer(answer)}</Text> : null}
+      {answer !== null ? <KelvraText variant="bodyMedium">{g.answer(answer)}</KelvraText> : null}
     </View>
   );
 }

@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useSetAtom } from 'jotai';
 
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { languageNames } from '@/l10n';
-import { SegmentedChoice, readex, useUi, type ThemeMode } from '@/ui';
+import { KelvraText, SegmentedChoice, useUi, type ThemeMode } from '@/ui';
 
 /** The language and theme switches, bound to their providers. */
 export function SettingsChoices() {
-  const { t, palette } = useUi();
+  const { t } = useUi();
   const language = useAtomValue(languageProvider);
   const setLanguage = useSetAtom(languageProvider);
   const themeMode = useAtomValue(themeModeProvider);
@@ -18,7 +18,7 @@ export function SettingsChoices() {
 
   return (
     <View style={styles.box}>
-      <Text style={readex(400, 12, palette.muted)}>{t.settingsLanguage}</Text>
+      <KelvraText variant="bodySmall">{t.settingsLanguage}</KelvraText>
       <SegmentedChoice
         testID="language-choice"
         label={t.settingsLanguage}
@@ -29,7 +29,9 @@ export function SettingsChoices() {
         value={language}
         onChange={(v) => quietly(setLanguage(v))}
       />
-      <Text style={[readex(400, 12, palette.muted), styles.label]}>{t.settingsTheme}</Text>
+      <KelvraText variant="bodySmall" style={styles.label}>
+        {t.settingsTheme}
+      </KelvraText>
       <SegmentedChoice<ThemeMode>
         testID="theme-choice"
         label={t.settingsTheme}

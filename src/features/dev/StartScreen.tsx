@@ -1,22 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { galleryTexts } from '@/l10n/gallery';
-import { KelvraLogo, KelvraSpace, TextAction, useUi } from '@/ui';
+import { KelvraLogo, KelvraSpace, KelvraText, TextAction, useUi } from '@/ui';
 
 import { galleryEnabled } from './galleryEnabled';
 import { SettingsChoices } from './SettingsChoices';
 
 /** The first screen until the routes exist: the word mark and the two interface settings. */
 export function StartScreen() {
-  const { t, lang, palette, theme } = useUi();
+  const { t, lang, palette } = useUi();
   const router = useRouter();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.centre} testID="start-screen">
         <KelvraLogo size={60} semanticLabel={t.appTitle} />
-        <Text style={[theme.type.titleMedium, styles.name]}>{t.appTitle}</Text>
+        <KelvraText variant="titleMedium" style={styles.name}>
+          {t.appTitle}
+        </KelvraText>
       </View>
       <View style={styles.settings}>
         <SettingsChoices />

@@ -1,35 +1,34 @@
-import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import type { CheckInResult } from '@/core/player/gymRecords';
-import { membershipsProvider, playerApiProvider } from '@/core/player/playerProviders';
+import { membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
-import { invalidateUnreadCount } from '@/core/push/unreadCountSignal';
-import { invalidate } from '@/core/queries';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider, signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { runAction, useAppContext } from '@/features/shared';
+import { RefreshAction, pageRefreshControl, usePageRefresh } from '@/features/shared/pageRefresh';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
   AsyncBody,
   IconAction,
   KelvraSpace,
-  KelvraTokens,
+  KelvraText,
   Num,
   SegmentedBar,
   StatTile,
   Surface,
-  readex,
   useUi,
 } from '@/ui';
 
 import { MembershipCard, NoMembershipCard, liveMemberships } from './MembershipCard';
 import { UnreadBadge } from './UnreadBadge';
 import { useUnreadCount, useWatched } from '@/features/shared/watch';
+import { useHomeActions } from './useHomeActions';
 import { WelcomeDialog } from './WelcomeDialog';
 
 const streakSegments = 8;
@@ -39,46 +38,31 @@ const streakSegments = 8;
  * streak, the phone reminder and the inbox count. Pulling down fetches them all again.
  */
 export function HomeScreen() {
-  const container = useStore();
   const context = useAppContext();
   const navigation = useNavigation();
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   const profile = valueOf(useAtomValue(sessionProvider));
   const userId = useAtomValue(signedInUserIdProvider);
   const unread = useUnreadCount();
   const memberships = useWatched(membershipsProvider, userId);
   const summary = useWatched(trainingSummaryProvider, userId);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      void invalidate(container, trainingSummaryProvider);
-      invalidateUnreadCount(container);
-      // A failed fetch only ends the refresh: the card area shows the failure.
-      await invalidate(container, membershipsProvider);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [container]);
+  const actions = useHomeActions();
+  const pageRefresh = usePageRefresh(actions.refresh);
 
   const checkIn = useCallback(async () => {
     const code = await navigation.pushForResult('/scan', ScanPurpose.entrance);
     if (code === null || !context.isShown()) return;
     const answer: { result?: CheckInResult } = {};
     const ok = await runAction(context, async () => {
-      answer.result = await container.get(playerApiProvider).checkInAtEntrance(code);
+      answer.result = await actions.checkIn(code);
     });
     const admitted = answer.result;
-    if (!ok || !admitted) return;
-    // A pack now has a visit less.
-    void invalidate(container, membershipsProvider);
-    if (!context.isShown()) return;
+    if (!ok || !admitted || !context.isShown()) return;
     const at = new Date();
     await context.dialogs.open<void>((close) => (
       <WelcomeDialog result={admitted} checkedInAt={at} close={() => close()} />
     ));
-  }, [container, context, navigation]);
+  }, [actions, context, navigation]);
 
   if (!profile) return <View style={[styles.page, { backgroundColor: palette.page }]} />;
 
@@ -93,25 +77,19 @@ export function HomeScreen() {
       <ScrollView
         testID="home-list"
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={KelvraTokens.lime}
-            colors={[KelvraTokens.ink]}
-            progressBackgroundColor={KelvraTokens.lime}
-          />
-        }
+        refreshControl={pageRefreshControl(pageRefresh)}
       >
         <View style={styles.header}>
-          <Text
+          <KelvraText
+            variant="headlineSmall"
             accessibilityRole="header"
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[theme.type.headlineSmall, styles.greeting]}
+            style={styles.greeting}
           >
             {t.homeGreeting(profile.fullName)}
-          </Text>
+          </KelvraText>
+          <RefreshAction {...pageRefresh} />
           <View>
             <IconAction
               testID="home-inbox"
@@ -131,7 +109,7 @@ export function HomeScreen() {
 
         <AsyncBody
           value={memberships}
-          onRetry={() => void invalidate(container, membershipsProvider)}
+          onRetry={actions.retryMemberships}
           data={(items) => {
             const live = liveMemberships(items);
             if (live.length === 0) return <NoMembershipCard onTap={() => navigation.go('/gyms')} />;
@@ -145,8 +123,17 @@ export function HomeScreen() {
           }}
         />
 
-        <ActionButton label={t.entryCode} onPressed={() => navigation.push('/qr')} />
-        <ActionButton secondary label={t.scanEntranceTitle} onPressed={() => void checkIn()} />
+        <ActionButton
+          testID="home-entry-code"
+          label={t.entryCode}
+          onPressed={() => navigation.push('/qr')}
+        />
+        <ActionButton
+          testID="home-scan-entrance"
+          secondary
+          label={t.scanEntranceTitle}
+          onPressed={() => void checkIn()}
+        />
 
         {streak !== null ? (
           <StatTile
@@ -157,6 +144,7 @@ export function HomeScreen() {
               <View style={styles.streakBar}>
                 <SegmentedBar
                   testID="streak-bar"
+                  label={`${t.homeWeeksInRow}: ${streak}`}
                   count={streakSegments}
                   filled={Math.min(Math.max(streak, 0), streakSegments)}
                   danger={0}
@@ -169,8 +157,8 @@ export function HomeScreen() {
         {profile.phoneNumber && !profile.phoneVerified ? (
           <Surface edge={palette.warning} testID="verify-reminder">
             <View style={styles.reminder}>
-              <Text style={readex(600, 15, palette.text, 1.55)}>{t.homeVerifyTitle}</Text>
-              <Text style={theme.type.bodySmall}>{t.homeVerifyBody}</Text>
+              <KelvraText variant="bodyStrong">{t.homeVerifyTitle}</KelvraText>
+              <KelvraText variant="bodySmall">{t.homeVerifyBody}</KelvraText>
               <ActionButton
                 label={t.homeVerifyNow}
                 onPressed={() => navigation.push('/verify-phone')}
@@ -179,15 +167,11 @@ export function HomeScreen() {
           </Surface>
         ) : null}
 
-        <Surface
-          testID="inbox-card"
-          onTap={() => navigation.push('/inbox')}
-          accessibilityLabel={`${t.inboxTitle}: ${t.homeUnread(unread)}`}
-        >
+        <Surface testID="inbox-card" onTap={() => navigation.push('/inbox')}>
           <View style={styles.inboxRow}>
             <View style={styles.inboxTexts}>
-              <Text style={theme.type.bodySmall}>{t.inboxTitle}</Text>
-              <Text style={readex(600, 15, palette.text, 1.55)}>{t.homeUnread(unread)}</Text>
+              <KelvraText variant="bodySmall">{t.inboxTitle}</KelvraText>
+              <KelvraText variant="bodyStrong">{t.homeUnread(unread)}</KelvraText>
             </View>
             <Num
               testID="inbox-count"

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'jotai';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -7,7 +7,7 @@ import { memberKeysProvider } from '@/core/memberQr/memberKeysProvider';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import { KelvraPage } from '@/features/shared';
-import { KelvraShape, KelvraTokens, SegmentedBar, Spinner, Surface, readex, useUi } from '@/ui';
+import { KelvraShape, KelvraText, KelvraTokens, SegmentedBar, Spinner, Surface, useUi } from '@/ui';
 
 /** A code is shown this long, then replaced. */
 export const codeLifetimeSeconds = 60;
@@ -95,7 +95,7 @@ export function MemberQrScreen() {
   if (state.failed) {
     content = (
       <Surface edge={palette.danger} testID="qr-failed">
-        <Text style={readex(400, 15, palette.text, 1.55)}>{t.qrNeedsInternet}</Text>
+        <KelvraText>{t.qrNeedsInternet}</KelvraText>
       </Surface>
     );
   } else if (state.code === null) {
@@ -133,7 +133,9 @@ export function MemberQrScreen() {
             label={t.qrRenewsIn(left)}
           />
         </View>
-        <Text style={[readex(400, 13, palette.muted, 1.5), styles.note]}>{t.qrNote}</Text>
+        <KelvraText variant="bodyNote" style={styles.note}>
+          {t.qrNote}
+        </KelvraText>
       </View>
     );
   }

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isLive, membershipCardFigures } from '@/core/player/membershipRules';
 import type { MembershipItem } from '@/core/player/membershipRecords';
 import type { AppContext } from '@/features/shared';
-import { ChipTone, Score, SegmentedBar, StatusChip, Surface, readex, useUi } from '@/ui';
+import { ChipTone, KelvraText, Score, SegmentedBar, StatusChip, Surface, useUi } from '@/ui';
 
 /** The live memberships, the one that ends first on top. */
 export function liveMemberships(items: readonly MembershipItem[]): MembershipItem[] {
@@ -14,7 +14,7 @@ type Props = { membership: MembershipItem; now: Date; context: AppContext };
 
 /** One live membership: what is left as a big figure and a bar, its dates and money due. */
 export function MembershipCard({ membership: m, now, context }: Props) {
-  const { t, palette, theme, lang } = useUi();
+  const { t, lang } = useUi();
   const f = membershipCardFigures(m, now);
   const pack = m.isPack;
   const when =
@@ -24,9 +24,7 @@ export function MembershipCard({ membership: m, now, context }: Props) {
   return (
     <Surface testID={`membership-${m.membershipId}`}>
       <View style={styles.column}>
-        <Text style={readex(400, 14, palette.muted, 1.5)}>
-          {`${m.gymName(lang)} · ${m.name(lang)}`}
-        </Text>
+        <KelvraText variant="bodyNote">{`${m.gymName(lang)} · ${m.name(lang)}`}</KelvraText>
         <Score value={String(f.left)} caption={t.membershipCaption(pack, f.left)} size={118} />
         <SegmentedBar
           count={f.segments}
@@ -36,7 +34,7 @@ export function MembershipCard({ membership: m, now, context }: Props) {
           label={t.membershipLeft(pack, f.left)}
         />
         <View style={styles.row}>
-          <Text style={theme.type.bodySmall}>{when}</Text>
+          <KelvraText variant="bodySmall">{when}</KelvraText>
           {m.state === 'Frozen' ? (
             <StatusChip label={t.membershipFrozen} tone={ChipTone.neutral} />
           ) : null}
@@ -54,16 +52,11 @@ export function MembershipCard({ membership: m, now, context }: Props) {
 
 /** Shown when no membership is live; it leads to the gyms tab. */
 export function NoMembershipCard({ onTap }: { onTap: () => void }) {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   return (
-    <Surface
-      testID="no-membership"
-      edge={palette.line}
-      onTap={onTap}
-      accessibilityLabel={`${t.homeNoMembershipTitle}. ${t.homeNoMembershipBody}`}
-    >
-      <Text style={readex(600, 15, palette.text, 1.55)}>{t.homeNoMembershipTitle}</Text>
-      <Text style={theme.type.bodySmall}>{t.homeNoMembershipBody}</Text>
+    <Surface testID="no-membership" edge={palette.line} onTap={onTap}>
+      <KelvraText variant="bodyStrong">{t.homeNoMembershipTitle}</KelvraText>
+      <KelvraText variant="bodySmall">{t.homeNoMembershipBody}</KelvraText>
     </Surface>
   );
 }

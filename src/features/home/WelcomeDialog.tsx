@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KelvraFormat } from '@/core/format';
 import type { CheckInResult } from '@/core/player/gymRecords';
-import { KelvraDialog, KelvraTokens, Surface, TextAction, readex, useUi } from '@/ui';
+import { KelvraDialog, KelvraText, KelvraTokens, Surface, TextAction, useUi } from '@/ui';
 
 type Props = { result: CheckInResult; checkedInAt: Date; close: () => void };
 
@@ -18,17 +18,15 @@ export function WelcomeDialog({ result, checkedInAt, close }: Props) {
     >
       <Surface edge={KelvraTokens.lime}>
         <View style={styles.column}>
-          <Text style={readex(600, 15, palette.text, 1.55)}>
+          <KelvraText variant="bodyStrong">
             {t.checkInAt(KelvraFormat.time(checkedInAt))}
-          </Text>
-          <Text style={readex(400, 15, palette.text, 1.55)}>{result.name(lang)}</Text>
+          </KelvraText>
+          <KelvraText>{result.name(lang)}</KelvraText>
           {result.sessionsLeft !== null ? (
-            <Text style={readex(400, 15, palette.text, 1.55)}>
-              {t.membershipLeft(true, result.sessionsLeft)}
-            </Text>
+            <KelvraText>{t.membershipLeft(true, result.sessionsLeft)}</KelvraText>
           ) : null}
           {result.hasOverdue ? (
-            <Text style={readex(400, 15, palette.danger, 1.55)}>{t.checkInOverdue}</Text>
+            <KelvraText color={palette.danger}>{t.checkInOverdue}</KelvraText>
           ) : null}
         </View>
       </Surface>

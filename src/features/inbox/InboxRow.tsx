@@ -1,10 +1,17 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KelvraFormat } from '@/core/format';
 import type { InboxItem } from '@/core/push/InboxItem';
 import type { AppContext } from '@/features/shared';
-import { ChipTone, KelvraTokens, StatusChip, Surface, readex, useUi } from '@/ui';
-import { directionProps } from '@/ui/direction';
+import {
+  ChipTone,
+  KelvraText,
+  KelvraTokens,
+  StatusChip,
+  Surface,
+  useUi,
+  type KelvraTextProps,
+} from '@/ui';
 
 import { ownDirection } from './ownDirection';
 
@@ -18,8 +25,7 @@ type Props = {
 
 /** One message: highlighted while unread (or always when urgent), its texts in their own direction. */
 export function InboxRow({ item, read, pinned, onOpen, context }: Props) {
-  const { t, palette, theme, rtl } = useUi();
-  const lineDirection = directionProps(rtl ? 'rtl' : 'ltr');
+  const { t, palette } = useUi();
   const edge = item.isUrgent ? palette.danger : read ? undefined : KelvraTokens.lime;
   const when = t.inboxDateTime(context.date(item.createdDate), KelvraFormat.time(item.createdDate));
   const meta = item.sentBy ? `${KelvraFormat.isolate(item.sentBy)} · ${when}` : when;
@@ -39,41 +45,30 @@ export function InboxRow({ item, read, pinned, onOpen, context }: Props) {
         ) : null}
         <Own
           text={item.title}
-          style={readex(read ? 400 : 600, 15, palette.text, 1.55)}
+          variant={read ? 'bodyMedium' : 'bodyStrong'}
           testID={`inbox-title-${item.id}`}
         />
         {item.body !== '' ? (
           <Own
             text={item.body}
-            style={readex(400, 14, read ? palette.muted : palette.text, 1.55)}
+            variant="bodyNote"
+            color={read ? palette.muted : palette.text}
             testID={`inbox-body-${item.id}`}
           />
         ) : null}
         {/* In the interface's direction: a Latin sender name first must not turn the line. */}
-        <Text {...lineDirection} style={[theme.type.bodySmall, lineDirection.style]}>
-          {meta}
-        </Text>
+        <KelvraText variant="bodySmall">{meta}</KelvraText>
       </View>
     </Surface>
   );
 }
 
 /** A text laid out in the direction it is written in, whatever the interface's language. */
-function Own({ text, style, testID }: { text: string; style: TextStyle; testID?: string }) {
-  const direction = ownDirection(text);
-  const props = directionProps(direction);
+function Own({ text, ...props }: KelvraTextProps & { text: string }) {
   return (
-    <Text
-      testID={testID}
-      {...props}
-      style={[
-        style,
-        props.style,
-        { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
-      ]}
-    >
+    <KelvraText {...props} direction={ownDirection(text)}>
       {text}
-    </Text>
+    </KelvraText>
   );
 }
 

@@ -1,27 +1,26 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'jotai';
 
 import { notificationRoute, useNavigation } from '@/app/navigation';
 import { failureText } from '@/core/errors';
 import { inboxApiProvider } from '@/core/push/InboxApi';
 import type { InboxItem } from '@/core/push/InboxItem';
-import { invalidateUnreadCount } from '@/core/push/unreadCountSignal';
-import { runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, runAction, useAppContext } from '@/features/shared';
 import {
   ActionButton,
+  KelvraText,
   KelvraTokens,
   SegmentedBar,
   Spinner,
   Surface,
   TextAction,
-  readex,
   useUi,
 } from '@/ui';
 
 import { InboxLists } from './InboxLists';
 import { InboxRow } from './InboxRow';
-import { RefreshablePage } from './RefreshablePage';
+import { useInboxActions } from './useInboxActions';
 
 /**
  * The messages of the user's gyms and coaches, pinned ones first, page by page. Opening one
@@ -40,27 +39,22 @@ export function InboxScreen() {
     () => lists.state,
   );
   const [sendingTest, setSendingTest] = useState(false);
-  const [pulled, setPulled] = useState(false);
+  const actions = useInboxActions();
 
   useEffect(() => {
     lists.open();
     return () => lists.close();
   }, [lists]);
 
-  const mark = useCallback(
-    async (action: () => Promise<void>) => {
-      // The rows stay read on this screen even when the service did not take it.
-      if (await runAction(context, action)) invalidateUnreadCount(container);
-    },
-    [container, context],
-  );
+  // The rows stay read on this screen even when the service did not take it.
+  const mark = useCallback((action: () => Promise<void>) => runAction(context, action), [context]);
 
   const isRead = (item: InboxItem) => item.isRead || state.readHere.has(item.id);
 
   const open = (item: InboxItem) => {
     if (!isRead(item)) {
       lists.markReadHere([item.id]);
-      void mark(() => inbox().read(item.id));
+      void mark(() => actions.read(item.id));
     }
     const target = notificationRoute(item.link);
     if (target !== null && target !== '/inbox') navigation.push(target);
@@ -68,38 +62,28 @@ export function InboxScreen() {
 
   const readAll = () => {
     lists.markReadHere(lists.all.map((item) => item.id));
-    void mark(() => inbox().readAll());
+    void mark(() => actions.readAll());
   };
 
   const sendTest = () =>
     runAction(
       context,
       async () => {
-        const devices = await inbox().sendTest();
+        const devices = await actions.sendTest();
         context.toast(devices !== 0 ? t.inboxTestSent : t.inboxTestInboxOnly);
         if (context.isShown()) void lists.load(true);
       },
       setSendingTest,
     );
 
-  const pull = async () => {
-    setPulled(true);
-    try {
-      await lists.load(true);
-    } finally {
-      if (context.isShown()) setPulled(false);
-    }
-  };
-
   const all = [...state.pinned, ...state.items];
   const anyUnread = all.some((item) => !isRead(item));
   const nothingLoaded = all.length === 0;
 
   return (
-    <RefreshablePage
+    <KelvraPage
       title={t.inboxTitle}
-      refreshing={pulled}
-      onRefresh={() => void pull()}
+      onRefresh={() => lists.load(true)}
       trailing={
         anyUnread ? (
           <TextAction testID="inbox-read-all" label={t.inboxReadAll} onPress={readAll} />
@@ -109,9 +93,7 @@ export function InboxScreen() {
       {state.failure !== null ? (
         <Surface edge={palette.danger} padding={14} testID="inbox-failed">
           <View style={styles.failureRow}>
-            <Text style={[readex(400, 15, palette.text, 1.55), styles.grow]}>
-              {failureText(t, state.failure)}
-            </Text>
+            <KelvraText style={styles.grow}>{failureText(t, state.failure)}</KelvraText>
             <TextAction label={t.tryAgain} onPress={() => void lists.load(nothingLoaded)} />
           </View>
         </Surface>
@@ -119,9 +101,11 @@ export function InboxScreen() {
       {!state.loading && state.failure === null && nothingLoaded ? (
         <View style={styles.empty} testID="inbox-empty">
           <View style={styles.emptyBar}>
-            <SegmentedBar count={4} filled={0} danger={0} />
+            <SegmentedBar count={4} filled={0} danger={0} label={t.inboxEmpty} />
           </View>
-          <Text style={[readex(400, 15, palette.muted, 1.55), styles.centred]}>{t.inboxEmpty}</Text>
+          <KelvraText color={palette.muted} align="center">
+            {t.inboxEmpty}
+          </KelvraText>
         </View>
       ) : null}
       {state.pinned.map((item) => (
@@ -158,7 +142,7 @@ export function InboxScreen() {
         busy={sendingTest}
         onPressed={() => void sendTest()}
       />
-    </RefreshablePage>
+    </KelvraPage>
   );
 }
 
@@ -167,6 +151,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyBar: { width: 120 },
-  centred: { textAlign: 'center' },
   spinner: { alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

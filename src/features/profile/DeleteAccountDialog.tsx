@@ -1,16 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { KelvraDialog, TextAction, useUi } from '@/ui';
-
-import { FormTextInput } from '../auth/FormTextInput';
+import { KelvraDialog, KelvraText, TextAction, TextField, useUi } from '@/ui';
 
 /**
  * Asks for the password before the account is deleted. Closes with the typed password, or with
  * null when cancelled, dismissed, or confirmed with an empty field.
  */
 export function DeleteAccountDialog({ close }: { close: (password: string | null) => void }) {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   const [password, setPassword] = useState('');
   return (
     <KelvraDialog
@@ -30,8 +28,8 @@ export function DeleteAccountDialog({ close }: { close: (password: string | null
       }
     >
       <View style={styles.body}>
-        <Text style={theme.type.bodyMedium}>{t.profileDeleteText}</Text>
-        <FormTextInput
+        <KelvraText>{t.profileDeleteText}</KelvraText>
+        <TextField
           testID="delete-password"
           label={t.password}
           value={password}
@@ -43,6 +41,9 @@ export function DeleteAccountDialog({ close }: { close: (password: string | null
           autoCorrect={false}
           spellCheck={false}
           autoCapitalize="none"
+          autoFocus
+          returnKeyType="done"
+          onSubmitEditing={() => close(password === '' ? null : password)}
         />
       </View>
     </KelvraDialog>

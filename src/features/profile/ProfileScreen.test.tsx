@@ -22,9 +22,9 @@ import {
   renderAccountApp,
   startAccountService,
   type AccountService,
-} from '../auth/accountTesting';
+} from '@/features/testing/screenKit';
 
-jest.mock('axios', () => jest.requireActual('../auth/accountTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
@@ -197,6 +197,38 @@ describe('without a connection', () => {
     });
     expect(await screen.findByText(network)).toBeTruthy();
     expect(screen.getByTestId('coach-mode-switch').props.value).toBe(false);
+  });
+
+  it('a theme the device cannot keep is shown at once and the member is told', async () => {
+    class RefusingStore extends MemoryLocalStore {
+      override async write(key: string, value: string | null): Promise<void> {
+        if (key === StoreKeys.themeMode) throw new Error('the store is full');
+        return super.write(key, value);
+      }
+    }
+    device = testDevice(offlineUrl, {
+      store: new RefusingStore({
+        [StoreKeys.language]: 'en',
+        [StoreKeys.refreshToken]: 'refresh-1',
+        [StoreKeys.profile]: new MyProfile(
+          'u-t',
+          'Rami',
+          'rami',
+          null,
+          null,
+          true,
+          'en',
+          'Kg',
+        ).encode(),
+      }),
+    });
+    await device.restored();
+    await openProfile(device);
+    await pressLabel('Light');
+    expect(
+      await screen.findByText('The theme could not be saved on this device. Try again.'),
+    ).toBeTruthy();
+    expect(device.log).toContainEqual(expect.stringMatching(/^Setting not stored: /));
   });
 
   it('the language still switches on the device', async () => {

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { ActionButton, KelvraUiRoot } from '@/ui';
@@ -43,7 +43,29 @@ function Single() {
   return <KelvraPage title="Single" actions={[<ActionButton key="a" label="Only" />]} />;
 }
 
-const routes = { _layout: Layout, index: First, second: Second, single: Single };
+let pending: { resolve: () => void; reject: (error: Error) => void } | null = null;
+const refreshes = jest.fn(
+  () =>
+    new Promise<void>((resolve, reject) => {
+      pending = { resolve, reject };
+    }),
+);
+
+function Refreshing() {
+  return (
+    <KelvraPage title="Refreshing" onRefresh={refreshes}>
+      <Text>Content</Text>
+    </KelvraPage>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  index: First,
+  second: Second,
+  single: Single,
+  refreshing: Refreshing,
+};
 
 describe('KelvraPage', () => {
   it('has no back button as the first route, and one that goes back when pushed', () => {
@@ -56,6 +78,40 @@ describe('KelvraPage', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('First')).toBeOnTheScreen();
+  });
+
+  it('opened by a reload (nothing under it) still goes back: to home', () => {
+    const router = renderRouter(routes, { initialUrl: '/second' });
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(router.getPathname()).toBe('/');
+    expect(screen.getByText('First')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['succeeds', (p: NonNullable<typeof pending>) => p.resolve()],
+    ['fails', (p: NonNullable<typeof pending>) => p.reject(new Error('offline'))],
+  ])('shows it is refreshing until the refresh %s, and runs one at a time', async (_, settle) => {
+    refreshes.mockClear();
+    renderRouter(routes, { initialUrl: '/refreshing' });
+    const control = () => screen.getByTestId('page-content').props.refreshControl;
+    expect(control().props.refreshing).toBe(false);
+    let done: Promise<void> = Promise.resolve();
+    act(() => {
+      done = control().props.onRefresh();
+    });
+    expect(control().props.refreshing).toBe(true);
+    act(() => void control().props.onRefresh());
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      settle(pending!);
+      await done;
+    });
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it('has no pull to refresh without onRefresh', () => {
+    renderRouter(routes, { initialUrl: '/second' });
+    expect(screen.getByTestId('page-content').props.refreshControl).toBeUndefined();
   });
 
   it('has no foot without actions', () => {

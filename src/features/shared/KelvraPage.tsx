@@ -1,9 +1,12 @@
 import { Children, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { kelvraRouter } from '@/app/navigation';
 import { KelvraSpace, TopBar, useUi } from '@/ui';
+
+import { RefreshAction, pageRefreshControl, pullsToRefresh, usePageRefresh } from './pageRefresh';
 
 type Props = {
   title: string;
@@ -12,23 +15,51 @@ type Props = {
   actions?: readonly ReactNode[];
   /** Parts after the title. */
   trailing?: ReactNode;
+  /**
+   * Fetches the page's content again: pulling the list down on the phone, the top bar's refresh
+   * action on the web. The page shows it is refreshing until the promise settles.
+   */
+  onRefresh?: () => Promise<unknown>;
 };
 
+/** The first page of each tab and the pages before sign-in have nowhere to go back to. */
+const firstPages = new Set([
+  '/',
+  '/log',
+  '/progress',
+  '/gyms',
+  '/coach-home',
+  '/welcome',
+  '/splash',
+]);
+
 /** The frame of every pushed screen: top bar, scrolling content, and the actions at its foot. */
-export function KelvraPage({ title, children, actions = [], trailing }: Props) {
+export function KelvraPage({ title, children, actions = [], trailing, onRefresh }: Props) {
   const { t, palette } = useUi();
-  const router = useRouter();
-  const onBack = router.canGoBack() ? () => router.back() : undefined;
+  const pathname = usePathname();
+  const pageRefresh = usePageRefresh(onRefresh);
+  // A page reached by a reload or a typed address still goes back: to home.
+  const onBack = firstPages.has(pathname) ? undefined : kelvraRouter.back;
   const shownActions = actions.filter((a) => a !== null && a !== undefined && a !== false);
+  const topTrailing =
+    onRefresh && !pullsToRefresh ? (
+      <>
+        {trailing}
+        <RefreshAction {...pageRefresh} />
+      </>
+    ) : (
+      trailing
+    );
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.page }]}>
       <View style={styles.top}>
-        <TopBar title={title} onBack={onBack} backLabel={t.back} trailing={trailing} />
+        <TopBar title={title} onBack={onBack} backLabel={t.back} trailing={topTrailing} />
       </View>
       <ScrollView
         testID="page-content"
         style={styles.scroll}
         contentContainerStyle={styles.content}
+        refreshControl={onRefresh ? pageRefreshControl(pageRefresh) : undefined}
       >
         {Children.toArray(children)}
       </ScrollView>

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
 
 import type { AppLocalizations } from '@/l10n';
-import { KelvraDialog, TextAction, TextField, useUi } from '@/ui';
+import { KelvraDialog, KelvraText, TextAction, TextField, useUi } from '@/ui';
 
 import type { AppContext } from './AppContext';
 import { parseNumber } from './parseNumber';
@@ -104,7 +103,7 @@ function ConfirmDialog({
   confirmLabel: string;
   close: (answer: boolean) => void;
 }) {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   return (
     <KelvraDialog
       title={title}
@@ -116,7 +115,7 @@ function ConfirmDialog({
         </>
       }
     >
-      <Text style={theme.type.bodyMedium}>{message}</Text>
+      <KelvraText variant="bodyMedium">{message}</KelvraText>
     </KelvraDialog>
   );
 }

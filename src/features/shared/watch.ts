@@ -5,15 +5,21 @@ import { useQuery } from '@tanstack/react-query';
 import type { LiveState, LiveValue } from '@/core/local/LiveValue';
 import { valueOf } from '@/core/session/AsyncValue';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
+import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import type { QueryProvider } from '@/core/queries';
 
-/** Watches a service-backed provider: its value, loading or failed state, kept while refetched. */
+/**
+ * Watches a service-backed provider: its value, loading or failed state, kept while refetched.
+ * Nothing is fetched while nobody is signed in: a screen shown for a moment before the session
+ * redirect (the first frame of a cold start, the last one of a sign-out) asks nothing.
+ */
 export function useWatched<T, A extends readonly unknown[]>(
   provider: QueryProvider<T, A>,
   ...args: A
 ) {
   const container = useStore();
-  return useQuery(provider.options(container, ...args));
+  const signedIn = useAtomValue(signedInUserIdProvider) !== null;
+  return useQuery({ ...provider.options(container, ...args), enabled: signedIn });
 }
 
 /** The unread inbox count of the signed-in user; 0 while it is not known. */

@@ -1,11 +1,15 @@
 import http from 'node:http';
+import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import Database from 'better-sqlite3';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 
+import { KelvraApp } from '@/app/KelvraApp';
+import { RootRouting } from '@/app/router/RootRouting';
 import { useReleaseLeftValues } from '@/app/router/useReleaseLeftValues';
 import { useRootState } from '@/app/router/useRootState';
 import { queryClientProvider, type Container } from '@/core/container';
@@ -13,9 +17,16 @@ import { unreadCountProvider } from '@/core/push/UnreadCount';
 import { valueOf } from '@/core/session/AsyncValue';
 import { testDevice, type TestDevice } from '@/core/session/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
+import { SignInScreen } from '@/features/auth/SignInScreen';
+import { SignUpScreen } from '@/features/auth/SignUpScreen';
+import { WelcomeScreen } from '@/features/auth/WelcomeScreen';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
 import { KelvraUiRoot } from '@/ui';
 
-export { startServiceProcess, type ServiceProcess } from '@/features/testing/serviceProcess';
+import { startServiceProcess } from './serviceProcess';
+
+export { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 /**
  * Axios as Node runs it, always over Node's sockets: the test renderer installs a stand-in
@@ -42,7 +53,7 @@ export async function callService(
   url: string,
   method: 'GET' | 'POST',
   pathname: string,
-  body: unknown,
+  body?: unknown,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; response: unknown }> {
   let answer: { status: number; response: unknown } | undefined;
@@ -111,7 +122,8 @@ export function userIdOf(device: TestDevice): string {
 }
 
 /** Stops what a device keeps running between tests (the unread count's timer, its database). */
-export async function closeDevice(device: TestDevice): Promise<void> {
+export async function closeDevice(device: TestDevice | null): Promise<void> {
+  if (!device) return;
   jest.useRealTimers();
   device.container.get(unreadCountProvider).dispose();
   await device.close();
@@ -192,4 +204,94 @@ function Themed({ children }: { children: React.ReactNode }) {
       {children}
     </KelvraUiRoot>
   );
+}
+
+/** Texts compared without the invisible isolates around their numbers. */
+export const plain = {
+  normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim(),
+};
+
+/** Western digits written as Arabic-Indic ones, as an Arabic keyboard types them. */
+export function arabicIndic(text: string): string {
+  return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+}
+
+/** The stand-in service in its own process, and a way into its storage. */
+export type AccountService = {
+  url: string;
+  /** Moves the account's last phone code `seconds` into the past, as if that time had gone by. */
+  ageLastPhoneCode(phoneNumber: string, seconds: number): void;
+  close(): Promise<void>;
+};
+
+/**
+ * The stand-in service in its own process (fresh data, demo seed, development mode), with a way
+ * into its storage for what only time would otherwise do.
+ */
+export async function startAccountService(): Promise<AccountService> {
+  const service = await startServiceProcess();
+  const dataDir = service.dataDir;
+  return {
+    url: service.url,
+    ageLastPhoneCode(phoneNumber, seconds) {
+      const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
+      try {
+        db.pragma('busy_timeout = 5000');
+        const rows = db
+          .prepare(
+            'SELECT c.id, c.created_at FROM phone_codes c JOIN users u ON u.id = c.user_id WHERE u.phone_number = ?',
+          )
+          .all(phoneNumber) as { id: string; created_at: string }[];
+        if (rows.length === 0) throw new Error(`no phone code for ${phoneNumber}`);
+        const update = db.prepare('UPDATE phone_codes SET created_at = ? WHERE id = ?');
+        for (const row of rows) {
+          update.run(new Date(Date.parse(row.created_at) - seconds * 1000).toISOString(), row.id);
+        }
+      } finally {
+        db.close();
+      }
+    },
+    close: service.close,
+  };
+}
+
+/** The newest code the development outbox holds for a phone number. */
+export async function lastPhoneCode(url: string, phoneNumber: string): Promise<string> {
+  const answer = await callService(
+    url,
+    'GET',
+    `/api/Dev/PhoneCodes?PhoneNumber=${encodeURIComponent(phoneNumber)}`,
+  );
+  const codes = answer.response as { code: string }[];
+  if (!Array.isArray(codes) || codes.length === 0) throw new Error(`no code for ${phoneNumber}`);
+  return codes[0].code;
+}
+
+/**
+ * The app as it runs, with the account screens: the device's container, the design system's
+ * root bound to its settings, and the root's session redirects. Other pages show their path.
+ */
+export function renderAccountApp(device: TestDevice, initialUrl: string) {
+  function Root() {
+    return (
+      <KelvraApp container={device.container}>
+        <Stack screenOptions={{ headerShown: false }} />
+        <RootRouting />
+      </KelvraApp>
+    );
+  }
+  const routes: Record<string, ComponentType> = {
+    _layout: Root,
+    splash: elsewhere('/splash'),
+    index: elsewhere('/'),
+    welcome: WelcomeScreen,
+    'sign-in': SignInScreen,
+    'sign-up': SignUpScreen,
+    'verify-phone': VerifyPhoneScreen,
+    profile: ProfileScreen,
+  };
+  const app = renderRouter(routes, { initialUrl });
+  // The router's renderer turns fake timers on; the service's answers need real ones.
+  jest.useRealTimers();
+  return app;
 }

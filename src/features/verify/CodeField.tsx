@@ -1,8 +1,6 @@
 import { Platform } from 'react-native';
 
-import { numbers, useUi } from '@/ui';
-
-import { FormTextInput } from '../auth/FormTextInput';
+import { TextField, numbers, useUi } from '@/ui';
 
 export const codeLength = 6;
 
@@ -21,7 +19,7 @@ type Props = {
 export function CodeField({ value, onChangeText, onSubmit }: Props) {
   const { t, palette } = useUi();
   return (
-    <FormTextInput
+    <TextField
       testID="verify-code"
       label={t.verifyCode}
       value={value}

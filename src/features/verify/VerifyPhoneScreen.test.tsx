@@ -12,10 +12,10 @@ import {
   renderAccountApp,
   startAccountService,
   type AccountService,
-} from '../auth/accountTesting';
+} from '@/features/testing/screenKit';
 import { codeDigits } from './CodeField';
 
-jest.mock('axios', () => jest.requireActual('../auth/accountTesting').nodeAxios());
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 

@@ -1,26 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { valueOf } from '@/core/session/AsyncValue';
-import { profileApiProvider } from '@/core/session/ProfileApi';
-import { sessionNotifierProvider, sessionProvider } from '@/core/session/sessionProvider';
+import { sessionProvider } from '@/core/session/sessionProvider';
 import { KelvraPage, useAppContext } from '@/features/shared';
 import {
   ActionButton,
   ErrorText,
+  KelvraText,
   KelvraTokens,
   SegmentedBar,
   Surface,
   TextAction,
-  readex,
   useUi,
 } from '@/ui';
 
 import { useFormAction } from '../auth/useFormAction';
 import { CodeField, codeLength } from './CodeField';
+import { useVerifyActions } from './useVerifyActions';
 
 /** Seconds before another code may be asked for, as the service counts them. */
 export const resendSeconds = 60;
@@ -31,11 +31,10 @@ export const resendSeconds = 60;
  * The step can be left for later.
  */
 export function VerifyPhoneScreen() {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   const context = useAppContext();
   const navigation = useNavigation();
-  const api = useAtomValue(profileApiProvider);
-  const session = useAtomValue(sessionNotifierProvider);
+  const actions = useVerifyActions();
   const phone = valueOf(useAtomValue(sessionProvider))?.phoneNumber ?? '';
   const action = useFormAction();
   const [code, setCode] = useState('');
@@ -64,7 +63,7 @@ export function VerifyPhoneScreen() {
 
   const send = () =>
     void action.run(async () => {
-      await api.requestPhoneCode();
+      await actions.requestCode();
       if (!context.isShown()) return;
       setSent(true);
       startCountdown();
@@ -78,9 +77,7 @@ export function VerifyPhoneScreen() {
       return;
     }
     void action.run(async () => {
-      await api.confirmPhoneCode(typed);
-      // The profile now says verified, for the router and every screen.
-      await session.reload();
+      await actions.confirmCode(typed);
       if (!context.isShown()) return;
       context.toast(t.verifyDone);
       navigation.go('/');
@@ -110,10 +107,12 @@ export function VerifyPhoneScreen() {
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <SegmentedBar count={2} filled={sent ? 1 : 0} danger={0} tall />
       </View>
-      <Text style={theme.type.bodyLarge}>{t.verifyIntro(phone)}</Text>
+      <KelvraText variant="bodyLarge">{t.verifyIntro(phone)}</KelvraText>
       {sent ? (
         <Surface style={styles.sent} testID="verify-sent">
-          <Text style={readex(600, 15, KelvraTokens.ink)}>{t.verifyCodeSent}</Text>
+          <KelvraText variant="bodyStrong" color={KelvraTokens.ink}>
+            {t.verifyCodeSent}
+          </KelvraText>
         </Surface>
       ) : null}
       {sent ? <CodeField value={code} onChangeText={setCode} onSubmit={confirm} /> : null}
@@ -126,14 +125,14 @@ export function VerifyPhoneScreen() {
               onPress={action.busy ? undefined : send}
             />
           ) : (
-            <Text testID="verify-countdown" style={readex(400, 15, palette.muted)}>
+            <KelvraText testID="verify-countdown" color={palette.muted}>
               {t.verifySendAgainIn(secondsLeft)}
-            </Text>
+            </KelvraText>
           )}
         </View>
       ) : null}
       <ErrorText text={action.failure} />
-      <Text style={theme.type.bodySmall}>{t.verifyNoTelegram}</Text>
+      <KelvraText variant="bodySmall">{t.verifyNoTelegram}</KelvraText>
     </KelvraPage>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { KelvraShape, KelvraSpace, KelvraTokens } from '../tokens';
+import { KelvraShape, KelvraSpace, KelvraTokens, withAlpha } from '../tokens';
 import { readex } from '../typography';
 import { useUi } from '../UiContext';
 import { Spinner } from './Spinner';
@@ -46,7 +46,7 @@ export function ActionButton({ label, onPressed, busy = false, secondary = false
     >
       <View style={styles.content}>
         {busy ? (
-          <Spinner size={22} stroke={2.5} color={foreground} />
+          <Spinner size={22} stroke={2.5} color={foreground} track={withAlpha(foreground, 0.25)} />
         ) : (
           <Text
             numberOfLines={1}

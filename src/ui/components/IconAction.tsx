@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { KelvraShape, KelvraSpace } from '../tokens';
 import { useUi } from '../UiContext';
@@ -20,21 +20,33 @@ type Props = {
 /** An icon button on a card, 44 × 44, named by its tooltip. */
 export function IconAction({ icon, label, onPress, color, testID }: Props) {
   const { palette } = useUi();
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        testID={testID}
-        icon={icon}
-        onPress={onPress}
-        disabled={!onPress}
-        accessibilityLabel={label}
-        iconColor={color ?? palette.text}
-        containerColor={palette.card}
-        size={22}
-        style={styles.button}
-      />
-    </Tooltip>
+  const button = (
+    <IconButton
+      testID={testID}
+      // The glyph is drawn hidden from readers: the button's label is its name.
+      icon={({ size, color: tint }) => (
+        <MaterialCommunityIcons
+          name={icon}
+          size={size}
+          color={tint}
+          aria-hidden
+          accessible={false}
+          importantForAccessibility="no"
+        />
+      )}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityLabel={label}
+      iconColor={color ?? palette.text}
+      containerColor={palette.card}
+      size={22}
+      style={styles.button}
+    />
   );
+  // The tooltip's own pressable would be a second, unnamed stop for the keyboard on the web,
+  // where the button's name is read anyway; the phone shows it on a long press.
+  if (Platform.OS === 'web') return button;
+  return <Tooltip title={label}>{button}</Tooltip>;
 }
 
 const styles = StyleSheet.create({

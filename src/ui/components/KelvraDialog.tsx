@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { KelvraShape } from '../tokens';
 import { useUi } from '../UiContext';
 import { directionProps } from '../direction';
+import { KelvraText } from './KelvraText';
+import { useDialogFocus } from './useDialogFocus';
 
 type Props = {
   title: string;
@@ -18,6 +20,13 @@ type Props = {
 export function KelvraDialog({ title, onDismiss, children, actions, testID }: Props) {
   const { palette, theme, rtl } = useUi();
   const direction = directionProps(rtl ? 'rtl' : 'ltr');
+  const titleId = `${useId().replace(/:/g, '')}-title`;
+  const box = useDialogFocus(onDismiss);
+  // The web has no modal of its own: the box says it is one (the phone's toolkit does so itself).
+  const modal =
+    Platform.OS === 'web'
+      ? ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, tabIndex: -1 } as object)
+      : null;
   return (
     <Portal>
       <Dialog
@@ -28,13 +37,15 @@ export function KelvraDialog({ title, onDismiss, children, actions, testID }: Pr
         {...direction}
         style={[styles.dialog, direction.style, { backgroundColor: palette.card }]}
       >
-        <View style={styles.title}>
-          <Text accessibilityRole="header" style={theme.type.titleMedium}>
-            {title}
-          </Text>
+        <View ref={box} {...modal} style={styles.box}>
+          <View style={styles.title}>
+            <KelvraText nativeID={titleId} variant="titleMedium" accessibilityRole="header">
+              {title}
+            </KelvraText>
+          </View>
+          {children ? <Dialog.Content>{children}</Dialog.Content> : null}
+          <Dialog.Actions>{actions}</Dialog.Actions>
         </View>
-        {children ? <Dialog.Content>{children}</Dialog.Content> : null}
-        <Dialog.Actions>{actions}</Dialog.Actions>
       </Dialog>
     </Portal>
   );
@@ -43,4 +54,5 @@ export function KelvraDialog({ title, onDismiss, children, actions, testID }: Pr
 const styles = StyleSheet.create({
   dialog: { borderRadius: KelvraShape.dialogRadius, elevation: 0, shadowOpacity: 0 },
   title: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
+  box: { outlineStyle: 'none' } as object,
 });

@@ -76,9 +76,10 @@ function TabCell({
     <TouchableRipple
       style={styles.cell}
       onPress={onPress}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
+      accessibilityState={{ selected }}
       testID={`tab-${label}`}
     >
       <View style={styles.content}>

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { readex } from '../typography';
 import { useUi } from '../UiContext';
+import { KelvraText } from './KelvraText';
 
 type Props = {
   title: string;
@@ -19,8 +19,10 @@ export function LineRow({ title, subtitle, trailing, onTap, testID }: Props) {
   const row = (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={readex(600, 15, palette.text)}>{title}</Text>
-        {subtitle ? <Text style={readex(400, 12, palette.muted, 1.5)}>{subtitle}</Text> : null}
+        <KelvraText variant="bodyStrong" style={styles.title}>
+          {title}
+        </KelvraText>
+        {subtitle ? <KelvraText variant="bodySmall">{subtitle}</KelvraText> : null}
       </View>
       {trailing !== undefined && trailing !== null ? (
         <View style={styles.trailing}>{trailing}</View>
@@ -46,5 +48,7 @@ const styles = StyleSheet.create({
   frame: { minHeight: 56, paddingVertical: 10, borderBottomWidth: 1, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
+  // The row keeps the title's own line height: 56 high with one line of each.
+  title: { lineHeight: undefined },
   trailing: { marginStart: 8 },
 });

@@ -1,34 +1,35 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useUi } from '../UiContext';
+import { KelvraText } from './KelvraText';
 
 /** A section's title on its own row, 12 below what comes before. */
 export function SectionTitle({ title }: { title: string }) {
-  const { theme } = useUi();
   return (
-    <Text accessibilityRole="header" style={[theme.type.titleMedium, styles.section]}>
+    <KelvraText variant="titleMedium" accessibilityRole="header" style={styles.section}>
       {title}
-    </Text>
+    </KelvraText>
   );
 }
 
 /** A quiet line for empty lists and inline messages. */
 export function EmptyNote({ text }: { text: string }) {
-  const { theme, palette } = useUi();
-  return <Text style={[theme.type.bodyMedium, { color: palette.muted }, styles.note]}>{text}</Text>;
+  const { palette } = useUi();
+  return (
+    <KelvraText color={palette.muted} style={styles.note}>
+      {text}
+    </KelvraText>
+  );
 }
 
 /** A failure under a form; takes no space at all without a text. */
 export function ErrorText({ text }: { text?: string | null }) {
-  const { theme, palette } = useUi();
+  const { palette } = useUi();
   if (!text) return null;
   return (
-    <Text
-      accessibilityLiveRegion="polite"
-      style={[theme.type.bodyMedium, { color: palette.danger }]}
-    >
+    <KelvraText accessibilityLiveRegion="polite" aria-live="polite" color={palette.danger}>
       {text}
-    </Text>
+    </KelvraText>
   );
 }
 

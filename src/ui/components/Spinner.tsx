@@ -1,11 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-type Props = { size: number; stroke: number; color: string; label?: string; testID?: string };
+import { UiContext } from '../UiContext';
 
-/** An indeterminate spinner: three quarters of a ring turning once a second. */
-export function Spinner({ size, stroke, color, label, testID = 'spinner' }: Props) {
+type Props = {
+  size: number;
+  stroke: number;
+  color: string;
+  /** The ring under the turning arc; the theme's `line` when absent. */
+  track?: string;
+  label?: string;
+  testID?: string;
+};
+
+/** An indeterminate spinner: three quarters of a ring turning once a second over its track. */
+export function Spinner({ size, stroke, color, track, label, testID = 'spinner' }: Props) {
+  const ui = useContext(UiContext);
+  const trackColor = track ?? ui?.palette.line;
   const turn = useState(() => new Animated.Value(0))[0];
   useEffect(() => {
     const loop = Animated.loop(
@@ -27,10 +39,21 @@ export function Spinner({ size, stroke, color, label, testID = 'spinner' }: Prop
     <Animated.View
       testID={testID}
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? ui?.t.loading}
       style={{ width: size, height: size, transform: [{ rotate }] }}
     >
       <Svg width={size} height={size}>
+        {trackColor ? (
+          <Circle
+            testID={`${testID}-track`}
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={trackColor}
+            strokeWidth={stroke}
+            fill="none"
+          />
+        ) : null}
         <Circle
           cx={size / 2}
           cy={size / 2}

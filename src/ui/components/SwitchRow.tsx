@@ -1,8 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { KelvraTokens } from '../tokens';
-import { readex } from '../typography';
+import { KelvraSpace, KelvraTokens } from '../tokens';
 import { useUi } from '../UiContext';
+import { KelvraText } from './KelvraText';
 
 type SwitchProps = {
   value: boolean;
@@ -12,42 +12,64 @@ type SwitchProps = {
   testID?: string;
 };
 
-/** A switch: ink thumb on a lime track when on, muted on `line` when off. */
+/** A switch: ink thumb on a lime track when on, muted on `line` when off, in a 44 × 44 target. */
 export function KelvraSwitch({ value, onValueChange, label, testID }: SwitchProps) {
   const { palette } = useUi();
   return (
-    <Switch
-      testID={testID}
-      value={value}
-      onValueChange={onValueChange}
-      disabled={!onValueChange}
-      accessibilityLabel={label}
-      trackColor={{ false: palette.line, true: KelvraTokens.lime }}
-      thumbColor={value ? KelvraTokens.ink : palette.muted}
-      // The web's switch takes the thumb colour of the "on" state separately.
-      {...({ activeThumbColor: KelvraTokens.ink } as object)}
-      ios_backgroundColor={palette.line}
-    />
+    <View style={styles.target}>
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={!onValueChange}
+        accessibilityLabel={label}
+        trackColor={{ false: palette.line, true: KelvraTokens.lime }}
+        thumbColor={value ? KelvraTokens.ink : palette.muted}
+        // The web's switch takes the thumb colour of the "on" state separately.
+        {...({ activeThumbColor: KelvraTokens.ink } as object)}
+        ios_backgroundColor={palette.line}
+      />
+    </View>
   );
 }
 
 type RowProps = SwitchProps & { subtitle?: string };
 
-/** A setting with its title (and a line about it) at the start and its switch at the end. */
+/**
+ * A setting with its title (and a line about it) at the start and its switch at the end.
+ * Tapping anywhere on the row flips the switch; the switch stays the one stop for the keyboard
+ * and screen readers.
+ */
 export function SwitchRow({ value, onValueChange, label, subtitle, testID }: RowProps) {
-  const { palette } = useUi();
   return (
-    <View style={styles.row}>
+    <Pressable
+      testID={testID ? `${testID}-row` : undefined}
+      accessible={false}
+      focusable={false}
+      {...({ tabIndex: -1 } as object)}
+      disabled={!onValueChange}
+      onPress={onValueChange ? () => onValueChange(!value) : undefined}
+      style={styles.row}
+    >
       <View style={styles.texts}>
-        <Text style={readex(600, 15, palette.text)}>{label}</Text>
-        {subtitle ? <Text style={readex(400, 12, palette.muted, 1.5)}>{subtitle}</Text> : null}
+        <KelvraText variant="bodyStrong">{label}</KelvraText>
+        {subtitle ? <KelvraText variant="bodySmall">{subtitle}</KelvraText> : null}
       </View>
-      <KelvraSwitch value={value} onValueChange={onValueChange} label={label} testID={testID} />
-    </View>
+      {/* Presses reach the row, which flips the switch once; the keyboard still works the switch. */}
+      <View pointerEvents="none">
+        <KelvraSwitch value={value} onValueChange={onValueChange} label={label} testID={testID} />
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
   texts: { flex: 1 },
+  target: {
+    minWidth: KelvraSpace.touchTarget,
+    minHeight: KelvraSpace.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

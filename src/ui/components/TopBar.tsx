@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useUi } from '../UiContext';
 import { IconAction } from './IconAction';
+import { KelvraText } from './KelvraText';
 
 type Props = {
   title: string;
@@ -13,7 +14,7 @@ type Props = {
 
 /** A row 56 high: a back button pointing to the start, the title, then the trailing parts. */
 export function TopBar({ title, onBack, backLabel, trailing }: Props) {
-  const { theme, rtl } = useUi();
+  const { rtl } = useUi();
   return (
     <View style={styles.bar}>
       {onBack ? (
@@ -26,13 +27,14 @@ export function TopBar({ title, onBack, backLabel, trailing }: Props) {
           />
         </View>
       ) : null}
-      <Text
+      <KelvraText
+        variant="titleMedium"
         accessibilityRole="header"
         numberOfLines={1}
-        style={[theme.type.titleMedium, styles.title]}
+        style={styles.title}
       >
         {title}
-      </Text>
+      </KelvraText>
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </View>
   );

@@ -20,9 +20,9 @@ const dark = KelvraPalette.dark;
 describe('KelvraTabBar', () => {
   const labels = ['Home', 'Log', 'Progress', 'Gyms', 'Coach'];
 
-  it('highlights only the selected cell and gives every cell an equal share', () => {
+  it('is a tab list whose selected tab is announced, each cell an equal share', () => {
     renderUi(<KelvraTabBar labels={labels} index={2} onSelect={() => {}} />);
-    const cells = screen.getAllByRole('button');
+    const cells = screen.getAllByRole('tab');
     expect(cells).toHaveLength(5);
     cells.forEach((c, i) => {
       if (i === 2) expect(c).toBeSelected();
@@ -42,7 +42,7 @@ describe('KelvraTabBar', () => {
   it('tells which cell was tapped', () => {
     const onSelect = jest.fn();
     renderUi(<KelvraTabBar labels={labels} index={0} onSelect={onSelect} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Gyms' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Gyms' }));
     expect(onSelect).toHaveBeenCalledWith(3);
   });
 });

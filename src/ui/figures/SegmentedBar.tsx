@@ -30,7 +30,10 @@ export function SegmentedBar({ count, filled, danger, tall = false, label, testI
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? ui.t.progressOf(Math.min(Math.max(filled, 0), count), count)}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={Math.min(Math.max(filled, 0), count)}
       style={styles.row}
     >
       {tones.map((tone, i) => (

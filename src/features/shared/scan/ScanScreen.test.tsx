@@ -107,6 +107,15 @@ describe('the scan page', () => {
     },
   );
 
+  it('types a code in capitals, left to right, uncorrected', async () => {
+    show();
+    await open(ScanPurpose.entrance);
+    expect(screen.getByLabelText('Code').props).toMatchObject({
+      autoCapitalize: 'characters',
+      autoCorrect: false,
+    });
+  });
+
   it('does nothing with an empty or blank code', async () => {
     const app = show();
     await open(ScanPurpose.entrance);

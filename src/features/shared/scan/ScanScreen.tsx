@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import type { AppLocalizations } from '@/l10n';
 import { CodeCamera } from '@/platform/camera/CodeCamera';
-import { ActionButton, KelvraShape, TextField, readex, useUi } from '@/ui';
+import { ActionButton, KelvraShape, KelvraText, TextField, useUi } from '@/ui';
 
 import { KelvraPage } from '../KelvraPage';
 import { ScanPurpose } from './ScanPurpose';
@@ -57,9 +57,7 @@ export function ScanScreen() {
 
   const unavailable = (
     <View style={styles.unavailable}>
-      <Text style={[readex(400, 15, palette.text, 1.55), styles.centred]}>
-        {t.scanCameraUnavailable}
-      </Text>
+      <KelvraText align="center">{t.scanCameraUnavailable}</KelvraText>
     </View>
   );
 
@@ -78,13 +76,16 @@ export function ScanScreen() {
       <View testID="scan-camera" style={[styles.square, { backgroundColor: palette.deep }]}>
         {missing ? null : <CodeCamera onCode={finish} unavailable={unavailable} />}
       </View>
-      <Text style={readex(400, 12, palette.muted, 1.5)}>{t.scanHint}</Text>
+      <KelvraText variant="bodySmall">{t.scanHint}</KelvraText>
       <TextField
         testID="scan-code"
         label={t.scanCodeLabel}
         value={typed}
         onChangeText={setTyped}
         ltr
+        autoCapitalize="characters"
+        autoCorrect={false}
+        spellCheck={false}
         returnKeyType="done"
         onSubmitEditing={() => finish(typed)}
       />
@@ -100,5 +101,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
 });

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/features/shared/NotFoundScreen';
+
+export default NotFoundScreen;
