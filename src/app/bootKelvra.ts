@@ -2,7 +2,11 @@ import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import type { Container } from '@/core/container';
-import { newIdProvider, sqlDriverFactoryProvider } from '@/core/local/trainingProviders';
+import {
+  databaseProvider,
+  newIdProvider,
+  sqlDriverFactoryProvider,
+} from '@/core/local/trainingProviders';
 import { openExpoSqliteDriver } from '@/platform/sqlite/expoSqliteDriver';
 import { startPush } from '@/platform/push/pushPlatform';
 
@@ -27,6 +31,12 @@ export function bootKelvra(): Promise<Container> {
   booting ??= (async () => {
     const container = await main(startPush);
     await bindPlatform(container);
+    // The database opens while the session is restored or the welcome page is read, not in the
+    // middle of the first sign-in. A failure here is met again, and reported, by its first use.
+    container
+      .get(databaseProvider)
+      .prepare()
+      .catch(() => undefined);
     return container;
   })().catch((error: unknown) => {
     // A failed boot may be tried again (the error page's retry), not answered from memory.

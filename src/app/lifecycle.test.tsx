@@ -2,15 +2,29 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { waitFor } from '@testing-library/react-native';
 
 import { queryClientProvider } from '@/core/container';
+import { memberKeysProvider } from '@/core/memberQr/memberKeysProvider';
 import { MyProfile } from '@/core/session/MyProfile';
-import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import {
+  freshPhone,
+  offlineUrl,
+  testDevice,
+  testPassword,
+  type TestDevice,
+} from '@/core/session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import {
+  callService,
+  closeDevice,
+  startServiceProcess,
+  userIdOf,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
 
 import { onResume, syncOnSignIn } from './lifecycle';
 import { listenForResume } from './useLifecycle';
 
 // The app's HTTP client uses Node's sockets here, so an unreachable service fails at once.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
 const member = new MyProfile('u-life-1', 'Rami', 'rami', null, null, false, 'en', 'Kg');
 
@@ -23,6 +37,8 @@ function offlineDevice(signedIn: boolean): TestDevice {
 }
 
 const syncLines = (device: TestDevice) => device.log.filter((l) => l.startsWith('Sync later: '));
+const keyLines = (device: TestDevice) =>
+  device.log.filter((l) => l.startsWith('Member key later: '));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('syncing on sign-in', () => {
@@ -79,6 +95,59 @@ describe('syncing on sign-in', () => {
     onResume(device.container);
     await waitFor(() => expect(syncLines(device)).toHaveLength(1));
   });
+});
+
+describe("the member's device key", () => {
+  let service: ServiceProcess;
+  const devices: TestDevice[] = [];
+  beforeAll(async () => {
+    service = await startServiceProcess();
+  }, 40_000);
+  afterEach(async () => {
+    for (const device of devices.splice(0)) await closeDevice(device);
+  });
+  afterAll(() => service.close());
+
+  it('is registered in the background at sign-in, so the first code needs no network', async () => {
+    const device = testDevice(service.url);
+    devices.push(device);
+    const stop = syncOnSignIn(device.container);
+    await device.restored();
+    const userName = freshPhone();
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', {
+      userName,
+      password: testPassword,
+    });
+    await device.session().signIn(userName, testPassword);
+    const owner = userIdOf(device);
+    const keys = device.container.get(memberKeysProvider);
+    await waitFor(async () => expect(await keys.isReady(owner)).toBe(true), { timeout: 15_000 });
+    stop();
+
+    // Later, without a connection: the same phone makes its entry code.
+    const offline = testDevice(offlineUrl, { store: device.store, dataDir: device.dataDir });
+    await device.close();
+    devices.push(offline);
+    await offline.restored();
+    expect(await offline.container.get(memberKeysProvider).code(owner)).toMatch(
+      /^v1\.[0-9a-f]{32}\./,
+    );
+    expect(keyLines(device)).toEqual([]);
+  }, 30_000);
+
+  it('a failed registration is logged, and the next resume tries again', async () => {
+    const device = offlineDevice(true);
+    devices.push(device);
+    const stop = syncOnSignIn(device.container);
+    await device.restored();
+    const lines = (n: number) =>
+      waitFor(() => expect(keyLines(device)).toHaveLength(n), { timeout: 15_000 });
+    await lines(1);
+    onResume(device.container);
+    await lines(2);
+    expect(await device.container.get(memberKeysProvider).isReady(member.id)).toBe(false);
+    stop();
+  }, 30_000);
 });
 
 describe('listenForResume', () => {

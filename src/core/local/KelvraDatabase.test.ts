@@ -59,7 +59,7 @@ describe.each(databasePlaces)('KelvraDatabase in %s', (place) => {
         ['key', 'TEXT', 1, 1],
         ['value', 'TEXT', 1, 0],
       ]);
-      expect(await raw.get('PRAGMA user_version')).toEqual({ user_version: 1 });
+      expect(await raw.get('PRAGMA user_version')).toEqual({ user_version: 2 });
     });
 
     it('gives an inserted row the default flags: live, dirty, not refused', async () => {
@@ -186,6 +186,77 @@ describe.each(databasePlaces)('KelvraDatabase in %s', (place) => {
       const version = Date.UTC(2025, 2, 14, 18, 5, 9, 120) * 1000 + 457;
       await db.upsertRecord(row('a', { updatedAtUs: version }));
       expect((await db.record('a'))?.updatedAtUs).toBe(version);
+    });
+  });
+
+  describe('service pages and acknowledgements', () => {
+    // More rows than one statement takes, so the batches meet at their edges.
+    const count = 420;
+    const id = (i: number) => `w${String(i).padStart(3, '0')}`;
+
+    it('a page applies last writer wins in batches, and tells which rows it wrote', async () => {
+      // Local rows: every third dirty and newer than the service (kept), every third dirty and
+      // older (replaced), the rest clean (replaced); one in ten ids is not stored at all.
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < count; i++) {
+          if (i % 10 === 9) continue;
+          const dirty = i % 3 !== 2;
+          const updatedAtUs = i % 3 === 0 ? 9_000 : 1_000;
+          await tx.upsertRecord(
+            row(id(i), { dirty, refused: dirty, updatedAtUs, content: '"mine"' }),
+          );
+        }
+      });
+      const seen: (string[] | null)[] = [];
+      db.onRecordsChanged((change) => seen.push(change.ids && [...change.ids].sort()));
+      const page = Array.from({ length: count }, (_, i) => ({
+        id: id(i),
+        kind: 'workout',
+        content: `{"from":"service","i":${i}}`,
+        // The middle row ties with the local version: the service wins.
+        updatedAtUs: i === 211 ? 1_000 : 5_000,
+        deleted: i % 7 === 0,
+      }));
+      const written = await db.transaction((tx) => tx.applyServiceRows(page));
+
+      const kept = (i: number) => i % 3 === 0 && i % 10 !== 9;
+      const expected = page.filter((_, i) => !kept(i)).map((r) => r.id);
+      expect([...written].sort()).toEqual(expected);
+      expect(seen).toEqual([expected]);
+      for (const i of [0, 1, 2, 9, 211, 419]) {
+        const stored = (await db.record(id(i)))!;
+        if (kept(i)) {
+          expect(stored).toMatchObject({ content: '"mine"', updatedAtUs: 9_000, dirty: true });
+        } else {
+          expect(stored).toMatchObject({
+            content: page[i].content,
+            updatedAtUs: page[i].updatedAtUs,
+            deleted: page[i].deleted,
+            dirty: false,
+            refused: false,
+          });
+        }
+      }
+    });
+
+    it('acknowledgements mark the sent versions only, refused ones as refused', async () => {
+      await db.transaction(async (tx) => {
+        for (let i = 0; i < count; i++) await tx.upsertRecord(row(id(i), { updatedAtUs: 2_000 }));
+      });
+      const acks = Array.from({ length: count }, (_, i) => ({
+        id: id(i),
+        // Every fifth row was edited after it was sent: its sent version is older.
+        updatedAtUs: i % 5 === 0 ? 1_000 : 2_000,
+        refused: i % 4 === 0,
+      }));
+      acks.push({ id: 'not-stored', updatedAtUs: 2_000, refused: false });
+      const marked = await db.transaction((tx) => tx.markAcknowledged(acks));
+      expect(marked).toBe(count - count / 5);
+      for (let i = 0; i < count; i++) {
+        const stored = (await db.record(id(i)))!;
+        const moved = i % 5 === 0;
+        expect([i, stored.dirty, stored.refused]).toEqual([i, moved, moved ? false : i % 4 === 0]);
+      }
     });
   });
 

@@ -1,5 +1,6 @@
 import { KelvraTransaction, type KelvraReader, type RecordFilter } from './KelvraTransaction';
-import { createTables, schemaVersion } from './schema';
+import { createIndexes, createTables, schemaVersion } from './schema';
+import { SyncValueKeys } from './SyncValue';
 import type { SqlDriver } from './SqlDriver';
 import type { Stream, Unsubscribe } from './Stream';
 import type { TrainingRecord, TrainingRecordsCompanion } from './TrainingRecord';
@@ -65,6 +66,15 @@ export class KelvraDatabase {
     });
   }
 
+  /**
+   * Opens the file now rather than on the first statement: on the web the first opening starts
+   * SQLite's worker, which takes a few hundred milliseconds that a sign-in should not wait for.
+   * A failed open is tried again by the next unit, as always.
+   */
+  prepare(): Promise<void> {
+    return this._serial(async () => undefined);
+  }
+
   // --- Operations, each its own unit ---
 
   value(key: string): Promise<string | null> {
@@ -75,8 +85,12 @@ export class KelvraDatabase {
     return this.transaction((tx) => tx.setValue(key, value));
   }
 
-  /** Makes the data belong to that user, wiping it first unless they already own it. */
-  claimFor(userId: string): Promise<void> {
+  /**
+   * Makes the data belong to that user, wiping it first unless they already own it. The usual
+   * case, the owner starting the app again, is a read: no write transaction to wait for.
+   */
+  async claimFor(userId: string): Promise<void> {
+    if ((await this.value(SyncValueKeys.owner)) === userId) return;
     return this.transaction((tx) => tx.claimFor(userId));
   }
 
@@ -207,9 +221,11 @@ export class KelvraDatabase {
     const driver = await this.open();
     try {
       const row = await driver.get('PRAGMA user_version');
-      if (Number(row?.user_version ?? 0) === 0) {
+      const version = Number(row?.user_version ?? 0);
+      if (version < schemaVersion) {
         await driver.transaction(async () => {
-          await driver.exec(createTables);
+          // Version 1 had the tables already; later versions only add indexes.
+          await driver.exec(version === 0 ? createTables : createIndexes);
           await driver.exec(`PRAGMA user_version = ${schemaVersion}`);
         });
       }

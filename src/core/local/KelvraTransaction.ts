@@ -1,4 +1,4 @@
-import { recordColumns } from './schema';
+import { openFlag, recordColumns, startedOrder } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './SqlDriver';
 import { SyncValueKeys } from './SyncValue';
 import {
@@ -15,11 +15,58 @@ export type RecordFilter = {
   readonly limit?: number;
 };
 
+/**
+ * Live rows of one kind of dated document (a "startedAt" and an optional "endedAt"), read in
+ * the order of their start along the index, a page at a time.
+ */
+export type StartedFilter = {
+  readonly kind: string;
+  /** Only open documents (no "endedAt"), or only finished ones; absent: both. */
+  readonly open?: boolean;
+  /**
+   * Only rows whose text contains at least one of these texts: a cheap first cut before the
+   * documents are decoded, so a caller still checks every row it gets.
+   */
+  readonly containing?: readonly string[];
+  /** Only rows whose start SQLite cannot read (missing, or not a date): broken documents. */
+  readonly startUnreadable?: boolean;
+  readonly oldestFirst?: boolean;
+  readonly limit: number;
+  /** Only rows after this one in the order read: the `next` of the page before. */
+  readonly after?: StartedCursor | null;
+};
+
+/** Where a page of rows by start ended: its last row's start (as SQLite reads it) and id. */
+export type StartedCursor = { readonly start: number; readonly id: string };
+
 /** The reads a live query may make. */
 export type KelvraReader = Pick<
   KelvraTransaction,
-  'value' | 'record' | 'records' | 'recordsWithIds'
+  | 'value'
+  | 'record'
+  | 'records'
+  | 'recordsWithIds'
+  | 'unsentCounts'
+  | 'recordsByStart'
+  | 'newestVersion'
 >;
+
+/** A record as the service sent it, ready for its row: the content is the document's text. */
+export type ServiceRow = {
+  readonly id: string;
+  readonly kind: string;
+  readonly content: string;
+  readonly updatedAtUs: number;
+  readonly deleted: boolean;
+};
+
+/** The service's answer to one pushed version. */
+export type PushAcknowledgement = {
+  readonly id: string;
+  /** The version that was sent: a row edited since then keeps its newer version, and stays dirty. */
+  readonly updatedAtUs: number;
+  readonly refused: boolean;
+};
 
 /**
  * The ids of the `training_records` rows that a statement wrote, or null when it cannot tell
@@ -29,6 +76,38 @@ export type ChangedIds = readonly string[] | null;
 
 /** Ids per statement of a read by id: well below every SQLite build's parameter limit. */
 const idsPerRead = 500;
+
+/** Rows per statement of a page apply (5 values each) and acknowledgements (up to 4 each). */
+const rowsPerApply = 150;
+const acksPerMark = 200;
+
+/**
+ * Last writer wins, in the statement itself: the service's version replaces the row unless the
+ * row holds a newer edit not yet sent; on equal versions the service wins.
+ */
+const applySql = (rows: number) =>
+  'INSERT INTO "training_records" ' +
+  '("id", "kind", "content", "updated_at_us", "deleted", "dirty", "refused") VALUES ' +
+  Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, 0, 0)').join(', ') +
+  ' ON CONFLICT ("id") DO UPDATE SET "kind" = excluded."kind", ' +
+  '"content" = excluded."content", "updated_at_us" = excluded."updated_at_us", ' +
+  '"deleted" = excluded."deleted", "dirty" = 0, "refused" = 0 ' +
+  'WHERE NOT ("training_records"."dirty" = 1 AND ' +
+  '"training_records"."updated_at_us" > excluded."updated_at_us") ' +
+  'RETURNING "id"';
+
+/**
+ * The ids go to the primary key (a plain IN list); the versions are checked row by row
+ * against the pairs sent. A join on a VALUES table instead made SQLite scan the whole table.
+ */
+const markSql = (acks: number, refused: number) =>
+  'UPDATE "training_records" SET "dirty" = 0, "refused" = ' +
+  (refused === 0 ? '0' : `("id" IN (${placeholders(refused)}))`) +
+  ` WHERE "id" IN (${placeholders(acks)}) AND ("id", "updated_at_us") IN (VALUES ` +
+  Array.from({ length: acks }, () => '(?, ?)').join(', ') +
+  ') RETURNING "id"';
+
+const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
 /**
  * The operations of the database, bound to one unit of work of `KelvraDatabase` (a
@@ -88,14 +167,9 @@ export class KelvraTransaction {
       where.push('"kind" = ?');
       params.push(filter.kind);
     }
-    if (filter.deleted !== undefined) {
-      where.push('"deleted" = ?');
-      params.push(filter.deleted ? 1 : 0);
-    }
-    if (filter.dirty !== undefined) {
-      where.push('"dirty" = ?');
-      params.push(filter.dirty ? 1 : 0);
-    }
+    // Flags as literals, so that the planner can use the partial index of dirty rows.
+    if (filter.deleted !== undefined) where.push(`"deleted" = ${filter.deleted ? 1 : 0}`);
+    if (filter.dirty !== undefined) where.push(`"dirty" = ${filter.dirty ? 1 : 0}`);
     let sql = `SELECT ${selectColumns} FROM "training_records"`;
     if (where.length > 0) sql += ` WHERE ${where.join(' AND ')}`;
     if (filter.limit !== undefined) {
@@ -123,6 +197,56 @@ export class KelvraTransaction {
       for (const row of rows) out.push(recordOf(row));
     }
     return out;
+  }
+
+  /** The newest version of any row of the kind, tombstones included; read from the index. */
+  async newestVersion(kind: string): Promise<number | null> {
+    const row = await this._sql.get(
+      'SELECT max("updated_at_us") AS "newest" FROM "training_records" WHERE "kind" = ?',
+      [kind],
+    );
+    return row?.newest === null || row?.newest === undefined ? null : Number(row.newest);
+  }
+
+  /**
+   * A page of live rows by start, newest first unless `oldestFirst`, equal starts by id; `next`
+   * leads to the page after it, null after the last page.
+   */
+  async recordsByStart(
+    filter: StartedFilter,
+  ): Promise<{ rows: TrainingRecord[]; next: StartedCursor | null }> {
+    const where = ['"kind" = ?', '"deleted" = 0'];
+    const params: SqlValue[] = [filter.kind];
+    if (filter.open !== undefined) {
+      where.push(`${openFlag} = ?`);
+      params.push(filter.open ? 1 : 0);
+    }
+    if (filter.startUnreadable) where.push(`${startedOrder} IS NULL`);
+    const direction = filter.oldestFirst ? 'ASC' : 'DESC';
+    const after = filter.after;
+    if (after) {
+      const beyond = filter.oldestFirst ? '>' : '<';
+      where.push(`(${startedOrder} ${beyond} ? OR (${startedOrder} = ? AND "id" ${beyond} ?))`);
+      params.push(after.start, after.start, after.id);
+    }
+    const texts = filter.containing ?? [];
+    if (texts.length > 0) {
+      where.push(`(${texts.map(() => 'instr("content", ?) > 0').join(' OR ')})`);
+      params.push(...texts);
+    }
+    params.push(wholeNumber(filter.limit, 'limit'));
+    const found = await this._sql.all(
+      `SELECT ${selectColumns}, ${startedOrder} AS "start" FROM "training_records" ` +
+        `WHERE ${where.join(' AND ')} ORDER BY ${startedOrder} ${direction}, "id" ${direction} ` +
+        'LIMIT ?',
+      params,
+    );
+    const last = found[found.length - 1];
+    const next =
+      found.length === filter.limit && last && typeof last.start === 'number'
+        ? { start: last.start, id: String(last.id) }
+        : null;
+    return { rows: found.map(recordOf), next };
   }
 
   /**
@@ -172,6 +296,57 @@ export class KelvraTransaction {
     return changes;
   }
 
+  /**
+   * Writes the service's records under last writer wins (see `applySql`), a few hundred rows
+   * per statement. Gives the ids written; a row kept for its newer unsent edit is not among them.
+   */
+  async applyServiceRows(rows: readonly ServiceRow[]): Promise<string[]> {
+    const written: string[] = [];
+    for (let i = 0; i < rows.length; i += rowsPerApply) {
+      const chunk = rows.slice(i, i + rowsPerApply);
+      const params: SqlValue[] = [];
+      for (const row of chunk) {
+        params.push(row.id, row.kind, row.content, checkedVersion(row.updatedAtUs));
+        params.push(row.deleted ? 1 : 0);
+      }
+      const answer = await this._sql.all(applySql(chunk.length), params);
+      for (const r of answer) written.push(String(r.id));
+    }
+    if (written.length > 0) this.recordsChanged(written);
+    return written;
+  }
+
+  /**
+   * Marks the acknowledged versions clean (and refused where the service refused them), a few
+   * hundred per statement. A row whose version moved on since it was sent is left dirty. Gives
+   * the number of rows marked.
+   */
+  async markAcknowledged(acks: readonly PushAcknowledgement[]): Promise<number> {
+    const marked: string[] = [];
+    for (let i = 0; i < acks.length; i += acksPerMark) {
+      const chunk = acks.slice(i, i + acksPerMark);
+      const refused = chunk.filter((ack) => ack.refused).map((ack) => ack.id);
+      const params: SqlValue[] = [...refused, ...chunk.map((ack) => ack.id)];
+      for (const ack of chunk) params.push(ack.id, checkedVersion(ack.updatedAtUs));
+      const answer = await this._sql.all(markSql(chunk.length, refused.length), params);
+      for (const r of answer) marked.push(String(r.id));
+    }
+    if (marked.length > 0) this.recordsChanged(marked);
+    return marked.length;
+  }
+
+  /**
+   * Records that exist only on this device, by kind: edits the service has not acknowledged and
+   * versions it refused. Deleted ones are left out; they hold nothing to lose.
+   */
+  async unsentCounts(): Promise<Map<string, number>> {
+    const rows = await this._sql.all(
+      'SELECT "kind", COUNT(*) AS "n" FROM "training_records" ' +
+        'WHERE ("dirty" = 1 OR "refused" = 1) AND "deleted" = 0 GROUP BY "kind"',
+    );
+    return new Map(rows.map((r) => [String(r.kind), Number(r.n)]));
+  }
+
   /** Deletes every row: `training_records` first, then `sync_values`. */
   async wipe(): Promise<void> {
     const { changes } = await this._sql.run('DELETE FROM "training_records"');
@@ -188,6 +363,13 @@ export class KelvraTransaction {
 }
 
 const selectColumns = recordColumns.map(([, column]) => `"${column}"`).join(', ');
+
+function wholeNumber(value: number, what: string): number {
+  if (!Number.isInteger(value) || value < 0) {
+    throw new RangeError(`A record ${what} must be a whole number, got ${value}`);
+  }
+  return value;
+}
 
 function checkedVersion(version: number): number {
   if (!Number.isSafeInteger(version)) {

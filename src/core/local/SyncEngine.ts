@@ -1,7 +1,7 @@
 import { def, list, opt, req, type JsonObject } from '../json';
 import { SingleFlight } from '../singleFlight';
 import type { KelvraDatabase } from './KelvraDatabase';
-import type { KelvraTransaction } from './KelvraTransaction';
+import type { KelvraTransaction, PushAcknowledgement, ServiceRow } from './KelvraTransaction';
 import { isoOfMicros, microsOfIso } from './moments';
 import { SyncValueKeys } from './SyncValue';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
@@ -82,20 +82,15 @@ export class SyncEngine {
       const acknowledged = syncKinds.map(({ list: name }) => list(response, name, acknowledgement));
 
       // Only the version that was sent is marked: an edit made meanwhile stays dirty.
-      const changed = await this.database.transaction(async (tx) => {
-        let rows = 0;
-        for (const acks of acknowledged) {
-          for (const ack of acks) {
-            const version = sent.get(ack.id);
-            if (version === undefined) continue;
-            rows += await tx.updateRecord(
-              { id: ack.id, updatedAtUs: version },
-              { dirty: false, refused: ack.status === 'Refused' },
-            );
-          }
+      const marks: PushAcknowledgement[] = [];
+      for (const acks of acknowledged) {
+        for (const ack of acks) {
+          const version = sent.get(ack.id);
+          if (version === undefined) continue;
+          marks.push({ id: ack.id, updatedAtUs: version, refused: ack.status === 'Refused' });
         }
-        return rows;
-      });
+      }
+      const changed = await this.database.transaction((tx) => tx.markAcknowledged(marks));
       // A service that acknowledges nothing would be sent the same batch for ever.
       if (changed === 0) return;
     }
@@ -107,10 +102,13 @@ export class SyncEngine {
       const page = await this.api.pull(cursor);
       const next = opt(page, 'serverTime', 'text');
       // The page and its cursor commit together: an interrupted pull resumes at this page.
+      // Decoded in full before anything is written: a malformed record fails the page alone.
+      const rows: ServiceRow[] = [];
+      for (const { kind, list: name } of syncKinds) {
+        for (const record of list(page, name, (o) => o)) rows.push(_rowOf(kind, record));
+      }
       await this.database.transaction(async (tx) => {
-        for (const { kind, list: name } of syncKinds) {
-          for (const record of list(page, name, (o) => o)) await _apply(tx, kind, record);
-        }
+        await tx.applyServiceRows(rows);
         await tx.setValue(SyncValueKeys.cursor, next);
       });
       // A service whose cursor does not move would be asked for the same page for ever.
@@ -121,16 +119,27 @@ export class SyncEngine {
 
 /** A record as pushed: its document without the kind's removed keys, then id, version, flag. */
 export function _toJson(kind: string, row: TrainingRecord): JsonObject {
-  const content = JSON.parse(row.content) as JsonObject;
-  const out: JsonObject = {};
-  for (const [key, value] of Object.entries(content)) {
-    if (removedKeys[kind]?.includes(key) || envelopeKeys.has(key)) continue;
-    out[key] = value;
-  }
+  // Edited in place: the parsed document is this call's own. Deleting and then setting the
+  // envelope's keys puts them last, after the document's keys in their stored order.
+  const out = JSON.parse(row.content) as JsonObject;
+  for (const key of removedKeys[kind] ?? []) delete out[key];
+  for (const key of envelopeKeys) delete out[key];
   out.id = row.id;
   out.updatedAt = isoOfMicros(row.updatedAtUs);
   out.deleted = row.deleted;
   return out;
+}
+
+/** The row of a record as the service sent it: the envelope's keys leave the document. */
+export function _rowOf(kind: string, record: JsonObject): ServiceRow {
+  const id = req(record, 'id', 'text');
+  const updatedAtUs = microsOfIso(req(record, 'updatedAt', 'text'));
+  const deleted = def(record, 'deleted', 'bool', false);
+  const content: JsonObject = {};
+  for (const key in record) {
+    if (!envelopeKeys.has(key)) content[key] = record[key];
+  }
+  return { id, kind, content: JSON.stringify(content), updatedAtUs, deleted };
 }
 
 /**
@@ -142,23 +151,5 @@ export async function _apply(
   kind: string,
   record: JsonObject,
 ): Promise<boolean> {
-  const id = req(record, 'id', 'text');
-  const version = microsOfIso(req(record, 'updatedAt', 'text'));
-  const deleted = def(record, 'deleted', 'bool', false);
-  const local = await tx.record(id);
-  if (local && local.dirty && local.updatedAtUs > version) return false;
-  const content: JsonObject = {};
-  for (const [key, value] of Object.entries(record)) {
-    if (!envelopeKeys.has(key)) content[key] = value;
-  }
-  await tx.upsertRecord({
-    id,
-    kind,
-    content: JSON.stringify(content),
-    updatedAtUs: version,
-    deleted,
-    dirty: false,
-    refused: false,
-  });
-  return true;
+  return (await tx.applyServiceRows([_rowOf(kind, record)])).length > 0;
 }

@@ -16,17 +16,24 @@ import {
   testPassword,
 } from '../session/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
-import { MemberKeys } from './MemberKeys';
+import { MemberKeys, registerDeviceKeyPath, removeDeviceKeyPath } from './MemberKeys';
+import { MemberQr } from './MemberQr';
 
-/** Lets a test answer the registration with a body of its own. */
-const stub: { body: unknown | null } = { body: null };
+/** Lets a test answer the registration, or the withdrawal, with an answer of its own. */
+const stub: { body: unknown | null; removal: { status: number; body: unknown } | null } = {
+  body: null,
+  removal: null,
+};
 const stubArea: Area = {
   name: 'device-key-stub',
   migrations: [],
   routes: (app) => {
     app.addHook('onRequest', async (request, reply) => {
-      if (stub.body !== null && request.url === '/api/App/CheckIn/RegisterDeviceKey') {
+      if (stub.body !== null && request.url === registerDeviceKeyPath) {
         return reply.code(200).send(stub.body);
+      }
+      if (stub.removal !== null && request.url === removeDeviceKeyPath) {
+        return reply.code(stub.removal.status).send(stub.removal.body);
       }
     });
   },
@@ -42,6 +49,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 afterEach(() => {
   stub.body = null;
+  stub.removal = null;
 });
 
 type Account = { id: string; http: KelvraHttp; store: MemoryLocalStore };
@@ -149,6 +157,69 @@ describe('ensure', () => {
     const failure = await new MemberKeys(a.http, a.store).ensure(a.id).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(DecodeError);
     expect(entries(a.store)).toEqual([null, null, null]);
+  });
+});
+
+describe('overlapping registrations', () => {
+  test('calls made while one registration runs share it: one key, the one the service holds', async () => {
+    const a = await account();
+    const keys = new MemberKeys(a.http, a.store);
+    await Promise.all([keys.ensure(a.id), keys.ensure(a.id), keys.ensure(a.id)]);
+    const registered = registeredKeys(a.id);
+    expect(registered).toHaveLength(1);
+    const stored = a.store.values.get(StoreKeys.memberKey)!;
+    expect(MemberQr.publicKeyOf(stored)).toBe(registered[0].public_key);
+  });
+
+  test('a failed registration fails every caller that joined it; the next call tries again', async () => {
+    const a = await account();
+    stub.body = { response: {} };
+    const keys = new MemberKeys(a.http, a.store);
+    const outcomes = await Promise.allSettled([keys.ensure(a.id), keys.ensure(a.id)]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    stub.body = null;
+    await keys.ensure(a.id);
+    expect(await keys.isReady(a.id)).toBe(true);
+  });
+});
+
+describe('remove', () => {
+  const registered = async () => {
+    const a = await account();
+    const keys = new MemberKeys(a.http, a.store);
+    await keys.ensure(a.id);
+    return { a, keys, before: entries(a.store) };
+  };
+
+  test('withdrawn at the service, the key is forgotten here too', async () => {
+    const { a, keys } = await registered();
+    expect(registeredKeys(a.id)).toHaveLength(1);
+    expect(await keys.remove(a.id)).toBe(true);
+    expect(registeredKeys(a.id)).toEqual([]);
+    expect(entries(a.store)).toEqual([null, null, null]);
+    expect(await keys.isReady(a.id)).toBe(false);
+    // The next session registers a key of its own.
+    await keys.ensure(a.id);
+    expect(registeredKeys(a.id)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a service without the endpoint (404)', { status: 404, body: { message: 'Not Found' } }],
+    ['a failing service', { status: 500, body: { message: 'broken' } }],
+  ])('%s keeps the key on both sides', async (_case, answer) => {
+    const { a, keys, before } = await registered();
+    stub.removal = answer;
+    expect(await keys.remove(a.id)).toBe(false);
+    expect(entries(a.store)).toEqual(before);
+    expect(await keys.isReady(a.id)).toBe(true);
+  });
+
+  test('unreachable, or no key of this owner: nothing changes', async () => {
+    const { a, before } = await registered();
+    const offline = new MemberKeys(testHttp(offlineUrl, { store: a.store }), a.store);
+    expect(await offline.remove(a.id)).toBe(false);
+    expect(await offline.remove('someone-else')).toBe(false);
+    expect(entries(a.store)).toEqual(before);
   });
 });
 

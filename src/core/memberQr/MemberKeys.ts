@@ -1,8 +1,12 @@
+import { ApiFailure } from '../errors';
 import type { KelvraHttp } from '../http/KelvraHttp';
-import { asJson } from '../http/payload';
+import { asJson, ignore } from '../http/payload';
 import { date } from '../json';
 import { StoreKeys, type LocalStore } from '../store';
 import { MemberQr, defaultRandomSource, type RandomSource } from './MemberQr';
+
+export const registerDeviceKeyPath = '/api/App/CheckIn/RegisterDeviceKey';
+export const removeDeviceKeyPath = '/api/App/CheckIn/RemoveDeviceKey';
 
 export type MemberKeysOptions = {
   /** The device clock. */
@@ -17,6 +21,8 @@ export type MemberKeysOptions = {
 export class MemberKeys {
   private readonly now: () => Date;
   private readonly random: RandomSource;
+  /** The registration under way: a second caller (a resume, the code screen) joins it. */
+  private registering: { owner: string; done: Promise<void> } | null = null;
 
   constructor(
     readonly http: KelvraHttp,
@@ -31,11 +37,28 @@ export class MemberKeys {
     return (await this._keyOf(owner)) !== null;
   }
 
+  /**
+   * Makes sure a key registered for `owner` is stored. Overlapping calls for one owner share
+   * one registration: two keys made at once would leave the service holding one and the device
+   * the other.
+   */
   async ensure(owner: string): Promise<void> {
+    const under = this.registering;
+    if (under?.owner === owner) return under.done;
+    if (under) await under.done.catch(() => undefined);
     if (await this.isReady(owner)) return;
+    if (this.registering) return this.ensure(owner);
+    const done = this._register(owner).finally(() => {
+      if (this.registering?.done === done) this.registering = null;
+    });
+    this.registering = { owner, done };
+    return done;
+  }
+
+  private async _register(owner: string): Promise<void> {
     const key = MemberQr.newKey(this.random);
     const serverTime = await this.http.post(
-      '/api/App/CheckIn/RegisterDeviceKey',
+      registerDeviceKeyPath,
       { publicKey: key.publicKey },
       readServerTime,
     );
@@ -44,6 +67,33 @@ export class MemberKeys {
     await this.store.write(StoreKeys.memberKey, key.privateKey);
     await this.store.write(StoreKeys.memberKeyOwner, owner);
     await this.store.write(StoreKeys.clockOffset, String(offset));
+  }
+
+  /**
+   * Withdraws this device's key of `owner` at the service (at sign-out), and forgets it here
+   * once the service has let it go: a key kept after that would sign codes the desk refuses.
+   * Unreachable, or a service without the endpoint: the key stays on both sides, still good
+   * for this owner's next session. Gives whether the key was withdrawn.
+   */
+  async remove(owner: string): Promise<boolean> {
+    await this.registering?.done.catch(() => undefined);
+    const privateKey = await this._keyOf(owner);
+    if (privateKey === null) return false;
+    try {
+      await this.http.post(
+        removeDeviceKeyPath,
+        { publicKey: MemberQr.publicKeyOf(privateKey) },
+        ignore,
+      );
+    } catch (error) {
+      if (error instanceof ApiFailure) return false;
+      throw error;
+    }
+    // Owner first: without it the other two entries are never read.
+    await this.store.write(StoreKeys.memberKeyOwner, null);
+    await this.store.write(StoreKeys.memberKey, null);
+    await this.store.write(StoreKeys.clockOffset, null);
+    return true;
   }
 
   async code(owner: string): Promise<string | null> {

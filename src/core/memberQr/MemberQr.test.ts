@@ -96,7 +96,11 @@ describe('MemberQr keys', () => {
       });
       expect(key.asymmetricKeyDetails?.namedCurve).toBe('prime256v1');
       expect(verifies(MemberQr.create(pair.privateKey, guid, 1700000000), key)).toBe(true);
+      // The stored private key alone gives back the registered public key.
+      expect(MemberQr.publicKeyOf(pair.privateKey)).toBe(pair.publicKey);
+      expect(MemberQr.publicKeyOf(pair.privateKey.toUpperCase())).toBe(pair.publicKey);
     }
+    expect(() => MemberQr.publicKeyOf('abc')).toThrow(TypeError);
   });
 
   test('the key comes from the injected random source alone', () => {

@@ -40,11 +40,21 @@ export class MemberQr {
     const curve = MemberQr._curve;
     // A seed longer than the scalar keeps the reduction modulo n free of bias.
     const secret = curve.utils.randomSecretKey(generator.bytes(curve.lengths.seed ?? 48));
-    const point = curve.getPublicKey(secret, false);
+    return { privateKey: toHex64(secret), publicKey: MemberQr._publicKeyText(secret) };
+  }
+
+  /** The public key text (as `newKey` gives it) of a stored private key text. */
+  static publicKeyOf(privateKey: string): string {
+    if (!/^[0-9a-fA-F]{64}$/.test(privateKey)) throw new TypeError('not a private key text');
+    return MemberQr._publicKeyText(MemberQr._hex(privateKey.toLowerCase()));
+  }
+
+  private static _publicKeyText(secret: Uint8Array): string {
+    const point = MemberQr._curve.getPublicKey(secret, false);
     const der = new Uint8Array(MemberQr._spkiPrefix.length + point.length);
     der.set(MemberQr._spkiPrefix, 0);
     der.set(point, MemberQr._spkiPrefix.length);
-    return { privateKey: toHex64(secret), publicKey: base64(der) };
+    return base64(der);
   }
 
   /** The member id as the code carries it: no "-", lower case. */

@@ -43,9 +43,18 @@ test.each([
 test.each([
   ['without an id', { fullName: 'x' }],
   ['with a numeric id', { id: 7 }],
-  ['with a language other than en or ar', { id: 'u-1', preferredLanguage: 'fr' }],
-  ['with a weight unit other than Kg or Lb', { id: 'u-1', weightUnit: 'stone' }],
+  ['with a numeric language', { id: 'u-1', preferredLanguage: 1 }],
   ['with phoneVerified as text', { id: 'u-1', phoneVerified: 'yes' }],
 ])('a profile %s is a decode error', (_case, json) => {
   expect(() => MyProfile.fromJson(json)).toThrow(DecodeError);
+});
+
+test.each([
+  ['a language other than en or ar', { preferredLanguage: 'fr' }, 'ar', 'Kg'],
+  ['an empty language', { preferredLanguage: '' }, 'ar', 'Kg'],
+  ['a weight unit other than Kg or Lb', { weightUnit: 'stone' }, 'ar', 'Kg'],
+  ['a unit in another case', { preferredLanguage: 'en', weightUnit: 'lb' }, 'en', 'Kg'],
+])('a profile with %s reads it as the default', (_case, json, language, unit) => {
+  const profile = MyProfile.fromJson({ id: 'u-1', ...json });
+  expect([profile.preferredLanguage, profile.weightUnit]).toEqual([language, unit]);
 });

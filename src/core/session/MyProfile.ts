@@ -1,6 +1,15 @@
-import { asObject, def, oneOf, opt, req, type JsonObject } from '../json';
+import { asObject, def, opt, req, type JsonObject } from '../json';
 
 export type WeightUnit = 'Kg' | 'Lb';
+
+/**
+ * A setting the app does not know (one added on the service later, or a stray value) reads as
+ * the default: refusing the whole profile would sign the user out on the next restore.
+ */
+function known<T extends string>(o: JsonObject, key: string, values: readonly T[], fallback: T): T {
+  const value = def(o, key, 'text', fallback);
+  return (values as readonly string[]).includes(value) ? (value as T) : fallback;
+}
 
 /** The signed-in user's profile, as the service gives it and as it is cached on the device. */
 export class MyProfile {
@@ -25,8 +34,8 @@ export class MyProfile {
       opt(o, 'email', 'text'),
       opt(o, 'phoneNumber', 'text'),
       def(o, 'phoneVerified', 'bool', false),
-      oneOf(o, 'preferredLanguage', ['en', 'ar'], 'ar'),
-      oneOf(o, 'weightUnit', ['Kg', 'Lb'], 'Kg'),
+      known(o, 'preferredLanguage', ['en', 'ar'], 'ar'),
+      known(o, 'weightUnit', ['Kg', 'Lb'], 'Kg'),
     );
   }
 

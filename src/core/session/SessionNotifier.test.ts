@@ -4,7 +4,10 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { queryClientProvider } from '../container';
 import { ApiFailure, EmailConfirmationRequired } from '../errors';
 import { httpProvider } from '../http/httpProvider';
-import { databaseProvider } from '../local/trainingProviders';
+import { databaseProvider, trainingLogProvider } from '../local/trainingProviders';
+import { LoggedExercise, LoggedSet } from '../local/Workout';
+import { memberKeysProvider } from '../memberQr/memberKeysProvider';
+import { removeDeviceKeyPath } from '../memberQr/MemberKeys';
 import { languageProvider } from '../settings/languageProvider';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { MyProfile } from './MyProfile';
@@ -12,6 +15,7 @@ import { signedInUserIdProvider } from './sessionProvider';
 import {
   createAccount,
   failingPathsArea,
+  requestRecorder,
   freshPhone,
   offlineUrl,
   OpenDevices,
@@ -23,6 +27,8 @@ import {
 
 /** Paths the service answers with 500 while listed. */
 const { area: faults, failing: failingPaths } = failingPathsArea();
+/** Paths answered with a body of the test's own while stubbed. */
+const recorder = requestRecorder('session-stubs', '/api/');
 
 let service: TestService;
 const devices = new OpenDevices();
@@ -30,10 +36,14 @@ const devices = new OpenDevices();
 const device = (url = service.url, options: TestDeviceOptions = {}) => devices.open(url, options);
 
 beforeAll(async () => {
-  service = await startTestService({ areas: [...areas, faults], settings: { logLevel: 'silent' } });
+  service = await startTestService({
+    areas: [...areas, faults, recorder.area],
+    settings: { logLevel: 'silent' },
+  });
 });
 afterEach(async () => {
   failingPaths.clear();
+  recorder.stubs.clear();
   await devices.closeAll();
 });
 afterAll(() => service.close());
@@ -99,6 +109,30 @@ describe('restore', () => {
     expect(profileOf(restarted)).toBeNull();
     expect(store.values.has(StoreKeys.refreshToken)).toBe(false);
   });
+
+  test.each([
+    ['online, as the service answers it', (url: string) => url],
+    ['offline, from the cached profile', () => offlineUrl],
+  ] as const)(
+    'a profile with a language and a unit the app does not know restores %s, with the defaults',
+    async (_case, urlOf) => {
+      const { profile, store } = await storedSession();
+      const odd = { ...profile.toJson(), preferredLanguage: 'de', weightUnit: 'stone' };
+      store.values.set(StoreKeys.profile, JSON.stringify(odd));
+      recorder.stubs.set('/api/Shared/Profile/GetMyProfile', {
+        status: 200,
+        body: { response: odd },
+      });
+      const d = device(urlOf(service.url), { store });
+      await d.restored();
+      expect(d.value().status).toBe('data');
+      expect(profileOf(d)).toMatchObject({
+        id: profile.id,
+        preferredLanguage: 'ar',
+        weightUnit: 'Kg',
+      });
+    },
+  );
 
   test('a cached profile that is not JSON counts as none', async () => {
     const { store } = await storedSession();
@@ -237,6 +271,99 @@ describe('ending the session', () => {
     // Settings and the coach-mode marker stay on the device.
     expect(store.values.get(StoreKeys.themeMode)).toBe('light');
     expect(store.values.get(StoreKeys.coachModeUser)).toBe(profile.id);
+  });
+
+  test('sign-out with records the last sync could not deliver stops and counts them', async () => {
+    const { profile, store } = await storedSession();
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    const log = offline.container.get(trainingLogProvider);
+    let workout = await log.start();
+    workout = await log.addExercise(
+      workout,
+      new LoggedExercise({ source: 'Library', exerciseId: 'e-1', name: 'Squat' }),
+    );
+    workout = await log.logSet(workout, 0, new LoggedSet({ weightKg: 80, reps: 5 }));
+    await log.finish(workout);
+    for (const weightKg of [70, 71]) {
+      await log.saveMeasurement(log.newMeasurement({ weightKg }));
+    }
+    const db = offline.container.get(databaseProvider);
+
+    expect(await offline.session().signOut()).toEqual({
+      signedOut: false,
+      unsent: { workouts: 1, measurements: 2 },
+    });
+    // Nothing was undone: still signed in, with the records and the tokens.
+    expect(profileOf(offline)?.id).toBe(profile.id);
+    expect(await db.records({ deleted: false })).toHaveLength(3);
+    expect(store.values.has(StoreKeys.refreshToken)).toBe(true);
+
+    expect(await offline.session().signOut({ discardUnsent: true })).toEqual({ signedOut: true });
+    expect(profileOf(offline)).toBeNull();
+    expect(await db.records()).toEqual([]);
+  });
+
+  test('sign-out online sends unsent records first, then ends without asking', async () => {
+    const { profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    const log = d.container.get(trainingLogProvider);
+    const saved = await log.saveMeasurement(log.newMeasurement({ weightKg: 64 }));
+    expect(await d.session().signOut()).toEqual({ signedOut: true });
+    expect(profileOf(d)).toBeNull();
+    const row = service.ctx.db
+      .prepare('SELECT 1 AS found FROM training_records WHERE user_id = ? AND id = ?')
+      .get(profile.id, saved.id);
+    expect(row).toEqual({ found: 1 });
+  });
+
+  test('a refused record counts as unsent', async () => {
+    const { store } = await storedSession();
+    const offline = device(offlineUrl, { store });
+    await offline.restored();
+    const db = offline.container.get(databaseProvider);
+    await db.upsertRecord({
+      id: 'w-refused',
+      kind: 'workout',
+      content: '{}',
+      updatedAtUs: 1,
+      dirty: false,
+      refused: true,
+    });
+    await db.upsertRecord({
+      id: 'w-gone',
+      kind: 'workout',
+      content: '{}',
+      updatedAtUs: 1,
+      deleted: true,
+    });
+    expect(await offline.session().unsentCounts()).toEqual({ workouts: 1, measurements: 0 });
+  });
+
+  test("sign-out withdraws this device's member key where the service lets it", async () => {
+    const { profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    const keys = d.container.get(memberKeysProvider);
+    await keys.ensure(profile.id);
+    recorder.stubs.set(removeDeviceKeyPath, { status: 200, body: { response: null } });
+    await d.session().signOut();
+    expect(profileOf(d)).toBeNull();
+    expect(await keys.isReady(profile.id)).toBe(false);
+    expect(store.values.has(StoreKeys.memberKeyOwner)).toBe(false);
+  });
+
+  test('a service without the key withdrawal still signs out, and the key stays', async () => {
+    const { profile, store } = await storedSession();
+    const d = device(service.url, { store });
+    await d.restored();
+    const keys = d.container.get(memberKeysProvider);
+    await keys.ensure(profile.id);
+    recorder.stubs.set(removeDeviceKeyPath, { status: 404, body: { message: 'Not Found' } });
+    expect(await d.session().signOut()).toEqual({ signedOut: true });
+    expect(profileOf(d)).toBeNull();
+    expect(store.values.get(StoreKeys.memberKeyOwner)).toBe(profile.id);
   });
 
   test('a refused refresh during a request signs out without wiping', async () => {

@@ -5,8 +5,10 @@ import { ApiFailure, EmailConfirmationRequired } from '../errors';
 import { asJson, ignore } from '../http/payload';
 import { httpProvider } from '../http/httpProvider';
 import { AuthTokens, RefreshResult } from '../http/KelvraHttp';
+import { RecordKinds } from '../local/TrainingRecord';
 import { databaseProvider } from '../local/trainingProviders';
 import { syncEngineProvider } from '../local/syncProviders';
+import { memberKeysProvider } from '../memberQr/memberKeysProvider';
 import { pushProvider } from '../push/pushProvider';
 import { _valid, languageNotifierProvider } from '../settings/languageProvider';
 import { StoreKeys } from '../store';
@@ -17,6 +19,16 @@ import { profileApiProvider } from './ProfileApi';
 
 /** Signed in (a profile), signed out (null), still restoring, or a restore that failed. */
 export type SessionValue = AsyncValue<MyProfile | null>;
+
+/** Training records that exist only on this device. */
+export type UnsentCounts = { readonly workouts: number; readonly measurements: number };
+
+/**
+ * How a sign-out ended: signed out, or stopped before anything was undone because records
+ * that never reached the service would be wiped with the local database.
+ */
+export type SignOutOutcome =
+  { readonly signedOut: true } | { readonly signedOut: false; readonly unsent: UnsentCounts };
 
 /** Where the session value lives in a container; only the notifier writes it. */
 export const sessionValueAtom = atom<SessionValue>(loading);
@@ -101,8 +113,11 @@ export class SessionNotifier {
 
   /** Every freshly fetched profile is cached and claims the local data for its user. */
   async _loaded(profile: MyProfile): Promise<MyProfile> {
-    await this.store.write(StoreKeys.profile, profile.encode());
-    await this.database.claimFor(profile.id);
+    // Two stores, neither waiting for the other.
+    await Promise.all([
+      this.store.write(StoreKeys.profile, profile.encode()),
+      this.database.claimFor(profile.id),
+    ]);
     return profile;
   }
 
@@ -121,9 +136,12 @@ export class SessionNotifier {
     if (!tokens) throw new ApiFailure('', null, false);
     await this.http.setTokens(tokens);
     const profile = await this.api.get();
-    // The account's language wins over the one chosen on this device.
-    await this.container.get(languageNotifierProvider).set(profile.preferredLanguage);
-    await this._start(profile);
+    // The account's language wins over the one chosen on this device. The value switches at
+    // once; its store write need not hold up the session.
+    await Promise.all([
+      this.container.get(languageNotifierProvider).set(profile.preferredLanguage),
+      this._start(profile),
+    ]);
   }
 
   async signUp(fullName: string, userName: string, password: string): Promise<void> {
@@ -168,13 +186,33 @@ export class SessionNotifier {
     await this.reload();
   }
 
-  async signOut(): Promise<void> {
-    await this.push.unregister();
-    // Unsent training changes get one last chance to reach the service.
+  /**
+   * Signs out after one last sync. Records the sync could not deliver would be wiped with the
+   * local database: unless `discardUnsent` is given, the sign-out then stops before undoing
+   * anything and says how many there are, for the user to decide.
+   */
+  async signOut(options: { discardUnsent?: boolean } = {}): Promise<SignOutOutcome> {
+    const owner = this.profile?.id ?? null;
     await ignoringApiFailure(() => this.container.get(syncEngineProvider).run());
+    if (!options.discardUnsent) {
+      const unsent = await this.unsentCounts();
+      if (unsent.workouts > 0 || unsent.measurements > 0) return { signedOut: false, unsent };
+    }
+    await this.push.unregister();
+    if (owner !== null) await this.container.get(memberKeysProvider).remove(owner);
     await ignoringApiFailure(() => this.http.post('/api/Shared/Users/Logout', {}, ignore));
     await this.database.wipe();
     await this.endSession();
+    return { signedOut: true };
+  }
+
+  /** What a sign-out now would wipe without the service holding a copy. */
+  async unsentCounts(): Promise<UnsentCounts> {
+    const counts = await this.database.read((r) => r.unsentCounts());
+    return {
+      workouts: counts.get(RecordKinds.workout) ?? 0,
+      measurements: counts.get(RecordKinds.measurement) ?? 0,
+    };
   }
 
   async deleteAccount(password: string): Promise<void> {

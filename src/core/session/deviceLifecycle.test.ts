@@ -66,8 +66,16 @@ test('sign up, restart online and offline, read the inbox, sign out with the dat
       ApiFailure,
     );
 
-    // Sign-out offline: the database is wiped and the session gone, also after another restart.
-    await offline.session().signOut();
+    // Sign-out offline: the measurement never reached the service, so the sign-out stops and
+    // says so; signing out anyway wipes the database and ends the session, also after another
+    // restart.
+    expect(await offline.session().signOut()).toEqual({
+      signedOut: false,
+      unsent: { workouts: 0, measurements: 1 },
+    });
+    expect(valueOf(offline.value())).toEqual(profile);
+    expect(await measurements(offline)).toEqual([72.5]);
+    expect(await offline.session().signOut({ discardUnsent: true })).toEqual({ signedOut: true });
     expect(valueOf(offline.value())).toBeNull();
     expect(await measurements(offline)).toEqual([]);
     expect(await offline.owner()).toBeNull();

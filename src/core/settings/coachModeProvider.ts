@@ -47,15 +47,17 @@ export class CoachModeNotifier {
 
   private async _check(userId: string): Promise<boolean> {
     if ((await this.store.read(StoreKeys.coachModeUser)) === userId) return true;
-    try {
-      const coaching =
-        (await this.api.trainees()).length > 0 || (await this.api.ptSales()).length > 0;
-      if (coaching) await this.store.write(StoreKeys.coachModeUser, userId);
-      return coaching;
-    } catch (error) {
-      if (error instanceof ApiFailure) return false;
-      throw error;
+    // Asked together: most users are no coach, and for them both answers are needed. Either
+    // list showing coaching is enough; a failed check with nothing shown counts as off.
+    const answers = await Promise.allSettled([this.api.trainees(), this.api.ptSales()]);
+    for (const answer of answers) {
+      if (answer.status === 'rejected' && !(answer.reason instanceof ApiFailure)) {
+        throw answer.reason;
+      }
     }
+    const coaching = answers.some((a) => a.status === 'fulfilled' && a.value.length > 0);
+    if (coaching) await this.store.write(StoreKeys.coachModeUser, userId);
+    return coaching;
   }
 
   /** Switches coach mode at the service, then remembers it (or forgets it) for this user. */

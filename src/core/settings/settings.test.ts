@@ -187,6 +187,23 @@ describe('coach mode', () => {
     expect(d.store.values.has(StoreKeys.coachModeUser)).toBe(false);
   });
 
+  test('a coach with trainees is on even when the sales check fails', async () => {
+    const d = device();
+    const coach = await signedUp(d);
+    const member = await signedUp(device());
+    service.ctx.db
+      .prepare(
+        `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
+         VALUES (?, ?, ?, 'Private', 'Active', ?)`,
+      )
+      .run(`link-${coach.id}`, coach.id, member.id, new Date().toISOString());
+    failingPaths.add(sales);
+    const restarted = device(d.store);
+    await restarted.restored();
+    expect(await settled(restarted)).toBe(true);
+    expect(d.store.values.get(StoreKeys.coachModeUser)).toBe(coach.id);
+  });
+
   test('offline, a user never marked is off', async () => {
     const d = device();
     await signedUp(d);

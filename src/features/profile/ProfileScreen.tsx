@@ -1,36 +1,33 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useAtomValue, useStore } from 'jotai';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { valueOf } from '@/core/session/AsyncValue';
 import type { MyProfile } from '@/core/session/MyProfile';
-import { sessionNotifierProvider, sessionProvider } from '@/core/session/sessionProvider';
-import {
-  coachModeNotifierProvider,
-  coachModeOn,
-  coachModeProvider,
-} from '@/core/settings/coachModeProvider';
+import { sessionProvider } from '@/core/session/sessionProvider';
+import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
 import { languageProvider } from '@/core/settings/languageProvider';
-import { themeModeNotifierProvider, themeModeProvider } from '@/core/settings/themeModeProvider';
+import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { KelvraPage, runAction, useAppContext } from '@/features/shared';
 import { languageNames } from '@/l10n';
 import {
   ActionButton,
   ChipTone,
+  LineRow,
   SegmentedChoice,
   StatusChip,
   Surface,
   SwitchRow,
   TextAction,
-  readex,
+  KelvraText,
   useUi,
   type ThemeMode,
 } from '@/ui';
 
-import { quietly } from '../auth/quietly';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { useProfileActions } from './useProfileActions';
+import { useSignOut } from './useSignOut';
 
 /**
  * Who is signed in, and every setting of the app: language, theme, coach mode and weight unit;
@@ -45,39 +42,29 @@ export function ProfileScreen() {
 }
 
 function AccountPage({ profile }: { profile: MyProfile }) {
-  const { t, palette, theme } = useUi();
-  const container = useStore();
+  const { t, palette } = useUi();
+  const actions = useProfileActions();
   const context = useAppContext();
   const navigation = useNavigation();
-  const session = useAtomValue(sessionNotifierProvider);
   const language = useAtomValue(languageProvider);
   const themeMode = useAtomValue(themeModeProvider);
-  const themes = useAtomValue(themeModeNotifierProvider);
   const coachMode = useAtomValue(coachModeProvider);
-  const coachModes = useAtomValue(coachModeNotifierProvider);
-  const [signingOut, setSigningOut] = useState(false);
-
-  const signOut = async () => {
-    const ended = await runAction(
-      context,
-      () => session.signOut(),
-      (busy) => {
-        // Left busy on success: the session ends and the router leaves this screen.
-        if (busy) setSigningOut(true);
-      },
-    );
-    if (!ended && context.isShown()) setSigningOut(false);
-  };
+  const { signingOut, signOut } = useSignOut(context);
 
   const deleteAccount = async () => {
     const password = await context.dialogs.open<string | null>((close) => (
       <DeleteAccountDialog close={close} />
     ));
     if (password === null || !context.isShown()) return;
-    await runAction(context, () => session.deleteAccount(password));
+    await runAction(context, () => actions.deleteAccount(password));
   };
 
-  const label = (text: string) => <Text style={readex(400, 12, palette.muted)}>{text}</Text>;
+  const label = (text: string) => <KelvraText variant="bodySmall">{text}</KelvraText>;
+
+  const setTheme = async (mode: ThemeMode) => {
+    // The theme changes at once; a failed write would lose it at the next start: say so.
+    if (!(await actions.setTheme(mode)) && context.isShown()) context.toast(t.themeNotSaved);
+  };
 
   return (
     <KelvraPage
@@ -94,12 +81,12 @@ function AccountPage({ profile }: { profile: MyProfile }) {
       ]}
     >
       <Surface testID="profile-card">
-        <Text style={theme.type.titleMedium}>{profile.fullName}</Text>
+        <KelvraText variant="titleMedium">{profile.fullName}</KelvraText>
         {profile.phoneNumber ? (
           <View style={styles.phoneLine}>
-            <Text testID="profile-phone" style={readex(400, 15, palette.muted)}>
+            <KelvraText testID="profile-phone" color={palette.muted} direction="ltr">
               {KelvraFormat.ltr(profile.phoneNumber)}
-            </Text>
+            </KelvraText>
             {profile.phoneVerified ? (
               <StatusChip
                 testID="profile-verified"
@@ -130,7 +117,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
             { value: 'en', label: languageNames.en },
           ]}
           value={language}
-          onChange={(value) => void runAction(context, () => session.setLanguage(value))}
+          onChange={(value) => void runAction(context, () => actions.setLanguage(value))}
         />
       </View>
 
@@ -144,9 +131,9 @@ function AccountPage({ profile }: { profile: MyProfile }) {
             { value: 'light', label: t.themeLight },
           ]}
           value={themeMode}
-          onChange={(mode) => quietly(container, themes.set(mode))}
+          onChange={(mode) => void setTheme(mode)}
         />
-        <Text style={theme.type.bodySmall}>{t.profileThemeNote}</Text>
+        <KelvraText variant="bodySmall">{t.profileThemeNote}</KelvraText>
       </View>
 
       <SwitchRow
@@ -154,7 +141,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
         label={t.profileCoachMode}
         subtitle={t.profileCoachModeLine}
         value={coachModeOn(coachMode)}
-        onValueChange={(on) => void runAction(context, () => coachModes.set(on))}
+        onValueChange={(on) => void runAction(context, () => actions.setCoachMode(on))}
       />
 
       <View style={styles.setting}>
@@ -167,9 +154,15 @@ function AccountPage({ profile }: { profile: MyProfile }) {
             { value: 'Lb', label: t.weightUnitLb },
           ]}
           value={profile.weightUnit}
-          onChange={(unit) => void runAction(context, () => session.setWeightUnit(unit))}
+          onChange={(unit) => void runAction(context, () => actions.setWeightUnit(unit))}
         />
       </View>
+
+      <LineRow
+        testID="profile-transfer"
+        title={t.transferProfileRow}
+        onTap={() => navigation.push('/transfer')}
+      />
 
       <View style={styles.delete}>
         <TextAction
