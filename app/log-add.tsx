@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { AddExerciseScreen } from '@/features/log/AddExerciseScreen';
 
-export default placeholder('/log-add');
+export default AddExerciseScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { SetLoggerScreen } from '@/features/log/SetLoggerScreen';
 
-export default placeholder('/log-set');
+export default SetLoggerScreen;

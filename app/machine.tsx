@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { MachineScreen } from '@/features/log/MachineScreen';
 
-export default placeholder('/machine');
+export default MachineScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { LogScreen } from '@/features/log/LogScreen';
 
-export default placeholder('/log');
+export default LogScreen;

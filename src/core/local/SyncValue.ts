@@ -27,4 +27,6 @@ export const SyncValueKeys = {
   summary: 'cache.summary',
   /** JSON text of the last memberships answer. */
   memberships: 'cache.memberships',
+  /** JSON text of the best e1RMs of each exercise, with the state of the workouts they fit. */
+  exerciseBests: 'cache.exerciseBests',
 } as const;

@@ -1,11 +1,12 @@
 import type { ProgramDay } from '../records/Program';
 import { systemClock, type Clock } from './Clock';
+import { ExerciseBests } from './ExerciseBests';
 import { Measurement } from './Measurement';
 import { microsOf } from './moments';
+import type { KelvraReader, StartedCursor, StartedFilter } from './KelvraTransaction';
 import type { Stream } from './Stream';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
 import type { TrainingStore } from './TrainingStore';
-import { e1rm } from './Weights';
 import { ExerciseSources, LoggedExercise, parseDocument, Workout, type LoggedSet } from './Workout';
 
 /** A fresh UUID version 4 in canonical text form. */
@@ -16,6 +17,19 @@ export const randomUuid: NewId = () => {
   if (!crypto?.randomUUID) throw new Error('No UUID generator: bind one at boot.');
   return crypto.randomUUID();
 };
+
+/** What the log tab shows: the open workout and the newest finished ones. */
+export type LogData = { readonly open: Workout | null; readonly recent: readonly Workout[] };
+
+/** How many finished workouts the log tab lists. */
+export const recentWorkoutCount = 20;
+/** How many distinct exercises the add exercise screen offers as recent. */
+export const recentExerciseCount = 8;
+
+/** Rows read per step of a walk through the workouts that may stop early. */
+const walkPage = 50;
+/** Decoded workouts kept by id and version, so that live reads decode only what changed. */
+const decodedKept = 256;
 
 export type MeasurementValues = {
   bodyFatPercent?: number | null;
@@ -34,7 +48,12 @@ export class TrainingLog {
     readonly store: TrainingStore,
     private readonly clock: Clock = systemClock,
     private readonly newId: NewId = randomUuid,
-  ) {}
+  ) {
+    this._bests = new ExerciseBests(store.database, (row) => this._decode(row));
+  }
+
+  private readonly _decoded = new Map<string, { row: TrainingRecord; workout: Workout }>();
+  private readonly _bests: ExerciseBests;
 
   // --- Workouts ---
 
@@ -63,8 +82,8 @@ export class TrainingLog {
   }
 
   /** The newest workout that has not been finished. */
-  async open(): Promise<Workout | null> {
-    return (await this.workouts()).find((w) => w.isOpen) ?? null;
+  open(): Promise<Workout | null> {
+    return this._read((r) => this._openIn(r));
   }
 
   /** Appends the exercise unless the same one is already there (then nothing is written). */
@@ -106,7 +125,14 @@ export class TrainingLog {
 
   /** A new open workout like the newest finished one that has exercises, without its sets. */
   async repeatLast(): Promise<Workout | null> {
-    const last = (await this.workouts()).find((w) => !w.isOpen && w.exercises.length > 0);
+    const last = await this._read(async (r) => {
+      let found: Workout | null = null;
+      await this._walk(r, { open: false }, (w) => {
+        if (w.exercises.length > 0) found = w;
+        return found !== null;
+      });
+      return found as Workout | null;
+    });
     if (!last) return null;
     return this.save(
       new Workout({
@@ -121,40 +147,85 @@ export class TrainingLog {
   }
 
   /** The sets of the most recent other performance of the exercise that has any. */
-  async lastSets(
-    source: string,
-    exerciseId: string,
-    skipWorkoutId: string | null,
-  ): Promise<LoggedSet[]> {
+  lastSets(source: string, exerciseId: string, skipWorkoutId: string | null): Promise<LoggedSet[]> {
     const key = { source, exerciseId };
-    for (const workout of await this.workouts()) {
-      if (workout.id === skipWorkoutId) continue;
-      const done = workout.exercises.find((e) => e.same(key) && e.sets.length > 0);
-      if (done) return [...done.sets];
-    }
-    return [];
+    return this._read(async (r) => {
+      let sets: LoggedSet[] = [];
+      await this._walk(r, { containing: [JSON.stringify(exerciseId)] }, (workout) => {
+        if (workout.id === skipWorkoutId) return false;
+        const done = workout.exercises.find((e) => e.same(key) && e.sets.length > 0);
+        if (done) sets = [...done.sets];
+        return done !== undefined;
+      });
+      return sets;
+    });
   }
 
-  /** The best e1RM in kg of the exercise over every other workout, warm-ups left out. */
-  async bestE1rm(
+  /**
+   * The best e1RM in kg of the exercise over every other workout, warm-ups left out; read from
+   * the bests kept beside the workouts (`ExerciseBests`), not from every workout.
+   */
+  bestE1rm(
     source: string,
     exerciseId: string,
     skipWorkoutId: string | null,
   ): Promise<number | null> {
-    const key = { source, exerciseId };
-    let best: number | null = null;
-    for (const workout of await this.workouts()) {
-      if (workout.id === skipWorkoutId) continue;
-      for (const exercise of workout.exercises) {
-        if (!exercise.same(key)) continue;
-        for (const set of exercise.sets) {
-          if (set.isWarmup) continue;
-          const value = e1rm(set);
-          if (value !== null && (best === null || value > best)) best = value;
-        }
+    return this._read((r) =>
+      this._bests.best(r, source, exerciseId, skipWorkoutId, (containing, visit) =>
+        this._walk(r, containing === null ? {} : { containing: [containing] }, visit),
+      ),
+    );
+  }
+
+  /** The open workout and the `recentWorkoutCount` newest finished ones. */
+  logData(): Promise<LogData> {
+    return this._read((r) => this._logDataIn(r));
+  }
+
+  /** `logData`, again after every change of the training records. */
+  watchLogData(): Stream<LogData> {
+    return this.store.database.watchChanges(async (reader, since) => {
+      await this._failOnBroken(reader);
+      const next = await this._logDataIn(reader);
+      const previous = since?.previous;
+      if (
+        previous &&
+        previous.open === next.open &&
+        previous.recent.length === next.recent.length &&
+        previous.recent.every((w, i) => w === next.recent[i])
+      ) {
+        return previous;
       }
-    }
-    return best;
+      return next;
+    });
+  }
+
+  /** The open workout, again after every change; the same value while it is unchanged. */
+  watchOpen(): Stream<Workout | null> {
+    return this.store.database.watchChanges(async (reader) => {
+      await this._failOnBroken(reader);
+      return this._openIn(reader);
+    });
+  }
+
+  /**
+   * The distinct exercises of the newest workouts (the open one included), newest first, at
+   * most `limit`; each as it was first logged, in the oldest workout that has it.
+   */
+  recentExercises(limit = recentExerciseCount): Promise<LoggedExercise[]> {
+    return this._read((r) => this._recentExercisesIn(r, limit));
+  }
+
+  watchRecentExercises(limit = recentExerciseCount): Stream<LoggedExercise[]> {
+    return this.store.database.watchChanges(async (reader, since) => {
+      await this._failOnBroken(reader);
+      const next = await this._recentExercisesIn(reader, limit);
+      const previous = since?.previous;
+      if (previous && previous.length === next.length && previous.every((e, i) => e === next[i])) {
+        return previous;
+      }
+      return next;
+    });
   }
 
   /** Every live workout, newest start first. */
@@ -195,6 +266,114 @@ export class TrainingLog {
   private _nowUs(): number {
     return microsOf(this.clock());
   }
+
+  private _read<T>(work: (reader: KelvraReader) => Promise<T>): Promise<T> {
+    return this.store.database.read(async (reader) => {
+      await this._failOnBroken(reader);
+      return work(reader);
+    });
+  }
+
+  /**
+   * Reads go along the index and see only the rows they need, so a document without a
+   * readable start (which the index sets apart) is looked for first: it makes every read fail,
+   * as a scan of all workouts would, instead of silently missing from the lists.
+   */
+  private async _failOnBroken(reader: KelvraReader): Promise<void> {
+    const rows = await reader.recordsByStart({
+      kind: RecordKinds.workout,
+      startUnreadable: true,
+      limit: 4,
+    });
+    for (const row of rows.rows) this._decode(row);
+  }
+
+  private async _openIn(reader: KelvraReader): Promise<Workout | null> {
+    const { rows } = await reader.recordsByStart({
+      kind: RecordKinds.workout,
+      open: true,
+      limit: 1,
+    });
+    return rows.length === 0 ? null : this._decode(rows[0]);
+  }
+
+  private async _logDataIn(reader: KelvraReader): Promise<LogData> {
+    const open = await this._openIn(reader);
+    const { rows } = await reader.recordsByStart({
+      kind: RecordKinds.workout,
+      open: false,
+      limit: recentWorkoutCount,
+    });
+    return { open, recent: rows.map((row) => this._decode(row)).sort(newestStartFirst) };
+  }
+
+  private async _recentExercisesIn(reader: KelvraReader, limit: number): Promise<LoggedExercise[]> {
+    const keys: string[] = [];
+    await this._walk(reader, {}, (workout) => {
+      for (const e of workout.exercises) {
+        const key = exerciseKey(e);
+        if (!keys.includes(key) && keys.length < limit) keys.push(key);
+      }
+      return keys.length >= limit;
+    });
+    if (keys.length === 0) return [];
+    // Each is shown as first logged: walk up from the oldest workout that may hold one.
+    const first = new Map<string, LoggedExercise>();
+    const ids = [...new Set(keys.map((k) => k.slice(k.indexOf('/') + 1)))];
+    await this._walk(
+      reader,
+      { containing: ids.map((id) => JSON.stringify(id)), oldestFirst: true },
+      (workout) => {
+        for (const e of workout.exercises) {
+          const key = exerciseKey(e);
+          if (keys.includes(key) && !first.has(key)) first.set(key, e);
+        }
+        return first.size === keys.length;
+      },
+    );
+    return keys.map((k) => first.get(k)!).filter((e) => e !== undefined);
+  }
+
+  /**
+   * Visits live workouts in order of start (newest first unless `oldestFirst`) until `visit`
+   * says it has what it needs, reading and decoding a page at a time.
+   */
+  private async _walk(
+    reader: KelvraReader,
+    filter: Omit<StartedFilter, 'kind' | 'limit' | 'after'>,
+    visit: (workout: Workout) => boolean,
+  ): Promise<void> {
+    const order = filter.oldestFirst ? oldestStartFirst : newestStartFirst;
+    let after: StartedCursor | null = null;
+    for (;;) {
+      const page: { rows: TrainingRecord[]; next: StartedCursor | null } =
+        await reader.recordsByStart({
+          ...filter,
+          kind: RecordKinds.workout,
+          limit: walkPage,
+          after,
+        });
+      const workouts = page.rows.map((row) => this._decode(row)).sort(order);
+      for (const workout of workouts) if (visit(workout)) return;
+      if (page.next === null) return;
+      after = page.next;
+    }
+  }
+
+  /** A stored workout decoded, or the value decoded before from the same version and text. */
+  private _decode(row: TrainingRecord): Workout {
+    const kept = this._decoded.get(row.id);
+    if (kept && kept.row.updatedAtUs === row.updatedAtUs && kept.row.content === row.content) {
+      return kept.workout;
+    }
+    const workout = workoutOf(row);
+    this._decoded.delete(row.id);
+    this._decoded.set(row.id, { row, workout });
+    if (this._decoded.size > decodedKept) {
+      this._decoded.delete(this._decoded.keys().next().value as string);
+    }
+    return workout;
+  }
 }
 
 function exerciseAt(workout: Workout, index: number): LoggedExercise {
@@ -218,6 +397,14 @@ function byId(a: { id: string }, b: { id: string }): number {
 
 function newestStartFirst(a: Workout, b: Workout): number {
   return b.startedAtUs - a.startedAtUs || byId(a, b);
+}
+
+function oldestStartFirst(a: Workout, b: Workout): number {
+  return a.startedAtUs - b.startedAtUs || byId(b, a);
+}
+
+function exerciseKey(e: { source: string; exerciseId: string }): string {
+  return `${e.source}/${e.exerciseId}`;
 }
 
 function newestDateFirst(a: Measurement, b: Measurement): number {

@@ -5,9 +5,9 @@ import { KelvraDatabase } from './KelvraDatabase';
 import { LiveValue } from './LiveValue';
 import type { Measurement } from './Measurement';
 import type { SqlDriverFactory } from './SqlDriver';
-import { randomUuid, TrainingLog, type NewId } from './TrainingLog';
+import { randomUuid, TrainingLog, type LogData, type NewId } from './TrainingLog';
 import { TrainingStore } from './TrainingStore';
-import type { Workout } from './Workout';
+import type { LoggedExercise, Workout } from './Workout';
 
 /** How the platform opens SQLite; bound at boot (expo-sqlite in the app, better-sqlite3 in Node). */
 export const sqlDriverFactoryProvider = overridable<SqlDriverFactory>(() => {
@@ -37,4 +37,19 @@ export const workoutsProvider = atom(
 /** Every live measurement, newest date first. */
 export const measurementsProvider = atom(
   (get) => new LiveValue<Measurement[]>(get(trainingLogProvider).watchMeasurements()),
+);
+
+/** The log tab's data: the open workout and the newest finished ones, read along the index. */
+export const logDataProvider = atom(
+  (get) => new LiveValue<LogData>(get(trainingLogProvider).watchLogData()),
+);
+
+/** The open workout alone, for the screens that log into it. */
+export const openWorkoutProvider = atom(
+  (get) => new LiveValue<Workout | null>(get(trainingLogProvider).watchOpen()),
+);
+
+/** The distinct exercises of the newest workouts, for picking the next one. */
+export const recentExercisesProvider = atom(
+  (get) => new LiveValue<LoggedExercise[]>(get(trainingLogProvider).watchRecentExercises()),
 );

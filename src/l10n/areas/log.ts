@@ -1,7 +1,215 @@
+import { KelvraFormat } from '../../core/format';
+import { plural } from '../plural';
+
 /** The training tab: the log, the set logger, machines and adding exercises. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the area's screens land
-export type LogTexts = {};
+export type LogTexts = {
+  // The log tab.
+  readonly logTitle: string;
+  readonly logSavedFirst: string;
+  readonly logStart: string;
+  readonly logRepeatLast: string;
+  readonly logFromProgram: string;
+  readonly logScanMachine: string;
+  readonly logRecentWorkouts: string;
+  readonly logNoWorkouts: string;
+  readonly logDelete: string;
+  /** A finished workout's title: its date and its time, both already formatted. */
+  readonly logWorkoutTitle: (date: string, time: string) => string;
+  readonly logExerciseCount: (count: number) => string;
+  readonly logSetCount: (count: number) => string;
+  /** `volume` is already formatted. */
+  readonly logVolume: (volume: string, unit: string) => string;
+  readonly logTodaysWorkout: string;
+  readonly logWorkoutProgress: (done: number, total: number, minutes: number) => string;
+  readonly logNoSetsYet: string;
+  readonly logAddFirst: string;
+  readonly logAddExercise: string;
+  readonly logFinish: string;
+  readonly logWorkoutSaved: string;
+  readonly logDiscard: string;
 
-export const logEn: LogTexts = {};
+  // The set logger.
+  readonly setNoWorkout: string;
+  readonly setFirstTime: string;
+  /** `set` is already formatted. */
+  readonly setLastTime: (set: string) => string;
+  readonly setNumber: (position: number) => string;
+  readonly setRemoveLast: string;
+  /** `set` is already formatted. */
+  readonly setNewBest: (set: string) => string;
+  readonly setLess: string;
+  readonly setMore: string;
+  readonly setReps: string;
+  /** A set type as stored; any type not known reads as "Normal". */
+  readonly setTypeLabel: (type: string) => string;
+  readonly setRest: string;
+  readonly setRestCaption: (seconds: number) => string;
+  readonly setLog: string;
+  readonly setNext: string;
 
-export const logAr: LogTexts = {};
+  // A gym machine.
+  readonly machineLogOn: string;
+  readonly machineReport: string;
+  readonly machineWhatsWrong: string;
+  readonly machineSend: string;
+  readonly machineReportSent: string;
+
+  // Adding an exercise.
+  readonly addNewExercise: string;
+  readonly addSearch: string;
+  readonly addRecent: string;
+  readonly addMine: string;
+  readonly addFromCoach: string;
+  readonly addLibrary: string;
+  readonly addLibraryOffline: string;
+  readonly addExerciseName: string;
+  readonly addMuscleGroup: string;
+  readonly addEquipment: string;
+  readonly addSave: string;
+};
+
+const n = (value: number | string) => KelvraFormat.ltr(String(value));
+
+function typeLabel(type: string, [warmup, drop, failure, normal]: readonly string[]): string {
+  switch (type) {
+    case 'Warmup':
+      return warmup;
+    case 'Drop':
+      return drop;
+    case 'Failure':
+      return failure;
+    default:
+      return normal;
+  }
+}
+
+export const logEn: LogTexts = {
+  logTitle: 'Log',
+  logSavedFirst: 'Everything is saved on your phone first and sent when there is internet.',
+  logStart: 'Start a workout',
+  logRepeatLast: 'Repeat last session',
+  logFromProgram: "From my coach's program",
+  logScanMachine: 'Scan a machine',
+  logRecentWorkouts: 'Recent workouts',
+  logNoWorkouts: 'No workouts yet.',
+  logDelete: 'Delete',
+  logWorkoutTitle: (date, time) => `${date} · ${n(time)}`,
+  logExerciseCount: (count) =>
+    plural('en', count, { one: `${n(1)} exercise`, other: `${n(count)} exercises` }),
+  logSetCount: (count) => plural('en', count, { one: `${n(1)} set`, other: `${n(count)} sets` }),
+  logVolume: (volume, unit) => `${n(volume)} ${unit}`,
+  logTodaysWorkout: "Today's workout",
+  logWorkoutProgress: (done, total, minutes) =>
+    `${n(done)} of ${n(total)} exercises, ${n(minutes)} min`,
+  logNoSetsYet: 'No sets yet',
+  logAddFirst: 'Add the first exercise.',
+  logAddExercise: 'Add an exercise',
+  logFinish: 'Finish the workout',
+  logWorkoutSaved: 'Workout saved.',
+  logDiscard: 'Discard this workout',
+
+  setNoWorkout: 'No workout in progress.',
+  setFirstTime: 'First time on this exercise.',
+  setLastTime: (set) => `Last time ${set}`,
+  setNumber: (position) => `Set ${n(position)}`,
+  setRemoveLast: 'Remove the last set',
+  setNewBest: (set) => `New best: ${set}`,
+  setLess: 'Less',
+  setMore: 'More',
+  setReps: 'reps',
+  setTypeLabel: (type) => typeLabel(type, ['Warm-up', 'Drop set', 'To failure', 'Normal']),
+  setRest: 'Rest',
+  setRestCaption: (seconds) => `${n(seconds)} s of rest`,
+  setLog: 'Log the set',
+  setNext: 'Next set',
+
+  machineLogOn: 'Log on this machine',
+  machineReport: 'Report a fault',
+  machineWhatsWrong: "What's wrong?",
+  machineSend: 'Send the report',
+  machineReportSent: 'The gym got your report. Thanks.',
+
+  addNewExercise: 'New exercise',
+  addSearch: 'Search exercises',
+  addRecent: 'Recent',
+  addMine: 'My exercises',
+  addFromCoach: 'from your coach',
+  addLibrary: 'Library',
+  addLibraryOffline: 'The library needs the internet. Recent exercises are always here.',
+  addExerciseName: 'Exercise name',
+  addMuscleGroup: 'Muscle group',
+  addEquipment: 'Equipment',
+  addSave: 'Save',
+};
+
+export const logAr: LogTexts = {
+  logTitle: 'سجّل',
+  logSavedFirst: 'يُحفظ كل شيء على هاتفك أولاً، ويُرسل عند توفر الإنترنت.',
+  logStart: 'ابدأ تمريناً',
+  logRepeatLast: 'كرّر آخر حصة',
+  logFromProgram: 'من برنامج المدرب',
+  logScanMachine: 'امسح رمز الجهاز',
+  logRecentWorkouts: 'آخر التمارين',
+  logNoWorkouts: 'لم تسجّل تمريناً بعد.',
+  logDelete: 'احذف',
+  logWorkoutTitle: (date, time) => `${date} · ${n(time)}`,
+  logExerciseCount: (count) =>
+    plural('ar', count, {
+      zero: 'لا تمارين',
+      one: 'تمرين واحد',
+      two: 'تمرينان',
+      few: `${n(count)} تمارين`,
+      other: `${n(count)} تمريناً`,
+    }),
+  logSetCount: (count) =>
+    plural('ar', count, {
+      zero: 'لا مجموعات',
+      one: 'مجموعة',
+      two: 'مجموعتان',
+      few: `${n(count)} مجموعات`,
+      other: `${n(count)} مجموعة`,
+    }),
+  logVolume: (volume, unit) => `${n(volume)} ${unit}`,
+  logTodaysWorkout: 'تمرين اليوم',
+  logWorkoutProgress: (done, total, minutes) =>
+    `${n(done)} من ${n(total)} تمارين، ${n(minutes)} دقيقة`,
+  logNoSetsYet: 'لم تسجّل مجموعات بعد',
+  logAddFirst: 'أضف أول تمرين.',
+  logAddExercise: 'أضف تمريناً',
+  logFinish: 'أنهِ التمرين',
+  logWorkoutSaved: 'حُفظ التمرين.',
+  logDiscard: 'تجاهل هذا التمرين',
+
+  setNoWorkout: 'لا تمرين مفتوح.',
+  setFirstTime: 'أول مرة لهذا التمرين.',
+  setLastTime: (set) => `المرة الماضية ${set}`,
+  setNumber: (position) => `المجموعة ${n(position)}`,
+  setRemoveLast: 'احذف آخر مجموعة',
+  setNewBest: (set) => `رقم جديد: ${set}`,
+  setLess: 'أنقص',
+  setMore: 'زد',
+  setReps: 'تكرار',
+  setTypeLabel: (type) => typeLabel(type, ['إحماء', 'تنازلية', 'حتى الفشل', 'عادية']),
+  setRest: 'راحة',
+  setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,
+  setLog: 'سجّل المجموعة',
+  setNext: 'المجموعة التالية',
+
+  machineLogOn: 'سجّل على هذا الجهاز',
+  machineReport: 'أبلغ عن عطل',
+  machineWhatsWrong: 'ما المشكلة؟',
+  machineSend: 'أرسل البلاغ',
+  machineReportSent: 'وصل البلاغ إلى النادي. شكراً.',
+
+  addNewExercise: 'تمرين جديد',
+  addSearch: 'ابحث عن تمرين',
+  addRecent: 'مؤخراً',
+  addMine: 'تماريني',
+  addFromCoach: 'من مدربك',
+  addLibrary: 'المكتبة',
+  addLibraryOffline: 'المكتبة تحتاج إلى الإنترنت. التمارين الأخيرة متاحة دائماً.',
+  addExerciseName: 'اسم التمرين',
+  addMuscleGroup: 'العضلة',
+  addEquipment: 'الأداة',
+  addSave: 'احفظ',
+};

@@ -1,0 +1,460 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { demoMember, screenshot, signIn, signUp } from './helpers';
+
+type Language = 'en' | 'ar';
+type Account = { phoneNumber: string; password: string };
+
+const texts = {
+  en: {
+    tabLog: 'Log',
+    start: 'Start a workout',
+    add: 'Add an exercise',
+    logSet: 'Log the set',
+    nextSet: 'Next set',
+    more: 'More',
+    removeLast: 'Remove the last set',
+    warmup: 'Warm-up',
+    finish: 'Finish the workout',
+    saved: 'Workout saved.',
+    newBest: 'New best: ',
+    rest: 'Rest',
+    ok: 'OK',
+    exercises: (n: number) => (n === 1 ? '1 exercise' : `${n} exercises`),
+    sets: (n: number) => (n === 1 ? '1 set' : `${n} sets`),
+    unit: 'kg',
+    libraryOffline: 'The library needs the internet. Recent exercises are always here.',
+    scan: 'Scan a machine',
+    useTyped: 'Use the typed code',
+    machine: 'Leg press',
+    logOn: 'Log on this machine',
+    report: 'Report a fault',
+    whatsWrong: "What's wrong?",
+    send: 'Send the report',
+    thanks: 'The gym got your report. Thanks.',
+    newExercise: 'New exercise',
+  },
+  ar: {
+    tabLog: 'سجّل',
+    start: 'ابدأ تمريناً',
+    add: 'أضف تمريناً',
+    logSet: 'سجّل المجموعة',
+    nextSet: 'المجموعة التالية',
+    more: 'زد',
+    removeLast: 'احذف آخر مجموعة',
+    warmup: 'إحماء',
+    finish: 'أنهِ التمرين',
+    saved: 'حُفظ التمرين.',
+    newBest: 'رقم جديد: ',
+    rest: 'راحة',
+    ok: 'حسناً',
+    exercises: (n: number) =>
+      n === 0 ? 'لا تمارين' : n === 1 ? 'تمرين واحد' : n === 2 ? 'تمرينان' : `${n} تمارين`,
+    sets: (n: number) =>
+      n === 0 ? 'لا مجموعات' : n === 1 ? 'مجموعة' : n === 2 ? 'مجموعتان' : `${n} مجموعات`,
+    unit: 'كغ',
+    libraryOffline: 'المكتبة تحتاج إلى الإنترنت. التمارين الأخيرة متاحة دائماً.',
+    scan: 'امسح رمز الجهاز',
+    useTyped: 'استخدم الرمز المكتوب',
+    machine: 'مكبس الأرجل',
+    logOn: 'سجّل على هذا الجهاز',
+    report: 'أبلغ عن عطل',
+    whatsWrong: 'ما المشكلة؟',
+    send: 'أرسل البلاغ',
+    thanks: 'وصل البلاغ إلى النادي. شكراً.',
+    newExercise: 'تمرين جديد',
+  },
+} as const;
+
+/** The library entries found by a search in each language: the search text and the names. */
+const benchPress = { search: 'ضغط صدر بالبار', en: 'Bench press', ar: 'ضغط صدر بالبار' };
+const deadlift = { search: 'Deadlift', en: 'Deadlift', ar: 'رفعة مميتة' };
+
+/** Text as read: without the directional isolates that keep numbers left to right. */
+const plain = (text: string) => text.replace(/[\u200E\u2066-\u2069]/g, '');
+
+/** Waits for a page of the app; pages opened with a value carry it in the query. */
+function at(page: Page, pathname: string) {
+  return page.waitForURL((url) => url.pathname === pathname);
+}
+
+/**
+ * Signs in through the form (the app starts in Arabic), leaves a fresh account's phone
+ * verification for later, switches the language on the account page when English is wanted
+ * (without saving it on the shared demo account) and opens the Log tab.
+ */
+async function signInToLog(page: Page, account: Account, language: Language, fresh: boolean) {
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await page.getByTestId('welcome-sign-in').click();
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+  if (fresh) {
+    await page.waitForURL('**/verify-phone');
+    await page.getByTestId('verify-later').click();
+  }
+  await page.waitForURL((url) => url.pathname === '/');
+  if (language === 'en') {
+    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
+    await page.getByTestId('home-account').click();
+    await page.waitForURL('**/profile');
+    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+  }
+  await page.getByTestId(`tab-${texts[language].tabLog}`).click();
+  await at(page, '/log');
+  await expect(page.getByTestId('log-start').or(page.getByTestId('log-open'))).toBeVisible();
+}
+
+/** A new start of the app (it opens where the session leads), then the Log tab. */
+async function reloadToLog(page: Page, language: Language) {
+  await page.reload();
+  await page.getByTestId(`tab-${texts[language].tabLog}`).click();
+  await at(page, '/log');
+  await expect(page.getByTestId('log-start')).toBeVisible();
+}
+
+/** A workout left open by an earlier walk is thrown away or finished, so each walk starts clean. */
+async function startWorkout(page: Page, language: Language) {
+  const t = texts[language];
+  if (await page.getByTestId('log-open').isVisible()) {
+    const discard = page.getByTestId('log-discard');
+    if (await discard.isVisible()) await discard.click();
+    else await page.getByTestId('log-finish').click();
+  }
+  await page.getByRole('button', { name: t.start }).click();
+  await expect(page.getByTestId('log-open')).toBeVisible();
+}
+
+/** Opens the add exercise screen, searches the library and picks the entry by its name. */
+async function addFromLibrary(page: Page, language: Language, search: string, name: string) {
+  await page.getByRole('button', { name: texts[language].add }).click();
+  await at(page, '/log-add');
+  await page.getByTestId('add-search').fill(search);
+  const row = page.getByTestId('add-library').filter({ hasText: name }).first();
+  await expect(row).toBeVisible();
+  return row;
+}
+
+/** The weight and reps the steppers show. */
+async function proposal(page: Page): Promise<{ weight: number; reps: number }> {
+  const figure = async (stepper: Locator) =>
+    Number(/\d+(\.\d+)?/.exec(plain(await stepper.innerText()))?.[0]);
+  return {
+    weight: await figure(page.getByTestId('set-weight')),
+    reps: await figure(page.getByTestId('set-reps')),
+  };
+}
+
+type Logged = { weight: number; reps: number; warmup: boolean };
+
+/** Every logged set of the set logger's list: weight, reps and whether it is a warm-up. */
+async function loggedSets(page: Page, language: Language): Promise<Logged[]> {
+  const rows = page.locator('[data-testid^="logged-set-"]');
+  const out: Logged[] = [];
+  for (let i = 0; i < (await rows.count()); i++) {
+    const text = plain(await rows.nth(i).innerText());
+    const match = /([\d.]+) × (\d+)/.exec(text);
+    out.push({
+      weight: Number(match?.[1]),
+      reps: Number(match?.[2]),
+      warmup: text.includes(texts[language].warmup),
+    });
+  }
+  return out;
+}
+
+async function logTheSet(page: Page, language: Language) {
+  const t = texts[language];
+  const before = await page.locator('[data-testid^="logged-set-"]').count();
+  await page.getByRole('button', { name: t.logSet }).click();
+  await expect(page.locator('[data-testid^="logged-set-"]')).toHaveCount(before + 1);
+  await expect(page.getByTestId('set-rest')).toBeVisible();
+}
+
+async function nextSet(page: Page, language: Language) {
+  await page.getByRole('button', { name: texts[language].nextSet }).click();
+  await expect(page.getByTestId('set-rest')).toBeHidden();
+}
+
+/** The volume as the log counts it: warm-ups left out. */
+const volumeOf = (sets: Logged[]) =>
+  sets.reduce((sum, s) => sum + (s.warmup ? 0 : s.weight * s.reps), 0);
+
+/** The workout's row in the recent list: its counts and volume as the member reads them. */
+async function expectRecentRow(
+  page: Page,
+  language: Language,
+  exercises: number,
+  sets: number,
+  volume: number,
+) {
+  const t = texts[language];
+  const line = `${t.exercises(exercises)} · ${t.sets(sets)} · ${volume} ${t.unit}`;
+  const row = page.locator('[data-testid^="recent-"]').first();
+  await expect(row).toBeVisible();
+  await expect.poll(async () => plain(await row.innerText())).toContain(line);
+}
+
+/** The member's live workouts as the service holds them, read through the training pull. */
+async function pulledWorkouts(request: APIRequestContext, account: Account) {
+  const { token } = await signIn(request, account);
+  type Pulled = {
+    id: string;
+    deleted: boolean;
+    exercises: { exerciseId: string; sets: unknown[] }[];
+  };
+  const workouts = new Map<string, Pulled>();
+  let since: string | null = null;
+  for (let page = 0; page < 100; page++) {
+    const answer = await request.get('/api/App/Training/PullTraining', {
+      headers: { authorization: `Bearer ${token}` },
+      params: since === null ? {} : { Since: since },
+    });
+    expect(answer.ok()).toBe(true);
+    const body = (await answer.json()) as {
+      response: { workouts: Pulled[]; serverTime: string; hasMore: boolean };
+    };
+    for (const w of body.response.workouts) workouts.set(w.id, w);
+    since = body.response.serverTime;
+    if (!body.response.hasMore) break;
+  }
+  return [...workouts.values()].filter((w) => !w.deleted);
+}
+
+/**
+ * The whole session as a member trains it: start, two library exercises (one found by an
+ * Arabic search, one in English), three sets from the proposal, the stepper and the keyboard,
+ * the rest and "Next set", a new best, the last set removed, the finish and the recent list.
+ */
+async function trainASession(page: Page, language: Language, tag: string) {
+  const t = texts[language];
+  await startWorkout(page, language);
+  await screenshot(page, `log-open-${tag}`);
+
+  const bench = await addFromLibrary(page, language, benchPress.search, benchPress[language]);
+  await screenshot(page, `log-add-${tag}`);
+  await bench.click();
+  await at(page, '/log-set');
+  await expect(page.getByRole('heading', { name: benchPress[language] })).toBeVisible();
+  await expect(page.getByTestId('set-weight')).toBeVisible();
+  await screenshot(page, `log-set-${tag}`);
+
+  // 1: the proposal as it stands.
+  await logTheSet(page, language);
+  await expect(page.getByText(t.rest, { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => plain(await page.getByTestId('set-rest-clock').innerText()))
+    .toMatch(/^1:(30|2\d)$/);
+  await screenshot(page, `log-rest-${tag}`);
+  await nextSet(page, language);
+
+  // 2: one stepper press more.
+  const proposed = await proposal(page);
+  await page.getByTestId('set-weight').getByRole('button', { name: t.more }).click();
+  await expect
+    .poll(async () => (await proposal(page)).weight)
+    .toBeCloseTo(proposed.weight + 2.5, 5);
+  await logTheSet(page, language);
+  await nextSet(page, language);
+
+  // 3: a weight typed, heavier than anything before: a new best.
+  await page.getByTestId('set-weight').locator('text=/\\d/').first().click();
+  await page.getByTestId('ask-field').fill('300');
+  await page.getByRole('button', { name: t.ok }).click();
+  await expect.poll(async () => (await proposal(page)).weight).toBe(300);
+  await logTheSet(page, language);
+  await expect(page.getByTestId('set-new-best')).toContainText(t.newBest);
+  await screenshot(page, `log-new-best-${tag}`);
+  await nextSet(page, language);
+
+  // The last set removed: two stay.
+  await page.getByRole('button', { name: t.removeLast }).click();
+  await expect(page.locator('[data-testid^="logged-set-"]')).toHaveCount(2);
+  const benchSets = await loggedSets(page, language);
+  await page.goBack();
+  await at(page, '/log');
+
+  const lift = await addFromLibrary(page, language, deadlift.search, deadlift[language]);
+  await lift.click();
+  await at(page, '/log-set');
+  await expect(page.getByTestId('set-weight')).toBeVisible();
+  await logTheSet(page, language);
+  const liftSets = await loggedSets(page, language);
+  await page.goBack();
+  await at(page, '/log');
+
+  await expect(page.getByTestId('open-exercise-1')).toBeVisible();
+  await page.getByRole('button', { name: t.finish }).click();
+  await expect(page.getByText(t.saved)).toBeVisible();
+  await expect(page.getByTestId('log-start')).toBeVisible();
+  const volume = volumeOf([...benchSets, ...liftSets]);
+  await expectRecentRow(page, language, 2, 3, volume);
+  await screenshot(page, `log-recent-${tag}`, true);
+
+  await reloadToLog(page, language);
+  await expectRecentRow(page, language, 2, 3, volume);
+  return { volume };
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`the demo member trains a whole session in ${language}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await signInToLog(page, demoMember, language, false);
+    await trainASession(page, language, `demo-${language}`);
+  });
+
+  test(`a new member trains a session in ${language}, then one offline that reaches the service`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(240_000);
+    const t = texts[language];
+    const account = await signUp(request);
+    await signInToLog(page, account, language, true);
+    const online = await trainASession(page, language, `new-${language}`);
+    // A new member's first proposal is 20 kg × 10; then one press more; the typed set went.
+    expect(online.volume).toBe(20 * 10 + 22.5 * 10 + 20 * 10);
+
+    // No network at all: a whole workout from the recent exercises.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await startWorkout(page, language);
+    await page.getByRole('button', { name: t.add }).click();
+    await at(page, '/log-add');
+    await expect(page.getByText(t.libraryOffline)).toBeVisible();
+    await screenshot(page, `log-add-offline-${language}`);
+    await page.getByTestId('add-recent').filter({ hasText: deadlift[language] }).click();
+    await at(page, '/log-set');
+    await logTheSet(page, language);
+    await nextSet(page, language);
+    await logTheSet(page, language);
+    const sets = await loggedSets(page, language);
+    await page.goBack();
+    await at(page, '/log');
+    await page.getByRole('button', { name: t.finish }).click();
+    await expect(page.getByText(t.saved)).toBeVisible();
+    await expectRecentRow(page, language, 1, 2, volumeOf(sets));
+
+    // The service answers again; the next start of the app sends the workout.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await reloadToLog(page, language);
+    await expect
+      .poll(
+        async () => {
+          const workouts = await pulledWorkouts(request, account);
+          return workouts.map((w) =>
+            w.exercises.map((e) => `${e.exerciseId}:${e.sets.length}`).join(','),
+          );
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(expect.arrayContaining(['deadlift:2', 'bench-press:2,deadlift:1']));
+  });
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`a member types a machine code, logs on the machine and reports a fault in ${language}`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const t = texts[language];
+    const code = language === 'en' ? 'Code' : 'الرمز';
+    await signInToLog(page, await signUp(request), language, true);
+    await page.getByRole('button', { name: t.scan }).click();
+    await at(page, '/scan');
+    await page.getByLabel(code, { exact: true }).fill('dvzjkj');
+    await page.getByRole('button', { name: t.useTyped }).click();
+    await at(page, '/machine');
+    await expect(page.getByRole('heading', { name: t.machine })).toBeVisible();
+    await screenshot(page, `machine-${language}`);
+    await page.getByRole('button', { name: t.logOn }).click();
+    await at(page, '/log-set');
+    await expect(page.getByRole('heading', { name: t.machine })).toBeVisible();
+    await logTheSet(page, language);
+    await page.goBack();
+    await at(page, '/log');
+    await expect(page.getByTestId('open-exercise-0')).toContainText(t.machine);
+
+    // From the add exercise screen, the same machine: a fault this time.
+    await page.getByRole('button', { name: t.add }).click();
+    await at(page, '/log-add');
+    await page.getByRole('button', { name: t.scan }).click();
+    await at(page, '/scan');
+    await page.getByLabel(code, { exact: true }).fill(' DVZJKJ ');
+    await page.getByRole('button', { name: t.useTyped }).click();
+    await at(page, '/machine');
+    await page.getByRole('button', { name: t.report }).click();
+    const note = `The seat is loose (${language})`;
+    await page.getByLabel(t.whatsWrong).fill(note);
+    await screenshot(page, `machine-report-${language}`);
+    const stored = page.waitForResponse('**/api/App/Training/ReportMachineFault');
+    await page.getByRole('button', { name: t.send }).click();
+    const answer = await stored;
+    expect(answer.status()).toBe(200);
+    expect(JSON.parse(answer.request().postData() ?? '{}')).toEqual({ code: 'DVZJKJ', note });
+    const body = (await answer.json()) as { response: { faultId: string } };
+    expect(body.response.faultId).toBeTruthy();
+    await expect(page.getByText(t.thanks)).toBeVisible();
+    await at(page, '/log');
+
+    // Logging on it again opens the same exercise: the machine is in the workout once.
+    await page.getByRole('button', { name: t.add }).click();
+    await at(page, '/log-add');
+    await page.getByRole('button', { name: t.scan }).click();
+    await at(page, '/scan');
+    await page.getByLabel(code, { exact: true }).fill('DVZJKJ');
+    await page.getByRole('button', { name: t.useTyped }).click();
+    await at(page, '/machine');
+    await page.getByRole('button', { name: t.logOn }).click();
+    await at(page, '/log-set');
+    await expect(page.locator('[data-testid^="logged-set-"]')).toHaveCount(1);
+    await page.goBack();
+    await at(page, '/log');
+    await expect(page.locator('[data-testid^="open-exercise-"]')).toHaveCount(1);
+    await page.getByRole('button', { name: t.finish }).click();
+    await expect(page.getByTestId('log-start')).toBeVisible();
+  });
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`a member creates an exercise of their own with its muscle group in ${language}`, async ({
+    page,
+    request,
+  }) => {
+    const t = texts[language];
+    const name = language === 'en' ? 'Sled push' : 'دفع الزلاجة';
+    const muscle = language === 'en' ? 'Quadriceps' : 'أمامية الفخذ';
+    await signInToLog(page, await signUp(request), language, true);
+    await startWorkout(page, language);
+    await page.getByRole('button', { name: t.add }).click();
+    await at(page, '/log-add');
+    await page.getByRole('button', { name: t.newExercise }).click();
+    await page.getByTestId('new-exercise-name').fill(`  ${name} `);
+    await page.getByTestId('new-exercise-muscle').click();
+    await page.getByTestId('new-exercise-muscle-Quadriceps').click();
+    await page.getByTestId('new-exercise-equipment').click();
+    await page.getByTestId('new-exercise-equipment-Other').click();
+    await expect(page.getByTestId('new-exercise-muscle')).toContainText(muscle);
+    await screenshot(page, `log-new-exercise-${language}`);
+    const saved = page.waitForResponse('**/api/App/Training/SaveCustomExercise');
+    await page.getByTestId('new-exercise-save').click();
+    expect(JSON.parse((await saved).request().postData() ?? '{}')).toMatchObject({
+      name,
+      muscleGroup: 'Quadriceps',
+      equipment: 'Other',
+    });
+    await at(page, '/log-set');
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await page.goBack();
+    await at(page, '/log');
+    await page.getByRole('button', { name: t.add }).click();
+    await at(page, '/log-add');
+    const mine = page.getByTestId('add-mine').filter({ hasText: name });
+    await expect(mine).toContainText(muscle);
+  });
+}

@@ -1,0 +1,207 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { useRouteValue } from '@/app/navigation';
+import { ApiFailure } from '@/core/errors';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
+import { playerApiProvider } from '@/core/player/playerProviders';
+import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { AppLocalizationsEn } from '@/l10n';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+import { AddExerciseScreen, failureTextOrNetwork, searchDelayMs } from './AddExerciseScreen';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+const devices: TestDevice[] = [];
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  for (const device of devices.splice(0)) await closeDevice(device);
+});
+
+async function member() {
+  const account = { userName: freshPhone(), password: 'a-long-password' };
+  await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
+  const device = await signedInDevice(service.url, account, 'en');
+  devices.push(device);
+  return { device, log: device.container.get(trainingLogProvider) };
+}
+
+function SetLoggerStandIn() {
+  return <Text>{`set logger on ${useRouteValue('/log-set')}`}</Text>;
+}
+
+function show(device: TestDevice) {
+  renderScreens(
+    device.container,
+    { 'log-add': AddExerciseScreen, 'log-set': SetLoggerStandIn },
+    '/log-add',
+  );
+}
+
+const exercise = (id: string, name = `Exercise ${id}`, source = 'Library') =>
+  new LoggedExercise({ source, exerciseId: id, name, sets: [new LoggedSet({ reps: 5 })] });
+
+/** The library's row of that name, once the search shows it. */
+function libraryRow(name: string) {
+  return eventually(() => {
+    const row = screen.getAllByTestId('add-library').find((r) => within(r).queryByText(name));
+    if (!row) throw new Error(`no library row "${name}"`);
+    return row;
+  });
+}
+
+function finished(id: string, days: number, exercises: LoggedExercise[]) {
+  const startedAtUs = Date.UTC(2025, 0, 1) * 1000 + days * 86_400_000_000;
+  return new Workout({ id, startedAtUs, endedAtUs: startedAtUs + 1, exercises });
+}
+
+describe('adding an exercise', () => {
+  it('searches the library once, 350 ms after the last keystroke', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const asked: { search: string | null; at: number }[] = [];
+    const real = api.library.bind(api);
+    jest.spyOn(api, 'library').mockImplementation((search, size) => {
+      asked.push({ search, at: Date.now() });
+      return real(search, size);
+    });
+    show(device);
+    await eventually(() => expect(asked).toHaveLength(1));
+    expect(asked[0].search).toBeNull();
+    expect(await screen.findByText('Bench press')).toBeTruthy();
+
+    // Each keystroke comes within 350 ms of the one before: nothing is sent until the last.
+    const field = screen.getByTestId('add-search');
+    const pause = (ms: number) =>
+      act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      });
+    for (const text of ['s', 'sq', 'squ', ' squat ']) {
+      fireEvent.changeText(field, text);
+      await pause(searchDelayMs / 2);
+    }
+    expect(asked).toHaveLength(1);
+    await eventually(() => expect(asked).toHaveLength(2));
+    expect(asked[1].search).toBe('squat');
+    expect(await screen.findByText('Back squat')).toBeTruthy();
+    await pause(searchDelayMs * 2);
+    expect(asked).toHaveLength(2);
+  });
+
+  it('offers at most 8 recent exercises, each as first logged, hidden while searching', async () => {
+    const { device, log } = await member();
+    // Ten distinct exercises, newest workout last; "e9" was first logged under an older name.
+    await log.save(finished('old', 0, [exercise('e9', 'Old name')]));
+    for (let i = 0; i < 10; i++) await log.save(finished(`w${i}`, i + 1, [exercise(`e${i}`)]));
+    show(device);
+    await eventually(() => expect(screen.getAllByTestId('add-recent')).toHaveLength(8));
+    expect(screen.getByText('Old name')).toBeTruthy();
+    expect(screen.queryByText('Exercise e9')).toBeNull();
+    expect(screen.queryByText('Exercise e1')).toBeNull();
+    expect(screen.getByText('Recent')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('add-search'), 'bench');
+    expect(screen.queryByText('Recent')).toBeNull();
+    expect(screen.queryAllByTestId('add-recent')).toHaveLength(0);
+  });
+
+  it('opens the set logger on an exercise already in the workout without adding it again', async () => {
+    const { device, log } = await member();
+    let open = await log.start();
+    open = await log.addExercise(open, exercise('row'));
+    await log.addExercise(open, exercise('bench-press', 'Bench press'));
+    show(device);
+    fireEvent.press(await libraryRow('Bench press'));
+    expect(await screen.findByText('set logger on 1')).toBeTruthy();
+    expect((await log.open())?.exercises.map((e) => e.exerciseId)).toEqual(['row', 'bench-press']);
+  });
+
+  it('starts a workout when none is open, and picks an existing one from the library', async () => {
+    const { device, log } = await member();
+    show(device);
+    fireEvent.changeText(await screen.findByTestId('add-search'), 'bench press');
+    fireEvent.press(await libraryRow('Bench press'));
+    expect(await screen.findByText('set logger on 0')).toBeTruthy();
+    const open = await log.open();
+    expect(open?.exercises.map((e) => [e.source, e.exerciseId, e.name])).toEqual([
+      ['Library', 'bench-press', 'Bench press'],
+    ]);
+  });
+
+  it('keeps the last results and says the library needs the internet when a search fails', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    show(device);
+    expect(await screen.findByText('Bench press')).toBeTruthy();
+    jest.spyOn(api, 'library').mockRejectedValue(new ApiFailure('', null, true));
+    fireEvent.changeText(screen.getByTestId('add-search'), 'squat');
+    expect(
+      await screen.findByText('The library needs the internet. Recent exercises are always here.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Bench press')).toBeTruthy();
+  });
+
+  it('creates a new exercise and adds it; a name of spaces sends nothing', async () => {
+    const { device, log } = await member();
+    const api = device.container.get(playerApiProvider);
+    const saved = jest.spyOn(api, 'saveCustomExercise');
+    show(device);
+    fireEvent.press(await screen.findByText('New exercise'));
+    fireEvent.changeText(await screen.findByTestId('new-exercise-name'), '   ');
+    fireEvent.press(screen.getByTestId('new-exercise-save'));
+    await eventually(() => expect(screen.queryByTestId('new-exercise')).toBeNull());
+    expect(saved).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('New exercise'));
+    fireEvent.changeText(await screen.findByTestId('new-exercise-name'), '  Sled push ');
+    expect(screen.getByTestId('new-exercise-muscle').props.accessibilityLabel).toBe(
+      'Muscle group: Chest',
+    );
+    expect(screen.getByTestId('new-exercise-equipment').props.accessibilityLabel).toBe(
+      'Equipment: Barbell',
+    );
+    fireEvent.press(screen.getByTestId('new-exercise-muscle'));
+    fireEvent.press(await screen.findByTestId('new-exercise-muscle-Quadriceps'));
+    fireEvent.press(screen.getByTestId('new-exercise-equipment'));
+    fireEvent.press(await screen.findByTestId('new-exercise-equipment-Other'));
+    expect(screen.getByTestId('new-exercise-muscle').props.accessibilityLabel).toBe(
+      'Muscle group: Quadriceps',
+    );
+    fireEvent.press(screen.getByTestId('new-exercise-save'));
+    expect(await screen.findByText('set logger on 0')).toBeTruthy();
+    expect(saved).toHaveBeenCalledWith('Other', 'Quadriceps', 'Sled push');
+    const id = await saved.mock.results[0].value;
+    expect((await log.open())?.exercises.map((e) => [e.source, e.exerciseId, e.name])).toEqual([
+      ['Custom', id, 'Sled push'],
+    ]);
+    const mine = await api.customExercises();
+    expect(mine.map((e) => [e.name, e.muscleGroup])).toEqual([['Sled push', 'Quadriceps']]);
+  });
+});
+
+describe('failureTextOrNetwork', () => {
+  const offline = AppLocalizationsEn.addLibraryOffline;
+  it.each<[string, unknown, string]>([
+    ['the service’s own message', new ApiFailure('Search too long', 400, false), 'Search too long'],
+    ['no network', new ApiFailure('', null, true), offline],
+    ['an answer without a message', new ApiFailure('', 500, false), offline],
+    ['a failure that is not the service’s', new Error('boom'), offline],
+  ])('%s', (_, failure, text) => {
+    expect(failureTextOrNetwork(AppLocalizationsEn, failure)).toBe(text);
+  });
+});

@@ -1,0 +1,237 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+
+import { useNavigation, type KelvraNavigation } from '@/app/navigation';
+import { ApiFailure } from '@/core/errors';
+import { recentExercisesProvider } from '@/core/local/trainingProviders';
+import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
+import { playerApiProvider } from '@/core/player/playerProviders';
+import type { CustomExercise, LibraryExercise } from '@/core/player/trainingRecords';
+import { signedInUserIdProvider } from '@/core/session/sessionProvider';
+import { KelvraPage, runAction, useAppContext, useLive, useWatched } from '@/features/shared';
+import type { AppLocalizations } from '@/l10n';
+import { ActionButton, EmptyNote, LineRow, SectionTitle, TextField } from '@/ui';
+
+import { _customProvider } from './logProviders';
+import { NewExerciseDialog, type NewExercise } from './NewExerciseDialog';
+import { scanMachine } from './scanMachine';
+import { useLogActions } from './useLogActions';
+
+/** How long the library search waits after the last keystroke. */
+export const searchDelayMs = 350;
+
+/**
+ * The text of a failed library search: the service's own message when it answered with one,
+ * otherwise the note that the library needs the internet.
+ */
+export function failureTextOrNetwork(t: AppLocalizations, failure: unknown): string {
+  if (failure instanceof ApiFailure && failure.status !== null && failure.message !== '') {
+    return failure.message;
+  }
+  return t.addLibraryOffline;
+}
+
+/** Whether one of the member's exercises matches the search text (any part of its name). */
+export function matchesSearch(name: string, search: string): boolean {
+  const wanted = search.trim().toLowerCase();
+  return wanted === '' || name.toLowerCase().includes(wanted);
+}
+
+/** The scan screen, then the machine screen in place of this one. */
+export function scanMachineFromAdd(navigation: KelvraNavigation, isShown: () => boolean) {
+  return scanMachine(navigation, isShown, { replace: true });
+}
+
+/**
+ * Picks the next exercise of the open workout: recent ones (always there, offline too), the
+ * member's own and coach-shared ones, the library searched as the member types, a scanned
+ * machine, or a new exercise. Picking one opens the set logger on it.
+ */
+export function AddExerciseScreen() {
+  const context = useAppContext();
+  const { t, lang } = context;
+  const navigation = useNavigation();
+  const actions = useLogActions();
+  const api = useAtomValue(playerApiProvider);
+  const userId = useAtomValue(signedInUserIdProvider);
+  const recentLive = useLive(recentExercisesProvider);
+  const recent = recentLive.status === 'data' ? recentLive.value : [];
+  const custom = useWatched(_customProvider, userId);
+  const mine: readonly CustomExercise[] = custom.data ?? [];
+
+  const [search, setSearch] = useState('');
+  const [results, setResults] = useState<readonly LibraryExercise[]>([]);
+  const [failure, setFailure] = useState<unknown>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // _find: the answer is taken only while the screen is shown; a failure keeps the results.
+  const find = useCallback(
+    (text: string) => {
+      const trimmed = text.trim();
+      api.library(trimmed === '' ? null : trimmed).then(
+        (page) => {
+          if (!context.isShown()) return;
+          setResults(page.items);
+          setFailure(null);
+        },
+        (error: unknown) => {
+          if (context.isShown()) setFailure(error);
+        },
+      );
+    },
+    [api, context],
+  );
+
+  useEffect(() => {
+    find('');
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, [find]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      find(text);
+    }, searchDelayMs);
+  };
+
+  // One pick at a time: a second tap while the first is saved could start a second workout.
+  const picking = useRef(false);
+  const add = async (exercise: LoggedExercise) => {
+    if (picking.current) return;
+    picking.current = true;
+    let index = -1;
+    const ok = await runAction(context, async () => {
+      index = await actions.addToOpen(exercise);
+    });
+    picking.current = false;
+    if (ok && context.isShown()) navigation.replace('/log-set', index);
+  };
+
+  const newCustom = async () => {
+    const answer = await context.dialogs.open<NewExercise | null>((close) => (
+      <NewExerciseDialog close={close} />
+    ));
+    if (answer === null || !context.isShown()) return;
+    let id = '';
+    const saved = await runAction(context, async () => {
+      id = await actions.saveCustomExercise(answer.equipment, answer.muscleGroup, answer.name);
+    });
+    if (!saved || !context.isShown()) return;
+    await add(
+      new LoggedExercise({ source: ExerciseSources.custom, exerciseId: id, name: answer.name }),
+    );
+  };
+
+  const shownMine = mine.filter((e) => matchesSearch(e.name, search));
+
+  return (
+    <KelvraPage
+      title={t.logAddExercise}
+      actions={[
+        <ActionButton
+          key="new"
+          testID="add-new-exercise"
+          secondary
+          label={t.addNewExercise}
+          onPressed={() => void newCustom()}
+        />,
+      ]}
+    >
+      <TextField
+        testID="add-search"
+        accessibilityLabel={t.addSearch}
+        placeholder={t.addSearch}
+        value={search}
+        onChangeText={onSearch}
+        returnKeyType="search"
+        endAction={{
+          icon: 'magnify',
+          label: t.addSearch,
+          onPress: () => {
+            if (timer.current !== null) clearTimeout(timer.current);
+            timer.current = null;
+            find(search);
+          },
+        }}
+      />
+      <ActionButton
+        testID="add-scan-machine"
+        secondary
+        label={t.logScanMachine}
+        onPressed={() => void scanMachineFromAdd(navigation, context.isShown)}
+      />
+
+      {search.trim() === '' && recent.length > 0 ? (
+        <>
+          <SectionTitle title={t.addRecent} />
+          {recent.map((e) => (
+            <LineRow
+              key={`recent-${e.source}/${e.exerciseId}`}
+              testID="add-recent"
+              title={e.name}
+              onTap={() => void add(pickedRecent(e))}
+            />
+          ))}
+        </>
+      ) : null}
+
+      {mine.length > 0 ? (
+        <>
+          <SectionTitle title={t.addMine} />
+          {shownMine.map((e) => (
+            <LineRow
+              key={`mine-${e.exerciseId}`}
+              testID="add-mine"
+              title={e.name}
+              subtitle={mineLine(t, e)}
+              onTap={() =>
+                void add(
+                  new LoggedExercise({
+                    source: ExerciseSources.custom,
+                    exerciseId: e.exerciseId,
+                    name: e.name,
+                  }),
+                )
+              }
+            />
+          ))}
+        </>
+      ) : null}
+
+      <SectionTitle title={t.addLibrary} />
+      {failure !== null ? <EmptyNote text={failureTextOrNetwork(t, failure)} /> : null}
+      {results.map((e) => (
+        <LineRow
+          key={`library-${e.exerciseId}`}
+          testID="add-library"
+          title={e.name(lang)}
+          subtitle={e.muscleGroup ? t.muscleGroup(e.muscleGroup) : null}
+          onTap={() =>
+            void add(
+              new LoggedExercise({
+                source: ExerciseSources.library,
+                exerciseId: e.exerciseId,
+                name: e.name(lang),
+              }),
+            )
+          }
+        />
+      ))}
+    </KelvraPage>
+  );
+}
+
+function pickedRecent(e: LoggedExercise): LoggedExercise {
+  return new LoggedExercise({ source: e.source, exerciseId: e.exerciseId, name: e.name });
+}
+
+function mineLine(t: AppLocalizations, e: CustomExercise): string | null {
+  const parts: string[] = [];
+  if (e.muscleGroup) parts.push(t.muscleGroup(e.muscleGroup));
+  if (!e.isMine) parts.push(t.addFromCoach);
+  return parts.length === 0 ? null : parts.join(' · ');
+}

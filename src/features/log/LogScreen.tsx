@@ -1,0 +1,238 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+
+import { useNavigation } from '@/app/navigation';
+import { KelvraFormat } from '@/core/format';
+import { trainingLogProvider, logDataProvider } from '@/core/local/trainingProviders';
+import type { LogData } from '@/core/local/TrainingLog';
+import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
+import type { Workout } from '@/core/local/Workout';
+import { myProgramsProvider } from '@/core/player/playerProviders';
+import {
+  KelvraPage,
+  runAction,
+  setText,
+  useAppContext,
+  useLive,
+  useWatched,
+  type AppContext,
+} from '@/features/shared';
+import type { AppLocalizations } from '@/l10n';
+import {
+  ActionButton,
+  ChipTone,
+  EmptyNote,
+  IconAction,
+  KelvraText,
+  LineRow,
+  SectionTitle,
+  SegmentedBar,
+  StatusChip,
+  Surface,
+  TextAction,
+} from '@/ui';
+
+import { scanMachine } from './scanMachine';
+import { useLogActions, type LogActions } from './useLogActions';
+import { useWeightUnit } from './useWeightUnit';
+
+const noData: LogData = { open: null, recent: [] };
+
+/**
+ * The training tab: the start panel or the open workout, then the recent finished workouts.
+ * Everything comes from the phone's own log, so it works with no network at all.
+ */
+export function LogScreen() {
+  const context = useAppContext();
+  const { t } = context;
+  const unit = useWeightUnit();
+  const actions = useLogActions();
+  // Keeps the log's reads on one instance while the screen is shown.
+  useAtomValue(trainingLogProvider);
+  const live = useLive(logDataProvider);
+  const { open, recent } = live.status === 'data' ? live.value : noData;
+
+  return (
+    <KelvraPage title={t.logTitle}>
+      {open ? (
+        <OpenWorkout workout={open} unit={unit} actions={actions} context={context} />
+      ) : (
+        <Start hasFinished={recent.length > 0} actions={actions} context={context} />
+      )}
+      <SectionTitle title={t.logRecentWorkouts} />
+      {recent.length === 0 ? <EmptyNote text={t.logNoWorkouts} /> : null}
+      {recent.map((w) => (
+        <LineRow
+          key={w.id}
+          testID={`recent-${w.id}`}
+          title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
+          subtitle={workoutLine(t, w, unit)}
+          trailing={
+            <IconAction
+              testID="recent-delete"
+              icon="delete-outline"
+              label={t.logDelete}
+              onPress={() => void runAction(context, () => actions.deleteWorkout(w.id))}
+            />
+          }
+        />
+      ))}
+    </KelvraPage>
+  );
+}
+
+/** Notes, exercises, sets and volume of a finished workout. */
+export function workoutLine(t: AppLocalizations, w: Workout, unit: WeightUnit): string {
+  const parts = [
+    t.logExerciseCount(w.exercises.length),
+    t.logSetCount(w.setCount),
+    t.logVolume(showWeight(unit, w.volumeKg), weightUnitLabel(t, unit)),
+  ];
+  if (w.notes) parts.unshift(w.notes);
+  return parts.join(' · ');
+}
+
+function Start({
+  hasFinished,
+  actions,
+  context,
+}: {
+  hasFinished: boolean;
+  actions: LogActions;
+  context: AppContext;
+}) {
+  const { t } = context;
+  const navigation = useNavigation();
+  const programs = useWatched(myProgramsProvider);
+  // Busy while a workout is being started: a second tap must not start a second one.
+  const [starting, setStarting] = useState(false);
+  const hasProgram = (programs.data?.length ?? 0) > 0;
+  return (
+    <Surface testID="log-start">
+      <View style={styles.panel}>
+        <KelvraText variant="headlineSmall">{t.logTitle}</KelvraText>
+        <KelvraText variant="bodySmall">{t.logSavedFirst}</KelvraText>
+        <ActionButton
+          testID="log-start-workout"
+          label={t.logStart}
+          busy={starting}
+          onPressed={() => void runAction(context, actions.start, setStarting)}
+        />
+        {hasFinished ? (
+          <ActionButton
+            testID="log-repeat-last"
+            secondary
+            label={t.logRepeatLast}
+            busy={starting}
+            onPressed={() => void runAction(context, actions.repeatLast, setStarting)}
+          />
+        ) : null}
+        {hasProgram ? (
+          <ActionButton
+            testID="log-from-program"
+            secondary
+            label={t.logFromProgram}
+            onPressed={() => navigation.push('/programs')}
+          />
+        ) : null}
+        <ActionButton
+          testID="log-scan-machine"
+          secondary
+          label={t.logScanMachine}
+          onPressed={() => void scanMachine(navigation, context.isShown)}
+        />
+      </View>
+    </Surface>
+  );
+}
+
+function OpenWorkout({
+  workout,
+  unit,
+  actions,
+  context,
+}: {
+  workout: Workout;
+  unit: WeightUnit;
+  actions: LogActions;
+  context: AppContext;
+}) {
+  const { t } = context;
+  const navigation = useNavigation();
+  const exercises = workout.exercises;
+  const done = exercises.filter((e) => e.sets.length > 0).length;
+  const minutes = minutesSince(workout.startedAt);
+
+  const [finishing, setFinishing] = useState(false);
+  const finish = async () => {
+    const finished = await runAction(context, () => actions.finish(workout), setFinishing);
+    if (finished && context.isShown()) context.toast(t.logWorkoutSaved);
+  };
+
+  return (
+    <Surface testID="log-open">
+      <View style={styles.panel}>
+        <KelvraText variant="headlineSmall">{workout.notes || t.logTodaysWorkout}</KelvraText>
+        <KelvraText variant="bodySmall" testID="log-open-progress">
+          {t.logWorkoutProgress(done, exercises.length, minutes)}
+        </KelvraText>
+        {exercises.length > 0 ? (
+          <SegmentedBar count={exercises.length} filled={done} danger={0} />
+        ) : null}
+        <View>
+          {exercises.map((e, index) => (
+            <LineRow
+              key={`${e.source}/${e.exerciseId}`}
+              testID={`open-exercise-${index}`}
+              title={e.name}
+              subtitle={
+                e.sets.length === 0
+                  ? e.notes || t.logNoSetsYet
+                  : e.sets.map((s) => setText(s.reps ?? 0, unit, s.weightKg ?? 0)).join('  ')
+              }
+              trailing={
+                <StatusChip
+                  label={t.logSetCount(e.sets.length)}
+                  tone={e.sets.length === 0 ? ChipTone.neutral : ChipTone.paid}
+                />
+              }
+              onTap={() => navigation.push('/log-set', index)}
+            />
+          ))}
+        </View>
+        {exercises.length === 0 ? <EmptyNote text={t.logAddFirst} /> : null}
+        <ActionButton
+          testID="log-add-exercise"
+          secondary={exercises.length > 0}
+          label={t.logAddExercise}
+          onPressed={() => navigation.push('/log-add')}
+        />
+        {exercises.length > 0 ? (
+          <ActionButton
+            testID="log-finish"
+            label={t.logFinish}
+            busy={finishing}
+            onPressed={() => void finish()}
+          />
+        ) : (
+          <TextAction
+            testID="log-discard"
+            label={t.logDiscard}
+            color={context.palette.danger}
+            onPress={() => void runAction(context, () => actions.discard(workout.id))}
+          />
+        )}
+      </View>
+    </Surface>
+  );
+}
+
+/** Whole minutes since `start`, taken when the panel is drawn: it does not tick by itself. */
+function minutesSince(start: Date): number {
+  return Math.max(0, Math.floor((Date.now() - start.getTime()) / 60_000));
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: 10 },
+});

@@ -1,0 +1,145 @@
+import { Pressable, Text, View } from 'react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { useNavigation, useRouteValue } from '@/app/navigation';
+import { ApiFailure } from '@/core/errors';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { playerApiProvider } from '@/core/player/playerProviders';
+import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+import { MachineScreen } from './MachineScreen';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+const devices: TestDevice[] = [];
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  for (const device of devices.splice(0)) await closeDevice(device);
+});
+
+/** A demo gym's leg press, by the code printed on it. */
+const legPress = 'DVZJKJ';
+
+async function member(language: 'en' | 'ar' = 'en') {
+  const account = { userName: freshPhone(), password: 'a-long-password' };
+  await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
+  const device = await signedInDevice(service.url, account, language);
+  devices.push(device);
+  return { device, log: device.container.get(trainingLogProvider) };
+}
+
+function Opener() {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>opener</Text>
+      {[legPress, 'NOPE'].map((code) => (
+        <Pressable
+          key={code}
+          testID={`open-${code}`}
+          onPress={() => navigation.push('/machine', code)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function SetLoggerStandIn() {
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="scan-again" onPress={() => navigation.push('/machine', legPress)}>
+      <Text>{`set logger on ${useRouteValue('/log-set')}`}</Text>
+    </Pressable>
+  );
+}
+
+function show(device: TestDevice) {
+  renderScreens(
+    device.container,
+    { index: Opener, machine: MachineScreen, 'log-set': SetLoggerStandIn },
+    '/',
+  );
+}
+
+async function openMachine(code: string) {
+  fireEvent.press(await screen.findByTestId(`open-${code}`));
+}
+
+describe('the machine screen', () => {
+  it('starts a workout to log on the machine, and never adds the machine twice', async () => {
+    const { device, log } = await member();
+    show(device);
+    await openMachine(legPress);
+    expect(await screen.findByText('Leg press')).toBeTruthy();
+    fireEvent.press(screen.getByText('Log on this machine'));
+    await eventually(() => expect(screen.getByText('set logger on 0')).toBeTruthy());
+    const open = await log.open();
+    expect(open?.exercises.map((e) => [e.source, e.exerciseId, e.name])).toEqual([
+      ['Machine', 'm-001-leg-press', 'Leg press'],
+    ]);
+
+    fireEvent.press(screen.getByTestId('scan-again'));
+    fireEvent.press(await screen.findByText('Log on this machine'));
+    await eventually(() => expect(screen.queryByTestId('machine-log-on')).toBeNull());
+    await eventually(() => expect(screen.getByText('set logger on 0')).toBeTruthy());
+    const again = await log.open();
+    expect(again?.id).toBe(open?.id);
+    expect(again?.exercises).toHaveLength(1);
+  });
+
+  it('names the machine and its gym in Arabic', async () => {
+    const { device } = await member('ar');
+    show(device);
+    await openMachine(legPress);
+    expect(await screen.findByText('مكبس الأرجل')).toBeTruthy();
+    expect(screen.getByText('سجّل على هذا الجهاز')).toBeTruthy();
+    expect(screen.getByText('أبلغ عن عطل')).toBeTruthy();
+  });
+
+  it('shows an unknown code as a failure with a retry, and offers nothing to do', async () => {
+    const { device } = await member();
+    show(device);
+    await openMachine('NOPE');
+    expect(await screen.findByTestId('async-failed')).toBeTruthy();
+    expect(screen.getByText('Scan a machine')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('Log on this machine')).toBeNull();
+    expect(screen.queryByText('Report a fault')).toBeNull();
+  });
+
+  it('keeps the note after a failed report, and thanks and closes once it is sent', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const report = jest
+      .spyOn(api, 'reportFault')
+      .mockRejectedValueOnce(new ApiFailure('', null, true));
+    show(device);
+    await openMachine(legPress);
+    fireEvent.press(await screen.findByText('Report a fault'));
+    fireEvent.changeText(await screen.findByTestId('machine-note'), '  The seat is loose ');
+    fireEvent.press(screen.getByText('Send the report'));
+    await eventually(() => expect(report).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Send the report')).toBeTruthy();
+    expect(screen.getByTestId('machine-note').props.value).toBe('  The seat is loose ');
+
+    fireEvent.press(screen.getByText('Send the report'));
+    expect(await screen.findByText('The gym got your report. Thanks.')).toBeTruthy();
+    expect(await screen.findByText('opener')).toBeTruthy();
+    expect(report).toHaveBeenLastCalledWith(legPress, '  The seat is loose ');
+    await expect(report.mock.results[1].value).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { ApiFailure } from '@/core/errors';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
+import { playerApiProvider } from '@/core/player/playerProviders';
+import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+import { KelvraTheme } from '@/ui';
+
+import { LogScreen } from './LogScreen';
+import { SetLoggerScreen } from './SetLoggerScreen';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+const devices: TestDevice[] = [];
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  for (const device of devices.splice(0)) await closeDevice(device);
+});
+
+const plain = { normalizer: (text: string) => text.replace(/[\u200E\u2066-\u2069]/g, '').trim() };
+const filledColour = KelvraTheme.dark().palette.accentFill;
+
+async function member() {
+  const account = { userName: freshPhone(), password: 'a-long-password' };
+  await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
+  const device = await signedInDevice(service.url, account, 'en');
+  devices.push(device);
+  return { device, log: device.container.get(trainingLogProvider) };
+}
+
+const sets = (list: [number, number, string?][]) =>
+  list.map(([weightKg, reps, type]) => new LoggedSet({ weightKg, reps, type }));
+
+const bench = (done: [number, number, string?][] = []) =>
+  new LoggedExercise({
+    source: 'Library',
+    exerciseId: 'bench-press',
+    name: 'Bench press',
+    sets: sets(done),
+  });
+
+/** An open workout holding the bench press with `today`; `lastTime`, when given, finished before. */
+async function prepared(
+  today: [number, number, string?][],
+  lastTime?: [number, number, string?][],
+) {
+  const { device, log } = await member();
+  if (lastTime) {
+    const startedAtUs = Date.UTC(2025, 0, 1) * 1000;
+    await log.save(
+      new Workout({
+        id: 'last-time',
+        startedAtUs,
+        endedAtUs: startedAtUs + 3_600_000_000,
+        exercises: [bench(lastTime)],
+      }),
+    );
+  }
+  await log.addExercise(await log.start(), bench(today));
+  return { device, log };
+}
+
+async function openLogger(device: TestDevice, options: { fakeTimers?: boolean } = {}) {
+  renderScreens(device.container, { log: LogScreen, 'log-set': SetLoggerScreen }, '/log', options);
+  fireEvent.press(await screen.findByTestId('open-exercise-0'));
+  await screen.findByTestId('set-weight');
+}
+
+/** The figures the steppers show, once the history has been read. */
+async function expectProposal(weight: string, reps: string) {
+  await eventually(() => {
+    expect(within(screen.getByTestId('set-weight')).getByText(weight)).toBeTruthy();
+    expect(within(screen.getByTestId('set-reps')).getByText(reps)).toBeTruthy();
+  });
+}
+
+function selectedType(): string | undefined {
+  return screen
+    .getAllByRole('radio')
+    .find((chip) => chip.props.accessibilityState?.selected)
+    ?.props.testID?.replace('set-type-', '');
+}
+
+async function logTheSet() {
+  fireEvent.press(screen.getByText('Log the set'));
+  await screen.findByText('Next set');
+}
+
+function filledRestSegments(): number {
+  return within(screen.getByTestId('set-rest-bar'))
+    .getAllByTestId('bar-segment')
+    .filter((s) => StyleSheet.flatten(s.props.style).backgroundColor === filledColour).length;
+}
+
+describe('the set logger', () => {
+  it('never done and the service away: 20 kg × 10 Normal, and only a heavier second set is a best', async () => {
+    const { device } = await prepared([]);
+    const api = device.container.get(playerApiProvider);
+    const asked = jest.spyOn(api, 'lastSetsFor').mockRejectedValue(new ApiFailure('', null, true));
+    await openLogger(device);
+    await eventually(() => expect(asked).toHaveBeenCalledWith('Library', 'bench-press'));
+    expect(screen.getByText('First time on this exercise.')).toBeTruthy();
+    await expectProposal('20', '10');
+    expect(selectedType()).toBe('Normal');
+
+    await logTheSet();
+    expect(screen.queryByTestId('set-new-best')).toBeNull();
+    fireEvent.press(screen.getByText('Next set'));
+    fireEvent.press(within(screen.getByTestId('set-weight')).getByLabelText('More'));
+    await expectProposal('22.5', '10');
+    await logTheSet();
+    expect(screen.getByTestId('set-new-best')).toHaveTextContent('New best: 22.5 kg × 10', plain);
+    expect(screen.getByText('22.5 × 10', plain)).toBeTruthy();
+    expect(screen.getByText('Set 2', plain)).toBeTruthy();
+  });
+
+  it.each<[string, number, [number, number, string?][], string, string, string]>([
+    ['after 3 sets where last time had 5, last time’s 4th', 3, [], '65', '6', 'Normal'],
+    ['last time’s 5th keeps its type', 4, [], '50', '15', 'Drop'],
+    ['after 6 sets, today’s 6th again', 6, [], '75', '5', 'Normal'],
+  ])('proposes, %s', async (_, count, _unused, weight, reps, type) => {
+    const today = Array.from({ length: count }, (_x, i) => [70 + i, 5] as [number, number]);
+    const { device } = await prepared(today, [
+      [40, 12, 'Warmup'],
+      [60, 10],
+      [62.5, 8],
+      [65, 6],
+      [50, 15, 'Drop'],
+    ]);
+    const api = device.container.get(playerApiProvider);
+    const asked = jest.spyOn(api, 'lastSetsFor');
+    await openLogger(device);
+    await expectProposal(weight, reps);
+    expect(selectedType()).toBe(type);
+    expect(screen.getByText('Last time 50 kg × 15', plain)).toBeTruthy();
+    // Local history is enough: the service is not asked.
+    expect(asked).not.toHaveBeenCalled();
+  });
+
+  it('keeps a warm-up out of the bests, and removing the last set proposes it again', async () => {
+    const { device, log } = await prepared([], [[100, 5]]);
+    await openLogger(device);
+    await expectProposal('100', '5');
+    fireEvent.press(screen.getByTestId('set-type-Warmup'));
+    for (let i = 0; i < 4; i++) {
+      fireEvent.press(within(screen.getByTestId('set-weight')).getByLabelText('More'));
+    }
+    await expectProposal('110', '5');
+    await logTheSet();
+    expect(screen.queryByTestId('set-new-best')).toBeNull();
+    expect(within(screen.getByTestId('logged-set-0')).getByText('Warm-up')).toBeTruthy();
+    fireEvent.press(screen.getByText('Next set'));
+
+    fireEvent.press(await screen.findByText('Remove the last set'));
+    await eventually(async () => expect((await log.open())?.exercises[0].sets).toHaveLength(0));
+    await eventually(() => expect(screen.queryByTestId('logged-set-0')).toBeNull());
+    await expectProposal('100', '5');
+    expect(selectedType()).toBe('Normal');
+  });
+
+  it('keeps the steppers in bounds and takes typed figures', async () => {
+    const { device } = await prepared([], [[2.5, 1]]);
+    await openLogger(device);
+    await expectProposal('2.5', '1');
+    const weight = within(screen.getByTestId('set-weight'));
+    const reps = within(screen.getByTestId('set-reps'));
+    fireEvent.press(weight.getByLabelText('Less'));
+    fireEvent.press(weight.getByLabelText('Less'));
+    fireEvent.press(reps.getByLabelText('Less'));
+    fireEvent.press(reps.getByLabelText('Less'));
+    await expectProposal('0', '0');
+
+    fireEvent.press(weight.getByText('0'));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '2000');
+    fireEvent.press(screen.getByText('OK'));
+    await expectProposal('2000', '0');
+    fireEvent.press(weight.getByLabelText('More'));
+    await expectProposal('2002.5', '0');
+
+    fireEvent.press(reps.getByText('0'));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '7,5');
+    fireEvent.press(screen.getByText('OK'));
+    await expectProposal('2002.5', '8');
+    fireEvent.press(reps.getByText('8'));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '-3');
+    fireEvent.press(screen.getByText('OK'));
+    await expectProposal('2002.5', '8');
+  });
+
+  it('shows and steps weights in pounds', async () => {
+    const { device } = await prepared([], [[20, 10]]);
+    await device.session().setWeightUnit('Lb');
+    await openLogger(device);
+    await expectProposal('44.1', '10');
+    expect(within(screen.getByTestId('set-weight')).getByText('lb')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('set-weight')).getByLabelText('More'));
+    await expectProposal('49.1', '10');
+  });
+
+  it('counts the rest down on a bar of 9 segments, and "Next set" ends it', async () => {
+    const { device } = await prepared([[60, 8]], [[60, 8]]);
+    await openLogger(device);
+    await expectProposal('60', '8');
+    expect(within(screen.getByTestId('set-progress')).getAllByTestId('bar-segment')).toHaveLength(
+      3,
+    );
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await logTheSet();
+    expect(screen.getByText('1:30')).toBeTruthy();
+    expect(filledRestSegments()).toBe(9);
+    const pass = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    };
+    await pass(5_000);
+    expect(screen.getByText('1:25')).toBeTruthy();
+    expect(filledRestSegments()).toBe(9);
+    await pass(5_000);
+    expect(screen.getByText('80 s of rest', plain)).toBeTruthy();
+    expect(filledRestSegments()).toBe(8);
+    await pass(79_000);
+    expect(screen.getByText('0:01')).toBeTruthy();
+    expect(filledRestSegments()).toBe(1);
+    await pass(1_000);
+    expect(screen.queryByTestId('set-rest')).toBeNull();
+    expect(screen.getByText('Log the set')).toBeTruthy();
+
+    await logTheSet();
+    await pass(3_000);
+    fireEvent.press(screen.getByText('Next set'));
+    expect(screen.queryByTestId('set-rest')).toBeNull();
+    await pass(10_000);
+    expect(screen.queryByTestId('set-rest')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it('says there is no workout in progress when none is open', async () => {
+    const { device } = await member();
+    renderScreens(device.container, { 'log-set': SetLoggerScreen }, '/log-set');
+    expect(await screen.findByText('No workout in progress.')).toBeTruthy();
+  });
+});

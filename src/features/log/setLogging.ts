@@ -1,0 +1,104 @@
+import { SetTypes, type LoggedSet } from '@/core/local/Workout';
+import { KelvraFormat } from '@/core/format';
+import { e1rm, showWeight, Weights, type WeightUnit } from '@/core/local/Weights';
+
+/** What the set logger proposes for the next set; the weight is always in kilograms. */
+export type Proposal = { readonly weightKg: number; readonly reps: number; readonly type: string };
+
+export const firstProposal: Proposal = { weightKg: 20, reps: 10, type: SetTypes.normal };
+
+/** The rest after each logged set, in seconds; the rest bar has one segment per 10 s. */
+export const restSeconds = 90;
+export const restSegments = 9;
+
+const maxShownWeight = 2000;
+const maxReps = 1000;
+
+/**
+ * The proposal for the set at `position`: the set at that position last time, else today's
+ * latest (`before`), else last time's last; the type only ever comes from the same position
+ * last time.
+ */
+export function proposalFor(
+  current: Proposal,
+  position: number,
+  before: readonly LoggedSet[],
+  last: readonly LoggedSet[],
+): Proposal {
+  const model = last[position] ?? before[before.length - 1] ?? last[last.length - 1];
+  if (!model) return current;
+  return {
+    weightKg: model.weightKg ?? current.weightKg,
+    reps: model.reps ?? current.reps,
+    type: last[position]?.type ?? SetTypes.normal,
+  };
+}
+
+/**
+ * Whether the set just logged beats the best before it: the stored best of other workouts and
+ * every earlier non-warm-up set of this exercise today. Without any earlier value there is
+ * nothing to beat, so the first set with an e1RM never announces a new best.
+ */
+export function isNewBest(
+  logged: LoggedSet,
+  earlier: readonly LoggedSet[],
+  storedBest: number | null,
+): boolean {
+  const value = logged.isWarmup ? null : e1rm(logged);
+  let previous = storedBest;
+  for (const set of earlier) {
+    if (set.isWarmup) continue;
+    const v = e1rm(set);
+    if (v !== null && (previous === null || v > previous)) previous = v;
+  }
+  return value !== null && previous !== null && value > previous + 1e-9;
+}
+
+/** The weight as the stepper shows it, in the unit, rounded as shown. */
+export function shownWeight(unit: WeightUnit, kg: number): number {
+  return Number(Weights.show(Weights.toUnit(unit, kg)));
+}
+
+/** One step up in the unit; no upper bound. */
+export function weightUp(unit: WeightUnit, kg: number): number {
+  return Weights.toKg(unit, shownWeight(unit, kg) + Weights.step(unit));
+}
+
+/** One step down in the unit, kept between 0 and 2000 of it. */
+export function weightDown(unit: WeightUnit, kg: number): number {
+  const next = Math.min(maxShownWeight, Math.max(0, shownWeight(unit, kg) - Weights.step(unit)));
+  return Weights.toKg(unit, next);
+}
+
+export function repsBy(reps: number, delta: number): number {
+  return Math.min(maxReps, Math.max(0, reps + delta));
+}
+
+/** A typed repetition count: rounded to the nearest whole number, halves away from zero. */
+export function typedReps(value: number): number {
+  return Math.sign(value) * Math.floor(Math.abs(value) + 0.5);
+}
+
+/** How many of the rest bar's segments are filled: one per started 10 seconds left. */
+export function restFilled(rest: number): number {
+  return Math.ceil(rest / 10);
+}
+
+/** The rest left as minutes and two-digit seconds: 1:30, 0:05. */
+export function restClock(rest: number): string {
+  return `${Math.floor(rest / 60)}:${String(rest % 60).padStart(2, '0')}`;
+}
+
+/** Segments of the set progress bar: last time's sets, the next set, and at least 3. */
+export function progressSegments(lastCount: number, loggedCount: number): number {
+  return Math.max(lastCount, loggedCount + 1, 3);
+}
+
+/**
+ * A set with its unit label, "80 kg × 5", kept left to right: as `setText`, with a left-to-right
+ * mark after the label, since an Arabic label ("كغ") would otherwise turn the reps after it into
+ * an Arabic number drawn before the label.
+ */
+export function setWithUnit(reps: number, unit: WeightUnit, kg: number, unitLabel: string) {
+  return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}\u200E × ${reps}`);
+}

@@ -1,0 +1,59 @@
+import { useMemo } from 'react';
+import { useStore } from 'jotai';
+
+import { playerApiProvider } from '@/core/player/playerProviders';
+import { invalidate } from '@/core/queries';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import type { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
+import { syncSoon } from '@/features/shared';
+
+import { _customProvider } from './logProviders';
+
+/**
+ * What the training screens do, each beside what it starts: finishing or deleting a workout
+ * syncs soon; logging a set does not (it stays on the phone until the workout is done).
+ */
+export function useLogActions() {
+  const container = useStore();
+  return useMemo(() => {
+    const log = () => container.get(trainingLogProvider);
+    const api = () => container.get(playerApiProvider);
+    return {
+      start: () => log().start(),
+      repeatLast: () => log().repeatLast(),
+      finish: async (workout: Workout) => {
+        const done = await log().finish(workout);
+        syncSoon(container);
+        return done;
+      },
+      /** A finished workout removed from the list; the removal is sent soon. */
+      deleteWorkout: async (id: string) => {
+        await log().deleteWorkout(id);
+        syncSoon(container);
+      },
+      /** An open workout without exercises, thrown away; nothing to send yet. */
+      discard: (id: string) => log().deleteWorkout(id),
+      /**
+       * Adds the exercise to the open workout, starting one when none is open; an exercise
+       * already there is not added again. Gives its index in the saved workout.
+       */
+      addToOpen: async (exercise: LoggedExercise) => {
+        const open = (await log().open()) ?? (await log().start());
+        const saved = await log().addExercise(open, exercise);
+        return saved.exercises.findIndex((e) => e.same(exercise));
+      },
+      logSet: (workout: Workout, index: number, set: LoggedSet) =>
+        log().logSet(workout, index, set),
+      removeLastSet: (workout: Workout, index: number) => log().removeLastSet(workout, index),
+      reportFault: (code: string, note: string) => api().reportFault(code, note),
+      /** A new exercise of the member's own; the list of them is fetched again. Gives its id. */
+      saveCustomExercise: async (equipment: string, muscleGroup: string, name: string) => {
+        const id = await api().saveCustomExercise(equipment, muscleGroup, name);
+        void invalidate(container, _customProvider);
+        return id;
+      },
+    };
+  }, [container]);
+}
+
+export type LogActions = ReturnType<typeof useLogActions>;
