@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { BodyScreen } from '@/features/progress/BodyScreen';
 
-export default placeholder('/body');
+export default BodyScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { ExerciseProgressScreen } from '@/features/progress/ExerciseProgressScreen';
 
-export default placeholder('/exercise-progress');
+export default ExerciseProgressScreen;

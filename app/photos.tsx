@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { PhotosScreen } from '@/features/progress/PhotosScreen';
 
-export default placeholder('/photos');
+export default PhotosScreen;

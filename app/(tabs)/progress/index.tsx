@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { ProgressScreen } from '@/features/progress/ProgressScreen';
 
-export default placeholder('/progress');
+export default ProgressScreen;

@@ -21,6 +21,7 @@ import {
   ProgressPhoto,
   type LibraryPage,
 } from './trainingRecords';
+import type { PhotoPart } from './PhotoPicker';
 import { fetchPhotoBytes, sendPhoto } from './trainingTransfers';
 
 /** The member's facade: one method per endpoint; holds the client and nothing else. */
@@ -101,8 +102,9 @@ export class PlayerApi {
     return fetchPhotoBytes(this.http, photoId);
   }
 
-  uploadPhoto(jpeg: Uint8Array, pose: string, takenAt: Date): Promise<void> {
-    return sendPhoto(this.http, jpeg, pose, takenAt);
+  /** The photo as its platform puts it into a form; `takenAt` is sent as its local date. */
+  uploadPhoto(photo: PhotoPart, pose: string, takenAt: Date): Promise<void> {
+    return sendPhoto(this.http, photo, pose, takenAt);
   }
 
   deletePhoto(photoId: string): Promise<void> {

@@ -16,6 +16,7 @@ import { LoggedExercise, LoggedSet } from '../local/Workout';
 import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
 import { signInHttp, testHttp } from '../session/testContainer';
 import { nameIn } from './Named';
+import { jpegBytesPart } from './PhotoPicker';
 import { PlayerApi } from './PlayerApi';
 import { _cached } from './trainingCache';
 import { MachineScan, ProgressPhoto, TrainingSummary } from './trainingRecords';
@@ -190,7 +191,7 @@ describe('training endpoints against the service', () => {
     const { api } = await member();
     const jpeg = new Uint8Array(2048).fill(7);
     jpeg.set([0xff, 0xd8, 0xff, 0xe1]);
-    await api.uploadPhoto(jpeg, 'Back', new Date(2025, 2, 14, 0, 30));
+    await api.uploadPhoto(jpegBytesPart(jpeg), 'Back', new Date(2025, 2, 14, 0, 30));
     const [photo] = await api.photos();
     expect(photo.pose).toBe('Back');
     expect([
@@ -209,7 +210,7 @@ describe('training endpoints against the service', () => {
   it('turns a refused upload into an ApiFailure with the service’s message', async () => {
     const { api } = await member();
     const failure = await api
-      .uploadPhoto(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), 'Front', new Date())
+      .uploadPhoto(jpegBytesPart(new Uint8Array([0x89, 0x50, 0x4e, 0x47])), 'Front', new Date())
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect(failure).toMatchObject({ status: 400, message: 'Only JPEG photos can be uploaded.' });

@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import type { Measurement } from '@/core/local/Measurement';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { Weights } from '@/core/local/Weights';
+import { signUpOn, testDevice, testPassword, type TestDevice } from '@/core/session/testContainer';
+import { languageProvider } from '@/core/settings/languageProvider';
+
+import { BodyScreen } from './BodyScreen';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  startServiceProcess,
+  tokenOf,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+// Each case signs an account up and syncs with the service: room for a busy machine.
+jest.setTimeout(60_000);
+
+let service: ServiceProcess;
+let device: TestDevice;
+let phoneNumber: string;
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(() => closeDevice(device));
+
+/** Service round trips (a sync after each change) get room on a busy machine. */
+const settle = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
+
+/** Texts compared without the invisible isolates around their numbers. */
+const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
+
+async function showBody(language: 'en' | 'ar' = 'en', weightUnit: 'Kg' | 'Lb' = 'Kg') {
+  device = testDevice(service.url);
+  const profile = await signUpOn(device);
+  phoneNumber = profile.phoneNumber!;
+  if (weightUnit !== 'Kg') await device.session().setWeightUnit(weightUnit);
+  await device.container.set(languageProvider, language);
+  renderScreens(device.container, { body: BodyScreen }, '/body');
+  await eventually(() => screen.getByTestId('body-add'));
+}
+
+/** The measurements the local log holds, newest first. */
+function stored(): Promise<Measurement[]> {
+  return new Promise((resolve, reject) => {
+    const stop = device.container
+      .get(trainingLogProvider)
+      .watchMeasurements()
+      .subscribe({
+        next: (list) => {
+          resolve(list);
+          queueMicrotask(() => stop());
+        },
+        error: reject,
+      });
+  });
+}
+
+/** The live measurements the service holds for the member. */
+async function atService(): Promise<{ id: string; deleted: boolean }[]> {
+  const token = await tokenOf(service.url, phoneNumber, testPassword);
+  const answer = await callService(
+    service.url,
+    'GET',
+    '/api/App/Training/PullTraining',
+    undefined,
+    {
+      authorization: `Bearer ${token}`,
+    },
+  );
+  const page = answer.response as { measurements: { id: string; deleted: boolean }[] };
+  return page.measurements.filter((m) => !m.deleted);
+}
+
+type Typed = Partial<Record<'weight' | 'waist' | 'bodyFat' | 'height', string>>;
+
+async function fillDialog(typed: Typed, button: 'save' | 'cancel') {
+  fireEvent.press(screen.getByTestId('body-add'));
+  await eventually(() => screen.getByTestId('measurement-dialog'));
+  for (const [field, text] of Object.entries(typed)) {
+    fireEvent.changeText(screen.getByTestId(`measurement-${field}`), text);
+  }
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`measurement-${button}`));
+  });
+  await eventually(() => expect(screen.queryByTestId('measurement-dialog')).toBeNull());
+}
+
+describe('the body measurements', () => {
+  it('start empty, and the dialog names its fields in the profile’s unit', async () => {
+    await showBody();
+    await eventually(() => screen.getByText('No measurements yet.'));
+    fireEvent.press(screen.getByTestId('body-add'));
+    await eventually(() => screen.getByTestId('measurement-dialog'));
+    const dialog = within(screen.getByTestId('measurement-dialog'));
+    for (const label of ['Weight (kg)', 'Waist (cm)', 'Body fat (%)', 'Height (cm)']) {
+      expect(dialog.getByLabelText(label)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['a point', '82.5'],
+    ['a decimal comma', '82,5'],
+    ['Arabic digits and the Arabic decimal separator', '٨٢٫٥'],
+  ])('reads a weight typed with %s as 82.5 kg', async (_how, typed) => {
+    await showBody();
+    await fillDialog({ weight: typed }, 'save');
+    await settle(async () => expect(await stored()).toHaveLength(1));
+    const [m] = await stored();
+    expect(m.weightKg).toBe(82.5);
+    expect([m.waist, m.bodyFatPercent, m.heightCm]).toEqual([null, null, null]);
+    await settle(() => expect(screen.getByText('Weight 82.5 kg', plain)).toBeOnTheScreen());
+  });
+
+  it('stores a measurement without any value when only a weight of 0 was typed', async () => {
+    await showBody();
+    await fillDialog({ weight: '0' }, 'save');
+    await settle(async () => expect(await stored()).toHaveLength(1));
+    const [m] = await stored();
+    expect([m.weightKg, m.waist, m.bodyFatPercent, m.heightCm]).toEqual([null, null, null, null]);
+    // No weight: no big figure and no trend, only the dated row.
+    expect(screen.queryByTestId('body-latest')).toBeNull();
+    await settle(() => expect(screen.getAllByTestId(/^measurement-[0-9a-f]{8}-/)).toHaveLength(1));
+  });
+
+  it.each([
+    ['cancelled', { weight: '80', waist: '90' }, 'cancel'],
+    ['saved with nothing that reads as a number', { weight: 'abc', height: ' ' }, 'save'],
+  ] as const)('stores nothing when %s', async (_how, typed, button) => {
+    await showBody();
+    await fillDialog(typed, button);
+    // Give a save that should not happen the time to land.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(await stored()).toEqual([]);
+    expect(screen.getByText('No measurements yet.')).toBeOnTheScreen();
+  });
+
+  it('shows each part that is present, the trend of weights, and deletes at once', async () => {
+    await showBody();
+    await fillDialog({ weight: '84', waist: '91.456', bodyFat: '21.5', height: '178' }, 'save');
+    // Height is not shown; the service may add the BMI it computes once the sync has run.
+    await settle(() => screen.getByText(/^Weight 84 kg · Waist 91\.46 · Fat 21\.5%/, plain));
+    await fillDialog({ weight: '83.2' }, 'save');
+    await fillDialog({ weight: '82.4' }, 'save');
+    await settle(async () => expect(await stored()).toHaveLength(3));
+
+    // The weight typed last in large figures (the three share a day), and a line over the
+    // three weights, oldest first.
+    const latest = within(screen.getByTestId('body-latest'));
+    await settle(() => expect(latest.getByText('82.4')).toBeOnTheScreen());
+    expect(latest.getByLabelText('Weight')).toBeOnTheScreen();
+    const rows = screen.getAllByTestId(/^measurement-[0-9a-f]{8}-/);
+    expect(
+      rows.map((row) => plain.normalizer(within(row).getByText(/^Weight/, plain).props.children)),
+    ).toEqual([
+      'Weight 82.4 kg',
+      'Weight 83.2 kg',
+      expect.stringMatching(/^Weight 84 kg · Waist 91\.46 · Fat 21\.5%/),
+    ]);
+
+    // Each change is synced soon after: the service ends up with all three.
+    await settle(async () => expect(await atService()).toHaveLength(3));
+
+    const newest = (await stored()).find((m) => m.weightKg === 82.4)!;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`measurement-delete-${newest.id}`));
+    });
+    await settle(async () => expect(await stored()).toHaveLength(2));
+    await settle(() => expect(screen.queryByTestId(`measurement-${newest.id}`)).toBeNull());
+    expect(within(screen.getByTestId('body-latest')).getByText('83.2')).toBeOnTheScreen();
+    await settle(async () => expect((await atService()).map((m) => m.id)).not.toContain(newest.id));
+  });
+
+  it('marks on its row a measurement the service refused, and keeps it', async () => {
+    await showBody();
+    // A waist of 12 metres: the service takes nothing over 500 cm.
+    await fillDialog({ weight: '80', waist: '1200' }, 'save');
+    await fillDialog({ weight: '79' }, 'save');
+    const [refused, taken] = await settle(async () => {
+      const list = await stored();
+      expect(list).toHaveLength(2);
+      return [list.find((m) => m.waist === 1200)!, list.find((m) => m.waist === null)!];
+    });
+    const refusedRow = within(await settle(() => screen.getByTestId(`measurement-${refused.id}`)));
+    await settle(() => expect(refusedRow.getByText('Not accepted')).toBeOnTheScreen());
+    await settle(async () => expect((await atService()).map((m) => m.id)).toEqual([taken.id]));
+    const takenRow = within(screen.getByTestId(`measurement-${taken.id}`));
+    expect(takenRow.queryByText('Not accepted')).toBeNull();
+    expect(takenRow.queryByText('Not sent yet')).toBeNull();
+  });
+
+  it('takes a weight in pounds and stores it in kilograms', async () => {
+    await showBody('en', 'Lb');
+    fireEvent.press(screen.getByTestId('body-add'));
+    await eventually(() => screen.getByLabelText('Weight (lb)'));
+    fireEvent.press(screen.getByTestId('measurement-cancel'));
+    await fillDialog({ weight: '180' }, 'save');
+    await settle(async () => expect(await stored()).toHaveLength(1));
+    const [m] = await stored();
+    expect(m.weightKg).toBeCloseTo(Weights.toKg('Lb', 180), 6);
+    await settle(() => expect(screen.getByText('Weight 180 lb', plain)).toBeOnTheScreen());
+  });
+
+  it('speaks Arabic', async () => {
+    await showBody('ar');
+    await eventually(() => screen.getByText('لا قياسات بعد.'));
+    await fillDialog({ weight: '٧٥٫٢', bodyFat: '١٨' }, 'save');
+    await settle(() =>
+      expect(screen.getByText('الوزن 75.2 كغ · الدهون 18%', plain)).toBeOnTheScreen(),
+    );
+  });
+});

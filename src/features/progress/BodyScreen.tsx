@@ -1,0 +1,116 @@
+import { StyleSheet, View } from 'react-native';
+
+import { showWeight } from '@/core/local/Weights';
+import { KelvraPage, useAppContext } from '@/features/shared';
+import {
+  ActionButton,
+  ChipTone,
+  EmptyNote,
+  IconAction,
+  LineRow,
+  Score,
+  StatusChip,
+  TrendLine,
+  useUi,
+} from '@/ui';
+
+import { AddMeasurementDialog } from './AddMeasurementDialog';
+import { LiveBody } from './liveBody';
+import { readMeasurement, type MeasurementFields } from './measurementInput';
+import { latestWeightKg, measurementLine, weightTrend } from './measurementRows';
+import type { SyncState } from './measurementSync';
+import { useMeasurements } from './useMeasurements';
+import { useProgressActions } from './useProgressActions';
+import { useWeightUnit } from './useWeightUnit';
+
+/**
+ * The body measurements of the local training log, newest first: the latest weight and its
+ * trend, each measurement with its delete button, and the dialog that adds one. Every change is
+ * saved at once and synced soon after.
+ */
+export function BodyScreen() {
+  const { t, palette } = useUi();
+  const context = useAppContext();
+  const actions = useProgressActions();
+  const { unit, unitLabel } = useWeightUnit();
+  const { state, retry, states } = useMeasurements();
+
+  const add = async () => {
+    const fields = await context.dialogs.open<MeasurementFields | null>((close) => (
+      <AddMeasurementDialog unitLabel={unitLabel} close={close} />
+    ));
+    if (fields === null) return;
+    const values = readMeasurement(fields, unit);
+    // A local write that fails leaves the list as it was, which shows it.
+    if (values !== null) await actions.addMeasurement(values).catch(() => undefined);
+  };
+
+  return (
+    <KelvraPage
+      title={t.progressBody}
+      actions={[
+        <ActionButton key="add" testID="body-add" label={t.bodyAdd} onPressed={() => void add()} />,
+      ]}
+    >
+      <LiveBody
+        state={state}
+        onRetry={retry}
+        data={(measurements) => {
+          const latest = latestWeightKg(measurements);
+          return (
+            <View style={styles.body}>
+              {latest !== null ? (
+                <View testID="body-latest" style={styles.latest}>
+                  <Score value={showWeight(unit, latest)} caption={unitLabel} size={56} />
+                  <TrendLine
+                    values={weightTrend(measurements, unit)}
+                    height={120}
+                    semanticLabel={t.progressWeight}
+                  />
+                </View>
+              ) : null}
+              {measurements.length === 0 ? <EmptyNote text={t.bodyEmpty} /> : null}
+              {measurements.map((m) => (
+                <LineRow
+                  key={m.id}
+                  testID={`measurement-${m.id}`}
+                  title={context.date(m.date)}
+                  subtitle={measurementLine(t, m, unit, unitLabel)}
+                  trailing={
+                    <View style={styles.trailing}>
+                      <SyncChip state={states.get(m.id) ?? 'sent'} />
+                      <IconAction
+                        testID={`measurement-delete-${m.id}`}
+                        icon="delete-outline"
+                        label={t.bodyDelete}
+                        color={palette.muted}
+                        onPress={() => void actions.deleteMeasurement(m.id).catch(() => undefined)}
+                      />
+                    </View>
+                  }
+                />
+              ))}
+            </View>
+          );
+        }}
+      />
+    </KelvraPage>
+  );
+}
+
+/** Shown on a row the service does not hold yet, or refused. */
+function SyncChip({ state }: { state: SyncState }) {
+  const { t } = useUi();
+  if (state === 'sent') return null;
+  return state === 'refused' ? (
+    <StatusChip testID="measurement-refused" label={t.bodyRefused} tone={ChipTone.late} />
+  ) : (
+    <StatusChip testID="measurement-unsent" label={t.bodyUnsent} tone={ChipTone.due} />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 4 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  latest: { gap: 12, marginBottom: 8 },
+});
