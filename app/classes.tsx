@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { ClassesScreen } from '@/features/gyms/ClassesScreen';
 
-export default placeholder('/classes');
+export default ClassesScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachScreen } from '@/features/coaches/CoachScreen';
 
-export default placeholder('/coach');
+export default CoachScreen;

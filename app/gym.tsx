@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { GymScreen } from '@/features/gyms/GymScreen';
 
-export default placeholder('/gym');
+export default GymScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { NutritionScreen } from '@/features/coaches/NutritionScreen';
 
-export default placeholder('/nutrition');
+export default NutritionScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { ProgramsScreen } from '@/features/coaches/ProgramsScreen';
 
-export default placeholder('/programs');
+export default ProgramsScreen;

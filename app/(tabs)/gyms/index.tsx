@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { GymsScreen } from '@/features/gyms/GymsScreen';
 
-export default placeholder('/gyms');
+export default GymsScreen;

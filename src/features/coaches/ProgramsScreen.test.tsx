@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { demoMember } from '../../../service/src/areas/accounts/demo';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { PlayerApi } from '@/core/player/PlayerApi';
+import { NutritionPlan } from '@/core/records/NutritionPlan';
+import { Program } from '@/core/records/Program';
+import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+
+import { NutritionScreen } from './NutritionScreen';
+import { ProgramsScreen } from './ProgramsScreen';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+let device: TestDevice;
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeDevice(device);
+});
+
+const member = { userName: demoMember.phoneNumber, password: demoMember.password };
+const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
+const routes = { programs: ProgramsScreen, nutrition: NutritionScreen };
+
+async function show(path: '/programs' | '/nutrition', language: 'en' | 'ar' = 'en') {
+  device = await signedInDevice(service.url, member, language);
+  const app = renderScreens(device.container, routes, path);
+  await eventually(() => expect(screen.queryByTestId('async-loading')).toBeNull());
+  return app;
+}
+
+const log = () => device.container.get(trainingLogProvider);
+
+describe('my programs', () => {
+  it('lists the demo program day by day, in kilograms', async () => {
+    await show('/programs');
+    expect(screen.getByText('My programs')).toBeOnTheScreen();
+    const program = within(await eventually(() => screen.getAllByTestId(/^program-[^d]/)[0]));
+    expect(program.getByText('Strength basics')).toBeOnTheScreen();
+    expect(program.getByText('From coach Rana Khoury', plain)).toBeOnTheScreen();
+    expect(
+      program.getByText(
+        'Three days a week. Add 2.5 kg when every set reaches the top of the range.',
+        plain,
+      ),
+    ).toBeOnTheScreen();
+    expect(program.getByText('Day 1: Push', plain)).toBeOnTheScreen();
+    expect(program.getByText('Bench press · 4 × 6-8 · 60 kg', plain)).toBeOnTheScreen();
+    expect(program.getByText('Push-ups to failure · 2 × max', plain)).toBeOnTheScreen();
+    expect(program.getAllByLabelText('Start this day')).toHaveLength(3);
+  });
+
+  it('shows a coach’s weight in pounds to a member who uses them', async () => {
+    const account = { userName: freshPhone(), password: 'a-long-password' };
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
+    const program = Program.fromJson({
+      programId: 'p-lb',
+      name: 'Upper body',
+      days: [
+        {
+          day: 1,
+          title: 'Press',
+          exercises: [
+            { exerciseId: 'bench-press', name: 'Bench press', sets: 3, reps: '8-10', weightKg: 60 },
+          ],
+        },
+      ],
+    });
+    jest.spyOn(PlayerApi.prototype, 'programs').mockResolvedValue([program]);
+    device = await signedInDevice(service.url, account, 'en');
+    await act(() => device.session().setWeightUnit('Lb'));
+    renderScreens(device.container, routes, '/programs');
+    expect(
+      await eventually(() => screen.getByText('Bench press · 3 × 8-10 · 132.3 lb', plain)),
+    ).toBeOnTheScreen();
+    // Neither a coach nor notes: no line for them.
+    expect(screen.queryByText(/^From coach/, plain)).toBeNull();
+  });
+
+  it('refuses to start a day while a workout is open, and stays', async () => {
+    const app = await show('/programs');
+    const open = await act(() => log().start());
+    const press = () => fireEvent.press(screen.getAllByLabelText('Start this day')[0]);
+    await act(async () => press());
+    await eventually(() =>
+      expect(screen.getByText('Finish the open workout first.')).toBeOnTheScreen(),
+    );
+    expect(app.getPathname()).toBe('/programs');
+    expect((await log().open())?.id).toBe(open.id);
+    await act(() => log().deleteWorkout(open.id));
+  });
+
+  it('starts a workout of the day’s exercises and goes to the log', async () => {
+    const app = await show('/programs');
+    expect(await log().open()).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Start this day')[1]);
+    });
+    await eventually(() => expect(app.getPathname()).toBe('/log'));
+    const workout = (await log().open())!;
+    expect(workout.programDay).toBe(2);
+    expect(workout.notes).toBe('Pull');
+    expect(workout.programId).not.toBeNull();
+    expect(workout.exercises.map((e) => e.name)).toEqual(['Deadlift', 'Barbell row']);
+    await act(() => log().deleteWorkout(workout.id));
+  });
+
+  it('speaks Arabic', async () => {
+    await show('/programs', 'ar');
+    expect(screen.getByText('برامجي')).toBeOnTheScreen();
+    expect(screen.getByText('اليوم 1: Push', plain)).toBeOnTheScreen();
+    expect(screen.getByText('من المدرب Rana Khoury', plain)).toBeOnTheScreen();
+    expect(screen.getByText('Bench press · 4 × 6-8 · 60 كغ', plain)).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('ابدأ هذا اليوم').length).toBeGreaterThan(0);
+  });
+
+  it('says so when there are none', async () => {
+    jest.spyOn(PlayerApi.prototype, 'programs').mockResolvedValue([]);
+    await show('/programs');
+    expect(await eventually(() => screen.getByText('No programs yet.'))).toBeOnTheScreen();
+  });
+});
+
+describe('my nutrition plans', () => {
+  it('lists the demo plan meal by meal with calories and macros', async () => {
+    await show('/nutrition');
+    expect(await eventually(() => screen.getByText('Lean bulk'))).toBeOnTheScreen();
+    expect(screen.getByText('Drink 3 litres of water a day.', plain)).toBeOnTheScreen();
+    expect(screen.getByText('Breakfast · 08:00')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Oats, two eggs, a banana\n650 kcal\nprotein 35 g · carbs 80 g · fat 18 g',
+        plain,
+      ),
+    ).toBeOnTheScreen();
+    // A meal without a time has its name alone.
+    expect(screen.getByText('Snack')).toBeOnTheScreen();
+  });
+
+  it('counts a missing macro as 0 and leaves out what the coach did not give', async () => {
+    const plan = NutritionPlan.fromJson({
+      planId: 'n-1',
+      name: 'Light days',
+      meals: [
+        { name: 'Evening', items: 'Nuts', fatG: 12 },
+        { name: 'Water', items: '' },
+      ],
+    });
+    jest.spyOn(PlayerApi.prototype, 'nutritionPlans').mockResolvedValue([plan]);
+    await show('/nutrition', 'ar');
+    expect(await eventually(() => screen.getByText('خططي الغذائية'))).toBeOnTheScreen();
+    expect(
+      screen.getByText('Nuts\nبروتين 0 غ · كربوهيدرات 0 غ · دهون 12 غ', plain),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Water')).toBeOnTheScreen();
+    expect(screen.queryByText(/سعرة/, plain)).toBeNull();
+  });
+
+  it('says so when there are none', async () => {
+    jest.spyOn(PlayerApi.prototype, 'nutritionPlans').mockResolvedValue([]);
+    await show('/nutrition');
+    expect(await eventually(() => screen.getByText('No nutrition plans yet.'))).toBeOnTheScreen();
+  });
+});

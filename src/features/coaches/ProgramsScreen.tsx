@@ -1,0 +1,98 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+
+import { useNavigation } from '@/app/navigation';
+import { weightUnitOf } from '@/core/local/Weights';
+import { myProgramsProvider } from '@/core/player/playerProviders';
+import type { Program, ProgramDay } from '@/core/records/Program';
+import { valueOf } from '@/core/session/AsyncValue';
+import { sessionProvider } from '@/core/session/sessionProvider';
+import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
+import { ActionButton, AsyncBody, EmptyNote, KelvraText, SectionTitle, Surface, useUi } from '@/ui';
+
+import { exerciseLine, ownWords } from './programLines';
+import { useCoachesActions } from './useCoachesActions';
+
+/** The programs coaches gave the member, day by day; a day starts a workout on the log. */
+export function ProgramsScreen() {
+  const context = useAppContext();
+  const navigation = useNavigation();
+  const { t } = useUi();
+  const actions = useCoachesActions();
+  const programs = useWatched(myProgramsProvider);
+  const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
+  // One start at a time: a second press must not find the log still empty and start again.
+  const starting = useRef(false);
+
+  const startDay = async (program: Program, day: ProgramDay) => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      const started = await actions.startDay(program, day);
+      if (!context.isShown()) return;
+      if (started) navigation.go('/log');
+      else context.toast(t.programsFinishOpenFirst);
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  return (
+    <KelvraPage title={t.myProgramsTitle}>
+      <AsyncBody
+        value={programs}
+        onRetry={actions.retryPrograms}
+        data={(all) =>
+          all.length === 0 ? (
+            <EmptyNote text={t.programsNone} />
+          ) : (
+            <View style={styles.programs}>
+              {all.map((program) => (
+                <View
+                  key={program.programId}
+                  style={styles.program}
+                  testID={`program-${program.programId}`}
+                >
+                  <SectionTitle title={program.name} />
+                  {program.coachName ? (
+                    <KelvraText variant="bodySmall">
+                      {t.programsFromCoach(program.coachName)}
+                    </KelvraText>
+                  ) : null}
+                  {program.notes ? (
+                    <KelvraText variant="bodySmall">{ownWords(program.notes)}</KelvraText>
+                  ) : null}
+                  {program.days.map((day) => (
+                    <Surface key={day.day} testID={`program-day-${day.day}`}>
+                      <View style={styles.day}>
+                        <KelvraText variant="bodyStrong">
+                          {t.programsDayTitle(day.day, day.title)}
+                        </KelvraText>
+                        {day.exercises.map((e, i) => (
+                          <KelvraText key={i} variant="bodySmall">
+                            {exerciseLine(t, unit, e)}
+                          </KelvraText>
+                        ))}
+                        <ActionButton
+                          label={t.programsStartDay}
+                          onPressed={() => void startDay(program, day)}
+                        />
+                      </View>
+                    </Surface>
+                  ))}
+                </View>
+              ))}
+            </View>
+          )
+        }
+      />
+    </KelvraPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  programs: { gap: 12 },
+  program: { gap: 10 },
+  day: { gap: 6 },
+});
