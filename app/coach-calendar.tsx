@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachCalendarScreen } from '@/features/coach/CoachCalendarScreen';
 
-export default placeholder('/coach-calendar');
+export default CoachCalendarScreen;

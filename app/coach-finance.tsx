@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachFinanceScreen } from '@/features/coach/CoachFinanceScreen';
 
-export default placeholder('/coach-finance');
+export default CoachFinanceScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachNutritionScreen } from '@/features/coach/CoachNutritionScreen';
 
-export default placeholder('/coach-nutrition');
+export default CoachNutritionScreen;

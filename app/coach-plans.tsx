@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachPlansScreen } from '@/features/coach/CoachPlansScreen';
 
-export default placeholder('/coach-plans');
+export default CoachPlansScreen;

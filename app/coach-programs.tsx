@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachProgramsScreen } from '@/features/coach/CoachProgramsScreen';
 
-export default placeholder('/coach-programs');
+export default CoachProgramsScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { NutritionEditorScreen } from '@/features/coach/NutritionEditorScreen';
 
-export default placeholder('/nutrition-editor');
+export default NutritionEditorScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { ProgramEditorScreen } from '@/features/coach/ProgramEditorScreen';
 
-export default placeholder('/program-editor');
+export default ProgramEditorScreen;

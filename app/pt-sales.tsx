@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { PtSalesScreen } from '@/features/coach/PtSalesScreen';
 
-export default placeholder('/pt-sales');
+export default PtSalesScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { TraineeScreen } from '@/features/coach/TraineeScreen';
 
-export default placeholder('/trainee');
+export default TraineeScreen;

@@ -1,3 +1,3 @@
-import { placeholder } from '@/app/router/placeholder';
+import { CoachHomeScreen } from '@/features/coach/CoachHomeScreen';
 
-export default placeholder('/coach-home');
+export default CoachHomeScreen;

@@ -1,7 +1,302 @@
+import { KelvraFormat } from '../../core/format';
+import { plural } from '../plural';
+
+const ltr = KelvraFormat.ltr;
+const iso = KelvraFormat.isolate;
+const count = (n: number) => ltr(String(n));
+/**
+ * A line made only of isolated parts has no strong letter of its own, so a line that begins with
+ * one is given the direction of the language by a mark.
+ */
+const lrm = '\u200E';
+const rlm = '\u200F';
+
 /** Coach mode: coach home, trainees, income and personal training at gyms. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the area's screens land
-export type CoachTexts = {};
+export type CoachTexts = {
+  // Coach home.
+  readonly coachMyTrainees: string;
+  /** The words after the count of active trainees. */
+  readonly coachActiveTrainees: (count: number) => string;
+  readonly coachAddTrainee: string;
+  readonly coachNoTrainees: string;
+  readonly coachGymPt: string;
+  readonly coachMyTools: string;
+  readonly coachToolPlans: string;
+  readonly coachToolPrograms: string;
+  readonly coachToolNutrition: string;
+  readonly coachToolCalendar: string;
+  readonly coachToolFinance: string;
+  readonly coachToolPtSales: string;
+  readonly coachChipInvited: string;
+  readonly coachChipPaid: string;
+  readonly coachChipDue: string;
+  readonly coachChipLate: string;
+  readonly coachNewTrainee: string;
+  readonly coachPhoneLabel: string;
+  readonly coachPhoneInvalid: string;
+  readonly coachInviteNote: string;
+  readonly coachSendInvitation: string;
+  readonly coachInvitationSent: string;
 
-export const coachEn: CoachTexts = {};
+  // Shared by the coach's money lines.
+  /** The sign of a currency in prompts and choices: "$" for dollars, else the pound's. */
+  readonly coachCurrencySign: (currency: string) => string;
+  /** A currency section's title: the code, the Syrian pound in the language. */
+  readonly coachCurrencyTitle: (currency: string) => string;
+  /** A named thing and its formatted price or amount. */
+  readonly coachNameAndAmount: (name: string, amount: string) => string;
+  readonly coachSave: string;
 
-export const coachAr: CoachTexts = {};
+  // Trainee screen.
+  readonly traineeWaiting: string;
+  readonly traineeNoPlan: string;
+  readonly traineeStartPlan: string;
+  readonly traineeGiveThem: string;
+  readonly traineeGiveProgram: string;
+  readonly traineeGiveNutrition: string;
+  readonly traineeTheirTraining: string;
+  readonly traineeEnd: string;
+  readonly traineeMonthsPaid: (paid: number, months: number) => string;
+  /** `date` is already formatted. */
+  readonly traineeNextPayment: (date: string) => string;
+  readonly traineeRecordPayment: string;
+  readonly traineeCancelPlan: string;
+  /** The payment prompt's title with the currency's sign. */
+  readonly traineeAmountTitle: (sign: string) => string;
+  readonly traineePaymentRecorded: string;
+  readonly traineeCancelPlanTitle: string;
+  readonly traineeCancelPlanText: string;
+  readonly traineeNoActivePlans: string;
+  readonly traineePlanLabel: string;
+  readonly traineeMonthCount: (months: number) => string;
+  readonly traineeFewerMonths: string;
+  readonly traineeMoreMonths: string;
+  readonly traineeNoPrograms: string;
+  readonly traineeNoNutrition: string;
+  readonly traineeGiven: (name: string) => string;
+  readonly traineeEndTitle: string;
+  readonly traineeEndText: string;
+  readonly traineeSharesNothing: string;
+  readonly traineeWeeksInRow: string;
+  readonly traineeThisWeek: string;
+  readonly traineeWorkoutsUnit: (count: number) => string;
+  readonly traineeTodaysWorkout: string;
+  /** `date` is already formatted. */
+  readonly traineeWorkoutTitle: (date: string, notes: string) => string;
+  readonly traineeWeight: string;
+  readonly traineeWeightTrend: string;
+
+  // Income screen.
+  readonly financeAddIncome: string;
+  readonly financeExport: string;
+  readonly financeNoIncome: string;
+  readonly financeThisMonth: string;
+  /** Both amounts already formatted. */
+  readonly financeCollected: (collected: string, expected: string) => string;
+  readonly financeFromGyms: (amount: string) => string;
+  readonly financeLastSixMonths: string;
+  readonly financeOverdue: (amount: string) => string;
+  readonly financeOtherIncome: string;
+  readonly financeDelete: string;
+  readonly financeFromWhere: string;
+  readonly financeAmount: string;
+  readonly financeCurrency: string;
+
+  // Personal training at gyms.
+  readonly ptNone: string;
+  /** `date` is already formatted. */
+  readonly ptUntil: (date: string) => string;
+  readonly ptSessionsUsed: (used: number, sessions: number) => string;
+  readonly ptConfirm: string;
+  readonly ptConfirmed: string;
+};
+
+export const coachEn: CoachTexts = {
+  coachMyTrainees: 'My trainees',
+  coachActiveTrainees: (n) => plural('en', n, { one: 'active trainee', other: 'active trainees' }),
+  coachAddTrainee: 'Add a trainee',
+  coachNoTrainees: 'No trainees yet.',
+  coachGymPt: 'Gym personal training',
+  coachMyTools: 'My tools',
+  coachToolPlans: 'My monthly plans',
+  coachToolPrograms: 'Programs',
+  coachToolNutrition: 'Nutrition plans',
+  coachToolCalendar: 'My sessions',
+  coachToolFinance: 'My income',
+  coachToolPtSales: 'My gyms as coach',
+  coachChipInvited: 'Invited',
+  coachChipPaid: 'Paid',
+  coachChipDue: 'Due soon',
+  coachChipLate: 'Late',
+  coachNewTrainee: 'New trainee',
+  coachPhoneLabel: 'Phone number',
+  coachPhoneInvalid: `Write a valid phone number, like ${ltr('0944 123 456')}`,
+  coachInviteNote: 'They need a Kelvra account. They get a request in the app.',
+  coachSendInvitation: 'Send the invitation',
+  coachInvitationSent: 'Invitation sent.',
+
+  coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'SYP'),
+  coachCurrencyTitle: (currency) => currency,
+  coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${iso(amount)}`,
+  coachSave: 'Save',
+
+  traineeWaiting: 'Waiting for the trainee to accept.',
+  traineeNoPlan: 'No monthly plan with this trainee.',
+  traineeStartPlan: 'Start a plan',
+  traineeGiveThem: 'Give them',
+  traineeGiveProgram: 'A program',
+  traineeGiveNutrition: 'A nutrition plan',
+  traineeTheirTraining: 'Their training',
+  traineeEnd: 'End training',
+  traineeMonthsPaid: (paid, months) => `${count(paid)} of ${count(months)} months paid`,
+  traineeNextPayment: (date) => `Next payment on ${iso(date)}`,
+  traineeRecordPayment: 'Record a payment',
+  traineeCancelPlan: 'Cancel the plan',
+  traineeAmountTitle: (sign) => `Amount (${iso(sign)})`,
+  traineePaymentRecorded: 'Payment recorded.',
+  traineeCancelPlanTitle: 'Cancel the plan?',
+  traineeCancelPlanText: 'No new months fall due. Recorded payments stay.',
+  traineeNoActivePlans: 'Add a monthly plan first, from My tools.',
+  traineePlanLabel: 'Plan',
+  traineeMonthCount: (n) => plural('en', n, { one: '1 month', other: `${count(n)} months` }),
+  traineeFewerMonths: 'One month less',
+  traineeMoreMonths: 'One month more',
+  traineeNoPrograms: 'No programs yet.',
+  traineeNoNutrition: 'No nutrition plans yet.',
+  traineeGiven: (name) => `Given: ${iso(name)}`,
+  traineeEndTitle: 'End training?',
+  traineeEndText: "You won't see their data any more, and their plan is cancelled.",
+  traineeSharesNothing: "They don't share workouts or body stats with you.",
+  traineeWeeksInRow: 'Weeks in a row',
+  traineeThisWeek: 'This week',
+  traineeWorkoutsUnit: (n) => plural('en', n, { one: 'workout', other: 'workouts' }),
+  traineeTodaysWorkout: "Today's workout",
+  traineeWorkoutTitle: (date, notes) => `${lrm}${iso(date)} · ${iso(notes)}`,
+  traineeWeight: 'Weight',
+  traineeWeightTrend: 'Weight over time',
+
+  financeAddIncome: 'Add income',
+  financeExport: 'Export to Excel',
+  financeNoIncome: 'No income recorded yet.',
+  financeThisMonth: 'This month',
+  financeCollected: (collected, expected) => `Collected ${iso(collected)} of ${iso(expected)}`,
+  financeFromGyms: (amount) => `From gyms ${iso(amount)}`,
+  financeLastSixMonths: `Last ${ltr('6')} months`,
+  financeOverdue: (amount) => `Overdue from trainees: ${iso(amount)}`,
+  financeOtherIncome: 'Other income',
+  financeDelete: 'Delete',
+  financeFromWhere: 'From where (e.g. a gym not on Kelvra)',
+  financeAmount: 'Amount',
+  financeCurrency: 'Currency',
+
+  ptNone: 'No personal training in your name at any gym.',
+  ptUntil: (date) => `until ${iso(date)}`,
+  ptSessionsUsed: (used, sessions) => `${count(used)} of ${count(sessions)} sessions`,
+  ptConfirm: "Confirm today's session",
+  ptConfirmed: 'Session confirmed.',
+};
+
+export const coachAr: CoachTexts = {
+  coachMyTrainees: 'متدربيّ',
+  coachActiveTrainees: (n) =>
+    plural('ar', n, {
+      zero: 'متدرب نشط',
+      one: 'متدرب نشط',
+      two: 'متدربان نشطان',
+      few: 'متدربين نشطين',
+      other: 'متدرباً نشطاً',
+    }),
+  coachAddTrainee: 'أضف متدرباً',
+  coachNoTrainees: 'لا متدربين بعد.',
+  coachGymPt: 'تدريب شخصي في النادي',
+  coachMyTools: 'أدواتي',
+  coachToolPlans: 'باقاتي الشهرية',
+  coachToolPrograms: 'البرامج',
+  coachToolNutrition: 'الخطط الغذائية',
+  coachToolCalendar: 'مواعيدي',
+  coachToolFinance: 'دخلي',
+  coachToolPtSales: 'نواديّ كمدرب',
+  coachChipInvited: 'بانتظار القبول',
+  coachChipPaid: 'مدفوع',
+  coachChipDue: 'مستحق قريباً',
+  coachChipLate: 'متأخر',
+  coachNewTrainee: 'متدرب جديد',
+  coachPhoneLabel: 'رقم الهاتف',
+  coachPhoneInvalid: `اكتب رقم هاتف صحيحاً، مثل ${ltr('0944 123 456')}`,
+  coachInviteNote: 'يجب أن يكون لديه حساب في كلفرا. يصله طلب في التطبيق.',
+  coachSendInvitation: 'أرسل الدعوة',
+  coachInvitationSent: 'أُرسلت الدعوة.',
+
+  coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'ل.س'),
+  coachCurrencyTitle: (currency) => (currency === 'SYP' ? 'ل.س' : currency),
+  coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${iso(amount)}`,
+  coachSave: 'احفظ',
+
+  traineeWaiting: 'بانتظار قبول المتدرب للدعوة.',
+  traineeNoPlan: 'لا باقة شهرية مع هذا المتدرب.',
+  traineeStartPlan: 'ابدأ باقة',
+  traineeGiveThem: 'أعطه',
+  traineeGiveProgram: 'برنامجاً',
+  traineeGiveNutrition: 'خطة غذائية',
+  traineeTheirTraining: 'تمارينه',
+  traineeEnd: 'أنهِ التدريب',
+  traineeMonthsPaid: (paid, months) => `${count(paid)} من ${count(months)} أشهر مدفوعة`,
+  traineeNextPayment: (date) => `الدفعة التالية في ${iso(date)}`,
+  traineeRecordPayment: 'سجّل دفعة',
+  traineeCancelPlan: 'ألغِ الباقة',
+  traineeAmountTitle: (sign) => `المبلغ (${iso(sign)})`,
+  traineePaymentRecorded: 'سُجّلت الدفعة.',
+  traineeCancelPlanTitle: 'إلغاء الباقة؟',
+  traineeCancelPlanText: 'لن تُستحق أشهر جديدة. تبقى الدفعات المسجلة.',
+  traineeNoActivePlans: 'أضف باقة شهرية أولاً من أدواتي.',
+  traineePlanLabel: 'الباقة',
+  traineeMonthCount: (n) =>
+    plural('ar', n, {
+      one: 'شهر واحد',
+      two: 'شهران',
+      few: `${count(n)} أشهر`,
+      other: `${count(n)} شهراً`,
+    }),
+  traineeFewerMonths: 'شهر أقل',
+  traineeMoreMonths: 'شهر أكثر',
+  traineeNoPrograms: 'لا برامج بعد.',
+  traineeNoNutrition: 'لا خطط غذائية بعد.',
+  traineeGiven: (name) => `أُعطي: ${iso(name)}`,
+  traineeEndTitle: 'إنهاء التدريب؟',
+  traineeEndText: 'لن ترى بياناته بعد الآن، وتُلغى باقته.',
+  traineeSharesNothing: 'لا يشارك تمارينه ولا قياساته معك.',
+  traineeWeeksInRow: 'أسابيع متتالية',
+  traineeThisWeek: 'هذا الأسبوع',
+  traineeWorkoutsUnit: (n) =>
+    plural('ar', n, {
+      zero: 'تمرين',
+      one: 'تمرين',
+      two: 'تمرينان',
+      few: 'تمارين',
+      other: 'تمريناً',
+    }),
+  traineeTodaysWorkout: 'تمرين اليوم',
+  traineeWorkoutTitle: (date, notes) => `${rlm}${iso(date)} · ${iso(notes)}`,
+  traineeWeight: 'الوزن',
+  traineeWeightTrend: 'الوزن عبر الوقت',
+
+  financeAddIncome: 'أضف دخلاً',
+  financeExport: 'صدّر إلى Excel',
+  financeNoIncome: 'لا دخل مسجّل بعد.',
+  financeThisMonth: 'هذا الشهر',
+  financeCollected: (collected, expected) => `حُصّل ${iso(collected)} من ${iso(expected)}`,
+  financeFromGyms: (amount) => `من النوادي ${iso(amount)}`,
+  financeLastSixMonths: `آخر ${ltr('6')} أشهر`,
+  financeOverdue: (amount) => `متأخر على المتدربين: ${iso(amount)}`,
+  financeOtherIncome: 'دخل آخر',
+  financeDelete: 'احذف',
+  financeFromWhere: 'من أين (مثل: نادٍ خارج كلفرا)',
+  financeAmount: 'المبلغ',
+  financeCurrency: 'العملة',
+
+  ptNone: 'لا تدريب شخصياً باسمك في أي نادٍ.',
+  ptUntil: (date) => `حتى ${iso(date)}`,
+  ptSessionsUsed: (used, sessions) => `${count(used)} من ${count(sessions)} حصص`,
+  ptConfirm: 'أكّد حصة اليوم',
+  ptConfirmed: 'أُكّدت الحصة.',
+};

@@ -1,0 +1,123 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useNavigation } from '@/app/navigation';
+import { traineesProvider } from '@/core/coach/coachProviders';
+import { KelvraFormat } from '@/core/format';
+import { runAction, useAppContext, useWatched } from '@/features/shared';
+import {
+  ActionButton,
+  AsyncBody,
+  EmptyNote,
+  LineRow,
+  Score,
+  SectionTitle,
+  StatusChip,
+  useUi,
+} from '@/ui';
+
+import { CoachHomeFrame } from './CoachHomeFrame';
+import { CoachInviteDialog } from './CoachInviteDialog';
+import { activeCount, listedTrainees, statusChip, traineeTitle } from './traineeStatus';
+import { useCoachActions } from './useCoachActions';
+
+type ToolPath =
+  | '/coach-plans'
+  | '/coach-programs'
+  | '/coach-nutrition'
+  | '/coach-calendar'
+  | '/coach-finance'
+  | '/pt-sales';
+
+type Tool = { label: string; path: ToolPath; testID: string };
+
+/**
+ * The coach's first tab: how many trainees are active, who is listed with the state of this
+ * month's payment, the invitation of a new trainee, and the way to the coach's tools.
+ */
+export function CoachHomeScreen() {
+  const context = useAppContext();
+  const navigation = useNavigation();
+  const actions = useCoachActions();
+  const { t, theme } = useUi();
+  const trainees = useWatched(traineesProvider);
+  const active = activeCount(trainees.status === 'success' ? trainees.data : undefined);
+
+  const invite = async () => {
+    const answer = await context.dialogs.open<{ send: boolean; text: string } | null>((close) => (
+      <CoachInviteDialog close={close} />
+    ));
+    const number = answer ? KelvraFormat.phone(answer.text) : null;
+    if (!answer?.send || number === null || !context.isShown()) return;
+    const ok = await runAction(context, () => actions.invite(number));
+    if (ok && context.isShown()) context.toast(t.coachInvitationSent);
+  };
+
+  const tools: Tool[] = [
+    { label: t.coachToolPlans, path: '/coach-plans', testID: 'tool-plans' },
+    { label: t.coachToolPrograms, path: '/coach-programs', testID: 'tool-programs' },
+    { label: t.coachToolNutrition, path: '/coach-nutrition', testID: 'tool-nutrition' },
+    { label: t.coachToolCalendar, path: '/coach-calendar', testID: 'tool-calendar' },
+    { label: t.coachToolFinance, path: '/coach-finance', testID: 'tool-finance' },
+    { label: t.coachToolPtSales, path: '/pt-sales', testID: 'tool-pt-sales' },
+  ];
+
+  return (
+    <CoachHomeFrame testID="coach-home" onRefresh={actions.refreshTrainees}>
+      <Text accessibilityRole="header" style={[theme.type.headlineSmall, styles.heading]}>
+        {t.coachMyTrainees}
+      </Text>
+      <Score value={String(active)} caption={t.coachActiveTrainees(active)} size={72} />
+      <ActionButton
+        testID="coach-add-trainee"
+        label={t.coachAddTrainee}
+        onPressed={() => void invite()}
+      />
+      <AsyncBody
+        value={trainees}
+        onRetry={actions.refreshTrainees}
+        data={(all) => {
+          const listed = listedTrainees(all);
+          if (listed.length === 0) return <EmptyNote text={t.coachNoTrainees} />;
+          return (
+            <View>
+              {listed.map((trainee) => {
+                const chip = statusChip(trainee, t);
+                return (
+                  <LineRow
+                    key={trainee.linkId}
+                    testID={`trainee-${trainee.linkId}`}
+                    title={traineeTitle(trainee)}
+                    subtitle={trainee.source === 'GymPt' ? t.coachGymPt : null}
+                    trailing={
+                      chip ? (
+                        <StatusChip
+                          testID={`chip-${trainee.linkId}`}
+                          label={chip.label}
+                          tone={chip.tone}
+                        />
+                      ) : null
+                    }
+                    onTap={() => navigation.push('/trainee', trainee)}
+                  />
+                );
+              })}
+            </View>
+          );
+        }}
+      />
+      <SectionTitle title={t.coachMyTools} />
+      <View>
+        {tools.map((tool) => (
+          <LineRow
+            key={tool.path}
+            testID={tool.testID}
+            title={tool.label}
+            onTap={() => navigation.push(tool.path)}
+          />
+        ))}
+      </View>
+    </CoachHomeFrame>
+  );
+}
+
+const styles = StyleSheet.create({ heading: { marginTop: 8 } });

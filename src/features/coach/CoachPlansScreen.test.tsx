@@ -1,0 +1,151 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { demoCoach } from '../../../service/src/areas/accounts/demo';
+import { coachSeedIds } from '../../../service/src/areas/coach/seed';
+import type { TestDevice } from '@/core/session/testContainer';
+
+import { CoachPlansScreen } from './CoachPlansScreen';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  tokenOf,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+let device: TestDevice | undefined;
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  if (device) await closeDevice(device);
+  device = undefined;
+});
+
+const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
+/** Service round trips on a busy machine can take a while. */
+const soon = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
+
+type SentPlan = {
+  planId: string;
+  name: string;
+  priceMinor: number;
+  currency: string;
+  isActive: boolean;
+};
+
+async function plans(): Promise<SentPlan[]> {
+  const token = await tokenOf(service.url, coach.userName, coach.password);
+  const answer = await callService(service.url, 'GET', '/api/App/Coach/GetCoachPlans', undefined, {
+    authorization: `Bearer ${token}`,
+  });
+  return answer.response as SentPlan[];
+}
+
+async function showPlans(language: 'en' | 'ar' = 'en') {
+  device = await signedInDevice(service.url, coach, language);
+  renderScreens(device.container, { 'coach-plans': CoachPlansScreen }, '/coach-plans');
+  await soon(() => screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+async function fillPlan(fields: { name?: string; price?: string; currency?: string }) {
+  await soon(() => screen.getByTestId('plan-dialog'));
+  if (fields.name !== undefined) fireEvent.changeText(screen.getByTestId('plan-name'), fields.name);
+  if (fields.price !== undefined)
+    fireEvent.changeText(screen.getByTestId('plan-price'), fields.price);
+  if (fields.currency !== undefined) {
+    fireEvent.press(
+      within(screen.getByTestId('plan-currency')).getByRole('radio', { name: fields.currency }),
+    );
+  }
+  await press('plan-save');
+  await soon(() => expect(screen.queryByTestId('plan-dialog')).toBeNull());
+}
+
+describe('the coach’s monthly plans', () => {
+  it('lists the plans with their prices and marks the one switched off', async () => {
+    await showPlans('ar');
+    const syp = within(screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
+    expect(syp.getByText('150,000 ل.س')).toBeOnTheScreen();
+    expect(syp.queryByText('موقوفة')).toBeNull();
+    expect(
+      within(screen.getByTestId(`plan-${coachSeedIds.planUsd}`)).getByText('$40.00'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId(`plan-${coachSeedIds.planOff}`)).getByText('موقوفة'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('باقاتي الشهرية')).toBeOnTheScreen();
+  }, 60_000);
+
+  it('creates a plan with a price written with a decimal comma, without an availability switch', async () => {
+    await showPlans();
+    await press('plans-new');
+    await soon(() => screen.getByTestId('plan-dialog'));
+    expect(screen.queryByTestId('plan-available')).toBeNull();
+    expect(screen.getByTestId('plan-price').props.value).toBe('');
+    await fillPlan({ name: '  Online check-ins ', price: '12,5', currency: '$' });
+
+    await soon(async () => {
+      const made = (await plans()).find((p) => p.name === 'Online check-ins');
+      expect(made).toEqual(
+        expect.objectContaining({ priceMinor: 1250, currency: 'USD', isActive: true }),
+      );
+    });
+    await soon(() => screen.getByText('$12.50'));
+  }, 60_000);
+
+  it('edits a plan’s price and switches it off', async () => {
+    await showPlans();
+    await press(`plan-${coachSeedIds.planSyp}`);
+    await soon(() => screen.getByTestId('plan-dialog'));
+    expect(screen.getByText('Edit plan')).toBeOnTheScreen();
+    expect(screen.getByTestId('plan-price').props.value).toBe('150000');
+    expect(screen.getByTestId('plan-available').props.value).toBe(true);
+    fireEvent(screen.getByTestId('plan-available'), 'valueChange', false);
+    await fillPlan({ price: '175000' });
+
+    const row = await soon(() => {
+      const found = within(screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
+      found.getByText('Off');
+      return found;
+    });
+    expect(row.getByText('175,000 SYP')).toBeOnTheScreen();
+    const edited = (await plans()).find((p) => p.planId === coachSeedIds.planSyp)!;
+    expect(edited).toEqual(
+      expect.objectContaining({ priceMinor: 17_500_000, currency: 'SYP', isActive: false }),
+    );
+  }, 60_000);
+
+  it.each([
+    ['an empty name', { name: '   ', price: '100' }],
+    ['a price of 0', { name: 'Free month', price: '0' }],
+    ['a price that is not a number', { name: 'Odd month', price: 'ten' }],
+  ])(
+    'changes nothing for %s',
+    async (_case, fields) => {
+      await showPlans();
+      const before = await plans();
+      await press('plans-new');
+      await fillPlan(fields);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      expect(await plans()).toEqual(before);
+    },
+    60_000,
+  );
+});

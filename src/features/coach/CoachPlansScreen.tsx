@@ -1,0 +1,102 @@
+import { Text } from 'react-native';
+
+import type { CoachPlan } from '@/core/coach/records';
+import { _plansProvider } from '@/core/coach/coachProviders';
+import { editableMajorUnits, toMinorUnits } from '@/core/coach/moneyRules';
+import {
+  KelvraPage,
+  parseNumber,
+  runAction,
+  useAppContext,
+  useWatched,
+  type AppContext,
+} from '@/features/shared';
+import { ActionButton, AsyncBody, EmptyNote, LineRow, useUi } from '@/ui';
+
+import { semiBold } from './coachToolsStyles';
+import { nameLine } from './lineDirection';
+import { CoachPlanDialog, type PlanFields } from './CoachPlanDialog';
+import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
+
+/** What the plan dialog starts with: the plan's values, or empty texts, "SYP" and available. */
+export function planFields(plan: CoachPlan | null): PlanFields {
+  if (!plan) return { name: '', price: '', currency: 'SYP', isActive: true };
+  return {
+    name: plan.name,
+    price: editableMajorUnits(plan.priceMinor),
+    currency: plan.currency,
+    isActive: plan.isActive,
+  };
+}
+
+/** Opens the dialog for a plan (none: a new one) and saves what it closed with. */
+export async function _edit(
+  context: AppContext,
+  actions: CoachToolsActions,
+  plan: CoachPlan | null,
+): Promise<void> {
+  const answer = await context.dialogs.open<PlanFields | null>((close) => (
+    <CoachPlanDialog initial={planFields(plan)} existing={plan !== null} close={close} />
+  ));
+  if (answer === null) return;
+  const name = answer.name.trim();
+  const price = parseNumber(answer.price);
+  if (name === '' || price === null || !(price > 0) || !context.isShown()) return;
+  await runAction(context, () =>
+    actions.savePlan({
+      planId: plan?.planId ?? null,
+      name,
+      priceMinor: toMinorUnits(price),
+      currency: answer.currency,
+      isActive: plan ? answer.isActive : true,
+    }),
+  );
+}
+
+/** The coach's monthly plans: listed in the service's order, created and edited in a dialog. */
+export function CoachPlansScreen() {
+  const context = useAppContext();
+  const { t } = context;
+  const { theme } = useUi();
+  const actions = useCoachToolsActions();
+  const plans = useWatched(_plansProvider);
+
+  return (
+    <KelvraPage
+      title={t.plansTitle}
+      actions={[
+        <ActionButton
+          key="new"
+          testID="plans-new"
+          label={t.plansNew}
+          onPressed={() => void _edit(context, actions, null)}
+        />,
+      ]}
+    >
+      <AsyncBody
+        value={plans}
+        onRetry={actions.retryPlans}
+        data={(list) =>
+          list.length === 0 ? (
+            <EmptyNote text={t.plansEmpty} />
+          ) : (
+            list.map((plan) => (
+              <LineRow
+                key={plan.planId}
+                testID={`plan-${plan.planId}`}
+                title={nameLine(context.lang, plan.name)}
+                subtitle={plan.isActive ? null : t.plansOff}
+                trailing={
+                  <Text style={semiBold(theme)}>
+                    {context.money(plan.priceMinor, plan.currency)}
+                  </Text>
+                }
+                onTap={() => void _edit(context, actions, plan)}
+              />
+            ))
+          )
+        }
+      />
+    </KelvraPage>
+  );
+}

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CurrencySummary } from '@/core/coach/moneyRules';
+import type { AppContext } from '@/features/shared';
+import { Num, SectionTitle, SegmentedBar, Surface, WeekBars, readex, useUi } from '@/ui';
+
+const collectedSegments = 10;
+
+type Props = { summary: CurrencySummary; context: AppContext };
+
+/** One currency's money: this month's income, what was collected of what was expected, six
+ * months of income and what trainees owe. */
+export function FinanceCurrencySection({ summary: c, context }: Props) {
+  const { t, palette, theme } = useUi();
+  const money = (minor: number) => context.money(minor, c.currency);
+  const latest = c.latest;
+  const collected = latest
+    ? t.financeCollected(money(latest.collectedMinor), money(latest.expectedMinor))
+    : '';
+  return (
+    <View testID={`currency-${c.currency}`} style={styles.section}>
+      <SectionTitle title={t.coachCurrencyTitle(c.currency)} />
+      {latest ? (
+        <>
+          <Text style={readex(400, 15, palette.muted)}>{t.financeThisMonth}</Text>
+          <View style={styles.start}>
+            <Num
+              testID={`income-${c.currency}`}
+              text={money(c.incomeMinor)}
+              size={48}
+              color={palette.text}
+            />
+          </View>
+          {c.collectedSegments !== null ? (
+            <SegmentedBar
+              testID={`collected-bar-${c.currency}`}
+              tall
+              count={collectedSegments}
+              filled={c.collectedSegments}
+              danger={0}
+              label={collected}
+            />
+          ) : null}
+          <Text testID={`collected-${c.currency}`} style={theme.type.bodySmall}>
+            {collected}
+          </Text>
+          {latest.fromGymsMinor > 0 ? (
+            <Text testID={`from-gyms-${c.currency}`} style={theme.type.bodySmall}>
+              {t.financeFromGyms(money(latest.fromGymsMinor))}
+            </Text>
+          ) : null}
+          <WeekBars values={c.slots} height={72} semanticLabel={t.financeLastSixMonths} />
+          <Text style={theme.type.bodySmall}>{t.financeLastSixMonths}</Text>
+        </>
+      ) : null}
+      {c.overdueMinor > 0 ? (
+        <Surface edge={palette.danger} testID={`overdue-${c.currency}`}>
+          <Text style={readex(400, 15, palette.text, 1.55)}>
+            {t.financeOverdue(money(c.overdueMinor))}
+          </Text>
+        </Surface>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  start: { alignItems: 'flex-start' },
+});

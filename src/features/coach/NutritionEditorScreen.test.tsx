@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { demoCoach } from '../../../service/src/areas/accounts/demo';
+import type { TestDevice } from '@/core/session/testContainer';
+import { AppLocalizationsEn } from '@/l10n';
+
+import { CoachNutritionScreen } from './CoachNutritionScreen';
+import { NutritionEditorScreen } from './NutritionEditorScreen';
+import {
+  callService,
+  closeDevice,
+  eventually,
+  renderScreens,
+  signedInDevice,
+  startServiceProcess,
+  tokenOf,
+  type ServiceProcess,
+} from '@/features/testing/screenKit';
+
+jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+let service: ServiceProcess;
+let device: TestDevice | undefined;
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+}, 40_000);
+afterAll(() => service.close());
+afterEach(async () => {
+  if (device) await closeDevice(device);
+  device = undefined;
+});
+
+const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
+/** Service round trips on a busy machine can take a while. */
+const soon = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
+/** Texts compared without the invisible direction marks and isolates. */
+const plain = {
+  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
+};
+const routes = {
+  'coach-nutrition': CoachNutritionScreen,
+  'nutrition-editor': NutritionEditorScreen,
+};
+
+type SentPlan = {
+  planId: string;
+  name: string;
+  notes: string | null;
+  meals: Record<string, unknown>[];
+};
+
+async function plansAt(url: string): Promise<SentPlan[]> {
+  const token = await tokenOf(url, coach.userName, coach.password);
+  const answer = await callService(url, 'GET', '/api/App/Coach/GetNutritionPlans', undefined, {
+    authorization: `Bearer ${token}`,
+  });
+  return answer.response as SentPlan[];
+}
+
+async function showPlans(url: string, language: 'en' | 'ar' = 'en') {
+  device = await signedInDevice(url, coach, language);
+  renderScreens(device.container, routes, '/coach-nutrition');
+  await soon(() => screen.getAllByTestId(/^nutrition-/));
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+type Meal = Partial<Record<'name' | 'items' | 'calories' | 'protein' | 'carbs' | 'fat', string>>;
+
+async function addMeal(meal: Meal) {
+  await press('nutrition-add-meal');
+  await soon(() => screen.getByTestId('meal-dialog'));
+  for (const [key, text] of Object.entries(meal)) {
+    fireEvent.changeText(screen.getByTestId(`meal-${key}`), text);
+  }
+  await press('meal-save');
+  await soon(() => expect(screen.queryByTestId('meal-dialog')).toBeNull());
+}
+
+describe('the nutrition editor', () => {
+  it('writes meals with rounded numbers and saves them without a time', async () => {
+    await showPlans(service.url);
+    await press('nutrition-new');
+    await soon(() => screen.getByText('New nutrition plan'));
+
+    await addMeal({ name: ' Breakfast ', items: 'Oats, milk', calories: '450', protein: '30.5' });
+    await addMeal({ name: 'Snack', items: 'An apple', carbs: '٢٤٫٦', fat: 'some' });
+    // Without what to eat the dialog adds nothing.
+    await addMeal({ name: 'Dinner' });
+    await addMeal({ name: 'Late', items: 'Nuts' });
+
+    expect(screen.getAllByTestId(/^meal-\d+$/)).toHaveLength(3);
+    const first = within(screen.getByTestId('meal-0'));
+    expect(first.getByText('Oats, milk · 450 kcal', plain)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('meal-1')).getByText('An apple', plain)).toBeOnTheScreen();
+
+    await press('meal-2-delete');
+    expect(screen.getAllByTestId(/^meal-\d+$/)).toHaveLength(2);
+
+    fireEvent.changeText(screen.getByTestId('nutrition-name'), 'Cut for June');
+    fireEvent.changeText(screen.getByTestId('nutrition-notes'), '  ');
+    await press('nutrition-save');
+    await soon(() => screen.getByText('Cut for June', plain));
+
+    const saved = (await plansAt(service.url)).find((p) => p.name === 'Cut for June')!;
+    expect(saved.notes).toBeNull();
+    expect(saved.meals).toEqual([
+      expect.objectContaining({
+        name: 'Breakfast',
+        time: null,
+        items: 'Oats, milk',
+        calories: 450,
+        proteinG: 31,
+        carbsG: null,
+        fatG: null,
+      }),
+      expect.objectContaining({
+        name: 'Snack',
+        time: null,
+        items: 'An apple',
+        calories: null,
+        proteinG: null,
+        carbsG: 25,
+        fatG: null,
+      }),
+    ]);
+    expect(within(screen.getByTestId(`nutrition-${saved.planId}`)).getByText('2 meals', plain));
+  }, 60_000);
+
+  it('counts meals in Arabic and opens a plan with its meals', async () => {
+    await showPlans(service.url, 'ar');
+    const [plan] = await plansAt(service.url);
+    const row = within(screen.getByTestId(`nutrition-${plan.planId}`));
+    const expected = { 2: 'وجبتان', 3: '3 وجبات', 4: '4 وجبات', 5: '5 وجبات' }[plan.meals.length];
+    expect(row.getByText(expected!, plain)).toBeOnTheScreen();
+    await press(`nutrition-${plan.planId}`);
+    await soon(() => screen.getByTestId('nutrition-name'));
+    expect(screen.getAllByTestId(/^meal-\d+$/)).toHaveLength(plan.meals.length);
+    expect(screen.getByText('أضف وجبة')).toBeOnTheScreen();
+  }, 60_000);
+
+  it('keeps everything typed when the save fails', async () => {
+    const away = await startServiceProcess();
+    try {
+      await showPlans(away.url);
+      await press('nutrition-new');
+      await addMeal({ name: 'Lunch', items: 'Rice and chicken', calories: '700' });
+      fireEvent.changeText(screen.getByTestId('nutrition-name'), 'Kept plan');
+      await away.close();
+
+      await press('nutrition-save');
+      await soon(() => screen.getByText(AppLocalizationsEn.failureNetwork));
+      expect(screen.getByTestId('nutrition-name').props.value).toBe('Kept plan');
+      expect(
+        within(screen.getByTestId('meal-0')).getByText('Rice and chicken · 700 kcal', plain),
+      ).toBeOnTheScreen();
+    } finally {
+      await away.close();
+    }
+  }, 60_000);
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { KelvraFormat } from '@/core/format';
+import type { ProgramDay } from '@/core/records/Program';
+import { IconAction, KelvraSpace, Surface, TextAction, useUi } from '@/ui';
+
+import { semiBold, smallText } from './coachToolsStyles';
+import { inLineDirection } from './lineDirection';
+import { setsAndReps } from './programEditing';
+
+/** One day of the program editor: its heading with a delete button, its exercises, a way to add. */
+export function ProgramEditorDay({
+  day,
+  onDelete,
+  onAddExercise,
+}: {
+  day: ProgramDay;
+  onDelete: () => void;
+  onAddExercise: () => void;
+}) {
+  const { t, lang, theme } = useUi();
+  return (
+    <Surface testID={`program-day-${day.day}`}>
+      <View style={styles.heading}>
+        <Text style={[semiBold(theme), styles.grow]}>{t.programDay(day.day, day.title)}</Text>
+        <IconAction
+          testID={`program-day-${day.day}-delete`}
+          icon="delete-outline"
+          label={t.toolsDelete}
+          onPress={onDelete}
+        />
+      </View>
+      {day.exercises.map((exercise, i) => (
+        <Text key={i} style={smallText(theme)}>
+          {inLineDirection(
+            lang,
+            `${KelvraFormat.isolate(exercise.name)} · ${setsAndReps(exercise)}`,
+          )}
+        </Text>
+      ))}
+      <View style={styles.add}>
+        <TextAction
+          testID={`program-day-${day.day}-add`}
+          label={t.programAddExercise}
+          onPress={onAddExercise}
+        />
+      </View>
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
+  grow: { flex: 1 },
+  add: { alignItems: 'flex-start' },
+});

@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { ApiFailure } from '@/core/errors';
+import type { LibraryExercise } from '@/core/player/trainingRecords';
+import type { ProgramExercise } from '@/core/records/Program';
+import { KelvraDialog, KelvraSpace, TextAction, TextField, useUi } from '@/ui';
+
+import { DialogButtons } from './DialogButtons';
+import { programExercise } from './programEditing';
+import type { CoachToolsActions } from './useCoachToolsActions';
+
+/** Typing faster than this sends no search. */
+export const searchDelayMs = 350;
+export const searchPageSize = 5;
+
+type Props = {
+  search: CoachToolsActions['searchLibrary'];
+  close: (exercise: ProgramExercise | null) => void;
+};
+
+/**
+ * One exercise of a program day. The name searches the library as it is typed; a picked result
+ * links the exercise to the library entry members log, and editing the name afterwards makes it
+ * free text again.
+ */
+function ProgramExerciseDialog({ search, close }: Props) {
+  const { t, lang, palette, theme } = useUi();
+  const { height } = useWindowDimensions();
+  const [name, setName] = useState('');
+  const [sets, setSets] = useState('3');
+  const [reps, setReps] = useState('8-12');
+  const [results, setResults] = useState<readonly LibraryExercise[]>([]);
+  const [picked, setPicked] = useState<LibraryExercise | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const _search = (text: string) => {
+    setName(text);
+    setPicked(null);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      search(text.trim(), searchPageSize).then(
+        (page) => {
+          if (shown.current) setResults(page.items);
+        },
+        (error: unknown) => {
+          if (!(error instanceof ApiFailure)) throw error;
+          if (shown.current) setResults([]);
+        },
+      );
+    }, searchDelayMs);
+  };
+
+  const pick = (exercise: LibraryExercise) => {
+    setPicked(exercise);
+    setName(exercise.name(lang));
+  };
+
+  const save = () => {
+    const exercise = programExercise(name, picked, sets, reps);
+    if (exercise) close(exercise);
+  };
+
+  return (
+    <KelvraDialog
+      testID="exercise-dialog"
+      title={t.programAddExercise}
+      onDismiss={() => close(null)}
+      actions={
+        <DialogButtons>
+          <TextAction testID="exercise-cancel" label={t.cancel} onPress={() => close(null)} />
+          <TextAction testID="exercise-save" label={t.toolsSave} onPress={save} />
+        </DialogButtons>
+      }
+    >
+      <ScrollView
+        style={{ maxHeight: height * 0.6 }}
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+      >
+        <TextField
+          testID="exercise-name"
+          label={t.exerciseName}
+          value={name}
+          onChangeText={_search}
+          autoFocus
+        />
+        {results.map((exercise) => {
+          const chosen = picked?.exerciseId === exercise.exerciseId;
+          return (
+            <TouchableRipple
+              key={exercise.exerciseId}
+              testID={`exercise-result-${exercise.exerciseId}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => pick(exercise)}
+              style={styles.result}
+            >
+              <View style={styles.resultRow}>
+                <Text style={[theme.type.bodyMedium, styles.grow]}>{exercise.name(lang)}</Text>
+                {chosen ? (
+                  <MaterialCommunityIcons
+                    testID="exercise-picked"
+                    name="check"
+                    size={20}
+                    color={palette.accentText}
+                  />
+                ) : null}
+              </View>
+            </TouchableRipple>
+          );
+        })}
+        {name.trim() !== '' && picked === null ? (
+          <Text testID="exercise-free-text" style={theme.type.bodySmall}>
+            {t.exerciseNotFromLibrary}
+          </Text>
+        ) : null}
+        <View style={styles.numbers}>
+          <View style={styles.grow}>
+            <TextField
+              testID="exercise-sets"
+              label={t.exerciseSets}
+              value={sets}
+              onChangeText={setSets}
+              ltr
+              keyboardType="number-pad"
+            />
+          </View>
+          <View style={styles.grow}>
+            <TextField
+              testID="exercise-reps"
+              label={t.exerciseReps}
+              value={reps}
+              onChangeText={setReps}
+              ltr
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </KelvraDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Room above the first field for its floating label.
+  column: { gap: KelvraSpace.actionGap, paddingTop: KelvraSpace.pagePaddingTop },
+  result: { minHeight: KelvraSpace.touchTarget, justifyContent: 'center' },
+  resultRow: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
+  grow: { flex: 1 },
+  numbers: { flexDirection: 'row', gap: KelvraSpace.actionGap },
+});
+
+/** The dialog by the name the program editor knows it by. */
+export const _ProgramExerciseDialog = ProgramExerciseDialog;

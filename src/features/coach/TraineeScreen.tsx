@@ -1,0 +1,252 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAtomValue, useStore } from 'jotai';
+
+import { useNavigation, useRouteValue } from '@/app/navigation';
+import type { AssignKind } from '@/core/coach/CoachApi';
+import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachProviders';
+import {
+  editableMajorUnits,
+  nextPayableMonth,
+  suggestedPaymentMinor,
+  toMinorUnits,
+} from '@/core/coach/moneyRules';
+import type { CoachPlan, CoachSubscription, Trainee } from '@/core/coach/records';
+import { ApiFailure } from '@/core/errors';
+import { KelvraFormat } from '@/core/format';
+import { weightUnitOf } from '@/core/local/Weights';
+import { invalidate } from '@/core/queries';
+import { valueOf } from '@/core/session/AsyncValue';
+import { sessionProvider } from '@/core/session/sessionProvider';
+import {
+  KelvraPage,
+  askNumber,
+  confirm,
+  runAction,
+  useAppContext,
+  useWatched,
+  type AppContext,
+} from '@/features/shared';
+import {
+  ActionButton,
+  AsyncBody,
+  EmptyNote,
+  LineRow,
+  SectionTitle,
+  Surface,
+  TextAction,
+  readex,
+  useUi,
+} from '@/ui';
+
+import { TraineeGiveDialog } from './TraineeGiveDialog';
+import { TraineePlanDialog, type PlanChoice } from './TraineePlanDialog';
+import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
+import { startAligned } from './startAligned';
+import { TraineeTrainingView } from './TraineeTrainingView';
+import { traineeTitle } from './traineeStatus';
+import { useCoachActions, type CoachActions, type Giveable } from './useCoachActions';
+
+/**
+ * One trainee as the coach home listed them: the invitation's wait, the monthly plans and their
+ * payments, what to give them, what they share, and the end of the coaching.
+ */
+export function TraineeScreen() {
+  const trainee = useRouteValue('/trainee');
+  const navigation = useNavigation();
+  // Opened without its trainee (a reload): there is nobody to show.
+  const missing = trainee === undefined;
+  useEffect(() => {
+    if (missing) navigation.back();
+  }, [missing, navigation]);
+  if (!trainee) return <KelvraPage title="" />;
+  return <TraineeBody trainee={trainee} />;
+}
+
+function TraineeBody({ trainee }: { trainee: Trainee }) {
+  const context = useAppContext();
+  const navigation = useNavigation();
+  const actions = useCoachActions();
+  const { t, palette, rtl } = useUi();
+  const active = trainee.status === 'Active';
+  const isPrivate = trainee.source === 'Private';
+  const { linkId } = trainee;
+
+  const give = async (kind: AssignKind) => {
+    const options = await quietly(() => actions.giveables(kind));
+    if (options === null || !context.isShown()) return;
+    if (options.length === 0) {
+      context.toast(kind === 'Program' ? t.traineeNoPrograms : t.traineeNoNutrition);
+      return;
+    }
+    const choice = await context.dialogs.open<Giveable | null>((close) => (
+      <TraineeGiveDialog
+        title={kind === 'Program' ? t.traineeGiveProgram : t.traineeGiveNutrition}
+        options={options}
+        close={close}
+      />
+    ));
+    if (choice === null || !context.isShown()) return;
+    const ok = await runAction(context, () => actions.assign(linkId, kind, choice.id));
+    if (ok && context.isShown()) context.toast(t.traineeGiven(choice.name));
+  };
+
+  const end = async () => {
+    const sure = await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
+    if (!sure || !context.isShown()) return;
+    const ok = await runAction(context, () => actions.endTrainee(linkId));
+    if (ok && context.isShown()) navigation.back();
+  };
+
+  return (
+    <KelvraPage title={traineeTitle(trainee)}>
+      {trainee.phoneNumber ? (
+        <Text testID="trainee-phone" style={[readex(400, 15, palette.muted), startAligned(rtl)]}>
+          {KelvraFormat.ltr(trainee.phoneNumber)}
+        </Text>
+      ) : null}
+      {!active ? (
+        <Surface edge={palette.warning} testID="trainee-waiting">
+          <Text style={readex(400, 15, palette.text, 1.55)}>{t.traineeWaiting}</Text>
+        </Surface>
+      ) : null}
+      {active && isPrivate ? (
+        <TraineeSubscriptions linkId={linkId} context={context} actions={actions} />
+      ) : null}
+      {active ? (
+        <>
+          <SectionTitle title={t.traineeGiveThem} />
+          <View>
+            <LineRow
+              testID="give-program"
+              title={t.traineeGiveProgram}
+              onTap={() => void give('Program')}
+            />
+            <LineRow
+              testID="give-nutrition"
+              title={t.traineeGiveNutrition}
+              onTap={() => void give('Nutrition')}
+            />
+          </View>
+          <SectionTitle title={t.traineeTheirTraining} />
+          <TraineeTraining linkId={linkId} />
+        </>
+      ) : null}
+      <View style={styles.start}>
+        <TextAction
+          testID="trainee-end"
+          label={t.traineeEnd}
+          color={palette.danger}
+          onPress={() => void end()}
+        />
+      </View>
+    </KelvraPage>
+  );
+}
+
+type BlockProps = { linkId: string; context: AppContext; actions: CoachActions };
+
+/** The open subscriptions of a private trainee, or the way to start one. */
+function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
+  const container = useStore();
+  const { t } = useUi();
+  const subscriptions = useWatched(_subscriptionsProvider, linkId);
+
+  const pay = async (s: CoachSubscription) => {
+    const next = nextPayableMonth(s);
+    const suggestion = editableMajorUnits(suggestedPaymentMinor(s));
+    const title = t.traineeAmountTitle(t.coachCurrencySign(s.currency));
+    const amount = await askNumber(context, title, suggestion);
+    if (amount === null || amount <= 0 || !context.isShown()) return;
+    const amountMinor = toMinorUnits(amount);
+    // A fraction of a hundredth is no payment either.
+    if (amountMinor <= 0) return;
+    const month = next ? next.month : null;
+    const ok = await runAction(context, () =>
+      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor),
+    );
+    if (ok && context.isShown()) context.toast(t.traineePaymentRecorded);
+  };
+
+  const cancel = async (s: CoachSubscription) => {
+    const sure = await confirm(
+      context,
+      t.traineeCancelPlanTitle,
+      t.traineeCancelPlanText,
+      t.traineeCancelPlan,
+    );
+    if (!sure || !context.isShown()) return;
+    await runAction(context, () => actions.cancelSubscription(linkId, s.subscriptionId));
+  };
+
+  const startPlan = async () => {
+    const plans = await quietly(() => actions.activePlans());
+    if (plans === null || !context.isShown()) return;
+    if (plans.length === 0) {
+      context.toast(t.traineeNoActivePlans);
+      return;
+    }
+    const choice = await context.dialogs.open<PlanChoice | null>((close) => (
+      <TraineePlanDialog plans={plans as CoachPlan[]} close={close} />
+    ));
+    if (choice === null || !context.isShown()) return;
+    await runAction(context, () => actions.startSubscription(linkId, choice.planId, choice.months));
+  };
+
+  return (
+    <AsyncBody
+      value={subscriptions}
+      onRetry={() => void invalidate(container, _subscriptionsProvider, linkId)}
+      data={(all) => {
+        const open = all.filter((s) => s.cancelledOn === null);
+        if (open.length === 0) {
+          return (
+            <>
+              <EmptyNote text={t.traineeNoPlan} />
+              <ActionButton
+                testID="start-plan"
+                label={t.traineeStartPlan}
+                onPressed={() => void startPlan()}
+              />
+            </>
+          );
+        }
+        return open.map((s) => (
+          <TraineeSubscriptionCard
+            key={s.subscriptionId}
+            subscription={s}
+            context={context}
+            onPay={() => void pay(s)}
+            onCancel={() => void cancel(s)}
+          />
+        ));
+      }}
+    />
+  );
+}
+
+/** What the trainee shares, in the viewer's weight unit. */
+function TraineeTraining({ linkId }: { linkId: string }) {
+  const container = useStore();
+  const profile = valueOf(useAtomValue(sessionProvider));
+  const training = useWatched(_trainingProvider, linkId);
+  return (
+    <AsyncBody
+      value={training}
+      onRetry={() => void invalidate(container, _trainingProvider, linkId)}
+      data={(value) => <TraineeTrainingView training={value} unit={weightUnitOf(profile)} />}
+    />
+  );
+}
+
+/** A list fetched for a dialog; a failed fetch ends the action without a word. */
+async function quietly<T>(fetch: () => Promise<T>): Promise<T | null> {
+  try {
+    return await fetch();
+  } catch (error) {
+    if (error instanceof ApiFailure) return null;
+    throw error;
+  }
+}
+
+const styles = StyleSheet.create({ start: { alignItems: 'flex-start' } });
