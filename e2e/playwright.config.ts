@@ -12,10 +12,14 @@ function chromiumPath(): string {
   }
 }
 
+// Each run keeps its traces in a folder of its own: a run clears its output folder as it starts,
+// and runs on one checkout must not delete each other's files mid-run. Workers inherit the id.
+process.env.KELVRA_E2E_RUN ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: path.join(__dirname, 'artifacts', 'results'),
+  outputDir: path.join(__dirname, 'artifacts', 'results', process.env.KELVRA_E2E_RUN),
   // One build and one service for the whole run (see globalSetup).
   globalSetup: path.join(__dirname, 'globalSetup.ts'),
   timeout: 60_000,

@@ -55,6 +55,7 @@ export type KelvraPath =
   | '/coach-calendar'
   | '/coach-finance'
   | '/pt-sales'
+  | '/transfer'
   | keyof RouteValues;
 
 type ValueArgs<P extends KelvraPath> = P extends keyof RouteValues ? [RouteValues[P]] : [];
