@@ -2,7 +2,8 @@
  * Benchmarks of the training log and its sync, against the stand-in service in this process:
  *
  * 1. 10,000 workouts (5 exercises × 4 sets) pushed by one device, then pulled by a fresh one,
- *    in records per second, beside a plain bulk insert of the same rows into SQLite.
+ *    in records per second, beside a plain bulk insert of the same rows into SQLite; and the
+ *    device's own part of each, with the service's answers served from memory.
  * 2. Logging a set with 2,000 stored workouts until the live workout list shows it, beside the
  *    live list's first emission (a read and decode of every workout).
  *
@@ -16,9 +17,14 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 
 import { startTestService } from '../service/src/testing';
+import { HttpTrainingSyncApi } from '../src/core/local/HttpTrainingSyncApi';
 import { createTables } from '../src/core/local/schema';
 import { newDevice, quickMember, type Device } from '../src/core/local/syncTesting';
+import type { TrainingSyncApi } from '../src/core/local/TrainingSyncApi';
+import type { JsonObject } from '../src/core/json';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
+import { runServiceLatency } from './serviceLatency';
+import { runTrainingScreens } from './trainingScreens';
 
 const syncWorkouts = 10_000;
 const storedWorkouts = 2_000;
@@ -72,6 +78,39 @@ async function storeRows(d: Device, rows: Row[], dirty: boolean) {
   });
 }
 
+/** Passes calls on, keeping every page pulled. */
+function keepingPages(inner: TrainingSyncApi, pages: JsonObject[]): TrainingSyncApi {
+  return {
+    push: (request) => inner.push(request),
+    pull: async (cursor) => {
+      const page = await inner.pull(cursor);
+      pages.push(page);
+      return page;
+    },
+  };
+}
+
+/** A service that applies every pushed record at once and has nothing to pull. */
+const acknowledgingAll = (): TrainingSyncApi => ({
+  push: async (request) => {
+    const answer: JsonObject = {};
+    for (const [name, records] of Object.entries(request)) {
+      answer[name] = (records as JsonObject[]).map((r) => ({ id: r.id, status: 'Applied' }));
+    }
+    return answer;
+  },
+  pull: async () => ({ workouts: [], measurements: [], hasMore: false }),
+});
+
+/** A service that answers the recorded pages again, in order, and acknowledges nothing. */
+function replaying(pages: readonly JsonObject[]): TrainingSyncApi {
+  let next = 0;
+  return {
+    push: async () => ({}),
+    pull: async () => pages[next++] ?? { hasMore: false },
+  };
+}
+
 function bulkInsertSeconds(rows: Row[]): number {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-bench-'));
   const db = new Database(path.join(dir, 'bulk.sqlite'));
@@ -113,7 +152,12 @@ async function main() {
     const pushRequests = phone.api.pushes.length;
     await phone.dispose();
 
-    const tablet = await newDevice(service.url, tokens, { place: 'file' });
+    // The pages are kept, for the device's part alone to be timed on them below.
+    const pages: JsonObject[] = [];
+    const tablet = await newDevice(service.url, tokens, {
+      place: 'file',
+      api: (http) => keepingPages(new HttpTrainingSyncApi(http), pages),
+    });
     t0 = performance.now();
     await tablet.engine.run();
     const pullSeconds = (performance.now() - t0) / 1000;
@@ -121,6 +165,22 @@ async function main() {
     if (pulled !== syncWorkouts) throw new Error(`pulled ${pulled} of ${syncWorkouts} workouts`);
     const pullPages = tablet.api.pulls.length;
     await tablet.dispose();
+
+    // The device's part alone: the same work with the service's answers made in memory.
+    const pushOnly = await newDevice(service.url, tokens, { place: 'file', api: acknowledgingAll });
+    await storeRows(pushOnly, rows, true);
+    t0 = performance.now();
+    await pushOnly.engine._push();
+    const devicePushSeconds = (performance.now() - t0) / 1000;
+    await pushOnly.dispose();
+    const pullOnly = await newDevice(service.url, tokens, {
+      place: 'file',
+      api: () => replaying(pages),
+    });
+    t0 = performance.now();
+    await pullOnly.engine.run();
+    const devicePullSeconds = (performance.now() - t0) / 1000;
+    await pullOnly.dispose();
 
     const bulkSeconds = bulkInsertSeconds(rows);
     const bytes = rows.reduce((n, r) => n + r.content.length, 0);
@@ -186,6 +246,7 @@ async function main() {
       `| Pull by a fresh device (${pullPages} pages of ${service.ctx.settings.pullPageSize}) | ${fmt(pullSeconds, 2)} s, **${rate(pullSeconds).toLocaleString('en')} records/s** |`,
       `| Plain bulk insert of the same rows (better-sqlite3, one transaction) | ${fmt(bulkSeconds, 3)} s, ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
       `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
+      `| The device's part alone (answers from memory): push / pull | ${fmt(devicePushSeconds, 2)} s / ${fmt(devicePullSeconds, 2)} s, ${fmt(devicePushSeconds / bulkSeconds)}× / ${fmt(devicePullSeconds / bulkSeconds)}× the bulk insert |`,
       `| \`logSet\` until the live list shows it, ${storedWorkouts.toLocaleString('en')} stored workouts (${loggedSets} sets) | median **${fmt(quantile(times, 0.5), 2)} ms**, p95 ${fmt(quantile(times, 0.95), 2)} ms |`,
       `| First emission of the live list (every workout read and decoded) | ${fmt(firstListMs, 1)} ms |`,
       `| Peak memory of the whole run | ${fmt(maxRssMb, 0)} MiB resident, ${fmt(peakHeap / 2 ** 20, 0)} MiB JavaScript heap |`,
@@ -209,7 +270,10 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main()
+  .then(runServiceLatency)
+  .then(runTrainingScreens)
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -18,8 +18,42 @@ export type Settings = {
   webDir: string;
   /** KELVRA_PULL_PAGE_SIZE: records per training pull page (default 500). */
   pullPageSize: number;
+  /**
+   * KELVRA_PULL_PAGE_BYTES: a pull page ends before its records pass this many bytes (default
+   * 2 MiB); a single larger record still goes, alone.
+   */
+  pullPageBytes: number;
+  /** KELVRA_TRAINING_QUOTA_BYTES: the most a member's stored log may hold (default 64 MiB). */
+  trainingQuotaBytes: number;
+  /** KELVRA_TRAINING_QUOTA_RECORDS: the most records (tombstones too) a member keeps (default 50,000). */
+  trainingQuotaRecords: number;
+  /**
+   * KELVRA_DEVICE_KEYS_PER_ACCOUNT: entry-code keys an account keeps; one more retires the
+   * oldest (default 5).
+   */
+  deviceKeysPerAccount: number;
+  /** Rate limits, each "count/seconds"; see `Limits`. */
+  limits: Limits;
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
   logLevel: string;
+};
+
+/** At most `max` in any `seconds` (a fixed window that starts with the first one counted). */
+export type Limit = { max: number; seconds: number };
+
+export type Limits = {
+  /** KELVRA_LIMIT_SIGN_IN_ACCOUNT: failed sign-ins per account before it is locked (10/900). */
+  signInAccount: Limit;
+  /** KELVRA_LIMIT_SIGN_IN_ADDRESS: failed sign-ins per address before it is locked (50/900). */
+  signInAddress: Limit;
+  /** KELVRA_LIMIT_SIGN_UP_ADDRESS: sign-ups per address (100/3600). */
+  signUpAddress: Limit;
+  /** KELVRA_LIMIT_PHONE_CODE_ADDRESS: phone codes sent per address (30/3600). */
+  phoneCodeAddress: Limit;
+  /** KELVRA_LIMIT_DESK_KEY_ADDRESS: wrong desk keys per address before it is locked (20/900). */
+  deskKeyAddress: Limit;
+  /** KELVRA_LIMIT_INVITE_COACH: invitations a coach sends (50/86400). */
+  inviteCoach: Limit;
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -37,6 +71,51 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n;
 }
 
+function limit(value: string | undefined, fallback: Limit, name: string): Limit {
+  if (value === undefined || value === '') return fallback;
+  const m = /^\s*(\d+)\s*\/\s*(\d+)\s*$/.exec(value);
+  const max = m ? Number(m[1]) : 0;
+  const seconds = m ? Number(m[2]) : 0;
+  if (!m || max < 1 || seconds < 1 || !Number.isSafeInteger(max) || !Number.isSafeInteger(seconds))
+    throw new Error(`${name} must be "count/seconds", like "10/900", got "${value}"`);
+  return { max, seconds };
+}
+
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
+  return {
+    signInAccount: limit(
+      env.KELVRA_LIMIT_SIGN_IN_ACCOUNT,
+      { max: 10, seconds: 900 },
+      'KELVRA_LIMIT_SIGN_IN_ACCOUNT',
+    ),
+    signInAddress: limit(
+      env.KELVRA_LIMIT_SIGN_IN_ADDRESS,
+      { max: 50, seconds: 900 },
+      'KELVRA_LIMIT_SIGN_IN_ADDRESS',
+    ),
+    signUpAddress: limit(
+      env.KELVRA_LIMIT_SIGN_UP_ADDRESS,
+      { max: 100, seconds: 3600 },
+      'KELVRA_LIMIT_SIGN_UP_ADDRESS',
+    ),
+    phoneCodeAddress: limit(
+      env.KELVRA_LIMIT_PHONE_CODE_ADDRESS,
+      { max: 30, seconds: 3600 },
+      'KELVRA_LIMIT_PHONE_CODE_ADDRESS',
+    ),
+    deskKeyAddress: limit(
+      env.KELVRA_LIMIT_DESK_KEY_ADDRESS,
+      { max: 20, seconds: 900 },
+      'KELVRA_LIMIT_DESK_KEY_ADDRESS',
+    ),
+    inviteCoach: limit(
+      env.KELVRA_LIMIT_INVITE_COACH,
+      { max: 50, seconds: 86_400 },
+      'KELVRA_LIMIT_INVITE_COACH',
+    ),
+  };
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: positiveInt(env.PORT, 8081, 'PORT'),
@@ -47,6 +126,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     devMode: flag(env.KELVRA_DEV_MODE, true),
     webDir: path.resolve(env.KELVRA_WEB_DIR || path.join(repoRoot, 'dist')),
     pullPageSize: positiveInt(env.KELVRA_PULL_PAGE_SIZE, 500, 'KELVRA_PULL_PAGE_SIZE'),
+    pullPageBytes: positiveInt(
+      env.KELVRA_PULL_PAGE_BYTES,
+      2 * 1024 * 1024,
+      'KELVRA_PULL_PAGE_BYTES',
+    ),
+    trainingQuotaBytes: positiveInt(
+      env.KELVRA_TRAINING_QUOTA_BYTES,
+      64 * 1024 * 1024,
+      'KELVRA_TRAINING_QUOTA_BYTES',
+    ),
+    trainingQuotaRecords: positiveInt(
+      env.KELVRA_TRAINING_QUOTA_RECORDS,
+      50_000,
+      'KELVRA_TRAINING_QUOTA_RECORDS',
+    ),
+    deviceKeysPerAccount: positiveInt(
+      env.KELVRA_DEVICE_KEYS_PER_ACCOUNT,
+      5,
+      'KELVRA_DEVICE_KEYS_PER_ACCOUNT',
+    ),
+    limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',
   };
 }

@@ -4,10 +4,19 @@ import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Area, ServiceContext } from './area';
-import { frameworkMigrations, migrate, openDatabase, serviceValue, setServiceValue } from './db';
+import {
+  frameworkMigrations,
+  holdDataFolder,
+  migrate,
+  openDatabase,
+  serviceValue,
+  setServiceValue,
+} from './db';
 import { ServiceError, common, errorBody, languageOf } from './errors';
 import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
+import { addTextKeyword, textKeyword, textWording, withTextChecks } from './texts';
+import { registerGates } from './limits';
 import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
@@ -24,18 +33,15 @@ export async function buildService(
   areas: readonly Area[],
   options: { now?: () => Date; logStream?: { write: (line: string) => void } } = {},
 ): Promise<Service> {
-  const db = openDatabase(settings.dataDir);
-  migrate(db, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
-  const ctx: ServiceContext = {
-    db,
-    settings,
-    tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
-    now: options.now ?? (() => new Date()),
-    accountDeleted: (userId) => {
-      for (const area of areas) area.accountDeleted?.(ctx, userId);
-    },
-  };
-
+  const folder = holdDataFolder(settings.dataDir);
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(settings.dataDir);
+    migrate(db, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
+  } catch (error) {
+    folder.release();
+    throw error;
+  }
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     logger: {
@@ -48,21 +54,30 @@ export async function buildService(
     },
   });
 
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    gates: await registerGates(app, settings.limits),
+    tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    now: options.now ?? (() => new Date()),
+    accountDeleted: (userId) => {
+      for (const area of areas) area.accountDeleted?.(ctx, userId);
+    },
+    sessionEnded: (userId, sessionId) => {
+      for (const area of areas) area.sessionEnded?.(ctx, userId, sessionId);
+    },
+  };
+
   // Bodies are validated as sent; query strings are texts, so numbers and flags there are coerced.
-  const strict = new Ajv({
-    coerceTypes: false,
-    useDefaults: true,
-    allErrors: false,
-    strict: false,
-  });
-  const lenient = new Ajv({
-    coerceTypes: 'array',
-    useDefaults: true,
-    allErrors: false,
-    strict: false,
-  });
+  const strict = addTextKeyword(
+    new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false, strict: false }),
+  );
+  const lenient = addTextKeyword(
+    new Ajv({ coerceTypes: 'array', useDefaults: true, allErrors: false, strict: false }),
+  );
+  // Every text of every request passes the one text check (texts.ts).
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? strict : lenient).compile(schema),
+    (httpPart === 'body' ? strict : lenient).compile(withTextChecks(schema)),
   );
 
   app.decorateRequest('userId', null);
@@ -80,7 +95,13 @@ export async function buildService(
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const language = languageOf(request.headers['x-language']);
     if (error instanceof ServiceError) {
+      if (error.status === 429 && error.externalProps.retryAfter) {
+        reply.header('Retry-After', error.externalProps.retryAfter);
+      }
       return reply.code(error.status).send(errorBody(error.wording, language, error.externalProps));
+    }
+    if (error.validation?.some((v) => v.keyword === textKeyword)) {
+      return reply.code(400).send(errorBody(textWording, language));
     }
     if (error.validation) {
       const details = error.validation.map((v) =>
@@ -134,6 +155,7 @@ export async function buildService(
 
   app.addHook('onClose', async () => {
     db.close();
+    folder.release();
   });
   return { app, ctx };
 }

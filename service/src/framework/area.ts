@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db, Migration } from './db';
 import type { Settings } from '../settings';
+import type { Gates } from './limits';
 import type { AccessTokens } from './tokens';
 
 /** What every area of the service is handed. */
@@ -9,10 +10,14 @@ export type ServiceContext = {
   db: Db;
   settings: Settings;
   tokens: AccessTokens;
+  /** The rate limits (settings.limits), counted per key. */
+  gates: Gates;
   /** The service's clock; tests move it. */
   now: () => Date;
   /** Tells every area that an account and its rows are gone, for what no cascade reaches. */
   accountDeleted: (userId: string) => void;
+  /** Tells every area that one sign-in of an account has ended (the device signed out). */
+  sessionEnded: (userId: string, sessionId: string) => void;
 };
 
 /**
@@ -26,4 +31,6 @@ export type Area = {
   seed?: (ctx: ServiceContext) => void | Promise<void>;
   /** Runs after an account's rows were deleted: removes what lives outside the database. */
   accountDeleted?: (ctx: ServiceContext, userId: string) => void;
+  /** Runs after a sign-in ended: drops what belonged to that device alone. */
+  sessionEnded?: (ctx: ServiceContext, userId: string, sessionId: string) => void;
 };

@@ -7,6 +7,44 @@ export type Db = Database.Database;
 /** One area's schema steps, applied in order once each and recorded by number. */
 export type Migration = { area: string; version: number; sql: string };
 
+/** Held by the one service process that works on a data folder; see `holdDataFolder`. */
+export type FolderLock = { release: () => void };
+
+/**
+ * Makes sure one process at a time works on a data folder. The lock is an exclusive SQLite lock
+ * on a file of its own, taken at start and kept while the process lives: the system lets go of
+ * it when the process ends, however it ends, so a crash never leaves a stale lock behind. The
+ * pid file beside it only names the holder in the refusal.
+ */
+export function holdDataFolder(dataDir: string): FolderLock {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const pidFile = path.join(dataDir, 'kelvra-service.pid');
+  const lock = new Database(path.join(dataDir, 'kelvra-service.lock'));
+  try {
+    lock.pragma('busy_timeout = 0');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // The first write takes the exclusive lock; the locking mode keeps it after the commit.
+    lock.exec('BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS held (pid INTEGER); COMMIT;');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+    const holder = fs.existsSync(pidFile) ? fs.readFileSync(pidFile, 'utf8').trim() : '';
+    throw new Error(
+      `The data folder ${dataDir} is in use by another Kelvra service process` +
+        `${/^\d+$/.test(holder) ? ` (pid ${holder})` : ''}. Stop it, or give this one another ` +
+        'folder with KELVRA_DATA_DIR.',
+    );
+  }
+  fs.writeFileSync(pidFile, `${process.pid}\n`);
+  return {
+    release: () => {
+      if (!lock.open) return;
+      fs.rmSync(pidFile, { force: true });
+      lock.close();
+    },
+  };
+}
+
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));

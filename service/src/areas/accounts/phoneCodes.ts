@@ -44,6 +44,7 @@ export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
     '/api/Shared/Profile/RequestPhoneCode',
     { onRequest: signedIn, schema: { body: { type: 'object' } } },
     async (request) => {
+      await ctx.gates.phoneCodeAddress.take(request);
       const user = userById(ctx.db, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);
       const phone = user.phone_number;
@@ -81,8 +82,13 @@ export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
             .run(id, user.id, phone, code, createdAt, expiresAt);
         }
       })();
-      // No messenger is reachable from here: the log line stands in for the message.
-      request.log.info(`Phone code for ${maskPhone(phone)}: ${code} (valid until ${expiresAt})`);
+      // No messenger is reachable from here. In development mode the log line stands in for the
+      // message; otherwise the code never leaves the service in plain text.
+      if (ctx.settings.devMode) {
+        request.log.info(`Phone code for ${maskPhone(phone)}: ${code} (valid until ${expiresAt})`);
+      } else {
+        request.log.info(`Phone code made for ${maskPhone(phone)} (valid until ${expiresAt})`);
+      }
       return envelope(null);
     },
   );

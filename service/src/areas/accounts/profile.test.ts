@@ -1,3 +1,4 @@
+import { hashToken } from '../../framework/tokens';
 import { serviceForTests } from '../../testKit';
 import { testClock, tokensOf, type CallOptions } from './callService';
 import { phoneCodeIntervalMs, phoneCodeLifetimeMs } from './phoneCodes';
@@ -282,8 +283,21 @@ describe('outside development mode', () => {
         n: 0,
       },
     );
-    expect(prod.service.logLines.some((l) => l.includes('Phone code for +*********777'))).toBe(
-      true,
+    // The code is only in the table, hashed: found by trying every code, it is in no log line.
+    const row = prod.service.ctx.db.prepare('SELECT id, code_hash FROM phone_codes').get() as {
+      id: string;
+      code_hash: string;
+    };
+    let code = '';
+    for (let n = 0; n < 1_000_000 && code === ''; n++) {
+      const guess = String(n).padStart(6, '0');
+      if (hashToken(`${row.id}:${guess}`) === row.code_hash) code = guess;
+    }
+    expect(code).toMatch(/^\d{6}$/);
+    const messages = prod.service.logLines.map((l) =>
+      String((JSON.parse(l) as { msg?: unknown }).msg),
     );
+    expect(messages.some((m) => m.startsWith('Phone code made for +*********777'))).toBe(true);
+    expect(messages.filter((m) => m.includes(code))).toEqual([]);
   });
 });

@@ -30,6 +30,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
   // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
   // app's cue to refresh), never a validation answer.
   const signedIn = authenticate(ctx);
+  const { gates } = ctx;
 
   app.post<{ Body: Credentials }>(
     '/api/Shared/Users/Login',
@@ -37,9 +38,18 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
     async (request) => {
       const { userName, password } = request.body;
       const login = parseUserName(userName);
+      // Failed sign-ins are counted per address and per account; past either limit the sign-in
+      // is refused, right password or not, until the window is over.
+      const account = login?.value ?? userName.trim().toLowerCase();
+      await gates.signInAddress.check(request);
+      await gates.signInAccount.check(request, account);
       const user = login ? userByUserName(ctx.db, login.value) : null;
       const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !matches) refuse(401, wordings.wrongCredentials);
+      if (!user || !matches) {
+        await gates.signInAddress.count(request);
+        await gates.signInAccount.count(request, account);
+        refuse(401, wordings.wrongCredentials);
+      }
       // Told only to whoever knows the password, so it reveals nothing about the account.
       if (login?.kind === 'email' && user.email_confirmed !== 1) {
         refuse(403, wordings.emailNotConfirmed);
@@ -52,6 +62,7 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
     '/api/Shared/Users/SignUp',
     { schema: { body: credentials } },
     async (request) => {
+      await gates.signUpAddress.take(request);
       const { userName, password } = request.body;
       const login = parseUserName(userName);
       if (!login) refuse(400, wordings.badUserName);
@@ -109,7 +120,10 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
     { onRequest: signedIn, schema: { body: { type: 'object' } } },
     async (request) => {
       const userId = userOf(request);
-      if (request.sessionId) sessions.revoke(request.sessionId, userId);
+      if (request.sessionId) {
+        sessions.revoke(request.sessionId, userId);
+        ctx.sessionEnded(userId, request.sessionId);
+      }
       return envelope(null);
     },
   );

@@ -52,6 +52,51 @@ describe('inviting and ending', () => {
     expect(inboxOf(userId)).toHaveLength(1);
   });
 
+  it('shows an invited person by phone number alone until they accept', async () => {
+    const { phone, userId, token } = await t.signUp();
+    db().prepare("UPDATE users SET full_name = 'Rana Haddad' WHERE id = ?").run(userId);
+    await post('InviteTrainee', { phoneNumber: phone });
+    const row = async () =>
+      responseOf<(Trainee & { fullName: string; phoneNumber: string | null })[]>(
+        await get('GetMyTrainees'),
+      ).find((x) => x.traineeUserId === userId);
+    expect(await row()).toMatchObject({ status: 'Invited', fullName: '', phoneNumber: phone });
+    expect(JSON.stringify(await row())).not.toContain('Rana');
+    const { linkId } = (await row())!;
+    const accepted = await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
+      token,
+      body: { linkId, accept: true },
+    });
+    expect(accepted.status).toBe(200);
+    expect(await row()).toMatchObject({ status: 'Active', fullName: 'Rana Haddad' });
+  });
+
+  it('invites one person a few times a day at most, declined or ended ones included', async () => {
+    const { phone, userId, token } = await t.signUp();
+    const invite = () => post('InviteTrainee', { phoneNumber: phone });
+    const pending = () =>
+      (
+        db()
+          .prepare("SELECT id FROM coach_links WHERE trainee_id = ? AND status = 'Invited'")
+          .get(userId) as { id: string }
+      ).id;
+    expect((await invite()).status).toBe(200);
+    await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
+      token,
+      body: { linkId: pending(), accept: false },
+    });
+    expect((await invite()).status).toBe(200);
+    expect((await post('EndTrainee', { linkId: pending() })).status).toBe(200);
+    expect((await invite()).status).toBe(200);
+    expect((await post('EndTrainee', { linkId: pending() })).status).toBe(200);
+    const fourth = await invite();
+    expect(fourth.status).toBe(429);
+    expect(fourth.body?.message).toBe(
+      'You have invited this person several times today. Try again tomorrow.',
+    );
+    expect(inboxOf(userId)).toHaveLength(3);
+  });
+
   it.each([
     ['a number without an account', '+963999999999', 404],
     ["the coach's own number", demoCoach.phoneNumber, 400],

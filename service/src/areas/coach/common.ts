@@ -44,6 +44,10 @@ export const wordings = {
     en: 'This person is already your trainee or has your invitation.',
     ar: 'هذا الشخص متدرب لديك أو وصلته دعوتك من قبل.',
   },
+  invitedTooOften: {
+    en: 'You have invited this person several times today. Try again tomorrow.',
+    ar: 'دعوت هذا الشخص مرات عدة اليوم. حاول مجدداً غداً.',
+  },
   traineeNotFound: {
     en: 'This trainee was not found.',
     ar: 'لم يُعثر على هذا المتدرب.',

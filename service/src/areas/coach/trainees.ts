@@ -3,11 +3,14 @@ import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { parseUserName } from '../accounts/userNames';
 import { postInboxMessage } from '../inbox/post';
-import { liveWorkouts, trainingSummary } from '../training/history';
+import { recentWorkouts, trainingSummary } from '../training/history';
 import { photosOf } from '../training/photos';
 import { body, newId, query, s, today, wordings, type CoachRoutes } from './common';
 import { endLink, fullNameOf, ownLink, type LinkRow } from './links';
 import { monthStatus, type MonthRow } from './subscriptions';
+
+/** How often a coach may invite one person in a day, counting declined and ended invitations. */
+export const invitationsPerPersonPerDay = 3;
 
 /** How much shared training one answer carries. */
 const recentWorkoutCount = 20;
@@ -65,7 +68,8 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
     return rows.map((row) => ({
       linkId: row.id,
       traineeUserId: row.trainee_id,
-      fullName: row.full_name,
+      // Until the invitation is accepted the coach knows only the number they typed.
+      fullName: row.status === 'Active' ? row.full_name : '',
       phoneNumber: row.phone_number,
       source: row.source,
       status: row.status,
@@ -79,7 +83,8 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
   r.post<{ phoneNumber: string }>(
     'InviteTrainee',
     body({ phoneNumber: s.text(40) }),
-    (coachId, { body: b }) => {
+    async (coachId, { body: b, request }) => {
+      await ctx.gates.inviteCoach.take(request, coachId);
       const phone = b.phoneNumber.trim();
       if (parseUserName(phone)?.kind !== 'phone') refuse(404, wordings.noAccount);
       const trainee = db
@@ -94,6 +99,16 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
         )
         .get(coachId, trainee.id);
       if (open) refuse(409, wordings.alreadyLinked);
+      // Declined or withdrawn invitations may be sent again, a few times a day at most.
+      const recent = db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM coach_links
+           WHERE coach_id = ? AND trainee_id = ? AND created_at > ?`,
+        )
+        .get(coachId, trainee.id, new Date(ctx.now().getTime() - 86_400_000).toISOString()) as {
+        n: number;
+      };
+      if (recent.n >= invitationsPerPersonPerDay) refuse(429, wordings.invitedTooOften);
       const linkId = newId('link');
       const coachName = fullNameOf(db, coachId);
       db.transaction(() => {
@@ -134,9 +149,9 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
         sharePhotos,
         summary: shareLogs ? trainingSummary(db, trainee, ctx.now()) : null,
         recentWorkouts: shareLogs
-          ? liveWorkouts(db, trainee)
-              .slice(0, recentWorkoutCount)
-              .map(({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }))
+          ? recentWorkouts(db, trainee, recentWorkoutCount).map(
+              ({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }),
+            )
           : [],
         measurements: shareMeasurements ? measurementsOf(db, trainee) : [],
         photos: sharePhotos ? photosOf(db, trainee).slice(0, photoCount) : [],

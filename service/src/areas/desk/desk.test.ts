@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { serviceForTests } from '../../testKit';
+import { serviceForTests, testPassword } from '../../testKit';
 import { testClock } from '../accounts/callService';
 import { giveMembership, inboxOf } from '../gyms/testSupport';
 import { demoDeskKeys } from './demo';
@@ -243,5 +243,119 @@ describe('Join requests at the desk', () => {
       });
       expect(unread.status).toBe(401);
     }
+  });
+});
+
+describe('device keys', () => {
+  const newKey = () => {
+    const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', {
+      namedCurve: 'prime256v1',
+    });
+    return {
+      privateKey,
+      spki: publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+    };
+  };
+  const keyCall = (action: string, token: string, publicKey: string) =>
+    t.call('POST', `/api/App/CheckIn/${action}`, {
+      token,
+      language: 'en',
+      body: { publicKey },
+    });
+  const codeOf = (userId: string, key: crypto.KeyObject) => {
+    const signed = `v1.${userId.replace(/-/g, '')}.${Math.floor(clock.now().getTime() / 1000)}`;
+    const signature = crypto.sign('sha256', Buffer.from(signed), {
+      key,
+      dsaEncoding: 'ieee-p1363',
+    });
+    return `${signed}.${signature.toString('base64url')}`;
+  };
+  const member = async () => {
+    const m = await t.newAccount();
+    giveMembership(t.service.ctx, m.id, 'g-011', { type: 'SessionPack', sessions: 50 });
+    return m;
+  };
+  const admits = async (userId: string, key: crypto.KeyObject) => {
+    clock.advance(1000); // a fresh code each time
+    return (await verifyAt(codeOf(userId, key))).status;
+  };
+
+  test("a key is one account's: another account cannot register it", async () => {
+    const [a, b] = [await member(), await member()];
+    const key = newKey();
+    expect((await keyCall('RegisterDeviceKey', a.token, key.spki)).status).toBe(200);
+    // The same account again renews it.
+    expect((await keyCall('RegisterDeviceKey', a.token, key.spki)).status).toBe(200);
+    const taken = await keyCall('RegisterDeviceKey', b.token, key.spki);
+    expect(taken.status).toBe(409);
+    expect(taken.body?.message).toBe('This device key belongs to another account.');
+    expect(await admits(a.id, key.privateKey)).toBe(200);
+    expect(await admits(b.id, key.privateKey)).toBe(403);
+  });
+
+  test('an account keeps its five newest keys; one more retires the oldest', async () => {
+    const m = await member();
+    const keys = Array.from({ length: 6 }, newKey);
+    for (const key of keys) {
+      clock.advance(1000);
+      expect((await keyCall('RegisterDeviceKey', m.token, key.spki)).status).toBe(200);
+    }
+    const rows = t.service.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM member_device_keys WHERE user_id = ?')
+      .get(m.id) as { n: number };
+    expect(rows.n).toBe(5);
+    expect(await admits(m.id, keys[0].privateKey)).toBe(403);
+    for (const key of keys.slice(1)) expect(await admits(m.id, key.privateKey)).toBe(200);
+  });
+
+  test('RemoveDeviceKey retires only the caller’s own key', async () => {
+    const [a, b] = [await member(), await member()];
+    const key = newKey();
+    await keyCall('RegisterDeviceKey', a.token, key.spki);
+    const foreign = await keyCall('RemoveDeviceKey', b.token, key.spki);
+    expect(foreign.status).toBe(200);
+    expect(foreign.body).toEqual({ response: null });
+    expect(await admits(a.id, key.privateKey)).toBe(200);
+    expect((await keyCall('RemoveDeviceKey', a.token, key.spki)).status).toBe(200);
+    expect(await admits(a.id, key.privateKey)).toBe(403);
+    expect((await keyCall('RemoveDeviceKey', 'not-a-token', key.spki)).status).toBe(401);
+    expect(
+      (
+        await t.call('POST', '/api/App/CheckIn/RemoveDeviceKey', {
+          token: a.token,
+          body: { publicKey: 7 },
+        })
+      ).status,
+    ).toBe(400);
+  });
+
+  test("a device's sign-out retires the key it registered; another sign-in's key stays", async () => {
+    const m = await member();
+    const other = await t.signIn({ phoneNumber: m.phone, password: testPassword });
+    const [phone, tablet] = [newKey(), newKey()];
+    await keyCall('RegisterDeviceKey', m.token, phone.spki);
+    await keyCall('RegisterDeviceKey', other, tablet.spki);
+    expect(
+      (await t.call('POST', '/api/Shared/Users/Logout', { token: m.token, body: {} })).status,
+    ).toBe(200);
+    expect(await admits(m.id, phone.privateKey)).toBe(403);
+    expect(await admits(m.id, tablet.privateKey)).toBe(200);
+  });
+
+  test('a key stops working when its sign-in ended without a sign-out, and with the account', async () => {
+    const m = await member();
+    const key = newKey();
+    await keyCall('RegisterDeviceKey', m.token, key.spki);
+    const { db } = t.service.ctx;
+    // A reused refresh token ends the sign-in on the service side alone.
+    db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE user_id = ?').run(
+      clock.now().toISOString(),
+      m.id,
+    );
+    expect(await admits(m.id, key.privateKey)).toBe(403);
+    db.prepare('DELETE FROM users WHERE id = ?').run(m.id);
+    expect(
+      db.prepare('SELECT COUNT(*) AS n FROM member_device_keys WHERE user_id = ?').get(m.id),
+    ).toEqual({ n: 0 });
   });
 });

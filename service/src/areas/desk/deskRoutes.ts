@@ -26,11 +26,19 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
 
   /** Admits only a desk key, before anything else is read; a member's token opens no desk. */
   const deskKey = async (request: FastifyRequest) => {
+    // Wrong keys are counted per address; past the limit the address is refused, right key or
+    // not, until the window is over, so guessing learns nothing.
+    await ctx.gates.deskKeyAddress.check(request);
     const header = request.headers['x-desk-key'];
     const key = typeof header === 'string' ? header.trim() : '';
-    if (key === '' || key.length > 200) refuse(401, wordings.deskKeyInvalid);
-    const gym = gymOfKey.get(hashToken(key)) as DeskGym | undefined;
-    if (!gym) refuse(401, wordings.deskKeyInvalid);
+    const gym =
+      key === '' || key.length > 200
+        ? undefined
+        : (gymOfKey.get(hashToken(key)) as DeskGym | undefined);
+    if (!gym) {
+      await ctx.gates.deskKeyAddress.count(request);
+      refuse(401, wordings.deskKeyInvalid);
+    }
     desks.set(request, gym);
   };
   const deskGym = (request: FastifyRequest): DeskGym =>

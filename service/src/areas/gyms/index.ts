@@ -2,6 +2,7 @@ import type { Area } from '../../framework/area';
 import { checkInRoutes } from './checkInRoutes';
 import { classRoutes } from './classRoutes';
 import { gymRoutes } from './gymRoutes';
+import { MemberKeys } from './memberKeys';
 import { gymsMigrations } from './schema';
 import { seedGyms } from './seed';
 
@@ -14,4 +15,5 @@ export const gymsArea: Area = {
     checkInRoutes(app, ctx);
   },
   seed: seedGyms,
+  sessionEnded: (ctx, userId, sessionId) => new MemberKeys(ctx.db).sessionEnded(userId, sessionId),
 };

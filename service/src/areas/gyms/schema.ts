@@ -156,4 +156,17 @@ export const gymsMigrations: Migration[] = [
     CREATE INDEX member_device_keys_ref ON member_device_keys (member_ref);
     `,
   },
+  {
+    area: 'gyms',
+    version: 2,
+    // A device key belongs to one account (the first to register it keeps it) and to the sign-in
+    // that registered it; keys registered before this step keep no sign-in (memberKeys.ts).
+    sql: `
+    ALTER TABLE member_device_keys ADD COLUMN session_id TEXT;
+    DELETE FROM member_device_keys WHERE rowid NOT IN (
+      SELECT MIN(rowid) FROM member_device_keys GROUP BY public_key);
+    CREATE UNIQUE INDEX member_device_keys_key ON member_device_keys (public_key);
+    CREATE INDEX member_device_keys_session ON member_device_keys (session_id);
+    `,
+  },
 ];

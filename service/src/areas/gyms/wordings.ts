@@ -40,6 +40,10 @@ export const wordings = {
     en: 'Your membership at this gym is frozen.',
     ar: 'اشتراكك في هذا النادي مجمّد.',
   },
+  keyTaken: {
+    en: 'This device key belongs to another account.',
+    ar: 'مفتاح الجهاز هذا يخص حساباً آخر.',
+  },
   badPublicKey: {
     en: 'The device key is not a P-256 public key.',
     ar: 'مفتاح الجهاز ليس مفتاحاً عاماً صالحاً.',

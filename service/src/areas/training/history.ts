@@ -1,77 +1,35 @@
 import type { Db } from '../../framework/db';
+import type { SetDoc, WorkoutDoc } from './figures';
 import { dayNumber, dayText, localDay, weekStartOf } from './time';
 
+export type { ExerciseDoc, SetDoc, WorkoutDoc } from './figures';
+export { e1rm, volumeOf } from './figures';
+
 /**
- * Figures computed from a member's synced workouts: the training summary, the progress of one
- * exercise and the last sets of one. The coach area shows a trainee's summary with the same
- * functions.
+ * Figures of a member's synced workouts: the training summary, the progress of one exercise and
+ * the last sets of one, read from the figures kept per workout (figures.ts). The coach area shows
+ * a trainee's summary with the same functions.
  */
-export type SetDoc = {
-  type?: string | null;
-  weightKg?: number | null;
-  reps?: number | null;
-  rpe?: number | null;
-  restSeconds?: number | null;
-};
-export type ExerciseDoc = {
-  source: string;
-  exerciseId: string;
-  name?: string | null;
-  supersetGroup?: unknown;
-  notes?: string | null;
-  sets?: SetDoc[] | null;
-};
-export type WorkoutDoc = {
-  startedAt: string;
-  endedAt?: string | null;
-  notes?: string | null;
-  programId?: string | null;
-  programDay?: number | null;
-  exercises?: ExerciseDoc[] | null;
-};
 export type StoredWorkout = WorkoutDoc & { id: string; updatedAtUs: number };
 
-/** The member's live workouts, newest start first. */
-export function liveWorkouts(db: Db, userId: string): StoredWorkout[] {
+/** The member's latest live workouts by start, newest first. */
+export function recentWorkouts(db: Db, userId: string, limit: number): StoredWorkout[] {
   const rows = db
-    .prepare<[string], { id: string; content: string; updated_at_us: number }>(
-      `SELECT id, content, updated_at_us FROM training_records
-       WHERE user_id = ? AND kind = 'workout' AND deleted = 0`,
+    .prepare<[string, number], { id: string; content: string; updated_at_us: number }>(
+      `SELECT r.id, r.content, r.updated_at_us FROM training_workout_figures w
+       JOIN training_records r ON r.user_id = w.user_id AND r.id = w.workout_id
+       WHERE w.user_id = ? ORDER BY w.started_ms DESC, w.workout_id DESC LIMIT ?`,
     )
-    .all(userId);
-  const workouts = rows.map((row) => ({
+    .all(userId, limit);
+  return rows.map((row) => ({
     ...(JSON.parse(row.content) as WorkoutDoc),
     id: row.id,
     updatedAtUs: row.updated_at_us,
   }));
-  return workouts.sort((a, b) => startMs(b) - startMs(a));
-}
-
-function startMs(w: WorkoutDoc): number {
-  return Date.parse(w.startedAt);
-}
-
-const isWorkSet = (s: SetDoc) => s.type !== 'Warmup';
-
-/** Epley's estimate; one repetition is the weight itself. */
-export function e1rm(set: SetDoc): number | null {
-  const { weightKg: w, reps: r } = set;
-  if (w == null || r == null || r < 1 || w <= 0) return null;
-  return r === 1 ? w : w * (1 + r / 30);
-}
-
-export function volumeOf(exercises: readonly ExerciseDoc[]): number {
-  let total = 0;
-  for (const e of exercises)
-    for (const s of e.sets ?? []) if (isWorkSet(s)) total += (s.weightKg ?? 0) * (s.reps ?? 0);
-  return total;
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const roundOrNull = (n: number | null) => (n === null ? null : round2(n));
-const finished = (w: WorkoutDoc) => w.endedAt != null;
-const same = (e: ExerciseDoc, source: string, exerciseId: string) =>
-  e.source === source && e.exerciseId === exerciseId;
 
 export type TrainingSummaryAnswer = {
   streakWeeks: number;
@@ -96,63 +54,47 @@ export const summaryWeeks = 8;
  * with the current week, or with the previous one while the current week has none yet.
  */
 export function trainingSummary(db: Db, userId: string, now: Date): TrainingSummaryAnswer {
-  const workouts = liveWorkouts(db, userId).filter(finished);
+  const q = statementsOf(db);
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
+  // The weeks shown, the workouts in all, and the streak: each counted by SQLite on the index.
   const perWeek = new Map<number, { count: number; volume: number }>();
-  type Best = TrainingSummaryAnswer['records'][number] & { e1: number; w: number };
-  const records = new Map<string, Best>();
-
-  // Oldest first, so that an equal later best does not replace the first one reached.
-  for (const w of [...workouts].reverse()) {
-    const day = localDay(new Date(w.startedAt));
-    const week = weekStartOf(dayNumber(day));
-    const entry = perWeek.get(week) ?? { count: 0, volume: 0 };
-    entry.count += 1;
-    entry.volume += volumeOf(w.exercises ?? []);
-    perWeek.set(week, entry);
-
-    for (const e of w.exercises ?? []) {
-      const key = `${e.source}/${e.exerciseId}`;
-      let best = records.get(key);
-      for (const s of e.sets ?? []) {
-        if (!isWorkSet(s)) continue;
-        const weight = s.weightKg ?? null;
-        const estimate = e1rm(s);
-        if (weight === null && estimate === null) continue;
-        if (!best) {
-          best = {
-            source: e.source,
-            exerciseId: e.exerciseId,
-            name: e.name ?? '',
-            bestWeightKg: null,
-            bestE1RmKg: null,
-            date: day,
-            e1: -1,
-            w: -1,
-          };
-          records.set(key, best);
-        }
-        if (weight !== null && weight > best.w) {
-          best.w = weight;
-          best.bestWeightKg = weight;
-          if (best.bestE1RmKg === null) best.date = day;
-        }
-        if (estimate !== null && estimate > best.e1) {
-          best.e1 = estimate;
-          best.bestE1RmKg = round2(estimate);
-          best.date = day;
-        }
-      }
-      if (best && e.name) best.name = e.name;
-    }
+  const firstShown = thisWeek - 7 * (summaryWeeks - 1);
+  for (const [week, count, volume] of q.weeks.all(userId, firstShown, thisWeek)) {
+    perWeek.set(week, { count, volume });
   }
+  const totalWorkouts = q.total.get(userId)!.n;
+  const streakEnd = perWeek.has(thisWeek) ? thisWeek : thisWeek - 7;
+  const streak = q.streak.get(userId, streakEnd, streakEnd)!.n;
 
-  let streak = 0;
-  let week = perWeek.has(thisWeek) ? thisWeek : thisWeek - 7;
-  while (perWeek.has(week)) {
-    streak += 1;
-    week -= 7;
+  // Per exercise: its bests over every finished workout, the day the record was reached (the
+  // first day of the best estimate, or of the best weight when no set gives an estimate) and
+  // the last name given to it since it first counted. Listed in the order they first counted.
+  type Best = TrainingSummaryAnswer['records'][number] & { order: [number, string, number] };
+  const records: Best[] = [];
+  for (const { source, exercise_id: exerciseId } of q.keys.all(userId)) {
+    const bestWeight = q.bestWeight.get(userId, source, exerciseId)?.best ?? null;
+    if (bestWeight === null) continue; // no finished workout counts for it
+    const bestE1rm = q.bestE1rm.get(userId, source, exerciseId)?.best ?? null;
+    const first = q.firstCounting.get(userId, source, exerciseId)!;
+    const reached =
+      bestE1rm !== null
+        ? q.firstE1rm.get(userId, source, exerciseId, bestE1rm)!
+        : q.firstWeight.get(userId, source, exerciseId, bestWeight)!;
+    const named = q.lastName.get(userId, source, exerciseId, first.started_ms, first.workout_id);
+    records.push({
+      source,
+      exerciseId,
+      name: named?.last_name ?? first.name_from_first,
+      bestWeightKg: bestWeight,
+      bestE1RmKg: roundOrNull(bestE1rm),
+      date: reached.day,
+      order: [first.started_ms, first.workout_id, first.ordinal],
+    });
   }
+  records.sort((a, b) => {
+    const [x, y] = [a.order, b.order];
+    return x[0] - y[0] || (x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0) || x[2] - y[2];
+  });
 
   const weeks = [];
   for (let i = summaryWeeks - 1; i >= 0; i--) {
@@ -168,11 +110,11 @@ export function trainingSummary(db: Db, userId: string, now: Date): TrainingSumm
   return {
     streakWeeks: streak,
     workoutsThisWeek: perWeek.get(thisWeek)?.count ?? 0,
-    totalWorkouts: workouts.length,
+    totalWorkouts,
     weeks,
-    records: [...records.values()]
+    records: records
       .sort((a, b) => (a.date === b.date ? a.name.localeCompare(b.name) : a.date < b.date ? 1 : -1))
-      .map(({ e1: _e1, w: _w, ...record }) => record),
+      .map(({ order: _order, ...record }) => record),
   };
 }
 
@@ -189,42 +131,95 @@ export function exerciseProgress(
   source: string,
   exerciseId: string,
 ): ExerciseProgressAnswer {
-  const sessions: ExerciseProgressAnswer['sessions'] = [];
+  const rows = statementsOf(db).sessions.all(userId, source, exerciseId);
   let bestWeight: number | null = null;
   let bestE1rm: number | null = null;
-  for (const w of liveWorkouts(db, userId).filter(finished).reverse()) {
-    const sets = (w.exercises ?? [])
-      .filter((e) => same(e, source, exerciseId))
-      .flatMap((e) => e.sets ?? [])
-      .filter(isWorkSet);
-    if (sets.length === 0) continue;
-    let top: number | null = null;
-    let best: number | null = null;
-    let volume = 0;
-    for (const s of sets) {
-      if (s.weightKg != null && (top === null || s.weightKg > top)) top = s.weightKg;
-      const estimate = e1rm(s);
-      if (estimate !== null && (best === null || estimate > best)) best = estimate;
-      volume += (s.weightKg ?? 0) * (s.reps ?? 0);
-    }
+  const sessions = rows.map(([date, top, best, volume]) => {
     if (top !== null && (bestWeight === null || top > bestWeight)) bestWeight = top;
     if (best !== null && (bestE1rm === null || best > bestE1rm)) bestE1rm = best;
-    sessions.push({
-      date: localDay(new Date(w.startedAt)),
-      topWeightKg: top,
-      e1RmKg: roundOrNull(best),
-      volumeKg: round2(volume),
-    });
-  }
+    return { date, topWeightKg: top, e1RmKg: roundOrNull(best), volumeKg: round2(volume) };
+  });
   return { bestWeightKg: bestWeight, bestE1RmKg: roundOrNull(bestE1rm), sessions };
 }
 
-/** The sets of the latest workout in which the exercise has any. */
+/** The sets of the latest workout (open or finished) in which the exercise has any. */
 export function lastSets(db: Db, userId: string, source: string, exerciseId: string): SetDoc[] {
-  for (const w of liveWorkouts(db, userId)) {
-    for (const e of w.exercises ?? []) {
-      if (same(e, source, exerciseId) && (e.sets ?? []).length > 0) return e.sets ?? [];
-    }
-  }
-  return [];
+  const row = statementsOf(db).lastSets.get(userId, source, exerciseId);
+  return row ? (JSON.parse(row.first_sets) as SetDoc[]) : [];
+}
+
+type Key = [string, string, string];
+type FirstRow = {
+  started_ms: number;
+  workout_id: string;
+  ordinal: number;
+  day: string;
+  name_from_first: string;
+};
+
+/** The reads of the figure tables, prepared once per database. */
+function prepare(db: Db) {
+  const exercise = `FROM training_exercise_figures
+    WHERE user_id = ? AND source = ? AND exercise_id = ? AND finished = 1`;
+  const byStart = 'ORDER BY started_ms, workout_id LIMIT 1';
+  return {
+    weeks: db
+      .prepare<[string, number, number], [number, number, number]>(
+        `SELECT week_start, COUNT(*), SUM(volume_kg) FROM training_workout_figures
+         WHERE user_id = ? AND finished = 1 AND week_start BETWEEN ? AND ? GROUP BY week_start`,
+      )
+      .raw(),
+    total: db.prepare<[string], { n: number }>(
+      'SELECT COUNT(*) AS n FROM training_workout_figures WHERE user_id = ? AND finished = 1',
+    ),
+    // Weeks with a workout, newest first, numbered from 1: the run of weeks in a row that ends
+    // with the given one is where a week plus seven times its number is that week plus seven.
+    streak: db.prepare<[string, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM (
+         SELECT week_start, ROW_NUMBER() OVER (ORDER BY week_start DESC) AS k FROM (
+           SELECT DISTINCT week_start FROM training_workout_figures
+           WHERE user_id = ? AND finished = 1 AND week_start <= ?))
+       WHERE week_start + 7 * k = ? + 7`,
+    ),
+    keys: db.prepare<[string], { source: string; exercise_id: string }>(
+      'SELECT source, exercise_id FROM training_exercise_keys WHERE user_id = ?',
+    ),
+    // Each a single step down an index.
+    bestWeight: db.prepare<Key, { best: number | null }>(
+      `SELECT MAX(top_weight_kg) AS best ${exercise} AND counts = 1`,
+    ),
+    bestE1rm: db.prepare<Key, { best: number | null }>(`SELECT MAX(best_e1rm) AS best ${exercise}`),
+    firstCounting: db.prepare<Key, FirstRow>(
+      `SELECT started_ms, workout_id, ordinal, day, name_from_first ${exercise} AND counts = 1
+       ${byStart}`,
+    ),
+    firstE1rm: db.prepare<[...Key, number], { day: string }>(
+      `SELECT day ${exercise} AND counts = 1 AND best_e1rm = ? ${byStart}`,
+    ),
+    firstWeight: db.prepare<[...Key, number], { day: string }>(
+      `SELECT day ${exercise} AND counts = 1 AND top_weight_kg = ? ${byStart}`,
+    ),
+    lastName: db.prepare<[...Key, number, string], { last_name: string }>(
+      `SELECT last_name ${exercise} AND last_name IS NOT NULL AND (started_ms, workout_id) > (?, ?)
+       ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
+    ),
+    sessions: db
+      .prepare<Key, [string, number | null, number | null, number]>(
+        `SELECT day, top_weight_kg, best_e1rm, volume_kg ${exercise} AND work_sets > 0
+         ORDER BY started_ms, workout_id`,
+      )
+      .raw(),
+    lastSets: db.prepare<Key, { first_sets: string }>(
+      `SELECT first_sets FROM training_exercise_figures
+       WHERE user_id = ? AND source = ? AND exercise_id = ? AND first_sets IS NOT NULL
+       ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
+    ),
+  };
+}
+
+const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
+function statementsOf(db: Db) {
+  let statements = prepared.get(db);
+  if (!statements) prepared.set(db, (statements = prepare(db)));
+  return statements;
 }

@@ -1,5 +1,6 @@
 import type { Area } from '../../framework/area';
 import { exerciseRoutes, seedExerciseLibrary } from './exercises';
+import { FigureStore } from './figures';
 import { machineRoutes, seedMachines } from './machines';
 import { photoRoutes, removeUnlistedPhotoFiles } from './photos';
 import { syncRoutes } from './routes';
@@ -12,6 +13,7 @@ export const trainingArea: Area = {
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
     seedExerciseLibrary(ctx);
+    new FigureStore(ctx.db).buildOnce();
     syncRoutes(app, ctx);
     exerciseRoutes(app, ctx);
     machineRoutes(app, ctx);
@@ -25,7 +27,7 @@ export const trainingArea: Area = {
   accountDeleted: (ctx) => removeUnlistedPhotoFiles(ctx),
 };
 
-export { trainingSummary, exerciseProgress, lastSets, liveWorkouts } from './history';
+export { trainingSummary, exerciseProgress, lastSets, recentWorkouts } from './history';
 export { photosOf, photoBytesOf } from './photos';
 export { demoMachines } from './machines';
 export { TrainingRecords } from './sync';

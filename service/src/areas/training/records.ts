@@ -1,5 +1,6 @@
 import Ajv, { type ValidateFunction } from 'ajv';
 
+import { addTextKeyword, withTextChecks } from '../../framework/texts';
 import { isCalendarDay, parseMomentUs } from './time';
 
 /**
@@ -94,10 +95,11 @@ const measurementSchema = {
   },
 };
 
-const ajv = new Ajv({ coerceTypes: false, allErrors: false, strict: false });
+// Records are checked one at a time, with the service's text check: a bad text refuses its record.
+const ajv = addTextKeyword(new Ajv({ coerceTypes: false, allErrors: false, strict: false }));
 const validators: Record<Kind, ValidateFunction> = {
-  workout: ajv.compile(workoutSchema),
-  measurement: ajv.compile(measurementSchema),
+  workout: ajv.compile(withTextChecks(workoutSchema)),
+  measurement: ajv.compile(withTextChecks(measurementSchema)),
 };
 
 /** A stored document never grows past this, whatever the lists hold. */

@@ -18,7 +18,10 @@ type ExerciseQuery = { Querystring: { Source: string; ExerciseId: string } };
 
 export function syncRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const auth = authenticate(ctx);
-  const records = new TrainingRecords(ctx.db);
+  const records = new TrainingRecords(ctx.db, {
+    bytes: ctx.settings.trainingQuotaBytes,
+    records: ctx.settings.trainingQuotaRecords,
+  });
 
   app.post<{ Body: { workouts: unknown[]; measurements: unknown[] } }>(
     '/api/App/Training/PushTraining',
@@ -49,9 +52,13 @@ export function syncRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const since = request.query.Since === undefined ? null : Number(request.query.Since);
-      return envelope(records.pull(userOf(request), since, ctx.settings.pullPageSize));
+      const page = await records.pullText(userOf(request), since, {
+        records: ctx.settings.pullPageSize,
+        bytes: ctx.settings.pullPageBytes,
+      });
+      return reply.type('application/json; charset=utf-8').send(page);
     },
   );
 

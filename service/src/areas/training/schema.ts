@@ -84,4 +84,72 @@ export const trainingMigrations: Migration[] = [
     CREATE INDEX progress_photos_user ON progress_photos (user_id, taken_on);
     `,
   },
+  {
+    area: 'training',
+    version: 2,
+    // Figures kept per stored workout (see figures.ts) and each member's stored bytes and
+    // records, checked against the log's quota on every push.
+    sql: `
+    CREATE TABLE training_workout_figures (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      workout_id TEXT NOT NULL,
+      started_ms INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      -- the day number (since 1970-01-01) of the Saturday that starts the workout's week
+      week_start INTEGER NOT NULL,
+      finished INTEGER NOT NULL,
+      volume_kg REAL NOT NULL,
+      PRIMARY KEY (user_id, workout_id)
+    );
+    CREATE INDEX training_workout_figures_start
+      ON training_workout_figures (user_id, started_ms, workout_id);
+    CREATE INDEX training_workout_figures_week
+      ON training_workout_figures (user_id, finished, week_start, volume_kg);
+
+    -- One row per exercise of a workout; the workout's start, day and state are repeated here so
+    -- that one exercise's rows are read in order from the index alone.
+    CREATE TABLE training_exercise_figures (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      workout_id TEXT NOT NULL,
+      source TEXT NOT NULL,
+      exercise_id TEXT NOT NULL,
+      started_ms INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      finished INTEGER NOT NULL,
+      ordinal INTEGER NOT NULL,
+      work_sets INTEGER NOT NULL,
+      top_weight_kg REAL,
+      best_e1rm REAL,
+      volume_kg REAL NOT NULL,
+      counts INTEGER NOT NULL,
+      last_name TEXT,
+      name_from_first TEXT NOT NULL,
+      first_sets TEXT,
+      PRIMARY KEY (user_id, workout_id, source, exercise_id)
+    );
+    CREATE INDEX training_exercise_figures_exercise
+      ON training_exercise_figures (user_id, source, exercise_id, started_ms, workout_id);
+    -- The bests of each exercise, and where each was first reached, from the indexes alone.
+    CREATE INDEX training_exercise_figures_e1rm
+      ON training_exercise_figures
+        (user_id, source, exercise_id, finished, best_e1rm, started_ms, workout_id, day);
+    CREATE INDEX training_exercise_figures_weight
+      ON training_exercise_figures
+        (user_id, source, exercise_id, finished, counts, top_weight_kg, started_ms, workout_id, day);
+
+    -- Every exercise a member ever logged (a few dozen), so the summary visits each one.
+    CREATE TABLE training_exercise_keys (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      source TEXT NOT NULL,
+      exercise_id TEXT NOT NULL,
+      PRIMARY KEY (user_id, source, exercise_id)
+    ) WITHOUT ROWID;
+
+    CREATE TABLE training_usage (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      bytes INTEGER NOT NULL,
+      records INTEGER NOT NULL
+    );
+    `,
+  },
 ];

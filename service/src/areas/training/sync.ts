@@ -1,15 +1,12 @@
 import type { Db } from '../../framework/db';
+import { refuse } from '../../framework/errors';
+import { FigureStore, type WorkoutDoc } from './figures';
 import { kinds, listNames, readRecord, recordId, type Kind, type SyncedRecord } from './records';
 import { formatMomentUs } from './time';
+import { trainingWording } from './wording';
 
 export type Acknowledgement = { id: string; status: 'Applied' | 'Refused' };
 export type PushAnswer = { workouts: Acknowledgement[]; measurements: Acknowledgement[] };
-export type PullAnswer = {
-  workouts: Record<string, unknown>[];
-  measurements: Record<string, unknown>[];
-  serverTime: string;
-  hasMore: boolean;
-};
 
 type Row = {
   id: string;
@@ -19,6 +16,12 @@ type Row = {
   deleted: number;
   seq: number;
 };
+
+/** What a member's stored log may hold: its records' documents in bytes, and their count. */
+export type TrainingQuota = { bytes: number; records: number };
+
+/** A pull page is bounded by its number of records and by the bytes of their documents. */
+export type PullLimits = { records: number; bytes: number };
 
 /**
  * The member's copy of the training log. Last writer wins per record by its version; a version
@@ -30,9 +33,19 @@ export class TrainingRecords {
   private readonly upsert;
   private readonly nextSeq;
   private readonly lastSeq;
-  private readonly changedSince;
+  private readonly changedSinceBytes;
+  private readonly usageOf;
+  private readonly addUsage;
+  private readonly figures: FigureStore;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly quota: TrainingQuota = {
+      bytes: Number.MAX_SAFE_INTEGER,
+      records: Number.MAX_SAFE_INTEGER,
+    },
+  ) {
+    this.figures = new FigureStore(db);
     this.find = db.prepare<[string, string], Row>(
       'SELECT id, kind, content, updated_at_us, deleted, seq FROM training_records WHERE user_id = ? AND id = ?',
     );
@@ -49,9 +62,19 @@ export class TrainingRecords {
     this.lastSeq = db.prepare<[], { last: number }>(
       'SELECT last FROM training_sequence WHERE only = 1',
     );
-    this.changedSince = db.prepare<[string, number, number], Row>(
-      `SELECT id, kind, content, updated_at_us, deleted, seq FROM training_records
-       WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+    // The member's changes after a cursor, documents as bytes: a page is put together outside the JavaScript
+    // heap, so serving large pages makes no garbage for the collector to pause everyone over.
+    this.changedSinceBytes = db.prepare<[string, number, number], BlobRow>(
+      `SELECT id, kind, CAST(content AS BLOB) AS content, updated_at_us, deleted, seq
+       FROM training_records WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+    );
+    this.usageOf = db.prepare<[string], { bytes: number; records: number }>(
+      'SELECT bytes, records FROM training_usage WHERE user_id = ?',
+    );
+    this.addUsage = db.prepare(
+      `INSERT INTO training_usage (user_id, bytes, records) VALUES (?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET
+         bytes = bytes + excluded.bytes, records = records + excluded.records`,
     );
   }
 
@@ -84,11 +107,21 @@ export class TrainingRecords {
       deleted,
       seq,
     });
+    const bytes = Buffer.byteLength(content) - (existing ? Buffer.byteLength(existing.content) : 0);
+    this.addUsage.run(userId, bytes, existing ? 0 : 1);
+    if (record.kind === 'workout') {
+      this.figures.put(userId, record.id, deleted ? null : (record.content as WorkoutDoc));
+    }
     return 'stored';
   }
 
+  /**
+   * Stores a batch in one transaction. A batch that would take the member's log past its quota
+   * is refused whole (413) and stores nothing; one that shrinks an overfull log is taken.
+   */
   push(userId: string, body: Partial<Record<'workouts' | 'measurements', unknown[]>>): PushAnswer {
     return this.db.transaction(() => {
+      const before = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
       const answer: PushAnswer = { workouts: [], measurements: [] };
       for (const kind of kinds) {
         const list = listNames[kind];
@@ -100,6 +133,16 @@ export class TrainingRecords {
           answer[list].push({ id, status: outcome === 'conflict' ? 'Refused' : 'Applied' });
         }
       }
+      const after = this.usageOf.get(userId) ?? before;
+      const over =
+        (after.bytes > this.quota.bytes && after.bytes > before.bytes) ||
+        (after.records > this.quota.records && after.records > before.records);
+      if (over) {
+        refuse(413, trainingWording.logFull, {
+          quotaBytes: String(this.quota.bytes),
+          quotaRecords: String(this.quota.records),
+        });
+      }
       return answer;
     })();
   }
@@ -108,31 +151,71 @@ export class TrainingRecords {
    * One page of the member's changes after the cursor, in the order they were made. The cursor
    * is the sequence number of the last change on the page. A cursor beyond anything this service
    * has handed out comes from another database (a reset data folder): the pull starts over.
+   *
+   * The page is the answer's JSON text itself: stored documents go out as they are kept, with
+   * "id", "updatedAt" and "deleted" added after their keys, without being parsed again. It is
+   * read in slices, and other requests are served between them, so a large page holds up no one.
+   * A change stored meanwhile takes a later sequence number than any read yet, so it comes in a
+   * later slice or page and none is missed.
    */
-  pull(userId: string, since: number | null, pageSize: number): PullAnswer {
-    return this.db.transaction(() => {
-      let from = since ?? 0;
-      if (from > this.lastSeq.get()!.last) from = 0;
-      const rows = this.changedSince.all(userId, from, pageSize + 1);
-      const hasMore = rows.length > pageSize;
-      const page = hasMore ? rows.slice(0, pageSize) : rows;
-      const answer: PullAnswer = {
-        workouts: [],
-        measurements: [],
-        serverTime: String(page.length > 0 ? page[page.length - 1].seq : from),
-        hasMore,
-      };
-      for (const row of page) answer[listNames[row.kind]].push(wireRecord(row));
-      return answer;
-    })();
+  async pullText(userId: string, since: number | null, limits: PullLimits): Promise<Buffer> {
+    let from = since ?? 0;
+    if (from > this.lastSeq.get()!.last) from = 0;
+    const lists: Record<Kind, Buffer[]> = { workout: [], measurement: [] };
+    let bytes = 0;
+    let count = 0;
+    let last = from;
+    let hasMore = false;
+    for (;;) {
+      // The row after a full page is read too: it tells whether there is more.
+      const wanted = Math.min(sliceRecords, limits.records + 1 - count);
+      let read = 0;
+      let sliceBytes = 0;
+      for (const row of this.changedSinceBytes.iterate(userId, last, wanted)) {
+        read += 1;
+        const size = row.content.length;
+        if (count === limits.records || (count > 0 && bytes + size > limits.bytes)) {
+          hasMore = true;
+          break;
+        }
+        const list = lists[row.kind];
+        if (list.length > 0) list.push(comma);
+        list.push(...wireParts(row));
+        bytes += size;
+        sliceBytes += size;
+        count += 1;
+        last = row.seq;
+        if (sliceBytes >= sliceBytesLimit) break;
+      }
+      if (hasMore || (read < wanted && sliceBytes < sliceBytesLimit)) break;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return Buffer.concat([
+      Buffer.from('{"response":{"workouts":['),
+      ...lists.workout,
+      Buffer.from('],"measurements":['),
+      ...lists.measurement,
+      Buffer.from(`],"serverTime":${JSON.stringify(String(last))},"hasMore":${hasMore}}}`),
+    ]);
   }
 }
 
-function wireRecord(row: Row): Record<string, unknown> {
-  return {
-    ...(JSON.parse(row.content) as Record<string, unknown>),
-    id: row.id,
-    updatedAt: formatMomentUs(row.updated_at_us),
-    deleted: row.deleted === 1,
-  };
+/** A pull page is read in slices of at most this many records or (about) bytes. */
+const sliceRecords = 32;
+const sliceBytesLimit = 64 * 1024;
+
+type BlobRow = Omit<Row, 'content'> & { content: Buffer };
+
+const comma = Buffer.from(',');
+
+/**
+ * A stored document is an object without "id", "updatedAt" and "deleted"; those follow its keys.
+ * Its bytes are used as they are, up to the closing brace.
+ */
+function wireParts(row: BlobRow): Buffer[] {
+  const tail =
+    `"id":${JSON.stringify(row.id)},"updatedAt":"${formatMomentUs(row.updated_at_us)}",` +
+    `"deleted":${row.deleted === 1}}`;
+  const empty = row.content.length === 2; // "{}"
+  return [row.content.subarray(0, -1), Buffer.from(empty ? tail : `,${tail}`)];
 }

@@ -29,6 +29,10 @@ export const trainingWording = {
     en: 'The photo needs a date taken and a pose.',
     ar: 'تحتاج الصورة إلى تاريخ التقاطها ووضعيتها.',
   },
+  logFull: {
+    en: 'Your training log is full. Delete old workouts to save new ones.',
+    ar: 'سجل تمارينك ممتلئ. احذف تمارين قديمة لتحفظ الجديدة.',
+  },
   emptyName: {
     en: 'Give the exercise a name.',
     ar: 'أعطِ التمرين اسماً.',

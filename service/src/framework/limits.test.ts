@@ -1,0 +1,153 @@
+import { callService, tokensOf } from '../areas/accounts/callService';
+import { demoDeskKeys } from '../areas/desk/demo';
+import { limitsFromEnv, type Limits } from '../settings';
+import { signUpAccount, testPassword } from '../testKit';
+import { startTestService, type TestService } from '../testing';
+
+// Each case starts a service of its own with the limits it tries; a busy machine makes that slow.
+jest.setTimeout(60_000);
+
+const running: TestService[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+async function serviceWith(limits: Partial<Limits>) {
+  const service = await startTestService({
+    settings: { limits: { ...limitsFromEnv({}), ...limits } },
+  });
+  running.push(service);
+  const call = callService(service.url);
+  const login = (userName: string, password: string, language: 'en' | 'ar' = 'en') =>
+    call('POST', '/api/Shared/Users/Login', { language, body: { userName, password } });
+  return { service, call, login, newAccount: () => signUpAccount(call, service.ctx) };
+}
+
+const hour = 3600;
+
+describe('failed sign-ins', () => {
+  it('lock an account after its limit, right password or not, in both languages', async () => {
+    const s = await serviceWith({ signInAccount: { max: 3, seconds: hour } });
+    const [locked, other] = [await s.newAccount(), await s.newAccount()];
+    for (let i = 0; i < 3; i++)
+      expect((await s.login(locked.phone, 'wrong password')).status).toBe(401);
+    const refused = await s.login(locked.phone, testPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.body?.message).toBe('Too many attempts. Try again in 60 minutes.');
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(3500);
+    expect((await s.login(locked.phone, testPassword, 'ar')).body?.message).toBe(
+      'محاولات كثيرة. حاول مجدداً بعد \u206860\u2069 دقيقة.',
+    );
+    // The same name written another way is the same account.
+    expect((await s.login(` ${locked.phone} `, testPassword)).status).toBe(429);
+    // Other accounts from the same address sign in.
+    expect((await s.login(other.phone, testPassword)).status).toBe(200);
+  });
+
+  it('do not count sign-ins that succeed', async () => {
+    const s = await serviceWith({
+      signInAccount: { max: 2, seconds: hour },
+      signInAddress: { max: 2, seconds: hour },
+    });
+    const account = await s.newAccount();
+    for (let i = 0; i < 5; i++)
+      expect((await s.login(account.phone, testPassword)).status).toBe(200);
+  });
+
+  it('lock an address that tries many accounts', async () => {
+    const s = await serviceWith({ signInAddress: { max: 3, seconds: hour } });
+    const account = await s.newAccount();
+    for (const name of ['+963944000101', '+963944000102', 'nobody@example.com']) {
+      expect((await s.login(name, 'wrong password')).status).toBe(401);
+    }
+    expect((await s.login(account.phone, testPassword)).status).toBe(429);
+  });
+
+  it('end their lockout by themselves', async () => {
+    const s = await serviceWith({ signInAccount: { max: 2, seconds: 10 } });
+    const account = await s.newAccount();
+    await s.login(account.phone, 'wrong password');
+    await s.login(account.phone, 'wrong password');
+    const refused = await s.login(account.phone, testPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.body?.message).toBe('Too many attempts. Try again in 1 minute.');
+    // The lockout says how long it lasts; once that is over, the right password works again.
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(10);
+    await new Promise((resolve) => setTimeout(resolve, (wait + 1) * 1000));
+    expect((await s.login(account.phone, testPassword)).status).toBe(200);
+  });
+});
+
+describe('counted requests', () => {
+  it('limit sign-ups per address', async () => {
+    const s = await serviceWith({ signUpAddress: { max: 2, seconds: hour } });
+    const signUp = (userName: string) =>
+      s.call('POST', '/api/Shared/Users/SignUp', {
+        language: 'en',
+        body: { userName, password: testPassword },
+      });
+    expect((await signUp('+963944000201')).status).toBe(200);
+    expect((await signUp('+963944000202')).status).toBe(200);
+    const third = await signUp('+963944000203');
+    expect(third.status).toBe(429);
+    expect(third.body?.message).toMatch(/^Too many attempts/);
+  });
+
+  it('limit phone codes sent per address, whichever account asks', async () => {
+    const s = await serviceWith({ phoneCodeAddress: { max: 2, seconds: hour } });
+    const ask = async () => {
+      const { token } = await s.newAccount();
+      return (await s.call('POST', '/api/Shared/Profile/RequestPhoneCode', { token, body: {} }))
+        .status;
+    };
+    expect([await ask(), await ask(), await ask()]).toEqual([200, 200, 429]);
+  });
+
+  it('limit invitations per coach', async () => {
+    const s = await serviceWith({ inviteCoach: { max: 2, seconds: hour } });
+    const coach = await s.newAccount();
+    const invite = async () => {
+      const { phone } = await s.newAccount();
+      return (
+        await s.call('POST', '/api/App/Coach/InviteTrainee', {
+          token: coach.token,
+          body: { phoneNumber: phone },
+        })
+      ).status;
+    };
+    expect([await invite(), await invite(), await invite()]).toEqual([200, 200, 429]);
+    // Another coach is not held back.
+    const { token } = await s.newAccount();
+    const { phone } = await s.newAccount();
+    expect(
+      (
+        await s.call('POST', '/api/App/Coach/InviteTrainee', {
+          token,
+          body: { phoneNumber: phone },
+        })
+      ).status,
+    ).toBe(200);
+  });
+});
+
+describe('wrong desk keys', () => {
+  it('lock the address, so the right key gives nothing away', async () => {
+    const s = await serviceWith({ deskKeyAddress: { max: 2, seconds: hour } });
+    const desk = async (key: string) =>
+      (
+        await fetch(`${s.service.url}/api/Desk/GetPendingJoinRequests`, {
+          headers: { 'X-Desk-Key': key },
+        })
+      ).status;
+    const right = demoDeskKeys['g-011'];
+    // Right keys are not counted.
+    expect([await desk(right), await desk(right), await desk(right)]).toEqual([200, 200, 200]);
+    expect([await desk('desk-guess-1'), await desk('desk-guess-2')]).toEqual([401, 401]);
+    expect([await desk(right), await desk('desk-guess-3')]).toEqual([429, 429]);
+    // A member's sign-in from the same address is another matter.
+    const account = await s.newAccount();
+    expect(tokensOf(await s.login(account.phone, testPassword)).token).toEqual(expect.any(String));
+  });
+});
