@@ -228,7 +228,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId(`trainee-${linaLink}`).click();
     await page.waitForURL('**/trainee**');
     await page.getByTestId('give-program').click();
-    await page.getByTestId(`give-${program.programId}`).click();
+    await page.getByTestId(`give-option-${program.programId}`).click();
     await expect(page.getByTestId('give-dialog')).toHaveCount(0);
     await expect
       .poll(async () => {
