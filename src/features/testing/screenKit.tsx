@@ -15,7 +15,7 @@ import { useRootState } from '@/app/router/useRootState';
 import { queryClientProvider, type Container } from '@/core/container';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 import { valueOf } from '@/core/session/AsyncValue';
-import { testDevice, type TestDevice } from '@/core/session/testContainer';
+import { testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { SignInScreen } from '@/features/auth/SignInScreen';
 import { SignUpScreen } from '@/features/auth/SignUpScreen';
@@ -24,7 +24,7 @@ import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
 import { KelvraUiRoot } from '@/ui';
 
-import { startServiceProcess } from './serviceProcess';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 export { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
@@ -136,7 +136,9 @@ export async function closeDevice(device: TestDevice | null): Promise<void> {
  */
 export async function eventually<T>(
   expectation: () => T | Promise<T>,
-  timeoutMs = 4000,
+  // Generous: a screen's round trip through the service process can take seconds on a loaded
+  // machine; a real hang still fails.
+  timeoutMs = 10_000,
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -206,10 +208,65 @@ function Themed({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Texts compared without the invisible isolates around their numbers. */
+/** Texts compared without the invisible direction marks and isolates. */
 export const plain = {
-  normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim(),
+  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
 };
+
+/** `eventually` with room for service round trips on a busy machine. */
+export function soon<T>(expectation: () => T | Promise<T>): Promise<T> {
+  return eventually(expectation, 15_000);
+}
+
+/** The stand-in service of one test file, and the devices its cases open on it. */
+export type ScreenService = {
+  readonly url: string;
+  /** A device of this service, closed after the case. */
+  device(): TestDevice;
+  /** A device signed in as the account (`device` when given), closed after the case. */
+  signedIn(
+    account: { userName: string; password: string },
+    language?: 'en' | 'ar',
+    device?: TestDevice,
+  ): Promise<TestDevice>;
+};
+
+/**
+ * Starts the stand-in service before the file's cases (a cold start on a busy machine takes a
+ * while) and stops it after them; each device opened through it is closed after its case. Call
+ * it once at the top of a test file.
+ */
+export function screenService(): ScreenService {
+  // A case makes several round trips to the service: on a busy machine they add up.
+  jest.setTimeout(60_000);
+  let started: ServiceProcess | undefined;
+  const devices = new Set<TestDevice>();
+  beforeAll(async () => {
+    started = await startServiceProcess();
+  }, 40_000);
+  afterEach(async () => {
+    const open = [...devices];
+    devices.clear();
+    for (const device of open) await closeDevice(device);
+  });
+  afterAll(() => started?.close());
+  const opened = (device: TestDevice) => {
+    devices.add(device);
+    return device;
+  };
+  return {
+    get url() {
+      if (!started) throw new Error('the service starts before the first case');
+      return started.url;
+    },
+    device() {
+      return opened(testDevice(this.url));
+    },
+    async signedIn(account, language = 'en', device) {
+      return signedInDevice(this.url, account, language, opened(device ?? testDevice(this.url)));
+    },
+  };
+}
 
 /** Western digits written as Arabic-Indic ones, as an Arabic keyboard types them. */
 export function arabicIndic(text: string): string {
