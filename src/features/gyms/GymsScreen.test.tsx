@@ -6,7 +6,7 @@ import { demoGym, demoMemberGyms } from '../../../service/src/areas/gyms/demo';
 import { wordings } from '../../../service/src/areas/gyms/wordings';
 import { ApiFailure } from '@/core/errors';
 import { PlayerApi } from '@/core/player/PlayerApi';
-import { freshPhone, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { ScanScreen } from '@/features/shared/scan/ScanScreen';
 import { KelvraPalette, KelvraTokens } from '@/ui';
@@ -15,13 +15,11 @@ import { GymScreen } from './GymScreen';
 import { GymsScreen } from './GymsScreen';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
@@ -30,35 +28,25 @@ jest.mock('@/platform/camera/CodeCamera', () => ({
   CodeCamera: ({ unavailable }: { unavailable: React.ReactNode }) => unavailable,
 }));
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeDevice(device);
-});
+afterEach(() => jest.restoreAllMocks());
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const dark = KelvraPalette.dark;
 const password = 'a-long-password';
 
-/** Texts compared without the invisible isolates around their numbers, dates and codes. */
-const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
-
 const routes = { gyms: GymsScreen, gym: GymScreen, scan: ScanScreen };
 
 async function showGyms(language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(service.url, member, language);
+  device = await service.signedIn(member, language);
   return render();
 }
 
 async function showGymsAsNewMember(language: 'en' | 'ar' = 'en') {
   const phone = freshPhone();
-  device = testDevice(service.url);
+  device = service.device();
   await device.restored();
   await device.container.set(languageProvider, language);
   await device.session().signUp('Rami Haddad', phone, password);
@@ -97,18 +85,23 @@ describe('the directory', () => {
   });
 
   it('sends one request for a burst of typing, 400 ms after the last letter', async () => {
+    const original = PlayerApi.prototype.directory;
     const directory = jest.spyOn(PlayerApi.prototype, 'directory');
+    const asked: number[] = [];
+    directory.mockImplementation(function (this: PlayerApi, page, search) {
+      asked.push(Date.now());
+      return original.call(this, page, search);
+    });
     await showGyms();
     const field = screen.getByLabelText('Gym name or area');
     fireEvent.changeText(field, 'H');
     fireEvent.changeText(field, 'Ho');
+    // Timed before the letter, so a slow render cannot shorten the measured wait.
+    const lastLetter = Date.now();
     fireEvent.changeText(field, 'Hom');
-    // Well within the wait nothing has been asked yet.
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    });
-    expect(directory).toHaveBeenCalledTimes(1);
     await eventually(() => expect(gymCards()).toHaveLength(5));
+    // Clocks round to the millisecond.
+    expect(asked[1] - lastLetter).toBeGreaterThanOrEqual(398);
     expect(directory.mock.calls).toEqual([
       [1, null],
       [1, 'Hom'],
