@@ -19,12 +19,13 @@ import Database from 'better-sqlite3';
 import { startTestService } from '../service/src/testing';
 import { HttpTrainingSyncApi } from '../src/core/local/HttpTrainingSyncApi';
 import { createTables } from '../src/core/local/schema';
-import { newDevice, quickMember, type Device } from '../src/core/local/syncTesting';
+import { newDevice, quickMember, type Device } from '../src/core/testing/syncTesting';
 import type { TrainingSyncApi } from '../src/core/local/TrainingSyncApi';
 import type { JsonObject } from '../src/core/json';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
+import { runTransfer } from './transfer';
 
 const syncWorkouts = 10_000;
 const storedWorkouts = 2_000;
@@ -273,6 +274,7 @@ async function main() {
 main()
   .then(runServiceLatency)
   .then(runTrainingScreens)
+  .then(runTransfer)
   .catch((error) => {
     console.error(error);
     process.exit(1);

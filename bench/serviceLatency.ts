@@ -13,6 +13,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { publish, runAlone } from './report';
+
 const logWorkouts = 10_000;
 const probes = 600;
 const warmup = 50;
@@ -210,23 +212,7 @@ export async function serviceLatency(): Promise<string[]> {
 
 /** Prints the results and puts them into their block of docs/benchmarks.md. */
 export async function runServiceLatency(): Promise<void> {
-  const report = (await serviceLatency()).join('\n');
-  console.log(report);
-  const docs = path.join(__dirname, '..', 'docs', 'benchmarks.md');
-  const start = '<!-- service-latency:start -->';
-  const end = '<!-- service-latency:end -->';
-  const text = fs.readFileSync(docs, 'utf8');
-  if (text.includes(start) && text.includes(end)) {
-    fs.writeFileSync(
-      docs,
-      `${text.slice(0, text.indexOf(start) + start.length)}\n${report}\n${text.slice(text.indexOf(end))}`,
-    );
-  }
+  publish('service-latency', await serviceLatency());
 }
 
-if (require.main === module) {
-  runServiceLatency().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runAlone(module, runServiceLatency);

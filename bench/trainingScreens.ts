@@ -26,6 +26,8 @@ import { TrainingStore } from '../src/core/local/TrainingStore';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
 import { betterSqliteDriverFactory } from '../src/platform/sqlite/betterSqliteDriver';
 
+import { publish, runAlone } from './report';
+
 const sizes = [100, 10_000] as const;
 const rounds = 40;
 const loggedSets = 100;
@@ -198,23 +200,7 @@ async function trainingScreens(): Promise<string[]> {
 
 /** Prints the results and puts them into their block of docs/benchmarks.md. */
 export async function runTrainingScreens(): Promise<void> {
-  const report = (await trainingScreens()).join('\n');
-  console.log(report);
-  const docs = path.join(__dirname, '..', 'docs', 'benchmarks.md');
-  const start = '<!-- training-screens:start -->';
-  const end = '<!-- training-screens:end -->';
-  const text = fs.readFileSync(docs, 'utf8');
-  if (text.includes(start) && text.includes(end)) {
-    fs.writeFileSync(
-      docs,
-      `${text.slice(0, text.indexOf(start) + start.length)}\n${report}\n${text.slice(text.indexOf(end))}`,
-    );
-  }
+  publish('training-screens', await trainingScreens());
 }
 
-if (require.main === module) {
-  runTrainingScreens().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runAlone(module, runTrainingScreens);

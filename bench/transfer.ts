@@ -13,6 +13,8 @@ import { readWorkoutCsv } from '../src/core/transfer/trainingImport';
 import { TrainingTransfer } from '../src/core/transfer/TrainingTransfer';
 import { nodeTestDatabase } from '../src/platform/sqlite/nodeTestDatabase';
 
+import { publish, runAlone } from './report';
+
 export const transferWorkouts = 10_000;
 
 export type TransferFigures = {
@@ -93,16 +95,15 @@ export async function benchTransfer(count = transferWorkouts): Promise<TransferF
   }
 }
 
-if (require.main === module) {
-  benchTransfer().then(
-    (f) =>
-      console.log(
-        `CSV export of ${f.workouts} workouts (${(f.csvBytes / 1e6).toFixed(1)} MB): ` +
-          `${f.exportSeconds.toFixed(2)} s; import preview of that CSV: ${f.previewSeconds.toFixed(2)} s`,
-      ),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+/** Prints the results and puts them into their block of docs/benchmarks.md. */
+export async function runTransfer(): Promise<void> {
+  const f = await benchTransfer();
+  publish('transfer', [
+    '| Measure | Result |',
+    '|---|---|',
+    `| CSV export of ${f.workouts.toLocaleString('en')} workouts (${(f.csvBytes / 1e6).toFixed(1)} MB) | ${f.exportSeconds.toFixed(2)} s (goal: < 1 s) |`,
+    `| Import preview of that file against an empty log | ${f.previewSeconds.toFixed(2)} s |`,
+  ]);
 }
+
+runAlone(module, runTransfer);

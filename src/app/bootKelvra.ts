@@ -2,17 +2,22 @@ import * as Crypto from 'expo-crypto';
 import { Platform } from 'react-native';
 
 import type { Container } from '@/core/container';
+import { restAlarmProvider } from '@/core/local/RestAlarm';
 import {
   databaseProvider,
   newIdProvider,
   sqlDriverFactoryProvider,
 } from '@/core/local/trainingProviders';
+import { restAlarm } from '@/platform/notifications/restAlarm';
 import { openExpoSqliteDriver } from '@/platform/sqlite/expoSqliteDriver';
 import { startPush } from '@/platform/push/pushPlatform';
 
 import { main } from './bootstrap';
 
-/** Binds what only the device offers: SQLite, and the random sources the engine lacks. */
+/**
+ * Binds what only the device offers: SQLite, the random sources the engine lacks, and the rest
+ * alarm's notifications.
+ */
 export async function bindPlatform(container: Container): Promise<void> {
   container.set(sqlDriverFactoryProvider, openExpoSqliteDriver);
   const webCrypto = (globalThis as { crypto?: { randomUUID?: unknown } }).crypto;
@@ -21,6 +26,8 @@ export async function bindPlatform(container: Container): Promise<void> {
     // Loaded only where it is bound: the browser's own secure random serves the web build.
     const { secureRandomProvider } = await import('@/core/memberQr/memberKeysProvider');
     container.set(secureRandomProvider, (bytes) => Crypto.getRandomValues(bytes));
+    // The rest alarm rings through local notifications; the browser has only the countdown.
+    container.set(restAlarmProvider, restAlarm);
   }
 }
 

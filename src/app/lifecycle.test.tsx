@@ -10,7 +10,7 @@ import {
   testDevice,
   testPassword,
   type TestDevice,
-} from '@/core/session/testContainer';
+} from '@/core/testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
 import {
   callService,

@@ -13,9 +13,12 @@ import { Snackbar } from 'react-native-paper';
 import { KelvraShape } from './tokens';
 import { useUi } from './UiContext';
 
+/** A button on a message, such as "Undo"; pressing it closes the message. */
+export type ToastAction = { readonly label: string; readonly onPress: () => void };
+
 export type Toasts = {
   /** Hides the message showing, if any, and shows this one; it closes by itself. */
-  show(text: string): void;
+  show(text: string, action?: ToastAction): void;
 };
 
 const ToastContext = createContext<Toasts | null>(null);
@@ -29,13 +32,20 @@ export function useToasts(): Toasts {
 /** How long a message stays, as the platform's snack bars do by default. */
 export const toastDuration = 4000;
 
+/** A message with a button stays longer: long enough to read it and then reach the button. */
+export const actionToastDuration = 6000;
+
 export function ToastHost({ children }: { children: ReactNode }) {
   const { palette, theme, rtl } = useUi();
-  const [current, setCurrent] = useState<{ id: number; text: string } | null>(null);
+  const [current, setCurrent] = useState<{
+    id: number;
+    text: string;
+    action?: ToastAction;
+  } | null>(null);
   const nextId = useRef(1);
 
-  const show = useCallback((text: string) => {
-    setCurrent({ id: nextId.current++, text });
+  const show = useCallback((text: string, action?: ToastAction) => {
+    setCurrent({ id: nextId.current++, text, action });
   }, []);
   const toasts = useMemo(() => ({ show }), [show]);
 
@@ -47,10 +57,20 @@ export function ToastHost({ children }: { children: ReactNode }) {
         <Snackbar
           key={current.id}
           visible
-          duration={toastDuration}
+          duration={current.action ? actionToastDuration : toastDuration}
           onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
           style={[styles.bar, { backgroundColor: palette.card }]}
           theme={theme.paper}
+          action={
+            current.action
+              ? {
+                  label: current.action.label,
+                  onPress: current.action.onPress,
+                  textColor: palette.accentText,
+                  testID: 'toast-action',
+                }
+              : undefined
+          }
         >
           {/* Our own text, aligned to the start: the toolkit's aligns to the physical left. */}
           <Text style={[theme.type.bodyMedium, styles.text, { textAlign: rtl ? 'right' : 'left' }]}>

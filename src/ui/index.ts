@@ -1,15 +1,18 @@
 export * from './tokens';
 export * from './typography';
-export { directionProps, type Direction } from './direction';
+export { directionOf, directionProps, inDirection, type Direction } from './direction';
+export { ownDirection } from './ownDirection';
 export { KelvraTheme, type KelvraThemeData } from './theme';
 export { KelvraMotion, useReduceMotionSetting } from './motion';
 export { UiContext, useUi, usePalette, type UiSettings } from './UiContext';
 export { KelvraUiRoot } from './KelvraUiRoot';
-export { useToasts, toastDuration, type Toasts } from './ToastHost';
+export { useToasts, toastDuration, type ToastAction, type Toasts } from './ToastHost';
 export { useDialogs, type Dialogs, type DialogRender } from './DialogHost';
 
 export { ActionButton } from './components/ActionButton';
 export { AsyncBody, asyncState, type AsyncValue, type AsyncState } from './components/AsyncBody';
+export { ChoiceField } from './components/ChoiceField';
+export { DialogButtons } from './components/DialogButtons';
 export { IconAction, type IconName } from './components/IconAction';
 export { KelvraDialog } from './components/KelvraDialog';
 export { KelvraLogo } from './components/KelvraLogo';

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { data } from '@/core/session/AsyncValue';
 import { MyProfile } from '@/core/session/MyProfile';
-import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { coachModeNotifierProvider } from '@/core/settings/coachModeProvider';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
 import { unreadCountProvider } from '@/core/push/UnreadCount';

@@ -18,7 +18,7 @@ import {
   signInHttp,
   testConfig,
   testHttp,
-} from '../session/testContainer';
+} from '../testing/testContainer';
 import { MemoryLocalStore } from '../store';
 import { CoachApi } from './CoachApi';
 import {

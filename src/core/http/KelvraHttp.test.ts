@@ -14,7 +14,7 @@ import {
   signInHttp,
   testConfig,
   testPassword,
-} from '../session/testContainer';
+} from '../testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { AppLocalizationsAr, AppLocalizationsEn } from '../../l10n';
 import { AuthTokens, KelvraHttp, RefreshResult } from './KelvraHttp';

@@ -5,7 +5,7 @@ import type { KelvraHttp } from '../http/KelvraHttp';
 import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
 import { SyncEngine, pushBatchSize, SyncResult } from './SyncEngine';
 import { SyncValueKeys } from './SyncValue';
-import { newDevice, signUpMember, type Device } from './syncTesting';
+import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
 import type { TrainingSyncApi } from './TrainingSyncApi';
 import { LoggedExercise, LoggedSet } from './Workout';
 

@@ -1,5 +1,6 @@
 import { def, list, opt, req, type JsonObject } from '../json';
 import { SingleFlight } from '../singleFlight';
+import { systemClock, type Clock } from './Clock';
 import type { KelvraDatabase } from './KelvraDatabase';
 import type { KelvraTransaction, PushAcknowledgement, ServiceRow } from './KelvraTransaction';
 import { isoOfMicros, microsOfIso } from './moments';
@@ -43,11 +44,21 @@ const envelopeKeys = new Set(['id', 'updatedAt', 'deleted']);
  */
 export class SyncEngine {
   private readonly _inFlight = new SingleFlight<SyncResult>();
+  private readonly _succeeded = new Set<(at: Date) => void>();
 
   constructor(
     readonly database: KelvraDatabase,
     readonly api: TrainingSyncApi,
+    readonly clock: Clock = systemClock,
   ) {}
+
+  /** Called after each run that completed, with the moment it was stored as the last sync. */
+  onSucceeded(listener: (at: Date) => void): () => void {
+    this._succeeded.add(listener);
+    return () => {
+      this._succeeded.delete(listener);
+    };
+  }
 
   /** Single flight: a call while a run is under way shares that run and its outcome. */
   run(): Promise<SyncResult> {
@@ -57,6 +68,9 @@ export class SyncEngine {
   private async _run(): Promise<SyncResult> {
     await this._push();
     await this._pull();
+    const at = this.clock();
+    await this.database.setValue(SyncValueKeys.lastSync, at.toISOString());
+    for (const listener of [...this._succeeded]) listener(at);
     return SyncResult.done;
   }
 

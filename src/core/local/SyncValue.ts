@@ -23,6 +23,8 @@ export const SyncValueKeys = {
   owner: 'sync.owner',
   /** The service's `serverTime` of the last pull, unchanged. */
   cursor: 'sync.cursor',
+  /** When the last sync run completed, in the device's clock, as ISO 8601. */
+  lastSync: 'sync.lastSuccess',
   /** JSON text of the last training summary answer. */
   summary: 'cache.summary',
   /** JSON text of the last memberships answer. */

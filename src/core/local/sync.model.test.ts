@@ -7,7 +7,7 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { ApiFailure } from '../errors';
 import type { JsonObject } from '../json';
 import { microsOfIso } from './moments';
-import { newDevice, quickMember, type Device, type Tokens } from './syncTesting';
+import { newDevice, quickMember, type Device, type Tokens } from '../testing/syncTesting';
 
 /**
  * Two devices of one member edit and delete workouts and measurements offline and sync at

@@ -14,7 +14,7 @@ import {
   signInHttp,
   testHttp,
   testPassword,
-} from '../session/testContainer';
+} from '../testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { MemberKeys, registerDeviceKeyPath, removeDeviceKeyPath } from './MemberKeys';
 import { MemberQr } from './MemberQr';

@@ -11,7 +11,7 @@ import {
   testHttp,
   testPassword,
   type Credentials,
-} from '../session/testContainer';
+} from '../testing/testContainer';
 import { Sharing } from './coachesRecords';
 import { decodeMemberships } from './membershipRecords';
 import { PlayerApi } from './PlayerApi';

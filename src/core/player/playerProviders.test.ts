@@ -5,7 +5,7 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { ApiFailure } from '../errors';
 import { databaseProvider } from '../local/trainingProviders';
 import { readQuery } from '../queries';
-import { offlineUrl, OpenDevices, type TestDevice } from '../session/testContainer';
+import { offlineUrl, OpenDevices, type TestDevice } from '../testing/testContainer';
 import { membershipsCacheKey, membershipsProvider, myCoachesProvider } from './playerProviders';
 
 /** Lets a test answer the memberships with an error of the service. */

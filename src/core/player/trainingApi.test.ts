@@ -8,13 +8,13 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { createKelvraContainer } from '../container';
 import { ApiFailure } from '../errors';
 import { DecodeError, type JsonObject } from '../json';
-import { newDevice, signUpMember, type Tokens } from '../local/syncTesting';
+import { newDevice, signUpMember, type Tokens } from '../testing/syncTesting';
 import { SyncValueKeys } from '../local/SyncValue';
 import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingProviders';
 import { LoggedExercise, LoggedSet } from '../local/Workout';
 /* eslint-disable-next-line no-restricted-imports -- the database of a Node container */
 import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
-import { signInHttp, testHttp } from '../session/testContainer';
+import { signInHttp, testHttp } from '../testing/testContainer';
 import { nameIn } from './Named';
 import { jpegBytesPart } from './PhotoPicker';
 import { PlayerApi } from './PlayerApi';

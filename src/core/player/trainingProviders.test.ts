@@ -4,7 +4,7 @@ import { trainingLogProvider } from '../local/trainingProviders';
 import { LoggedExercise, LoggedSet } from '../local/Workout';
 import { readQuery } from '../queries';
 import { signedInUserIdProvider } from '../session/sessionProvider';
-import { createAccount, offlineUrl, OpenDevices, type TestDevice } from '../session/testContainer';
+import { createAccount, offlineUrl, OpenDevices, type TestDevice } from '../testing/testContainer';
 import { trainingSummaryProvider } from './trainingProviders';
 
 let service: TestService;

@@ -1,7 +1,7 @@
 import { postInboxMessage } from '../../../service/src/areas/inbox/post';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { DecodeError } from '../json';
-import { signUpOn, testDevice, type TestDevice } from '../session/testContainer';
+import { signUpOn, testDevice, type TestDevice } from '../testing/testContainer';
 import { inboxApiProvider } from './InboxApi';
 import { InboxItem, InboxPage } from './InboxItem';
 

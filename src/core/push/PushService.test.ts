@@ -2,7 +2,7 @@ import { areas } from '../../../service/src/areas';
 import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { valueOf } from '../session/AsyncValue';
-import { freshPhone, OpenDevices, signUpOn, type TestDevice } from '../session/testContainer';
+import { freshPhone, OpenDevices, signUpOn, type TestDevice } from '../testing/testContainer';
 import { FakePushPlatform } from './FakePushPlatform';
 import { inboxApiProvider } from './InboxApi';
 import { pushProvider } from './pushProvider';

@@ -3,7 +3,7 @@ import type { Area } from '../../../service/src/framework/area';
 import { postInboxMessage } from '../../../service/src/areas/inbox/post';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { valueOf } from '../session/AsyncValue';
-import { freshPhone, testDevice, type TestDevice } from '../session/testContainer';
+import { freshPhone, testDevice, type TestDevice } from '../testing/testContainer';
 import { unreadCountIntervalMs, unreadCountProvider } from './UnreadCount';
 import { invalidateUnreadCount } from './unreadCountSignal';
 

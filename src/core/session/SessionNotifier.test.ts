@@ -23,7 +23,7 @@ import {
   testPassword,
   type TestDevice,
   type TestDeviceOptions,
-} from './testContainer';
+} from '../testing/testContainer';
 
 /** Paths the service answers with 500 while listed. */
 const { area: faults, failing: failingPaths } = failingPathsArea();

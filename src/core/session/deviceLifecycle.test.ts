@@ -5,7 +5,7 @@ import { databaseProvider, trainingLogProvider } from '../local/trainingProvider
 import { inboxApiProvider } from '../push/InboxApi';
 import { StoreKeys, MemoryLocalStore } from '../store';
 import { valueOf } from './AsyncValue';
-import { freshPhone, testDevice, type TestDevice } from './testContainer';
+import { freshPhone, testDevice, type TestDevice } from '../testing/testContainer';
 
 /**
  * One device through a whole session: sign-up, restarts (new containers over the same secure

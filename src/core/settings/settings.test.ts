@@ -9,7 +9,7 @@ import {
   OpenDevices,
   signUpOn,
   type TestDevice,
-} from '../session/testContainer';
+} from '../testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '../store';
 import { coachModeNotifierProvider, coachModeOn, coachModeProvider } from './coachModeProvider';
 import { languageNotifierProvider, languageProvider } from './languageProvider';

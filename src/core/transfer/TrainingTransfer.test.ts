@@ -5,10 +5,10 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { ApiFailure } from '../errors';
 import { Measurement } from '../local/Measurement';
 import { RecordKinds } from '../local/TrainingRecord';
-import { newDevice, signUpMember, type Device } from '../local/syncTesting';
+import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
 import { LoggedExercise, LoggedSet, parseDocument, SetTypes, Workout } from '../local/Workout';
 import { PlayerApi } from '../player/PlayerApi';
-import { offlineUrl, testHttp } from '../session/testContainer';
+import { offlineUrl, testHttp } from '../testing/testContainer';
 import { ImportFailure } from './trainingImport';
 import { TrainingTransfer } from './TrainingTransfer';
 

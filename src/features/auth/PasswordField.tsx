@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
+import { useFormInput } from '@/features/shared';
 import { TextField, useUi } from '@/ui';
-
-import { useFormInput } from './form';
 
 type Props = {
   value: string;

@@ -3,10 +3,9 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { KelvraPage } from '@/features/shared';
+import { FormFields, KelvraPage, useForm, useFormInput } from '@/features/shared';
 import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
 
-import { FormFields, useForm, useFormInput } from './form';
 import { PasswordField } from './PasswordField';
 import { useFormAction } from './useFormAction';
 

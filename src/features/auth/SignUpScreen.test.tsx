@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
-import { freshPhone, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
 
 import {

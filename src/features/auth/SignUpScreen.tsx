@@ -3,12 +3,10 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { KelvraPage } from '@/features/shared';
+import { FormFields, KelvraPage, PhoneField, useForm, useFormInput } from '@/features/shared';
 import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
 
-import { FormFields, useForm, useFormInput } from './form';
 import { PasswordField } from './PasswordField';
-import { PhoneField } from './PhoneField';
 import { useFormAction } from './useFormAction';
 
 /**

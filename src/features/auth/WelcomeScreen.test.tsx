@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
 
 import { closeDevice, renderAccountApp } from '@/features/testing/screenKit';

@@ -1,13 +1,16 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { KelvraFormat } from '@/core/format';
 import { useWatched } from '@/features/shared';
 import {
+  ChoiceField,
+  DialogButtons,
   IconAction,
   KelvraDialog,
   KelvraSpace,
+  KelvraText,
   TextAction,
   TextField,
   useUi,
@@ -27,9 +30,6 @@ import {
   timeChoices,
   traineeLabel,
 } from './calendarSlots';
-import { DialogButtons } from './DialogButtons';
-import { ChoiceField } from './ChoiceField';
-import { semiBold } from './coachToolsStyles';
 
 /** What the new-session dialog closed with; the place is still as typed. */
 export type SessionFields = {
@@ -51,7 +51,7 @@ export function CalendarSessionDialog({
   dialogs: Dialogs;
   close: (fields: SessionFields | null) => void;
 }) {
-  const { t, lang, theme } = useUi();
+  const { t, lang } = useUi();
   // The screen watches the trainees too; those still loading join the list when they arrive.
   const trainees = bookableTrainees(useWatched(traineesProvider).data);
   const { height } = useWindowDimensions();
@@ -122,9 +122,9 @@ export function CalendarSessionDialog({
           onChange={setLinkId}
         />
         <View style={styles.length}>
-          <Text testID="session-length" style={[semiBold(theme), styles.grow]}>
+          <KelvraText testID="session-length" variant="bodyStrong" style={styles.grow}>
             {t.calendarMinutes(length)}
-          </Text>
+          </KelvraText>
           <IconAction
             testID="session-shorter"
             icon="minus"

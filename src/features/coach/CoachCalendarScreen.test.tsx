@@ -5,42 +5,26 @@ import { demoTrainees } from '../../../service/src/areas/coach/seed';
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { queryClientProvider } from '@/core/container';
 import { KelvraFormat } from '@/core/format';
-import type { TestDevice } from '@/core/session/testContainer';
+import { testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 
 import { CoachCalendarScreen } from './CoachCalendarScreen';
 import {
   callService,
-  closeDevice,
-  eventually,
+  plain,
   renderScreens,
-  signedInDevice,
+  screenService,
+  soon,
   startServiceProcess,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice | undefined;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  if (device) await closeDevice(device);
-  device = undefined;
-});
-
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-/** Service round trips on a busy machine can take a while. */
-const soon = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
-/** Texts compared without the invisible direction marks and isolates. */
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
-};
 
 type SentSession = {
   sessionId: string;
@@ -78,7 +62,7 @@ async function memberInbox(): Promise<{ title: string; body: string }[]> {
 }
 
 async function showCalendar(language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(service.url, coach, language);
+  device = await service.signedIn(coach, language);
   renderScreens(device.container, { 'coach-calendar': CoachCalendarScreen }, '/coach-calendar');
   await soon(() => screen.getAllByTestId(/^session-cs-/));
   // The trainees load beside the calendar; the dialog offers them once they are in.
@@ -267,7 +251,7 @@ describe('the coach calendar', () => {
   it('shows a failed booking and leaves the list as it was', async () => {
     const away = await startServiceProcess();
     try {
-      device = await signedInDevice(away.url, coach, 'en');
+      device = await service.signedIn(coach, 'en', testDevice(away.url));
       renderScreens(device.container, { 'coach-calendar': CoachCalendarScreen }, '/coach-calendar');
       await soon(() => screen.getAllByTestId(/^session-cs-/));
       const before = screen.getAllByTestId(/^session-cs-[^-]+-\d+$/).map((r) => r.props.testID);

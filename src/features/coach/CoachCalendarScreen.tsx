@@ -10,11 +10,18 @@ import {
   type AppContext,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
-import { ActionButton, AsyncBody, EmptyNote, LineRow, TextAction } from '@/ui';
+import {
+  ActionButton,
+  AsyncBody,
+  EmptyNote,
+  LineRow,
+  TextAction,
+  directionOf,
+  inDirection,
+} from '@/ui';
 
 import { CalendarSessionDialog, type SessionFields } from './CalendarSessionDialog';
 import { listedSessions, sessionStart } from './calendarSlots';
-import { inLineDirection } from './lineDirection';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
 /** A session's line under its date: who, how long and, when known, where. */
@@ -24,7 +31,7 @@ export function sessionSubtitle(t: AppLocalizations, session: CoachSession): str
     t.calendarMinutes(session.minutes),
   ];
   if (session.place) parts.push(KelvraFormat.isolate(session.place));
-  return inLineDirection(t.localeName, parts.join(' · '));
+  return inDirection(directionOf(t.localeName === 'ar'), parts.join(' · '));
 }
 
 /**

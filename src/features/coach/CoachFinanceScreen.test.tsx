@@ -6,17 +6,15 @@ import { _firstMonth } from '@/core/coach/moneyRules';
 import { CoachFinance } from '@/core/coach/records';
 import { queryClientProvider } from '@/core/container';
 import { KelvraFormat } from '@/core/format';
-import type { TestDevice } from '@/core/session/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 import { CoachFinanceScreen } from './CoachFinanceScreen';
@@ -28,25 +26,17 @@ jest.mock('@/platform/files/shareFile', () => ({ shareFile: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { shareFile } = require('@/platform/files/shareFile') as { shareFile: jest.Mock };
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
 beforeEach(() => shareFile.mockReset());
 
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
-};
 const money = (minor: number, currency: string) =>
   KelvraFormat.money(minor, currency, AppLocalizationsEn.sypLabel);
 
 async function showFinance(fixed?: CoachFinance) {
-  device = await signedInDevice(service.url, coach, 'en');
+  device = await service.signedIn(coach, 'en');
   if (fixed) device.container.get(queryClientProvider).setQueryData(_financeProvider.key(), fixed);
   const app = renderScreens(device.container, { index: CoachFinanceScreen }, '/');
   await eventually(() => expect(screen.queryByTestId('async-loading')).toBeNull());

@@ -6,32 +6,23 @@ import { traineesProvider } from '@/core/coach/coachProviders';
 import { Trainee } from '@/core/coach/records';
 import { queryClientProvider } from '@/core/container';
 import { KelvraFormat } from '@/core/format';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsAr, AppLocalizationsEn } from '@/l10n';
 import { KelvraPalette } from '@/ui';
 import {
   callService,
-  closeDevice,
   eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 import { CoachHomeScreen } from './CoachHomeScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
 
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
 const en = AppLocalizationsEn;
@@ -59,7 +50,7 @@ function trainee(
 }
 
 async function showHome(language: 'en' | 'ar' = 'en', answers?: Trainee[]) {
-  device = await signedInDevice(service.url, coach, language);
+  device = await service.signedIn(coach, language);
   if (answers) {
     device.container.get(queryClientProvider).setQueryData(traineesProvider.key(), answers);
   }
@@ -242,7 +233,7 @@ describe('pulling down', () => {
       { authorization: `Bearer ${token}` },
     );
     expect(screen.queryByText(KelvraFormat.ltr(account.userName))).toBeNull();
-    const list = screen.getByTestId('coach-home');
+    const list = screen.getByTestId('page-content');
     await act(async () => list.props.refreshControl.props.onRefresh());
     // The gesture ends at once; the list follows when the service answers.
     expect(list.props.refreshControl.props.refreshing).toBe(false);
@@ -259,7 +250,7 @@ describe('my tools', () => {
     ['tool-finance', '/coach-finance'],
     ['tool-pt-sales', '/pt-sales'],
   ])('%s opens %s', async (testID, path) => {
-    device = await signedInDevice(service.url, coach, 'en');
+    device = await service.signedIn(coach, 'en');
     const others = Object.fromEntries(
       [
         'coach-plans',

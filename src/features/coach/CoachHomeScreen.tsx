@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation';
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { KelvraFormat } from '@/core/format';
-import { runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -15,7 +15,6 @@ import {
   useUi,
 } from '@/ui';
 
-import { CoachHomeFrame } from './CoachHomeFrame';
 import { CoachInviteDialog } from './CoachInviteDialog';
 import { activeCount, listedTrainees, statusChip, traineeTitle } from './traineeStatus';
 import { useCoachActions } from './useCoachActions';
@@ -38,7 +37,7 @@ export function CoachHomeScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
-  const { t, theme } = useUi();
+  const { t } = useUi();
   const trainees = useWatched(traineesProvider);
   const active = activeCount(trainees.status === 'success' ? trainees.data : undefined);
 
@@ -62,10 +61,7 @@ export function CoachHomeScreen() {
   ];
 
   return (
-    <CoachHomeFrame testID="coach-home" onRefresh={actions.refreshTrainees}>
-      <Text accessibilityRole="header" style={[theme.type.headlineSmall, styles.heading]}>
-        {t.coachMyTrainees}
-      </Text>
+    <KelvraPage title={t.coachMyTrainees} onRefresh={actions.refreshTrainees}>
       <Score value={String(active)} caption={t.coachActiveTrainees(active)} size={72} />
       <ActionButton
         testID="coach-add-trainee"
@@ -74,7 +70,7 @@ export function CoachHomeScreen() {
       />
       <AsyncBody
         value={trainees}
-        onRetry={actions.refreshTrainees}
+        onRetry={() => void actions.refreshTrainees()}
         data={(all) => {
           const listed = listedTrainees(all);
           if (listed.length === 0) return <EmptyNote text={t.coachNoTrainees} />;
@@ -116,8 +112,6 @@ export function CoachHomeScreen() {
           />
         ))}
       </View>
-    </CoachHomeFrame>
+    </KelvraPage>
   );
 }
-
-const styles = StyleSheet.create({ heading: { marginTop: 8 } });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { checkPhone, PhoneField } from '@/features/auth/PhoneField';
-import { KelvraDialog, TextAction, useUi } from '@/ui';
+import { checkPhone, PhoneField } from '@/features/shared';
+import { KelvraDialog, KelvraText, TextAction, useUi } from '@/ui';
 
 type Props = {
   /** True only when sent with a valid number; false when cancelled or invalid. */
@@ -11,7 +11,7 @@ type Props = {
 
 /** Asks for the phone number of the person to invite. */
 export function CoachInviteDialog({ close }: Props) {
-  const { t, theme } = useUi();
+  const { t } = useUi();
   const [text, setText] = useState('');
   const send = () => close({ send: checkPhone(text, t.coachPhoneInvalid) === null, text });
   return (
@@ -32,7 +32,7 @@ export function CoachInviteDialog({ close }: Props) {
           onChangeText={setText}
           invalidMessage={t.coachPhoneInvalid}
         />
-        <Text style={theme.type.bodySmall}>{t.coachInviteNote}</Text>
+        <KelvraText variant="bodySmall">{t.coachInviteNote}</KelvraText>
       </View>
     </KelvraDialog>
   );

@@ -3,12 +3,11 @@ import { coachNutritionProvider } from '@/core/coach/coachProviders';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, LineRow } from '@/ui';
 
-import { nameLine } from './lineDirection';
 import { useCoachToolsActions } from './useCoachToolsActions';
 
 /** The coach's nutrition plans in the service's order; each opens in the editor. */
 export function CoachNutritionScreen() {
-  const { t, lang } = useAppContext();
+  const { t } = useAppContext();
   const actions = useCoachToolsActions();
   const navigation = useNavigation();
   const plans = useWatched(coachNutritionProvider);
@@ -36,7 +35,7 @@ export function CoachNutritionScreen() {
               <LineRow
                 key={plan.planId}
                 testID={`nutrition-${plan.planId}`}
-                title={nameLine(lang, plan.name)}
+                title={plan.name}
                 subtitle={t.nutritionMeals(plan.meals.length)}
                 onTap={() => navigation.push('/nutrition-editor', plan)}
               />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import {
+  DialogButtons,
   KelvraDialog,
   KelvraSpace,
   SegmentedChoice,
@@ -10,8 +11,6 @@ import {
   TextField,
   useUi,
 } from '@/ui';
-
-import { DialogButtons } from './DialogButtons';
 
 /** The plan dialog's fields as typed; the price is still text. */
 export type PlanFields = {

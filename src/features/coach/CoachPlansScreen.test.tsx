@@ -2,37 +2,23 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
 import { coachSeedIds } from '../../../service/src/areas/coach/seed';
-import type { TestDevice } from '@/core/session/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 
 import { CoachPlansScreen } from './CoachPlansScreen';
 import {
   callService,
-  closeDevice,
-  eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
+  soon,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice | undefined;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  if (device) await closeDevice(device);
-  device = undefined;
-});
-
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-/** Service round trips on a busy machine can take a while. */
-const soon = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
 
 type SentPlan = {
   planId: string;
@@ -51,7 +37,7 @@ async function plans(): Promise<SentPlan[]> {
 }
 
 async function showPlans(language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(service.url, coach, language);
+  device = await service.signedIn(coach, language);
   renderScreens(device.container, { 'coach-plans': CoachPlansScreen }, '/coach-plans');
   await soon(() => screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
 }

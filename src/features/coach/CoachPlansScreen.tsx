@@ -1,5 +1,3 @@
-import { Text } from 'react-native';
-
 import type { CoachPlan } from '@/core/coach/records';
 import { _plansProvider } from '@/core/coach/coachProviders';
 import { editableMajorUnits, toMinorUnits } from '@/core/coach/moneyRules';
@@ -11,10 +9,8 @@ import {
   useWatched,
   type AppContext,
 } from '@/features/shared';
-import { ActionButton, AsyncBody, EmptyNote, LineRow, useUi } from '@/ui';
+import { ActionButton, AsyncBody, EmptyNote, KelvraText, LineRow } from '@/ui';
 
-import { semiBold } from './coachToolsStyles';
-import { nameLine } from './lineDirection';
 import { CoachPlanDialog, type PlanFields } from './CoachPlanDialog';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
@@ -57,7 +53,6 @@ export async function _edit(
 export function CoachPlansScreen() {
   const context = useAppContext();
   const { t } = context;
-  const { theme } = useUi();
   const actions = useCoachToolsActions();
   const plans = useWatched(_plansProvider);
 
@@ -84,12 +79,12 @@ export function CoachPlansScreen() {
               <LineRow
                 key={plan.planId}
                 testID={`plan-${plan.planId}`}
-                title={nameLine(context.lang, plan.name)}
+                title={plan.name}
                 subtitle={plan.isActive ? null : t.plansOff}
                 trailing={
-                  <Text style={semiBold(theme)}>
+                  <KelvraText variant="bodyStrong">
                     {context.money(plan.priceMinor, plan.currency)}
-                  </Text>
+                  </KelvraText>
                 }
                 onTap={() => void _edit(context, actions, plan)}
               />

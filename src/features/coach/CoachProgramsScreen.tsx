@@ -3,12 +3,11 @@ import { coachProgramsProvider } from '@/core/coach/coachProviders';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, LineRow } from '@/ui';
 
-import { nameLine } from './lineDirection';
 import { useCoachToolsActions } from './useCoachToolsActions';
 
 /** The coach's programs in the service's order; each opens in the editor. */
 export function CoachProgramsScreen() {
-  const { t, lang } = useAppContext();
+  const { t } = useAppContext();
   const actions = useCoachToolsActions();
   const navigation = useNavigation();
   const programs = useWatched(coachProgramsProvider);
@@ -36,7 +35,7 @@ export function CoachProgramsScreen() {
               <LineRow
                 key={program.programId}
                 testID={`program-${program.programId}`}
-                title={nameLine(lang, program.name)}
+                title={program.name}
                 subtitle={t.programsDays(program.days.length)}
                 onTap={() => navigation.push('/program-editor', program)}
               />

@@ -5,9 +5,8 @@ import { KelvraFormat } from '@/core/format';
 import type { NutritionMeal, NutritionPlan } from '@/core/records/NutritionPlan';
 import { KelvraPage, runAction, useAppContext } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
-import { ActionButton, IconAction, LineRow, TextField } from '@/ui';
+import { ActionButton, IconAction, LineRow, TextField, directionOf, inDirection } from '@/ui';
 
-import { inLineDirection, nameLine } from './lineDirection';
 import { NutritionMealDialog } from './NutritionMealDialog';
 import { notesOrNull } from './programEditing';
 import { useCoachToolsActions } from './useCoachToolsActions';
@@ -21,8 +20,8 @@ export function NutritionEditorScreen() {
 /** What a meal's row says under its name: what to eat, then its calories when it has them. */
 export function mealLine(t: AppLocalizations, meal: NutritionMeal): string {
   const items = KelvraFormat.isolate(meal.items);
-  return inLineDirection(
-    t.localeName,
+  return inDirection(
+    directionOf(t.localeName === 'ar'),
     meal.calories === null ? items : `${items} · ${t.nutritionCalories(meal.calories)}`,
   );
 }
@@ -92,7 +91,7 @@ function NutritionEditor({ plan }: { plan: NutritionPlan | null }) {
         <LineRow
           key={index}
           testID={`meal-${index}`}
-          title={nameLine(t.localeName, meal.name)}
+          title={meal.name}
           subtitle={mealLine(t, meal)}
           trailing={
             <IconAction

@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { NutritionMeal } from '@/core/records/NutritionPlan';
-import { KelvraDialog, KelvraSpace, TextAction, TextField, useUi } from '@/ui';
+import { DialogButtons, KelvraDialog, KelvraSpace, TextAction, TextField, useUi } from '@/ui';
 
-import { DialogButtons } from './DialogButtons';
 import { emptyMeal, mealFrom, type MealFields } from './nutritionEditing';
 
 /**

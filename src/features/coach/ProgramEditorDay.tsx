@@ -1,11 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KelvraFormat } from '@/core/format';
 import type { ProgramDay } from '@/core/records/Program';
-import { IconAction, KelvraSpace, Surface, TextAction, useUi } from '@/ui';
+import {
+  IconAction,
+  KelvraSpace,
+  KelvraText,
+  Surface,
+  TextAction,
+  directionOf,
+  inDirection,
+  useUi,
+} from '@/ui';
 
-import { semiBold, smallText } from './coachToolsStyles';
-import { inLineDirection } from './lineDirection';
 import { setsAndReps } from './programEditing';
 
 /** One day of the program editor: its heading with a delete button, its exercises, a way to add. */
@@ -18,11 +25,13 @@ export function ProgramEditorDay({
   onDelete: () => void;
   onAddExercise: () => void;
 }) {
-  const { t, lang, theme } = useUi();
+  const { t, rtl, palette } = useUi();
   return (
     <Surface testID={`program-day-${day.day}`}>
       <View style={styles.heading}>
-        <Text style={[semiBold(theme), styles.grow]}>{t.programDay(day.day, day.title)}</Text>
+        <KelvraText variant="bodyStrong" style={styles.grow}>
+          {t.programDay(day.day, day.title)}
+        </KelvraText>
         <IconAction
           testID={`program-day-${day.day}-delete`}
           icon="delete-outline"
@@ -31,12 +40,12 @@ export function ProgramEditorDay({
         />
       </View>
       {day.exercises.map((exercise, i) => (
-        <Text key={i} style={smallText(theme)}>
-          {inLineDirection(
-            lang,
+        <KelvraText key={i} variant="bodySmall" color={palette.text}>
+          {inDirection(
+            directionOf(rtl),
             `${KelvraFormat.isolate(exercise.name)} · ${setsAndReps(exercise)}`,
           )}
-        </Text>
+        </KelvraText>
       ))}
       <View style={styles.add}>
         <TextAction

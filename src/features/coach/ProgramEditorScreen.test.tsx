@@ -1,43 +1,27 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
-import type { TestDevice } from '@/core/session/testContainer';
+import { testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 
 import { CoachProgramsScreen } from './CoachProgramsScreen';
 import { ProgramEditorScreen } from './ProgramEditorScreen';
 import {
   callService,
-  closeDevice,
-  eventually,
+  plain,
   renderScreens,
-  signedInDevice,
+  screenService,
+  soon,
   startServiceProcess,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice | undefined;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  if (device) await closeDevice(device);
-  device = undefined;
-});
-
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-/** Service round trips on a busy machine can take a while. */
-const soon = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
-/** Texts compared without the invisible direction marks and isolates. */
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
-};
 const routes = { 'coach-programs': CoachProgramsScreen, 'program-editor': ProgramEditorScreen };
 
 type SentProgram = {
@@ -60,7 +44,7 @@ async function programsAt(url: string): Promise<SentProgram[]> {
 }
 
 async function showPrograms(url: string, language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(url, coach, language);
+  device = await service.signedIn(coach, language, testDevice(url));
   renderScreens(device.container, routes, '/coach-programs');
   await soon(() => screen.getAllByTestId(/^program-/));
 }

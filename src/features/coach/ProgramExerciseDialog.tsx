@@ -1,14 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ApiFailure } from '@/core/errors';
 import type { LibraryExercise } from '@/core/player/trainingRecords';
 import type { ProgramExercise } from '@/core/records/Program';
-import { KelvraDialog, KelvraSpace, TextAction, TextField, useUi } from '@/ui';
+import {
+  DialogButtons,
+  KelvraDialog,
+  KelvraSpace,
+  KelvraText,
+  TextAction,
+  TextField,
+  useUi,
+} from '@/ui';
 
-import { DialogButtons } from './DialogButtons';
 import { programExercise } from './programEditing';
 import type { CoachToolsActions } from './useCoachToolsActions';
 
@@ -27,7 +34,7 @@ type Props = {
  * free text again.
  */
 function ProgramExerciseDialog({ search, close }: Props) {
-  const { t, lang, palette, theme } = useUi();
+  const { t, lang, palette } = useUi();
   const { height } = useWindowDimensions();
   const [name, setName] = useState('');
   const [sets, setSets] = useState('3');
@@ -109,7 +116,7 @@ function ProgramExerciseDialog({ search, close }: Props) {
               style={styles.result}
             >
               <View style={styles.resultRow}>
-                <Text style={[theme.type.bodyMedium, styles.grow]}>{exercise.name(lang)}</Text>
+                <KelvraText style={styles.grow}>{exercise.name(lang)}</KelvraText>
                 {chosen ? (
                   <MaterialCommunityIcons
                     testID="exercise-picked"
@@ -123,9 +130,9 @@ function ProgramExerciseDialog({ search, close }: Props) {
           );
         })}
         {name.trim() !== '' && picked === null ? (
-          <Text testID="exercise-free-text" style={theme.type.bodySmall}>
+          <KelvraText testID="exercise-free-text" variant="bodySmall">
             {t.exerciseNotFromLibrary}
-          </Text>
+          </KelvraText>
         ) : null}
         <View style={styles.numbers}>
           <View style={styles.grow}>

@@ -4,38 +4,27 @@ import { demoCoach } from '../../../service/src/areas/accounts/demo';
 import { _ptSalesProvider } from '@/core/coach/coachProviders';
 import { PtSale } from '@/core/coach/records';
 import { queryClientProvider } from '@/core/container';
-import type { TestDevice } from '@/core/session/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 import { PtSalesScreen } from './PtSalesScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
-
 const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
-};
 
 async function showSales(language: 'en' | 'ar' = 'en', fixed?: PtSale[]) {
-  device = await signedInDevice(service.url, coach, language);
+  device = await service.signedIn(coach, language);
   if (fixed) device.container.get(queryClientProvider).setQueryData(_ptSalesProvider.key(), fixed);
   renderScreens(device.container, { index: PtSalesScreen }, '/');
   await eventually(() => expect(screen.queryByTestId('async-loading')).toBeNull());

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -10,8 +10,8 @@ import {
   KelvraDialog,
   KelvraShape,
   KelvraSpace,
+  KelvraText,
   TextAction,
-  readex,
   useUi,
 } from '@/ui';
 
@@ -63,9 +63,14 @@ export function TraineePlanDialog({ plans, close }: Props) {
             label={t.traineeFewerMonths}
             onPress={months > minMonths ? () => setMonths(months - 1) : undefined}
           />
-          <Text testID="months-count" style={[readex(600, 15), styles.count]}>
+          <KelvraText
+            testID="months-count"
+            variant="bodyStrong"
+            align="center"
+            style={styles.count}
+          >
             {t.traineeMonthCount(months)}
-          </Text>
+          </KelvraText>
           <IconAction
             testID="months-plus"
             icon="plus"
@@ -100,7 +105,7 @@ function PlanDropDown({
   const shown = items.find((i) => i.key === chosen)?.text ?? '';
   return (
     <View>
-      <Text style={readex(400, 12, palette.muted)}>{label}</Text>
+      <KelvraText variant="bodySmall">{label}</KelvraText>
       <TouchableRipple
         testID="plan-choice"
         accessibilityRole="button"
@@ -110,13 +115,9 @@ function PlanDropDown({
         style={[styles.field, { borderColor: palette.line, backgroundColor: palette.card }]}
       >
         <View style={styles.fieldRow}>
-          <Text
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={[readex(400, 15, palette.text), styles.grow]}
-          >
+          <KelvraText numberOfLines={1} ellipsizeMode="tail" style={styles.grow}>
             {shown}
-          </Text>
+          </KelvraText>
           <MaterialCommunityIcons
             name={open ? 'menu-up' : 'menu-down'}
             size={22}
@@ -142,13 +143,13 @@ function PlanDropDown({
               }}
               style={styles.item}
             >
-              <Text
+              <KelvraText
                 numberOfLines={1}
                 ellipsizeMode="tail"
-                style={readex(item.key === chosen ? 600 : 400, 15, palette.text)}
+                weight={item.key === chosen ? 600 : 400}
               >
                 {item.text}
-              </Text>
+              </KelvraText>
             </TouchableRipple>
           ))}
         </View>
@@ -160,7 +161,7 @@ function PlanDropDown({
 const styles = StyleSheet.create({
   body: { gap: 16 },
   months: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  count: { flex: 1, textAlign: 'center' },
+  count: { flex: 1 },
   field: {
     marginTop: 4,
     minHeight: KelvraSpace.controlHeight,

@@ -10,17 +10,15 @@ import { CoachSubscription, Trainee } from '@/core/coach/records';
 import { TraineeTraining } from '@/core/coach/TraineeTraining';
 import { queryClientProvider } from '@/core/container';
 import { showWeight } from '@/core/local/Weights';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { setText } from '@/features/shared';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 import { CoachHomeScreen } from './CoachHomeScreen';
@@ -28,20 +26,10 @@ import { TraineeScreen } from './TraineeScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
-
 const demo = { userName: demoCoach.phoneNumber, password: demoCoach.password };
-/** Texts compared without the invisible isolates around their numbers, names and dates. */
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
-};
 const plainOf = (text: string) => plain.normalizer(text);
 const routes = { index: CoachHomeScreen, trainee: TraineeScreen };
 
@@ -82,7 +70,7 @@ type Fixed = {
 
 /** The coach home, then the trainee's page as a tap on their row opens it. */
 async function openTrainee(linkId: string, fixed: Fixed = {}, account: Account = demo) {
-  device = await signedInDevice(service.url, account, 'en');
+  device = await service.signedIn(account, 'en');
   const client = device.container.get(queryClientProvider);
   if (fixed.trainees) client.setQueryData(traineesProvider.key(), fixed.trainees);
   if (fixed.subscriptions) {

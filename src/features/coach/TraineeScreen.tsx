@@ -31,6 +31,7 @@ import {
   ActionButton,
   AsyncBody,
   EmptyNote,
+  KelvraText,
   LineRow,
   SectionTitle,
   Surface,
@@ -42,7 +43,6 @@ import {
 import { TraineeGiveDialog } from './TraineeGiveDialog';
 import { TraineePlanDialog, type PlanChoice } from './TraineePlanDialog';
 import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
-import { startAligned } from './startAligned';
 import { TraineeTrainingView } from './TraineeTrainingView';
 import { traineeTitle } from './traineeStatus';
 import { useCoachActions, type CoachActions, type Giveable } from './useCoachActions';
@@ -67,7 +67,7 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
-  const { t, palette, rtl } = useUi();
+  const { t, palette } = useUi();
   const active = trainee.status === 'Active';
   const isPrivate = trainee.source === 'Private';
   const { linkId } = trainee;
@@ -101,9 +101,9 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   return (
     <KelvraPage title={traineeTitle(trainee)}>
       {trainee.phoneNumber ? (
-        <Text testID="trainee-phone" style={[readex(400, 15, palette.muted), startAligned(rtl)]}>
+        <KelvraText testID="trainee-phone" color={palette.muted}>
           {KelvraFormat.ltr(trainee.phoneNumber)}
-        </Text>
+        </KelvraText>
       ) : null}
       {!active ? (
         <Surface edge={palette.warning} testID="trainee-waiting">

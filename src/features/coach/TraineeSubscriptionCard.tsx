@@ -1,11 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { nextPayableMonth, paidMonths, subscriptionBar } from '@/core/coach/moneyRules';
 import type { CoachSubscription } from '@/core/coach/records';
 import type { AppContext } from '@/features/shared';
-import { ActionButton, SegmentedBar, Surface, TextAction, readex, useUi } from '@/ui';
-
-import { startAligned } from './startAligned';
+import { ActionButton, KelvraText, SegmentedBar, Surface, TextAction, useUi } from '@/ui';
 
 type Props = {
   subscription: CoachSubscription;
@@ -16,18 +14,17 @@ type Props = {
 
 /** One subscription: the plan and its price, the paid months, the next payment and its actions. */
 export function TraineeSubscriptionCard({ subscription: s, context, onPay, onCancel }: Props) {
-  const { t, palette, theme, rtl } = useUi();
-  const start = startAligned(rtl);
+  const { t } = useUi();
   const bar = subscriptionBar(s);
   const next = nextPayableMonth(s);
   const paid = t.traineeMonthsPaid(paidMonths(s), s.months);
   return (
     <Surface testID={`subscription-${s.subscriptionId}`}>
       <View style={styles.body}>
-        <Text style={[readex(600, 15, palette.text, 1.5), start]}>
+        <KelvraText variant="bodyStrong">
           {t.coachNameAndAmount(s.planName, context.money(s.priceMinor, s.currency))}
-        </Text>
-        <Text style={[theme.type.bodySmall, start]}>{paid}</Text>
+        </KelvraText>
+        <KelvraText variant="bodySmall">{paid}</KelvraText>
         <SegmentedBar
           testID="subscription-bar"
           tall
@@ -38,9 +35,9 @@ export function TraineeSubscriptionCard({ subscription: s, context, onPay, onCan
         />
         {next ? (
           <>
-            <Text style={[theme.type.bodySmall, start]}>
+            <KelvraText variant="bodySmall">
               {t.traineeNextPayment(context.date(next.dueDate))}
-            </Text>
+            </KelvraText>
             <ActionButton
               testID="record-payment"
               label={t.traineeRecordPayment}

@@ -40,8 +40,9 @@ export function coachActions(container: Container) {
       await api().invite(phoneNumber);
       void invalidate(container, traineesProvider);
     },
+    /** Settles once the list is fetched again, so the page shows it is refreshing until then. */
     refreshTrainees() {
-      void invalidate(container, traineesProvider);
+      return invalidate(container, traineesProvider);
     },
 
     /** The plans that can be chosen for a new subscription, in the service's order. */

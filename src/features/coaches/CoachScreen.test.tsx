@@ -6,7 +6,7 @@ import { ApiFailure } from '@/core/errors';
 import { MyCoach } from '@/core/player/coachesRecords';
 import { myCoachesProvider } from '@/core/player/playerProviders';
 import { PlayerApi } from '@/core/player/PlayerApi';
-import { freshPhone, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 // The coach is opened from the gyms tab, as in the app.
 import { GymsScreen } from '@/features/gyms/GymsScreen';
@@ -14,28 +14,18 @@ import { GymsScreen } from '@/features/gyms/GymsScreen';
 import { CoachScreen } from './CoachScreen';
 import {
   callService,
-  closeDevice,
   eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeDevice(device);
-});
+afterEach(() => jest.restoreAllMocks());
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const password = 'a-long-password';
@@ -65,7 +55,7 @@ async function seenByCoach(linkId: string): Promise<Shared> {
 /** A new member whom the demo coach invited; the gyms tab is shown in the language. */
 async function invitedMember(language: 'en' | 'ar' = 'en') {
   const phone = freshPhone();
-  device = testDevice(service.url);
+  device = service.device();
   await device.restored();
   await device.container.set(languageProvider, language);
   await device.session().signUp('Hala Saleh', phone, password);
@@ -164,7 +154,7 @@ describe('an invited coach', () => {
 
 describe('a coach the member trains with', () => {
   it('changes what the coach sees at once, switch by switch', async () => {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     renderScreens(device.container, routes, '/gyms');
     await openCoach('cl-demo-member');
     expect(screen.getByText('What your coach sees.')).toBeOnTheScreen();
@@ -187,7 +177,7 @@ describe('a coach the member trains with', () => {
   });
 
   it('flips a switch back and says why when the service cannot be reached', async () => {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     renderScreens(device.container, routes, '/gyms');
     await openCoach('cl-demo-member');
     jest
@@ -246,7 +236,7 @@ describe('a coach the member trains with', () => {
 
 describe('a coach from the member’s gym', () => {
   it('says the coaching is part of a personal training package', async () => {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     const gymCoach = MyCoach.fromJson({
       linkId: 'link-gym',
       coachName: 'Samer Aziz',

@@ -4,7 +4,7 @@ import { KelvraPage, useWatched } from '@/features/shared';
 import { AsyncBody, EmptyNote, KelvraText, LineRow, SectionTitle, useUi } from '@/ui';
 
 import { _nutritionProvider } from './coachesProviders';
-import { mealLines, mealTitle, ownWords } from './programLines';
+import { mealLines, mealTitle } from './programLines';
 import { useCoachesActions } from './useCoachesActions';
 
 /** The nutrition plans coaches gave the member, meal by meal. */
@@ -30,9 +30,7 @@ export function NutritionScreen() {
                       {t.programsFromCoach(plan.coachName)}
                     </KelvraText>
                   ) : null}
-                  {plan.notes ? (
-                    <KelvraText variant="bodySmall">{ownWords(plan.notes)}</KelvraText>
-                  ) : null}
+                  {plan.notes ? <KelvraText variant="bodySmall">{plan.notes}</KelvraText> : null}
                   {plan.meals.map((meal, i) => (
                     <LineRow key={i} title={mealTitle(meal)} subtitle={mealLines(t, meal)} />
                   ))}

@@ -5,40 +5,30 @@ import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { PlayerApi } from '@/core/player/PlayerApi';
 import { NutritionPlan } from '@/core/records/NutritionPlan';
 import { Program } from '@/core/records/Program';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 
 import { NutritionScreen } from './NutritionScreen';
 import { ProgramsScreen } from './ProgramsScreen';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
-  type ServiceProcess,
+  screenService,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeDevice(device);
-});
+afterEach(() => jest.restoreAllMocks());
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
-const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 const routes = { programs: ProgramsScreen, nutrition: NutritionScreen };
 
 async function show(path: '/programs' | '/nutrition', language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(service.url, member, language);
+  device = await service.signedIn(member, language);
   const app = renderScreens(device.container, routes, path);
   await eventually(() => expect(screen.queryByTestId('async-loading')).toBeNull());
   return app;
@@ -82,7 +72,7 @@ describe('my programs', () => {
       ],
     });
     jest.spyOn(PlayerApi.prototype, 'programs').mockResolvedValue([program]);
-    device = await signedInDevice(service.url, account, 'en');
+    device = await service.signedIn(account, 'en');
     await act(() => device.session().setWeightUnit('Lb'));
     renderScreens(device.container, routes, '/programs');
     expect(

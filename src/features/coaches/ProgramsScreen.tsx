@@ -11,7 +11,7 @@ import { sessionProvider } from '@/core/session/sessionProvider';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, SectionTitle, Surface, useUi } from '@/ui';
 
-import { exerciseLine, ownWords } from './programLines';
+import { exerciseLine } from './programLines';
 import { useCoachesActions } from './useCoachesActions';
 
 /** The programs coaches gave the member, day by day; a day starts a workout on the log. */
@@ -61,7 +61,7 @@ export function ProgramsScreen() {
                     </KelvraText>
                   ) : null}
                   {program.notes ? (
-                    <KelvraText variant="bodySmall">{ownWords(program.notes)}</KelvraText>
+                    <KelvraText variant="bodySmall">{program.notes}</KelvraText>
                   ) : null}
                   {program.days.map((day) => (
                     <Surface key={day.day} testID={`program-day-${day.day}`}>

@@ -13,11 +13,6 @@ export function exerciseLine(t: AppLocalizations, unit: WeightUnit, e: ProgramEx
   return parts.join(' · ');
 }
 
-/** A coach's note in its own direction inside a line laid out in the interface's. */
-export function ownWords(text: string): string {
-  return KelvraFormat.isolate(text);
-}
-
 export function mealTitle(meal: NutritionMeal): string {
   return meal.time ? `${meal.name} · ${meal.time}` : meal.name;
 }

@@ -8,39 +8,29 @@ import { KelvraFormat } from '@/core/format';
 import { MembershipItem } from '@/core/player/membershipRecords';
 import { membershipsProvider } from '@/core/player/playerProviders';
 import { PlayerApi } from '@/core/player/PlayerApi';
-import type { TestDevice } from '@/core/session/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import { KelvraPalette, KelvraTokens } from '@/ui';
 
 import { ClassesScreen } from './ClassesScreen';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
   userIdOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
 
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await closeDevice(device);
-});
+afterEach(() => jest.restoreAllMocks());
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const dark = KelvraPalette.dark;
-const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 
 type WireClass = {
   sessionId: string;
@@ -71,7 +61,7 @@ function weekAt(gymId: string): Promise<WireClass[]> {
 }
 
 async function showClasses(language: 'en' | 'ar' = 'en') {
-  device = await signedInDevice(service.url, member, language);
+  device = await service.signedIn(member, language);
   const app = renderScreens(device.container, { classes: ClassesScreen }, '/classes');
   await eventually(() => expect(screen.getAllByTestId(/^class-g-/).length).toBeGreaterThan(0));
   return app;
@@ -262,7 +252,7 @@ describe('over given memberships', () => {
     });
 
   async function withMemberships(items: MembershipItem[]) {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     device.container
       .get(queryClientProvider)
       .setQueryData(membershipsProvider.key(userIdOf(device)), items);

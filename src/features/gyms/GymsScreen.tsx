@@ -4,7 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
-import { KelvraFormat } from '@/core/format';
 import type { JoinRequest } from '@/core/player/gymRecords';
 import type { MyCoach } from '@/core/player/coachesRecords';
 import {
@@ -30,10 +29,10 @@ import {
   Spinner,
   StatusChip,
   Surface,
+  TextField,
   useUi,
 } from '@/ui';
 
-import { GymSearchField } from './GymSearchField';
 import { branchesLine, failureTextOf, memberGyms } from './gymLines';
 import { useDirectory } from './useDirectory';
 import { useGymsActions } from './useGymsActions';
@@ -112,11 +111,18 @@ export function GymsScreen() {
         />
 
         <SectionTitle title={t.gymsFindGym} />
-        <GymSearchField
+        <TextField
           testID="gyms-search"
+          startIcon="magnify"
+          accessibilityLabel={t.gymsSearchHint}
+          placeholder={t.gymsSearchHint}
           value={directory.search}
           onChangeText={directory.changeSearch}
-          hint={t.gymsSearchHint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          inputMode="search"
+          numberOfLines={1}
         />
         {state.failure !== null ? (
           <View testID="gyms-failure">
@@ -191,8 +197,7 @@ function CoachRows({ coaches }: { coaches: readonly MyCoach[] }) {
         <LineRow
           key={c.linkId}
           testID={`coach-${c.linkId}`}
-          // The name keeps its own direction; the row follows the interface's.
-          title={KelvraFormat.isolate(c.coachName)}
+          title={c.coachName}
           subtitle={c.source === 'GymPt' ? t.gymsGymCoach : t.gymsPrivateCoach}
           trailing={
             c.status === 'Invited' ? (

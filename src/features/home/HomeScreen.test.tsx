@@ -8,7 +8,7 @@ import { MembershipItem } from '@/core/player/membershipRecords';
 import { membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { TrainingSummary } from '@/core/player/trainingRecords';
-import { freshPhone, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { ScanScreen } from '@/features/shared/scan/ScanScreen';
 import { KelvraPalette } from '@/ui';

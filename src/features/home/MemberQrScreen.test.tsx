@@ -5,7 +5,7 @@ import { act, screen, within } from 'expo-router/testing-library';
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { memberKeysProvider } from '@/core/memberQr/memberKeysProvider';
 import { MemoryLocalStore, StoreKeys } from '@/core/store';
-import { offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { KelvraPalette } from '@/ui';
 
 import { MemberQrScreen } from './MemberQrScreen';

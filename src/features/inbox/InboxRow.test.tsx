@@ -7,7 +7,6 @@ import { KelvraPalette, KelvraTokens } from '@/ui';
 import { renderUi } from '@/ui/testing/renderUi';
 
 import { InboxRow } from './InboxRow';
-import { ownDirection } from './ownDirection';
 
 const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 const thisYear = new Date().getFullYear();
@@ -36,27 +35,6 @@ function Row(props: { item: InboxItem; read?: boolean; pinned?: boolean; onOpen?
 
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const edge = () => screen.queryByTestId('inbox-item-n1-edge');
-
-describe('the direction a message is written in', () => {
-  it.each([
-    ['Leg day moved to Thursday', 'ltr'],
-    ['تم نقل حصة الأرجل إلى الخميس', 'rtl'],
-    // Two of three counted words are Arabic.
-    ['عرض خاص Pulse اليوم', 'rtl'],
-    // One of three: not more than 40 %.
-    ['New عرض offer', 'ltr'],
-    // Two of five is exactly 40 %: not more.
-    ['Open قريباً in the حي', 'ltr'],
-    // Addresses and numbers are not counted.
-    ['https://kelvra.example/offer www.kelvra.example 50% 2025 عرض', 'rtl'],
-    ['שלום big world', 'ltr'],
-    ['שלום עולם world', 'rtl'],
-    ['', 'ltr'],
-    ['12345 !!!', 'ltr'],
-  ])('%j reads %s', (text, direction) => {
-    expect(ownDirection(text)).toBe(direction);
-  });
-});
 
 describe('a message row', () => {
   it('lays out an English title left to right inside the Arabic interface, and an Arabic one right to left inside the English', () => {

@@ -8,12 +8,11 @@ import {
   KelvraText,
   KelvraTokens,
   StatusChip,
+  ownDirection,
   Surface,
   useUi,
   type KelvraTextProps,
 } from '@/ui';
-
-import { ownDirection } from './ownDirection';
 
 type Props = {
   item: InboxItem;

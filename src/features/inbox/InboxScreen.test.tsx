@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
-import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { MemoryLocalStore } from '@/core/store';
 import {
   eventually,

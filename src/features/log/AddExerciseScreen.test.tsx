@@ -6,7 +6,7 @@ import { ApiFailure } from '@/core/errors';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 import {
   callService,
@@ -21,6 +21,9 @@ import {
 import { AddExerciseScreen, failureTextOrNetwork, searchDelayMs } from './AddExerciseScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+// Each case signs an account up and talks to the service: room for a busy machine.
+jest.setTimeout(60_000);
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];
@@ -85,19 +88,24 @@ describe('adding an exercise', () => {
     expect(asked[0].search).toBeNull();
     expect(await screen.findByText('Bench press')).toBeTruthy();
 
-    // Each keystroke comes within 350 ms of the one before: nothing is sent until the last.
+    // Each keystroke comes well within 350 ms of the one before (short pauses, so a loaded
+    // machine cannot stretch them past the delay): nothing is sent until the last.
     const field = screen.getByTestId('add-search');
     const pause = (ms: number) =>
       act(async () => {
         await new Promise((resolve) => setTimeout(resolve, ms));
       });
+    let lastKeystroke = 0;
     for (const text of ['s', 'sq', 'squ', ' squat ']) {
+      lastKeystroke = Date.now();
       fireEvent.changeText(field, text);
-      await pause(searchDelayMs / 2);
+      await pause(searchDelayMs / 7);
     }
     expect(asked).toHaveLength(1);
     await eventually(() => expect(asked).toHaveLength(2));
     expect(asked[1].search).toBe('squat');
+    // Timers and clocks round to the millisecond.
+    expect(asked[1].at - lastKeystroke).toBeGreaterThanOrEqual(searchDelayMs - 2);
     expect(await screen.findByText('Back squat')).toBeTruthy();
     await pause(searchDelayMs * 2);
     expect(asked).toHaveLength(2);

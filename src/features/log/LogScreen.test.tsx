@@ -1,7 +1,8 @@
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { KelvraFormat } from '@/core/format';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
+import { runSync, syncEngineProvider } from '@/core/local/syncProviders';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import {
@@ -18,6 +19,9 @@ import {
 import { LogScreen } from './LogScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+// Each case signs an account up and talks to the service: room for a busy machine.
+jest.setTimeout(60_000);
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];
@@ -39,7 +43,7 @@ async function member(language: 'en' | 'ar' = 'en') {
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
   const device = await signedInDevice(service.url, account, language);
   devices.push(device);
-  return { device, log: device.container.get(trainingLogProvider) };
+  return { device, account, log: device.container.get(trainingLogProvider) };
 }
 
 function show(device: TestDevice) {
@@ -209,4 +213,79 @@ describe('the log tab', () => {
     fireEvent.press(row);
     expect(await screen.findByText('page /log-set')).toBeTruthy();
   });
+});
+
+describe('what the log says of the sync', () => {
+  async function sync(device: TestDevice) {
+    await act(async () => {
+      await runSync(device.container);
+    });
+  }
+
+  it('marks a workout not sent yet until the sync takes it, and says when it last synced', async () => {
+    const { device, log } = await member();
+    await log.save(finished('w1', 0, [exercise('bench', [[60, 8]])]));
+    show(device);
+    const row = await screen.findByTestId('recent-w1');
+    expect(within(row).getByText('Not sent yet')).toBeTruthy();
+    expect(screen.getByTestId('log-last-sync')).toHaveTextContent('Not synced yet.');
+
+    const before = new Date();
+    await sync(device);
+    await eventually(() => expect(within(row).queryByText('Not sent yet')).toBeNull());
+    const line = screen.getByTestId('log-last-sync');
+    expect(line).toHaveTextContent(`Last synced ${KelvraFormat.date(before, 'en')} at`, {
+      exact: false,
+      ...plain,
+    });
+    expect((await log.store.database.record('w1'))?.dirty).toBe(false);
+  });
+
+  it('shows in Arabic that a workout the service refused was not accepted, and why', async () => {
+    const { device, log } = await member('ar');
+    // Heavier than any weight the service takes: refused, and kept on the phone.
+    await log.save(finished('w1', 0, [exercise('bench', [[3000, 1]])]));
+    await log.save(finished('w2', 1, [exercise('bench', [[60, 8]])]));
+    show(device);
+    await screen.findByTestId('recent-w1');
+    await sync(device);
+    const refused = within(screen.getByTestId('recent-w1'));
+    await eventually(() => expect(refused.getByText('لم يُقبل')).toBeTruthy());
+    expect(refused.getByText(/لم يقبل الخادم بياناته/)).toBeTruthy();
+    expect(within(screen.getByTestId('recent-w2')).queryByTestId('recent-unsent')).toBeNull();
+    expect(within(screen.getByTestId('recent-w2')).queryByTestId('recent-refused')).toBeNull();
+    expect(screen.getByTestId('log-last-sync')).toHaveTextContent(/^آخر مزامنة/);
+  });
+
+  it('undoes a deleted workout after the deletion was synced, and syncs its return', async () => {
+    const { device, account, log } = await member();
+    const workout = finished('w1', 0, [exercise('bench', [[60, 8]])]);
+    await log.save(workout);
+    await sync(device);
+    show(device);
+    fireEvent.press(within(await screen.findByTestId('recent-w1')).getByTestId('recent-delete'));
+    await eventually(() => expect(screen.queryByTestId('recent-w1')).toBeNull(), 15_000);
+    expect(await screen.findByText('Workout deleted.')).toBeTruthy();
+    // The deletion reaches the service before the undo.
+    await eventually(async () => {
+      const stored = await log.store.database.record('w1');
+      expect(stored).toMatchObject({ deleted: true, dirty: false });
+    }, 15_000);
+
+    fireEvent.press(screen.getByText('Undo'));
+    const row = await screen.findByTestId('recent-w1');
+    expect(within(row).getByText('1 exercise · 1 set · 480 kg', plain)).toBeTruthy();
+    await eventually(async () => {
+      const stored = await log.store.database.record('w1');
+      expect(stored).toMatchObject({ deleted: false, dirty: false });
+    }, 15_000);
+    await eventually(() => expect(within(row).queryByText('Not sent yet')).toBeNull());
+
+    // Another phone of the member pulls the workout back, not its deletion.
+    const other = await signedInDevice(service.url, account, 'en');
+    devices.push(other);
+    await other.container.get(syncEngineProvider).run();
+    const pulled = await other.container.get(trainingLogProvider).workouts();
+    expect(pulled.map((w) => w.id)).toEqual(['w1']);
+  }, 40_000);
 });

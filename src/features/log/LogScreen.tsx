@@ -1,9 +1,15 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
+import {
+  lastSyncProvider,
+  syncStates,
+  workoutRecordsProvider,
+  type SyncState,
+} from '@/core/local/syncStatus';
 import { trainingLogProvider, logDataProvider } from '@/core/local/trainingProviders';
 import type { LogData } from '@/core/local/TrainingLog';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
@@ -31,6 +37,8 @@ import {
   StatusChip,
   Surface,
   TextAction,
+  KelvraSpace,
+  useUi,
 } from '@/ui';
 
 import { scanMachine } from './scanMachine';
@@ -52,6 +60,22 @@ export function LogScreen() {
   useAtomValue(trainingLogProvider);
   const live = useLive(logDataProvider);
   const { open, recent } = live.status === 'data' ? live.value : noData;
+  const records = useLive(workoutRecordsProvider);
+  const states = useMemo(
+    () => syncStates(records.status === 'data' ? records.value : []),
+    [records],
+  );
+  const lastSync = useLive(lastSyncProvider);
+
+  const remove = async (workout: Workout) => {
+    const removed = await runAction(context, () => actions.deleteWorkout(workout.id));
+    if (!removed || !context.isShown()) return;
+    // The toast outlives the screen: the undo runs wherever the member has gone meanwhile.
+    context.toast(t.logWorkoutDeleted, {
+      label: t.logUndo,
+      onPress: () => void runAction(context, () => actions.restoreWorkout(workout)),
+    });
+  };
 
   return (
     <KelvraPage title={t.logTitle}>
@@ -61,24 +85,49 @@ export function LogScreen() {
         <Start hasFinished={recent.length > 0} actions={actions} context={context} />
       )}
       <SectionTitle title={t.logRecentWorkouts} />
+      {lastSync.status === 'data' ? (
+        <KelvraText variant="bodySmall" testID="log-last-sync">
+          {lastSync.value === null
+            ? t.syncNever
+            : t.syncLastAt(context.date(lastSync.value), KelvraFormat.time(lastSync.value))}
+        </KelvraText>
+      ) : null}
       {recent.length === 0 ? <EmptyNote text={t.logNoWorkouts} /> : null}
-      {recent.map((w) => (
-        <LineRow
-          key={w.id}
-          testID={`recent-${w.id}`}
-          title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
-          subtitle={workoutLine(t, w, unit)}
-          trailing={
-            <IconAction
-              testID="recent-delete"
-              icon="delete-outline"
-              label={t.logDelete}
-              onPress={() => void runAction(context, () => actions.deleteWorkout(w.id))}
-            />
-          }
-        />
-      ))}
+      {recent.map((w) => {
+        const sync = states.get(w.id) ?? 'sent';
+        const line = workoutLine(t, w, unit);
+        return (
+          <LineRow
+            key={w.id}
+            testID={`recent-${w.id}`}
+            title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
+            subtitle={sync === 'refused' ? `${line}\n${t.syncRefusedWhy}` : line}
+            trailing={
+              <View style={styles.trailing}>
+                <SyncMark state={sync} />
+                <IconAction
+                  testID="recent-delete"
+                  icon="delete-outline"
+                  label={t.logDelete}
+                  onPress={() => void remove(w)}
+                />
+              </View>
+            }
+          />
+        );
+      })}
     </KelvraPage>
+  );
+}
+
+/** Shown on a row the server does not hold yet, or refused. */
+function SyncMark({ state }: { state: SyncState }) {
+  const { t } = useUi();
+  if (state === 'sent') return null;
+  return state === 'refused' ? (
+    <StatusChip testID="recent-refused" label={t.syncRefused} tone={ChipTone.late} />
+  ) : (
+    <StatusChip testID="recent-unsent" label={t.syncUnsent} tone={ChipTone.due} />
   );
 }
 
@@ -235,4 +284,5 @@ function minutesSince(start: Date): number {
 
 const styles = StyleSheet.create({
   panel: { gap: 10 },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
 });

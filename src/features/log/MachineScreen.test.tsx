@@ -5,7 +5,7 @@ import { useNavigation, useRouteValue } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import {
   callService,
   closeDevice,
@@ -19,6 +19,9 @@ import {
 import { MachineScreen } from './MachineScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+// Each case signs an account up and talks to the service: room for a busy machine.
+jest.setTimeout(60_000);
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/errors';
+import { restAlarmProvider, type RestAlarm } from '@/core/local/RestAlarm';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { freshPhone, type TestDevice } from '@/core/session/testContainer';
+import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import {
   callService,
   closeDevice,
@@ -21,6 +23,9 @@ import { LogScreen } from './LogScreen';
 import { SetLoggerScreen } from './SetLoggerScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
+
+// Each case signs an account up and talks to the service: room for a busy machine.
+jest.setTimeout(60_000);
 
 let service: ServiceProcess;
 const devices: TestDevice[] = [];
@@ -255,5 +260,106 @@ describe('the set logger', () => {
     const { device } = await member();
     renderScreens(device.container, { 'log-set': SetLoggerScreen }, '/log-set');
     expect(await screen.findByText('No workout in progress.')).toBeTruthy();
+  });
+});
+
+describe('the rest alarm', () => {
+  /** A rest alarm that records what the set logger asks of it. */
+  function recordingAlarm(device: TestDevice) {
+    const calls: string[] = [];
+    const alarm: RestAlarm = {
+      set: async (seconds, texts) => {
+        calls.push(`set ${seconds} ${texts.title} / ${texts.body} / ${texts.channelName}`);
+      },
+      cancel: async () => {
+        calls.push('cancel');
+      },
+    };
+    device.container.set(restAlarmProvider, alarm);
+    return calls;
+  }
+
+  const set = 'set 90 Rest is over / Time for your next set. / Rest timer';
+
+  it('is set for the 90 seconds of rest with each set, and "Next set" and removing cancel it', async () => {
+    const { device } = await prepared([], [[60, 8]]);
+    const calls = recordingAlarm(device);
+    await openLogger(device);
+    await expectProposal('60', '8');
+    await logTheSet();
+    await eventually(() => expect(calls).toEqual([set]));
+    fireEvent.press(screen.getByText('Next set'));
+    expect(calls).toEqual([set, 'cancel']);
+
+    await logTheSet();
+    fireEvent.press(screen.getByText('Next set'));
+    fireEvent.press(await screen.findByText('Remove the last set'));
+    await eventually(() => expect(calls).toEqual([set, 'cancel', set, 'cancel', 'cancel']));
+  });
+
+  it('is cancelled when the member leaves the set logger while resting', async () => {
+    const { device } = await prepared([], [[60, 8]]);
+    const calls = recordingAlarm(device);
+    await openLogger(device);
+    await expectProposal('60', '8');
+    await logTheSet();
+    await eventually(() => expect(calls).toEqual([set]));
+    act(() => router.back());
+    await screen.findByTestId('log-open');
+    await eventually(() => expect(calls).toEqual([set, 'cancel']));
+  });
+
+  it('a phone that refuses to schedule it still logs the set and counts down', async () => {
+    const { device, log } = await prepared([], [[60, 8]]);
+    device.container.set(restAlarmProvider, {
+      set: () => Promise.reject(new Error('notifications are not allowed')),
+      cancel: async () => undefined,
+    });
+    await openLogger(device);
+    await expectProposal('60', '8');
+    await logTheSet();
+    expect(screen.getByText('1:30')).toBeTruthy();
+    await eventually(async () => expect((await log.open())?.exercises[0].sets).toHaveLength(1));
+  });
+});
+
+describe('the plates for the weight', () => {
+  it.each<[string, string, string, string[]]>([
+    ['kg', 'Kg', '100', ['On a 20 kg bar', 'Each side: 25 + 15']],
+    ['kg, the bar alone', 'Kg', '20', ['On a 20 kg bar', 'The bar alone, no plates.']],
+    [
+      'kg, not exactly',
+      'Kg',
+      '101',
+      ['On a 20 kg bar', 'Each side: 25 + 15', "Can't be loaded exactly: the nearest is 100 kg."],
+    ],
+    ['lb', 'Lb', '225', ['On a 45 lb bar', 'Each side: 45 + 45']],
+  ])('shows them under the typed weight, %s', async (_, unit, typed, lines) => {
+    const { device } = await prepared([], [[60, 8]]);
+    await device.session().setWeightUnit(unit);
+    await openLogger(device);
+    const weight = within(screen.getByTestId('set-weight'));
+    fireEvent.press(weight.getByText(unit === 'Lb' ? '132.3' : '60'));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), typed);
+    await eventually(() => {
+      const shown = within(screen.getByTestId('set-plates'))
+        .queryAllByText(/./)
+        .map((n) => String(n.props.children).replace(/[\u200E\u2066-\u2069]/g, ''));
+      expect(shown).toEqual(lines);
+    });
+    fireEvent.press(screen.getByText('OK'));
+    await expectProposal(typed, '8');
+  });
+
+  it('shows none while the field holds no number', async () => {
+    const { device } = await prepared([], [[60, 8]]);
+    await openLogger(device);
+    fireEvent.press(within(screen.getByTestId('set-weight')).getByText('60'));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), 'abc');
+    await eventually(() =>
+      expect(within(screen.getByTestId('set-plates')).queryAllByText(/./)).toHaveLength(0),
+    );
+    fireEvent.press(screen.getByText('OK'));
+    await expectProposal('60', '8');
   });
 });

@@ -5,11 +5,19 @@ import { useAtomValue } from 'jotai';
 import { useRouteValue } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
 import { KelvraFormat } from '@/core/format';
+import { restAlarmProvider } from '@/core/local/RestAlarm';
 import { openWorkoutProvider, trainingLogProvider } from '@/core/local/trainingProviders';
 import { showWeight, weightUnitLabel, Weights } from '@/core/local/Weights';
 import { LoggedSet, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { askNumber, KelvraPage, runAction, useAppContext, useLive } from '@/features/shared';
+import {
+  askNumber,
+  KelvraPage,
+  parseNumber,
+  runAction,
+  useAppContext,
+  useLive,
+} from '@/features/shared';
 import {
   ActionButton,
   EmptyNote,
@@ -42,6 +50,7 @@ import {
 import { TypeChip } from './TypeChip';
 import { useLogActions } from './useLogActions';
 import { useWeightUnit } from './useWeightUnit';
+import { WeightDialog } from './WeightDialog';
 
 const setTypes = [SetTypes.warmup, SetTypes.normal, SetTypes.drop, SetTypes.failure] as const;
 
@@ -80,6 +89,7 @@ function SetLogger({
   const actions = useLogActions();
   const log = useAtomValue(trainingLogProvider);
   const api = useAtomValue(playerApiProvider);
+  const alarm = useAtomValue(restAlarmProvider);
 
   const [lastSets, setLastSets] = useState<readonly LoggedSet[]>([]);
   const [best, setBest] = useState<number | null>(null);
@@ -117,6 +127,22 @@ function SetLogger({
   }, []);
 
   useEffect(() => stopTimer, [stopTimer]);
+
+  // The countdown on the screen is the rest; the alarm only tells a member who is not looking.
+  // A phone that cannot schedule it (no permission) still counts down here.
+  const ringAfterRest = useCallback(() => {
+    const texts = {
+      title: t.restAlarmTitle,
+      body: t.restAlarmBody,
+      channelName: t.restAlarmChannel,
+    };
+    alarm.set(restSeconds, texts).catch(() => undefined);
+  }, [alarm, t]);
+  const silenceRest = useCallback(() => {
+    alarm.cancel().catch(() => undefined);
+  }, [alarm]);
+  // Leaving the set logger ends the rest, and its alarm with it.
+  useEffect(() => silenceRest, [silenceRest]);
 
   // _prepare: once, local history first; the service only for an exercise never done here.
   useEffect(() => {
@@ -169,6 +195,7 @@ function SetLogger({
     );
     fill(sets.length, sets);
     setRestLeft(restSeconds);
+    ringAfterRest();
     stopTimer();
     timer.current = setInterval(() => {
       const shown = context.isShown();
@@ -178,6 +205,7 @@ function SetLogger({
   };
 
   const removeLast = async () => {
+    silenceRest();
     let saved: Workout | null = null;
     const ok = await runAction(
       context,
@@ -195,7 +223,10 @@ function SetLogger({
 
   const askWeight = async () => {
     const shown = Weights.show(Weights.toUnit(unit, proposal.weightKg));
-    const value = await askNumber(context, unitLabel, shown);
+    const answer = await context.dialogs.open<string | null>((close) => (
+      <WeightDialog initial={shown} unit={unit} unitLabel={unitLabel} close={close} />
+    ));
+    const value = answer === null ? null : parseNumber(answer);
     if (value === null || value < 0 || !context.isShown()) return;
     setProposal((p) => ({ ...p, weightKg: Weights.toKg(unit, value) }));
   };
@@ -223,6 +254,7 @@ function SetLogger({
             onPressed={() => {
               stopTimer();
               setRestLeft(0);
+              silenceRest();
             }}
           />
         ) : (

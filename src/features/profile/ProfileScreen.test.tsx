@@ -10,7 +10,7 @@ import {
   testDevice,
   testPassword,
   type TestDevice,
-} from '@/core/session/testContainer';
+} from '@/core/testing/testContainer';
 import { coachModeProvider } from '@/core/settings/coachModeProvider';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { Measurement } from '@/core/local/Measurement';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { Weights } from '@/core/local/Weights';
-import { signUpOn, testDevice, testPassword, type TestDevice } from '@/core/session/testContainer';
+import { signUpOn, testDevice, testPassword, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 
 import { BodyScreen } from './BodyScreen';
@@ -193,10 +193,16 @@ describe('the body measurements', () => {
     });
     const refusedRow = within(await settle(() => screen.getByTestId(`measurement-${refused.id}`)));
     await settle(() => expect(refusedRow.getByText('Not accepted')).toBeOnTheScreen());
+    expect(refusedRow.getByText(/The server didn't accept its details/)).toBeOnTheScreen();
     await settle(async () => expect((await atService()).map((m) => m.id)).toEqual([taken.id]));
     const takenRow = within(screen.getByTestId(`measurement-${taken.id}`));
     expect(takenRow.queryByText('Not accepted')).toBeNull();
     expect(takenRow.queryByText('Not sent yet')).toBeNull();
+    expect(takenRow.queryByText(/The server didn't accept/)).toBeNull();
+    // A run with a refusal in it still completed.
+    await settle(() =>
+      expect(screen.getByTestId('body-last-sync')).toHaveTextContent(/^Last synced /),
+    );
   });
 
   it('takes a weight in pounds and stores it in kilograms', async () => {

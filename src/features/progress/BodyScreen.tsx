@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
+import { KelvraFormat } from '@/core/format';
+import { lastSyncProvider, type SyncState } from '@/core/local/syncStatus';
 import { showWeight } from '@/core/local/Weights';
-import { KelvraPage, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useLive } from '@/features/shared';
 import {
   ActionButton,
   ChipTone,
   EmptyNote,
   IconAction,
+  KelvraText,
   LineRow,
   Score,
   StatusChip,
@@ -18,7 +21,6 @@ import { AddMeasurementDialog } from './AddMeasurementDialog';
 import { LiveBody } from './liveBody';
 import { readMeasurement, type MeasurementFields } from './measurementInput';
 import { latestWeightKg, measurementLine, weightTrend } from './measurementRows';
-import type { SyncState } from './measurementSync';
 import { useMeasurements } from './useMeasurements';
 import { useProgressActions } from './useProgressActions';
 import { useWeightUnit } from './useWeightUnit';
@@ -34,6 +36,7 @@ export function BodyScreen() {
   const actions = useProgressActions();
   const { unit, unitLabel } = useWeightUnit();
   const { state, retry, states } = useMeasurements();
+  const lastSync = useLive(lastSyncProvider);
 
   const add = async () => {
     const fields = await context.dialogs.open<MeasurementFields | null>((close) => (
@@ -69,27 +72,40 @@ export function BodyScreen() {
                   />
                 </View>
               ) : null}
+              {lastSync.status === 'data' ? (
+                <KelvraText variant="bodySmall" testID="body-last-sync">
+                  {lastSync.value === null
+                    ? t.syncNever
+                    : t.syncLastAt(context.date(lastSync.value), KelvraFormat.time(lastSync.value))}
+                </KelvraText>
+              ) : null}
               {measurements.length === 0 ? <EmptyNote text={t.bodyEmpty} /> : null}
-              {measurements.map((m) => (
-                <LineRow
-                  key={m.id}
-                  testID={`measurement-${m.id}`}
-                  title={context.date(m.date)}
-                  subtitle={measurementLine(t, m, unit, unitLabel)}
-                  trailing={
-                    <View style={styles.trailing}>
-                      <SyncChip state={states.get(m.id) ?? 'sent'} />
-                      <IconAction
-                        testID={`measurement-delete-${m.id}`}
-                        icon="delete-outline"
-                        label={t.bodyDelete}
-                        color={palette.muted}
-                        onPress={() => void actions.deleteMeasurement(m.id).catch(() => undefined)}
-                      />
-                    </View>
-                  }
-                />
-              ))}
+              {measurements.map((m) => {
+                const sync = states.get(m.id) ?? 'sent';
+                const line = measurementLine(t, m, unit, unitLabel);
+                return (
+                  <LineRow
+                    key={m.id}
+                    testID={`measurement-${m.id}`}
+                    title={context.date(m.date)}
+                    subtitle={sync === 'refused' ? `${line}\n${t.syncRefusedWhy}` : line}
+                    trailing={
+                      <View style={styles.trailing}>
+                        <SyncChip state={sync} />
+                        <IconAction
+                          testID={`measurement-delete-${m.id}`}
+                          icon="delete-outline"
+                          label={t.bodyDelete}
+                          color={palette.muted}
+                          onPress={() =>
+                            void actions.deleteMeasurement(m.id).catch(() => undefined)
+                          }
+                        />
+                      </View>
+                    }
+                  />
+                );
+              })}
             </View>
           );
         }}
@@ -103,9 +119,9 @@ function SyncChip({ state }: { state: SyncState }) {
   const { t } = useUi();
   if (state === 'sent') return null;
   return state === 'refused' ? (
-    <StatusChip testID="measurement-refused" label={t.bodyRefused} tone={ChipTone.late} />
+    <StatusChip testID="measurement-refused" label={t.syncRefused} tone={ChipTone.late} />
   ) : (
-    <StatusChip testID="measurement-unsent" label={t.bodyUnsent} tone={ChipTone.due} />
+    <StatusChip testID="measurement-unsent" label={t.syncUnsent} tone={ChipTone.due} />
   );
 }
 

@@ -10,7 +10,6 @@ import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import { missingFigure } from '@/l10n/areas/progress';
 import { AsyncBody, KelvraSpace, LineRow, StatTile, TrendLine, readex, useUi } from '@/ui';
 
-import { inPageDirection } from './pageDirection';
 import { _progressProvider } from './progressProviders';
 import { sessionPoints, sessionsNewestFirst } from './exerciseSessions';
 import { useWeightUnit } from './useWeightUnit';
@@ -40,10 +39,9 @@ function History({
   source: string;
 }) {
   const container = useStore();
-  const { rtl } = useUi();
   const progress = useWatched(_progressProvider, exerciseId, source);
   return (
-    <KelvraPage title={inPageDirection(name, rtl)}>
+    <KelvraPage title={name}>
       <AsyncBody
         value={progress}
         onRetry={() => void invalidate(container, _progressProvider, exerciseId, source)}

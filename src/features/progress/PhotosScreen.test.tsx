@@ -7,36 +7,25 @@ import { KelvraFormat } from '@/core/format';
 import { jpegBytesPart, type PhotoPicker, type PickedPhoto } from '@/core/player/PhotoPicker';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import { ProgressPhoto } from '@/core/player/trainingRecords';
-import { signUpOn, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { signUpOn, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 
 import { photoPickerProvider } from './photoPickerProvider';
 import { PhotosScreen } from './PhotosScreen';
 import { _photosProvider } from './progressProviders';
 import {
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  startServiceProcess,
+  screenService,
+  soon,
   userIdOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Each case signs an account up and uploads to the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
-
-const settle = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
 
 const jpeg = new Uint8Array(
   fs.readFileSync(path.join(__dirname, '../../../e2e/fixtures/progress-photo.jpg')),
@@ -71,7 +60,7 @@ class FakePicker implements PhotoPicker {
 let picker: FakePicker;
 
 async function showPhotos(language: 'en' | 'ar' = 'en', before?: () => Promise<unknown>) {
-  device = testDevice(service.url);
+  device = service.device();
   await signUpOn(device);
   await device.container.set(languageProvider, language);
   await before?.();
@@ -82,7 +71,6 @@ async function showPhotos(language: 'en' | 'ar' = 'en', before?: () => Promise<u
 }
 
 const api = () => device.container.get(playerApiProvider);
-const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 
 async function choosePose(label: string) {
   await eventually(() => screen.getByTestId('pose-dialog'));
@@ -115,7 +103,7 @@ describe('the progress photos', () => {
     expect(picker.asked).toEqual(['gallery']);
 
     const today = KelvraFormat.date(new Date(), 'en');
-    const [photo] = await settle(async () => {
+    const [photo] = await soon(async () => {
       const list = await api().photos();
       expect(list).toHaveLength(1);
       return list;
@@ -124,9 +112,9 @@ describe('the progress photos', () => {
     expect(await api().photoBytes(photo.photoId)).toEqual(jpeg);
 
     // The grid was loaded again: one tile, read as its pose and date, its image from the bytes.
-    const tile = await settle(() => screen.getByLabelText(`Side ${today}`, plain));
+    const tile = await soon(() => screen.getByLabelText(`Side ${today}`, plain));
     expect(within(tile).getByText(today)).toBeOnTheScreen();
-    await settle(() => screen.getByTestId(`photo-image-${photo.photoId}`));
+    await soon(() => screen.getByTestId(`photo-image-${photo.photoId}`));
 
     await act(async () => {
       fireEvent.press(tile);
@@ -135,13 +123,13 @@ describe('the progress photos', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('photo-delete'));
     });
-    await settle(async () => expect(await api().photos()).toEqual([]));
-    await settle(() => screen.getByText('No photos yet.'));
+    await soon(async () => expect(await api().photos()).toEqual([]));
+    await soon(() => screen.getByText('No photos yet.'));
   });
 
   it('closes a photo with "OK" and keeps it', async () => {
     await showPhotos('en', () => api().uploadPhoto(jpegBytesPart(jpeg), 'Front', new Date()));
-    const tile = await settle(() => screen.getByLabelText(/^Front /, plain));
+    const tile = await soon(() => screen.getByLabelText(/^Front /, plain));
     await act(async () => {
       fireEvent.press(tile);
     });
@@ -237,7 +225,7 @@ describe('the progress photos', () => {
 
     await act(async () => send());
     transport.interceptors.request.eject(held);
-    await settle(() => screen.getByLabelText(/^Back /, plain));
+    await soon(() => screen.getByLabelText(/^Back /, plain));
     expect(screen.getByTestId('photos-gallery').props.accessibilityState).toMatchObject({
       disabled: false,
     });
@@ -250,7 +238,7 @@ describe('the progress photos', () => {
   ] as const)(
     'labels a photo of an unknown pose "Other", and marks one whose bytes fail (%s)',
     async (language, other) => {
-      device = testDevice(service.url);
+      device = service.device();
       await signUpOn(device);
       await device.container.set(languageProvider, language);
       const takenOn = new Date(2025, 2, 14);
@@ -262,7 +250,7 @@ describe('the progress photos', () => {
       renderScreens(device.container, { photos: PhotosScreen }, '/photos');
       const date = KelvraFormat.date(takenOn, language);
       await eventually(() => screen.getByLabelText(`${other} ${date}`, plain));
-      await settle(() => screen.getByTestId('photo-broken-not-at-the-service'));
+      await soon(() => screen.getByTestId('photo-broken-not-at-the-service'));
     },
   );
 });

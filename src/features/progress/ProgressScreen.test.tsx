@@ -9,7 +9,7 @@ import { trainingLogProvider, trainingStoreProvider } from '@/core/local/trainin
 import { showWeight } from '@/core/local/Weights';
 import { LoggedExercise, LoggedSet } from '@/core/local/Workout';
 import { ExerciseProgress, TrainingSummary } from '@/core/player/trainingRecords';
-import { signUpOn, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { signUpOn, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { KelvraPalette } from '@/ui';
 
@@ -18,39 +18,23 @@ import { ExerciseProgressScreen } from './ExerciseProgressScreen';
 import { ProgressScreen } from './ProgressScreen';
 import {
   callService,
-  closeDevice,
   eventually,
+  plain,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Cases sign accounts up and sync a few workouts with the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
+const service = screenService();
 let device: TestDevice;
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const routes = {
   progress: ProgressScreen,
   body: BodyScreen,
   'exercise-progress': ExerciseProgressScreen,
-};
-
-/** Texts compared without the invisible isolates and marks around numbers and names. */
-const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
 };
 
 async function serviceGet<T>(path: string, query = ''): Promise<T> {
@@ -98,7 +82,7 @@ const daysAgo = (days: number) => {
 
 describe('the demo member’s progress tab', () => {
   it('shows the service’s summary and the newest weight of the local log', async () => {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     await runSync(device.container);
     const app = renderScreens(device.container, routes, '/progress');
     const summary = TrainingSummary.fromJson(
@@ -167,7 +151,7 @@ describe('the demo member’s progress tab', () => {
   });
 
   it('opens the body measurements from the weight tile', async () => {
-    device = await signedInDevice(service.url, member, 'en');
+    device = await service.signedIn(member, 'en');
     const app = renderScreens(device.container, routes, '/progress');
     await eventually(() => screen.getByTestId('progress-weight'));
     fireEvent.press(screen.getByText('Weight'));
@@ -177,7 +161,7 @@ describe('the demo member’s progress tab', () => {
 
 describe('a member’s own progress', () => {
   async function freshMember(language: 'en' | 'ar' = 'en') {
-    device = testDevice(service.url);
+    device = service.device();
     await signUpOn(device);
     await device.container.set(languageProvider, language);
     return device;

@@ -27,7 +27,6 @@ import {
 } from '@/ui';
 
 import { latestWeightKg } from './measurementRows';
-import { inPageDirection } from './pageDirection';
 import { useMeasurements } from './useMeasurements';
 import { useProgressActions } from './useProgressActions';
 import { useWeightUnit } from './useWeightUnit';
@@ -96,7 +95,7 @@ function SummaryBody({
   unit: string;
   unitLabel: string;
 }) {
-  const { t, palette, theme, rtl } = useUi();
+  const { t, palette, theme } = useUi();
   const context = useAppContext();
   const navigation = useNavigation();
   const streak = summary.streakWeeks;
@@ -152,7 +151,7 @@ function SummaryBody({
           <LineRow
             key={`${r.source}/${r.exerciseId}`}
             testID={`record-${r.exerciseId}`}
-            title={inPageDirection(r.name, rtl)}
+            title={r.name}
             subtitle={context.date(r.date)}
             trailing={
               <Text style={readex(700, 15, palette.text)}>

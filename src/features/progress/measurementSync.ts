@@ -1,27 +1,5 @@
-import { atom } from 'jotai/vanilla';
-
-import { LiveValue } from '@/core/local/LiveValue';
-import { RecordKinds, type TrainingRecord } from '@/core/local/TrainingRecord';
-import { trainingStoreProvider } from '@/core/local/trainingProviders';
+import type { TrainingRecord } from '@/core/local/TrainingRecord';
 import type { Measurement } from '@/core/local/Measurement';
-
-/** Where a measurement stands with the service. */
-export type SyncState = 'sent' | 'unsent' | 'refused';
-
-/** The measurement records as stored, with their sync flags, again after every change. */
-export const measurementRecordsProvider = atom(
-  (get) =>
-    new LiveValue<TrainingRecord[]>(get(trainingStoreProvider).watch(RecordKinds.measurement)),
-);
-
-/** Each measurement's state by id; a record not listed (yet) counts as sent. */
-export function syncStates(records: readonly TrainingRecord[]): Map<string, SyncState> {
-  const states = new Map<string, SyncState>();
-  for (const r of records) {
-    states.set(r.id, r.refused ? 'refused' : r.dirty ? 'unsent' : 'sent');
-  }
-  return states;
-}
 
 /**
  * Measurements newest first. The log orders them by their day alone; measurements of one day

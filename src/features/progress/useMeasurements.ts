@@ -4,15 +4,11 @@ import { useAtomValue } from 'jotai';
 import { data, valueOf } from '@/core/session/AsyncValue';
 import type { LiveState } from '@/core/local/LiveValue';
 import type { Measurement } from '@/core/local/Measurement';
+import { measurementRecordsProvider, syncStates, type SyncState } from '@/core/local/syncStatus';
 import { measurementsProvider } from '@/core/local/trainingProviders';
 import { useLive } from '@/features/shared';
 
-import {
-  measurementRecordsProvider,
-  newestFirst,
-  syncStates,
-  type SyncState,
-} from './measurementSync';
+import { newestFirst } from './measurementSync';
 
 /** The live measurements, newest first (one day's in the order written), and their sync state. */
 export function useMeasurements(): {

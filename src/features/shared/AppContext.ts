@@ -3,7 +3,14 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { failureText } from '@/core/errors';
 import { KelvraFormat } from '@/core/format';
 import type { AppLocalizations } from '@/l10n';
-import { useDialogs, useToasts, useUi, type Dialogs, type KelvraPalette } from '@/ui';
+import {
+  useDialogs,
+  useToasts,
+  useUi,
+  type Dialogs,
+  type KelvraPalette,
+  type ToastAction,
+} from '@/ui';
 
 /** What a screen reaches through its position: texts, colours, messages, dates and money. */
 export type AppContext = {
@@ -11,8 +18,8 @@ export type AppContext = {
   readonly palette: KelvraPalette;
   readonly lang: 'en' | 'ar';
   readonly rtl: boolean;
-  /** Replaces the message showing, if any, with this one. */
-  toast(text: string): void;
+  /** Replaces the message showing, if any, with this one, with a button when one is given. */
+  toast(text: string, action?: ToastAction): void;
   /** The message of a failure in the current language. */
   toastError(error: unknown): void;
   date(instant: Date): string;
@@ -42,7 +49,7 @@ export function useAppContext(): AppContext {
       palette,
       lang,
       rtl,
-      toast: (text) => toasts.show(text),
+      toast: (text, action) => toasts.show(text, action),
       toastError: (error) => toasts.show(failureText(t, error)),
       date: (instant) => KelvraFormat.date(instant, lang),
       money: (minorUnits, currency) => KelvraFormat.money(minorUnits, currency, t.sypLabel),

@@ -1,7 +1,17 @@
 export { useAppContext, type AppContext } from './AppContext';
 export { askNumber, askText, confirm } from './dialogs';
+export {
+  FormFields,
+  useForm,
+  useFormField,
+  useFormInput,
+  type FieldCheck,
+  type Form,
+  type FormInput,
+} from './form';
 export { KelvraPage } from './KelvraPage';
 export { parseNumber } from './parseNumber';
+export { PhoneField, checkPhone } from './PhoneField';
 export { runAction, type ActionContext } from './runAction';
 export { setText } from './setText';
 export { syncSoon } from './syncSoon';

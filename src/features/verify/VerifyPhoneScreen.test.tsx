@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { profileApiProvider } from '@/core/session/ProfileApi';
-import { signUpOn, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { signUpOn, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 
 import {

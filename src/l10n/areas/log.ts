@@ -46,6 +46,25 @@ export type LogTexts = {
   readonly setRestCaption: (seconds: number) => string;
   readonly setLog: string;
   readonly setNext: string;
+  // Plates for the weight on the set logger; the figures are already formatted.
+  readonly setPlatesBar: (bar: string, unit: string) => string;
+  readonly setPlatesPerSide: (plates: string) => string;
+  readonly setPlatesBarOnly: string;
+  readonly setPlatesInexact: (loaded: string, unit: string) => string;
+  // The rest alarm that rings on the phone.
+  readonly restAlarmTitle: string;
+  readonly restAlarmBody: string;
+  readonly restAlarmChannel: string;
+
+  // Where the training records stand with the server, on the log and body screens.
+  readonly syncUnsent: string;
+  readonly syncRefused: string;
+  readonly syncRefusedWhy: string;
+  /** `date` and `time` are already formatted. */
+  readonly syncLastAt: (date: string, time: string) => string;
+  readonly syncNever: string;
+  readonly logWorkoutDeleted: string;
+  readonly logUndo: string;
 
   // A gym machine.
   readonly machineLogOn: string;
@@ -122,6 +141,21 @@ export const logEn: LogTexts = {
   setRestCaption: (seconds) => `${n(seconds)} s of rest`,
   setLog: 'Log the set',
   setNext: 'Next set',
+  setPlatesBar: (bar, unit) => `On a ${bar} ${unit} bar`,
+  setPlatesPerSide: (plates) => `Each side: ${plates}`,
+  setPlatesBarOnly: 'The bar alone, no plates.',
+  setPlatesInexact: (loaded, unit) => `Can't be loaded exactly: the nearest is ${loaded} ${unit}.`,
+  restAlarmTitle: 'Rest is over',
+  restAlarmBody: 'Time for your next set.',
+  restAlarmChannel: 'Rest timer',
+
+  syncUnsent: 'Not sent yet',
+  syncRefused: 'Not accepted',
+  syncRefusedWhy: "The server didn't accept its details; it stays on this phone only.",
+  syncLastAt: (date, time) => `Last synced ${date} at ${time}`,
+  syncNever: 'Not synced yet.',
+  logWorkoutDeleted: 'Workout deleted.',
+  logUndo: 'Undo',
 
   machineLogOn: 'Log on this machine',
   machineReport: 'Report a fault',
@@ -194,6 +228,23 @@ export const logAr: LogTexts = {
   setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,
   setLog: 'سجّل المجموعة',
   setNext: 'المجموعة التالية',
+  setPlatesBar: (bar, unit) => `على قضيب ${KelvraFormat.ltr(bar)} ${unit}`,
+  setPlatesPerSide: (plates) => `في كل جانب: ${KelvraFormat.ltr(plates)}`,
+  setPlatesBarOnly: 'القضيب وحده، بلا أقراص.',
+  setPlatesInexact: (loaded, unit) =>
+    `لا يمكن تحميله بدقة: الأقرب ${KelvraFormat.ltr(loaded)} ${unit}.`,
+  restAlarmTitle: 'انتهت الراحة',
+  restAlarmBody: 'حان وقت مجموعتك التالية.',
+  restAlarmChannel: 'مؤقت الراحة',
+
+  syncUnsent: 'لم يُرسل بعد',
+  syncRefused: 'لم يُقبل',
+  syncRefusedWhy: 'لم يقبل الخادم بياناته، فبقي على هذا الهاتف وحده.',
+  syncLastAt: (date, time) =>
+    `آخر مزامنة ${KelvraFormat.isolate(date)} الساعة ${KelvraFormat.ltr(time)}`,
+  syncNever: 'لم تتم المزامنة بعد.',
+  logWorkoutDeleted: 'حُذف التمرين.',
+  logUndo: 'تراجع',
 
   machineLogOn: 'سجّل على هذا الجهاز',
   machineReport: 'أبلغ عن عطل',

@@ -29,8 +29,6 @@ export type ProgressTexts = {
   readonly bodyEmpty: string;
   readonly bodyDelete: string;
   /** A measurement the service does not hold yet, and one it refused. */
-  readonly bodyUnsent: string;
-  readonly bodyRefused: string;
   /** The parts of a measurement's row; the values are already formatted. */
   readonly bodyWeightPart: (weight: string, unit: string) => string;
   readonly bodyWaistPart: (waist: string) => string;
@@ -97,8 +95,6 @@ export const progressEn: ProgressTexts = {
   bodyAdd: 'Add a measurement',
   bodyEmpty: 'No measurements yet.',
   bodyDelete: 'Delete',
-  bodyUnsent: 'Not sent yet',
-  bodyRefused: 'Not accepted',
   bodyWeightPart: (weight, unit) => `Weight ${n(weight)} ${unit}`,
   bodyWaistPart: (waist) => `Waist ${n(waist)}`,
   bodyFatPart: (fat) => `Fat ${n(`${fat}%`)}`,
@@ -157,8 +153,6 @@ export const progressAr: ProgressTexts = {
   bodyAdd: 'أضف قياساً',
   bodyEmpty: 'لا قياسات بعد.',
   bodyDelete: 'احذف',
-  bodyUnsent: 'لم يُرسل بعد',
-  bodyRefused: 'لم يُقبل',
   bodyWeightPart: (weight, unit) => `الوزن ${n(weight)} ${unit}`,
   bodyWaistPart: (waist) => `الخصر ${n(waist)}`,
   bodyFatPart: (fat) => `الدهون ${n(`${fat}%`)}`,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import axios, { type AxiosAdapter } from 'axios';
 
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { signUpOn, testDevice, type TestDevice } from '@/core/session/testContainer';
+import { signUpOn, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import {
   closeDevice,
   startServiceProcess,

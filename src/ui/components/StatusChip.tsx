@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KelvraShape, KelvraTokens, type KelvraPalette } from '../tokens';
-import { readex } from '../typography';
 import { useUi } from '../UiContext';
+import { KelvraText } from './KelvraText';
 
 export enum ChipTone {
   neutral = 'neutral',
@@ -42,9 +42,15 @@ export function StatusChip({ label, tone, testID }: Props) {
         c.border ? { borderWidth: 1, borderColor: c.border } : null,
       ]}
     >
-      <Text style={[readex(600, 12, c.text), styles.text]} numberOfLines={1}>
+      <KelvraText
+        variant="bodySmall"
+        weight={600}
+        color={c.text}
+        numberOfLines={1}
+        style={styles.text}
+      >
         {label}
-      </Text>
+      </KelvraText>
     </View>
   );
 }

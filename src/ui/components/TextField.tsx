@@ -54,6 +54,8 @@ export type TextFieldProps = Omit<
   /** The style of the typed text, over the system's body style (a code's big digits). */
   inputStyle?: TextStyle;
   endAction?: FieldEndAction;
+  /** A quiet icon at the field's start, before the text (a magnifier on a search line). */
+  startIcon?: IconName;
   /** A toolkit adornment at the field's right (prefer `endAction`, which follows the language). */
   right?: ReactNode;
 };
@@ -65,6 +67,8 @@ const restingLine = Math.round(restingSize * 1.3);
 const floatingLine = Math.round(floatingSize * 1.3);
 const labelInset = 14;
 const labelMove = 150;
+const startIconSize = 22;
+const startIconInset = labelInset + startIconSize + 8;
 
 /**
  * The text field of the system: filled with `card`, outlined in `line` (lime when focused), its
@@ -82,6 +86,7 @@ export function TextField({
   ltr,
   inputStyle,
   endAction,
+  startIcon,
   right,
   placeholder,
   multiline,
@@ -159,6 +164,7 @@ export function TextField({
           // The toolkit aligns typed text to the physical left: follow the language instead.
           contentStyle={[
             styles.content,
+            startIcon ? styles.contentAfterIcon : null,
             endAction ? styles.contentBeforeAction : null,
             textAlign,
             inputStyle,
@@ -175,6 +181,7 @@ export function TextField({
             accessibilityElementsHidden
             style={[
               styles.label,
+              startIcon ? styles.labelAfterIcon : null,
               endAction ? styles.labelBeforeAction : null,
               {
                 top: lift.interpolate({
@@ -210,6 +217,11 @@ export function TextField({
             </View>
           </Animated.View>
         ) : null}
+        {startIcon ? (
+          <View pointerEvents="none" style={styles.start}>
+            <MaterialCommunityIcons name={startIcon} size={startIconSize} color={palette.muted} />
+          </View>
+        ) : null}
         {endAction ? (
           <View style={styles.end}>
             <Pressable
@@ -244,6 +256,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: KelvraShape.controlRadius },
   content: { paddingHorizontal: labelInset },
   contentBeforeAction: { paddingEnd: KelvraSpace.touchTarget + 4 },
+  contentAfterIcon: { paddingStart: startIconInset },
   label: {
     position: 'absolute',
     start: labelInset - 4,
@@ -253,6 +266,14 @@ const styles = StyleSheet.create({
   labelBox: { paddingHorizontal: 4, maxWidth: '100%' },
   notch: { position: 'absolute', start: 0, end: 0, top: floatingLine / 2 - 1, bottom: 0 },
   labelBeforeAction: { end: KelvraSpace.touchTarget + 4 },
+  labelAfterIcon: { start: startIconInset - 4 },
+  start: {
+    position: 'absolute',
+    start: labelInset,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
   end: {
     position: 'absolute',
     end: 4,

@@ -9,7 +9,7 @@ const focusable =
  * Tab and Shift+Tab cycle through its controls, Escape dismisses it, and the focus returns to
  * where it was once it closes. The phone's toolkit does this by itself.
  */
-export function useDialogFocus(onDismiss: () => void): (node: unknown) => void {
+export function useDialogFocus(onDismiss: () => void): ((node: unknown) => void) | undefined {
   // The dialog is drawn through a portal, a commit later: follow its box as it appears.
   const [box, setBox] = useState<unknown>(null);
   const dismiss = useRef(onDismiss);
@@ -60,5 +60,5 @@ export function useDialogFocus(onDismiss: () => void): (node: unknown) => void {
       if (before && document.contains(before)) before.focus();
     };
   }, [box]);
-  return setBox;
+  return Platform.OS === 'web' ? setBox : undefined;
 }

@@ -1,4 +1,4 @@
-export type TextDirection = 'ltr' | 'rtl';
+import type { Direction } from './direction';
 
 /** Hebrew and Arabic letters (digits and punctuation of those blocks are not letters). */
 function isRtlLetter(code: number): boolean {
@@ -32,7 +32,7 @@ function isLtrLetter(ch: string, code: number): boolean {
 const webAddress = /^(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S+$/i;
 
 /** The direction of one word by its first strong letter; null when it does not count. */
-function wordDirection(word: string): TextDirection | null {
+function wordDirection(word: string): Direction | null {
   if (webAddress.test(word)) return null;
   for (const ch of word) {
     const code = ch.codePointAt(0) ?? 0;
@@ -47,7 +47,7 @@ function wordDirection(word: string): TextDirection | null {
  * left when more than 40 % of its counted words are Arabic or Hebrew. Web addresses and words
  * without letters are not counted.
  */
-export function ownDirection(text: string): TextDirection {
+export function ownDirection(text: string): Direction {
   let counted = 0;
   let rtl = 0;
   for (const word of text.split(/\s+/)) {

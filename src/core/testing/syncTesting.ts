@@ -10,14 +10,14 @@ import { insertUser } from '../../../service/src/areas/accounts/users';
 import type { TestService } from '../../../service/src/testing';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import type { JsonObject } from '../json';
-import { createAccount, testHttp } from '../session/testContainer';
-import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
-import type { KelvraDatabase } from './KelvraDatabase';
-import { SyncEngine } from './SyncEngine';
-import { TrainingLog } from './TrainingLog';
-import { TrainingStore } from './TrainingStore';
-import type { TrainingSyncApi } from './TrainingSyncApi';
-import type { Clock } from './Clock';
+import { createAccount, testHttp } from './testContainer';
+import { HttpTrainingSyncApi } from '../local/HttpTrainingSyncApi';
+import type { KelvraDatabase } from '../local/KelvraDatabase';
+import { SyncEngine } from '../local/SyncEngine';
+import { TrainingLog } from '../local/TrainingLog';
+import { TrainingStore } from '../local/TrainingStore';
+import type { TrainingSyncApi } from '../local/TrainingSyncApi';
+import type { Clock } from '../local/Clock';
 
 /**
  * Node support for the sync tests and the benchmark: members signed up at a running service,

@@ -2,16 +2,13 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import {
-  KelvraDialog,
-  KelvraShape,
-  KelvraText,
-  KelvraSpace,
-  TextAction,
-  useUi,
-  type ChoiceOption,
-  type Dialogs,
-} from '@/ui';
+import type { Dialogs } from '../DialogHost';
+import { KelvraShape, KelvraSpace } from '../tokens';
+import { useUi } from '../UiContext';
+import { KelvraDialog } from './KelvraDialog';
+import { KelvraText } from './KelvraText';
+import type { ChoiceOption } from './SegmentedChoice';
+import { TextAction } from './TextAction';
 
 type Props<V extends string> = {
   label: string;

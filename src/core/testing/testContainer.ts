@@ -14,11 +14,11 @@ import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingPro
 import { FakePushPlatform } from '../push/FakePushPlatform';
 import { pushPlatformProvider } from '../push/pushProvider';
 import { MemoryLocalStore, StoreKeys, type LocalStore } from '../store';
-import { valueOf } from './AsyncValue';
-import { debugLogProvider } from './debugLog';
-import type { MyProfile } from './MyProfile';
-import { sessionNotifierProvider, sessionProvider } from './sessionProvider';
-import type { SessionNotifier, SessionValue } from './SessionNotifier';
+import { valueOf } from '../session/AsyncValue';
+import { debugLogProvider } from '../session/debugLog';
+import type { MyProfile } from '../session/MyProfile';
+import { sessionNotifierProvider, sessionProvider } from '../session/sessionProvider';
+import type { SessionNotifier, SessionValue } from '../session/SessionNotifier';
 
 /**
  * The kit of the client's tests against the in-process service: clients and devices over a
