@@ -55,10 +55,11 @@ export function serviceForTests(options: Parameters<typeof startTestService>[0] 
     if (!started) throw new Error('the test service is started in beforeAll');
     return started;
   };
+  // Starting takes a few seconds on a busy machine: migrations, the demo seed, the figures.
   beforeAll(async () => {
     const service = await startTestService(options);
     started = { service, call: callService(service.url) };
-  });
+  }, 60_000);
   afterAll(() => started?.service.close());
   return {
     get service() {

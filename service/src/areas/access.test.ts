@@ -1,5 +1,6 @@
 import { serviceForTests } from '../testKit';
 import type { Area } from '../framework/area';
+import { isAuthenticator } from '../framework/http';
 import { demoMember } from './accounts/demo';
 import { areas } from '.';
 
@@ -10,12 +11,16 @@ import { areas } from '.';
  */
 type Route = { method: string; url: string };
 const routes: Route[] = [];
+/** The options of every route, as the service ends up holding them once all hooks have run. */
+type Options = { url: string; config?: { open?: boolean }; onRequest?: unknown };
+const options: Options[] = [];
 const listed: Area[] = areas.map((area, i) =>
   i === 0
     ? {
         ...area,
         routes: (app, ctx) => {
           app.addHook('onRoute', (route) => {
+            options.push(route as Options);
             for (const method of [route.method].flat()) {
               if (route.url.startsWith('/api/')) {
                 routes.push({ method, url: route.url });
@@ -66,6 +71,16 @@ describe('access to every route', () => {
     // Registered inside its own scope (for the multipart parser), and listed all the same.
     expect(signedIn().map((r) => r.url)).toContain('/api/App/Training/UploadProgressPhoto');
     expect(routes.filter(isDesk).length).toBeGreaterThan(0);
+  });
+
+  it('authenticates every route first, unless it is marked open', () => {
+    const guarded = (o: Options) => [o.onRequest].flat()[0];
+    const unguarded = options.filter(
+      (o) => o.config?.open !== true && !isAuthenticator(guarded(o)),
+    );
+    expect(unguarded.map((o) => o.url)).toEqual([]);
+    const marked = options.filter((o) => o.config?.open === true).map((o) => o.url);
+    expect(new Set(marked)).toEqual(new Set([...open, ...routes.filter(isDev).map((r) => r.url)]));
   });
 
   it('answers 401 to a caller without a valid access token, whatever the body', async () => {

@@ -42,7 +42,19 @@ export function authenticate(ctx: ServiceContext) {
     request.userId = claims.userId;
     request.sessionId = claims.sessionId;
   };
-  return Object.assign(check, { [authenticator]: true });
+  return asAuthenticator(check);
+}
+
+/** Marks a hook as one that admits only callers it recognises (see the access test). */
+export function asAuthenticator<T extends object>(hook: T): T {
+  return Object.assign(hook, { [authenticator]: true });
+}
+
+export function isAuthenticator(hook: unknown): boolean {
+  return (
+    typeof hook === 'function' &&
+    (hook as unknown as Record<symbol, boolean>)[authenticator] === true
+  );
 }
 
 type Hook = (...args: never[]) => unknown;
@@ -54,7 +66,7 @@ export function authenticateFirst(route: {
   preValidation?: HookList;
   preHandler?: HookList;
 }): void {
-  const isAuth = (h: Hook) => (h as unknown as Record<symbol, boolean>)[authenticator] === true;
+  const isAuth = (h: Hook) => isAuthenticator(h);
   const asList = (h: HookList): Hook[] => (h === undefined ? [] : Array.isArray(h) ? h : [h]);
   const moved: Hook[] = [];
   for (const stage of ['preValidation', 'preHandler'] as const) {

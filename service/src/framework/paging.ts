@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox';
+
 /** A list that is searched and read page by page; the search text and the pages are bounded. */
 export type SearchPage = { Search?: string; PageIndex: number; PageSize: number };
 
@@ -12,6 +14,15 @@ export function searchPageQuery(defaultPageSize: number) {
       },
     },
   } as const;
+}
+
+/** The same query as a TypeBox schema, for the areas declared with `areaRoutes`. */
+export function searchPageSchema(defaultPageSize: number) {
+  return Type.Object({
+    Search: Type.Optional(Type.String({ maxLength: 100 })),
+    PageIndex: Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }),
+    PageSize: Type.Integer({ minimum: 1, maximum: 100, default: defaultPageSize }),
+  });
 }
 
 /** How many rows come before the page (pages count from 1). */

@@ -55,6 +55,7 @@ function cell(value: Cell): string {
 }
 
 const line = (cells: readonly Cell[]) => cells.map(cell).join(',');
+const figure = (value: number | null) => (value === null ? '' : String(value));
 
 /**
  * Every workout as rows of sets, oldest first. Weights stay in kilograms (the unit column says
@@ -85,17 +86,14 @@ export function workoutsCsv(workouts: readonly Workout[]): string {
         lines.push(`${head},${name},,,,,,,,${tail},${about}`);
         continue;
       }
+      const start = `${head},${name},`;
+      const end = `,${tail},${about}`;
       exercise.sets.forEach((set, i) => {
-        const values = line([
-          i + 1,
-          set.type,
-          set.weightKg,
-          'kg',
-          set.reps,
-          set.rpe,
-          set.restSeconds,
-        ]);
-        lines.push(`${head},${name},${values},${tail},${about}`);
+        // Spelled out rather than through `line`: this runs once per set of the whole log.
+        lines.push(
+          `${start}${i + 1},${cell(set.type)},${figure(set.weightKg)},kg,${figure(set.reps)},` +
+            `${figure(set.rpe)},${figure(set.restSeconds)}${end}`,
+        );
       });
     }
   }

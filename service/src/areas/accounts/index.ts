@@ -1,4 +1,5 @@
 import type { Area } from '../../framework/area';
+import { areaRoutes } from '../../framework/routes';
 import { devPhoneCodeRoutes, phoneCodeRoutes } from './phoneCodes';
 import { profileRoutes } from './profileRoutes';
 import { RefreshTokens } from './RefreshTokens';
@@ -9,11 +10,15 @@ import { usersRoutes } from './usersRoutes';
 export const accountsArea: Area = {
   name: 'accounts',
   migrations: accountsMigrations,
-  routes: (app, ctx) => {
-    usersRoutes(app, ctx, new RefreshTokens(ctx));
-    profileRoutes(app, ctx);
-    phoneCodeRoutes(app, ctx);
-    if (ctx.settings.devMode) devPhoneCodeRoutes(app, ctx);
+  routes: async (app, ctx) => {
+    const sessions = new RefreshTokens(ctx);
+    await areaRoutes('/api/Shared/Users', (users) => usersRoutes(users, ctx, sessions))(app, ctx);
+    await areaRoutes('/api/Shared/Profile', (profile) => {
+      profileRoutes(profile, ctx);
+      phoneCodeRoutes(profile, ctx);
+    })(app, ctx);
+    // What a messenger would have delivered: every route of it is open.
+    if (ctx.settings.devMode) await areaRoutes('/api/Dev', devPhoneCodeRoutes)(app, ctx);
   },
   seed: seedAccounts,
 };

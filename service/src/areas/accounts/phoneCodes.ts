@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { common, refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import type { AreaApp } from '../../framework/routes';
 import { hashToken } from '../../framework/tokens';
 import { maskPhone } from './userNames';
 import { userById } from './users';
@@ -32,17 +33,15 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
-  // app's cue to refresh), never a validation answer.
-  const signedIn = authenticate(ctx);
+/** Confirming the member's phone number, under /api/Shared/Profile. */
+export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
   const latestCode = ctx.db.prepare(
     'SELECT * FROM phone_codes WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
   );
 
   app.post(
-    '/api/Shared/Profile/RequestPhoneCode',
-    { onRequest: signedIn, schema: { body: { type: 'object' } } },
+    '/RequestPhoneCode',
+    { schema: { body: Type.Unsafe<Record<string, unknown>>({ type: 'object' }) } },
     async (request) => {
       await ctx.gates.phoneCodeAddress.take(request);
       const user = userById(ctx.db, userOf(request));
@@ -93,18 +92,9 @@ export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { code: string } }>(
-    '/api/Shared/Profile/ConfirmPhoneCode',
-    {
-      onRequest: signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string' } },
-        },
-      },
-    },
+  app.post(
+    '/ConfirmPhoneCode',
+    { schema: { body: Type.Object({ code: Type.String() }) } },
     async (request) => {
       const userId = userOf(request);
       const code = request.body.code;
@@ -134,16 +124,13 @@ export function phoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
 }
 
 /** What a messenger would have delivered; registered only in development mode. */
-export function devPhoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  app.get<{ Querystring: { PhoneNumber: string } }>(
-    '/api/Dev/PhoneCodes',
+export function devPhoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
+  app.get(
+    '/PhoneCodes',
     {
+      config: { open: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['PhoneNumber'],
-          properties: { PhoneNumber: { type: 'string', minLength: 1, maxLength: 32 } },
-        },
+        querystring: Type.Object({ PhoneNumber: Type.String({ minLength: 1, maxLength: 32 }) }),
       },
     },
     async (request) => {
@@ -160,16 +147,11 @@ export function devPhoneCodeRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   // A messenger would carry a confirmation link; here the demo and tests confirm directly.
-  app.post<{ Body: { email: string } }>(
-    '/api/Dev/ConfirmEmail',
+  app.post(
+    '/ConfirmEmail',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
-        },
-      },
+      config: { open: true },
+      schema: { body: Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }) }) },
     },
     async (request) => {
       const changed = ctx.db

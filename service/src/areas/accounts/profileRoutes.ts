@@ -1,42 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { profileOf, userById } from './users';
 import { maxFullNameLength, wordings } from './wordings';
 
-type ProfileChange = {
-  fullName: string;
-  preferredLanguage: 'en' | 'ar';
-  weightUnit: 'Kg' | 'Lb';
-};
+const profile = Type.Object({
+  id: Type.String(),
+  fullName: Type.String(),
+  userName: Type.String(),
+  email: S.nullableString(),
+  phoneNumber: S.nullableString(),
+  phoneVerified: Type.Boolean(),
+  preferredLanguage: Type.String(),
+  weightUnit: Type.String(),
+});
 
-export function profileRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
-  // app's cue to refresh), never a validation answer.
-  const signedIn = authenticate(ctx);
+const textChoice = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: [...values] });
 
-  app.get('/api/Shared/Profile/GetMyProfile', { onRequest: signedIn }, async (request) => {
-    const user = userById(ctx.db, userOf(request));
-    if (!user) return refuse(401, wordings.sessionEnded);
-    return envelope(profileOf(user));
-  });
+/** The member's own profile, under /api/Shared/Profile. */
+export function profileRoutes(app: AreaApp, ctx: ServiceContext) {
+  app.get(
+    '/GetMyProfile',
+    { schema: { response: { 200: S.envelope(profile) } } },
+    async (request) => {
+      const user = userById(ctx.db, userOf(request));
+      if (!user) return refuse(401, wordings.sessionEnded);
+      return envelope(profileOf(user));
+    },
+  );
 
-  app.put<{ Body: ProfileChange }>(
-    '/api/Shared/Profile/ModifyMyProfile',
+  app.put(
+    '/ModifyMyProfile',
     {
-      onRequest: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['fullName', 'preferredLanguage', 'weightUnit'],
-          properties: {
-            fullName: { type: 'string' },
-            preferredLanguage: { type: 'string', enum: ['en', 'ar'] },
-            weightUnit: { type: 'string', enum: ['Kg', 'Lb'] },
-          },
-        },
+        body: Type.Object({
+          fullName: Type.String(),
+          preferredLanguage: textChoice(['en', 'ar']),
+          weightUnit: textChoice(['Kg', 'Lb']),
+        }),
       },
     },
     async (request) => {

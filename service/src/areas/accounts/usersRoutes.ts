@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import type { AreaApp } from '../../framework/routes';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { RefreshTokens } from './RefreshTokens';
 import { parseUserName } from './userNames';
@@ -12,55 +13,43 @@ import { insertUser, userById, userByUserName } from './users';
 import { maxPasswordLength, minPasswordLength, wordings } from './wordings';
 
 /** Far above any real password: the sign-up rule gives its own message below this. */
-const passwordText = { type: 'string', maxLength: 1024 } as const;
+const passwordText = Type.String({ maxLength: 1024 });
 
-const credentials = {
-  type: 'object',
-  required: ['userName', 'password'],
-  properties: {
-    // The longest e-mail address there is.
-    userName: { type: 'string', maxLength: 254 },
-    password: passwordText,
-  },
-} as const;
+const credentials = Type.Object({
+  // The longest e-mail address there is.
+  userName: Type.String({ maxLength: 254 }),
+  password: passwordText,
+});
 
-type Credentials = { userName: string; password: string };
-
-export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions: RefreshTokens) {
-  // Checked on arrival, before the body is read: without a valid token the answer is 401 (the
-  // app's cue to refresh), never a validation answer.
-  const signedIn = authenticate(ctx);
+/** Signing up, in and out, under /api/Shared/Users. */
+export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: RefreshTokens) {
   const { gates } = ctx;
 
-  app.post<{ Body: Credentials }>(
-    '/api/Shared/Users/Login',
-    { schema: { body: credentials } },
-    async (request) => {
-      const { userName, password } = request.body;
-      const login = parseUserName(userName);
-      // Failed sign-ins are counted per address and per account; past either limit the sign-in
-      // is refused, right password or not, until the window is over.
-      const account = login?.value ?? userName.trim().toLowerCase();
-      await gates.signInAddress.check(request);
-      await gates.signInAccount.check(request, account);
-      const user = login ? userByUserName(ctx.db, login.value) : null;
-      const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-      if (!user || !matches) {
-        await gates.signInAddress.count(request);
-        await gates.signInAccount.count(request, account);
-        refuse(401, wordings.wrongCredentials);
-      }
-      // Told only to whoever knows the password, so it reveals nothing about the account.
-      if (login?.kind === 'email' && user.email_confirmed !== 1) {
-        refuse(403, wordings.emailNotConfirmed);
-      }
-      return envelope(await sessions.start(user.id));
-    },
-  );
+  app.post('/Login', { config: { open: true }, schema: { body: credentials } }, async (request) => {
+    const { userName, password } = request.body;
+    const login = parseUserName(userName);
+    // Failed sign-ins are counted per address and per account; past either limit the sign-in
+    // is refused, right password or not, until the window is over.
+    const account = login?.value ?? userName.trim().toLowerCase();
+    await gates.signInAddress.check(request);
+    await gates.signInAccount.check(request, account);
+    const user = login ? userByUserName(ctx.db, login.value) : null;
+    const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
+    if (!user || !matches) {
+      await gates.signInAddress.count(request);
+      await gates.signInAccount.count(request, account);
+      refuse(401, wordings.wrongCredentials);
+    }
+    // Told only to whoever knows the password, so it reveals nothing about the account.
+    if (login?.kind === 'email' && user.email_confirmed !== 1) {
+      refuse(403, wordings.emailNotConfirmed);
+    }
+    return envelope(await sessions.start(user.id));
+  });
 
-  app.post<{ Body: Credentials }>(
-    '/api/Shared/Users/SignUp',
-    { schema: { body: credentials } },
+  app.post(
+    '/SignUp',
+    { config: { open: true }, schema: { body: credentials } },
     async (request) => {
       await gates.signUpAddress.take(request);
       const { userName, password } = request.body;
@@ -97,15 +86,12 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
     },
   );
 
-  app.get<{ Querystring: { refreshToken: string } }>(
-    '/api/Shared/Users/GetRefreshToken',
+  app.get(
+    '/GetRefreshToken',
     {
+      config: { open: true },
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
+        querystring: Type.Object({ refreshToken: Type.String({ minLength: 1, maxLength: 200 }) }),
       },
     },
     async (request) => {
@@ -116,8 +102,8 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
   );
 
   app.post(
-    '/api/Shared/Users/Logout',
-    { onRequest: signedIn, schema: { body: { type: 'object' } } },
+    '/Logout',
+    { schema: { body: Type.Unsafe<Record<string, unknown>>({ type: 'object' }) } },
     async (request) => {
       const userId = userOf(request);
       if (request.sessionId) {
@@ -128,18 +114,9 @@ export function usersRoutes(app: FastifyInstance, ctx: ServiceContext, sessions:
     },
   );
 
-  app.post<{ Body: { password: string } }>(
-    '/api/Shared/Users/DeleteMyAccount',
-    {
-      onRequest: signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password'],
-          properties: { password: passwordText },
-        },
-      },
-    },
+  app.post(
+    '/DeleteMyAccount',
+    { schema: { body: Type.Object({ password: passwordText }) } },
     async (request) => {
       const user = userById(ctx.db, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);

@@ -1,9 +1,11 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation } from '../../framework/db';
 import { refuse, ServiceError } from '../../framework/errors';
-import { envelope } from '../../framework/http';
+import { asAuthenticator, envelope } from '../../framework/http';
+import { areaRoutes, type AreaApp } from '../../framework/routes';
 import { hashToken } from '../../framework/tokens';
 import { gymDay } from '../gyms/days';
 import { idText } from '../gyms/gymRoutes';
@@ -15,7 +17,15 @@ import { joinAccepted, wordings } from './wordings';
 
 type DeskGym = { id: string; name_ar: string; name_en: string };
 
-export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
+/** The gyms' front desks, under /api/Desk: every route takes a desk key, not a member's token. */
+export function deskRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const keys = deskKeys(ctx);
+  return areaRoutes('/api/Desk', (desk) => deskEndpoints(desk, ctx, keys.deskGym), {
+    guard: () => keys.deskKey,
+  })(app, ctx);
+}
+
+function deskKeys(ctx: ServiceContext) {
   const { db } = ctx;
   const gymOfKey = db.prepare(
     `SELECT g.id, g.name_ar, g.name_en FROM desk_keys k JOIN gyms g ON g.id = k.gym_id
@@ -25,7 +35,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const desks = new WeakMap<FastifyRequest, DeskGym>();
 
   /** Admits only a desk key, before anything else is read; a member's token opens no desk. */
-  const deskKey = async (request: FastifyRequest) => {
+  const deskKey = asAuthenticator(async (request: FastifyRequest) => {
     // Wrong keys are counted per address; past the limit the address is refused, right key or
     // not, until the window is over, so guessing learns nothing.
     await ctx.gates.deskKeyAddress.check(request);
@@ -40,9 +50,18 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
       refuse(401, wordings.deskKeyInvalid);
     }
     desks.set(request, gym);
-  };
+  });
   const deskGym = (request: FastifyRequest): DeskGym =>
     desks.get(request) ?? refuse(401, wordings.deskKeyInvalid);
+  return { deskKey, deskGym };
+}
+
+function deskEndpoints(
+  app: AreaApp,
+  ctx: ServiceContext,
+  deskGym: (request: FastifyRequest) => DeskGym,
+): void {
+  const { db } = ctx;
 
   const userById = db.prepare('SELECT id, full_name, phone_number FROM users WHERE id = ?');
   const useCode = db.prepare(
@@ -50,18 +69,9 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
   const forgetOldCodes = db.prepare('DELETE FROM desk_used_codes WHERE seconds < ?');
 
-  app.post<{ Body: { code: string } }>(
-    '/api/Desk/VerifyMemberCode',
-    {
-      onRequest: deskKey,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', maxLength: 300 } },
-        },
-      },
-    },
+  app.post(
+    '/VerifyMemberCode',
+    { schema: { body: Type.Object({ code: Type.String({ maxLength: 300 }) }) } },
     async (request) => {
       const gym = deskGym(request);
       const now = ctx.now();
@@ -120,7 +130,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
      WHERE r.gym_id = ? AND r.status = 'Pending' ORDER BY r.created_at, r.rowid`,
   );
 
-  app.get('/api/Desk/GetPendingJoinRequests', { onRequest: deskKey }, async (request) => {
+  app.get('/GetPendingJoinRequests', async (request) => {
     const gym = deskGym(request);
     const rows = pendingRequests.all(gym.id) as {
       id: string;
@@ -147,14 +157,9 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext) {
     "UPDATE gym_join_requests SET status = 'Accepted', decided_at = ? WHERE id = ? AND status = 'Pending'",
   );
 
-  app.post<{ Body: { requestId: string } }>(
-    '/api/Desk/AcceptJoinRequest',
-    {
-      onRequest: deskKey,
-      schema: {
-        body: { type: 'object', required: ['requestId'], properties: { requestId: idText } },
-      },
-    },
+  app.post(
+    '/AcceptJoinRequest',
+    { schema: { body: Type.Object({ requestId: Type.Unsafe<string>(idText) }) } },
     async (request) => {
       const gym = deskGym(request);
       db.transaction(() => {

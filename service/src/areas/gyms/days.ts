@@ -10,6 +10,10 @@ const dayFormat = new Intl.DateTimeFormat('en-CA', {
 
 /** The gyms' calendar day of a moment, "YYYY-MM-DD". */
 export function gymDay(moment: Date): string {
+  // The whole text is much quicker to make than its parts; the parts serve a runtime whose
+  // Canadian English writes days another way.
+  const text = dayFormat.format(moment);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
   const parts = Object.fromEntries(dayFormat.formatToParts(moment).map((p) => [p.type, p.value]));
   return `${parts.year}-${parts.month}-${parts.day}`;
 }

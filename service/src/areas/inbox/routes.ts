@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse, type Language } from '../../framework/errors';
-import { authenticate, envelope, requestLanguage, userOf } from '../../framework/http';
+import { envelope, requestLanguage, userOf } from '../../framework/http';
+import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { decodeCursor, encodeCursor } from './cursor';
 import { postInboxMessage } from './post';
 import { inboxTexts } from './texts';
@@ -40,9 +41,12 @@ function item(row: MessageRow, language: Language) {
 export const defaultPageSize = 20;
 export const maxPageSize = 50;
 
-const tokenSchema = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const tokenSchema = Type.String({ minLength: 1, maxLength: 4096 });
 
-export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/** The member's inbox and the devices it reaches, under /api/Shared/Notifications. */
+export const inboxRoutes = areaRoutes('/api/Shared/Notifications', notificationRoutes);
+
+function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
   const db = ctx.db;
   const pinned = db.prepare(
     `SELECT ${columns} FROM inbox_messages WHERE user_id = ? AND pinned = 1
@@ -80,20 +84,14 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     (statement.get(userId) as { n: number }).n;
 
   // Who asks is settled before what they sent is looked at.
-  const auth = { preValidation: authenticate(ctx) };
-
-  app.get<{ Querystring: { Cursor?: string; Size: number } }>(
-    '/api/Shared/Notifications/GetAll',
+  app.get(
+    '/GetAll',
     {
-      ...auth,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            Cursor: { type: 'string', minLength: 1, maxLength: 512 },
-            Size: { type: 'integer', minimum: 1, maximum: maxPageSize, default: defaultPageSize },
-          },
-        },
+        querystring: Type.Object({
+          Cursor: Type.Optional(Type.String({ minLength: 1, maxLength: 512 })),
+          Size: Type.Integer({ minimum: 1, maximum: maxPageSize, default: defaultPageSize }),
+        }),
       },
     },
     async (request) => {
@@ -127,24 +125,21 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/api/Shared/Notifications/CheckNotificationsStatus', auth, async (request) =>
+  app.get('/CheckNotificationsStatus', async (request) =>
     envelope({ notificationNotRead: count(countUnread, userOf(request)) }),
   );
 
-  app.post<{ Body: { id?: string | null; readAll: boolean } }>(
-    '/api/Shared/Notifications/Read',
+  app.post(
+    '/Read',
     {
-      ...auth,
       schema: {
-        body: {
-          type: 'object',
-          required: ['readAll'],
-          additionalProperties: false,
-          properties: {
-            id: { type: ['string', 'null'], minLength: 1, maxLength: 100 },
-            readAll: { type: 'boolean' },
+        body: Type.Object(
+          {
+            id: Type.Optional(S.nullableString({ minLength: 1, maxLength: 100 })),
+            readAll: Type.Boolean(),
           },
-        },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
@@ -163,20 +158,17 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { token: string; platform: string } }>(
-    '/api/Shared/Notifications/RegisterDeviceToken',
+  app.post(
+    '/RegisterDeviceToken',
     {
-      ...auth,
       schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'platform'],
-          additionalProperties: false,
-          properties: {
+        body: Type.Object(
+          {
             token: tokenSchema,
-            platform: { type: 'string', enum: ['Android', 'iOS'] },
+            platform: Type.Unsafe<'Android' | 'iOS'>({ type: 'string', enum: ['Android', 'iOS'] }),
           },
-        },
+          { additionalProperties: false },
+        ),
       },
     },
     async (request) => {
@@ -186,19 +178,9 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post<{ Body: { token: string } }>(
-    '/api/Shared/Notifications/RemoveDeviceToken',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: tokenSchema },
-        },
-      },
-    },
+  app.post(
+    '/RemoveDeviceToken',
+    { schema: { body: Type.Object({ token: tokenSchema }, { additionalProperties: false }) } },
     async (request) => {
       // Only the owner's registration goes; a token that moved to someone else stays theirs.
       removeToken.run(request.body.token, userOf(request));
@@ -207,10 +189,12 @@ export function inboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   );
 
   app.post(
-    '/api/Shared/Notifications/SendTestNotification',
+    '/SendTestNotification',
     {
-      ...auth,
-      schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+      schema: {
+        body: Type.Object({}, { additionalProperties: false }),
+        response: { 200: S.envelope(Type.Object({ devices: Type.Integer() })) },
+      },
     },
     async (request) => {
       const userId = userOf(request);

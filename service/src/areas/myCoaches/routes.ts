@@ -1,19 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { areaRoutes, type AreaApp } from '../../framework/routes';
 import { endLink, fullNameOf, type LinkRow } from '../coach/links';
 import { assignedTo, loadNutritionPlans, loadPrograms } from '../coach/programs';
 import { idText } from '../gyms/gymRoutes';
 import { postInboxMessage } from '../inbox/post';
 import { inviteAnswer, wordings } from './wordings';
 
-const base = '/api/App/MyCoaches';
+const linkId = Type.Unsafe<string>(idText);
 
 /** The member's side of coaching: their links to coaches, what each may see, and what they gave. */
-export function myCoachesRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const signedIn = authenticate(ctx);
+export const myCoachesRoutes = areaRoutes('/api/App/MyCoaches', memberCoachingRoutes);
+
+function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
   const linksOf = db.prepare(
@@ -27,7 +29,7 @@ export function myCoachesRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const ownLink = (linkId: string, memberId: string): LinkRow =>
     (linkOf.get(linkId, memberId) as LinkRow | undefined) ?? refuse(404, wordings.coachNotFound);
 
-  app.get(`${base}/GetMyCoaches`, { preHandler: signedIn }, async (request) => {
+  app.get('/GetMyCoaches', async (request) => {
     const rows = linksOf.all(userOf(request)) as (LinkRow & { coach_name: string })[];
     return envelope(
       rows.map((l) => ({
@@ -43,36 +45,23 @@ export function myCoachesRoutes(app: FastifyInstance, ctx: ServiceContext) {
     );
   });
 
-  const flag = { type: 'boolean' } as const;
+  const flag = Type.Boolean();
   const setShares = db.prepare(
     `UPDATE coach_links SET share_logs = ?, share_measurements = ?, share_photos = ?,
        share_membership = ? WHERE id = ?`,
   );
 
-  app.post<{
-    Body: {
-      linkId: string;
-      shareLogs: boolean;
-      shareMeasurements: boolean;
-      sharePhotos: boolean;
-      shareMembership: boolean;
-    };
-  }>(
-    `${base}/SetCoachSharing`,
+  app.post(
+    '/SetCoachSharing',
     {
-      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['linkId', 'shareLogs', 'shareMeasurements', 'sharePhotos', 'shareMembership'],
-          properties: {
-            linkId: idText,
-            shareLogs: flag,
-            shareMeasurements: flag,
-            sharePhotos: flag,
-            shareMembership: flag,
-          },
-        },
+        body: Type.Object({
+          linkId,
+          shareLogs: flag,
+          shareMeasurements: flag,
+          sharePhotos: flag,
+          shareMembership: flag,
+        }),
       },
     },
     async (request) => {
@@ -93,39 +82,23 @@ export function myCoachesRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { linkId: string } }>(
-    `${base}/LeaveCoach`,
-    {
-      preHandler: signedIn,
-      schema: { body: { type: 'object', required: ['linkId'], properties: { linkId: idText } } },
-    },
-    async (request) => {
-      const link = ownLink(request.body.linkId, userOf(request));
-      db.transaction(() => {
-        endLink(ctx, link.id);
-        // The coach sees nothing more, whatever the link is reopened as later.
-        setShares.run(0, 0, 0, 0, link.id);
-      })();
-      return envelope(null);
-    },
-  );
+  app.post('/LeaveCoach', { schema: { body: Type.Object({ linkId }) } }, async (request) => {
+    const link = ownLink(request.body.linkId, userOf(request));
+    db.transaction(() => {
+      endLink(ctx, link.id);
+      // The coach sees nothing more, whatever the link is reopened as later.
+      setShares.run(0, 0, 0, 0, link.id);
+    })();
+    return envelope(null);
+  });
 
   const answer = db.prepare(
     "UPDATE coach_links SET status = ?, responded_at = ? WHERE id = ? AND status = 'Invited'",
   );
 
-  app.post<{ Body: { linkId: string; accept: boolean } }>(
-    `${base}/RespondCoachInvite`,
-    {
-      preHandler: signedIn,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['linkId', 'accept'],
-          properties: { linkId: idText, accept: flag },
-        },
-      },
-    },
+  app.post(
+    '/RespondCoachInvite',
+    { schema: { body: Type.Object({ linkId, accept: flag }) } },
     async (request) => {
       const memberId = userOf(request);
       const link = ownLink(request.body.linkId, memberId);
@@ -147,11 +120,11 @@ export function myCoachesRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.get(`${base}/GetMyPrograms`, { preHandler: signedIn }, async (request) =>
+  app.get('/GetMyPrograms', async (request) =>
     envelope(loadPrograms(db, assignedTo(db, userOf(request), 'Program'))),
   );
 
-  app.get(`${base}/GetMyNutritionPlans`, { preHandler: signedIn }, async (request) =>
+  app.get('/GetMyNutritionPlans', async (request) =>
     envelope(loadNutritionPlans(db, assignedTo(db, userOf(request), 'Nutrition'))),
   );
 }

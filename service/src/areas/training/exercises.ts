@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { hasTable } from '../../framework/db';
-import { pageOffset, searchPageQuery, type SearchPage } from '../../framework/paging';
+import { pageOffset, searchPageSchema } from '../../framework/paging';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { exerciseLibrary } from './libraryData';
 import { containsPattern, searchable } from './search';
 import { trainingWording } from './wording';
@@ -65,8 +66,8 @@ type CustomRow = {
   equipment: string;
 };
 
-export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const auth = authenticate(ctx);
+/** The exercise library, read page by page, under /api/App/ExerciseLibrary. */
+export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
   const db = ctx.db;
 
   const countAll = db.prepare<[string], { n: number }>(
@@ -77,9 +78,9 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
      WHERE search_text LIKE ? ESCAPE '\\' ORDER BY name_en, id LIMIT ? OFFSET ?`,
   );
 
-  app.get<{ Querystring: SearchPage }>(
-    '/api/App/ExerciseLibrary/GetExerciseLibrary',
-    { preHandler: auth, schema: searchPageQuery(30) },
+  app.get(
+    '/GetExerciseLibrary',
+    { schema: { querystring: searchPageSchema(30) } },
     async (request) => {
       const page = request.query;
       const pattern = containsPattern(searchable(page.Search ?? ''));
@@ -94,6 +95,11 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       return envelope({ items, totalCount });
     },
   );
+}
+
+/** A member's own exercises and those their coaches share, under /api/App/Training. */
+export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
+  const db = ctx.db;
 
   // A coach's exercises shared with trainees reach the coach's active trainees. The coach area's
   // links table is made after this area's; without it there is nothing shared.
@@ -113,7 +119,7 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const myExercises = (userId: string) =>
     ownAndShared ? ownAndShared.all(userId, userId) : ownOnly.all(userId);
 
-  app.get('/api/App/Training/GetMyExercises', { preHandler: auth }, async (request) => {
+  app.get('/GetMyExercises', async (request) => {
     const userId = userOf(request);
     return envelope(
       myExercises(userId).map((row) => ({
@@ -132,24 +138,20 @@ export function exerciseRoutes(app: FastifyInstance, ctx: ServiceContext): void 
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
 
-  app.post<{
-    Body: { name: string; muscleGroup: string; equipment: string; sharedWithTrainees?: boolean };
-  }>(
-    '/api/App/Training/SaveCustomExercise',
+  app.post(
+    '/SaveCustomExercise',
     {
-      preHandler: auth,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'muscleGroup', 'equipment'],
-          properties: {
-            name: { type: 'string', minLength: 1, maxLength: 100 },
-            muscleGroup: { enum: muscleGroups },
-            equipment: { enum: equipmentKinds },
-            sharedWithTrainees: { type: 'boolean', default: false },
+        body: Type.Object(
+          {
+            name: Type.String({ minLength: 1, maxLength: 100 }),
+            muscleGroup: S.choice(muscleGroups),
+            equipment: S.choice(equipmentKinds),
+            sharedWithTrainees: Type.Optional(Type.Boolean({ default: false })),
           },
-        },
+          { additionalProperties: false },
+        ),
+        response: { 200: S.envelope(Type.Object({ exerciseId: Type.String() })) },
       },
     },
     async (request) => {

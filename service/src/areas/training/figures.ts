@@ -170,16 +170,31 @@ export class FigureStore {
     );
   }
 
-  /** Replaces the figures of one workout: none for a deleted one. */
-  put(userId: string, workoutId: string, doc: WorkoutDoc | null): void {
-    this.dropWorkout.run(userId, workoutId);
-    this.dropExercises.run(userId, workoutId);
+  /**
+   * Replaces the figures of one workout: none for a deleted one. `fresh` says the workout was
+   * never stored before (so it has none to drop); `exerciseKeys` holds the keys already added in
+   * this transaction.
+   */
+  put(
+    userId: string,
+    workoutId: string,
+    doc: WorkoutDoc | null,
+    options: { fresh?: boolean; exerciseKeys?: Set<string> } = {},
+  ): void {
+    if (!options.fresh) {
+      this.dropWorkout.run(userId, workoutId);
+      this.dropExercises.run(userId, workoutId);
+    }
     if (doc === null) return;
     const f = workoutFigures(doc);
     const finished = f.finished ? 1 : 0;
     this.addWorkout.run(userId, workoutId, f.startedMs, f.day, f.weekStart, finished, f.volumeKg);
     for (const e of f.exercises) {
-      this.addKey.run(userId, e.source, e.exerciseId);
+      const key = `${e.source}/${e.exerciseId}`;
+      if (!options.exerciseKeys?.has(key)) {
+        this.addKey.run(userId, e.source, e.exerciseId);
+        options.exerciseKeys?.add(key);
+      }
       this.addExercise.run(
         userId,
         workoutId,

@@ -1,11 +1,20 @@
 import type { Area } from '../../framework/area';
-import { exerciseRoutes, seedExerciseLibrary } from './exercises';
+import { areaRoutes } from '../../framework/routes';
+import { exerciseRoutes, libraryRoutes, seedExerciseLibrary } from './exercises';
 import { FigureStore } from './figures';
 import { machineRoutes, seedMachines } from './machines';
 import { photoRoutes, removeUnlistedPhotoFiles } from './photos';
 import { syncRoutes } from './routes';
 import { trainingMigrations } from './schema';
 import { seedTrainingHistory } from './seed';
+
+const trainingRoutes = areaRoutes('/api/App/Training', async (app, ctx) => {
+  syncRoutes(app, ctx);
+  exerciseRoutes(app, ctx);
+  machineRoutes(app, ctx);
+  await photoRoutes(app, ctx);
+});
+const exerciseLibraryRoutes = areaRoutes('/api/App/ExerciseLibrary', libraryRoutes);
 
 export const trainingArea: Area = {
   name: 'training',
@@ -14,10 +23,8 @@ export const trainingArea: Area = {
     // The library is reference data, not demo data: kept complete on every start.
     seedExerciseLibrary(ctx);
     new FigureStore(ctx.db).buildOnce();
-    syncRoutes(app, ctx);
-    exerciseRoutes(app, ctx);
-    machineRoutes(app, ctx);
-    await photoRoutes(app, ctx);
+    await trainingRoutes(app, ctx);
+    await exerciseLibraryRoutes(app, ctx);
   },
   seed: (ctx) => {
     seedMachines(ctx);

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { hasTable } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { trainingWording } from './wording';
 
 /** Machine kinds a gym may have: id part, English name, Arabic name. */
@@ -84,11 +85,10 @@ type MachineRow = {
   gym_name_en: string | null;
 };
 
-const codeQuery = { type: 'string', minLength: 1, maxLength: 32 } as const;
+const codeQuery = Type.String({ minLength: 1, maxLength: 32 });
 const normalCode = (code: string) => code.trim().toUpperCase();
 
-export function machineRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const auth = authenticate(ctx);
+export function machineRoutes(app: AreaApp, ctx: ServiceContext): void {
   const db = ctx.db;
   // The gyms area makes its table after this one; without it the gym's name is unknown.
   const hasGyms = hasTable(db, 'gyms');
@@ -102,15 +102,22 @@ export function machineRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const machineOf = (code: string) =>
     byCode.get(normalCode(code)) ?? refuse(404, trainingWording.unknownMachine);
 
-  app.get<{ Querystring: { Code: string } }>(
-    '/api/App/Training/ScanMachine',
+  app.get(
+    '/ScanMachine',
     {
-      preHandler: auth,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['Code'],
-          properties: { Code: codeQuery },
+        querystring: Type.Object({ Code: codeQuery }),
+        response: {
+          200: S.envelope(
+            Type.Object({
+              machineId: Type.String(),
+              gymId: Type.String(),
+              gymNameAr: Type.String(),
+              gymNameEn: Type.String(),
+              nameAr: Type.String(),
+              nameEn: Type.String(),
+            }),
+          ),
         },
       },
     },
@@ -131,20 +138,15 @@ export function machineRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     'INSERT INTO machine_faults (id, machine_id, user_id, note, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post<{ Body: { code: string; note?: string | null } }>(
-    '/api/App/Training/ReportMachineFault',
+  app.post(
+    '/ReportMachineFault',
     {
-      preHandler: auth,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['code'],
-          properties: {
-            code: codeQuery,
-            note: { type: ['string', 'null'], maxLength: 1000 },
-          },
-        },
+        body: Type.Object(
+          { code: codeQuery, note: Type.Optional(S.nullableString({ maxLength: 1000 })) },
+          { additionalProperties: false },
+        ),
+        response: { 200: S.envelope(Type.Object({ faultId: Type.String() })) },
       },
     },
     async (request) => {

@@ -1,13 +1,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import multipart from '@fastify/multipart';
 
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import type { AreaApp } from '../../framework/routes';
 import { isCalendarDay } from './time';
 import { trainingWording } from './wording';
 
@@ -70,26 +71,16 @@ export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
   }
 }
 
-export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const auth = authenticate(ctx);
+const photoIdSchema = Type.String({ minLength: 1, maxLength: 100 });
+
+export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
   const db = ctx.db;
 
-  app.get('/api/App/Training/GetMyProgressPhotos', { preHandler: auth }, async (request) =>
-    envelope(photosOf(db, userOf(request))),
-  );
+  app.get('/GetMyProgressPhotos', async (request) => envelope(photosOf(db, userOf(request))));
 
-  app.get<{ Querystring: { photoId: string } }>(
-    '/api/App/Training/GetProgressPhoto',
-    {
-      preHandler: auth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['photoId'],
-          properties: { photoId: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
-    },
+  app.get(
+    '/GetProgressPhoto',
+    { schema: { querystring: Type.Object({ photoId: photoIdSchema }) } },
     async (request, reply) => {
       const bytes = photoBytesOf(ctx, userOf(request), request.query.photoId);
       if (!bytes) refuse(404, trainingWording.unknownPhoto);
@@ -100,17 +91,11 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
   const deleteRow = db.prepare<[string, string], { id: string }>(
     'DELETE FROM progress_photos WHERE id = ? AND user_id = ? RETURNING id',
   );
-  app.post<{ Body: { photoId: string } }>(
-    '/api/App/Training/DeleteProgressPhoto',
+  app.post(
+    '/DeleteProgressPhoto',
     {
-      preHandler: auth,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['photoId'],
-          properties: { photoId: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
+        body: Type.Object({ photoId: photoIdSchema }, { additionalProperties: false }),
       },
     },
     async (request) => {
@@ -132,7 +117,7 @@ export async function photoRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
     await scope.register(multipart, {
       limits: { fileSize: maxPhotoBytes, files: 1, fields: 4, fieldSize: 100, parts: 6 },
     });
-    scope.post('/api/App/Training/UploadProgressPhoto', { preHandler: auth }, async (request) => {
+    scope.post('/UploadProgressPhoto', async (request) => {
       const userId = userOf(request);
       if (!request.isMultipart()) refuse(400, trainingWording.photoMissing);
       let file: Buffer | null = null;

@@ -21,6 +21,8 @@ export type SyncedRecord = {
   content: Record<string, unknown>;
   updatedAtUs: number;
   deleted: boolean;
+  /** The content as JSON text, when already made. */
+  contentText?: string;
 };
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -133,8 +135,16 @@ export function readRecord(kind: Kind, value: unknown): SyncedRecord | null {
     const bmi = bmiOf(content);
     if (bmi !== null) content.bmi = bmi;
   }
-  if (JSON.stringify(content).length > maxDocumentChars) return null;
-  return { id: o.id as string, kind, content, updatedAtUs, deleted: o.deleted === true };
+  const contentText = JSON.stringify(content);
+  if (contentText.length > maxDocumentChars) return null;
+  return {
+    id: o.id as string,
+    kind,
+    content,
+    contentText,
+    updatedAtUs,
+    deleted: o.deleted === true,
+  };
 }
 
 /** Body-mass index to one decimal, from the weight and height of a measurement. */

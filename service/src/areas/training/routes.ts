@@ -1,55 +1,54 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { exerciseProgress, lastSets, trainingSummary } from './history';
 import { TrainingRecords } from './sync';
 
-const recordList = { type: 'array', maxItems: 1000, items: { type: 'object' } } as const;
-const exerciseQuery = {
-  type: 'object',
-  required: ['Source', 'ExerciseId'],
-  properties: {
-    Source: { enum: ['Library', 'Custom', 'Machine'] },
-    ExerciseId: { type: 'string', minLength: 1, maxLength: 200 },
-  },
-} as const;
-type ExerciseQuery = { Querystring: { Source: string; ExerciseId: string } };
+const recordList = Type.Array(S.anyObject(), { maxItems: 1000 });
+const exerciseQuery = Type.Object({
+  Source: S.choice(['Library', 'Custom', 'Machine']),
+  ExerciseId: Type.String({ minLength: 1, maxLength: 200 }),
+});
+const acknowledgements = Type.Array(
+  Type.Object({ id: Type.String(), status: S.choice(['Applied', 'Refused']) }),
+);
 
-export function syncRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const auth = authenticate(ctx);
+/** The training log's sync and the figures read from it, under /api/App/Training. */
+export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
   const records = new TrainingRecords(ctx.db, {
     bytes: ctx.settings.trainingQuotaBytes,
     records: ctx.settings.trainingQuotaRecords,
   });
 
-  app.post<{ Body: { workouts: unknown[]; measurements: unknown[] } }>(
-    '/api/App/Training/PushTraining',
+  app.post(
+    '/PushTraining',
     {
-      preHandler: auth,
       // A batch holds up to 100 records of each kind, and a long workout is a few kilobytes.
       bodyLimit: 16 * 1024 * 1024,
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['workouts', 'measurements'],
-          properties: { workouts: recordList, measurements: recordList },
+        body: Type.Object(
+          { workouts: recordList, measurements: recordList },
+          { additionalProperties: false },
+        ),
+        response: {
+          200: S.envelope(
+            Type.Object({ workouts: acknowledgements, measurements: acknowledgements }),
+          ),
         },
       },
     },
     async (request) => envelope(records.push(userOf(request), request.body)),
   );
 
-  app.get<{ Querystring: { Since?: string } }>(
-    '/api/App/Training/PullTraining',
+  app.get(
+    '/PullTraining',
     {
-      preHandler: auth,
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { Since: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-        },
+        querystring: Type.Object({
+          Since: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+        }),
       },
     },
     async (request, reply) => {
@@ -62,25 +61,17 @@ export function syncRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/api/App/Training/GetTrainingSummary', { preHandler: auth }, async (request) =>
+  app.get('/GetTrainingSummary', async (request) =>
     envelope(trainingSummary(ctx.db, userOf(request), ctx.now())),
   );
 
-  app.get<ExerciseQuery>(
-    '/api/App/Training/GetExerciseProgress',
-    { preHandler: auth, schema: { querystring: exerciseQuery } },
-    async (request) => {
-      const { Source, ExerciseId } = request.query;
-      return envelope(exerciseProgress(ctx.db, userOf(request), Source, ExerciseId));
-    },
-  );
+  app.get('/GetExerciseProgress', { schema: { querystring: exerciseQuery } }, async (request) => {
+    const { Source, ExerciseId } = request.query;
+    return envelope(exerciseProgress(ctx.db, userOf(request), Source, ExerciseId));
+  });
 
-  app.get<ExerciseQuery>(
-    '/api/App/Training/GetLastSets',
-    { preHandler: auth, schema: { querystring: exerciseQuery } },
-    async (request) => {
-      const { Source, ExerciseId } = request.query;
-      return envelope({ sets: lastSets(ctx.db, userOf(request), Source, ExerciseId) });
-    },
-  );
+  app.get('/GetLastSets', { schema: { querystring: exerciseQuery } }, async (request) => {
+    const { Source, ExerciseId } = request.query;
+    return envelope({ sets: lastSets(ctx.db, userOf(request), Source, ExerciseId) });
+  });
 }

@@ -24,6 +24,19 @@ export type TrainingQuota = { bytes: number; records: number };
 export type PullLimits = { records: number; bytes: number };
 
 /**
+ * What one transaction's stores add up to: the sequence and the member's usage are written once
+ * at its end instead of once per record, and each exercise key once.
+ */
+type Batch = {
+  userId: string;
+  seq: number;
+  firstSeq: number;
+  bytes: number;
+  records: number;
+  exerciseKeys: Set<string>;
+};
+
+/**
  * The member's copy of the training log. Last writer wins per record by its version; a version
  * that is not newer than the stored one is acknowledged without being stored, so the device
  * stops sending it and takes the stored one on its next pull.
@@ -31,7 +44,7 @@ export type PullLimits = { records: number; bytes: number };
 export class TrainingRecords {
   private readonly find;
   private readonly upsert;
-  private readonly nextSeq;
+  private readonly setSeq;
   private readonly lastSeq;
   private readonly changedSinceBytes;
   private readonly usageOf;
@@ -56,9 +69,7 @@ export class TrainingRecords {
          content = excluded.content, updated_at_us = excluded.updated_at_us,
          deleted = excluded.deleted, seq = excluded.seq`,
     );
-    this.nextSeq = db.prepare<[], { last: number }>(
-      'UPDATE training_sequence SET last = last + 1 WHERE only = 1 RETURNING last',
-    );
+    this.setSeq = db.prepare<[number]>('UPDATE training_sequence SET last = ? WHERE only = 1');
     this.lastSeq = db.prepare<[], { last: number }>(
       'SELECT last FROM training_sequence WHERE only = 1',
     );
@@ -80,8 +91,31 @@ export class TrainingRecords {
 
   /** Stores a record unless the stored version is newer (kept) or the id names another kind. */
   store(userId: string, record: SyncedRecord): 'stored' | 'kept' | 'conflict' {
+    return this.db.transaction(() => {
+      const batch = this.openBatch(userId);
+      const outcome = this.storeIn(batch, record);
+      this.closeBatch(batch);
+      return outcome;
+    })();
+  }
+
+  private openBatch(userId: string): Batch {
+    const last = this.lastSeq.get()!.last;
+    return { userId, seq: last, firstSeq: last, bytes: 0, records: 0, exerciseKeys: new Set() };
+  }
+
+  /** Writes what the batch added up; inside the transaction that stored its records. */
+  private closeBatch(batch: Batch): void {
+    if (batch.seq !== batch.firstSeq) this.setSeq.run(batch.seq);
+    if (batch.bytes !== 0 || batch.records !== 0) {
+      this.addUsage.run(batch.userId, batch.bytes, batch.records);
+    }
+  }
+
+  private storeIn(batch: Batch, record: SyncedRecord): 'stored' | 'kept' | 'conflict' {
+    const { userId } = batch;
     const existing = this.find.get(userId, record.id);
-    const content = JSON.stringify(record.content);
+    const content = record.contentText ?? JSON.stringify(record.content);
     const deleted = record.deleted ? 1 : 0;
     if (existing) {
       // One id names one record: a workout id pushed as a measurement is a fault of the sender.
@@ -97,7 +131,7 @@ export class TrainingRecords {
       // Equal versions with other content: the later arrival wins and gets a new sequence
       // number, so every device pulls the same final copy.
     }
-    const seq = this.nextSeq.get()!.last;
+    batch.seq += 1;
     this.upsert.run({
       userId,
       id: record.id,
@@ -105,12 +139,17 @@ export class TrainingRecords {
       content,
       updatedAtUs: record.updatedAtUs,
       deleted,
-      seq,
+      seq: batch.seq,
     });
-    const bytes = Buffer.byteLength(content) - (existing ? Buffer.byteLength(existing.content) : 0);
-    this.addUsage.run(userId, bytes, existing ? 0 : 1);
+    batch.bytes +=
+      Buffer.byteLength(content) - (existing ? Buffer.byteLength(existing.content) : 0);
+    if (!existing) batch.records += 1;
     if (record.kind === 'workout') {
-      this.figures.put(userId, record.id, deleted ? null : (record.content as WorkoutDoc));
+      // A record stored for the first time has no figures to replace.
+      this.figures.put(userId, record.id, deleted ? null : (record.content as WorkoutDoc), {
+        fresh: !existing,
+        exerciseKeys: batch.exerciseKeys,
+      });
     }
     return 'stored';
   }
@@ -122,6 +161,7 @@ export class TrainingRecords {
   push(userId: string, body: Partial<Record<'workouts' | 'measurements', unknown[]>>): PushAnswer {
     return this.db.transaction(() => {
       const before = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
+      const batch = this.openBatch(userId);
       const answer: PushAnswer = { workouts: [], measurements: [] };
       for (const kind of kinds) {
         const list = listNames[kind];
@@ -129,11 +169,12 @@ export class TrainingRecords {
           const id = recordId(value);
           if (id === null) continue; // nothing to acknowledge it by
           const record = readRecord(kind, value);
-          const outcome = record === null ? 'conflict' : this.store(userId, record);
+          const outcome = record === null ? 'conflict' : this.storeIn(batch, record);
           answer[list].push({ id, status: outcome === 'conflict' ? 'Refused' : 'Applied' });
         }
       }
-      const after = this.usageOf.get(userId) ?? before;
+      this.closeBatch(batch);
+      const after = { bytes: before.bytes + batch.bytes, records: before.records + batch.records };
       const over =
         (after.bytes > this.quota.bytes && after.bytes > before.bytes) ||
         (after.records > this.quota.records && after.records > before.records);
