@@ -8,31 +8,16 @@ import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import {
   Elsewhere,
   callService,
-  closeDevice,
   eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
-  type ServiceProcess,
+  screenService,
 } from '@/features/testing/screenKit';
 
 import { LogScreen } from './LogScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Each case signs an account up and talks to the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  for (const device of devices.splice(0)) await closeDevice(device);
-});
+const service = screenService();
 
 const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 const day = 86_400_000_000;
@@ -41,8 +26,7 @@ const start = Date.UTC(2025, 2, 1, 17, 5) * 1000;
 async function member(language: 'en' | 'ar' = 'en') {
   const account = { userName: freshPhone(), password: 'a-long-password' };
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
-  const device = await signedInDevice(service.url, account, language);
-  devices.push(device);
+  const device = await service.signedIn(account, language);
   return { device, account, log: device.container.get(trainingLogProvider) };
 }
 
@@ -282,8 +266,7 @@ describe('what the log says of the sync', () => {
     await eventually(() => expect(within(row).queryByText('Not sent yet')).toBeNull());
 
     // Another phone of the member pulls the workout back, not its deletion.
-    const other = await signedInDevice(service.url, account, 'en');
-    devices.push(other);
+    const other = await service.signedIn(account, 'en');
     await other.container.get(syncEngineProvider).run();
     const pulled = await other.container.get(trainingLogProvider).workouts();
     expect(pulled.map((w) => w.id)).toEqual(['w1']);

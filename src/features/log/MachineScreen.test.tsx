@@ -8,31 +8,16 @@ import { playerApiProvider } from '@/core/player/playerProviders';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import {
   callService,
-  closeDevice,
   eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
-  type ServiceProcess,
+  screenService,
 } from '@/features/testing/screenKit';
 
 import { MachineScreen } from './MachineScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Each case signs an account up and talks to the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  for (const device of devices.splice(0)) await closeDevice(device);
-});
+const service = screenService();
 
 /** A demo gym's leg press, by the code printed on it. */
 const legPress = 'DVZJKJ';
@@ -40,8 +25,7 @@ const legPress = 'DVZJKJ';
 async function member(language: 'en' | 'ar' = 'en') {
   const account = { userName: freshPhone(), password: 'a-long-password' };
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
-  const device = await signedInDevice(service.url, account, language);
-  devices.push(device);
+  const device = await service.signedIn(account, language);
   return { device, log: device.container.get(trainingLogProvider) };
 }
 

@@ -10,12 +10,9 @@ import { playerApiProvider } from '@/core/player/playerProviders';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import {
   callService,
-  closeDevice,
   eventually,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
-  type ServiceProcess,
+  screenService,
 } from '@/features/testing/screenKit';
 import { KelvraTheme } from '@/ui';
 
@@ -24,19 +21,7 @@ import { SetLoggerScreen } from './SetLoggerScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Each case signs an account up and talks to the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  for (const device of devices.splice(0)) await closeDevice(device);
-});
+const service = screenService();
 
 const plain = { normalizer: (text: string) => text.replace(/[\u200E\u2066-\u2069]/g, '').trim() };
 const filledColour = KelvraTheme.dark().palette.accentFill;
@@ -44,8 +29,7 @@ const filledColour = KelvraTheme.dark().palette.accentFill;
 async function member() {
   const account = { userName: freshPhone(), password: 'a-long-password' };
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
-  const device = await signedInDevice(service.url, account, 'en');
-  devices.push(device);
+  const device = await service.signedIn(account, 'en');
   return { device, log: device.container.get(trainingLogProvider) };
 }
 
