@@ -4,7 +4,13 @@ import { AppLocalizationsEn } from './en';
 
 export type { AppLocalizations } from './AppLocalizations';
 export { AppLocalizationsAr, AppLocalizationsEn };
-export { equipmentLabel, languageNames, muscleGroupLabel } from './labels';
+export {
+  equipmentCodes,
+  equipmentLabel,
+  languageNames,
+  muscleGroupCodes,
+  muscleGroupLabel,
+} from './labels';
 export { plural, pluralCategory, type PluralCategory, type PluralForms } from './plural';
 
 /**

@@ -45,5 +45,11 @@ export function muscleGroupLabel(language: 'en' | 'ar', key: string): string {
   return lookup(muscleGroupTable, key)?.[language] ?? key;
 }
 
+/** The muscle-group codes the service knows, in the order a member picks from. */
+export const muscleGroupCodes: readonly string[] = Object.keys(muscleGroupTable);
+
+/** The equipment codes the service knows, "Other" last. */
+export const equipmentCodes: readonly string[] = [...Object.keys(equipmentTable), 'Other'];
+
 /** The language names of the language switch, each always written in its own language. */
 export const languageNames = { ar: 'العربية', en: 'English' } as const;

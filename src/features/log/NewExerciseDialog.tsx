@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { equipmentCodes, muscleGroupCodes } from '@/l10n';
 import {
   KelvraDialog,
   KelvraShape,
@@ -13,34 +14,6 @@ import {
   useUi,
 } from '@/ui';
 
-export const muscleGroups = [
-  'Chest',
-  'Back',
-  'Shoulders',
-  'Biceps',
-  'Triceps',
-  'Forearms',
-  'Core',
-  'Quadriceps',
-  'Hamstrings',
-  'Glutes',
-  'Calves',
-  'FullBody',
-  'Cardio',
-] as const;
-
-export const equipmentKinds = [
-  'Barbell',
-  'Dumbbell',
-  'Machine',
-  'Cable',
-  'Bodyweight',
-  'Kettlebell',
-  'Band',
-  'CardioMachine',
-  'Other',
-] as const;
-
 /** What the dialog answers with "Save": the name already trimmed and not empty. */
 export type NewExercise = { name: string; muscleGroup: string; equipment: string };
 
@@ -48,8 +21,8 @@ export type NewExercise = { name: string; muscleGroup: string; equipment: string
 export function NewExerciseDialog({ close }: { close: (answer: NewExercise | null) => void }) {
   const { t } = useUi();
   const [name, setName] = useState('');
-  const [muscleGroup, setMuscleGroup] = useState<string>(muscleGroups[0]);
-  const [equipment, setEquipment] = useState<string>(equipmentKinds[0]);
+  const [muscleGroup, setMuscleGroup] = useState<string>(muscleGroupCodes[0]);
+  const [equipment, setEquipment] = useState<string>(equipmentCodes[0]);
   const save = () => {
     const trimmed = name.trim();
     close(trimmed === '' ? null : { name: trimmed, muscleGroup, equipment });
@@ -79,14 +52,14 @@ export function NewExerciseDialog({ close }: { close: (answer: NewExercise | nul
         <DropDown
           testID="new-exercise-muscle"
           label={t.addMuscleGroup}
-          items={muscleGroups.map((key) => ({ key, text: t.muscleGroup(key) }))}
+          items={muscleGroupCodes.map((key) => ({ key, text: t.muscleGroup(key) }))}
           chosen={muscleGroup}
           onChoose={setMuscleGroup}
         />
         <DropDown
           testID="new-exercise-equipment"
           label={t.addEquipment}
-          items={equipmentKinds.map((key) => ({ key, text: t.equipment(key) }))}
+          items={equipmentCodes.map((key) => ({ key, text: t.equipment(key) }))}
           chosen={equipment}
           onChoose={setEquipment}
         />
