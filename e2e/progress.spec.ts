@@ -116,10 +116,19 @@ for (const language of ['en', 'ar'] as const) {
     request,
   }) => {
     const tokens = await signIn(request);
-    const summary = TrainingSummary.fromJson(
-      await get(request, tokens.token, '/api/App/Training/GetTrainingSummary'),
-    );
+    const read = async () =>
+      TrainingSummary.fromJson(
+        await get(request, tokens.token, '/api/App/Training/GetTrainingSummary'),
+      );
+    // Other walks train as the demo member at the same time: the screen shows the summary as
+    // it was either before it opened or once it shows, and is checked against that one.
+    const before = await read();
     await openSignedIn(page, language, 'dark');
+    const all = page.getByTestId('progress-all-workouts');
+    await expect(all.getByText(/^\d+$/)).toBeVisible();
+    const after = await read();
+    const shownTotal = Number(await all.getByText(/^\d+$/).innerText());
+    const summary = [after, before].find((s) => s.totalWorkouts === shownTotal) ?? after;
 
     const streak = page.getByTestId('progress-streak');
     await expect(streak.getByText(String(summary.streakWeeks), { exact: true })).toBeVisible();
