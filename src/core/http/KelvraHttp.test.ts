@@ -240,6 +240,18 @@ describe('KelvraHttp against the service', () => {
       expect(rec.seen.filter((s) => s.url === '/api/Test/AlwaysUnauthorized')).toHaveLength(2);
     });
 
+    it('once a sign-out has begun a 401 is final; the next sign-in refreshes again', async () => {
+      await signUp(http);
+      http.beginSignOut();
+      expect((await apiFailureOf(http.get('/api/Test/AlwaysUnauthorized', ignore))).status).toBe(
+        401,
+      );
+      expect(rec.refreshes()).toHaveLength(0);
+      await signUp(http);
+      await apiFailureOf(http.get('/api/Test/AlwaysUnauthorized', ignore));
+      expect(rec.refreshes()).toHaveLength(1);
+    });
+
     it('wrong credentials on an anonymous post fail at once without a refresh', async () => {
       await store.writeRefreshToken('whatever');
       const failure = await apiFailureOf(

@@ -139,6 +139,8 @@ export class KelvraHttp {
   onSessionExpired: (() => void) | null = null;
 
   private accessToken: string | null = null;
+  /** A sign-out is under way: the service ends this session, so a 401 must not revive it. */
+  private ending = false;
   private readonly refreshing = new SingleFlight<RefreshResult>();
   /** Incremented on every new pair of tokens; tells whether a refusal still concerns the current session. */
   private tokenSerial = 0;
@@ -204,9 +206,20 @@ export class KelvraHttp {
     return this.refreshing.run(() => this._rotate());
   }
 
+  /**
+   * The session is being ended (sign-out): from now on a 401 starts no refresh, which would only
+   * renew the session the service is ending. A new pair of tokens ends this state.
+   */
+  beginSignOut(): void {
+    this.ending = true;
+  }
+
   async setTokens(tokens: AuthTokens | { token: string; refreshToken: string } | null) {
     if (tokens === null) this.generation++;
-    else this.tokenSerial++;
+    else {
+      this.tokenSerial++;
+      this.ending = false;
+    }
     this.accessToken = tokens?.token ?? null;
     await this.store.writeRefreshToken(tokens?.refreshToken ?? null);
   }
@@ -265,6 +278,7 @@ export class KelvraHttp {
     }
     const request = error.config;
     if (request['kelvra.skipAuth'] === true || request['kelvra.retried'] === true) throw error;
+    if (this.ending) throw error;
     const serial = this.tokenSerial;
     const result = await this.refresh();
     if (result === RefreshResult.ok) {

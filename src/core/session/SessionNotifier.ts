@@ -200,6 +200,8 @@ export class SessionNotifier {
     }
     await this.push.unregister();
     if (owner !== null) await this.container.get(memberKeysProvider).remove(owner);
+    // Requests still under way are refused once the service has ended the session.
+    this.http.beginSignOut();
     await ignoringApiFailure(() => this.http.post('/api/Shared/Users/Logout', {}, ignore));
     await this.database.wipe();
     await this.endSession();
