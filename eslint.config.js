@@ -1,12 +1,18 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Test kits live in a testing folder of their layer; only tests and other kits import them.
+// Test kits live in a testing folder of their layer (src/core/testing, src/platform/testing,
+// src/features/testing, service/src/testing); only tests, benchmarks and other kits import them.
 const testKits = {
-  group: ['**/testing', '**/testing/**', '**/testContainer', '**/syncTesting'],
+  group: ['**/testing', '**/testing/**'],
   message: 'Product code does not import test kits.',
 };
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
+// The app runs on expo-sqlite; the Node driver is a test kit (src/platform/testing).
+const nodeSqlite = {
+  name: 'better-sqlite3',
+  message: 'The app opens SQLite through expo-sqlite; better-sqlite3 is for tests and benchmarks.',
+};
 
 const coreImports = [
   {
@@ -43,7 +49,12 @@ module.exports = defineConfig([
     // Core is plain TypeScript: it knows no screen and no platform.
     files: ['src/core/**/*.ts'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [...coreImports, testKits] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [nodeSqlite], patterns: [...coreImports, testKits] },
+      ],
+    },
   },
   {
     files: ['src/core/**/*.test.ts', 'src/core/testing/**/*.ts'],
@@ -53,7 +64,9 @@ module.exports = defineConfig([
     // Screens reach services through providers only.
     files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'app/**/*.tsx'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { paths: [noAxios], patterns: [testKits] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [noAxios, nodeSqlite], patterns: [testKits] }],
+    },
   },
   {
     files: ['src/features/**/*.test.{ts,tsx}', 'src/ui/**/*.test.{ts,tsx}'],
@@ -61,6 +74,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/l10n/**/*.ts'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { paths: [nodeSqlite], patterns: [testKits] }] },
+  },
+  {
+    // The service's product code; its tests and the client's reach its kits in service/src/testing.
+    files: ['service/src/**/*.ts'],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [testKits] }] },
   },

@@ -24,7 +24,7 @@ import type { Stream } from '../src/core/local/Stream';
 import { TrainingLog } from '../src/core/local/TrainingLog';
 import { TrainingStore } from '../src/core/local/TrainingStore';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
-import { betterSqliteDriverFactory } from '../src/platform/sqlite/betterSqliteDriver';
+import { betterSqliteDriverFactory } from '../src/platform/testing/betterSqliteDriver';
 
 import { publish, runAlone } from './report';
 

@@ -11,7 +11,7 @@ import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
 import type { PlayerApi } from '../src/core/player/PlayerApi';
 import { readWorkoutCsv } from '../src/core/transfer/trainingImport';
 import { TrainingTransfer } from '../src/core/transfer/TrainingTransfer';
-import { nodeTestDatabase } from '../src/platform/sqlite/nodeTestDatabase';
+import { nodeTestDatabase } from '../src/platform/testing/nodeTestDatabase';
 
 import { publish, runAlone } from './report';
 

@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createKelvraContainer } from '@/core/container';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
-import { MemoryLocalStore } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import { KelvraPalette, useUi } from '@/ui';
 
 import { KelvraApp, KelvraBoot } from './KelvraApp';

@@ -1,6 +1,7 @@
 import { bootValuesProvider, kelvraConfigProvider, localStoreProvider } from '@/core/container';
 import { languageProvider } from '@/core/settings/languageProvider';
-import { LocalStore, MemoryLocalStore, StoreKeys } from '@/core/store';
+import { LocalStore, StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import { initPush, main, runKelvra } from './bootstrap';
 
 /** Records reads, and answers each only after a pause, to show they do not overlap. */

@@ -11,7 +11,8 @@ import {
   testPassword,
   type TestDevice,
 } from '@/core/testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import {
   callService,
   closeDevice,

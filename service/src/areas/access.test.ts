@@ -1,4 +1,4 @@
-import { serviceForTests } from '../testKit';
+import { serviceForTests } from '../testing';
 import type { Area } from '../framework/area';
 import { isAuthenticator } from '../framework/http';
 import { demoMember } from './accounts/demo';

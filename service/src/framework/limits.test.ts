@@ -1,8 +1,13 @@
-import { callService, tokensOf } from '../areas/accounts/callService';
 import { demoDeskKeys } from '../areas/desk/demo';
 import { limitsFromEnv, type Limits } from '../settings';
-import { signUpAccount, testPassword } from '../testKit';
-import { startTestService, type TestService } from '../testing';
+import {
+  callService,
+  signUpAccount,
+  startTestService,
+  testPassword,
+  tokensOf,
+  type TestService,
+} from '../testing';
 
 // Each case starts a service of its own with the limits it tries; a busy machine makes that slow.
 jest.setTimeout(60_000);

@@ -1,4 +1,4 @@
-import { serviceForTests } from '../testKit';
+import { serviceForTests } from '../testing';
 import { textFault } from './texts';
 
 const t = serviceForTests();

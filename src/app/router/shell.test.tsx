@@ -6,7 +6,8 @@ import { data } from '@/core/session/AsyncValue';
 import { MyProfile } from '@/core/session/MyProfile';
 import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { coachModeNotifierProvider } from '@/core/settings/coachModeProvider';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 
 import { KelvraApp } from '../KelvraApp';

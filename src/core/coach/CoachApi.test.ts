@@ -1,8 +1,7 @@
 import { areas } from '../../../service/src/areas';
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { coachSeedIds } from '../../../service/src/areas/coach/seed';
-import { coachTestNow } from '../../../service/src/areas/coach/testKit';
-import { startTestService, type TestService } from '../../../service/src/testing';
+import { coachTestNow, startTestService, type TestService } from '../../../service/src/testing';
 import { createKelvraContainer, queryClientProvider } from '../container';
 import { ApiFailure } from '../errors';
 import type { KelvraHttp } from '../http/KelvraHttp';
@@ -19,7 +18,7 @@ import {
   testConfig,
   testHttp,
 } from '../testing/testContainer';
-import { MemoryLocalStore } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { CoachApi } from './CoachApi';
 import {
   _calendarProvider,

@@ -15,7 +15,8 @@ import {
   testConfig,
   testPassword,
 } from '../testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { AppLocalizationsAr, AppLocalizationsEn } from '../../l10n';
 import { AuthTokens, KelvraHttp, RefreshResult } from './KelvraHttp';
 import { _list, asJson, ignore } from './payload';

@@ -3,7 +3,8 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { createKelvraContainer } from '../container';
 import { asJson } from './payload';
 import { languageProvider } from '../settings/languageProvider';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { httpProvider } from './httpProvider';
 
 let service: TestService;

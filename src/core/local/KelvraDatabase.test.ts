@@ -1,10 +1,10 @@
 /* eslint-disable no-restricted-imports -- the database is tested on the Node driver */
-import { openBetterSqliteDriver } from '../../platform/sqlite/betterSqliteDriver';
+import { openBetterSqliteDriver } from '../../platform/testing/betterSqliteDriver';
 import {
   databasePlaces,
   nodeTestDatabase,
   type NodeTestDatabase,
-} from '../../platform/sqlite/nodeTestDatabase';
+} from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { DatabaseOpenElsewhere } from './DatabaseOpenElsewhere';
 import { KelvraDatabase } from './KelvraDatabase';

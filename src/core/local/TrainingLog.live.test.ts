@@ -5,7 +5,7 @@ import {
   databasePlaces,
   nodeTestDatabase,
   type NodeTestDatabase,
-} from '../../platform/sqlite/nodeTestDatabase';
+} from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { DecodeError } from '../json';
 import type { KelvraDatabase } from './KelvraDatabase';

@@ -1,5 +1,5 @@
 /* eslint-disable no-restricted-imports -- the log is tested on the Node driver */
-import { nodeTestDatabase, type NodeTestDatabase } from '../../platform/sqlite/nodeTestDatabase';
+import { nodeTestDatabase, type NodeTestDatabase } from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { firstValue } from './Stream';
 import { SyncValueKeys } from './SyncValue';

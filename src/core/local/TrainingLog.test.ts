@@ -1,10 +1,10 @@
 /* eslint-disable no-restricted-imports -- the log is tested on the Node driver */
-import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
+import { betterSqliteDriverFactory } from '../../platform/testing/betterSqliteDriver';
 import {
   databasePlaces,
   nodeTestDatabase,
   type NodeTestDatabase,
-} from '../../platform/sqlite/nodeTestDatabase';
+} from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { createKelvraContainer } from '../container';
 import { DecodeError } from '../json';

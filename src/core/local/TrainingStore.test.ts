@@ -3,7 +3,7 @@ import {
   databasePlaces,
   nodeTestDatabase,
   type NodeTestDatabase,
-} from '../../platform/sqlite/nodeTestDatabase';
+} from '../../platform/testing/nodeTestDatabase';
 import { firstValue } from './Stream';
 import { TrainingStore } from './TrainingStore';
 

@@ -15,7 +15,8 @@ import {
   testHttp,
   testPassword,
 } from '../testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { MemberKeys, registerDeviceKeyPath, removeDeviceKeyPath } from './MemberKeys';
 import { MemberQr } from './MemberQr';
 
@@ -30,7 +31,8 @@ const stubArea: Area = {
   routes: (app) => {
     app.addHook('onRequest', async (request, reply) => {
       if (stub.body !== null && request.url === registerDeviceKeyPath) {
-        return reply.code(200).send(stub.body);
+        // Sent as written: the route's reply schema would reshape the very answer under test.
+        return reply.code(200).serializer(JSON.stringify).send(stub.body);
       }
       if (stub.removal !== null && request.url === removeDeviceKeyPath) {
         return reply.code(stub.removal.status).send(stub.removal.body);

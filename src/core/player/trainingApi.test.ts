@@ -13,7 +13,7 @@ import { SyncValueKeys } from '../local/SyncValue';
 import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingProviders';
 import { LoggedExercise, LoggedSet } from '../local/Workout';
 /* eslint-disable-next-line no-restricted-imports -- the database of a Node container */
-import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
+import { betterSqliteDriverFactory } from '../../platform/testing/betterSqliteDriver';
 import { signInHttp, testHttp } from '../testing/testContainer';
 import { nameIn } from './Named';
 import { jpegBytesPart } from './PhotoPicker';

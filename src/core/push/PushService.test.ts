@@ -3,7 +3,7 @@ import type { Area } from '../../../service/src/framework/area';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { valueOf } from '../session/AsyncValue';
 import { freshPhone, OpenDevices, signUpOn, type TestDevice } from '../testing/testContainer';
-import { FakePushPlatform } from './FakePushPlatform';
+import { FakePushPlatform } from '../testing/FakePushPlatform';
 import { inboxApiProvider } from './InboxApi';
 import { pushProvider } from './pushProvider';
 import type { PushMessage } from './PushPlatform';

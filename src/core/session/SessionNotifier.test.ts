@@ -9,7 +9,8 @@ import { LoggedExercise, LoggedSet } from '../local/Workout';
 import { memberKeysProvider } from '../memberQr/memberKeysProvider';
 import { removeDeviceKeyPath } from '../memberQr/MemberKeys';
 import { languageProvider } from '../settings/languageProvider';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { MyProfile } from './MyProfile';
 import { signedInUserIdProvider } from './sessionProvider';
 import {

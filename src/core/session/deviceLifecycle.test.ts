@@ -3,7 +3,8 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { ApiFailure } from '../errors';
 import { databaseProvider, trainingLogProvider } from '../local/trainingProviders';
 import { inboxApiProvider } from '../push/InboxApi';
-import { StoreKeys, MemoryLocalStore } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { valueOf } from './AsyncValue';
 import { freshPhone, testDevice, type TestDevice } from '../testing/testContainer';
 

@@ -10,7 +10,8 @@ import {
   signUpOn,
   type TestDevice,
 } from '../testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '../store';
+import { StoreKeys } from '../store';
+import { MemoryLocalStore } from '../testing/MemoryLocalStore';
 import { coachModeNotifierProvider, coachModeOn, coachModeProvider } from './coachModeProvider';
 import { languageNotifierProvider, languageProvider } from './languageProvider';
 import { themeModeNotifierProvider, themeModeProvider } from './themeModeProvider';

@@ -3,7 +3,7 @@ import {
   nodeTestDatabase,
   type DatabasePlace,
   type NodeTestDatabase,
-} from '../../platform/sqlite/nodeTestDatabase';
+} from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { RefreshTokens } from '../../../service/src/areas/accounts/RefreshTokens';
 import { insertUser } from '../../../service/src/areas/accounts/users';

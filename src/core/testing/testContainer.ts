@@ -4,16 +4,17 @@ import path from 'node:path';
 
 import type { Area } from '../../../service/src/framework/area';
 // eslint-disable-next-line no-restricted-imports -- test devices run on the Node SQLite driver
-import { betterSqliteDriverFactory } from '../../platform/sqlite/betterSqliteDriver';
+import { betterSqliteDriverFactory } from '../../platform/testing/betterSqliteDriver';
 import type { KelvraConfig } from '../config';
 import { createKelvraContainer, type Container } from '../container';
 import { ApiFailure } from '../errors';
 import { AuthTokens, KelvraHttp } from '../http/KelvraHttp';
 import { asJson } from '../http/payload';
 import { databaseProvider, sqlDriverFactoryProvider } from '../local/trainingProviders';
-import { FakePushPlatform } from '../push/FakePushPlatform';
+import { FakePushPlatform } from './FakePushPlatform';
 import { pushPlatformProvider } from '../push/pushProvider';
-import { MemoryLocalStore, StoreKeys, type LocalStore } from '../store';
+import { StoreKeys, type LocalStore } from '../store';
+import { MemoryLocalStore } from './MemoryLocalStore';
 import { valueOf } from '../session/AsyncValue';
 import { debugLogProvider } from '../session/debugLog';
 import type { MyProfile } from '../session/MyProfile';
@@ -233,7 +234,8 @@ export function requestRecorder(name: string, prefix: string) {
     routes: (app) => {
       app.addHook('onRequest', async (request, reply) => {
         const stub = stubs.get(request.url.split('?')[0]);
-        if (stub) return reply.code(stub.status).send(stub.body);
+        // Sent as written: a route's reply schema would reshape the very answer under test.
+        if (stub) return reply.code(stub.status).serializer(JSON.stringify).send(stub.body);
       });
       app.addHook('preValidation', async (request) => {
         if (!request.url.startsWith(prefix)) return;

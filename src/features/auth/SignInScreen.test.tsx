@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { demoMember } from '../../../service/src/areas/accounts/demo';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
 import {
   arabicIndic,

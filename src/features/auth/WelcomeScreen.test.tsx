@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
 import { closeDevice, renderAccountApp } from '@/features/testing/screenKit';
 

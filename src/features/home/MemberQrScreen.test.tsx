@@ -4,7 +4,8 @@ import { act, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { memberKeysProvider } from '@/core/memberQr/memberKeysProvider';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
 import { KelvraPalette } from '@/ui';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
-import { MemoryLocalStore } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import {
   eventually,
   Elsewhere,

@@ -14,7 +14,8 @@ import {
 import { coachModeProvider } from '@/core/settings/coachModeProvider';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
 import {
   callService,

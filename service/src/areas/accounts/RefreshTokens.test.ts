@@ -1,5 +1,4 @@
-import { serviceForTests } from '../../testKit';
-import { testClock, tokensOf, type Tokens } from './callService';
+import { serviceForTests, testClock, tokensOf, type Tokens } from '../../testing';
 import { demoMember } from './demo';
 import { refreshTokenLifetimeMs, reuseGraceMs } from './RefreshTokens';
 import { wordings } from './wordings';

@@ -1,6 +1,5 @@
 import { hashToken } from '../../framework/tokens';
-import { serviceForTests } from '../../testKit';
-import { testClock, tokensOf, type CallOptions } from './callService';
+import { serviceForTests, testClock, tokensOf, type CallOptions } from '../../testing';
 import { phoneCodeIntervalMs, phoneCodeLifetimeMs } from './phoneCodes';
 import { wordings } from './wordings';
 

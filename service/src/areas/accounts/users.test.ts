@@ -1,5 +1,4 @@
-import { serviceForTests } from '../../testKit';
-import { tokensOf, type CallOptions } from './callService';
+import { serviceForTests, tokensOf, type CallOptions } from '../../testing';
 import { demoCoach, demoMember } from './demo';
 import { wordings } from './wordings';
 

@@ -1,6 +1,6 @@
 import { demoCoach, demoMember } from '../accounts/demo';
 import { coachSeedIds, demoTrainees } from './seed';
-import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
+import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
 
 let t: CoachTestService;
 beforeAll(async () => {

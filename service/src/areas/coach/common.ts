@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { Type, type TString } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse, type Wording } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { S } from '../../framework/routes';
 import { gymDay, isCalendarDay } from '../gyms/days';
-
-export const coachBase = '/api/App/Coach';
 
 export const currencies = ['SYP', 'USD'] as const;
 export type Currency = (typeof currencies)[number];
@@ -149,85 +147,32 @@ export function orNull(text: string | null | undefined): string | null {
 
 /** Schema pieces: texts are bounded, ids are opaque texts. */
 export const s = {
-  id: { type: 'string', minLength: 1, maxLength: 100 },
-  text: (maxLength: number) => ({ type: 'string', maxLength }),
-  nullableText: (maxLength: number) => ({ type: ['string', 'null'], maxLength }),
-  int: (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum }),
-  nullableInt: (minimum: number, maximum: number) => ({
-    type: ['integer', 'null'],
-    minimum,
-    maximum,
-  }),
-  money: { type: 'integer', minimum: 1, maximum: 1_000_000_000_000 },
-  currency: { type: 'string', enum: [...currencies] },
-  bool: { type: 'boolean' },
+  id: Type.String({ minLength: 1, maxLength: 100 }),
+  nullableId: S.nullableString({ minLength: 1, maxLength: 100 }),
+  text: (maxLength: number) => Type.String({ maxLength }),
+  nullableText: (maxLength: number) => S.nullableString({ maxLength }),
+  int: (minimum: number, maximum: number) => Type.Integer({ minimum, maximum }),
+  nullableInt: (minimum: number, maximum: number) =>
+    Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum, maximum }),
+  money: Type.Integer({ minimum: 1, maximum: 1_000_000_000_000 }),
+  currency: Type.Unsafe<Currency>({ type: 'string', enum: [...currencies] }),
+  bool: Type.Boolean(),
 };
 
-/** A body schema whose keys are all required (nullable ones are sent as null). */
-export function body(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    body: {
-      type: 'object',
-      properties,
-      required: Object.keys(properties).filter((k) => !optional.includes(k)),
-    },
-  };
+/** The query of the routes about one trainee. */
+export const linkQuery = Type.Object({ LinkId: s.id });
+
+/** Pieces of answers, as the app's decoders read them. */
+export const out = {
+  nullableInt: () => Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+  nullableNumber: () => Type.Unsafe<number | null>({ type: ['number', 'null'] }),
+};
+
+/** The answer of a route that reports only that it was done. */
+export const done = { 200: S.envelope(Type.Null()) };
+
+/** The answer of a route that made something: its new id under `key`. */
+export function made<K extends string>(key: K) {
+  const id = { [key]: Type.String() } as { [P in K]: TString };
+  return { 200: S.envelope(Type.Object(id)) };
 }
-
-export function query(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    querystring: {
-      type: 'object',
-      properties,
-      required: Object.keys(properties).filter((k) => !optional.includes(k)),
-    },
-  };
-}
-
-type Handler<B, Q> = (
-  coachId: string,
-  input: { body: B; query: Q; request: FastifyRequest },
-) => unknown;
-
-/** Routes of the coach's API: authenticated, answered in the envelope. */
-export function coachRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const preHandler = authenticate(ctx);
-  const wrap =
-    <B, Q>(handler: Handler<B, Q>) =>
-    async (request: FastifyRequest) => {
-      const result = await handler(userOf(request), {
-        body: request.body as B,
-        query: request.query as Q,
-        request,
-      });
-      return envelope(result ?? null);
-    };
-  return {
-    get<Q = Record<string, never>>(
-      action: string,
-      schema: RouteShorthandOptions['schema'],
-      handler: Handler<undefined, Q>,
-    ) {
-      app.get(`${coachBase}/${action}`, { schema, preHandler }, wrap(handler));
-    },
-    post<B>(
-      action: string,
-      schema: RouteShorthandOptions['schema'],
-      handler: Handler<B, undefined>,
-    ) {
-      app.post(`${coachBase}/${action}`, { schema, preHandler }, wrap(handler));
-    },
-    put<B>(
-      action: string,
-      schema: RouteShorthandOptions['schema'],
-      handler: Handler<B, undefined>,
-    ) {
-      app.put(`${coachBase}/${action}`, { schema, preHandler }, wrap(handler));
-    },
-    preHandler,
-    /** For the few routes that answer outside the envelope. */
-    app,
-  };
-}
-
-export type CoachRoutes = ReturnType<typeof coachRoutes>;

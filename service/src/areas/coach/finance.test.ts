@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 
 import type { Finance, MonthTotalJson } from './finance';
 import { coachSeedIds } from './seed';
-import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
+import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
 import { workbookContentType } from './workbook';
 
 type Total = MonthTotalJson;

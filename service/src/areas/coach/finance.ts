@@ -1,32 +1,24 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { requestLanguage, userOf } from '../../framework/http';
-import {
-  body,
-  isMoneyDay,
-  newId,
-  orNull,
-  query,
-  required,
-  s,
-  today,
-  wordings,
-  type CoachRoutes,
-  type Currency,
-} from './common';
+import { envelope, requestLanguage, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
+import { done, isMoneyDay, made, newId, orNull, required, s, today, wordings } from './common';
 import { coachMonths, monthStatus } from './subscriptions';
 import { financeWorkbook, workbookContentType, workbookFileName } from './workbook';
 
-export type MonthTotalJson = {
-  year: number;
-  month: number;
-  currency: string;
-  expectedMinor: number;
-  collectedMinor: number;
-  fromGymsMinor: number;
-  otherMinor: number;
-};
+const monthTotalJson = Type.Object({
+  year: Type.Integer(),
+  month: Type.Integer(),
+  currency: Type.String(),
+  expectedMinor: Type.Integer(),
+  collectedMinor: Type.Integer(),
+  fromGymsMinor: Type.Integer(),
+  otherMinor: Type.Integer(),
+});
+export type MonthTotalJson = Static<typeof monthTotalJson>;
 
 export type PaymentLine = {
   paidOn: string;
@@ -39,21 +31,24 @@ export type PaymentLine = {
   note: string | null;
 };
 
-export type IncomeJson = {
-  incomeId: string;
-  source: string;
-  date: string;
-  amountMinor: number;
-  currency: string;
-  note: string | null;
-};
+const incomeJson = Type.Object({
+  incomeId: Type.String(),
+  source: Type.String(),
+  date: Type.String(),
+  amountMinor: Type.Integer(),
+  currency: Type.String(),
+  note: S.nullableString(),
+});
+export type IncomeJson = Static<typeof incomeJson>;
 
-export type Finance = {
-  months: MonthTotalJson[];
-  outstanding: { currency: string; overdueMinor: number }[];
-  otherIncome: IncomeJson[];
-  payments: PaymentLine[];
-};
+/** The money figures as the app reads them; the export adds the payments. */
+const financeJson = Type.Object({
+  months: Type.Array(monthTotalJson),
+  outstanding: Type.Array(Type.Object({ currency: Type.String(), overdueMinor: Type.Integer() })),
+  otherIncome: Type.Array(incomeJson),
+});
+
+export type Finance = Static<typeof financeJson> & { payments: PaymentLine[] };
 
 type Window = {
   months: { year: number; month: number; prefix: string }[];
@@ -216,44 +211,34 @@ export function computeFinance(db: Db, coachId: string, window: Window, day: str
   };
 }
 
-const windowQuery = query(
-  {
-    Year: s.int(2000, 2200),
-    Month: s.int(1, 12),
-    Months: { ...s.int(1, 24), default: 6 },
-  },
-  ['Months'],
-);
+const windowQuery = Type.Object({
+  Year: s.int(2000, 2200),
+  Month: s.int(1, 12),
+  // Left out, it is filled in with its default before it is required.
+  Months: Type.Integer({ minimum: 1, maximum: 24, default: 6 }),
+});
 
-export function financeRoutes(r: CoachRoutes, ctx: ServiceContext) {
+export function financeRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
-  r.get<{ Year: number; Month: number; Months: number }>(
-    'GetCoachFinance',
-    windowQuery,
-    (coachId, { query: q }) => {
-      const { payments: _lines, ...finance } = computeFinance(
-        db,
-        coachId,
-        financeWindow(q.Year, q.Month, q.Months),
-        today(ctx),
-      );
-      return finance;
+  const financeOf = (coachId: string, q: Static<typeof windowQuery>) =>
+    computeFinance(db, coachId, financeWindow(q.Year, q.Month, q.Months), today(ctx));
+
+  app.get(
+    '/GetCoachFinance',
+    { schema: { querystring: windowQuery, response: { 200: S.envelope(financeJson) } } },
+    async (request) => {
+      const { payments: _lines, ...finance } = financeOf(userOf(request), request.query);
+      return envelope(finance);
     },
   );
 
   // The workbook travels as bytes, outside the envelope.
-  r.app.get<{ Querystring: { Year: number; Month: number; Months: number } }>(
-    '/api/App/Coach/ExportCoachFinance',
-    { schema: windowQuery, preHandler: r.preHandler },
+  app.get(
+    '/ExportCoachFinance',
+    { schema: { querystring: windowQuery } },
     async (request, reply) => {
-      const coachId = userOf(request);
-      const finance = computeFinance(
-        db,
-        coachId,
-        financeWindow(request.query.Year, request.query.Month, request.query.Months),
-        today(ctx),
-      );
+      const finance = financeOf(userOf(request), request.query);
       const bytes = await financeWorkbook(finance, requestLanguage(request));
       return reply
         .type(workbookContentType)
@@ -262,22 +247,22 @@ export function financeRoutes(r: CoachRoutes, ctx: ServiceContext) {
     },
   );
 
-  r.post<{
-    source: string;
-    date: string;
-    amountMinor: number;
-    currency: Currency;
-    note: string | null;
-  }>(
-    'AddCoachIncome',
-    body({
-      source: s.text(200),
-      date: s.text(10),
-      amountMinor: s.money,
-      currency: s.currency,
-      note: s.nullableText(500),
-    }),
-    (coachId, { body: b }) => {
+  app.post(
+    '/AddCoachIncome',
+    {
+      schema: {
+        body: Type.Object({
+          source: s.text(200),
+          date: s.text(10),
+          amountMinor: s.money,
+          currency: s.currency,
+          note: s.nullableText(500),
+        }),
+        response: made('incomeId'),
+      },
+    },
+    async (request) => {
+      const b = request.body;
       const source = required(b.source, wordings.sourceRequired);
       if (!isMoneyDay(b.date)) refuse(400, wordings.badDate);
       const incomeId = newId('income');
@@ -286,7 +271,7 @@ export function financeRoutes(r: CoachRoutes, ctx: ServiceContext) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         incomeId,
-        coachId,
+        userOf(request),
         source,
         b.date,
         b.amountMinor,
@@ -294,18 +279,19 @@ export function financeRoutes(r: CoachRoutes, ctx: ServiceContext) {
         orNull(b.note),
         ctx.now().toISOString(),
       );
-      return { incomeId };
+      return envelope({ incomeId });
     },
   );
 
-  r.post<{ incomeId: string }>(
-    'DeleteCoachIncome',
-    body({ incomeId: s.id }),
-    (coachId, { body: b }) => {
+  app.post(
+    '/DeleteCoachIncome',
+    { schema: { body: Type.Object({ incomeId: s.id }), response: done } },
+    async (request) => {
       const removed = db
         .prepare('DELETE FROM coach_income WHERE id = ? AND coach_id = ?')
-        .run(b.incomeId, coachId);
+        .run(request.body.incomeId, userOf(request));
       if (removed.changes === 0) refuse(404, wordings.incomeNotFound);
+      return envelope(null);
     },
   );
 }

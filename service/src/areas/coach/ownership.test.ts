@@ -1,6 +1,6 @@
 import { demoCoach, demoMember } from '../accounts/demo';
 import { coachSeedIds } from './seed';
-import { coachPath, responseOf, startCoachService, type CoachTestService } from './testKit';
+import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
 
 /**
  * Another coach reaches none of the demo coach's records: every id-taking endpoint answers 404

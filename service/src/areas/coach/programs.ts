@@ -1,43 +1,56 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
-import { body, newId, orNull, required, s, wordings, type CoachRoutes } from './common';
+import { done, made, newId, orNull, out, required, s, wordings } from './common';
 import { activeLink, fullNameOf } from './links';
 
-export type ProgramExerciseJson = {
-  exerciseId: string | null;
-  name: string;
-  sets: number;
-  reps: string;
-  weightKg: number | null;
-  restSeconds: number | null;
-  notes: string | null;
-};
-export type ProgramDayJson = { day: number; title: string; exercises: ProgramExerciseJson[] };
-export type ProgramJson = {
-  programId: string;
-  name: string;
-  notes: string | null;
-  days: ProgramDayJson[];
-  coachName: string | null;
-};
-export type NutritionMealJson = {
-  name: string;
-  time: string | null;
-  items: string;
-  calories: number | null;
-  proteinG: number | null;
-  carbsG: number | null;
-  fatG: number | null;
-};
-export type NutritionPlanJson = {
-  planId: string;
-  name: string;
-  notes: string | null;
-  meals: NutritionMealJson[];
-  coachName: string | null;
-};
+const programExercise = Type.Object({
+  exerciseId: S.nullableString(),
+  name: Type.String(),
+  sets: Type.Integer(),
+  reps: Type.String(),
+  weightKg: out.nullableNumber(),
+  restSeconds: out.nullableInt(),
+  notes: S.nullableString(),
+});
+const programDay = Type.Object({
+  day: Type.Integer(),
+  title: Type.String(),
+  exercises: Type.Array(programExercise),
+});
+/** A program as both the coach and the member read it. */
+export const programJson = Type.Object({
+  programId: Type.String(),
+  name: Type.String(),
+  notes: S.nullableString(),
+  days: Type.Array(programDay),
+  coachName: S.nullableString(),
+});
+export type ProgramJson = Static<typeof programJson>;
+
+const nutritionMeal = Type.Object({
+  name: Type.String(),
+  time: S.nullableString(),
+  items: Type.String(),
+  calories: out.nullableInt(),
+  proteinG: out.nullableInt(),
+  carbsG: out.nullableInt(),
+  fatG: out.nullableInt(),
+});
+/** A nutrition plan as both the coach and the member read it. */
+export const nutritionPlanJson = Type.Object({
+  planId: Type.String(),
+  name: Type.String(),
+  notes: S.nullableString(),
+  meals: Type.Array(nutritionMeal),
+  coachName: S.nullableString(),
+});
+export type NutritionPlanJson = Static<typeof nutritionPlanJson>;
 
 type ItemRow = {
   id: string;
@@ -47,12 +60,45 @@ type ItemRow = {
   coach_name: string;
 };
 
+// Fixed per kind: the tables are chosen here, never taken from a request.
+const heads = {
+  Program: {
+    table: 'coach_programs',
+    clearParts: 'DELETE FROM coach_program_days WHERE program_id = ?',
+    idPrefix: 'program',
+    notFound: wordings.programNotFound,
+  },
+  Nutrition: {
+    table: 'coach_nutrition_plans',
+    clearParts: 'DELETE FROM coach_nutrition_meals WHERE plan_id = ?',
+    idPrefix: 'nutrition',
+    notFound: wordings.nutritionNotFound,
+  },
+} as const;
+
+/** What a coach gives a trainee. */
+type ItemKind = keyof typeof heads;
+const itemKinds = Object.keys(heads) as ItemKind[];
+
+/** The items of one kind by id, in the order given; an id that is gone is left out. */
+function loadItems<T>(
+  db: Db,
+  kind: ItemKind,
+  ids: readonly string[],
+  build: (row: ItemRow) => T,
+): T[] {
+  const item = db.prepare(
+    `SELECT i.id, i.coach_id, i.name, i.notes, u.full_name AS coach_name
+     FROM ${heads[kind].table} i JOIN users u ON u.id = i.coach_id WHERE i.id = ?`,
+  );
+  return ids.flatMap((id) => {
+    const row = item.get(id) as ItemRow | undefined;
+    return row ? [build(row)] : [];
+  });
+}
+
 /** Programs by id, in the order given, as both the coach and the member read them. */
 export function loadPrograms(db: Db, ids: readonly string[]): ProgramJson[] {
-  const program = db.prepare(
-    `SELECT p.id, p.coach_id, p.name, p.notes, u.full_name AS coach_name
-     FROM coach_programs p JOIN users u ON u.id = p.coach_id WHERE p.id = ?`,
-  );
   const days = db.prepare(
     'SELECT ord, day, title FROM coach_program_days WHERE program_id = ? ORDER BY ord',
   );
@@ -60,10 +106,8 @@ export function loadPrograms(db: Db, ids: readonly string[]): ProgramJson[] {
     `SELECT day_ord, exercise_id, name, sets, reps, weight_kg, rest_seconds, notes
      FROM coach_program_exercises WHERE program_id = ? ORDER BY day_ord, ord`,
   );
-  return ids.flatMap((id) => {
-    const row = program.get(id) as ItemRow | undefined;
-    if (!row) return [];
-    const exerciseRows = exercises.all(id) as {
+  return loadItems(db, 'Program', ids, (row) => {
+    const exerciseRows = exercises.all(row.id) as {
       day_ord: number;
       exercise_id: string | null;
       name: string;
@@ -73,47 +117,39 @@ export function loadPrograms(db: Db, ids: readonly string[]): ProgramJson[] {
       rest_seconds: number | null;
       notes: string | null;
     }[];
-    const dayRows = days.all(id) as { ord: number; day: number; title: string }[];
-    return [
-      {
-        programId: row.id,
-        name: row.name,
-        notes: row.notes,
-        days: dayRows.map((d) => ({
-          day: d.day,
-          title: d.title,
-          exercises: exerciseRows
-            .filter((e) => e.day_ord === d.ord)
-            .map((e) => ({
-              exerciseId: e.exercise_id,
-              name: e.name,
-              sets: e.sets,
-              reps: e.reps,
-              weightKg: e.weight_kg,
-              restSeconds: e.rest_seconds,
-              notes: e.notes,
-            })),
-        })),
-        coachName: row.coach_name || null,
-      },
-    ];
+    const dayRows = days.all(row.id) as { ord: number; day: number; title: string }[];
+    return {
+      programId: row.id,
+      name: row.name,
+      notes: row.notes,
+      days: dayRows.map((d) => ({
+        day: d.day,
+        title: d.title,
+        exercises: exerciseRows
+          .filter((e) => e.day_ord === d.ord)
+          .map((e) => ({
+            exerciseId: e.exercise_id,
+            name: e.name,
+            sets: e.sets,
+            reps: e.reps,
+            weightKg: e.weight_kg,
+            restSeconds: e.rest_seconds,
+            notes: e.notes,
+          })),
+      })),
+      coachName: row.coach_name || null,
+    };
   });
 }
 
 /** Nutrition plans by id, in the order given. */
 export function loadNutritionPlans(db: Db, ids: readonly string[]): NutritionPlanJson[] {
-  const plan = db.prepare(
-    `SELECT n.id, n.coach_id, n.name, n.notes, u.full_name AS coach_name
-     FROM coach_nutrition_plans n JOIN users u ON u.id = n.coach_id WHERE n.id = ?`,
-  );
   const meals = db.prepare(
     `SELECT name, time, items, calories, protein_g, carbs_g, fat_g
      FROM coach_nutrition_meals WHERE plan_id = ? ORDER BY ord`,
   );
-  return ids.flatMap((id) => {
-    const row = plan.get(id) as ItemRow | undefined;
-    if (!row) return [];
-    const mealRows = meals.all(id) as {
+  return loadItems(db, 'Nutrition', ids, (row) => {
+    const mealRows = meals.all(row.id) as {
       name: string;
       time: string | null;
       items: string;
@@ -122,28 +158,26 @@ export function loadNutritionPlans(db: Db, ids: readonly string[]): NutritionPla
       carbs_g: number | null;
       fat_g: number | null;
     }[];
-    return [
-      {
-        planId: row.id,
-        name: row.name,
-        notes: row.notes,
-        meals: mealRows.map((m) => ({
-          name: m.name,
-          time: m.time,
-          items: m.items,
-          calories: m.calories,
-          proteinG: m.protein_g,
-          carbsG: m.carbs_g,
-          fatG: m.fat_g,
-        })),
-        coachName: row.coach_name || null,
-      },
-    ];
+    return {
+      planId: row.id,
+      name: row.name,
+      notes: row.notes,
+      meals: mealRows.map((m) => ({
+        name: m.name,
+        time: m.time,
+        items: m.items,
+        calories: m.calories,
+        proteinG: m.protein_g,
+        carbsG: m.carbs_g,
+        fatG: m.fat_g,
+      })),
+      coachName: row.coach_name || null,
+    };
   });
 }
 
 /** What a member was given on links that are active now, newest first. */
-export function assignedTo(db: Db, memberId: string, kind: 'Program' | 'Nutrition'): string[] {
+export function assignedTo(db: Db, memberId: string, kind: ItemKind): string[] {
   const rows = db
     .prepare(
       `SELECT a.item_id FROM coach_assignments a JOIN coach_links l ON l.id = a.link_id
@@ -154,40 +188,99 @@ export function assignedTo(db: Db, memberId: string, kind: 'Program' | 'Nutritio
   return [...new Set(rows.map((r) => r.item_id))];
 }
 
-export type SavedProgram = {
-  programId: string | null;
-  name: string;
-  notes: string | null;
-  days: ProgramDayJson[];
-};
-export type SavedNutritionPlan = {
-  planId: string | null;
-  name: string;
-  notes: string | null;
-  meals: NutritionMealJson[];
-};
+// What the editors send: every part of a day, an exercise or a meal may be left out or null.
+const exerciseInput = Type.Object({
+  exerciseId: Type.Optional(s.nullableText(200)),
+  name: Type.Optional(s.nullableText(200)),
+  sets: Type.Optional(s.nullableInt(0, 100)),
+  reps: Type.Optional(s.nullableText(40)),
+  weightKg: Type.Optional(
+    Type.Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 2000 }),
+  ),
+  restSeconds: Type.Optional(s.nullableInt(0, 86_400)),
+  notes: Type.Optional(s.nullableText(1000)),
+});
+
+const dayInput = Type.Object({
+  day: Type.Optional(s.nullableInt(1, 1000)),
+  title: Type.Optional(s.nullableText(200)),
+  exercises: Type.Optional(
+    Type.Unsafe<Static<typeof exerciseInput>[] | null>({
+      type: ['array', 'null'],
+      maxItems: 100,
+      items: exerciseInput,
+    }),
+  ),
+});
+
+const mealInput = Type.Object({
+  name: Type.Optional(s.nullableText(200)),
+  time: Type.Optional(s.nullableText(100)),
+  items: Type.Optional(s.nullableText(4000)),
+  calories: Type.Optional(s.nullableInt(0, 100_000)),
+  proteinG: Type.Optional(s.nullableInt(0, 10_000)),
+  carbsG: Type.Optional(s.nullableInt(0, 10_000)),
+  fatG: Type.Optional(s.nullableInt(0, 10_000)),
+});
+
+const savedProgram = Type.Object({
+  programId: s.nullableId,
+  name: s.text(200),
+  notes: s.nullableText(4000),
+  days: Type.Array(dayInput, { maxItems: 60 }),
+});
+export type SavedProgram = Static<typeof savedProgram>;
+
+const savedNutritionPlan = Type.Object({
+  planId: s.nullableId,
+  name: s.text(200),
+  notes: s.nullableText(4000),
+  meals: Type.Array(mealInput, { maxItems: 60 }),
+});
+export type SavedNutritionPlan = Static<typeof savedNutritionPlan>;
+
+/**
+ * Creates a program or a nutrition plan (id null), or replaces one of the coach's own: its name
+ * and notes, and all its parts, which `writeParts` writes anew, in the same transaction.
+ */
+function saveItem(
+  ctx: ServiceContext,
+  coachId: string,
+  kind: ItemKind,
+  input: { id: string | null; name: string; notes: string | null },
+  writeParts: (id: string) => void,
+): string {
+  const { db } = ctx;
+  const head = heads[kind];
+  const name = required(input.name, wordings.nameRequired);
+  const notes = orNull(input.notes);
+  const now = ctx.now().toISOString();
+  const id = input.id ?? newId(head.idPrefix);
+  db.transaction(() => {
+    if (input.id === null) {
+      db.prepare(
+        `INSERT INTO ${head.table} (id, coach_id, name, notes, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(id, coachId, name, notes, now, now);
+    } else {
+      const changed = db
+        .prepare(
+          `UPDATE ${head.table} SET name = ?, notes = ?, updated_at = ? WHERE id = ? AND coach_id = ?`,
+        )
+        .run(name, notes, now, id, coachId);
+      if (changed.changes === 0) refuse(404, head.notFound);
+      db.prepare(head.clearParts).run(id);
+    }
+    writeParts(id);
+  })();
+  return id;
+}
 
 /** Creates a program, or replaces an existing one of the coach with what was sent. */
 export function saveProgram(ctx: ServiceContext, coachId: string, input: SavedProgram): string {
   const { db } = ctx;
-  const name = required(input.name, wordings.nameRequired);
-  const now = ctx.now().toISOString();
-  const id = input.programId ?? newId('program');
-  db.transaction(() => {
-    if (input.programId === null) {
-      db.prepare(
-        `INSERT INTO coach_programs (id, coach_id, name, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(id, coachId, name, orNull(input.notes), now, now);
-    } else {
-      const changed = db
-        .prepare(
-          'UPDATE coach_programs SET name = ?, notes = ?, updated_at = ? WHERE id = ? AND coach_id = ?',
-        )
-        .run(name, orNull(input.notes), now, id, coachId);
-      if (changed.changes === 0) refuse(404, wordings.programNotFound);
-      db.prepare('DELETE FROM coach_program_days WHERE program_id = ?').run(id);
-    }
+  const head = { id: input.programId, name: input.name, notes: input.notes };
+  return saveItem(ctx, coachId, 'Program', head, (id) => {
     const day = db.prepare(
       'INSERT INTO coach_program_days (program_id, ord, day, title) VALUES (?, ?, ?, ?)',
     );
@@ -213,8 +306,7 @@ export function saveProgram(ctx: ServiceContext, coachId: string, input: SavedPr
         );
       });
     });
-  })();
-  return id;
+  });
 }
 
 /** Creates a nutrition plan, or replaces an existing one of the coach with what was sent. */
@@ -224,24 +316,8 @@ export function saveNutritionPlan(
   input: SavedNutritionPlan,
 ): string {
   const { db } = ctx;
-  const name = required(input.name, wordings.nameRequired);
-  const now = ctx.now().toISOString();
-  const id = input.planId ?? newId('nutrition');
-  db.transaction(() => {
-    if (input.planId === null) {
-      db.prepare(
-        `INSERT INTO coach_nutrition_plans (id, coach_id, name, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(id, coachId, name, orNull(input.notes), now, now);
-    } else {
-      const changed = db
-        .prepare(
-          'UPDATE coach_nutrition_plans SET name = ?, notes = ?, updated_at = ? WHERE id = ? AND coach_id = ?',
-        )
-        .run(name, orNull(input.notes), now, id, coachId);
-      if (changed.changes === 0) refuse(404, wordings.nutritionNotFound);
-      db.prepare('DELETE FROM coach_nutrition_meals WHERE plan_id = ?').run(id);
-    }
+  const head = { id: input.planId, name: input.name, notes: input.notes };
+  return saveItem(ctx, coachId, 'Nutrition', head, (id) => {
     const meal = db.prepare(
       `INSERT INTO coach_nutrition_meals
         (plan_id, ord, name, time, items, calories, protein_g, carbs_g, fat_g)
@@ -260,46 +336,10 @@ export function saveNutritionPlan(
         m.fatG ?? null,
       );
     });
-  })();
-  return id;
+  });
 }
 
-const exerciseSchema = {
-  type: 'object',
-  properties: {
-    exerciseId: s.nullableText(200),
-    name: { type: ['string', 'null'], maxLength: 200 },
-    sets: s.nullableInt(0, 100),
-    reps: { type: ['string', 'null'], maxLength: 40 },
-    weightKg: { type: ['number', 'null'], minimum: 0, maximum: 2000 },
-    restSeconds: s.nullableInt(0, 86_400),
-    notes: s.nullableText(1000),
-  },
-};
-
-const daySchema = {
-  type: 'object',
-  properties: {
-    day: s.nullableInt(1, 1000),
-    title: { type: ['string', 'null'], maxLength: 200 },
-    exercises: { type: ['array', 'null'], maxItems: 100, items: exerciseSchema },
-  },
-};
-
-const mealSchema = {
-  type: 'object',
-  properties: {
-    name: { type: ['string', 'null'], maxLength: 200 },
-    time: s.nullableText(100),
-    items: { type: ['string', 'null'], maxLength: 4000 },
-    calories: s.nullableInt(0, 100_000),
-    proteinG: s.nullableInt(0, 10_000),
-    carbsG: s.nullableInt(0, 10_000),
-    fatG: s.nullableInt(0, 10_000),
-  },
-};
-
-const assignedMessage = (kind: 'Program' | 'Nutrition', coach: string, name: string) =>
+const assignedMessage = (kind: ItemKind, coach: string, name: string) =>
   kind === 'Program'
     ? {
         title: { en: 'A new program', ar: 'برنامج جديد' },
@@ -318,63 +358,60 @@ const assignedMessage = (kind: 'Program' | 'Nutrition', coach: string, name: str
         link: '/nutrition',
       };
 
-export function programRoutes(r: CoachRoutes, ctx: ServiceContext) {
+export function programRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
-  // Fixed statements per kind: the table is chosen here, never taken from a request.
-  const byKind = {
-    Program: {
-      ids: db.prepare(
-        'SELECT id FROM coach_programs WHERE coach_id = ? ORDER BY created_at, rowid',
-      ),
-      name: db.prepare('SELECT name FROM coach_programs WHERE id = ? AND coach_id = ?'),
-    },
-    Nutrition: {
-      ids: db.prepare(
-        'SELECT id FROM coach_nutrition_plans WHERE coach_id = ? ORDER BY created_at, rowid',
-      ),
-      name: db.prepare('SELECT name FROM coach_nutrition_plans WHERE id = ? AND coach_id = ?'),
-    },
-  };
-  const idsOf = (kind: 'Program' | 'Nutrition', coachId: string) =>
+  const statementsOf = (kind: ItemKind) => ({
+    ids: db.prepare(
+      `SELECT id FROM ${heads[kind].table} WHERE coach_id = ? ORDER BY created_at, rowid`,
+    ),
+    name: db.prepare(`SELECT name FROM ${heads[kind].table} WHERE id = ? AND coach_id = ?`),
+  });
+  const byKind = { Program: statementsOf('Program'), Nutrition: statementsOf('Nutrition') };
+  const idsOf = (kind: ItemKind, coachId: string) =>
     (byKind[kind].ids.all(coachId) as { id: string }[]).map((row) => row.id);
 
-  r.get('GetPrograms', undefined, (coachId) => loadPrograms(db, idsOf('Program', coachId)));
-
-  r.get('GetNutritionPlans', undefined, (coachId) =>
-    loadNutritionPlans(db, idsOf('Nutrition', coachId)),
+  app.get(
+    '/GetPrograms',
+    { schema: { response: { 200: S.envelope(Type.Array(programJson)) } } },
+    async (request) => envelope(loadPrograms(db, idsOf('Program', userOf(request)))),
   );
 
-  r.post<SavedProgram>(
-    'SaveProgram',
-    body({
-      programId: { type: ['string', 'null'], minLength: 1, maxLength: 100 },
-      name: s.text(200),
-      notes: s.nullableText(4000),
-      days: { type: 'array', maxItems: 60, items: daySchema },
-    }),
-    (coachId, { body: b }) => ({ programId: saveProgram(ctx, coachId, b) }),
+  app.get(
+    '/GetNutritionPlans',
+    { schema: { response: { 200: S.envelope(Type.Array(nutritionPlanJson)) } } },
+    async (request) => envelope(loadNutritionPlans(db, idsOf('Nutrition', userOf(request)))),
   );
 
-  r.post<SavedNutritionPlan>(
-    'SaveNutritionPlan',
-    body({
-      planId: { type: ['string', 'null'], minLength: 1, maxLength: 100 },
-      name: s.text(200),
-      notes: s.nullableText(4000),
-      meals: { type: 'array', maxItems: 60, items: mealSchema },
-    }),
-    (coachId, { body: b }) => ({ planId: saveNutritionPlan(ctx, coachId, b) }),
+  app.post(
+    '/SaveProgram',
+    { schema: { body: savedProgram, response: made('programId') } },
+    async (request) => envelope({ programId: saveProgram(ctx, userOf(request), request.body) }),
   );
 
-  r.post<{ linkId: string; kind: 'Program' | 'Nutrition'; itemId: string }>(
-    'AssignToTrainee',
-    body({ linkId: s.id, kind: { type: 'string', enum: ['Program', 'Nutrition'] }, itemId: s.id }),
-    (coachId, { body: b }) => {
+  app.post(
+    '/SaveNutritionPlan',
+    { schema: { body: savedNutritionPlan, response: made('planId') } },
+    async (request) => envelope({ planId: saveNutritionPlan(ctx, userOf(request), request.body) }),
+  );
+
+  app.post(
+    '/AssignToTrainee',
+    {
+      schema: {
+        body: Type.Object({
+          linkId: s.id,
+          kind: Type.Unsafe<ItemKind>({ type: 'string', enum: itemKinds }),
+          itemId: s.id,
+        }),
+        response: done,
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
+      const b = request.body;
       const link = activeLink(db, coachId, b.linkId);
       const item = byKind[b.kind].name.get(b.itemId, coachId) as { name: string } | undefined;
-      if (!item) {
-        refuse(404, b.kind === 'Program' ? wordings.programNotFound : wordings.nutritionNotFound);
-      }
+      if (!item) refuse(404, heads[b.kind].notFound);
       const coachName = fullNameOf(db, coachId);
       db.transaction(() => {
         const added = db
@@ -391,6 +428,7 @@ export function programRoutes(r: CoachRoutes, ctx: ServiceContext) {
           });
         }
       })();
+      return envelope(null);
     },
   );
 }

@@ -1,6 +1,10 @@
+import { Type } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { body, newId, s, today, wordings, type CoachRoutes, type Currency } from './common';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
+import { done, newId, out, s, today, wordings, type Currency } from './common';
 
 export type NewPtSale = {
   coachId: string;
@@ -84,50 +88,74 @@ type SaleRow = {
   end_date: string;
 };
 
-export function ptSaleRoutes(r: CoachRoutes, ctx: ServiceContext) {
+const saleJson = Type.Object({
+  saleId: Type.String(),
+  gymNameAr: Type.String(),
+  gymNameEn: Type.String(),
+  memberName: Type.String(),
+  nameAr: Type.String(),
+  nameEn: Type.String(),
+  type: Type.String(),
+  sessions: out.nullableInt(),
+  sessionsUsed: Type.Integer(),
+  endDate: Type.String(),
+});
+
+export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
-  r.get('GetMyPtSales', undefined, (coachId) => {
-    const rows = db
-      .prepare(
-        `SELECT p.*, u.full_name AS member_name FROM coach_pt_sales p
-         JOIN users u ON u.id = p.member_id
-         WHERE p.coach_id = ? ORDER BY p.end_date DESC, p.id`,
-      )
-      .all(coachId) as SaleRow[];
-    return rows.map((p) => ({
-      saleId: p.id,
-      gymNameAr: p.gym_name_ar,
-      gymNameEn: p.gym_name_en,
-      memberName: p.member_name,
-      nameAr: p.name_ar,
-      nameEn: p.name_en,
-      type: p.type,
-      sessions: p.sessions,
-      sessionsUsed: p.sessions_used,
-      endDate: p.end_date,
-    }));
-  });
-
-  r.post<{ saleId: string }>('ConfirmPtSession', body({ saleId: s.id }), (coachId, { body: b }) => {
-    const sale = db
-      .prepare('SELECT * FROM coach_pt_sales WHERE id = ? AND coach_id = ?')
-      .get(b.saleId, coachId) as SaleRow | undefined;
-    if (!sale) refuse(404, wordings.saleNotFound);
-    const day = today(ctx);
-    if (sale.end_date < day) refuse(409, wordings.saleEnded);
-    db.transaction(() => {
-      // The guard sits in the update itself, so two confirmations at once cannot overrun.
-      const changed = db
+  app.get(
+    '/GetMyPtSales',
+    { schema: { response: { 200: S.envelope(Type.Array(saleJson)) } } },
+    async (request) => {
+      const rows = db
         .prepare(
-          `UPDATE coach_pt_sales SET sessions_used = sessions_used + 1
-           WHERE id = ? AND (sessions IS NULL OR sessions_used < sessions)`,
+          `SELECT p.*, u.full_name AS member_name FROM coach_pt_sales p
+           JOIN users u ON u.id = p.member_id
+           WHERE p.coach_id = ? ORDER BY p.end_date DESC, p.id`,
         )
-        .run(sale.id);
-      if (changed.changes === 0) refuse(409, wordings.saleUsedUp);
-      db.prepare(
-        'INSERT INTO coach_pt_confirmations (id, sale_id, confirmed_on, created_at) VALUES (?, ?, ?, ?)',
-      ).run(newId('ptc'), sale.id, day, ctx.now().toISOString());
-    })();
-  });
+        .all(userOf(request)) as SaleRow[];
+      return envelope(
+        rows.map((p) => ({
+          saleId: p.id,
+          gymNameAr: p.gym_name_ar,
+          gymNameEn: p.gym_name_en,
+          memberName: p.member_name,
+          nameAr: p.name_ar,
+          nameEn: p.name_en,
+          type: p.type,
+          sessions: p.sessions,
+          sessionsUsed: p.sessions_used,
+          endDate: p.end_date,
+        })),
+      );
+    },
+  );
+
+  app.post(
+    '/ConfirmPtSession',
+    { schema: { body: Type.Object({ saleId: s.id }), response: done } },
+    async (request) => {
+      const sale = db
+        .prepare('SELECT * FROM coach_pt_sales WHERE id = ? AND coach_id = ?')
+        .get(request.body.saleId, userOf(request)) as SaleRow | undefined;
+      if (!sale) refuse(404, wordings.saleNotFound);
+      const day = today(ctx);
+      if (sale.end_date < day) refuse(409, wordings.saleEnded);
+      db.transaction(() => {
+        // The guard sits in the update itself, so two confirmations at once cannot overrun.
+        const changed = db
+          .prepare(
+            `UPDATE coach_pt_sales SET sessions_used = sessions_used + 1
+             WHERE id = ? AND (sessions IS NULL OR sessions_used < sessions)`,
+          )
+          .run(sale.id);
+        if (changed.changes === 0) refuse(409, wordings.saleUsedUp);
+        db.prepare(
+          'INSERT INTO coach_pt_confirmations (id, sale_id, confirmed_on, created_at) VALUES (?, ?, ?, ?)',
+        ).run(newId('ptc'), sale.id, day, ctx.now().toISOString());
+      })();
+      return envelope(null);
+    },
+  );
 }

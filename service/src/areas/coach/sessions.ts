@@ -1,8 +1,12 @@
+import { Type } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { gymTimeZone } from '../gyms/days';
 import { postInboxMessage } from '../inbox/post';
-import { body, newId, orNull, parseInstant, query, s, wordings, type CoachRoutes } from './common';
+import { done, made, newId, orNull, parseInstant, s, wordings } from './common';
 import { activeLink, fullNameOf } from './links';
 
 /** The longest calendar one request may ask for. */
@@ -34,7 +38,18 @@ function when(startsAt: string, language: 'en' | 'ar'): string {
   }).format(new Date(startsAt));
 }
 
-export function sessionRoutes(r: CoachRoutes, ctx: ServiceContext) {
+const calendarJson = Type.Object({
+  sessionId: Type.String(),
+  coachName: Type.String(),
+  traineeName: S.nullableString(),
+  startsAt: Type.String(),
+  minutes: Type.Integer(),
+  place: S.nullableString(),
+  note: S.nullableString(),
+  isCancelled: Type.Boolean(),
+});
+
+export function sessionRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
   const sessionSql = `
@@ -50,24 +65,24 @@ export function sessionRoutes(r: CoachRoutes, ctx: ServiceContext) {
     return row;
   };
 
-  r.post<{
-    linkId: string | null;
-    startsAt: string;
-    minutes: number;
-    place: string | null;
-    note: string | null;
-    reminderMinutes: number | null;
-  }>(
-    'AddCoachSession',
-    body({
-      linkId: { type: ['string', 'null'], minLength: 1, maxLength: 100 },
-      startsAt: s.text(40),
-      minutes: s.int(1, 24 * 60),
-      place: s.nullableText(200),
-      note: s.nullableText(500),
-      reminderMinutes: s.nullableInt(0, 7 * 24 * 60),
-    }),
-    (coachId, { body: b }) => {
+  app.post(
+    '/AddCoachSession',
+    {
+      schema: {
+        body: Type.Object({
+          linkId: s.nullableId,
+          startsAt: s.text(40),
+          minutes: s.int(1, 24 * 60),
+          place: s.nullableText(200),
+          note: s.nullableText(500),
+          reminderMinutes: s.nullableInt(0, 7 * 24 * 60),
+        }),
+        response: made('sessionId'),
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
+      const b = request.body;
       const start = parseInstant(b.startsAt);
       if (!start) refuse(400, wordings.badMoment);
       const link = b.linkId === null ? null : activeLink(db, coachId, b.linkId);
@@ -102,15 +117,16 @@ export function sessionRoutes(r: CoachRoutes, ctx: ServiceContext) {
           });
         }
       })();
-      return { sessionId };
+      return envelope({ sessionId });
     },
   );
 
-  r.post<{ sessionId: string }>(
-    'CancelCoachSession',
-    body({ sessionId: s.id }),
-    (coachId, { body: b }) => {
-      const session = ownSession(coachId, b.sessionId);
+  app.post(
+    '/CancelCoachSession',
+    { schema: { body: Type.Object({ sessionId: s.id }), response: done } },
+    async (request) => {
+      const coachId = userOf(request);
+      const session = ownSession(coachId, request.body.sessionId);
       if (session.cancelled_at !== null) refuse(409, wordings.sessionCancelled);
       const coachName = fullNameOf(db, coachId);
       db.transaction(() => {
@@ -130,15 +146,22 @@ export function sessionRoutes(r: CoachRoutes, ctx: ServiceContext) {
           });
         }
       })();
+      return envelope(null);
     },
   );
 
-  r.get<{ From: string; To: string }>(
-    'GetCoachCalendar',
-    query({ From: s.text(40), To: s.text(40) }),
-    (coachId, { query: q }) => {
-      const from = parseInstant(q.From);
-      const to = parseInstant(q.To);
+  app.get(
+    '/GetCoachCalendar',
+    {
+      schema: {
+        querystring: Type.Object({ From: s.text(40), To: s.text(40) }),
+        response: { 200: S.envelope(Type.Array(calendarJson)) },
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
+      const from = parseInstant(request.query.From);
+      const to = parseInstant(request.query.To);
       if (!from || !to) refuse(400, wordings.badMoment);
       if (to <= from || to.getTime() - from.getTime() > maxWindowDays * 86_400_000) {
         refuse(400, wordings.badWindow);
@@ -150,16 +173,18 @@ export function sessionRoutes(r: CoachRoutes, ctx: ServiceContext) {
            ORDER BY cs.starts_at, cs.id`,
         )
         .all(coachId, from.toISOString(), to.toISOString()) as SessionRow[];
-      return rows.map((row) => ({
-        sessionId: row.id,
-        coachName,
-        traineeName: row.trainee_name,
-        startsAt: row.starts_at,
-        minutes: row.minutes,
-        place: row.place,
-        note: row.note,
-        isCancelled: row.cancelled_at !== null,
-      }));
+      return envelope(
+        rows.map((row) => ({
+          sessionId: row.id,
+          coachName,
+          traineeName: row.trainee_name,
+          startsAt: row.starts_at,
+          minutes: row.minutes,
+          place: row.place,
+          note: row.note,
+          isCancelled: row.cancelled_at !== null,
+        })),
+      );
     },
   );
 }

@@ -1,17 +1,21 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import {
   addMonths,
-  body,
+  done,
   isMoneyDay,
+  linkQuery,
+  made,
   newId,
   orNull,
-  query,
   s,
   today,
   wordings,
-  type CoachRoutes,
 } from './common';
 import { activeLink, cancelSubscriptionFrom, ownLink } from './links';
 
@@ -81,7 +85,37 @@ type PaymentRow = {
   method: string;
 };
 
-function subscriptionJson(db: Db, sub: SubscriptionRow, day: string) {
+const subscriptionJson = Type.Object({
+  subscriptionId: Type.String(),
+  planName: Type.String(),
+  priceMinor: Type.Integer(),
+  currency: Type.String(),
+  startDate: Type.String(),
+  months: Type.Integer(),
+  cancelledOn: S.nullableString(),
+  monthItems: Type.Array(
+    Type.Object({
+      month: Type.Integer(),
+      dueDate: Type.String(),
+      paidMinor: Type.Integer(),
+      status: Type.String(),
+      payments: Type.Array(
+        Type.Object({
+          paymentId: Type.String(),
+          amountMinor: Type.Integer(),
+          paidOn: Type.String(),
+          method: Type.String(),
+        }),
+      ),
+    }),
+  ),
+});
+
+function subscriptionOf(
+  db: Db,
+  sub: SubscriptionRow,
+  day: string,
+): Static<typeof subscriptionJson> {
   const payments = db
     .prepare(
       `SELECT id, month, amount_minor, paid_on, method FROM coach_payments
@@ -202,31 +236,43 @@ export function recordPayment(
   return id;
 }
 
-export function subscriptionRoutes(r: CoachRoutes, ctx: ServiceContext) {
+export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
-  r.get<{ LinkId: string }>(
-    'GetTraineeSubscriptions',
-    query({ LinkId: s.id }),
-    (coachId, { query: q }) => {
-      const link = ownLink(db, coachId, q.LinkId);
+  app.get(
+    '/GetTraineeSubscriptions',
+    {
+      schema: {
+        querystring: linkQuery,
+        response: { 200: S.envelope(Type.Array(subscriptionJson)) },
+      },
+    },
+    async (request) => {
+      const link = ownLink(db, userOf(request), request.query.LinkId);
       const rows = db
         .prepare('SELECT * FROM coach_subscriptions WHERE link_id = ? ORDER BY created_at, rowid')
         .all(link.id) as SubscriptionRow[];
       const day = today(ctx);
-      return rows.map((row) => subscriptionJson(db, row, day));
+      return envelope(rows.map((row) => subscriptionOf(db, row, day)));
     },
   );
 
-  r.post<{ linkId: string; planId: string; months: number; startDate: string | null }>(
-    'StartCoachSubscription',
-    body({
-      linkId: s.id,
-      planId: s.id,
-      months: s.int(1, 120),
-      startDate: s.nullableText(10),
-    }),
-    (coachId, { body: b }) => {
+  app.post(
+    '/StartCoachSubscription',
+    {
+      schema: {
+        body: Type.Object({
+          linkId: s.id,
+          planId: s.id,
+          months: s.int(1, 120),
+          startDate: s.nullableText(10),
+        }),
+        response: made('subscriptionId'),
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
+      const b = request.body;
       const link = activeLink(db, coachId, b.linkId);
       const plan = db
         .prepare('SELECT is_active FROM coach_plans WHERE id = ? AND coach_id = ?')
@@ -242,39 +288,39 @@ export function subscriptionRoutes(r: CoachRoutes, ctx: ServiceContext) {
         startDate,
         createdAt: ctx.now().toISOString(),
       });
-      return { subscriptionId };
+      return envelope({ subscriptionId });
     },
   );
 
-  r.post<{ subscriptionId: string }>(
-    'CancelCoachSubscription',
-    body({ subscriptionId: s.id }),
-    (coachId, { body: b }) => {
-      const sub = ownSubscription(db, coachId, b.subscriptionId);
+  app.post(
+    '/CancelCoachSubscription',
+    { schema: { body: Type.Object({ subscriptionId: s.id }), response: done } },
+    async (request) => {
+      const sub = ownSubscription(db, userOf(request), request.body.subscriptionId);
       if (sub.cancelled_on !== null) refuse(409, wordings.subscriptionCancelled);
       db.transaction(() => cancelSubscriptionFrom(db, sub.id, today(ctx)))();
+      return envelope(null);
     },
   );
 
-  r.post<{
-    subscriptionId: string;
-    month: number | null;
-    amountMinor: number;
-    paidOn: string | null;
-    method: string;
-    note: string | null;
-  }>(
-    'RecordCoachPayment',
-    body({
-      subscriptionId: s.id,
-      month: s.nullableInt(1, 1000),
-      amountMinor: s.money,
-      paidOn: s.nullableText(10),
-      method: { type: 'string', minLength: 1, maxLength: 40 },
-      note: s.nullableText(500),
-    }),
-    (coachId, { body: b }) => {
-      const sub = ownSubscription(db, coachId, b.subscriptionId);
+  app.post(
+    '/RecordCoachPayment',
+    {
+      schema: {
+        body: Type.Object({
+          subscriptionId: s.id,
+          month: s.nullableInt(1, 1000),
+          amountMinor: s.money,
+          paidOn: s.nullableText(10),
+          method: Type.String({ minLength: 1, maxLength: 40 }),
+          note: s.nullableText(500),
+        }),
+        response: made('paymentId'),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const sub = ownSubscription(db, userOf(request), b.subscriptionId);
       const day = today(ctx);
       const paidOn = b.paidOn ?? day;
       if (!isMoneyDay(paidOn)) refuse(400, wordings.badDate);
@@ -293,7 +339,7 @@ export function subscriptionRoutes(r: CoachRoutes, ctx: ServiceContext) {
           day,
         ),
       )();
-      return { paymentId };
+      return envelope({ paymentId });
     },
   );
 }

@@ -1,11 +1,15 @@
+import { Type } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
+import { envelope, userOf } from '../../framework/http';
+import { S, type AreaApp } from '../../framework/routes';
 import { parseUserName } from '../accounts/userNames';
 import { postInboxMessage } from '../inbox/post';
 import { recentWorkouts, trainingSummary } from '../training/history';
 import { photosOf } from '../training/photos';
-import { body, newId, query, s, today, wordings, type CoachRoutes } from './common';
+import { done, linkQuery, made, newId, s, today, wordings } from './common';
 import { endLink, fullNameOf, ownLink, type LinkRow } from './links';
 import { monthStatus, type MonthRow } from './subscriptions';
 
@@ -52,40 +56,66 @@ const invitation = (coach: string) => ({
   },
 });
 
-export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
+/** One trainee of the coach, as the list shows it. */
+const traineeJson = Type.Object({
+  linkId: Type.String(),
+  traineeUserId: Type.String(),
+  fullName: Type.String(),
+  phoneNumber: S.nullableString(),
+  source: Type.String(),
+  status: Type.String(),
+  shareLogs: Type.Boolean(),
+  shareMeasurements: Type.Boolean(),
+  sharePhotos: Type.Boolean(),
+  currentMonth: S.nullableString(),
+});
+
+export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
   const { db } = ctx;
 
-  r.get('GetMyTrainees', undefined, (coachId) => {
-    const rows = db
-      .prepare(
-        `SELECT l.*, u.full_name, u.phone_number FROM coach_links l
-         JOIN users u ON u.id = l.trainee_id
-         WHERE l.coach_id = ? AND l.status IN ('Invited', 'Active')
-         ORDER BY l.created_at, l.rowid`,
-      )
-      .all(coachId) as TraineeRow[];
-    const day = today(ctx);
-    return rows.map((row) => ({
-      linkId: row.id,
-      traineeUserId: row.trainee_id,
-      // Until the invitation is accepted the coach knows only the number they typed.
-      fullName: row.status === 'Active' ? row.full_name : '',
-      phoneNumber: row.phone_number,
-      source: row.source,
-      status: row.status,
-      shareLogs: row.share_logs === 1,
-      shareMeasurements: row.share_measurements === 1,
-      sharePhotos: row.share_photos === 1,
-      currentMonth: row.status === 'Active' ? currentMonthOf(db, row.id, day) : null,
-    }));
-  });
+  app.get(
+    '/GetMyTrainees',
+    { schema: { response: { 200: S.envelope(Type.Array(traineeJson)) } } },
+    async (request) => {
+      const rows = db
+        .prepare(
+          `SELECT l.*, u.full_name, u.phone_number FROM coach_links l
+           JOIN users u ON u.id = l.trainee_id
+           WHERE l.coach_id = ? AND l.status IN ('Invited', 'Active')
+           ORDER BY l.created_at, l.rowid`,
+        )
+        .all(userOf(request)) as TraineeRow[];
+      const day = today(ctx);
+      return envelope(
+        rows.map((row) => ({
+          linkId: row.id,
+          traineeUserId: row.trainee_id,
+          // Until the invitation is accepted the coach knows only the number they typed.
+          fullName: row.status === 'Active' ? row.full_name : '',
+          phoneNumber: row.phone_number,
+          source: row.source,
+          status: row.status,
+          shareLogs: row.share_logs === 1,
+          shareMeasurements: row.share_measurements === 1,
+          sharePhotos: row.share_photos === 1,
+          currentMonth: row.status === 'Active' ? currentMonthOf(db, row.id, day) : null,
+        })),
+      );
+    },
+  );
 
-  r.post<{ phoneNumber: string }>(
-    'InviteTrainee',
-    body({ phoneNumber: s.text(40) }),
-    async (coachId, { body: b, request }) => {
+  app.post(
+    '/InviteTrainee',
+    {
+      schema: {
+        body: Type.Object({ phoneNumber: s.text(40) }),
+        response: made('linkId'),
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
       await ctx.gates.inviteCoach.take(request, coachId);
-      const phone = b.phoneNumber.trim();
+      const phone = request.body.phoneNumber.trim();
       if (parseUserName(phone)?.kind !== 'phone') refuse(404, wordings.noAccount);
       const trainee = db
         .prepare('SELECT id FROM users WHERE phone_number = ? OR user_name = ? ORDER BY id LIMIT 1')
@@ -123,45 +153,56 @@ export function traineeRoutes(r: CoachRoutes, ctx: ServiceContext) {
           sender: coachName,
         });
       })();
-      return { linkId };
+      return envelope({ linkId });
     },
   );
 
-  r.post<{ linkId: string }>('EndTrainee', body({ linkId: s.id }), (coachId, { body: b }) => {
-    const link = ownLink(db, coachId, b.linkId);
-    endLink(ctx, link.id);
-  });
-
-  r.get<{ LinkId: string }>(
-    'GetTraineeTraining',
-    query({ LinkId: s.id }),
-    (coachId, { query: q }) => {
-      const link = ownLink(db, coachId, q.LinkId);
-      // Only a trainee who trains with the coach shares anything; flags of an ended link are moot.
-      const active = link.status === 'Active';
-      const shareLogs = active && link.share_logs === 1;
-      const shareMeasurements = active && link.share_measurements === 1;
-      const sharePhotos = active && link.share_photos === 1;
-      const trainee = link.trainee_id;
-      return {
-        shareLogs,
-        shareMeasurements,
-        sharePhotos,
-        summary: shareLogs ? trainingSummary(db, trainee, ctx.now()) : null,
-        recentWorkouts: shareLogs
-          ? recentWorkouts(db, trainee, recentWorkoutCount).map(
-              ({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }),
-            )
-          : [],
-        measurements: shareMeasurements ? measurementsOf(db, trainee) : [],
-        photos: sharePhotos ? photosOf(db, trainee).slice(0, photoCount) : [],
-      };
+  app.post(
+    '/EndTrainee',
+    { schema: { body: Type.Object({ linkId: s.id }), response: done } },
+    async (request) => {
+      const link = ownLink(db, userOf(request), request.body.linkId);
+      endLink(ctx, link.id);
+      return envelope(null);
     },
   );
 
-  r.post<{ on: boolean }>('SetCoachMode', body({ on: s.bool }), (coachId, { body: b }) => {
-    db.prepare('UPDATE users SET coach_mode = ? WHERE id = ?').run(b.on ? 1 : 0, coachId);
+  // Workouts, measurements and photos are the training area's documents, passed on whole: no
+  // answer schema here, which would drop whatever keys those documents grow.
+  app.get('/GetTraineeTraining', { schema: { querystring: linkQuery } }, async (request) => {
+    const link = ownLink(db, userOf(request), request.query.LinkId);
+    // Only a trainee who trains with the coach shares anything; flags of an ended link are moot.
+    const active = link.status === 'Active';
+    const shareLogs = active && link.share_logs === 1;
+    const shareMeasurements = active && link.share_measurements === 1;
+    const sharePhotos = active && link.share_photos === 1;
+    const trainee = link.trainee_id;
+    return envelope({
+      shareLogs,
+      shareMeasurements,
+      sharePhotos,
+      summary: shareLogs ? trainingSummary(db, trainee, ctx.now()) : null,
+      recentWorkouts: shareLogs
+        ? recentWorkouts(db, trainee, recentWorkoutCount).map(
+            ({ updatedAtUs: _version, id, ...doc }) => ({ id, ...doc }),
+          )
+        : [],
+      measurements: shareMeasurements ? measurementsOf(db, trainee) : [],
+      photos: sharePhotos ? photosOf(db, trainee).slice(0, photoCount) : [],
+    });
   });
+
+  app.post(
+    '/SetCoachMode',
+    { schema: { body: Type.Object({ on: s.bool }), response: done } },
+    async (request) => {
+      db.prepare('UPDATE users SET coach_mode = ? WHERE id = ?').run(
+        request.body.on ? 1 : 0,
+        userOf(request),
+      );
+      return envelope(null);
+    },
+  );
 }
 
 /** The trainee's live measurements, newest day first. */

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
 
-import { serviceForTests, testPassword } from '../../testKit';
-import { testClock } from '../accounts/callService';
-import { giveMembership, inboxOf } from '../gyms/testSupport';
+import { giveMembership, inboxOf, serviceForTests, testClock, testPassword } from '../../testing';
 import { demoDeskKeys } from './demo';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');

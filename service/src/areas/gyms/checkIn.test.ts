@@ -1,10 +1,8 @@
 import crypto from 'node:crypto';
 
 import { demoMember } from '../accounts/demo';
-import { serviceForTests } from '../../testKit';
-import { testClock } from '../accounts/callService';
+import { giveMembership, serviceForTests, testClock } from '../../testing';
 import { demoGym, demoMemberGyms } from './demo';
-import { giveMembership } from './testSupport';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
 let demo: string;

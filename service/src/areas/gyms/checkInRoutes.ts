@@ -1,33 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { normalizeCode } from './gymRoutes';
 import { MemberKeys } from './memberKeys';
 import { admitVisit } from './visits';
+import { entranceVisit, nothing, serverTime } from './wire';
 import { wordings } from './wordings';
 
-export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const signedIn = authenticate(ctx);
-  const { db } = ctx;
-  const gymByEntrance = db.prepare('SELECT id FROM gyms WHERE entrance_code = ?');
+const keyBody = Type.Object({ publicKey: Type.String({ maxLength: 200 }) });
 
-  app.post<{ Body: { code: string } }>(
-    '/api/App/CheckIn/CheckInAtEntrance',
+/** Entering a gym by its entrance code, and the phone keys of the desk's codes, under /api/App/CheckIn. */
+export const checkInRoutes = areaRoutes('/api/App/CheckIn', checkInEndpoints);
+
+function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const gymByEntrance = db.prepare<[string], { id: string }>(
+    'SELECT id FROM gyms WHERE entrance_code = ?',
+  );
+
+  app.post(
+    '/CheckInAtEntrance',
     {
-      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
+        body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: { 200: S.envelope(entranceVisit) },
       },
     },
     async (request) => {
       const userId = userOf(request);
-      const gym = gymByEntrance.get(normalizeCode(request.body.code)) as { id: string } | undefined;
+      const gym = gymByEntrance.get(normalizeCode(request.body.code));
       if (!gym) refuse(404, wordings.entranceUnknown);
       const { membership, hasOverdue } = admitVisit(ctx, userId, gym.id, 'Entrance');
       return envelope({
@@ -41,17 +45,10 @@ export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   const keys = new MemberKeys(db, ctx.settings.deviceKeysPerAccount);
-  const keyBody = {
-    body: {
-      type: 'object',
-      required: ['publicKey'],
-      properties: { publicKey: { type: 'string', maxLength: 200 } },
-    },
-  } as const;
 
-  app.post<{ Body: { publicKey: string } }>(
-    '/api/App/CheckIn/RegisterDeviceKey',
-    { preHandler: signedIn, schema: keyBody },
+  app.post(
+    '/RegisterDeviceKey',
+    { schema: { body: keyBody, response: { 200: S.envelope(serverTime) } } },
     async (request) => {
       const userId = userOf(request);
       const now = ctx.now();
@@ -61,9 +58,9 @@ export function checkInRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   // The device's sign-out: its key stops opening the desk. Another account's key is left alone.
-  app.post<{ Body: { publicKey: string } }>(
-    '/api/App/CheckIn/RemoveDeviceKey',
-    { preHandler: signedIn, schema: keyBody },
+  app.post(
+    '/RemoveDeviceKey',
+    { schema: { body: keyBody, response: { 200: S.envelope(nothing) } } },
     async (request) => {
       keys.unregister(userOf(request), request.body.publicKey);
       return envelope(null);

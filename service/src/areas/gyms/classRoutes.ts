@@ -1,13 +1,15 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
 import { gymDateTime, gymDay, parseInstant } from './days';
-import { idText, requireGym } from './gymRoutes';
+import { requireGym } from './gymRoutes';
 import { isMemberOf } from './memberships';
+import { bookingAnswer, classSession, idSchema, nothing, type ClassSession } from './wire';
 import { waitlistPromoted, wordings } from './wordings';
 
 /** The longest window one classes query may ask for. */
@@ -27,62 +29,60 @@ type ClassRow = {
 
 type BookingRow = { id: string; class_id: string; user_id: string; status: string };
 
-export function classRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const signedIn = authenticate(ctx);
+const instant = Type.String({ maxLength: 40 });
+
+/** A gym's classes, booking a place and giving it back, under /api/App/Classes. */
+export const classRoutes = areaRoutes('/api/App/Classes', classEndpoints);
+
+function classEndpoints(app: AreaApp, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const classesIn = db.prepare(
-    `SELECT c.id, c.name_ar, c.name_en, c.starts_at, c.minutes, c.capacity,
+  // Columns named as the answer names them: the rows go out as they are read.
+  const classesIn = db.prepare<[string, string, string, string, string], ClassSession>(
+    `SELECT c.id AS sessionId, c.name_ar AS nameAr, c.name_en AS nameEn, c.starts_at AS startsAt,
+       c.minutes, c.capacity,
        (SELECT count(*) FROM class_bookings b WHERE b.class_id = c.id AND b.status = 'Booked') AS booked,
        (SELECT b.id FROM class_bookings b WHERE b.class_id = c.id AND b.user_id = ?
-          AND b.status IN ('Booked', 'Waitlisted')) AS my_booking_id,
+          AND b.status IN ('Booked', 'Waitlisted')) AS myBookingId,
        (SELECT b.status FROM class_bookings b WHERE b.class_id = c.id AND b.user_id = ?
-          AND b.status IN ('Booked', 'Waitlisted')) AS my_status
+          AND b.status IN ('Booked', 'Waitlisted')) AS myStatus
      FROM gym_classes c
      WHERE c.gym_id = ? AND c.starts_at >= ? AND c.starts_at < ?
      ORDER BY c.starts_at, c.id`,
   );
-  const classById = db.prepare(
+  const classById = db.prepare<[string], ClassRow>(
     `SELECT c.id, c.gym_id, g.name_ar AS gym_name_ar, g.name_en AS gym_name_en, c.name_ar,
        c.name_en, c.starts_at, c.minutes, c.capacity
      FROM gym_classes c JOIN gyms g ON g.id = c.gym_id WHERE c.id = ?`,
   );
-  const bookedCount = db.prepare(
+  const bookedCount = db.prepare<[string], { n: number }>(
     "SELECT count(*) AS n FROM class_bookings WHERE class_id = ? AND status = 'Booked'",
   );
-  const openBooking = db.prepare(
+  const openBooking = db.prepare<[string, string], BookingRow>(
     `SELECT id, class_id, user_id, status FROM class_bookings
      WHERE class_id = ? AND user_id = ? AND status IN ('Booked', 'Waitlisted')`,
   );
-  const insertBooking = db.prepare(
+  const insertBooking = db.prepare<[string, string, string, string, string]>(
     'INSERT INTO class_bookings (id, class_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const ownBooking = db.prepare(
+  const ownBooking = db.prepare<[string, string], BookingRow>(
     'SELECT id, class_id, user_id, status FROM class_bookings WHERE id = ? AND user_id = ?',
   );
-  const cancel = db.prepare(
+  const cancel = db.prepare<[string, string]>(
     "UPDATE class_bookings SET status = 'Cancelled', cancelled_at = ? WHERE id = ?",
   );
-  const firstWaiting = db.prepare(
+  const firstWaiting = db.prepare<[string], BookingRow>(
     `SELECT id, class_id, user_id, status FROM class_bookings
      WHERE class_id = ? AND status = 'Waitlisted' ORDER BY created_at, rowid LIMIT 1`,
   );
-  const promote = db.prepare("UPDATE class_bookings SET status = 'Booked' WHERE id = ?");
+  const promote = db.prepare<[string]>("UPDATE class_bookings SET status = 'Booked' WHERE id = ?");
 
-  app.get<{ Querystring: { GymId: string; From: string; To: string } }>(
-    '/api/App/Classes/GetGymClasses',
+  app.get(
+    '/GetGymClasses',
     {
-      preHandler: signedIn,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['GymId', 'From', 'To'],
-          properties: {
-            GymId: idText,
-            From: { type: 'string', maxLength: 40 },
-            To: { type: 'string', maxLength: 40 },
-          },
-        },
+        querystring: Type.Object({ GymId: idSchema, From: instant, To: instant }),
+        response: { 200: S.envelope(Type.Array(classSession)) },
       },
     },
     async (request) => {
@@ -93,54 +93,31 @@ export function classRoutes(app: FastifyInstance, ctx: ServiceContext) {
       if (!from || !to || to <= from || to.getTime() - from.getTime() > maxWindowMs) {
         refuse(400, wordings.badWindow);
       }
-      const rows = classesIn.all(
-        userId,
-        userId,
-        gym.id,
-        from.toISOString(),
-        to.toISOString(),
-      ) as (ClassRow & {
-        booked: number;
-        my_booking_id: string | null;
-        my_status: string | null;
-      })[];
-      return envelope(
-        rows.map((c) => ({
-          sessionId: c.id,
-          nameAr: c.name_ar,
-          nameEn: c.name_en,
-          startsAt: c.starts_at,
-          minutes: c.minutes,
-          capacity: c.capacity,
-          booked: c.booked,
-          myBookingId: c.my_booking_id,
-          myStatus: c.my_status,
-        })),
-      );
+      return envelope(classesIn.all(userId, userId, gym.id, from.toISOString(), to.toISOString()));
     },
   );
 
-  app.post<{ Body: { sessionId: string } }>(
-    '/api/App/Classes/BookClass',
+  app.post(
+    '/BookClass',
     {
-      preHandler: signedIn,
       schema: {
-        body: { type: 'object', required: ['sessionId'], properties: { sessionId: idText } },
+        body: Type.Object({ sessionId: idSchema }),
+        response: { 200: S.envelope(bookingAnswer) },
       },
     },
     async (request) => {
       const userId = userOf(request);
       const answer = db.transaction(() => {
-        const session = classById.get(request.body.sessionId) as ClassRow | undefined;
+        const session = classById.get(request.body.sessionId);
         if (!session) refuse(404, wordings.classNotFound);
         const now = ctx.now();
         if (new Date(session.starts_at) <= now) refuse(409, wordings.classStarted);
         if (!isMemberOf(db, userId, session.gym_id, gymDay(now))) {
           refuse(403, wordings.classMembersOnly);
         }
-        const existing = openBooking.get(session.id, userId) as BookingRow | undefined;
+        const existing = openBooking.get(session.id, userId);
         if (existing) return { bookingId: existing.id, status: existing.status };
-        const { n } = bookedCount.get(session.id) as { n: number };
+        const n = bookedCount.get(session.id)?.n ?? 0;
         const status = session.capacity === 0 || n < session.capacity ? 'Booked' : 'Waitlisted';
         const id = crypto.randomUUID();
         insertBooking.run(id, session.id, userId, status, now.toISOString());
@@ -150,28 +127,28 @@ export function classRoutes(app: FastifyInstance, ctx: ServiceContext) {
     },
   );
 
-  app.post<{ Body: { bookingId: string } }>(
-    '/api/App/Classes/CancelClassBooking',
+  app.post(
+    '/CancelClassBooking',
     {
-      preHandler: signedIn,
       schema: {
-        body: { type: 'object', required: ['bookingId'], properties: { bookingId: idText } },
+        body: Type.Object({ bookingId: idSchema }),
+        response: { 200: S.envelope(nothing) },
       },
     },
     async (request) => {
       const userId = userOf(request);
       db.transaction(() => {
         // Another member's booking is answered as unknown: its existence is not theirs to learn.
-        const booking = ownBooking.get(request.body.bookingId, userId) as BookingRow | undefined;
+        const booking = ownBooking.get(request.body.bookingId, userId);
         if (!booking) refuse(404, wordings.bookingNotFound);
         if (booking.status === 'Cancelled') return;
         const now = ctx.now();
         cancel.run(now.toISOString(), booking.id);
-        const session = classById.get(booking.class_id) as ClassRow;
-        if (booking.status !== 'Booked' || new Date(session.starts_at) <= now) return;
-        const { n } = bookedCount.get(session.id) as { n: number };
+        const session = classById.get(booking.class_id);
+        if (!session || booking.status !== 'Booked' || new Date(session.starts_at) <= now) return;
+        const n = bookedCount.get(session.id)?.n ?? 0;
         if (session.capacity !== 0 && n >= session.capacity) return;
-        const next = firstWaiting.get(session.id) as BookingRow | undefined;
+        const next = firstWaiting.get(session.id);
         if (!next) return;
         promote.run(next.id);
         const message = waitlistPromoted(

@@ -1,6 +1,4 @@
-import { serviceForTests } from '../../testKit';
-import { testClock } from '../accounts/callService';
-import { giveMembership, inboxOf } from './testSupport';
+import { giveMembership, inboxOf, serviceForTests, testClock } from '../../testing';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
 

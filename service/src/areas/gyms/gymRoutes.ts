@@ -1,30 +1,39 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation, type Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { pageOffset, searchPageQuery, type SearchPage } from '../../framework/paging';
-import { authenticate, envelope, userOf } from '../../framework/http';
+import { envelope, userOf } from '../../framework/http';
+import { pageOffset, searchPageSchema } from '../../framework/paging';
+import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { gymDay } from './days';
 import { membershipsJson } from './memberships';
+import {
+  directoryPage,
+  idSchema,
+  joinAnswer,
+  joinRequest,
+  membership,
+  offer,
+  plan,
+  type Branch,
+  type DirectoryGym,
+  type JoinRequest,
+  type Offer,
+  type Plan,
+} from './wire';
 import { wordings } from './wordings';
 
-export const idText = { type: 'string', minLength: 1, maxLength: 64 } as const;
-
-const gymQuery = {
-  type: 'object',
-  required: ['GymId'],
-  properties: { GymId: idText },
-} as const;
+// Other areas take their ids' schema from here.
+export { idText } from './wire';
 
 type GymRow = { id: string; name_ar: string; name_en: string };
-type BranchRow = { gym_id: string; name_ar: string; name_en: string; address: string | null };
 
 export function gymById(db: Db, gymId: string): GymRow | null {
   return (
-    (db.prepare('SELECT id, name_ar, name_en FROM gyms WHERE id = ?').get(gymId) as
-      GymRow | undefined) ?? null
+    db.prepare<[string], GymRow>('SELECT id, name_ar, name_en FROM gyms WHERE id = ?').get(gymId) ??
+    null
   );
 }
 
@@ -37,8 +46,22 @@ export function normalizeCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const signedIn = authenticate(ctx);
+const gymQuery = Type.Object({ GymId: idSchema });
+
+/** The gym directory, joining a gym, and what a gym sells, under /api/App/Gyms. */
+export const gymRoutes = areaRoutes('/api/App/Gyms', gymEndpoints);
+
+/** The member's own memberships, under /api/App/Memberships. */
+export const membershipRoutes = areaRoutes('/api/App/Memberships', (app, ctx) => {
+  app.get(
+    '/GetMyMemberships',
+    { schema: { response: { 200: S.envelope(Type.Array(membership)) } } },
+    async (request) => envelope(membershipsJson(ctx.db, userOf(request), null, gymDay(ctx.now()))),
+  );
+});
+
+// The statements below name their columns as the answers do, so rows go out as they are read.
+function gymEndpoints(app: AreaApp, ctx: ServiceContext): void {
   const { db } = ctx;
 
   // Names, cities, branch names and addresses, in either language.
@@ -46,73 +69,67 @@ export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
     OR instr(lower(g.name_ar || ' ' || g.name_en || ' ' || g.city_ar || ' ' || g.city_en), lower(?)) > 0
     OR EXISTS (SELECT 1 FROM gym_branches b WHERE b.gym_id = g.id
       AND instr(lower(b.name_ar || ' ' || b.name_en || ' ' || coalesce(b.address, '')), lower(?)) > 0))`;
-  const countGyms = db.prepare(`SELECT count(*) AS n FROM gyms g WHERE ${matching}`);
-  const pageOfGyms = db.prepare(
-    `SELECT g.id, g.name_ar, g.name_en FROM gyms g WHERE ${matching} ORDER BY g.id LIMIT ? OFFSET ?`,
+  type Search = [string | null, string | null, string | null];
+  const countGyms = db.prepare<Search, { n: number }>(
+    `SELECT count(*) AS n FROM gyms g WHERE ${matching}`,
   );
-  const branchesOf = db.prepare(
-    'SELECT gym_id, name_ar, name_en, address FROM gym_branches WHERE gym_id = ? ORDER BY ord',
+  const pageOfGyms = db.prepare<[...Search, number, number], Omit<DirectoryGym, 'branches'>>(
+    `SELECT g.id AS gymId, g.name_ar AS nameAr, g.name_en AS nameEn
+     FROM gyms g WHERE ${matching} ORDER BY g.id LIMIT ? OFFSET ?`,
+  );
+  const branchesOf = db.prepare<[string], Branch>(
+    `SELECT name_ar AS nameAr, name_en AS nameEn, address
+     FROM gym_branches WHERE gym_id = ? ORDER BY ord`,
   );
 
-  app.get<{ Querystring: SearchPage }>(
-    '/api/App/Gyms/GetGymDirectory',
-    { preHandler: signedIn, schema: searchPageQuery(20) },
+  app.get(
+    '/GetGymDirectory',
+    { schema: { querystring: searchPageSchema(20), response: { 200: S.envelope(directoryPage) } } },
     async (request) => {
       const search = request.query.Search?.trim() || null;
-      const args = [search, search, search];
-      const { n } = countGyms.get(...args) as { n: number };
-      const gyms = pageOfGyms.all(
-        ...args,
-        request.query.PageSize,
-        pageOffset(request.query),
-      ) as GymRow[];
+      const args: Search = [search, search, search];
+      const total = countGyms.get(...args)?.n ?? 0;
+      const gyms = pageOfGyms.all(...args, request.query.PageSize, pageOffset(request.query));
       return envelope({
-        totalCount: n,
-        items: gyms.map((g) => ({
-          gymId: g.id,
-          nameAr: g.name_ar,
-          nameEn: g.name_en,
-          branches: (branchesOf.all(g.id) as BranchRow[]).map((b) => ({
-            nameAr: b.name_ar,
-            nameEn: b.name_en,
-            address: b.address,
-          })),
-        })),
+        totalCount: total,
+        items: gyms.map((g) => ({ ...g, branches: branchesOf.all(g.gymId) })),
       });
     },
   );
 
-  app.post<{ Body: { gymId: string | null; joinCode: string | null } }>(
-    '/api/App/Gyms/JoinGym',
+  const gymByJoinCode = db.prepare<[string], GymRow>(
+    'SELECT id, name_ar, name_en FROM gyms WHERE join_code = ?',
+  );
+  const addJoinRequest = db.prepare<[string, string, string, string]>(
+    `INSERT INTO gym_join_requests (id, gym_id, user_id, status, created_at)
+     VALUES (?, ?, ?, 'Pending', ?)`,
+  );
+
+  app.post(
+    '/JoinGym',
     {
-      preHandler: signedIn,
       schema: {
-        body: {
-          type: 'object',
-          required: ['gymId', 'joinCode'],
-          properties: {
-            gymId: { type: ['string', 'null'], maxLength: 64 },
-            joinCode: { type: ['string', 'null'], maxLength: 64 },
-          },
-        },
+        body: Type.Object({
+          gymId: S.nullableString({ maxLength: 64 }),
+          joinCode: S.nullableString({ maxLength: 64 }),
+        }),
+        response: { 200: S.envelope(joinAnswer) },
       },
     },
     async (request) => {
       const userId = userOf(request);
       const { gymId, joinCode } = request.body;
       const code = joinCode === null ? '' : normalizeCode(joinCode);
-      const byId = gymId !== null && gymId.trim() !== '';
-      if (byId === (code !== '')) refuse(400, wordings.joinGymOrCode);
-      const gym = byId
-        ? requireGym(db, gymId as string)
-        : ((db.prepare('SELECT id, name_ar, name_en FROM gyms WHERE join_code = ?').get(code) as
-            GymRow | undefined) ?? refuse(404, wordings.joinCodeUnknown));
+      const byId = gymId !== null && gymId.trim() !== '' ? gymId : null;
+      // Exactly one of the two says which gym.
+      if ((byId !== null) === (code !== '')) refuse(400, wordings.joinGymOrCode);
+      const gym =
+        byId !== null
+          ? requireGym(db, byId)
+          : (gymByJoinCode.get(code) ?? refuse(404, wordings.joinCodeUnknown));
       const id = crypto.randomUUID();
       try {
-        db.prepare(
-          `INSERT INTO gym_join_requests (id, gym_id, user_id, status, created_at)
-           VALUES (?, ?, ?, 'Pending', ?)`,
-        ).run(id, gym.id, userId, ctx.now().toISOString());
+        addJoinRequest.run(id, gym.id, userId, ctx.now().toISOString());
       } catch (error) {
         if (isUniqueViolation(error)) refuse(409, wordings.alreadyRequested);
         throw error;
@@ -122,8 +139,9 @@ export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
   );
 
   // The latest request per gym: a refused one is replaced by the next request.
-  const latestRequests = db.prepare(
-    `SELECT r.id, r.gym_id, g.name_ar, g.name_en, r.status, r.created_at
+  const latestRequests = db.prepare<[string], JoinRequest>(
+    `SELECT r.id AS requestId, r.gym_id AS gymId, g.name_ar AS gymNameAr, g.name_en AS gymNameEn,
+       r.status, r.created_at AS utcDateCreated
      FROM gym_join_requests r JOIN gyms g ON g.id = r.gym_id
      WHERE r.user_id = ? AND r.rowid = (
        SELECT r2.rowid FROM gym_join_requests r2
@@ -132,106 +150,44 @@ export function gymRoutes(app: FastifyInstance, ctx: ServiceContext) {
      ORDER BY r.created_at DESC, r.rowid DESC`,
   );
 
-  app.get('/api/App/Gyms/GetMyJoinRequests', { preHandler: signedIn }, async (request) => {
-    const rows = latestRequests.all(userOf(request)) as {
-      id: string;
-      gym_id: string;
-      name_ar: string;
-      name_en: string;
-      status: string;
-      created_at: string;
-    }[];
-    return envelope(
-      rows.map((r) => ({
-        requestId: r.id,
-        gymId: r.gym_id,
-        gymNameAr: r.name_ar,
-        gymNameEn: r.name_en,
-        status: r.status,
-        utcDateCreated: r.created_at,
-      })),
-    );
-  });
+  app.get(
+    '/GetMyJoinRequests',
+    { schema: { response: { 200: S.envelope(Type.Array(joinRequest)) } } },
+    async (request) => envelope(latestRequests.all(userOf(request))),
+  );
 
-  const offersOf = db.prepare(
-    `SELECT id, name_ar, name_en, description_ar, description_en, discount_type, discount_value,
-       valid_from, valid_to, promo_code
+  const offersOf = db.prepare<[string, string, string], Offer>(
+    `SELECT id AS offerId, name_ar AS nameAr, name_en AS nameEn, description_ar AS descriptionAr,
+       description_en AS descriptionEn, discount_type AS discountType,
+       discount_value AS discountValue, valid_from AS "from", valid_to AS "to",
+       promo_code AS promoCode
      FROM gym_offers WHERE gym_id = ? AND valid_from <= ? AND valid_to >= ? ORDER BY valid_to, id`,
   );
 
-  app.get<{ Querystring: { GymId: string } }>(
-    '/api/App/Gyms/GetGymOffers',
-    { preHandler: signedIn, schema: { querystring: gymQuery } },
+  app.get(
+    '/GetGymOffers',
+    { schema: { querystring: gymQuery, response: { 200: S.envelope(Type.Array(offer)) } } },
     async (request) => {
       const gym = requireGym(db, request.query.GymId);
       const today = gymDay(ctx.now());
-      const rows = offersOf.all(gym.id, today, today) as {
-        id: string;
-        name_ar: string;
-        name_en: string;
-        description_ar: string | null;
-        description_en: string | null;
-        discount_type: string;
-        discount_value: number;
-        valid_from: string;
-        valid_to: string;
-        promo_code: string | null;
-      }[];
-      return envelope(
-        rows.map((o) => ({
-          offerId: o.id,
-          nameAr: o.name_ar,
-          nameEn: o.name_en,
-          descriptionAr: o.description_ar,
-          descriptionEn: o.description_en,
-          discountType: o.discount_type,
-          discountValue: o.discount_value,
-          from: o.valid_from,
-          to: o.valid_to,
-          promoCode: o.promo_code,
-        })),
-      );
+      return envelope(offersOf.all(gym.id, today, today));
     },
   );
 
-  const plansOf = db.prepare(
-    `SELECT id, name_ar, name_en, type, duration_days, sessions, price_minor, currency, is_active
+  // SQLite keeps the flag as 0 or 1.
+  const plansOf = db.prepare<[string], Omit<Plan, 'isActive'> & { isActive: number }>(
+    `SELECT id AS planId, name_ar AS nameAr, name_en AS nameEn, type,
+       duration_days AS durationDays, sessions, price_minor AS priceMinor, currency,
+       is_active AS isActive
      FROM gym_plans WHERE gym_id = ? ORDER BY ord`,
   );
 
-  app.get<{ Querystring: { GymId: string } }>(
-    '/api/App/Gyms/GetGymPlans',
-    { preHandler: signedIn, schema: { querystring: gymQuery } },
+  app.get(
+    '/GetGymPlans',
+    { schema: { querystring: gymQuery, response: { 200: S.envelope(Type.Array(plan)) } } },
     async (request) => {
       const gym = requireGym(db, request.query.GymId);
-      const rows = plansOf.all(gym.id) as {
-        id: string;
-        name_ar: string;
-        name_en: string;
-        type: string;
-        duration_days: number;
-        sessions: number | null;
-        price_minor: number;
-        currency: string;
-        is_active: number;
-      }[];
-      return envelope(
-        rows.map((p) => ({
-          planId: p.id,
-          nameAr: p.name_ar,
-          nameEn: p.name_en,
-          type: p.type,
-          durationDays: p.duration_days,
-          sessions: p.sessions,
-          priceMinor: p.price_minor,
-          currency: p.currency,
-          isActive: p.is_active === 1,
-        })),
-      );
+      return envelope(plansOf.all(gym.id).map((p) => ({ ...p, isActive: p.isActive === 1 })));
     },
-  );
-
-  app.get('/api/App/Memberships/GetMyMemberships', { preHandler: signedIn }, async (request) =>
-    envelope(membershipsJson(db, userOf(request), null, gymDay(ctx.now()))),
   );
 }

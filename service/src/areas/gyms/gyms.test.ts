@@ -1,6 +1,5 @@
 import { demoMember } from '../accounts/demo';
-import { serviceForTests } from '../../testKit';
-import { testClock } from '../accounts/callService';
+import { serviceForTests, testClock } from '../../testing';
 import { addDays } from './days';
 import { demoMemberGyms } from './demo';
 
@@ -218,5 +217,95 @@ describe('GetMyMemberships', () => {
       await t.call('GET', '/api/App/Memberships/GetMyMemberships', { token }),
     ) as Json[];
     expect(list).toEqual([]);
+  });
+});
+
+describe('the answers as the app reads them', () => {
+  const first = async (path: string, query: Record<string, string> = {}) => {
+    const answer = response(await t.call('GET', path, { token: demo, query })) as
+      Json[] | { items: Json[] };
+    return Array.isArray(answer) ? answer[0] : answer.items[0];
+  };
+
+  test.each([
+    ['/api/App/Gyms/GetGymDirectory', {}, ['branches', 'gymId', 'nameAr', 'nameEn']],
+    [
+      '/api/App/Gyms/GetMyJoinRequests',
+      {},
+      ['gymId', 'gymNameAr', 'gymNameEn', 'requestId', 'status', 'utcDateCreated'],
+    ],
+    [
+      '/api/App/Gyms/GetGymOffers',
+      { GymId: 'g-002' },
+      [
+        'descriptionAr',
+        'descriptionEn',
+        'discountType',
+        'discountValue',
+        'from',
+        'nameAr',
+        'nameEn',
+        'offerId',
+        'promoCode',
+        'to',
+      ],
+    ],
+    [
+      '/api/App/Gyms/GetGymPlans',
+      { GymId: 'g-002' },
+      [
+        'currency',
+        'durationDays',
+        'isActive',
+        'nameAr',
+        'nameEn',
+        'planId',
+        'priceMinor',
+        'sessions',
+        'type',
+      ],
+    ],
+    [
+      '/api/App/Memberships/GetMyMemberships',
+      {},
+      [
+        'currency',
+        'dueMinor',
+        'endDate',
+        'freezeFrom',
+        'freezeTo',
+        'gymId',
+        'gymNameAr',
+        'gymNameEn',
+        'installments',
+        'membershipId',
+        'planNameAr',
+        'planNameEn',
+        'sessionsLeft',
+        'sessionsTotal',
+        'startDate',
+        'state',
+        'type',
+      ],
+    ],
+  ])('%s answers every key', async (path, query, keys) => {
+    expect(Object.keys(await first(path, query)).sort()).toEqual(keys);
+  });
+
+  test('a discount that is no whole number comes back as it is stored', async () => {
+    const db = t.service.ctx.db;
+    const id = (await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' })).offerId;
+    const stored = db
+      .prepare('SELECT discount_value AS v FROM gym_offers WHERE id = ?')
+      .get(id) as {
+      v: number;
+    };
+    db.prepare('UPDATE gym_offers SET discount_value = 12.5 WHERE id = ?').run(id);
+    try {
+      const offer = await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' });
+      expect(offer.discountValue).toBe(12.5);
+    } finally {
+      db.prepare('UPDATE gym_offers SET discount_value = ? WHERE id = ?').run(stored.v, id);
+    }
   });
 });

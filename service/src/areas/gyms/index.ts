@@ -1,7 +1,7 @@
 import type { Area } from '../../framework/area';
 import { checkInRoutes } from './checkInRoutes';
 import { classRoutes } from './classRoutes';
-import { gymRoutes } from './gymRoutes';
+import { gymRoutes, membershipRoutes } from './gymRoutes';
 import { MemberKeys } from './memberKeys';
 import { gymsMigrations } from './schema';
 import { seedGyms } from './seed';
@@ -9,10 +9,12 @@ import { seedGyms } from './seed';
 export const gymsArea: Area = {
   name: 'gyms',
   migrations: gymsMigrations,
-  routes: (app, ctx) => {
-    gymRoutes(app, ctx);
-    classRoutes(app, ctx);
-    checkInRoutes(app, ctx);
+  // One encapsulated plugin per path prefix.
+  routes: async (app, ctx) => {
+    await gymRoutes(app, ctx);
+    await membershipRoutes(app, ctx);
+    await classRoutes(app, ctx);
+    await checkInRoutes(app, ctx);
   },
   seed: seedGyms,
   sessionEnded: (ctx, userId, sessionId) => new MemberKeys(ctx.db).sessionEnded(userId, sessionId),

@@ -1,6 +1,8 @@
 import type { Db } from '../../framework/db';
+import type { Membership } from './wire';
 
-export type MembershipState = 'Active' | 'Frozen' | 'Upcoming' | 'Ended' | 'Cancelled';
+export const membershipStates = ['Active', 'Frozen', 'Upcoming', 'Ended', 'Cancelled'] as const;
+export type MembershipState = (typeof membershipStates)[number];
 export const liveStates: readonly MembershipState[] = ['Active', 'Frozen', 'Upcoming'];
 
 export type MembershipRow = {
@@ -81,7 +83,7 @@ export function membershipJson(
   m: MembershipRow,
   installments: readonly InstallmentRow[],
   today: string,
-) {
+): Membership {
   const own = installments.filter((i) => i.membership_id === m.id);
   return {
     membershipId: m.id,
@@ -108,7 +110,12 @@ export function membershipJson(
   };
 }
 
-export function membershipsJson(db: Db, userId: string, gymId: string | null, today: string) {
+export function membershipsJson(
+  db: Db,
+  userId: string,
+  gymId: string | null,
+  today: string,
+): Membership[] {
   const rows = membershipsOf(db, userId, gymId);
   const installments = installmentsOf(
     db,

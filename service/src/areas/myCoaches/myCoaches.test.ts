@@ -1,9 +1,7 @@
 import crypto from 'node:crypto';
 
-import { serviceForTests } from '../../testKit';
+import { inboxOf, serviceForTests, testClock } from '../../testing';
 import { demoCoach, demoMember } from '../accounts/demo';
-import { testClock } from '../accounts/callService';
-import { inboxOf } from '../gyms/testSupport';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
 let demo: string;

@@ -1,5 +1,4 @@
-import { serviceForTests } from '../../testKit';
-import { testClock, tokensOf } from '../accounts/callService';
+import { serviceForTests, testClock, tokensOf } from '../../testing';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { demoGym } from '../gyms/demo';
 import { exerciseLibrary } from './libraryData';

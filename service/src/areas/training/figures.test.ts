@@ -1,7 +1,6 @@
 import * as fc from 'fast-check';
 
-import { serviceForTests } from '../../testKit';
-import { testClock } from '../accounts/callService';
+import { serviceForTests, testClock } from '../../testing';
 import { e1rm, FigureStore, isWorkSet, volumeOf, type WorkoutDoc } from './figures';
 import { dayNumber, localDay, weekStartOf } from './time';
 

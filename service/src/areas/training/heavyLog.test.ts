@@ -1,5 +1,4 @@
-import { serviceForTests } from '../../testKit';
-import { testClock } from '../accounts/callService';
+import { serviceForTests, testClock } from '../../testing';
 
 const pageBytes = 4000;
 const clock = testClock('2025-03-20T09:00:00.000Z');

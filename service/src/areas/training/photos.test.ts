@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { serviceForTests, testPassword } from '../../testKit';
+import { serviceForTests, testPassword } from '../../testing';
 import { maxPhotoBytes } from './photos';
 
 const t = serviceForTests();

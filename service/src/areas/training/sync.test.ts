@@ -1,4 +1,4 @@
-import { serviceForTests } from '../../testKit';
+import { serviceForTests } from '../../testing';
 
 /** A page size small enough that a handful of records spans several pages. */
 const pageSize = 3;

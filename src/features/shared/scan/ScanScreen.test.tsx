@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { useNavigation } from '@/app/navigation';
 import { createKelvraContainer } from '@/core/container';
-import { MemoryLocalStore, StoreKeys } from '@/core/store';
+import { StoreKeys } from '@/core/store';
+import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import { eventually, renderScreens } from '@/features/testing/screenKit';
 
 import { ScanPurpose } from './ScanPurpose';

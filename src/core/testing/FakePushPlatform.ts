@@ -4,7 +4,7 @@ import type {
   NotificationChannel,
   PushMessage,
   PushPlatform,
-} from './PushPlatform';
+} from '../push/PushPlatform';
 
 type Failing = 'permission' | 'register' | 'channel' | 'show';
 

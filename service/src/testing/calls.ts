@@ -1,4 +1,4 @@
-/** Small fetch wrapper for the area's tests: real HTTP against a started test service. */
+/** Real HTTP against a started test service, and the clock the service reads. */
 export type Answer = {
   status: number;
   /** The decoded JSON body, or null when the body is not JSON. */
@@ -16,8 +16,11 @@ export type CallOptions = {
   query?: Record<string, string>;
 };
 
-export function callService(url: string) {
-  return async (method: string, path: string, options: CallOptions = {}): Promise<Answer> => {
+export type Caller = (method: string, path: string, options?: CallOptions) => Promise<Answer>;
+
+/** A small fetch wrapper over the service at `url`. */
+export function callService(url: string): Caller {
+  return async (method, path, options = {}) => {
     const headers: Record<string, string> = { 'X-System-Version': options.version ?? '0.1.0' };
     if (options.language) headers['x-language'] = options.language;
     if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -41,6 +44,14 @@ export function callService(url: string) {
       headers: response.headers,
     };
   };
+}
+
+/** The payload of a successful answer; fails with the answer otherwise. */
+export function responseOf<T = unknown>(answer: Answer): T {
+  if (answer.status !== 200 || answer.body === null) {
+    throw new Error(`expected 200, got ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+  return answer.body.response as T;
 }
 
 export type Tokens = { token: string; refreshToken: string };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
-import type { ServiceContext } from '../../framework/area';
-import { addDays, gymDay } from './days';
+import type { ServiceContext } from '../framework/area';
+import { addDays, gymDay } from '../areas/gyms/days';
 
 /** What the front desk does when it sells a plan: a membership from today. */
 export function giveMembership(
@@ -41,18 +41,4 @@ export function giveMembership(
       ctx.now().toISOString(),
     );
   return id;
-}
-
-export function inboxOf(ctx: ServiceContext, userId: string) {
-  return ctx.db
-    .prepare(
-      'SELECT title_en, body_en, title_ar, link, sender FROM inbox_messages WHERE user_id = ? ORDER BY created_at',
-    )
-    .all(userId) as {
-    title_en: string;
-    body_en: string;
-    title_ar: string;
-    link: string | null;
-    sender: string | null;
-  }[];
 }

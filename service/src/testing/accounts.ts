@@ -1,0 +1,35 @@
+import type { ServiceContext } from '../framework/area';
+import { tokensOf, type Caller } from './calls';
+
+/** The password of every account the tests make. */
+export const testPassword = 'long enough';
+
+/** An account a test made: its phone number (its user name), id and access token. */
+export type TestAccount = { phone: string; id: string; token: string };
+
+let phoneSeq = 0;
+
+/** A fresh phone account, signed in at once. */
+export async function signUpAccount(call: Caller, ctx: ServiceContext): Promise<TestAccount> {
+  const phone = `+96395${String(++phoneSeq).padStart(7, '0')}`;
+  const { token } = tokensOf(
+    await call('POST', '/api/Shared/Users/SignUp', {
+      body: { userName: phone, password: testPassword },
+    }),
+  );
+  const row = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
+    id: string;
+  };
+  return { phone, id: row.id, token };
+}
+
+/** Signs a known account in (a demo one, say) and gives its access token. */
+export async function signInAccount(
+  call: Caller,
+  account: { phoneNumber: string; password: string },
+): Promise<string> {
+  const answer = await call('POST', '/api/Shared/Users/Login', {
+    body: { userName: account.phoneNumber, password: account.password },
+  });
+  return tokensOf(answer).token;
+}
