@@ -42,7 +42,13 @@ export class LoggedSet {
     return this.type === SetTypes.warmup;
   }
 
+  /** Decodes a stored or sent set; a mistyped value fails with the shared helpers' error. */
   static fromJson(o: JsonObject): LoggedSet {
+    return setOf(o) ?? LoggedSet._checkedFromJson(o);
+  }
+
+  /** The reference decoding through the shared helpers, also the one that names a fault. */
+  private static _checkedFromJson(o: JsonObject): LoggedSet {
     return new LoggedSet({
       type: def(o, 'type', 'text', SetTypes.normal),
       weightKg: opt(o, 'weightKg', 'number'),
@@ -96,6 +102,10 @@ export class LoggedExercise {
   }
 
   static fromJson(o: JsonObject): LoggedExercise {
+    return exerciseOf(o) ?? LoggedExercise._checkedFromJson(o);
+  }
+
+  private static _checkedFromJson(o: JsonObject): LoggedExercise {
     return new LoggedExercise({
       source: req(o, 'source', 'text'),
       exerciseId: req(o, 'exerciseId', 'text'),
@@ -185,8 +195,16 @@ export class Workout {
     return new Workout({ ...this, ...changes });
   }
 
-  /** Decodes a stored or pulled document; the id is the record's, never inside it. */
+  /**
+   * Decodes a stored or pulled document; the id is the record's, never inside it. Every read of
+   * the log comes through here, so a sound document takes the direct path below; one that is
+   * not is decoded again through the shared helpers, which fail with the key at fault.
+   */
   static fromDocument(id: string, o: JsonObject): Workout {
+    return workoutOf(id, o) ?? Workout._checkedFromDocument(id, o);
+  }
+
+  private static _checkedFromDocument(id: string, o: JsonObject): Workout {
     const ended = opt(o, 'endedAt', 'text');
     return new Workout({
       id,
@@ -209,6 +227,134 @@ export class Workout {
       exercises: this.exercises.map((e) => e.toJson()),
     };
   }
+}
+
+// The direct decoding: the same rules as the shared helpers (`req`, `def`, `opt`, `list`)
+// spelled out per key, with no message built and no fields copied while all is well. Each
+// answers null at the first value the helpers would refuse, and the caller then lets the
+// helpers decode it again and say why. Anything accepted here the helpers accept with the same
+// result, which the document tests check against the helpers on generated documents.
+
+const isObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+function setOf(o: unknown): LoggedSet | null {
+  if (!isObject(o)) return null;
+  const { type, weightKg, reps, rpe, restSeconds } = o;
+  if (!(absent(type) || isText(type))) return null;
+  if (!(absent(weightKg) || isNumber(weightKg))) return null;
+  if (!(absent(reps) || isInt(reps))) return null;
+  if (!(absent(rpe) || isNumber(rpe))) return null;
+  if (!(absent(restSeconds) || isInt(restSeconds))) return null;
+  return new LoggedSet({ type: type ?? undefined, weightKg, reps, rpe, restSeconds });
+}
+
+function exerciseOf(o: unknown): LoggedExercise | null {
+  if (!isObject(o)) return null;
+  const { source, exerciseId, name, notes, sets } = o;
+  if (!isText(source) || !isText(exerciseId)) return null;
+  if (!(absent(name) || isText(name)) || !(absent(notes) || isText(notes))) return null;
+  let decoded: LoggedSet[] = [];
+  if (!absent(sets)) {
+    if (!Array.isArray(sets)) return null;
+    decoded = new Array<LoggedSet>(sets.length);
+    for (let i = 0; i < sets.length; i++) {
+      const set = setOf(sets[i]);
+      if (set === null) return null;
+      decoded[i] = set;
+    }
+  }
+  return new LoggedExercise({ source, exerciseId, name: name ?? undefined, notes, sets: decoded });
+}
+
+function workoutOf(id: string, o: JsonObject): Workout | null {
+  const { startedAt, endedAt, notes, programId, programDay, exercises } = o;
+  if (!isText(startedAt) || !(absent(endedAt) || isText(endedAt))) return null;
+  if (!(absent(notes) || isText(notes)) || !(absent(programId) || isText(programId))) return null;
+  if (!(absent(programDay) || isInt(programDay))) return null;
+  let decoded: LoggedExercise[] = [];
+  if (!absent(exercises)) {
+    if (!Array.isArray(exercises)) return null;
+    decoded = new Array<LoggedExercise>(exercises.length);
+    for (let i = 0; i < exercises.length; i++) {
+      const exercise = exerciseOf(exercises[i]);
+      if (exercise === null) return null;
+      decoded[i] = exercise;
+    }
+  }
+  // A start or end that is not a date throws here with the text at fault, as it does there.
+  return new Workout({
+    id,
+    startedAtUs: momentOf(startedAt),
+    endedAtUs: absent(endedAt) ? null : momentOf(endedAt),
+    notes,
+    programId,
+    programDay,
+    exercises: decoded,
+  });
+}
+
+const zero = 48;
+const digitAt = (text: string, i: number): number => {
+  const d = text.charCodeAt(i) - zero;
+  return d >= 0 && d <= 9 ? d : NaN;
+};
+const digitsAt = (text: string, from: number, count: number): number => {
+  let n = 0;
+  for (let i = from; i < from + count; i++) n = n * 10 + digitAt(text, i);
+  return n;
+};
+const daysIn = (year: number, month: number): number =>
+  month === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : month === 4 || month === 6 || month === 9 || month === 11
+      ? 30
+      : 31;
+
+/**
+ * `microsOfIso` for the form this client and the service write (2025-03-14T18:05:09.120Z,
+ * with three more digits for microseconds), read digit by digit; any other text, or a field
+ * out of range, goes to `microsOfIso`, which reads the other forms and names what is wrong.
+ */
+function momentOf(text: string): Micros {
+  const long = text.length === 27;
+  if (!(text.length === 24 || long) || text.charCodeAt(text.length - 1) !== 90 /* Z */) {
+    return microsOfIso(text);
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const milli = digitsAt(text, 20, 3);
+  const micro = long ? digitsAt(text, 23, 3) : 0;
+  const sound =
+    text[4] === '-' &&
+    text[7] === '-' &&
+    text[10] === 'T' &&
+    text[13] === ':' &&
+    text[16] === ':' &&
+    text[19] === '.' &&
+    // Date.UTC reads the years 0 to 99 as 1900 to 1999: years before 1000 go the long way.
+    year >= 1000 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysIn(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    micro >= 0 &&
+    milli >= 0;
+  if (!sound) return microsOfIso(text);
+  return Date.UTC(year, month - 1, day, hour, minute, second, milli) * 1000 + micro;
 }
 
 /** The JSON object of a stored document; anything else is a decoding failure. */

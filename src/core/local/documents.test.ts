@@ -1,7 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { DecodeError, type JsonObject } from '../json';
+import * as fc from 'fast-check';
+
+import { DecodeError, def, list, opt, req, type Json, type JsonObject } from '../json';
 import { Measurement } from './Measurement';
 import { isoOfMicros, microsOfIso } from './moments';
 import { LoggedExercise, LoggedSet, parseDocument, Workout } from './Workout';
@@ -149,6 +151,161 @@ describe('workout document', () => {
       true,
     );
     expect(a.same(new LoggedExercise({ source: 'Library', exerciseId: 'm1' }))).toBe(false);
+  });
+});
+
+describe('the direct decoding of workouts', () => {
+  // The rules as the shared helpers state them: the direct path must agree with these on every
+  // document, sound or damaged, in value and in error.
+  const helperSet = (o: JsonObject) =>
+    new LoggedSet({
+      type: def(o, 'type', 'text', 'Normal'),
+      weightKg: opt(o, 'weightKg', 'number'),
+      reps: opt(o, 'reps', 'int'),
+      rpe: opt(o, 'rpe', 'number'),
+      restSeconds: opt(o, 'restSeconds', 'int'),
+    });
+  const helperExercise = (o: JsonObject) =>
+    new LoggedExercise({
+      source: req(o, 'source', 'text'),
+      exerciseId: req(o, 'exerciseId', 'text'),
+      name: def(o, 'name', 'text', ''),
+      notes: opt(o, 'notes', 'text'),
+      sets: list(o, 'sets', helperSet),
+    });
+  const helperWorkout = (id: string, o: JsonObject) => {
+    const ended = opt(o, 'endedAt', 'text');
+    return new Workout({
+      id,
+      startedAtUs: microsOfIso(req(o, 'startedAt', 'text')),
+      endedAtUs: ended === null ? null : microsOfIso(ended),
+      notes: opt(o, 'notes', 'text'),
+      programId: opt(o, 'programId', 'text'),
+      programDay: opt(o, 'programDay', 'int'),
+      exercises: list(o, 'exercises', helperExercise),
+    });
+  };
+  const outcome = (decode: () => unknown) => {
+    try {
+      return { value: decode() };
+    } catch (e) {
+      return { error: e instanceof DecodeError ? e.message : `not a DecodeError: ${String(e)}` };
+    }
+  };
+
+  /** Mostly the right kind, sometimes absent, null or any other kind. */
+  const field = (right: fc.Arbitrary<Json>): fc.Arbitrary<Json | undefined> =>
+    fc.oneof(
+      { weight: 6, arbitrary: right },
+      { weight: 1, arbitrary: fc.constantFrom<Json | undefined>(undefined, null) },
+      {
+        weight: 1,
+        arbitrary: fc.oneof(
+          fc.string({ maxLength: 3 }),
+          fc.double(),
+          fc.integer(),
+          fc.boolean(),
+          fc.constant<Json>({}),
+          fc.constant<Json>([]),
+        ),
+      },
+    );
+  const instant = fc.integer({ min: -1e15, max: 9e15 }).chain((us) => {
+    const iso = isoOfMicros(us);
+    return fc.constantFrom(
+      iso,
+      iso.replace('T', ' '),
+      iso.replace(/\.\d+Z$/, 'Z'),
+      iso.replace(/Z$/, '+00:00'),
+      iso.replace(/Z$/, ''),
+      iso.replace(/-\d\d-\d\dT/, '-02-30T'),
+      iso.replace(/T\d\d/, 'T24'),
+      iso.replace(/:\d\d\./, ':60.'),
+      iso.slice(0, 23),
+    );
+  });
+  const strip = (o: Record<string, Json | undefined>): JsonObject =>
+    Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+  const set = fc
+    .record({
+      type: field(fc.constantFrom('Normal', 'Warmup', 'Drop', 'Failure', 'Other')),
+      weightKg: field(fc.oneof(fc.integer({ min: 0, max: 400 }), fc.double({ min: 0, max: 400 }))),
+      reps: field(fc.oneof(fc.nat(30), fc.double({ min: 0, max: 30 }))),
+      rpe: field(fc.double({ min: 1, max: 10 })),
+      restSeconds: field(fc.nat(600)),
+    })
+    .map(strip);
+  const exercise = fc
+    .record({
+      source: field(fc.constantFrom('Library', 'Custom', 'Machine')),
+      exerciseId: field(fc.string({ minLength: 1, maxLength: 8 })),
+      name: field(fc.string({ maxLength: 8 })),
+      notes: field(fc.string({ maxLength: 8 })),
+      sets: field(
+        fc.array(fc.oneof({ weight: 9, arbitrary: set }, { weight: 1, arbitrary: fc.nat() }), {
+          maxLength: 5,
+        }),
+      ),
+    })
+    .map(strip);
+  const document = fc
+    .record({
+      startedAt: field(instant),
+      endedAt: field(instant),
+      notes: field(fc.string({ maxLength: 8 })),
+      programId: field(fc.uuid()),
+      programDay: field(fc.oneof(fc.nat(7), fc.double({ min: 0, max: 7 }))),
+      exercises: field(fc.array(exercise, { maxLength: 4 })),
+      somethingNew: field(fc.nat()),
+    })
+    .map(strip);
+
+  it('agrees with the shared helpers on sound and damaged documents alike', () => {
+    fc.assert(
+      fc.property(document, (doc) => {
+        expect(outcome(() => Workout.fromDocument('w', doc))).toStrictEqual(
+          outcome(() => helperWorkout('w', doc)),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('agrees with them on a set read alone', () => {
+    fc.assert(
+      fc.property(set, (o) => {
+        expect(outcome(() => LoggedSet.fromJson(o))).toStrictEqual(outcome(() => helperSet(o)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    [
+      'a set that is not an object',
+      { sets: [{ reps: 5 }, 7] },
+      '"sets"[1] should be an object, got number',
+    ],
+    ['fractional reps', { sets: [{ reps: 8.5 }] }, '"reps" should be int, got number'],
+    ['a name that is a number', { name: 3 }, '"name" should be text, got number'],
+  ])('names the key at fault: %s', (_, fields, message) => {
+    const doc = {
+      startedAt: '2025-03-14T18:05:09.120Z',
+      exercises: [{ source: 'Library', exerciseId: 'x', ...fields }],
+    } as JsonObject;
+    expect(() => Workout.fromDocument('w', doc)).toThrow(new DecodeError(message));
+  });
+
+  it.each([
+    ['2024-02-29T23:59:59.999999Z', '2024-02-29T23:59:59.999999Z'],
+    ['2023-02-29T10:00:00.000Z', null],
+    ['2025-04-31T10:00:00.000Z', null],
+    ['2025-01-01T10:00:60.000Z', null],
+    ['0050-01-01T00:00:00.000Z', isoOfMicros(microsOfIso('0050-01-01T00:00:00.000Z'))],
+  ])('reads the instant %s as microsOfIso does', (text, written) => {
+    const read = () => Workout.fromDocument('w', { startedAt: text }).startedAtUs;
+    if (written === null) expect(read).toThrow(DecodeError);
+    else expect(isoOfMicros(read())).toBe(written);
   });
 });
 

@@ -3,6 +3,7 @@ import Papa from 'papaparse';
 import { areas } from '../../../service/src/areas';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
+import { DecodeError } from '../json';
 import { Measurement } from '../local/Measurement';
 import { RecordKinds } from '../local/TrainingRecord';
 import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
@@ -129,6 +130,39 @@ describe('the export', () => {
     expect(json.measurements).toEqual([
       expect.objectContaining({ weightKg: 81.4, date: '2026-11-04' }),
     ]);
+  });
+});
+
+describe('a damaged stored workout', () => {
+  it.each([
+    [
+      'a set weight stored as text',
+      '"weightKg":82.5',
+      '"weightKg":"82.5"',
+      '"weightKg" should be number',
+    ],
+    [
+      'a start that is no date',
+      '"startedAt":"2026-11-03T16:00:00.000123Z"',
+      '"startedAt":"2026-11-31T16:00:00.000123Z"',
+      'not a valid date',
+    ],
+  ])('fails the exports that read it, naming the fault: %s', async (_, sound, damaged, message) => {
+    const { device, transfer } = await member();
+    await loggedHistory(device);
+    const rows = await device.store.records(RecordKinds.workout);
+    const stored = rows.find((r) => r.content.includes(sound))!;
+    const content = stored.content.replace(sound, damaged);
+    await device.database.upsertRecord({ ...stored, content });
+
+    for (const kind of ['workoutsCsv', 'json'] as const) {
+      const failure = await transfer.exportLog(kind, new Date()).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(DecodeError);
+      expect((failure as DecodeError).message).toContain(message);
+    }
+    // The measurements do not read the workouts, and the stored text is kept as it was.
+    expect(await transfer.exportLog('measurementsCsv', new Date())).toContain('81.4');
+    expect((await device.database.record(stored.id))?.content).toBe(content);
   });
 });
 

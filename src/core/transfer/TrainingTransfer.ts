@@ -1,7 +1,7 @@
 import { atom } from 'jotai/vanilla';
 
 import { Measurement } from '../local/Measurement';
-import { RecordKinds } from '../local/TrainingRecord';
+import { RecordKinds, type TrainingRecord } from '../local/TrainingRecord';
 import type { TrainingStore } from '../local/TrainingStore';
 import { trainingStoreProvider } from '../local/trainingProviders';
 import type { WeightUnit } from '../local/Weights';
@@ -33,7 +33,7 @@ export class TrainingTransfer {
   async exportLog(kind: ExportKind, now: Date): Promise<string> {
     switch (kind) {
       case 'workoutsCsv':
-        return workoutsCsv(await this._workouts());
+        return workoutsCsv(decodedOneByOne(await this.store.records(RecordKinds.workout)));
       case 'measurementsCsv':
         return measurementsCsv(await this._measurements());
       case 'json': {
@@ -96,14 +96,21 @@ export class TrainingTransfer {
   }
 
   private async _workouts(): Promise<Workout[]> {
-    const rows = await this.store.records(RecordKinds.workout);
-    return rows.map((r) => Workout.fromDocument(r.id, parseDocument(r.content)));
+    return [...decodedOneByOne(await this.store.records(RecordKinds.workout))];
   }
 
   private async _measurements(): Promise<Measurement[]> {
     const rows = await this.store.records(RecordKinds.measurement);
     return rows.map((r) => Measurement.fromDocument(r.id, parseDocument(r.content)));
   }
+}
+
+/**
+ * The stored workouts decoded as they are reached: the CSV writer keeps only each one's rows,
+ * so a long log is never all decoded at once. A document that does not decode throws.
+ */
+function* decodedOneByOne(rows: readonly TrainingRecord[]): Generator<Workout> {
+  for (const row of rows) yield Workout.fromDocument(row.id, parseDocument(row.content));
 }
 
 export const trainingTransferProvider = atom(

@@ -54,50 +54,62 @@ function cell(value: Cell): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** Between rows, as RFC 4180 has it. */
+const rowBreak = '\r\n';
+
 const line = (cells: readonly Cell[]) => cells.map(cell).join(',');
 const figure = (value: number | null) => (value === null ? '' : String(value));
 
 /**
  * Every workout as rows of sets, oldest first. Weights stay in kilograms (the unit column says
  * so) and dates are ISO instants. An exercise without sets, or a workout without exercises, is
- * one row with the set columns empty, so nothing is left out. The parts shared by a workout's
- * rows are written once per workout: a log of thousands of workouts exports in well under a
- * second.
+ * one row with the set columns empty, so nothing is left out.
+ *
+ * A long log makes hundreds of thousands of rows. Each workout is written as one text as soon
+ * as it is reached, the parts its rows share written once, and only these texts are kept and
+ * put in order: given the workouts one at a time, a caller never holds the whole log decoded,
+ * and no row is kept as small pieces for one last join over hundreds of thousands of them.
  */
-export function workoutsCsv(workouts: readonly Workout[]): string {
-  const lines = [line(workoutColumns)];
-  const ordered = [...workouts].sort((a, b) => a.startedAtUs - b.startedAtUs);
-  for (const workout of ordered) {
+export function workoutsCsv(workouts: Iterable<Workout>): string {
+  const written: { startedAtUs: number; rows: string }[] = [];
+  const parts: string[] = [];
+  for (const workout of workouts) {
+    parts.length = 0;
     const ended = workout.endedAtUs;
-    const head = line([
-      isoOfMicros(workout.startedAtUs),
-      workout.notes,
-      ended === null ? null : Math.round((ended - workout.startedAtUs) / 1_000_000),
-    ]);
-    const tail = line([ended === null ? null : isoOfMicros(ended), workout.id]);
-    if (workout.exercises.length === 0) {
-      lines.push(`${head},,,,,,,,,${tail},,,`);
-      continue;
-    }
+    const duration =
+      ended === null ? '' : String(Math.round((ended - workout.startedAtUs) / 1_000_000));
+    const head = `${cell(isoOfMicros(workout.startedAtUs))},${cell(workout.notes)},${duration}`;
+    const tail = `${ended === null ? '' : cell(isoOfMicros(ended))},${cell(workout.id)}`;
+    if (workout.exercises.length === 0) parts.push(rowBreak, head, ',,,,,,,,,', tail, ',,,');
     for (const exercise of workout.exercises) {
       const name = cell(exercise.name);
-      const about = line([exercise.source, exercise.exerciseId, exercise.notes]);
-      if (exercise.sets.length === 0) {
-        lines.push(`${head},${name},,,,,,,,${tail},${about}`);
+      const about = `${cell(exercise.source)},${cell(exercise.exerciseId)},${cell(exercise.notes)}`;
+      const sets = exercise.sets;
+      if (sets.length === 0) {
+        parts.push(rowBreak, head, ',', name, ',,,,,,,,', tail, ',', about);
         continue;
       }
-      const start = `${head},${name},`;
+      const start = `${rowBreak}${head},${name},`;
       const end = `,${tail},${about}`;
-      exercise.sets.forEach((set, i) => {
+      for (let i = 0; i < sets.length; i++) {
         // Spelled out rather than through `line`: this runs once per set of the whole log.
-        lines.push(
-          `${start}${i + 1},${cell(set.type)},${figure(set.weightKg)},kg,${figure(set.reps)},` +
-            `${figure(set.rpe)},${figure(set.restSeconds)}${end}`,
+        const set = sets[i];
+        parts.push(
+          start,
+          `${i + 1},${cell(set.type)},${figure(set.weightKg)},kg,${figure(set.reps)},` +
+            `${figure(set.rpe)},${figure(set.restSeconds)}`,
+          end,
         );
-      });
+      }
     }
+    written.push({ startedAtUs: workout.startedAtUs, rows: parts.join('') });
   }
-  return lines.join('\r\n');
+  // A stable sort: workouts that start together keep the order they came in.
+  written.sort((a, b) => a.startedAtUs - b.startedAtUs);
+  const texts = new Array<string>(written.length + 1);
+  texts[0] = line(workoutColumns);
+  for (let i = 0; i < written.length; i++) texts[i + 1] = written[i].rows;
+  return texts.join('');
 }
 
 /** Every measurement, oldest first; weights in kilograms, lengths in centimetres. */
