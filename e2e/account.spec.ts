@@ -69,6 +69,16 @@ async function signInWithForm(page: Page, userName: string, password: string) {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
+/** A new named account signed in through the form, its phone left for later, on its profile in English. */
+async function profileOfANewAccount(page: Page, request: APIRequestContext) {
+  const account = await namedAccount(request);
+  await signInWithForm(page, account.phoneNumber, account.password);
+  await later(page);
+  await openProfile(page);
+  await profileInEnglish(page);
+  return account;
+}
+
 /** From Home (a start of the app lands there), the account button opens the profile. */
 async function openProfile(page: Page) {
   if (new URL(page.url()).pathname !== '/') {
@@ -154,11 +164,7 @@ test('the theme and the weight unit change on the profile, and the theme stays a
   page,
   request,
 }) => {
-  const account = await namedAccount(request);
-  await signInWithForm(page, account.phoneNumber, account.password);
-  await later(page);
-  await openProfile(page);
-  await profileInEnglish(page);
+  await profileOfANewAccount(page, request);
   expect(await background(page)).toBe(pageColours.dark);
 
   await page.getByTestId('theme-choice').getByRole('radio', { name: 'Light' }).click();
@@ -181,11 +187,7 @@ test('a new account is deleted with its password, and cannot sign in after', asy
   page,
   request,
 }) => {
-  const account = await namedAccount(request);
-  await signInWithForm(page, account.phoneNumber, account.password);
-  await later(page);
-  await openProfile(page);
-  await profileInEnglish(page);
+  const account = await profileOfANewAccount(page, request);
 
   await page.getByRole('button', { name: 'Delete my account' }).click();
   await expect(page.getByText('Delete the account for good?')).toBeVisible();

@@ -5,21 +5,19 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 
 import { coachSeedIds } from '../service/src/areas/coach/seed';
 import { KelvraFormat } from '../src/core/format';
-import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../src/l10n';
-import { artifactsDir, demoCoach, screenshot, signIn, signUp } from './helpers';
-
-type Language = 'en' | 'ar';
+import type { AppLocalizations } from '../src/l10n';
+import {
+  appTexts,
+  artifactsDir,
+  demoCoach,
+  openCoachHome,
+  plainText,
+  screenshot,
+  signIn,
+  signUp,
+} from './helpers';
 
 test.use({ actionTimeout: 20_000 });
-
-const texts: Record<Language, AppLocalizations> = {
-  en: AppLocalizationsEn,
-  ar: AppLocalizationsAr,
-};
-
-/** Texts read without the invisible direction marks and isolates around numbers and names. */
-const plain = (text: string | null) =>
-  (text ?? '').replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim();
 
 async function api<T>(
   request: APIRequestContext,
@@ -80,47 +78,13 @@ async function acceptedTrainee(request: APIRequestContext) {
   return { ...account, linkId: invitation.linkId };
 }
 
-/**
- * Signs the demo coach in through the form, sets the language on this device only (other walks
- * use the account meanwhile), turns coach mode on and opens the coach tab.
- */
-async function openCoachHome(page: Page, language: Language) {
-  const t = texts[language];
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByTestId('sign-in-login-name').fill(demoCoach.phoneNumber);
-  await page.getByTestId('sign-in-password').fill(demoCoach.password);
-  await page.getByTestId('sign-in-button').click();
-  await page.waitForURL((url) => url.pathname === '/');
-
-  await page.getByRole('button', { name: AppLocalizationsAr.homeMyAccount }).click();
-  await page.waitForURL('**/profile');
-  if (language === 'en') {
-    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
-    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
-  }
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  const coachMode = page.getByTestId('coach-mode-switch').locator('input');
-  if (!(await coachMode.isChecked())) await coachMode.click();
-  await expect(coachMode).toBeChecked();
-  await page.goBack();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page
-    .getByRole('tab', { name: t.tabCoach })
-    .or(page.getByTestId(`tab-${t.tabCoach}`))
-    .click();
-  await page.waitForURL('**/coach-home');
-}
-
 /** The part shown on top: pages under it stay in the document. */
 function shown(page: Page, testID: string): Locator {
   return page.getByTestId(testID).filter({ visible: true });
 }
 
 async function textOf(locator: Locator): Promise<string> {
-  return plain(await locator.innerText());
+  return plainText(await locator.innerText());
 }
 
 function chipWord(t: AppLocalizations, trainee: ServiceTrainee): string | null {
@@ -164,7 +128,7 @@ for (const language of ['ar', 'en'] as const) {
     request,
   }) => {
     test.setTimeout(300_000);
-    const t = texts[language];
+    const t = appTexts[language];
     const money = (minor: number, currency: string) =>
       KelvraFormat.money(minor, currency, t.sypLabel);
     const trainee = await acceptedTrainee(request);
@@ -205,7 +169,8 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByText(t.traineeNoPlan)).toBeVisible();
     await shown(page, 'start-plan').click();
     await page.getByTestId('plan-choice').click();
-    await page.getByTestId(`plan-item-${coachSeedIds.planSyp}`).click();
+    await screenshot(page, `coach-plan-list-${language}`);
+    await page.getByTestId(`plan-choice-${coachSeedIds.planSyp}`).click();
     await page.getByTestId('months-plus').click();
     await expect(page.getByTestId('months-count')).toHaveText(t.traineeMonthCount(2));
     await screenshot(page, `coach-plan-dialog-${language}`);
@@ -253,7 +218,7 @@ for (const language of ['ar', 'en'] as const) {
         .getByTestId('give-dialog')
         .locator('[data-testid^="give-option-"]')
         .first();
-      const name = plain(await option.innerText());
+      const name = plainText(await option.innerText());
       if (kind === 'program') await screenshot(page, `coach-give-${language}`);
       await option.click();
       await expect(page.getByText(t.traineeGiven(name))).toBeVisible();
@@ -343,7 +308,7 @@ for (const language of ['ar', 'en'] as const) {
       const [expected, collected, , , income] = latest.values;
       await expect(shown(page, `income-${currency}`)).toHaveText(money(income, currency));
       expect(await textOf(shown(page, `collected-${currency}`))).toBe(
-        plain(t.financeCollected(money(collected, currency), money(expected, currency))),
+        plainText(t.financeCollected(money(collected, currency), money(expected, currency))),
       );
     }
 

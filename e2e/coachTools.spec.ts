@@ -1,26 +1,15 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { coachSeedIds, demoTrainees } from '../service/src/areas/coach/seed';
-import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../src/l10n';
-import { demoCoach, screenshot, signIn } from './helpers';
-
-type Language = 'en' | 'ar';
+import type { AppLocalizations } from '../src/l10n';
+import { appTexts, demoCoach, openCoachHome, plainText, screenshot, signIn } from './helpers';
 
 // A control that cannot be pressed fails the walk at once instead of at its end.
 test.use({ actionTimeout: 20_000 });
 
-const texts: Record<Language, AppLocalizations> = {
-  en: AppLocalizationsEn,
-  ar: AppLocalizationsAr,
-};
-
 /** The trainee the walk books and gives things to; she signs in with the demo password. */
 const lina = { phoneNumber: demoTrainees[0].phoneNumber, password: demoCoach.password };
 const linaLink = coachSeedIds.linaLink;
-
-/** Texts read without the invisible direction marks and isolates around numbers and names. */
-const plain = (text: string | null) =>
-  (text ?? '').replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim();
 
 async function call<T>(
   request: APIRequestContext,
@@ -49,40 +38,6 @@ async function inboxOf(request: APIRequestContext, account: typeof lina): Promis
   return page.notificationsResults;
 }
 
-/**
- * Signs the demo coach in through the form, sets the language on this device only (other walks
- * use the account meanwhile), turns coach mode on and opens the coach tab.
- */
-async function openCoachHome(page: Page, language: Language) {
-  const t = texts[language];
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByTestId('sign-in-login-name').fill(demoCoach.phoneNumber);
-  await page.getByTestId('sign-in-password').fill(demoCoach.password);
-  await page.getByTestId('sign-in-button').click();
-  await page.waitForURL((url) => url.pathname === '/');
-
-  await page.getByRole('button', { name: AppLocalizationsAr.homeMyAccount }).click();
-  await page.waitForURL('**/profile');
-  if (language === 'en') {
-    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
-    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
-  }
-  await expect(page.locator('html')).toHaveAttribute('lang', language);
-  const coachMode = page.getByTestId('coach-mode-switch').locator('input');
-  if (!(await coachMode.isChecked())) await coachMode.click();
-  await expect(coachMode).toBeChecked();
-  await page.goBack();
-  await page.waitForURL((url) => url.pathname === '/');
-  await page
-    .getByRole('tab', { name: t.tabCoach })
-    .or(page.getByTestId(`tab-${t.tabCoach}`))
-    .click();
-  await page.waitForURL('**/coach-home');
-}
-
 /** The title of the page on top (pages under it stay in the document). */
 function heading(page: Page, text: string): Locator {
   return page.getByRole('heading', { name: text, exact: true }).filter({ visible: true });
@@ -100,7 +55,7 @@ async function back(page: Page, path: string) {
 
 /** The text of a row or card, isolates removed. */
 async function textOf(locator: Locator): Promise<string> {
-  return plain(await locator.innerText());
+  return plainText(await locator.innerText());
 }
 
 async function askText(page: Page, t: AppLocalizations, text: string) {
@@ -115,7 +70,7 @@ for (const language of ['ar', 'en'] as const) {
     request,
   }) => {
     test.setTimeout(300_000);
-    const t = texts[language];
+    const t = appTexts[language];
     const tag = `${language}-${Date.now() % 100_000}`;
     const since = new Date(Date.now() - 1000).toISOString();
     await openCoachHome(page, language);
@@ -186,7 +141,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('program-save').click();
     await page.waitForURL('**/coach-programs');
     const programRow = page.getByRole('button').filter({ hasText: programName });
-    expect(await textOf(programRow)).toContain(plain(t.programsDays(2)));
+    expect(await textOf(programRow)).toContain(plainText(t.programsDays(2)));
     await screenshot(page, `coachTools-programs-${language}`);
 
     // Reopened, everything is there.
@@ -195,7 +150,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.getByTestId('program-name')).toHaveValue(programName);
     await expect(page.getByTestId('program-notes')).toHaveValue('Rest 90 s between sets');
     expect(await textOf(page.getByTestId('program-day-1'))).toContain(
-      `${plain(t.programDay(1, 'Chest'))}`,
+      `${plainText(t.programDay(1, 'Chest'))}`,
     );
     expect(await textOf(page.getByTestId('program-day-1'))).toContain(`${benchLine} · 4 × 8-12`);
     expect(await textOf(page.getByTestId('program-day-2'))).toContain('Farmer walk · 3 × 8-12');
@@ -209,7 +164,7 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page).toHaveURL(/program-editor/);
     await expect(page.getByTestId('program-name')).toHaveValue(programName);
     expect(await textOf(page.getByTestId('program-day-3'))).toContain(
-      plain(t.programDay(3, 'Legs')),
+      plainText(t.programDay(3, 'Legs')),
     );
     expect(await textOf(page.getByTestId('program-day-1'))).toContain(`${benchLine} · 4 × 8-12`);
     await screenshot(page, `coachTools-program-failed-save-${language}`);
@@ -264,14 +219,14 @@ for (const language of ['ar', 'en'] as const) {
       await expect(page.getByTestId('meal-dialog')).toHaveCount(0);
     }
     expect(await textOf(page.getByTestId('meal-0'))).toContain(
-      `Oats and eggs · ${plain(t.nutritionCalories(450))}`,
+      `Oats and eggs · ${plainText(t.nutritionCalories(450))}`,
     );
     expect(await textOf(page.getByTestId('meal-1'))).toContain('Lentil soup');
     await screenshot(page, `coachTools-nutrition-editor-${language}`);
     await page.getByTestId('nutrition-save').click();
     await page.waitForURL('**/coach-nutrition');
     const nutritionRow = page.getByRole('button').filter({ hasText: nutritionName });
-    expect(await textOf(nutritionRow)).toContain(plain(t.nutritionMeals(2)));
+    expect(await textOf(nutritionRow)).toContain(plainText(t.nutritionMeals(2)));
     await screenshot(page, `coachTools-nutrition-${language}`);
     const plans = await call<{ name: string; meals: { proteinG: number | null; time: null }[] }[]>(
       request,
@@ -307,7 +262,7 @@ for (const language of ['ar', 'en'] as const) {
     const sessionRow = page.locator('[data-testid^="session-"]', { hasText: place });
     await expect(sessionRow).toContainText('18:00');
     expect(await textOf(sessionRow)).toContain(
-      `${demoTrainees[0].fullName} · ${plain(t.calendarMinutes(60))} · ${place}`,
+      `${demoTrainees[0].fullName} · ${plainText(t.calendarMinutes(60))} · ${place}`,
     );
     await screenshot(page, `coachTools-calendar-${language}`);
 

@@ -2,7 +2,16 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { demoGym } from '../service/src/areas/gyms/demo';
-import { demoCoach, demoMember, screenshot, signIn, signUp } from './helpers';
+import {
+  demoCoach,
+  demoMember,
+  screenshot,
+  sendSignInForm,
+  signIn,
+  signUp,
+  speakFromHome,
+  verifyLater,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 
@@ -79,32 +88,28 @@ const bearer = async (request: APIRequestContext, account: Account) => ({
   authorization: `Bearer ${(await signIn(request, account)).token}`,
 });
 
+/** A new account the demo coach has invited (not answered yet), and the coach's headers. */
+async function invitedMember(request: APIRequestContext) {
+  const account = await signUp(request);
+  const coach = await bearer(request, demoCoach);
+  const { linkId } = await call<{ linkId: string }>(
+    request,
+    'post',
+    '/api/App/Coach/InviteTrainee',
+    coach,
+    { phoneNumber: account.phoneNumber },
+  );
+  return { account, coach, linkId };
+}
+
 /** Signs an account in through the form (in Arabic, the app's first language). */
-async function signInThroughTheForm(page: Page, account: Account, language: Language) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+async function signInToHome(page: Page, account: Account, language: Language) {
+  await sendSignInForm(page, account);
   // A new account's phone is not verified yet: that waits for later.
   await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/verify-phone');
-  if (new URL(page.url()).pathname === '/verify-phone') {
-    await page.getByRole('button', { name: 'لاحقاً', exact: true }).click();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
+  if (new URL(page.url()).pathname === '/verify-phone') await verifyLater(page);
   await expect(page.getByTestId('inbox-card')).toBeVisible();
-  if (language === 'en') {
-    // The demo accounts are shared by parallel walks: their saved language stays as it is.
-    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
-    await page.getByRole('button', { name: 'حسابي' }).click();
-    await page.waitForURL('**/profile');
-    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
+  if (language === 'en') await speakFromHome(page, 'en');
   await expect(page.locator('html')).toHaveAttribute('lang', language);
 }
 
@@ -130,7 +135,7 @@ for (const language of ['ar', 'en'] as const) {
     test.setTimeout(120_000);
     const t = texts[language];
     const account = await signUp(request);
-    await signInThroughTheForm(page, account, language);
+    await signInToHome(page, account, language);
     await openGymsTab(page, language);
     await expect(page.getByRole('heading', { name: t.gymsTab })).toBeVisible();
     await expect(gymCards(page)).toHaveCount(20);
@@ -230,7 +235,7 @@ test('the demo member books, waits in line, is promoted, and gives the place bac
   const coachIn = async () => (await classes()).find((c) => c.sessionId === full)!;
   expect((await coachIn()).myStatus).toBe('Booked');
 
-  await signInThroughTheForm(page, demoMember, 'en');
+  await signInToHome(page, demoMember, 'en');
   await openGymsTab(page, 'en');
   await page.getByRole('button', { name: 'Classes' }).click();
   await page.waitForURL('**/classes');
@@ -281,7 +286,7 @@ test('the demo member books, waits in line, is promoted, and gives the place bac
 });
 
 test('the classes in Arabic', async ({ page }) => {
-  await signInThroughTheForm(page, demoMember, 'ar');
+  await signInToHome(page, demoMember, 'ar');
   await openGymsTab(page, 'ar');
   await page.getByRole('button', { name: 'الحصص' }).click();
   await page.waitForURL('**/classes');
@@ -297,15 +302,7 @@ for (const language of ['ar', 'en'] as const) {
   }) => {
     test.setTimeout(120_000);
     const t = texts[language];
-    const account = await signUp(request);
-    const coach = await bearer(request, demoCoach);
-    const { linkId } = await call<{ linkId: string }>(
-      request,
-      'post',
-      '/api/App/Coach/InviteTrainee',
-      coach,
-      { phoneNumber: account.phoneNumber },
-    );
+    const { account, coach, linkId } = await invitedMember(request);
     const seen = () =>
       call<{ shareLogs: boolean; shareMeasurements: boolean; sharePhotos: boolean }>(
         request,
@@ -314,7 +311,7 @@ for (const language of ['ar', 'en'] as const) {
         coach,
       );
 
-    await signInThroughTheForm(page, account, language);
+    await signInToHome(page, account, language);
     await openGymsTab(page, language);
     const row = page.getByTestId(`coach-${linkId}`);
     await expect(row.getByText(t.invitation, { exact: true })).toBeVisible();
@@ -352,15 +349,7 @@ for (const language of ['ar', 'en'] as const) {
 
 /** A new trainee of the demo coach, given the coach's first program and nutrition plan. */
 async function coachedMember(request: APIRequestContext) {
-  const account = await signUp(request);
-  const coach = await bearer(request, demoCoach);
-  const { linkId } = await call<{ linkId: string }>(
-    request,
-    'post',
-    '/api/App/Coach/InviteTrainee',
-    coach,
-    { phoneNumber: account.phoneNumber },
-  );
+  const { account, coach, linkId } = await invitedMember(request);
   await call(
     request,
     'post',
@@ -406,7 +395,7 @@ for (const language of ['en', 'ar'] as const) {
     test.setTimeout(120_000);
     const start = language === 'en' ? 'Start this day' : 'ابدأ هذا اليوم';
     const account = await coachedMember(request);
-    await signInThroughTheForm(page, account, language);
+    await signInToHome(page, account, language);
     await openGymsTab(page, language);
     await page.getByText(language === 'en' ? 'My nutrition plans' : 'خططي الغذائية').click();
     await page.waitForURL('**/nutrition');

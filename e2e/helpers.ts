@@ -5,9 +5,22 @@ import jsQR from 'jsqr';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoCoach, demoMember } from '../service/src/areas/accounts/demo';
+import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../src/l10n';
 import { decodePng } from './support/png';
 
 export { demoCoach, demoMember };
+
+export type Language = 'en' | 'ar';
+
+/** The app's own texts in each language. */
+export const appTexts: Record<Language, AppLocalizations> = {
+  en: AppLocalizationsEn,
+  ar: AppLocalizationsAr,
+};
+
+/** Texts read without the invisible direction marks and isolates around numbers and names. */
+export const plainText = (text: string | null) =>
+  (text ?? '').replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim();
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
 
@@ -121,6 +134,71 @@ export async function signInThroughTheForm(
   await page.getByTestId('sign-in-password').fill(account.password);
   await page.getByTestId('sign-in-button').click();
   await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/verify-phone');
+}
+
+/**
+ * From a fresh browser: the welcome page, then the sign-in form filled by its Arabic labels (the
+ * app starts in Arabic) and sent. Where the app goes next is the caller's to wait for.
+ */
+export async function sendSignInForm(page: Page, account: Account) {
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await page.getByTestId('welcome-sign-in').click();
+  await page.waitForURL('**/sign-in');
+  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+}
+
+/** A new account's phone is not verified yet: the walk leaves that for later and goes Home. */
+export async function verifyLater(page: Page) {
+  await page.waitForURL('**/verify-phone');
+  await page.getByTestId('verify-later').click();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/**
+ * From Home, switches the language on the account page and comes back. With `deviceOnly` the
+ * account keeps its own (the demo accounts are shared by parallel walks): the app keeps a
+ * language it could not save on the account.
+ */
+export async function speakFromHome(page: Page, language: Language, { deviceOnly = true } = {}) {
+  if (deviceOnly) {
+    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
+  }
+  await page.getByTestId('home-account').click();
+  await page.waitForURL('**/profile');
+  await switchLanguage(page, language);
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/**
+ * Signs the demo coach in through the form, sets the language on this device only (other walks
+ * use the account meanwhile), turns coach mode on and opens the coach tab.
+ */
+export async function openCoachHome(page: Page, language: Language) {
+  const t = appTexts[language];
+  await sendSignInForm(page, demoCoach);
+  await page.waitForURL((url) => url.pathname === '/');
+
+  await page.getByRole('button', { name: AppLocalizationsAr.homeMyAccount }).click();
+  await page.waitForURL('**/profile');
+  if (language === 'en') {
+    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
+    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
+  }
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+  const coachMode = page.getByTestId('coach-mode-switch').locator('input');
+  if (!(await coachMode.isChecked())) await coachMode.click();
+  await expect(coachMode).toBeChecked();
+  await page.goBack();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page
+    .getByRole('tab', { name: t.tabCoach })
+    .or(page.getByTestId(`tab-${t.tabCoach}`))
+    .click();
+  await page.waitForURL('**/coach-home');
 }
 
 /** A GET of the API as a signed-in account; gives the envelope's payload. */

@@ -2,7 +2,7 @@ import jsQR from 'jsqr';
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
-import { demoMember, screenshot } from './helpers';
+import { demoMember, screenshot, sendSignInForm } from './helpers';
 import { decodePng } from './support/png';
 
 /** The text of the QR code on screen, read from its pixels. */
@@ -29,13 +29,7 @@ test('the entry code opens without a connection the first time: the key went up 
   );
 
   // A fresh browser: no key on this device yet. Sign in as the demo member (Arabic).
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(demoMember.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoMember.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+  await sendSignInForm(page, demoMember);
   await page.waitForURL((url) => url.pathname === '/');
   expect((await registered).status()).toBe(200);
 

@@ -4,7 +4,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { KelvraFormat } from '../src/core/format';
 import { showWeight } from '../src/core/local/Weights';
 import { ExerciseProgress, TrainingSummary } from '../src/core/player/trainingRecords';
-import { demoMember, screenshot, signIn, switchLanguage, switchTheme } from './helpers';
+import {
+  demoMember,
+  screenshot,
+  sendSignInForm,
+  signIn,
+  switchLanguage,
+  switchTheme,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 type Theme = 'dark' | 'light';
@@ -72,13 +79,7 @@ async function get<T>(request: APIRequestContext, token: string, pathname: strin
  * language it could not save on the account.
  */
 async function openSignedIn(page: Page, language: Language, theme: Theme) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(demoMember.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoMember.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+  await sendSignInForm(page, demoMember);
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.getByTestId('inbox-card')).toBeVisible();
   if (language !== 'ar' || theme !== 'dark') {

@@ -1,18 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshot, signUp } from './helpers';
+import { screenshot, sendSignInForm, signUp } from './helpers';
 
 type Account = Awaited<ReturnType<typeof signUp>>;
 
 /** Signs a new account in through the form (it speaks Arabic), then opens the body page. */
 async function signInToBody(page: Page, account: Account) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
+  await sendSignInForm(page, account);
   // A new number is not verified yet: the app asks for the code first. A start of the app
   // lands on Home, and the weight tile of the progress tab opens the body page.
   await page.waitForURL('**/verify-phone');

@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { demoMember, screenshot, signIn, signUp } from './helpers';
+import {
+  demoMember,
+  screenshot,
+  sendSignInForm,
+  signIn,
+  signUp,
+  speakFromHome,
+  verifyLater,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 type Account = { phoneNumber: string; password: string };
@@ -84,27 +92,10 @@ function at(page: Page, pathname: string) {
  * (without saving it on the shared demo account) and opens the Log tab.
  */
 async function signInToLog(page: Page, account: Account, language: Language, fresh: boolean) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
-  if (fresh) {
-    await page.waitForURL('**/verify-phone');
-    await page.getByTestId('verify-later').click();
-  }
+  await sendSignInForm(page, account);
+  if (fresh) await verifyLater(page);
   await page.waitForURL((url) => url.pathname === '/');
-  if (language === 'en') {
-    await page.route('**/api/Shared/Profile/ModifyMyProfile', (route) => route.abort());
-    await page.getByTestId('home-account').click();
-    await page.waitForURL('**/profile');
-    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
+  if (language === 'en') await speakFromHome(page, 'en');
   await page.getByTestId(`tab-${texts[language].tabLog}`).click();
   await at(page, '/log');
   await expect(page.getByTestId('log-start').or(page.getByTestId('log-open'))).toBeVisible();
@@ -436,6 +427,8 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByRole('button', { name: t.newExercise }).click();
     await page.getByTestId('new-exercise-name').fill(`  ${name} `);
     await page.getByTestId('new-exercise-muscle').click();
+    // The list opens inside the dialog: a menu floating over it is dismissed in the browser.
+    await screenshot(page, `log-new-exercise-list-${language}`);
     await page.getByTestId('new-exercise-muscle-Quadriceps').click();
     await page.getByTestId('new-exercise-equipment').click();
     await page.getByTestId('new-exercise-equipment-Other').click();

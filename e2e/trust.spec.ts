@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshot, signIn, signUp } from './helpers';
+import { screenshot, sendSignInForm, signIn, signUp, speakFromHome, verifyLater } from './helpers';
 
 type Language = 'en' | 'ar';
 type Account = { phoneNumber: string; password: string };
@@ -55,24 +55,9 @@ function at(page: Page, pathname: string) {
 
 /** Signs a fresh account in through the form (the app starts in Arabic) and opens the Log tab. */
 async function signInToLog(page: Page, account: Account, language: Language) {
-  await page.goto('/');
-  await page.waitForURL('**/welcome');
-  await page.getByTestId('welcome-sign-in').click();
-  await page.waitForURL('**/sign-in');
-  await page.getByLabel('رقم الهاتف أو البريد الإلكتروني').fill(account.phoneNumber);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'ادخل', exact: true }).click();
-  await page.waitForURL('**/verify-phone');
-  await page.getByTestId('verify-later').click();
-  await page.waitForURL((url) => url.pathname === '/');
-  if (language === 'en') {
-    await page.getByTestId('home-account').click();
-    await page.waitForURL('**/profile');
-    await page.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-    await page.goBack();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
+  await sendSignInForm(page, account);
+  await verifyLater(page);
+  if (language === 'en') await speakFromHome(page, 'en', { deviceOnly: false });
   await page.getByTestId(`tab-${texts[language].tabLog}`).click();
   await at(page, '/log');
   await expect(page.getByTestId('log-start')).toBeVisible();

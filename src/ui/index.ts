@@ -13,6 +13,7 @@ export { ActionButton } from './components/ActionButton';
 export { AsyncBody, asyncState, type AsyncValue, type AsyncState } from './components/AsyncBody';
 export { ChoiceField } from './components/ChoiceField';
 export { DialogButtons } from './components/DialogButtons';
+export { FormDialog } from './components/FormDialog';
 export { IconAction, type IconName } from './components/IconAction';
 export { KelvraDialog } from './components/KelvraDialog';
 export { KelvraLogo } from './components/KelvraLogo';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { useFormInput } from '@/features/shared';
-import { TextField, useUi } from '@/ui';
+import { FormTextField } from '@/features/shared';
+import { useUi } from '@/ui';
 
 type Props = {
   value: string;
@@ -36,24 +36,21 @@ export function PasswordField({
 }: Props) {
   const { t } = useUi();
   const [hidden, setHidden] = useState(true);
-  const { error, input } = useFormInput(() => checkPassword(value, emptyMessage));
   return (
-    <TextField
-      ref={input}
+    <FormTextField
+      check={() => checkPassword(value, emptyMessage)}
+      onSubmit={onSubmit}
       testID={testID}
       label={label}
       value={value}
       onChangeText={onChangeText}
-      error={error}
       secure={hidden}
       ltr
-      returnKeyType="done"
       autoComplete={newPassword ? 'new-password' : 'current-password'}
       textContentType={newPassword ? 'newPassword' : 'password'}
       autoCapitalize="none"
       autoCorrect={false}
       spellCheck={false}
-      onSubmitEditing={onSubmit}
       endAction={{
         testID: testID ? `${testID}-eye` : undefined,
         icon: hidden ? 'eye' : 'eye-off',

@@ -2,38 +2,29 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
 import { languageProvider } from '@/core/settings/languageProvider';
-import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { freshPhone, offlineUrl } from '@/core/testing/testContainer';
 import { StoreKeys } from '@/core/store';
 import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
 import {
   arabicIndic,
   callService,
-  closeDevice,
   renderAccountApp,
-  startAccountService,
-  type AccountService,
+  screenService,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
-let service: AccountService;
-let device: TestDevice | null = null;
-
-beforeAll(async () => {
-  service = await startAccountService();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  await closeDevice(device);
-  device = null;
-});
+const service = screenService();
 
 /** The sign-in page of a signed-out device, in English unless told otherwise. */
 async function openSignIn(url = service.url, language: 'en' | 'ar' = 'en') {
-  device = testDevice(url, { store: new MemoryLocalStore({ [StoreKeys.language]: language }) });
+  const device = service.device({
+    url,
+    store: new MemoryLocalStore({ [StoreKeys.language]: language }),
+  });
   await device.restored();
   const signIn = jest.spyOn(device.session(), 'signIn');
   const app = renderAccountApp(device, '/sign-in');

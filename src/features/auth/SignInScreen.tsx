@@ -3,9 +3,10 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { FormFields, KelvraPage, useForm, useFormInput } from '@/features/shared';
-import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
+import { FormTextField, useForm } from '@/features/shared';
+import { useUi } from '@/ui';
 
+import { AccountFormPage } from './AccountFormPage';
 import { PasswordField } from './PasswordField';
 import { useFormAction } from './useFormAction';
 
@@ -35,62 +36,33 @@ export function SignInScreen() {
   };
 
   return (
-    <FormFields form={form}>
-      <KelvraPage
-        title={t.signInTitle}
-        actions={[
-          <ActionButton
-            key="sign-in"
-            testID="sign-in-button"
-            label={t.signInButton}
-            busy={action.busy}
-            onPressed={signIn}
-          />,
-        ]}
-      >
-        <LoginNameField value={loginName} onChangeText={setLoginName} />
-        <PasswordField
-          testID="sign-in-password"
-          label={t.password}
-          emptyMessage={t.passwordEmpty}
-          value={password}
-          onChangeText={setPassword}
-          onSubmit={signIn}
-        />
-        <ErrorText text={action.failure} />
-      </KelvraPage>
-    </FormFields>
-  );
-}
-
-function LoginNameField({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  const { t } = useUi();
-  const { error, input, next } = useFormInput(() =>
-    checkLoginName(value, t.signInLoginNameInvalid),
-  );
-  return (
-    <TextField
-      ref={input}
-      testID="sign-in-login-name"
-      label={t.signInLoginName}
-      value={value}
-      onChangeText={onChangeText}
-      error={error}
-      ltr
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="next"
-      submitBehavior="submit"
-      onSubmitEditing={next}
-      autoComplete="username"
-      textContentType="username"
-    />
+    <AccountFormPage
+      title={t.signInTitle}
+      form={form}
+      action={action}
+      submit={{ testID: 'sign-in-button', label: t.signInButton, onPressed: signIn }}
+    >
+      <FormTextField
+        check={() => checkLoginName(loginName, t.signInLoginNameInvalid)}
+        testID="sign-in-login-name"
+        label={t.signInLoginName}
+        value={loginName}
+        onChangeText={setLoginName}
+        ltr
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        textContentType="username"
+      />
+      <PasswordField
+        testID="sign-in-password"
+        label={t.password}
+        emptyMessage={t.passwordEmpty}
+        value={password}
+        onChangeText={setPassword}
+        onSubmit={signIn}
+      />
+    </AccountFormPage>
   );
 }

@@ -1,37 +1,20 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
-import { freshPhone, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { freshPhone } from '@/core/testing/testContainer';
 import { StoreKeys } from '@/core/store';
 import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
-import {
-  arabicIndic,
-  closeDevice,
-  plain,
-  renderAccountApp,
-  startAccountService,
-  type AccountService,
-} from '@/features/testing/screenKit';
+import { arabicIndic, plain, renderAccountApp, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
-let service: AccountService;
-let device: TestDevice | null = null;
-
-beforeAll(async () => {
-  service = await startAccountService();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  await closeDevice(device);
-  device = null;
-});
+const service = screenService();
 
 async function openSignUp(language: 'en' | 'ar' = 'en') {
-  device = testDevice(service.url, {
+  const device = service.device({
     store: new MemoryLocalStore({ [StoreKeys.language]: language }),
   });
   await device.restored();

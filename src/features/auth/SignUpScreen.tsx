@@ -3,9 +3,10 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { FormFields, KelvraPage, PhoneField, useForm, useFormInput } from '@/features/shared';
-import { ActionButton, ErrorText, TextField, useUi } from '@/ui';
+import { FormTextField, PhoneField, useForm } from '@/features/shared';
+import { useUi } from '@/ui';
 
+import { AccountFormPage } from './AccountFormPage';
 import { PasswordField } from './PasswordField';
 import { useFormAction } from './useFormAction';
 
@@ -30,67 +31,38 @@ export function SignUpScreen() {
   };
 
   return (
-    <FormFields form={form}>
-      <KelvraPage
-        title={t.signUpTitle}
-        actions={[
-          <ActionButton
-            key="create"
-            testID="sign-up-button"
-            label={t.signUpButton}
-            busy={action.busy}
-            onPressed={create}
-          />,
-        ]}
-      >
-        <FullNameField value={fullName} onChangeText={setFullName} />
-        <PhoneField
-          testID="sign-up-phone"
-          label={t.signUpPhone}
-          invalidMessage={t.signUpPhoneInvalid}
-          value={phone}
-          onChangeText={setPhone}
-        />
-        <PasswordField
-          testID="sign-up-password"
-          label={t.password}
-          emptyMessage={t.passwordEmpty}
-          newPassword
-          value={password}
-          onChangeText={setPassword}
-          onSubmit={create}
-        />
-        <ErrorText text={action.failure} />
-      </KelvraPage>
-    </FormFields>
-  );
-}
-
-function FullNameField({
-  value,
-  onChangeText,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  const { t } = useUi();
-  const { error, input, next } = useFormInput(() =>
-    value.trim() === '' ? t.signUpFullNameEmpty : null,
-  );
-  return (
-    <TextField
-      ref={input}
-      testID="sign-up-full-name"
-      label={t.signUpFullName}
-      value={value}
-      onChangeText={onChangeText}
-      error={error}
-      autoCapitalize="words"
-      returnKeyType="next"
-      submitBehavior="submit"
-      onSubmitEditing={next}
-      autoComplete="name"
-      textContentType="name"
-    />
+    <AccountFormPage
+      title={t.signUpTitle}
+      form={form}
+      action={action}
+      submit={{ testID: 'sign-up-button', label: t.signUpButton, onPressed: create }}
+    >
+      <FormTextField
+        check={() => (fullName.trim() === '' ? t.signUpFullNameEmpty : null)}
+        testID="sign-up-full-name"
+        label={t.signUpFullName}
+        value={fullName}
+        onChangeText={setFullName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <PhoneField
+        testID="sign-up-phone"
+        label={t.signUpPhone}
+        invalidMessage={t.signUpPhoneInvalid}
+        value={phone}
+        onChangeText={setPhone}
+      />
+      <PasswordField
+        testID="sign-up-password"
+        label={t.password}
+        emptyMessage={t.passwordEmpty}
+        newPassword
+        value={password}
+        onChangeText={setPassword}
+        onSubmit={create}
+      />
+    </AccountFormPage>
   );
 }

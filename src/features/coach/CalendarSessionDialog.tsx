@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { KelvraFormat } from '@/core/format';
 import { useWatched } from '@/features/shared';
 import {
   ChoiceField,
-  DialogButtons,
+  FormDialog,
   IconAction,
-  KelvraDialog,
   KelvraSpace,
   KelvraText,
-  TextAction,
   TextField,
   useUi,
   type Dialogs,
@@ -54,7 +52,6 @@ export function CalendarSessionDialog({
   const { t, lang } = useUi();
   // The screen watches the trainees too; those still loading join the list when they arrive.
   const trainees = bookableTrainees(useWatched(traineesProvider).data);
-  const { height } = useWindowDimensions();
   const [days] = useState(() => dayChoices());
   const [dayIndex, setDayIndex] = useState(0);
   const [minutes, setMinutes] = useState(initialTime);
@@ -72,86 +69,74 @@ export function CalendarSessionDialog({
     });
 
   return (
-    <KelvraDialog
-      testID="session-dialog"
+    <FormDialog
       title={t.calendarNew}
-      onDismiss={() => close(null)}
-      actions={
-        <DialogButtons>
-          <TextAction testID="session-cancel" label={t.cancel} onPress={() => close(null)} />
-          <TextAction testID="session-save" label={t.toolsSave} onPress={save} />
-        </DialogButtons>
-      }
+      testID="session-dialog"
+      buttonIDs="session"
+      onSave={save}
+      onCancel={() => close(null)}
     >
-      <ScrollView
-        style={{ maxHeight: height * 0.6 }}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <ChoiceField
-          dialogs={dialogs}
-          testID="session-day"
-          label={t.calendarDay}
-          options={days.map((d, i) => ({ value: String(i), label: KelvraFormat.date(d, lang) }))}
-          value={String(dayIndex)}
-          onChange={(i) => setDayIndex(Number(i))}
+      <ChoiceField
+        dialogs={dialogs}
+        testID="session-day"
+        label={t.calendarDay}
+        options={days.map((d, i) => ({ value: String(i), label: KelvraFormat.date(d, lang) }))}
+        value={String(dayIndex)}
+        onChange={(i) => setDayIndex(Number(i))}
+      />
+      <ChoiceField
+        dialogs={dialogs}
+        testID="session-time"
+        label={t.calendarTime}
+        options={timeChoices().map((m) => ({
+          value: String(m),
+          label: KelvraFormat.time(sessionStart(days[0], m)),
+        }))}
+        value={String(minutes)}
+        onChange={(m) => setMinutes(Number(m))}
+      />
+      <ChoiceField
+        dialogs={dialogs}
+        testID="session-trainee"
+        label={t.calendarTrainee}
+        options={[
+          { value: nobody, label: t.calendarNoTrainee },
+          ...trainees.map((trainee) => ({
+            value: trainee.linkId,
+            label: traineeLabel(trainee),
+          })),
+        ]}
+        value={linkId}
+        onChange={setLinkId}
+      />
+      <View style={styles.length}>
+        <KelvraText testID="session-length" variant="bodyStrong" style={styles.grow}>
+          {t.calendarMinutes(length)}
+        </KelvraText>
+        <IconAction
+          testID="session-shorter"
+          icon="minus"
+          label={t.calendarShorter}
+          onPress={length > minLength ? () => setLength(shorter) : undefined}
         />
-        <ChoiceField
-          dialogs={dialogs}
-          testID="session-time"
-          label={t.calendarTime}
-          options={timeChoices().map((m) => ({
-            value: String(m),
-            label: KelvraFormat.time(sessionStart(days[0], m)),
-          }))}
-          value={String(minutes)}
-          onChange={(m) => setMinutes(Number(m))}
+        <IconAction
+          testID="session-longer"
+          icon="plus"
+          label={t.calendarLonger}
+          onPress={length < maxLength ? () => setLength(longer) : undefined}
         />
-        <ChoiceField
-          dialogs={dialogs}
-          testID="session-trainee"
-          label={t.calendarTrainee}
-          options={[
-            { value: nobody, label: t.calendarNoTrainee },
-            ...trainees.map((trainee) => ({
-              value: trainee.linkId,
-              label: traineeLabel(trainee),
-            })),
-          ]}
-          value={linkId}
-          onChange={setLinkId}
-        />
-        <View style={styles.length}>
-          <KelvraText testID="session-length" variant="bodyStrong" style={styles.grow}>
-            {t.calendarMinutes(length)}
-          </KelvraText>
-          <IconAction
-            testID="session-shorter"
-            icon="minus"
-            label={t.calendarShorter}
-            onPress={length > minLength ? () => setLength(shorter) : undefined}
-          />
-          <IconAction
-            testID="session-longer"
-            icon="plus"
-            label={t.calendarLonger}
-            onPress={length < maxLength ? () => setLength(longer) : undefined}
-          />
-        </View>
-        <TextField
-          testID="session-place"
-          label={t.calendarPlace}
-          value={place}
-          onChangeText={setPlace}
-        />
-      </ScrollView>
-    </KelvraDialog>
+      </View>
+      <TextField
+        testID="session-place"
+        label={t.calendarPlace}
+        value={place}
+        onChangeText={setPlace}
+      />
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Room above the first field for its floating label.
-  column: { gap: KelvraSpace.actionGap, paddingTop: KelvraSpace.pagePaddingTop },
   length: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
   grow: { flex: 1 },
 });

@@ -5,18 +5,17 @@ import { demoTrainees } from '../../../service/src/areas/coach/seed';
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { queryClientProvider } from '@/core/container';
 import { KelvraFormat } from '@/core/format';
-import { testDevice, type TestDevice } from '@/core/testing/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 
 import { CoachCalendarScreen } from './CoachCalendarScreen';
 import {
-  callService,
   plain,
+  press,
   renderScreens,
   screenService,
   soon,
   startServiceProcess,
-  tokenOf,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
@@ -36,10 +35,7 @@ type SentSession = {
 };
 
 async function asUser(userName: string, method: 'GET', path: string) {
-  const token = await tokenOf(service.url, userName, 'kelvra-demo');
-  return (
-    await callService(service.url, method, path, undefined, { authorization: `Bearer ${token}` })
-  ).response;
+  return (await service.callAs({ userName, password: 'kelvra-demo' }, method, path)).response;
 }
 
 async function calendar(): Promise<SentSession[]> {
@@ -68,12 +64,6 @@ async function showCalendar(language: 'en' | 'ar' = 'en') {
   // The trainees load beside the calendar; the dialog offers them once they are in.
   const queries = device.container.get(queryClientProvider);
   await soon(() => expect(queries.getQueryData(traineesProvider.key())).toBeDefined());
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 /** The items of a drop-down of the open dialog, as listed; the list is closed again. */
@@ -251,7 +241,7 @@ describe('the coach calendar', () => {
   it('shows a failed booking and leaves the list as it was', async () => {
     const away = await startServiceProcess();
     try {
-      device = await service.signedIn(coach, 'en', testDevice(away.url));
+      device = await service.signedIn(coach, 'en', service.device({ url: away.url }));
       renderScreens(device.container, { 'coach-calendar': CoachCalendarScreen }, '/coach-calendar');
       await soon(() => screen.getAllByTestId(/^session-cs-/));
       const before = screen.getAllByTestId(/^session-cs-[^-]+-\d+$/).map((r) => r.props.testID);

@@ -14,7 +14,6 @@ import {
   eventually,
   renderScreens,
   screenService,
-  tokenOf,
 } from '@/features/testing/screenKit';
 
 import { CoachHomeScreen } from './CoachHomeScreen';
@@ -62,10 +61,7 @@ async function showHome(language: 'en' | 'ar' = 'en', answers?: Trainee[]) {
 async function serviceTrainees(): Promise<
   { linkId: string; fullName: string; status: string; currentMonth?: string | null }[]
 > {
-  const token = await tokenOf(service.url, coach.userName, coach.password);
-  const answer = await callService(service.url, 'GET', '/api/App/Coach/GetMyTrainees', undefined, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(coach, 'GET', '/api/App/Coach/GetMyTrainees');
   return answer.response as never;
 }
 
@@ -224,14 +220,9 @@ describe('pulling down', () => {
   it('fetches the trainees again: one invited meanwhile from elsewhere is listed', async () => {
     await showHome('en');
     const account = await signUp();
-    const token = await tokenOf(service.url, coach.userName, coach.password);
-    await callService(
-      service.url,
-      'POST',
-      '/api/App/Coach/InviteTrainee',
-      { phoneNumber: account.userName },
-      { authorization: `Bearer ${token}` },
-    );
+    await service.callAs(coach, 'POST', '/api/App/Coach/InviteTrainee', {
+      phoneNumber: account.userName,
+    });
     expect(screen.queryByText(KelvraFormat.ltr(account.userName))).toBeNull();
     const list = screen.getByTestId('page-content');
     await act(async () => list.props.refreshControl.props.onRefresh());

@@ -5,13 +5,7 @@ import { coachSeedIds } from '../../../service/src/areas/coach/seed';
 import type { TestDevice } from '@/core/testing/testContainer';
 
 import { CoachPlansScreen } from './CoachPlansScreen';
-import {
-  callService,
-  renderScreens,
-  screenService,
-  soon,
-  tokenOf,
-} from '@/features/testing/screenKit';
+import { press, renderScreens, screenService, soon } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
@@ -29,10 +23,7 @@ type SentPlan = {
 };
 
 async function plans(): Promise<SentPlan[]> {
-  const token = await tokenOf(service.url, coach.userName, coach.password);
-  const answer = await callService(service.url, 'GET', '/api/App/Coach/GetCoachPlans', undefined, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(coach, 'GET', '/api/App/Coach/GetCoachPlans');
   return answer.response as SentPlan[];
 }
 
@@ -40,12 +31,6 @@ async function showPlans(language: 'en' | 'ar' = 'en') {
   device = await service.signedIn(coach, language);
   renderScreens(device.container, { 'coach-plans': CoachPlansScreen }, '/coach-plans');
   await soon(() => screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 async function fillPlan(fields: { name?: string; price?: string; currency?: string }) {

@@ -1,19 +1,18 @@
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
-import { testDevice, type TestDevice } from '@/core/testing/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 
 import { CoachNutritionScreen } from './CoachNutritionScreen';
 import { NutritionEditorScreen } from './NutritionEditorScreen';
 import {
-  callService,
   plain,
+  press,
   renderScreens,
   screenService,
   soon,
   startServiceProcess,
-  tokenOf,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
@@ -34,24 +33,15 @@ type SentPlan = {
   meals: Record<string, unknown>[];
 };
 
-async function plansAt(url: string): Promise<SentPlan[]> {
-  const token = await tokenOf(url, coach.userName, coach.password);
-  const answer = await callService(url, 'GET', '/api/App/Coach/GetNutritionPlans', undefined, {
-    authorization: `Bearer ${token}`,
-  });
+async function savedPlans(): Promise<SentPlan[]> {
+  const answer = await service.callAs(coach, 'GET', '/api/App/Coach/GetNutritionPlans');
   return answer.response as SentPlan[];
 }
 
 async function showPlans(url: string, language: 'en' | 'ar' = 'en') {
-  device = await service.signedIn(coach, language, testDevice(url));
+  device = await service.signedIn(coach, language, service.device({ url }));
   renderScreens(device.container, routes, '/coach-nutrition');
   await soon(() => screen.getAllByTestId(/^nutrition-/));
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 type Meal = Partial<Record<'name' | 'items' | 'calories' | 'protein' | 'carbs' | 'fat', string>>;
@@ -91,7 +81,7 @@ describe('the nutrition editor', () => {
     await press('nutrition-save');
     await soon(() => screen.getByText('Cut for June', plain));
 
-    const saved = (await plansAt(service.url)).find((p) => p.name === 'Cut for June')!;
+    const saved = (await savedPlans()).find((p) => p.name === 'Cut for June')!;
     expect(saved.notes).toBeNull();
     expect(saved.meals).toEqual([
       expect.objectContaining({
@@ -118,7 +108,7 @@ describe('the nutrition editor', () => {
 
   it('counts meals in Arabic and opens a plan with its meals', async () => {
     await showPlans(service.url, 'ar');
-    const [plan] = await plansAt(service.url);
+    const [plan] = await savedPlans();
     const row = within(screen.getByTestId(`nutrition-${plan.planId}`));
     const expected = { 2: 'وجبتان', 3: '3 وجبات', 4: '4 وجبات', 5: '5 وجبات' }[plan.meals.length];
     expect(row.getByText(expected!, plain)).toBeOnTheScreen();

@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
-import { testDevice, type TestDevice } from '@/core/testing/testContainer';
+import type { TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 
 import { CoachProgramsScreen } from './CoachProgramsScreen';
 import { ProgramEditorScreen } from './ProgramEditorScreen';
 import {
-  callService,
   plain,
+  press,
   renderScreens,
   screenService,
   soon,
   startServiceProcess,
-  tokenOf,
 } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
@@ -35,24 +34,15 @@ type SentProgram = {
   }[];
 };
 
-async function programsAt(url: string): Promise<SentProgram[]> {
-  const token = await tokenOf(url, coach.userName, coach.password);
-  const answer = await callService(url, 'GET', '/api/App/Coach/GetPrograms', undefined, {
-    authorization: `Bearer ${token}`,
-  });
+async function savedPrograms(): Promise<SentProgram[]> {
+  const answer = await service.callAs(coach, 'GET', '/api/App/Coach/GetPrograms');
   return answer.response as SentProgram[];
 }
 
 async function showPrograms(url: string, language: 'en' | 'ar' = 'en') {
-  device = await service.signedIn(coach, language, testDevice(url));
+  device = await service.signedIn(coach, language, service.device({ url }));
   renderScreens(device.container, routes, '/coach-programs');
   await soon(() => screen.getAllByTestId(/^program-/));
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 }
 
 async function addDay(title: string) {
@@ -124,7 +114,7 @@ describe('the program editor', () => {
     await soon(() => screen.getByText('Strength A', plain));
     expect(screen.queryByTestId('program-save')).toBeNull();
 
-    const saved = (await programsAt(service.url)).find((p) => p.name === 'Strength A')!;
+    const saved = (await savedPrograms()).find((p) => p.name === 'Strength A')!;
     expect(saved.notes).toBeNull();
     expect(saved.days).toEqual([
       expect.objectContaining({
@@ -174,7 +164,7 @@ describe('the program editor', () => {
 
   it('asks for a name before saving, and keeps its title while the name is edited', async () => {
     await showPrograms(service.url);
-    const [first] = await programsAt(service.url);
+    const [first] = await savedPrograms();
     await press(`program-${first.programId}`);
     await soon(() => screen.getByTestId('program-name'));
     expect(screen.getByTestId('program-name').props.value).toBe(first.name);

@@ -1,20 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ApiFailure } from '@/core/errors';
 import type { LibraryExercise } from '@/core/player/trainingRecords';
 import type { ProgramExercise } from '@/core/records/Program';
-import {
-  DialogButtons,
-  KelvraDialog,
-  KelvraSpace,
-  KelvraText,
-  TextAction,
-  TextField,
-  useUi,
-} from '@/ui';
+import { FormDialog, KelvraSpace, KelvraText, TextField, useUi } from '@/ui';
 
 import { programExercise } from './programEditing';
 import type { CoachToolsActions } from './useCoachToolsActions';
@@ -35,7 +27,6 @@ type Props = {
  */
 function ProgramExerciseDialog({ search, close }: Props) {
   const { t, lang, palette } = useUi();
-  const { height } = useWindowDimensions();
   const [name, setName] = useState('');
   const [sets, setSets] = useState('3');
   const [reps, setReps] = useState('8-12');
@@ -81,88 +72,76 @@ function ProgramExerciseDialog({ search, close }: Props) {
   };
 
   return (
-    <KelvraDialog
-      testID="exercise-dialog"
+    <FormDialog
       title={t.programAddExercise}
-      onDismiss={() => close(null)}
-      actions={
-        <DialogButtons>
-          <TextAction testID="exercise-cancel" label={t.cancel} onPress={() => close(null)} />
-          <TextAction testID="exercise-save" label={t.toolsSave} onPress={save} />
-        </DialogButtons>
-      }
+      testID="exercise-dialog"
+      buttonIDs="exercise"
+      onSave={save}
+      onCancel={() => close(null)}
     >
-      <ScrollView
-        style={{ maxHeight: height * 0.6 }}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-      >
-        <TextField
-          testID="exercise-name"
-          label={t.exerciseName}
-          value={name}
-          onChangeText={_search}
-          autoFocus
-        />
-        {results.map((exercise) => {
-          const chosen = picked?.exerciseId === exercise.exerciseId;
-          return (
-            <TouchableRipple
-              key={exercise.exerciseId}
-              testID={`exercise-result-${exercise.exerciseId}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
-              onPress={() => pick(exercise)}
-              style={styles.result}
-            >
-              <View style={styles.resultRow}>
-                <KelvraText style={styles.grow}>{exercise.name(lang)}</KelvraText>
-                {chosen ? (
-                  <MaterialCommunityIcons
-                    testID="exercise-picked"
-                    name="check"
-                    size={20}
-                    color={palette.accentText}
-                  />
-                ) : null}
-              </View>
-            </TouchableRipple>
-          );
-        })}
-        {name.trim() !== '' && picked === null ? (
-          <KelvraText testID="exercise-free-text" variant="bodySmall">
-            {t.exerciseNotFromLibrary}
-          </KelvraText>
-        ) : null}
-        <View style={styles.numbers}>
-          <View style={styles.grow}>
-            <TextField
-              testID="exercise-sets"
-              label={t.exerciseSets}
-              value={sets}
-              onChangeText={setSets}
-              ltr
-              keyboardType="number-pad"
-            />
-          </View>
-          <View style={styles.grow}>
-            <TextField
-              testID="exercise-reps"
-              label={t.exerciseReps}
-              value={reps}
-              onChangeText={setReps}
-              ltr
-            />
-          </View>
+      <TextField
+        testID="exercise-name"
+        label={t.exerciseName}
+        value={name}
+        onChangeText={_search}
+        autoFocus
+      />
+      {results.map((exercise) => {
+        const chosen = picked?.exerciseId === exercise.exerciseId;
+        return (
+          <TouchableRipple
+            key={exercise.exerciseId}
+            testID={`exercise-result-${exercise.exerciseId}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: chosen }}
+            onPress={() => pick(exercise)}
+            style={styles.result}
+          >
+            <View style={styles.resultRow}>
+              <KelvraText style={styles.grow}>{exercise.name(lang)}</KelvraText>
+              {chosen ? (
+                <MaterialCommunityIcons
+                  testID="exercise-picked"
+                  name="check"
+                  size={20}
+                  color={palette.accentText}
+                />
+              ) : null}
+            </View>
+          </TouchableRipple>
+        );
+      })}
+      {name.trim() !== '' && picked === null ? (
+        <KelvraText testID="exercise-free-text" variant="bodySmall">
+          {t.exerciseNotFromLibrary}
+        </KelvraText>
+      ) : null}
+      <View style={styles.numbers}>
+        <View style={styles.grow}>
+          <TextField
+            testID="exercise-sets"
+            label={t.exerciseSets}
+            value={sets}
+            onChangeText={setSets}
+            ltr
+            keyboardType="number-pad"
+          />
         </View>
-      </ScrollView>
-    </KelvraDialog>
+        <View style={styles.grow}>
+          <TextField
+            testID="exercise-reps"
+            label={t.exerciseReps}
+            value={reps}
+            onChangeText={setReps}
+            ltr
+          />
+        </View>
+      </View>
+    </FormDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Room above the first field for its floating label.
-  column: { gap: KelvraSpace.actionGap, paddingTop: KelvraSpace.pagePaddingTop },
   result: { minHeight: KelvraSpace.touchTarget, justifyContent: 'center' },
   resultRow: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
   grow: { flex: 1 },

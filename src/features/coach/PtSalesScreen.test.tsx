@@ -5,14 +5,7 @@ import { _ptSalesProvider } from '@/core/coach/coachProviders';
 import { PtSale } from '@/core/coach/records';
 import { queryClientProvider } from '@/core/container';
 import type { TestDevice } from '@/core/testing/testContainer';
-import {
-  callService,
-  eventually,
-  plain,
-  renderScreens,
-  screenService,
-  tokenOf,
-} from '@/features/testing/screenKit';
+import { eventually, plain, renderScreens, screenService } from '@/features/testing/screenKit';
 
 import { PtSalesScreen } from './PtSalesScreen';
 
@@ -41,10 +34,7 @@ type ServiceSale = {
 };
 
 async function serviceSales(): Promise<ServiceSale[]> {
-  const token = await tokenOf(service.url, coach.userName, coach.password);
-  const answer = await callService(service.url, 'GET', '/api/App/Coach/GetMyPtSales', undefined, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(coach, 'GET', '/api/App/Coach/GetMyPtSales');
   return answer.response as ServiceSale[];
 }
 

@@ -349,12 +349,12 @@ describe("the coach's actions", () => {
     expect(within(dialog).getByText('Monthly coaching · 150,000 SYP', plain)).toBeTruthy();
     // Only switched-on plans are offered; choosing one shows it in the field.
     fireEvent.press(within(dialog).getByTestId('plan-choice'));
-    expect(within(dialog).queryByTestId('plan-item-cp-demo-off')).toBeNull();
-    fireEvent.press(within(dialog).getByTestId('plan-item-cp-demo-usd'));
+    expect(within(dialog).queryByTestId('plan-choice-cp-demo-off')).toBeNull();
+    fireEvent.press(within(dialog).getByTestId('plan-choice-cp-demo-usd'));
     expect(within(dialog).getByText('Online coaching · $40.00', plain)).toBeTruthy();
-    expect(within(dialog).queryByTestId('plan-item-cp-demo-syp')).toBeNull();
+    expect(within(dialog).queryByTestId('plan-choice-cp-demo-syp')).toBeNull();
     fireEvent.press(within(dialog).getByTestId('plan-choice'));
-    fireEvent.press(within(dialog).getByTestId('plan-item-cp-demo-syp'));
+    fireEvent.press(within(dialog).getByTestId('plan-choice-cp-demo-syp'));
     expect(within(dialog).getByText('Monthly coaching · 150,000 SYP', plain)).toBeTruthy();
     fireEvent.press(within(dialog).getByTestId('plan-start'));
     await eventually(() => screen.getByText('0 of 2 months paid', plain));

@@ -12,13 +12,7 @@ import { languageProvider } from '@/core/settings/languageProvider';
 import { GymsScreen } from '@/features/gyms/GymsScreen';
 
 import { CoachScreen } from './CoachScreen';
-import {
-  callService,
-  eventually,
-  renderScreens,
-  screenService,
-  tokenOf,
-} from '@/features/testing/screenKit';
+import { eventually, renderScreens, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
@@ -34,10 +28,12 @@ const routes = { gyms: GymsScreen, coach: CoachScreen };
 type Shared = { shareLogs: boolean; shareMeasurements: boolean; sharePhotos: boolean };
 
 async function asCoach<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const token = await tokenOf(service.url, demoCoach.phoneNumber, demoCoach.password);
-  const answer = await callService(service.url, method, `/api/App/Coach/${path}`, body, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(
+    { userName: demoCoach.phoneNumber, password: demoCoach.password },
+    method,
+    `/api/App/Coach/${path}`,
+    body,
+  );
   if (answer.status !== 200) throw new Error(`${path}: ${answer.status}`);
   return answer.response as T;
 }
@@ -197,13 +193,11 @@ describe('a coach the member trains with', () => {
 
   it('stops the coaching only once the dialog is answered yes', async () => {
     const { app, phone, linkId } = await invitedMember();
-    const token = await tokenOf(service.url, phone, password);
-    await callService(
-      service.url,
+    await service.callAs(
+      { userName: phone, password },
       'POST',
       '/api/App/MyCoaches/RespondCoachInvite',
       { linkId, accept: true },
-      { authorization: `Bearer ${token}` },
     );
     await act(async () => {
       await device.container.get(queryClientProvider).invalidateQueries();

@@ -3,8 +3,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
-import { languageNames } from '@/l10n';
-import { KelvraText, SegmentedChoice, useUi, type ThemeMode } from '@/ui';
+import { LanguageChoice, ThemeChoice } from '@/features/shared';
+import { KelvraText, useUi } from '@/ui';
 
 /** The language and theme switches, bound to their providers. */
 export function SettingsChoices() {
@@ -19,29 +19,11 @@ export function SettingsChoices() {
   return (
     <View style={styles.box}>
       <KelvraText variant="bodySmall">{t.settingsLanguage}</KelvraText>
-      <SegmentedChoice
-        testID="language-choice"
-        label={t.settingsLanguage}
-        options={[
-          { value: 'ar', label: languageNames.ar },
-          { value: 'en', label: languageNames.en },
-        ]}
-        value={language}
-        onChange={(v) => quietly(setLanguage(v))}
-      />
+      <LanguageChoice value={language} onChange={(v) => void quietly(setLanguage(v))} />
       <KelvraText variant="bodySmall" style={styles.label}>
         {t.settingsTheme}
       </KelvraText>
-      <SegmentedChoice<ThemeMode>
-        testID="theme-choice"
-        label={t.settingsTheme}
-        options={[
-          { value: 'dark', label: t.themeDark },
-          { value: 'light', label: t.themeLight },
-        ]}
-        value={themeMode}
-        onChange={(v) => quietly(setThemeMode(v))}
-      />
+      <ThemeChoice value={themeMode} onChange={(v) => void quietly(setThemeMode(v))} />
     </View>
   );
 }

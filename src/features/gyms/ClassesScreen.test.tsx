@@ -13,12 +13,10 @@ import { KelvraPalette, KelvraTokens } from '@/ui';
 
 import { ClassesScreen } from './ClassesScreen';
 import {
-  callService,
   eventually,
   plain,
   renderScreens,
   screenService,
-  tokenOf,
   userIdOf,
 } from '@/features/testing/screenKit';
 
@@ -43,10 +41,7 @@ type WireClass = {
 };
 
 async function asMember<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const token = await tokenOf(service.url, member.userName, member.password);
-  const answer = await callService(service.url, method, path, body, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(member, method, path, body);
   return answer.response as T;
 }
 
@@ -203,13 +198,11 @@ describe('the classes of the week', () => {
     const c = week.find((x) => x.myStatus === null && x.capacity > 1 && x.booked === 0)!;
     expect(card(c.sessionId).getByText(`0 of ${c.capacity} places taken`, plain)).toBeOnTheScreen();
     // The coach trains at the same gym and books from another phone.
-    const token = await tokenOf(service.url, demoCoach.phoneNumber, demoCoach.password);
-    const booked = await callService(
-      service.url,
+    const booked = await service.callAs(
+      { userName: demoCoach.phoneNumber, password: demoCoach.password },
       'POST',
       '/api/App/Classes/BookClass',
       { sessionId: c.sessionId },
-      { authorization: `Bearer ${token}` },
     );
     expect(booked.status).toBe(200);
     await act(async () => {

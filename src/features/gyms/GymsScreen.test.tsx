@@ -13,14 +13,7 @@ import { KelvraPalette, KelvraTokens } from '@/ui';
 
 import { GymScreen } from './GymScreen';
 import { GymsScreen } from './GymsScreen';
-import {
-  callService,
-  eventually,
-  plain,
-  renderScreens,
-  screenService,
-  tokenOf,
-} from '@/features/testing/screenKit';
+import { eventually, plain, renderScreens, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // No camera here: the typed code is the way in.
@@ -241,13 +234,11 @@ describe('a new member', () => {
     const { phone } = await showGymsAsNewMember();
     fireEvent.press(screen.getByLabelText('More'));
     await eventually(() => expect(gymCards()).toHaveLength(40));
-    const token = await tokenOf(service.url, phone, password);
-    const joined = await callService(
-      service.url,
+    const joined = await service.callAs(
+      { userName: phone, password },
       'POST',
       '/api/App/Gyms/JoinGym',
       { gymId: 'g-009', joinCode: null },
-      { authorization: `Bearer ${token}` },
     );
     expect(joined.status).toBe(200);
     const list = screen.getByTestId('gyms-list');
@@ -346,15 +337,10 @@ describe('the gym screen', () => {
     expect(screen.getByText('Your request went to the front desk.')).toBeOnTheScreen();
     await eventually(() => expect(screen.getByTestId('request-g-007')).toBeOnTheScreen());
 
-    const token = await tokenOf(service.url, phone, password);
-    const requests = await callService(
-      service.url,
+    const requests = await service.callAs(
+      { userName: phone, password },
       'GET',
       '/api/App/Gyms/GetMyJoinRequests',
-      undefined,
-      {
-        authorization: `Bearer ${token}`,
-      },
     );
     expect(requests.response).toEqual([
       expect.objectContaining({ gymId: 'g-007', status: 'Pending' }),

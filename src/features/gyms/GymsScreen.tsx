@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
@@ -12,15 +11,13 @@ import {
   myCoachesProvider,
 } from '@/core/player/playerProviders';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { runAction, useAppContext, useWatched } from '@/features/shared';
-import { RefreshAction, pageRefreshControl, usePageRefresh } from '@/features/shared/pageRefresh';
+import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
   AsyncBody,
   ChipTone,
   EmptyNote,
-  KelvraSpace,
   KelvraText,
   KelvraTokens,
   LineRow,
@@ -44,7 +41,7 @@ import { useGymsActions } from './useGymsActions';
 export function GymsScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
-  const { t, palette, lang } = useUi();
+  const { t, lang } = useUi();
   const actions = useGymsActions();
   const userId = useAtomValue(signedInUserIdProvider);
   const memberships = useWatched(membershipsProvider, userId);
@@ -59,7 +56,6 @@ export function GymsScreen() {
     actions.refreshLists();
     await directory.load(true);
   }, [actions, directory]);
-  const pageRefresh = usePageRefresh(refresh);
 
   const joinByCode = async () => {
     const code = await navigation.pushForResult('/scan', ScanPurpose.joinGym);
@@ -73,93 +69,76 @@ export function GymsScreen() {
   );
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: palette.page }]}
-    >
-      <ScrollView
-        testID="gyms-list"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={pageRefreshControl(pageRefresh)}
-      >
-        <View style={styles.header}>
-          <KelvraText variant="headlineSmall" accessibilityRole="header" style={styles.grow}>
-            {t.gymsTitle}
-          </KelvraText>
-          <RefreshAction {...pageRefresh} />
+    <KelvraPage title={t.gymsTitle} onRefresh={refresh} testID="gyms-list">
+      <ActionButton label={t.gymsScanCode} onPressed={() => void joinByCode()} />
+      {myGyms.size > 0 ? (
+        <ActionButton
+          secondary
+          label={t.gymsClasses}
+          onPressed={() => navigation.push('/classes')}
+        />
+      ) : null}
+
+      {openRequests.map((r) => (
+        <RequestCard key={r.gymId} request={r} />
+      ))}
+
+      <SectionTitle title={t.gymsMyCoaches} />
+      <AsyncBody
+        value={coaches}
+        onRetry={actions.retryCoaches}
+        data={(all) => <CoachRows coaches={all} />}
+      />
+
+      <SectionTitle title={t.gymsFindGym} />
+      <TextField
+        testID="gyms-search"
+        startIcon="magnify"
+        accessibilityLabel={t.gymsSearchHint}
+        placeholder={t.gymsSearchHint}
+        value={directory.search}
+        onChangeText={directory.changeSearch}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        inputMode="search"
+        numberOfLines={1}
+      />
+      {state.failure !== null ? (
+        <View testID="gyms-failure">
+          <EmptyNote text={failureTextOf(t, state.failure)} />
         </View>
-
-        <ActionButton label={t.gymsScanCode} onPressed={() => void joinByCode()} />
-        {myGyms.size > 0 ? (
-          <ActionButton
-            secondary
-            label={t.gymsClasses}
-            onPressed={() => navigation.push('/classes')}
-          />
-        ) : null}
-
-        {openRequests.map((r) => (
-          <RequestCard key={r.gymId} request={r} />
-        ))}
-
-        <SectionTitle title={t.gymsMyCoaches} />
-        <AsyncBody
-          value={coaches}
-          onRetry={actions.retryCoaches}
-          data={(all) => <CoachRows coaches={all} />}
+      ) : null}
+      {state.gyms.map((gym) => {
+        const branches = branchesLine(t, lang, gym);
+        return (
+          <Surface
+            key={gym.gymId}
+            testID={`gym-${gym.gymId}`}
+            onTap={() => navigation.push('/gym', gym)}
+          >
+            <KelvraText variant="bodyStrong">{gym.name(lang)}</KelvraText>
+            {branches !== '' ? <KelvraText variant="bodySmall">{branches}</KelvraText> : null}
+          </Surface>
+        );
+      })}
+      {state.loading ? (
+        <View style={styles.spinner} testID="gyms-loading">
+          <Spinner size={28} stroke={3} color={KelvraTokens.lime} />
+        </View>
+      ) : null}
+      {!state.loading && state.gyms.length === 0 && state.failure === null ? (
+        <EmptyNote text={t.gymsNoMatch} />
+      ) : null}
+      {!state.loading && state.gyms.length < state.total ? (
+        <ActionButton
+          secondary
+          testID="gyms-more"
+          label={t.gymsMore}
+          onPressed={() => void directory.load(false)}
         />
-
-        <SectionTitle title={t.gymsFindGym} />
-        <TextField
-          testID="gyms-search"
-          startIcon="magnify"
-          accessibilityLabel={t.gymsSearchHint}
-          placeholder={t.gymsSearchHint}
-          value={directory.search}
-          onChangeText={directory.changeSearch}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          inputMode="search"
-          numberOfLines={1}
-        />
-        {state.failure !== null ? (
-          <View testID="gyms-failure">
-            <EmptyNote text={failureTextOf(t, state.failure)} />
-          </View>
-        ) : null}
-        {state.gyms.map((gym) => {
-          const branches = branchesLine(t, lang, gym);
-          return (
-            <Surface
-              key={gym.gymId}
-              testID={`gym-${gym.gymId}`}
-              onTap={() => navigation.push('/gym', gym)}
-            >
-              <KelvraText variant="bodyStrong">{gym.name(lang)}</KelvraText>
-              {branches !== '' ? <KelvraText variant="bodySmall">{branches}</KelvraText> : null}
-            </Surface>
-          );
-        })}
-        {state.loading ? (
-          <View style={styles.spinner} testID="gyms-loading">
-            <Spinner size={28} stroke={3} color={KelvraTokens.lime} />
-          </View>
-        ) : null}
-        {!state.loading && state.gyms.length === 0 && state.failure === null ? (
-          <EmptyNote text={t.gymsNoMatch} />
-        ) : null}
-        {!state.loading && state.gyms.length < state.total ? (
-          <ActionButton
-            secondary
-            testID="gyms-more"
-            label={t.gymsMore}
-            onPressed={() => void directory.load(false)}
-          />
-        ) : null}
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+    </KelvraPage>
   );
 }
 
@@ -222,15 +201,6 @@ function CoachRows({ coaches }: { coaches: readonly MyCoach[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: {
-    paddingHorizontal: KelvraSpace.pagePadding,
-    paddingTop: KelvraSpace.pagePaddingTop,
-    paddingBottom: KelvraSpace.pagePadding,
-    gap: KelvraSpace.listGap,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1 },
   card: { gap: 6 },
   spinner: { alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

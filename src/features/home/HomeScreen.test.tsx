@@ -8,7 +8,7 @@ import { MembershipItem } from '@/core/player/membershipRecords';
 import { membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { TrainingSummary } from '@/core/player/trainingRecords';
-import { freshPhone, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { freshPhone } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { ScanScreen } from '@/features/shared/scan/ScanScreen';
 import { KelvraPalette } from '@/ui';
@@ -17,13 +17,10 @@ import { HomeScreen } from './HomeScreen';
 import {
   eventually,
   callService,
-  closeDevice,
   renderScreens,
-  signedInDevice,
-  startServiceProcess,
+  screenService,
   tokenOf,
   userIdOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 
 // The app's HTTP client reaches the service through Node's sockets in these tests.
@@ -33,14 +30,7 @@ jest.mock('@/platform/camera/CodeCamera', () => ({
   CodeCamera: ({ unavailable }: { unavailable: React.ReactNode }) => unavailable,
 }));
 
-let service: ServiceProcess;
-let device: TestDevice;
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
+const service = screenService();
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const dark = KelvraPalette.dark;
@@ -51,7 +41,7 @@ const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '
 const routes = { index: HomeScreen, scan: ScanScreen };
 
 async function showHome(language: 'en' | 'ar' = 'en', account = member) {
-  device = await signedInDevice(service.url, account, language);
+  const device = await service.signedIn(account, language);
   const app = renderScreens(device.container, routes, '/');
   await eventually(() => screen.getByTestId('inbox-card'));
   return app;
@@ -59,16 +49,7 @@ async function showHome(language: 'en' | 'ar' = 'en', account = member) {
 
 /** The pack at the demo member's second gym: visits left as the service counts them. */
 async function packVisitsLeft(): Promise<number> {
-  const token = await tokenOf(service.url, member.userName, member.password);
-  const answer = await callService(
-    service.url,
-    'GET',
-    '/api/App/Memberships/GetMyMemberships',
-    undefined,
-    {
-      authorization: `Bearer ${token}`,
-    },
-  );
+  const answer = await service.callAs(member, 'GET', '/api/App/Memberships/GetMyMemberships');
   const list = answer.response as { membershipId: string; sessionsLeft: number | null }[];
   return list.find((m) => m.membershipId === 'm-demo-pack')!.sessionsLeft!;
 }
@@ -185,21 +166,20 @@ describe('the demo member’s home', () => {
       expect(pack().getByLabelText(`${before} sessions left`, plain)).toBeTruthy(),
     );
 
-    const token = await tokenOf(service.url, member.userName, member.password);
-    const entered = await callService(
-      service.url,
-      'POST',
-      '/api/App/CheckIn/CheckInAtEntrance',
-      { code: demoGym(demoMemberGyms.pack).entranceCode },
-      { authorization: `Bearer ${token}` },
-    );
+    const entered = await service.callAs(member, 'POST', '/api/App/CheckIn/CheckInAtEntrance', {
+      code: demoGym(demoMemberGyms.pack).entranceCode,
+    });
     expect(entered.status).toBe(200);
 
     const list = screen.getByTestId('home-list');
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
-    expect(pack().getByLabelText(`${before - 1} sessions left`, plain)).toBeOnTheScreen();
+    // The page frame redraws its spinner; the screen takes the new memberships on the query's
+    // next notification, a moment later.
+    await eventually(() =>
+      expect(pack().getByLabelText(`${before - 1} sessions left`, plain)).toBeOnTheScreen(),
+    );
     expect(list.props.refreshControl.props.refreshing).toBe(false);
   });
 });
@@ -207,7 +187,7 @@ describe('the demo member’s home', () => {
 describe('a new member’s home', () => {
   async function newMember(language: 'en' | 'ar' = 'en') {
     const phone = freshPhone();
-    device = testDevice(service.url);
+    const device = service.device();
     await device.restored();
     await device.container.set(languageProvider, language);
     await device.session().signUp('Lina Nasser', phone, 'a-long-password');
@@ -280,7 +260,7 @@ describe('home over given answers', () => {
     });
 
   async function withAnswers(memberships: MembershipItem[], summary: TrainingSummary | null) {
-    device = await signedInDevice(service.url, member, 'en');
+    const device = await service.signedIn(member, 'en');
     const client = device.container.get(queryClientProvider);
     const userId = userIdOf(device);
     client.setQueryData(membershipsProvider.key(userId), memberships);

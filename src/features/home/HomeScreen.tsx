@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
@@ -9,8 +8,7 @@ import { membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider, signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { runAction, useAppContext } from '@/features/shared';
-import { RefreshAction, pageRefreshControl, usePageRefresh } from '@/features/shared/pageRefresh';
+import { KelvraPage, runAction, useAppContext } from '@/features/shared';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
@@ -47,7 +45,6 @@ export function HomeScreen() {
   const memberships = useWatched(membershipsProvider, userId);
   const summary = useWatched(trainingSummaryProvider, userId);
   const actions = useHomeActions();
-  const pageRefresh = usePageRefresh(actions.refresh);
 
   const checkIn = useCallback(async () => {
     const code = await navigation.pushForResult('/scan', ScanPurpose.entrance);
@@ -70,26 +67,12 @@ export function HomeScreen() {
   const streak = summary.status === 'success' ? summary.data.streakWeeks : null;
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.page, { backgroundColor: palette.page }]}
-    >
-      <ScrollView
-        testID="home-list"
-        contentContainerStyle={styles.content}
-        refreshControl={pageRefreshControl(pageRefresh)}
-      >
-        <View style={styles.header}>
-          <KelvraText
-            variant="headlineSmall"
-            accessibilityRole="header"
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            style={styles.greeting}
-          >
-            {t.homeGreeting(profile.fullName)}
-          </KelvraText>
-          <RefreshAction {...pageRefresh} />
+    <KelvraPage
+      title={t.homeGreeting(profile.fullName)}
+      onRefresh={actions.refresh}
+      testID="home-list"
+      trailing={
+        <>
           <View>
             <IconAction
               testID="home-inbox"
@@ -105,97 +88,89 @@ export function HomeScreen() {
             label={t.homeMyAccount}
             onPress={() => navigation.push('/profile')}
           />
-        </View>
+        </>
+      }
+    >
+      <AsyncBody
+        value={memberships}
+        onRetry={actions.retryMemberships}
+        data={(items) => {
+          const live = liveMemberships(items);
+          if (live.length === 0) return <NoMembershipCard onTap={() => navigation.go('/gyms')} />;
+          return (
+            <View style={styles.cards}>
+              {live.map((m) => (
+                <MembershipCard key={m.membershipId} membership={m} now={now} context={context} />
+              ))}
+            </View>
+          );
+        }}
+      />
 
-        <AsyncBody
-          value={memberships}
-          onRetry={actions.retryMemberships}
-          data={(items) => {
-            const live = liveMemberships(items);
-            if (live.length === 0) return <NoMembershipCard onTap={() => navigation.go('/gyms')} />;
-            return (
-              <View style={styles.cards}>
-                {live.map((m) => (
-                  <MembershipCard key={m.membershipId} membership={m} now={now} context={context} />
-                ))}
-              </View>
-            );
-          }}
-        />
+      <ActionButton
+        testID="home-entry-code"
+        label={t.entryCode}
+        onPressed={() => navigation.push('/qr')}
+      />
+      <ActionButton
+        testID="home-scan-entrance"
+        secondary
+        label={t.scanEntranceTitle}
+        onPressed={() => void checkIn()}
+      />
 
-        <ActionButton
-          testID="home-entry-code"
-          label={t.entryCode}
-          onPressed={() => navigation.push('/qr')}
-        />
-        <ActionButton
-          testID="home-scan-entrance"
-          secondary
-          label={t.scanEntranceTitle}
-          onPressed={() => void checkIn()}
-        />
-
-        {streak !== null ? (
-          <StatTile
-            label={t.homeWeeksInRow}
-            value={String(streak)}
-            onTap={() => navigation.go('/progress')}
-            footer={
-              <View style={styles.streakBar}>
-                <SegmentedBar
-                  testID="streak-bar"
-                  label={`${t.homeWeeksInRow}: ${streak}`}
-                  count={streakSegments}
-                  filled={Math.min(Math.max(streak, 0), streakSegments)}
-                  danger={0}
-                />
-              </View>
-            }
-          />
-        ) : null}
-
-        {profile.phoneNumber && !profile.phoneVerified ? (
-          <Surface edge={palette.warning} testID="verify-reminder">
-            <View style={styles.reminder}>
-              <KelvraText variant="bodyStrong">{t.homeVerifyTitle}</KelvraText>
-              <KelvraText variant="bodySmall">{t.homeVerifyBody}</KelvraText>
-              <ActionButton
-                label={t.homeVerifyNow}
-                onPressed={() => navigation.push('/verify-phone')}
+      {streak !== null ? (
+        <StatTile
+          label={t.homeWeeksInRow}
+          value={String(streak)}
+          onTap={() => navigation.go('/progress')}
+          footer={
+            <View style={styles.streakBar}>
+              <SegmentedBar
+                testID="streak-bar"
+                label={`${t.homeWeeksInRow}: ${streak}`}
+                count={streakSegments}
+                filled={Math.min(Math.max(streak, 0), streakSegments)}
+                danger={0}
               />
             </View>
-          </Surface>
-        ) : null}
+          }
+        />
+      ) : null}
 
-        <Surface testID="inbox-card" onTap={() => navigation.push('/inbox')}>
-          <View style={styles.inboxRow}>
-            <View style={styles.inboxTexts}>
-              <KelvraText variant="bodySmall">{t.inboxTitle}</KelvraText>
-              <KelvraText variant="bodyStrong">{t.homeUnread(unread)}</KelvraText>
-            </View>
-            <Num
-              testID="inbox-count"
-              text={String(unread)}
-              size={44}
-              color={unread === 0 ? palette.muted : palette.accentText}
+      {profile.phoneNumber && !profile.phoneVerified ? (
+        <Surface edge={palette.warning} testID="verify-reminder">
+          <View style={styles.reminder}>
+            <KelvraText variant="bodyStrong">{t.homeVerifyTitle}</KelvraText>
+            <KelvraText variant="bodySmall">{t.homeVerifyBody}</KelvraText>
+            <ActionButton
+              label={t.homeVerifyNow}
+              onPressed={() => navigation.push('/verify-phone')}
             />
           </View>
         </Surface>
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+
+      <Surface testID="inbox-card" onTap={() => navigation.push('/inbox')}>
+        <View style={styles.inboxRow}>
+          <View style={styles.inboxTexts}>
+            <KelvraText variant="bodySmall">{t.inboxTitle}</KelvraText>
+            <KelvraText variant="bodyStrong">{t.homeUnread(unread)}</KelvraText>
+          </View>
+          <Num
+            testID="inbox-count"
+            text={String(unread)}
+            size={44}
+            color={unread === 0 ? palette.muted : palette.accentText}
+          />
+        </View>
+      </Surface>
+    </KelvraPage>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: {
-    paddingHorizontal: KelvraSpace.pagePadding,
-    paddingTop: KelvraSpace.pagePaddingTop,
-    paddingBottom: KelvraSpace.pagePadding,
-    gap: KelvraSpace.listGap,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  greeting: { flex: 1 },
   cards: { gap: KelvraSpace.listGap },
   streakBar: { marginTop: 8 },
   reminder: { gap: 8 },

@@ -6,32 +6,15 @@ import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo'
 import { memberKeysProvider } from '@/core/memberQr/memberKeysProvider';
 import { StoreKeys } from '@/core/store';
 import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
-import { offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { offlineUrl } from '@/core/testing/testContainer';
 import { KelvraPalette } from '@/ui';
 
 import { MemberQrScreen } from './MemberQrScreen';
-import {
-  eventually,
-  closeDevice,
-  renderScreens,
-  signedInDevice,
-  startServiceProcess,
-  userIdOf,
-  type ServiceProcess,
-} from '@/features/testing/screenKit';
+import { eventually, renderScreens, screenService, userIdOf } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  for (const device of devices.splice(0)) await closeDevice(device);
-});
+const service = screenService();
 
 type Account = { userName: string; password: string };
 const member: Account = { userName: demoMember.phoneNumber, password: demoMember.password };
@@ -50,20 +33,12 @@ async function shown(testID: 'qr-code' | 'qr-failed') {
 }
 
 async function online(account = member, store = new MemoryLocalStore()) {
-  const device = await signedInDevice(
-    service.url,
-    account,
-    'en',
-    testDevice(service.url, { store }),
-  );
-  devices.push(device);
-  return device;
+  return service.signedIn(account, 'en', service.device({ store }));
 }
 
 /** The same phone with no network: its session comes back from the cached profile. */
 async function offline(store: MemoryLocalStore) {
-  const device = testDevice(offlineUrl, { store });
-  devices.push(device);
+  const device = service.device({ url: offlineUrl, store });
   await device.restored();
   return device;
 }
@@ -123,7 +98,7 @@ describe('the entry code', () => {
   it('needs the network the first time only, and makes codes offline after that', async () => {
     const store = new MemoryLocalStore();
     const first = await online(member, store);
-    await closeDevice(devices.splice(devices.indexOf(first), 1)[0]);
+    await service.close(first);
 
     // Never registered, no network: the note, and no code.
     let device = await offline(store);
@@ -137,7 +112,7 @@ describe('the entry code', () => {
     expect(screen.queryByTestId('qr-code')).toBeNull();
     expect(store.values.has(StoreKeys.memberKey)).toBe(false);
     app.unmount();
-    await closeDevice(devices.pop()!);
+    await service.close(device);
 
     // With the network the key is registered and a code shows.
     device = await online(member, store);
@@ -145,7 +120,7 @@ describe('the entry code', () => {
     await shown('qr-code');
     expect(store.values.get(StoreKeys.memberKeyOwner)).toBe(demoMember.id);
     app.unmount();
-    await closeDevice(devices.pop()!);
+    await service.close(device);
 
     // Offline again on a later day: a code at once, as with the network.
     device = await offline(store);
@@ -162,7 +137,7 @@ describe('the entry code', () => {
     const memberKey = store.values.get(StoreKeys.memberKey);
     app.unmount();
     await device.session().signOut();
-    await closeDevice(devices.pop()!);
+    await service.close(device);
 
     device = await online(coach, store);
     app = renderScreens(device.container, { qr: MemberQrScreen }, '/qr');

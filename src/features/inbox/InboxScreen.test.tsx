@@ -2,18 +2,16 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
-import { freshPhone, offlineUrl, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { freshPhone, offlineUrl } from '@/core/testing/testContainer';
 import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 import {
   eventually,
   Elsewhere,
   callService,
-  closeDevice,
   renderScreens,
-  signedInDevice,
+  screenService,
   startServiceProcess,
   tokenOf,
-  type ServiceProcess,
 } from '@/features/testing/screenKit';
 import { ReadexFamilies } from '@/ui';
 
@@ -21,16 +19,7 @@ import { InboxScreen } from './InboxScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-let service: ServiceProcess;
-const devices: TestDevice[] = [];
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  for (const device of devices.splice(0)) await closeDevice(device);
-});
+const service = screenService();
 
 type Account = { userName: string; password: string };
 const member: Account = { userName: demoMember.phoneNumber, password: demoMember.password };
@@ -47,8 +36,7 @@ async function openInbox(
   url = service.url,
   language: 'en' | 'ar' = 'en',
 ) {
-  const device = await signedInDevice(url, account, language);
-  devices.push(device);
+  const device = await service.signedIn(account, language, service.device({ url }));
   const app = renderScreens(device.container, screens, '/inbox');
   await eventually(() => expect(screen.queryByTestId('inbox-loading')).toBeNull());
   return { app, device };
@@ -170,10 +158,9 @@ describe('a new account’s inbox', () => {
     'sends a test notification with %s, and lists it after the reload',
     async (_case, token, note) => {
       const account = await newAccount(0);
-      const device = testDevice(service.url);
+      const device = service.device();
       device.push.deviceToken = token === null ? null : `${token}-${account.userName}`;
-      devices.push(device);
-      await signedInDevice(service.url, account, 'en', device);
+      await service.signedIn(account, 'en', device);
       renderScreens(device.container, screens, '/inbox');
       await eventually(() =>
         screen.getByText('No messages yet. Your gym and coach write to you here.'),
@@ -194,15 +181,9 @@ describe('a new account’s inbox', () => {
 describe('a failed load', () => {
   it('shows why with "Try again", which loads the first page once the service answers', async () => {
     const store = new MemoryLocalStore();
-    const online = await signedInDevice(
-      service.url,
-      member,
-      'en',
-      testDevice(service.url, { store }),
-    );
-    await closeDevice(online);
-    const device = testDevice(offlineUrl, { store });
-    devices.push(device);
+    const online = await service.signedIn(member, 'en', service.device({ store }));
+    await service.close(online);
+    const device = service.device({ url: offlineUrl, store });
     await device.restored();
     renderScreens(device.container, screens, '/inbox');
     const failed = within(await eventually(() => screen.getByTestId('inbox-failed')));

@@ -4,12 +4,7 @@ import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
-import {
-  lastSyncProvider,
-  syncStates,
-  workoutRecordsProvider,
-  type SyncState,
-} from '@/core/local/syncStatus';
+import { syncStates, workoutRecordsProvider } from '@/core/local/syncStatus';
 import { trainingLogProvider, logDataProvider } from '@/core/local/trainingProviders';
 import type { LogData } from '@/core/local/TrainingLog';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
@@ -17,11 +12,14 @@ import type { Workout } from '@/core/local/Workout';
 import { myProgramsProvider } from '@/core/player/playerProviders';
 import {
   KelvraPage,
+  LastSyncLine,
+  SyncMark,
   runAction,
   setText,
   useAppContext,
   useLive,
   useWatched,
+  withSyncReason,
   type AppContext,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
@@ -38,7 +36,6 @@ import {
   Surface,
   TextAction,
   KelvraSpace,
-  useUi,
 } from '@/ui';
 
 import { scanMachine } from './scanMachine';
@@ -65,7 +62,6 @@ export function LogScreen() {
     () => syncStates(records.status === 'data' ? records.value : []),
     [records],
   );
-  const lastSync = useLive(lastSyncProvider);
 
   const remove = async (workout: Workout) => {
     const removed = await runAction(context, () => actions.deleteWorkout(workout.id));
@@ -85,13 +81,7 @@ export function LogScreen() {
         <Start hasFinished={recent.length > 0} actions={actions} context={context} />
       )}
       <SectionTitle title={t.logRecentWorkouts} />
-      {lastSync.status === 'data' ? (
-        <KelvraText variant="bodySmall" testID="log-last-sync">
-          {lastSync.value === null
-            ? t.syncNever
-            : t.syncLastAt(context.date(lastSync.value), KelvraFormat.time(lastSync.value))}
-        </KelvraText>
-      ) : null}
+      <LastSyncLine testID="log-last-sync" />
       {recent.length === 0 ? <EmptyNote text={t.logNoWorkouts} /> : null}
       {recent.map((w) => {
         const sync = states.get(w.id) ?? 'sent';
@@ -101,10 +91,10 @@ export function LogScreen() {
             key={w.id}
             testID={`recent-${w.id}`}
             title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
-            subtitle={sync === 'refused' ? `${line}\n${t.syncRefusedWhy}` : line}
+            subtitle={withSyncReason(t, sync, line)}
             trailing={
               <View style={styles.trailing}>
-                <SyncMark state={sync} />
+                <SyncMark state={sync} testIDs="recent" />
                 <IconAction
                   testID="recent-delete"
                   icon="delete-outline"
@@ -117,17 +107,6 @@ export function LogScreen() {
         );
       })}
     </KelvraPage>
-  );
-}
-
-/** Shown on a row the server does not hold yet, or refused. */
-function SyncMark({ state }: { state: SyncState }) {
-  const { t } = useUi();
-  if (state === 'sent') return null;
-  return state === 'refused' ? (
-    <StatusChip testID="recent-refused" label={t.syncRefused} tone={ChipTone.late} />
-  ) : (
-    <StatusChip testID="recent-unsent" label={t.syncUnsent} tone={ChipTone.due} />
   );
 }
 

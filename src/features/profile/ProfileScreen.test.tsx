@@ -7,7 +7,6 @@ import {
   freshPhone,
   offlineUrl,
   signUpOn,
-  testDevice,
   testPassword,
   type TestDevice,
 } from '@/core/testing/testContainer';
@@ -17,35 +16,19 @@ import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { StoreKeys } from '@/core/store';
 import { MemoryLocalStore } from '@/core/testing/MemoryLocalStore';
 
-import {
-  callService,
-  closeDevice,
-  renderAccountApp,
-  startAccountService,
-  type AccountService,
-} from '@/features/testing/screenKit';
+import { callService, press, renderAccountApp, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
-let service: AccountService;
-let device: TestDevice | null = null;
-
-beforeAll(async () => {
-  service = await startAccountService();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  await closeDevice(device);
-  device = null;
-});
+const service = screenService();
 
 const english = () => new MemoryLocalStore({ [StoreKeys.language]: 'en' });
 
 /** A new account with a phone number (not verified), signed up on an English device. */
 async function signedUp(): Promise<TestDevice> {
-  device = testDevice(service.url, { store: english() });
+  const device = service.device({ store: english() });
   await signUpOn(device, 'Lina Haddad');
   await device.container.set(languageProvider, 'en');
   return device;
@@ -56,11 +39,6 @@ async function openProfile(d: TestDevice) {
   await screen.findByTestId('profile-card');
   return app;
 }
-
-const press = (testID: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 
 const pressLabel = (label: string) =>
   act(async () => {
@@ -73,7 +51,7 @@ const profileOf = (d: TestDevice) => valueOf(d.value())!;
 
 describe('the account card', () => {
   it('shows the name, the number and "Verified" for a verified phone', async () => {
-    device = testDevice(service.url, { store: english() });
+    const device = service.device({ store: english() });
     await device.restored();
     await device.session().signIn(demoMember.phoneNumber, demoMember.password);
     await device.container.set(languageProvider, 'en');
@@ -101,7 +79,7 @@ describe('the account card', () => {
       password: testPassword,
     });
     await callService(service.url, 'POST', '/api/Dev/ConfirmEmail', { email });
-    device = testDevice(service.url, { store: english() });
+    const device = service.device({ store: english() });
     await device.restored();
     await device.session().signIn(email, testPassword);
     await device.container.set(languageProvider, 'en');
@@ -133,9 +111,9 @@ describe('settings', () => {
     expect(selected('Light')).toBe(true);
     await waitFor(() => expect(d.store.values.get(StoreKeys.themeMode)).toBe('light'));
     // The next start of the app reads it before its first frame.
-    const restarted = testDevice(offlineUrl, { store: d.store });
+    const restarted = service.device({ url: offlineUrl, store: d.store });
     expect(restarted.container.get(themeModeProvider)).toBe('light');
-    await closeDevice(restarted);
+    await service.close(restarted);
   });
 
   it('coach mode is switched at the service and shown by the switch', async () => {
@@ -170,7 +148,8 @@ describe('without a connection', () => {
   /** Signed in from the cached profile: the service cannot be reached. */
   async function offline() {
     const cached = new MyProfile('u-offline', 'Rami', 'rami', null, freshPhone(), true, 'en', 'Kg');
-    device = testDevice(offlineUrl, {
+    const device = service.device({
+      url: offlineUrl,
       store: new MemoryLocalStore({
         [StoreKeys.language]: 'en',
         [StoreKeys.refreshToken]: 'refresh-1',
@@ -207,7 +186,8 @@ describe('without a connection', () => {
         return super.write(key, value);
       }
     }
-    device = testDevice(offlineUrl, {
+    const device = service.device({
+      url: offlineUrl,
       store: new RefusingStore({
         [StoreKeys.language]: 'en',
         [StoreKeys.refreshToken]: 'refresh-1',

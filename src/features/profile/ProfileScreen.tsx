@@ -9,8 +9,13 @@ import { sessionProvider } from '@/core/session/sessionProvider';
 import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
-import { KelvraPage, runAction, useAppContext } from '@/features/shared';
-import { languageNames } from '@/l10n';
+import {
+  KelvraPage,
+  LanguageChoice,
+  ThemeChoice,
+  runAction,
+  useAppContext,
+} from '@/features/shared';
 import {
   ActionButton,
   ChipTone,
@@ -109,13 +114,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
 
       <View style={styles.setting}>
         {label(t.settingsLanguage)}
-        <SegmentedChoice
-          testID="language-choice"
-          label={t.settingsLanguage}
-          options={[
-            { value: 'ar', label: languageNames.ar },
-            { value: 'en', label: languageNames.en },
-          ]}
+        <LanguageChoice
           value={language}
           onChange={(value) => void runAction(context, () => actions.setLanguage(value))}
         />
@@ -123,16 +122,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
 
       <View style={styles.setting}>
         {label(t.settingsTheme)}
-        <SegmentedChoice<ThemeMode>
-          testID="theme-choice"
-          label={t.settingsTheme}
-          options={[
-            { value: 'dark', label: t.themeDark },
-            { value: 'light', label: t.themeLight },
-          ]}
-          value={themeMode}
-          onChange={(mode) => void setTheme(mode)}
-        />
+        <ThemeChoice value={themeMode} onChange={(mode) => void setTheme(mode)} />
         <KelvraText variant="bodySmall">{t.profileThemeNote}</KelvraText>
       </View>
 

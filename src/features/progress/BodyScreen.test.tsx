@@ -3,34 +3,18 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import type { Measurement } from '@/core/local/Measurement';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { Weights } from '@/core/local/Weights';
-import { signUpOn, testDevice, testPassword, type TestDevice } from '@/core/testing/testContainer';
+import { signUpOn, testPassword, type TestDevice } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 
 import { BodyScreen } from './BodyScreen';
-import {
-  callService,
-  closeDevice,
-  eventually,
-  renderScreens,
-  startServiceProcess,
-  tokenOf,
-  type ServiceProcess,
-} from '@/features/testing/screenKit';
+import { eventually, renderScreens, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
-// Each case signs an account up and syncs with the service: room for a busy machine.
-jest.setTimeout(60_000);
-
-let service: ServiceProcess;
+// Each case signs an account up and syncs with the service: the kit gives it room.
+const service = screenService();
 let device: TestDevice;
 let phoneNumber: string;
-
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(() => closeDevice(device));
 
 /** Service round trips (a sync after each change) get room on a busy machine. */
 const settle = <T,>(expectation: () => T | Promise<T>) => eventually(expectation, 15_000);
@@ -39,7 +23,7 @@ const settle = <T,>(expectation: () => T | Promise<T>) => eventually(expectation
 const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
 
 async function showBody(language: 'en' | 'ar' = 'en', weightUnit: 'Kg' | 'Lb' = 'Kg') {
-  device = testDevice(service.url);
+  device = service.device();
   const profile = await signUpOn(device);
   phoneNumber = profile.phoneNumber!;
   if (weightUnit !== 'Kg') await device.session().setWeightUnit(weightUnit);
@@ -66,15 +50,10 @@ function stored(): Promise<Measurement[]> {
 
 /** The live measurements the service holds for the member. */
 async function atService(): Promise<{ id: string; deleted: boolean }[]> {
-  const token = await tokenOf(service.url, phoneNumber, testPassword);
-  const answer = await callService(
-    service.url,
+  const answer = await service.callAs(
+    { userName: phoneNumber, password: testPassword },
     'GET',
     '/api/App/Training/PullTraining',
-    undefined,
-    {
-      authorization: `Bearer ${token}`,
-    },
   );
   const page = answer.response as { measurements: { id: string; deleted: boolean }[] };
   return page.measurements.filter((m) => !m.deleted);

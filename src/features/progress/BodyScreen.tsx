@@ -1,21 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { KelvraFormat } from '@/core/format';
-import { lastSyncProvider, type SyncState } from '@/core/local/syncStatus';
 import { showWeight } from '@/core/local/Weights';
-import { KelvraPage, useAppContext, useLive } from '@/features/shared';
 import {
-  ActionButton,
-  ChipTone,
-  EmptyNote,
-  IconAction,
-  KelvraText,
-  LineRow,
-  Score,
-  StatusChip,
-  TrendLine,
-  useUi,
-} from '@/ui';
+  KelvraPage,
+  LastSyncLine,
+  SyncMark,
+  useAppContext,
+  withSyncReason,
+} from '@/features/shared';
+import { ActionButton, EmptyNote, IconAction, LineRow, Score, TrendLine, useUi } from '@/ui';
 
 import { AddMeasurementDialog } from './AddMeasurementDialog';
 import { LiveBody } from './liveBody';
@@ -36,7 +29,6 @@ export function BodyScreen() {
   const actions = useProgressActions();
   const { unit, unitLabel } = useWeightUnit();
   const { state, retry, states } = useMeasurements();
-  const lastSync = useLive(lastSyncProvider);
 
   const add = async () => {
     const fields = await context.dialogs.open<MeasurementFields | null>((close) => (
@@ -72,13 +64,7 @@ export function BodyScreen() {
                   />
                 </View>
               ) : null}
-              {lastSync.status === 'data' ? (
-                <KelvraText variant="bodySmall" testID="body-last-sync">
-                  {lastSync.value === null
-                    ? t.syncNever
-                    : t.syncLastAt(context.date(lastSync.value), KelvraFormat.time(lastSync.value))}
-                </KelvraText>
-              ) : null}
+              <LastSyncLine testID="body-last-sync" />
               {measurements.length === 0 ? <EmptyNote text={t.bodyEmpty} /> : null}
               {measurements.map((m) => {
                 const sync = states.get(m.id) ?? 'sent';
@@ -88,10 +74,10 @@ export function BodyScreen() {
                     key={m.id}
                     testID={`measurement-${m.id}`}
                     title={context.date(m.date)}
-                    subtitle={sync === 'refused' ? `${line}\n${t.syncRefusedWhy}` : line}
+                    subtitle={withSyncReason(t, sync, line)}
                     trailing={
                       <View style={styles.trailing}>
-                        <SyncChip state={sync} />
+                        <SyncMark state={sync} testIDs="measurement" />
                         <IconAction
                           testID={`measurement-delete-${m.id}`}
                           icon="delete-outline"
@@ -111,17 +97,6 @@ export function BodyScreen() {
         }}
       />
     </KelvraPage>
-  );
-}
-
-/** Shown on a row the service does not hold yet, or refused. */
-function SyncChip({ state }: { state: SyncState }) {
-  const { t } = useUi();
-  if (state === 'sent') return null;
-  return state === 'refused' ? (
-    <StatusChip testID="measurement-refused" label={t.syncRefused} tone={ChipTone.late} />
-  ) : (
-    <StatusChip testID="measurement-unsent" label={t.syncUnsent} tone={ChipTone.due} />
   );
 }
 

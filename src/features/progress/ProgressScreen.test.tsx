@@ -16,14 +16,7 @@ import { KelvraPalette } from '@/ui';
 import { BodyScreen } from './BodyScreen';
 import { ExerciseProgressScreen } from './ExerciseProgressScreen';
 import { ProgressScreen } from './ProgressScreen';
-import {
-  callService,
-  eventually,
-  plain,
-  renderScreens,
-  screenService,
-  tokenOf,
-} from '@/features/testing/screenKit';
+import { eventually, plain, renderScreens, screenService } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
@@ -38,10 +31,7 @@ const routes = {
 };
 
 async function serviceGet<T>(path: string, query = ''): Promise<T> {
-  const token = await tokenOf(service.url, member.userName, member.password);
-  const answer = await callService(service.url, 'GET', `${path}${query}`, undefined, {
-    authorization: `Bearer ${token}`,
-  });
+  const answer = await service.callAs(member, 'GET', `${path}${query}`);
   return answer.response as T;
 }
 

@@ -75,6 +75,8 @@ describe('KelvraPage', () => {
 
     testRouter.push('/second');
     expect(screen.getByText('Second')).toBeOnTheScreen();
+    // The first page, still drawn under the second, gets no back button of its own.
+    expect(screen.getAllByLabelText('Back', { includeHiddenElements: true })).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(router.getPathname()).toBe('/');
     expect(screen.getByText('First')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { Children, type ReactNode } from 'react';
+import { Children, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { usePathname } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +20,8 @@ type Props = {
    * action on the web. The page shows it is refreshing until the promise settles.
    */
   onRefresh?: () => Promise<unknown>;
+  /** The scrolling content's test id; `page-content` unless told. */
+  testID?: string;
 };
 
 /** The first page of each tab and the pages before sign-in have nowhere to go back to. */
@@ -34,12 +36,21 @@ const firstPages = new Set([
 ]);
 
 /** The frame of every pushed screen: top bar, scrolling content, and the actions at its foot. */
-export function KelvraPage({ title, children, actions = [], trailing, onRefresh }: Props) {
+export function KelvraPage({
+  title,
+  children,
+  actions = [],
+  trailing,
+  onRefresh,
+  testID = 'page-content',
+}: Props) {
   const { t, palette } = useUi();
-  const pathname = usePathname();
+  // The page's own path is the one current when it first draws: a page under a pushed one keeps
+  // drawing while the current path is the pushed page's.
+  const [ownPath] = useState(usePathname());
   const pageRefresh = usePageRefresh(onRefresh);
   // A page reached by a reload or a typed address still goes back: to home.
-  const onBack = firstPages.has(pathname) ? undefined : kelvraRouter.back;
+  const onBack = firstPages.has(ownPath) ? undefined : kelvraRouter.back;
   const shownActions = actions.filter((a) => a !== null && a !== undefined && a !== false);
   const topTrailing =
     onRefresh && !pullsToRefresh ? (
@@ -56,9 +67,11 @@ export function KelvraPage({ title, children, actions = [], trailing, onRefresh 
         <TopBar title={title} onBack={onBack} backLabel={t.back} trailing={topTrailing} />
       </View>
       <ScrollView
-        testID="page-content"
+        testID={testID}
         style={styles.scroll}
         contentContainerStyle={styles.content}
+        // A tap on a button or a result while the keyboard is up acts at once.
+        keyboardShouldPersistTaps="handled"
         refreshControl={onRefresh ? pageRefreshControl(pageRefresh) : undefined}
       >
         {Children.toArray(children)}

@@ -1,7 +1,7 @@
 import { KelvraFormat } from '@/core/format';
-import { TextField, useUi } from '@/ui';
+import { useUi } from '@/ui';
 
-import { useFormInput } from './form';
+import { FormTextField } from './FormTextField';
 
 type Props = {
   value: string;
@@ -20,20 +20,15 @@ export function checkPhone(text: string, invalidMessage: string): string | null 
 /** A phone number, typed on the telephone keyboard, left to right, with a Syrian example. */
 export function PhoneField({ value, onChangeText, label, invalidMessage, testID }: Props) {
   const { t } = useUi();
-  const { error, input, next } = useFormInput(() => checkPhone(value, invalidMessage));
   return (
-    <TextField
-      ref={input}
+    <FormTextField
+      check={() => checkPhone(value, invalidMessage)}
       testID={testID}
       label={label}
       value={value}
       onChangeText={onChangeText}
-      error={error}
       placeholder={t.phoneExample}
       keyboardType="phone-pad"
-      returnKeyType="next"
-      submitBehavior="submit"
-      onSubmitEditing={next}
       autoComplete="tel"
       textContentType="telephoneNumber"
       ltr

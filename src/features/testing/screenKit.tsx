@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { KelvraApp } from '@/app/KelvraApp';
 import { RootRouting } from '@/app/router/RootRouting';
@@ -15,7 +15,7 @@ import { useRootState } from '@/app/router/useRootState';
 import { queryClientProvider, type Container } from '@/core/container';
 import { unreadCountProvider } from '@/core/push/UnreadCount';
 import { valueOf } from '@/core/session/AsyncValue';
-import { testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { testDevice, type TestDevice, type TestDeviceOptions } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { SignInScreen } from '@/features/auth/SignInScreen';
 import { SignUpScreen } from '@/features/auth/SignUpScreen';
@@ -154,6 +154,13 @@ export async function eventually<T>(
   }
 }
 
+/** Presses the element with the test id, taking in what the press starts inside `act`. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
 /** A page of the route table that is not under test: it shows its path. */
 export function Elsewhere({ path: shown }: { path: string }) {
   return <Text>{`page ${shown}`}</Text>;
@@ -221,14 +228,28 @@ export function soon<T>(expectation: () => T | Promise<T>): Promise<T> {
 /** The stand-in service of one test file, and the devices its cases open on it. */
 export type ScreenService = {
   readonly url: string;
-  /** A device of this service, closed after the case. */
-  device(): TestDevice;
+  /** A device of this service (or of `url`), closed after the case. */
+  device(options?: TestDeviceOptions & { url?: string }): TestDevice;
   /** A device signed in as the account (`device` when given), closed after the case. */
   signedIn(
     account: { userName: string; password: string },
     language?: 'en' | 'ar',
     device?: TestDevice,
   ): Promise<TestDevice>;
+  /**
+   * A call to the service as the account, signed in at the service directly: another device, the
+   * coach, or the front desk acting meanwhile.
+   */
+  callAs(
+    account: { userName: string; password: string },
+    method: 'GET' | 'POST',
+    pathname: string,
+    body?: unknown,
+  ): Promise<{ status: number; response: unknown }>;
+  /** Closes a device before the case ends (a phone switched off, an app restarted). */
+  close(device: TestDevice): Promise<void>;
+  /** Moves the account's last phone code `seconds` into the past, as if that time had gone by. */
+  ageLastPhoneCode(phoneNumber: string, seconds: number): void;
 };
 
 /**
@@ -250,20 +271,34 @@ export function screenService(): ScreenService {
     for (const device of open) await closeDevice(device);
   });
   afterAll(() => started?.close());
+  const running = () => {
+    if (!started) throw new Error('the service starts before the first case');
+    return started;
+  };
   const opened = (device: TestDevice) => {
     devices.add(device);
     return device;
   };
   return {
     get url() {
-      if (!started) throw new Error('the service starts before the first case');
-      return started.url;
+      return running().url;
     },
-    device() {
-      return opened(testDevice(this.url));
+    device({ url, ...options } = {}) {
+      return opened(testDevice(url ?? this.url, options));
     },
     async signedIn(account, language = 'en', device) {
       return signedInDevice(this.url, account, language, opened(device ?? testDevice(this.url)));
+    },
+    async callAs(account, method, pathname, body) {
+      const token = await tokenOf(this.url, account.userName, account.password);
+      return callService(this.url, method, pathname, body, { authorization: `Bearer ${token}` });
+    },
+    async close(device) {
+      devices.delete(device);
+      await closeDevice(device);
+    },
+    ageLastPhoneCode(phoneNumber, seconds) {
+      agePhoneCodes(running().dataDir, phoneNumber, seconds);
     },
   };
 }
@@ -273,43 +308,24 @@ export function arabicIndic(text: string): string {
   return text.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
 }
 
-/** The stand-in service in its own process, and a way into its storage. */
-export type AccountService = {
-  url: string;
-  /** Moves the account's last phone code `seconds` into the past, as if that time had gone by. */
-  ageLastPhoneCode(phoneNumber: string, seconds: number): void;
-  close(): Promise<void>;
-};
-
-/**
- * The stand-in service in its own process (fresh data, demo seed, development mode), with a way
- * into its storage for what only time would otherwise do.
- */
-export async function startAccountService(): Promise<AccountService> {
-  const service = await startServiceProcess();
-  const dataDir = service.dataDir;
-  return {
-    url: service.url,
-    ageLastPhoneCode(phoneNumber, seconds) {
-      const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
-      try {
-        db.pragma('busy_timeout = 5000');
-        const rows = db
-          .prepare(
-            'SELECT c.id, c.created_at FROM phone_codes c JOIN users u ON u.id = c.user_id WHERE u.phone_number = ?',
-          )
-          .all(phoneNumber) as { id: string; created_at: string }[];
-        if (rows.length === 0) throw new Error(`no phone code for ${phoneNumber}`);
-        const update = db.prepare('UPDATE phone_codes SET created_at = ? WHERE id = ?');
-        for (const row of rows) {
-          update.run(new Date(Date.parse(row.created_at) - seconds * 1000).toISOString(), row.id);
-        }
-      } finally {
-        db.close();
-      }
-    },
-    close: service.close,
-  };
+/** Moves every phone code of the account `seconds` into the past, in the service's storage. */
+function agePhoneCodes(dataDir: string, phoneNumber: string, seconds: number): void {
+  const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const rows = db
+      .prepare(
+        'SELECT c.id, c.created_at FROM phone_codes c JOIN users u ON u.id = c.user_id WHERE u.phone_number = ?',
+      )
+      .all(phoneNumber) as { id: string; created_at: string }[];
+    if (rows.length === 0) throw new Error(`no phone code for ${phoneNumber}`);
+    const update = db.prepare('UPDATE phone_codes SET created_at = ? WHERE id = ?');
+    for (const row of rows) {
+      update.run(new Date(Date.parse(row.created_at) - seconds * 1000).toISOString(), row.id);
+    }
+  } finally {
+    db.close();
+  }
 }
 
 /** The newest code the development outbox holds for a phone number. */

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { profileApiProvider } from '@/core/session/ProfileApi';
-import { signUpOn, testDevice, type TestDevice } from '@/core/testing/testContainer';
+import { signUpOn } from '@/core/testing/testContainer';
 import { languageProvider } from '@/core/settings/languageProvider';
 
 import {
   arabicIndic,
-  closeDevice,
   lastPhoneCode,
   plain,
+  press,
   renderAccountApp,
-  startAccountService,
-  type AccountService,
+  screenService,
 } from '@/features/testing/screenKit';
 import { codeDigits } from './CodeField';
 
@@ -19,21 +18,11 @@ jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').node
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
-let service: AccountService;
-let device: TestDevice | null = null;
-
-beforeAll(async () => {
-  service = await startAccountService();
-}, 40_000);
-afterAll(() => service.close());
-afterEach(async () => {
-  await closeDevice(device);
-  device = null;
-});
+const service = screenService();
 
 /** A new account, just signed up (its phone not verified), on the verification page. */
 async function openVerify(language: 'en' | 'ar' = 'en') {
-  device = testDevice(service.url);
+  const device = service.device();
   const profile = await signUpOn(device);
   await device.container.set(languageProvider, language);
   const api = device.container.get(profileApiProvider);
@@ -42,11 +31,6 @@ async function openVerify(language: 'en' | 'ar' = 'en') {
   await screen.findByTestId('verify-send');
   return { app, d: device, phone: profile.phoneNumber!, confirm };
 }
-
-const press = (testID: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
 
 const typeCode = (text: string) => fireEvent.changeText(screen.getByTestId('verify-code'), text);
 const codeShown = () => screen.getByTestId('verify-code').props.value as string;

@@ -1,0 +1,113 @@
+import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+
+import { useNavigation } from '@/app/navigation';
+import { KelvraPage, runAction, useAppContext } from '@/features/shared';
+import { ActionButton, TextField } from '@/ui';
+
+import { notesOrNull } from './programEditing';
+
+/** What an editor was opened with: the saved plan's fields, or nothing for a new one. */
+type Opened<Part> = { name: string; notes: string | null; parts: readonly Part[] } | null;
+
+/** An editor's own copy of a plan while it is edited, and its one way to the service. */
+export type PlanDraft<Part> = {
+  readonly name: string;
+  setName(name: string): void;
+  readonly notes: string;
+  setNotes(notes: string): void;
+  readonly parts: readonly Part[];
+  setParts: Dispatch<SetStateAction<readonly Part[]>>;
+  readonly saving: boolean;
+  /** Sends the plan and goes back once it is saved; without a name it only asks for one. */
+  save(): Promise<void>;
+};
+
+/**
+ * The copy a coach's editor works on: nothing reaches the service before "Save", and a failed
+ * save leaves everything as typed. `send` gets the trimmed name and the notes (null when blank).
+ */
+export function usePlanDraft<Part>(
+  opened: Opened<Part>,
+  send: (name: string, notes: string | null, parts: readonly Part[]) => Promise<unknown>,
+): PlanDraft<Part> {
+  const context = useAppContext();
+  const navigation = useNavigation();
+  const [name, setName] = useState(opened?.name ?? '');
+  const [notes, setNotes] = useState(opened?.notes ?? '');
+  const [parts, setParts] = useState<readonly Part[]>(() => [...(opened?.parts ?? [])]);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    if (saving) return;
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      context.toast(context.t.toolsWriteName);
+      return;
+    }
+    const saved = await runAction(
+      context,
+      () => send(trimmed, notesOrNull(notes), parts),
+      (busy) => {
+        if (context.isShown()) setSaving(busy);
+      },
+    );
+    if (saved && context.isShown()) navigation.back();
+  };
+
+  return { name, setName, notes, setNotes, parts, setParts, saving, save };
+}
+
+/**
+ * The page of a coach's editor: "Save" in the top bar, the name and the notes, the plan's parts,
+ * and a button that adds one. Its title stays what it was opened with while the name is edited.
+ */
+export function PlanEditorPage<Part>({
+  draft,
+  testIDs,
+  title,
+  nameLabel,
+  add,
+  children,
+}: {
+  draft: PlanDraft<Part>;
+  /** The first part of the page's test ids: `<testIDs>-save`, `-name` and `-notes`. */
+  testIDs: string;
+  title: string;
+  nameLabel: string;
+  /** The button under the parts that adds one. */
+  add: { testID: string; label: string; onPress: () => void };
+  children: ReactNode;
+}) {
+  const { t } = useAppContext();
+  const [shownTitle] = useState(title);
+  return (
+    <KelvraPage
+      title={shownTitle}
+      actions={[
+        <ActionButton
+          key="save"
+          testID={`${testIDs}-save`}
+          label={t.toolsSave}
+          busy={draft.saving}
+          onPressed={() => void draft.save()}
+        />,
+      ]}
+    >
+      <TextField
+        testID={`${testIDs}-name`}
+        label={nameLabel}
+        value={draft.name}
+        onChangeText={draft.setName}
+      />
+      <TextField
+        testID={`${testIDs}-notes`}
+        label={t.toolsNotes}
+        value={draft.notes}
+        onChangeText={draft.setNotes}
+        multiline
+      />
+      {children}
+      <ActionButton secondary testID={add.testID} label={add.label} onPressed={add.onPress} />
+    </KelvraPage>
+  );
+}
