@@ -7,7 +7,8 @@
  * 2. Logging a set with 2,000 stored workouts until the live workout list shows it, beside the
  *    live list's first emission (a read and decode of every workout).
  *
- * Run with `npm run bench`; the results replace the marked block of docs/benchmarks.md.
+ * Run with `npm run bench`; the results replace the marked block of docs/benchmarks.md. With
+ * `node --import tsx bench/run.ts sync`, only these two run.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -130,6 +131,15 @@ function bulkInsertSeconds(rows: Row[]): number {
   return seconds;
 }
 
+/** Rounds of the push and of the bulk insert beside it. */
+const rounds = 3;
+const serviceOptions = { settings: { logLevel: 'silent' as const } };
+
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const range = (values: readonly number[], digits: number) =>
+  `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
+
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
@@ -139,19 +149,36 @@ const sampler = setInterval(() => {
 }, 5);
 
 async function main() {
-  const service = await startTestService({ settings: { logLevel: 'silent' } });
+  const service = await startTestService(serviceOptions);
   const lines: string[] = [];
   try {
     // --- 1. Sync ---
     const tokens = await quickMember(service);
     const rows = workoutRows(syncWorkouts, 'w');
-    const phone = await newDevice(service.url, tokens, { place: 'file' });
-    await storeRows(phone, rows, true);
-    let t0 = performance.now();
-    await phone.engine._push();
-    const pushSeconds = (performance.now() - t0) / 1000;
-    const pushRequests = phone.api.pushes.length;
-    await phone.dispose();
+    // Each round pushes to a service of its own on a fresh data folder (the first round's is
+    // pulled from below), then times the bulk insert, so that other work on the machine weighs
+    // on both alike; the medians are reported.
+    const pushes: number[] = [];
+    const bulks: number[] = [];
+    let pushRequests = 0;
+    for (let round = 0; round < rounds; round++) {
+      const target = round === 0 ? service : await startTestService(serviceOptions);
+      try {
+        const member = round === 0 ? tokens : await quickMember(target);
+        const phone = await newDevice(target.url, member, { place: 'file' });
+        await storeRows(phone, rows, true);
+        const t = performance.now();
+        await phone.engine._push();
+        pushes.push((performance.now() - t) / 1000);
+        pushRequests = phone.api.pushes.length;
+        await phone.dispose();
+      } finally {
+        if (target !== service) await target.close();
+      }
+      bulks.push(bulkInsertSeconds(rows));
+    }
+    const pushSeconds = median(pushes);
+    const bulkSeconds = median(bulks);
 
     // The pages are kept, for the device's part alone to be timed on them below.
     const pages: JsonObject[] = [];
@@ -159,7 +186,7 @@ async function main() {
       place: 'file',
       api: (http) => keepingPages(new HttpTrainingSyncApi(http), pages),
     });
-    t0 = performance.now();
+    let t0 = performance.now();
     await tablet.engine.run();
     const pullSeconds = (performance.now() - t0) / 1000;
     const pulled = (await tablet.database.records({ kind: 'workout' })).length;
@@ -168,12 +195,19 @@ async function main() {
     await tablet.dispose();
 
     // The device's part alone: the same work with the service's answers made in memory.
-    const pushOnly = await newDevice(service.url, tokens, { place: 'file', api: acknowledgingAll });
-    await storeRows(pushOnly, rows, true);
-    t0 = performance.now();
-    await pushOnly.engine._push();
-    const devicePushSeconds = (performance.now() - t0) / 1000;
-    await pushOnly.dispose();
+    const devicePushes: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const pushOnly = await newDevice(service.url, tokens, {
+        place: 'file',
+        api: acknowledgingAll,
+      });
+      await storeRows(pushOnly, rows, true);
+      t0 = performance.now();
+      await pushOnly.engine._push();
+      devicePushes.push((performance.now() - t0) / 1000);
+      await pushOnly.dispose();
+    }
+    const devicePushSeconds = median(devicePushes);
     const pullOnly = await newDevice(service.url, tokens, {
       place: 'file',
       api: () => replaying(pages),
@@ -183,7 +217,6 @@ async function main() {
     const devicePullSeconds = (performance.now() - t0) / 1000;
     await pullOnly.dispose();
 
-    const bulkSeconds = bulkInsertSeconds(rows);
     const bytes = rows.reduce((n, r) => n + r.content.length, 0);
     const rate = (seconds: number) => Math.round(syncWorkouts / seconds);
 
@@ -243,11 +276,11 @@ async function main() {
       '',
       '| Measure | Result |',
       '|---|---|',
-      `| Push of ${syncWorkouts.toLocaleString('en')} workouts (${fmt(bytes / 2 ** 20)} MiB of documents, ${pushRequests} requests) | ${fmt(pushSeconds, 2)} s, **${rate(pushSeconds).toLocaleString('en')} records/s** |`,
+      `| Push of ${syncWorkouts.toLocaleString('en')} workouts (${fmt(bytes / 2 ** 20)} MiB of documents, ${pushRequests} requests), median of ${rounds} | ${fmt(pushSeconds, 2)} s (${range(pushes, 2)}), **${rate(pushSeconds).toLocaleString('en')} records/s** |`,
       `| Pull by a fresh device (${pullPages} pages of ${service.ctx.settings.pullPageSize}) | ${fmt(pullSeconds, 2)} s, **${rate(pullSeconds).toLocaleString('en')} records/s** |`,
-      `| Plain bulk insert of the same rows (better-sqlite3, one transaction) | ${fmt(bulkSeconds, 3)} s, ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
+      `| Plain bulk insert of the same rows (better-sqlite3, one transaction), median of ${rounds} | ${fmt(bulkSeconds, 3)} s (${range(bulks, 3)}), ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
       `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
-      `| The device's part alone (answers from memory): push / pull | ${fmt(devicePushSeconds, 2)} s / ${fmt(devicePullSeconds, 2)} s, ${fmt(devicePushSeconds / bulkSeconds)}× / ${fmt(devicePullSeconds / bulkSeconds)}× the bulk insert |`,
+      `| The device's part alone (answers from memory): push (median of ${rounds}) / pull | ${fmt(devicePushSeconds, 2)} s / ${fmt(devicePullSeconds, 2)} s, ${fmt(devicePushSeconds / bulkSeconds)}× / ${fmt(devicePullSeconds / bulkSeconds)}× the bulk insert |`,
       `| \`logSet\` until the live list shows it, ${storedWorkouts.toLocaleString('en')} stored workouts (${loggedSets} sets) | median **${fmt(quantile(times, 0.5), 2)} ms**, p95 ${fmt(quantile(times, 0.95), 2)} ms |`,
       `| First emission of the live list (every workout read and decoded) | ${fmt(firstListMs, 1)} ms |`,
       `| Peak memory of the whole run | ${fmt(maxRssMb, 0)} MiB resident, ${fmt(peakHeap / 2 ** 20, 0)} MiB JavaScript heap |`,
@@ -271,10 +304,16 @@ async function main() {
   }
 }
 
+// `bench/run.ts sync` runs the first part alone (sync, logged set, memory).
+const onlySync = process.argv.slice(2).includes('sync');
+
 main()
-  .then(runServiceLatency)
-  .then(runTrainingScreens)
-  .then(runTransfer)
+  .then(async () => {
+    if (onlySync) return;
+    await runServiceLatency();
+    await runTrainingScreens();
+    await runTransfer();
+  })
   .catch((error) => {
     console.error(error);
     process.exit(1);

@@ -182,6 +182,9 @@ export class KelvraHttp {
         method: 'post',
         url: path,
         data: JSON.stringify(body ?? {}),
+        // Sent as made: axios would parse a JSON text again only to check it (a training push
+        // is megabytes of it).
+        transformRequest: (data: string) => data,
         headers: { 'Content-Type': 'application/json' },
         'kelvra.skipAuth': anonymous,
       },

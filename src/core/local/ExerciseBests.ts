@@ -71,7 +71,12 @@ export class ExerciseBests {
     private readonly decode: (row: TrainingRecord) => Workout,
   ) {
     database.onRecordsChanged((change) => {
-      this._pending = this._pending === null ? null : mergeChanges(this._pending, change);
+      if (this._pending === null) return;
+      const merged = mergeChanges(this._pending, change);
+      // Past the limit the lists are built again whatever the ids (see `_current`): forgetting
+      // them keeps a long run of commits (a push of thousands of records) from copying an
+      // ever larger set.
+      this._pending = merged.ids !== null && merged.ids.size > defaultPatchLimit ? null : merged;
     });
   }
 

@@ -3,7 +3,7 @@ import { ApiFailure } from '../errors';
 import { DecodeError, type JsonObject } from '../json';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
-import { SyncEngine, pushBatchSize, SyncResult } from './SyncEngine';
+import { SyncEngine, pushBatchBytes, pushBatchSize, SyncResult } from './SyncEngine';
 import { SyncValueKeys } from './SyncValue';
 import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
 import type { TrainingSyncApi } from './TrainingSyncApi';
@@ -110,7 +110,7 @@ describe('sync against the service', () => {
 
   it(`pushes many records in batches of at most ${pushBatchSize} of each kind`, async () => {
     const d = await device();
-    for (let i = 0; i < 230; i++)
+    for (let i = 0; i < pushBatchSize * 2 + 30; i++)
       await d.log.save((await d.log.start()).copyWith({ notes: `w${i}` }));
     for (let i = 0; i < 40; i++)
       await d.log.saveMeasurement(d.log.newMeasurement({ weightKg: 70 + i }));
@@ -121,10 +121,36 @@ describe('sync against the service', () => {
         (p.measurements as unknown[]).length,
       ]),
     ).toEqual([
-      [100, 40],
-      [100, 0],
+      [pushBatchSize, 40],
+      [pushBatchSize, 0],
       [30, 0],
     ]);
+    expect((await rows(d)).filter((r) => r.dirty)).toEqual([]);
+  });
+
+  it(`ends a push request at about ${pushBatchBytes / 2 ** 20} MiB of documents`, async () => {
+    const d = await device();
+    // About 40 KB each: 20 exercises with the longest notes the service takes.
+    const exercises = Array.from(
+      { length: 20 },
+      (_, i) =>
+        new LoggedExercise({
+          source: 'Library',
+          exerciseId: `exercise-${i}`,
+          notes: 'n'.repeat(2000),
+        }),
+    );
+    const count = 120;
+    for (let i = 0; i < count; i++)
+      await d.log.save((await d.log.start()).copyWith({ notes: `w${i}`, exercises }));
+    const sizes = new Map((await rows(d)).map((r) => [r.id, r.content.length]));
+    await d.engine.run();
+    const sent = d.api.pushes.map((p) =>
+      (p.workouts as JsonObject[]).reduce((n, w) => n + sizes.get(w.id as string)!, 0),
+    );
+    expect(sent.length).toBeGreaterThanOrEqual(Math.ceil((count * 40_000) / pushBatchBytes));
+    for (const bytes of sent) expect(bytes).toBeLessThanOrEqual(pushBatchBytes);
+    expect(d.api.pushes.flatMap((p) => p.workouts as JsonObject[])).toHaveLength(count);
     expect((await rows(d)).filter((r) => r.dirty)).toEqual([]);
   });
 

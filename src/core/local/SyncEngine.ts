@@ -20,8 +20,14 @@ const removedKeys: Record<string, readonly string[]> = {
   [RecordKinds.measurement]: ['bmi'],
 };
 
-/** At most this many records of each kind go in one push request. */
-export const pushBatchSize = 100;
+/**
+ * At most this many records of each kind go in one push request, and documents of about this
+ * many bytes in all (at least one record, however large). Each request is one durable commit at
+ * the service, so fewer, fuller requests cost less there; the bytes keep a request well inside
+ * what the service takes, as its pull pages do.
+ */
+export const pushBatchSize = 500;
+export const pushBatchBytes = 2 * 1024 * 1024;
 
 /** What a successful run completes with. */
 export class SyncResult {
@@ -85,11 +91,17 @@ export class SyncEngine {
 
       const request: JsonObject = {};
       const sent = new Map<string, number>();
+      let bytes = 0;
       syncKinds.forEach(({ kind, list: name }, i) => {
-        request[name] = batch[i].map((row) => {
+        const records: JsonObject[] = [];
+        for (const row of batch[i]) {
+          // What does not fit stays dirty and goes in the next request.
+          if (sent.size > 0 && bytes + row.content.length > pushBatchBytes) break;
+          bytes += row.content.length;
           sent.set(row.id, row.updatedAtUs);
-          return _toJson(kind, row);
-        });
+          records.push(_toJson(kind, row));
+        }
+        request[name] = records;
       });
 
       const response = await this.api.push(request);

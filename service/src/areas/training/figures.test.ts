@@ -106,7 +106,13 @@ describe('figures kept per workout', () => {
         .map(([week, e]) => [week, Math.round(e.v * 100) / 100, e.n])
         .sort((a, b) => a[0] - b[0]),
       records: [...bests.entries()]
-        .map(([key, b]) => [key, b.name, b.w < 0 ? null : b.w, b.date])
+        .map(([key, b]) => [
+          key,
+          b.name,
+          b.w < 0 ? null : b.w,
+          b.e < 0 ? null : Math.round(b.e * 100) / 100,
+          b.date,
+        ])
         .sort(),
     };
   }
@@ -118,14 +124,21 @@ describe('figures kept per workout', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(workoutArb, { minLength: 1, maxLength: 6 }), async (batch) => {
         round += 1;
+        const ids: string[] = [];
         const wire = batch.map((w, i) => {
           const start = Date.UTC(2025, 0, 10 + w.day, w.hour);
-          // Some pushes edit a workout stored before.
+          // Some pushes edit a workout stored before, and some send one workout twice (the
+          // later copy wins).
           const id =
-            i === 0 && stored.size > 0 ? [...stored.keys()][round % stored.size] : `r${round}-${i}`;
+            i === 0 && stored.size > 0
+              ? [...stored.keys()][round % stored.size]
+              : i === 1 && round % 3 === 0
+                ? ids[0]
+                : `r${round}-${i}`;
+          ids.push(id);
           return {
             id,
-            updatedAt: new Date(Date.UTC(2025, 5, 1) + round * 1000).toISOString(),
+            updatedAt: new Date(Date.UTC(2025, 5, 1) + round * 1000 + i).toISOString(),
             deleted: w.deleted,
             startedAt: new Date(start).toISOString(),
             endedAt: w.finished ? new Date(start + 3_600_000).toISOString() : null,
@@ -146,6 +159,7 @@ describe('figures kept per workout', () => {
             exerciseId: string;
             name: string;
             bestWeightKg: number | null;
+            bestE1RmKg: number | null;
             date: string;
           }[];
         };
@@ -162,7 +176,13 @@ describe('figures kept per workout', () => {
         ).toEqual(expected.volume);
         expect(
           summary.records
-            .map((r) => [`${r.source}/${r.exerciseId}`, r.name, r.bestWeightKg, r.date])
+            .map((r) => [
+              `${r.source}/${r.exerciseId}`,
+              r.name,
+              r.bestWeightKg,
+              r.bestE1RmKg,
+              r.date,
+            ])
             .sort(),
         ).toEqual(expected.records);
 
@@ -197,9 +217,44 @@ describe('figures kept per workout', () => {
     const before = await summary();
     const { db } = t.service.ctx;
     db.exec(`DELETE FROM training_workout_figures; DELETE FROM training_exercise_figures;
-      DELETE FROM training_usage; DELETE FROM service_values WHERE key = 'training-figures';`);
+      DELETE FROM training_exercise_keys; DELETE FROM training_usage;
+      DELETE FROM service_values WHERE key = 'training-figures';`);
     expect(await summary()).toMatchObject({ totalWorkouts: 0 });
     new FigureStore(db).buildOnce();
     expect(await summary()).toEqual(before);
+  });
+  it('date a best by the first workout that reached it, whatever order they arrive in', async () => {
+    const { token } = await t.newAccount();
+    let version = 0;
+    const done = (id: string, day: string, sets: Wire[], exerciseId = 'squat'): Wire => ({
+      id,
+      updatedAt: new Date(Date.UTC(2025, 5, 1) + ++version * 1000).toISOString(),
+      deleted: false,
+      startedAt: `${day}T10:00:00.000Z`,
+      endedAt: `${day}T11:00:00.000Z`,
+      exercises: [{ source: 'Library', exerciseId, sets }],
+    });
+    const records = async () =>
+      Object.fromEntries(
+        (
+          (await t.call('GET', '/api/App/Training/GetTrainingSummary', { token })).body
+            ?.response as { records: { exerciseId: string; bestE1RmKg: number; date: string }[] }
+        ).records.map((r) => [r.exerciseId, [r.bestE1RmKg, r.date]]),
+      );
+    const squat = [{ weightKg: 100, reps: 5 }];
+    // A later workout first, then an earlier one with the same best.
+    await push(token, [done('a', '2025-03-10', squat)]);
+    await push(token, [done('b', '2025-03-05', squat)]);
+    expect((await records()).squat).toEqual([116.67, '2025-03-05']);
+    // In one push, the earlier of two as well.
+    await push(token, [done('c', '2025-03-12', squat), done('d', '2025-03-01', squat)]);
+    expect((await records()).squat).toEqual([116.67, '2025-03-01']);
+    // The workout that reached it first no longer does: the next one in time does.
+    await push(token, [done('d', '2025-03-01', [{ weightKg: 90, reps: 5 }])]);
+    expect((await records()).squat).toEqual([116.67, '2025-03-05']);
+    // Weights alone (no repetitions, so no estimate) are dated the same way.
+    await push(token, [done('e', '2025-03-08', [{ weightKg: 80 }], 'row')]);
+    await push(token, [done('f', '2025-03-02', [{ weightKg: 80 }], 'row')]);
+    expect((await records()).row).toEqual([null, '2025-03-02']);
   });
 });

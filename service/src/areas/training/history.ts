@@ -71,15 +71,11 @@ export function trainingSummary(db: Db, userId: string, now: Date): TrainingSumm
   // the last name given to it since it first counted. Listed in the order they first counted.
   type Best = TrainingSummaryAnswer['records'][number] & { order: [number, string, number] };
   const records: Best[] = [];
-  for (const { source, exercise_id: exerciseId } of q.keys.all(userId)) {
-    const bestWeight = q.bestWeight.get(userId, source, exerciseId)?.best ?? null;
+  for (const key of q.keys.all(userId)) {
+    const { source, exercise_id: exerciseId, best_weight_kg: bestWeight } = key;
     if (bestWeight === null) continue; // no finished workout counts for it
-    const bestE1rm = q.bestE1rm.get(userId, source, exerciseId)?.best ?? null;
+    const bestE1rm = key.best_e1rm;
     const first = q.firstCounting.get(userId, source, exerciseId)!;
-    const reached =
-      bestE1rm !== null
-        ? q.firstE1rm.get(userId, source, exerciseId, bestE1rm)!
-        : q.firstWeight.get(userId, source, exerciseId, bestWeight)!;
     const named = q.lastName.get(userId, source, exerciseId, first.started_ms, first.workout_id);
     records.push({
       source,
@@ -87,7 +83,7 @@ export function trainingSummary(db: Db, userId: string, now: Date): TrainingSumm
       name: named?.last_name ?? first.name_from_first,
       bestWeightKg: bestWeight,
       bestE1RmKg: roundOrNull(bestE1rm),
-      date: reached.day,
+      date: (bestE1rm !== null ? key.e1rm_day : key.weight_day)!,
       order: [first.started_ms, first.workout_id, first.ordinal],
     });
   }
@@ -142,13 +138,29 @@ export function exerciseProgress(
   return { bestWeightKg: bestWeight, bestE1RmKg: roundOrNull(bestE1rm), sessions };
 }
 
-/** The sets of the latest workout (open or finished) in which the exercise has any. */
+/**
+ * The sets of the latest workout (open or finished) in which the exercise has any: those of its
+ * first entry that has sets, as sent.
+ */
 export function lastSets(db: Db, userId: string, source: string, exerciseId: string): SetDoc[] {
   const row = statementsOf(db).lastSets.get(userId, source, exerciseId);
-  return row ? (JSON.parse(row.first_sets) as SetDoc[]) : [];
+  if (!row) return [];
+  const doc = JSON.parse(row.content) as WorkoutDoc;
+  const entry = (doc.exercises ?? []).find(
+    (e) => e.source === source && e.exerciseId === exerciseId && (e.sets ?? []).length > 0,
+  );
+  return entry?.sets ?? [];
 }
 
 type Key = [string, string, string];
+type KeyRow = {
+  source: string;
+  exercise_id: string;
+  best_weight_kg: number | null;
+  best_e1rm: number | null;
+  weight_day: string | null;
+  e1rm_day: string | null;
+};
 type FirstRow = {
   started_ms: number;
   workout_id: string;
@@ -181,23 +193,15 @@ function prepare(db: Db) {
            WHERE user_id = ? AND finished = 1 AND week_start <= ?))
        WHERE week_start + 7 * k = ? + 7`,
     ),
-    keys: db.prepare<[string], { source: string; exercise_id: string }>(
-      'SELECT source, exercise_id FROM training_exercise_keys WHERE user_id = ?',
+    // Each exercise with its bests, kept as workouts are stored (figures.ts).
+    keys: db.prepare<[string], KeyRow>(
+      `SELECT source, exercise_id, best_weight_kg, best_e1rm, weight_day, e1rm_day
+       FROM training_exercise_keys WHERE user_id = ?`,
     ),
-    // Each a single step down an index.
-    bestWeight: db.prepare<Key, { best: number | null }>(
-      `SELECT MAX(top_weight_kg) AS best ${exercise} AND counts = 1`,
-    ),
-    bestE1rm: db.prepare<Key, { best: number | null }>(`SELECT MAX(best_e1rm) AS best ${exercise}`),
+    // Each a short walk along the table's key: an exercise's rows in the order of their start.
     firstCounting: db.prepare<Key, FirstRow>(
       `SELECT started_ms, workout_id, ordinal, day, name_from_first ${exercise} AND counts = 1
        ${byStart}`,
-    ),
-    firstE1rm: db.prepare<[...Key, number], { day: string }>(
-      `SELECT day ${exercise} AND counts = 1 AND best_e1rm = ? ${byStart}`,
-    ),
-    firstWeight: db.prepare<[...Key, number], { day: string }>(
-      `SELECT day ${exercise} AND counts = 1 AND top_weight_kg = ? ${byStart}`,
     ),
     lastName: db.prepare<[...Key, number, string], { last_name: string }>(
       `SELECT last_name ${exercise} AND last_name IS NOT NULL AND (started_ms, workout_id) > (?, ?)
@@ -209,10 +213,12 @@ function prepare(db: Db) {
          ORDER BY started_ms, workout_id`,
       )
       .raw(),
-    lastSets: db.prepare<Key, { first_sets: string }>(
-      `SELECT first_sets FROM training_exercise_figures
-       WHERE user_id = ? AND source = ? AND exercise_id = ? AND first_sets IS NOT NULL
-       ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
+    lastSets: db.prepare<Key, { content: string }>(
+      `SELECT r.content FROM (
+         SELECT user_id, workout_id FROM training_exercise_figures
+         WHERE user_id = ? AND source = ? AND exercise_id = ? AND has_sets = 1
+         ORDER BY started_ms DESC, workout_id DESC LIMIT 1) f
+       JOIN training_records r ON r.user_id = f.user_id AND r.id = f.workout_id`,
     ),
   };
 }

@@ -23,6 +23,8 @@ export type SyncedRecord = {
   deleted: boolean;
   /** The content as JSON text, when already made. */
   contentText?: string;
+  /** A workout's start, when already read from its document. */
+  startedAtUs?: number;
 };
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -120,16 +122,19 @@ export function readRecord(kind: Kind, value: unknown): SyncedRecord | null {
   const o = value as Record<string, unknown>;
   const updatedAtUs = parseMomentUs(o.updatedAt);
   if (updatedAtUs === null) return null;
+  let startedAtUs: number | undefined;
   if (kind === 'workout') {
-    if (parseMomentUs(o.startedAt) === null) return null;
+    const started = parseMomentUs(o.startedAt);
+    if (started === null) return null;
     if (o.endedAt != null && parseMomentUs(o.endedAt) === null) return null;
+    startedAtUs = started;
   } else if (!isCalendarDay(o.date)) {
     return null;
   }
   const content: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(o)) {
+  for (const key in o) {
     if (key === 'id' || key === 'updatedAt' || key === 'deleted' || key === 'bmi') continue;
-    content[key] = v;
+    content[key] = o[key];
   }
   if (kind === 'measurement') {
     const bmi = bmiOf(content);
@@ -144,6 +149,7 @@ export function readRecord(kind: Kind, value: unknown): SyncedRecord | null {
     contentText,
     updatedAtUs,
     deleted: o.deleted === true,
+    startedAtUs,
   };
 }
 

@@ -25,7 +25,7 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
   app.post(
     '/PushTraining',
     {
-      // A batch holds up to 100 records of each kind, and a long workout is a few kilobytes.
+      // A device sends up to 500 records of each kind and about 2 MiB of documents at a time.
       bodyLimit: 16 * 1024 * 1024,
       schema: {
         body: Type.Object(

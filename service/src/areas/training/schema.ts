@@ -1,6 +1,26 @@
 import type { Migration } from '../../framework/db';
 
 /**
+ * An exercise's best weight and best e1RM over its finished workouts that count for records,
+ * each with the first workout (by start, then id) that reached it; none when no row counts.
+ */
+export const bestsOf = (where: string) => `
+  UPDATE training_exercise_keys AS k SET
+    (best_weight_kg, weight_started_ms, weight_workout_id, weight_day) = (
+      SELECT top_weight_kg, started_ms, workout_id, day FROM training_exercise_figures f
+      WHERE f.user_id = k.user_id AND f.source = k.source AND f.exercise_id = k.exercise_id
+        AND f.finished = 1 AND f.counts = 1 AND f.top_weight_kg IS NOT NULL
+      ORDER BY f.top_weight_kg DESC, f.started_ms, f.workout_id LIMIT 1),
+    (best_e1rm, e1rm_started_ms, e1rm_workout_id, e1rm_day) = (
+      SELECT best_e1rm, started_ms, workout_id, day FROM training_exercise_figures f
+      WHERE f.user_id = k.user_id AND f.source = k.source AND f.exercise_id = k.exercise_id
+        AND f.finished = 1 AND f.counts = 1 AND f.best_e1rm IS NOT NULL
+      ORDER BY f.best_e1rm DESC, f.started_ms, f.workout_id LIMIT 1)
+  ${where};`;
+
+const bestsOfEveryKey = bestsOf('');
+
+/**
  * training_records: every member's workouts and measurements as the devices sync them, one row
  * per record and tombstones kept. seq is the service's change sequence: every stored change takes
  * the next number from training_sequence, which never goes back (not even when rows are removed
@@ -150,6 +170,83 @@ export const trainingMigrations: Migration[] = [
       bytes INTEGER NOT NULL,
       records INTEGER NOT NULL
     );
+    `,
+  },
+  {
+    area: 'training',
+    version: 3,
+    // Fewer b-trees per stored workout, the stored figures kept as they were:
+    // - an exercise's rows are the table itself, in the order every read walks them (by exercise,
+    //   then start), instead of a table, its key and three indexes;
+    // - its bests (and the first workout that reached each) are kept on its row of
+    //   training_exercise_keys, instead of two indexes over every exercise row;
+    // - the last sets of an exercise are read from the workout's document, so a row says only
+    //   whether it has any;
+    // - the workouts' figures have no rowid, and the week index holds only finished workouts;
+    // - the index by kind holds only live measurements, the one read that uses it.
+    sql: `
+    CREATE TABLE training_exercise_figures_v3 (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      source TEXT NOT NULL,
+      exercise_id TEXT NOT NULL,
+      started_ms INTEGER NOT NULL,
+      workout_id TEXT NOT NULL,
+      day TEXT NOT NULL,
+      finished INTEGER NOT NULL,
+      ordinal INTEGER NOT NULL,
+      work_sets INTEGER NOT NULL,
+      top_weight_kg REAL,
+      best_e1rm REAL,
+      volume_kg REAL NOT NULL,
+      counts INTEGER NOT NULL,
+      last_name TEXT,
+      name_from_first TEXT NOT NULL,
+      has_sets INTEGER NOT NULL,
+      PRIMARY KEY (user_id, source, exercise_id, started_ms, workout_id)
+    ) WITHOUT ROWID;
+    INSERT INTO training_exercise_figures_v3
+      SELECT user_id, source, exercise_id, started_ms, workout_id, day, finished, ordinal,
+        work_sets, top_weight_kg, best_e1rm, volume_kg, counts, last_name, name_from_first,
+        first_sets IS NOT NULL
+      FROM training_exercise_figures;
+    DROP TABLE training_exercise_figures;
+    ALTER TABLE training_exercise_figures_v3 RENAME TO training_exercise_figures;
+
+    CREATE TABLE training_workout_figures_v3 (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      workout_id TEXT NOT NULL,
+      started_ms INTEGER NOT NULL,
+      day TEXT NOT NULL,
+      week_start INTEGER NOT NULL,
+      finished INTEGER NOT NULL,
+      volume_kg REAL NOT NULL,
+      PRIMARY KEY (user_id, workout_id)
+    ) WITHOUT ROWID;
+    INSERT INTO training_workout_figures_v3
+      SELECT user_id, workout_id, started_ms, day, week_start, finished, volume_kg
+      FROM training_workout_figures;
+    DROP TABLE training_workout_figures;
+    ALTER TABLE training_workout_figures_v3 RENAME TO training_workout_figures;
+    CREATE INDEX training_workout_figures_start
+      ON training_workout_figures (user_id, started_ms, workout_id);
+    CREATE INDEX training_workout_figures_week
+      ON training_workout_figures (user_id, week_start, volume_kg) WHERE finished = 1;
+
+    -- The best weight and e1RM over the exercise's finished workouts, and the first workout
+    -- (by start, then id) that reached each.
+    ALTER TABLE training_exercise_keys ADD COLUMN best_weight_kg REAL;
+    ALTER TABLE training_exercise_keys ADD COLUMN weight_started_ms INTEGER;
+    ALTER TABLE training_exercise_keys ADD COLUMN weight_workout_id TEXT;
+    ALTER TABLE training_exercise_keys ADD COLUMN weight_day TEXT;
+    ALTER TABLE training_exercise_keys ADD COLUMN best_e1rm REAL;
+    ALTER TABLE training_exercise_keys ADD COLUMN e1rm_started_ms INTEGER;
+    ALTER TABLE training_exercise_keys ADD COLUMN e1rm_workout_id TEXT;
+    ALTER TABLE training_exercise_keys ADD COLUMN e1rm_day TEXT;
+    ${bestsOfEveryKey}
+
+    DROP INDEX training_records_kind;
+    CREATE INDEX training_records_measurements ON training_records (user_id)
+      WHERE kind = 'measurement' AND deleted = 0;
     `,
   },
 ];

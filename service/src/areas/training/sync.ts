@@ -1,6 +1,6 @@
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { FigureStore, type WorkoutDoc } from './figures';
+import { FigureStore, type FigureBatch, type WorkoutDoc } from './figures';
 import { kinds, listNames, readRecord, recordId, type Kind, type SyncedRecord } from './records';
 import { formatMomentUs } from './time';
 import { trainingWording } from './wording';
@@ -24,8 +24,8 @@ export type TrainingQuota = { bytes: number; records: number };
 export type PullLimits = { records: number; bytes: number };
 
 /**
- * What one transaction's stores add up to: the sequence and the member's usage are written once
- * at its end instead of once per record, and each exercise key once.
+ * What one transaction's stores add up to: the sequence, the member's usage and the bests of
+ * each exercise are written once at its end instead of once per record.
  */
 type Batch = {
   userId: string;
@@ -33,8 +33,11 @@ type Batch = {
   firstSeq: number;
   bytes: number;
   records: number;
-  exerciseKeys: Set<string>;
+  figures: FigureBatch;
 };
+
+/** The stored version of a record: what the last-writer-wins rule and the usage need of it. */
+type Stored = { kind: Kind; updated_at_us: number; deleted: number; bytes: number };
 
 /**
  * The member's copy of the training log. Last writer wins per record by its version; a version
@@ -43,6 +46,7 @@ type Batch = {
  */
 export class TrainingRecords {
   private readonly find;
+  private readonly sameContent;
   private readonly upsert;
   private readonly setSeq;
   private readonly lastSeq;
@@ -59,8 +63,12 @@ export class TrainingRecords {
     },
   ) {
     this.figures = new FigureStore(db);
-    this.find = db.prepare<[string, string], Row>(
-      'SELECT id, kind, content, updated_at_us, deleted, seq FROM training_records WHERE user_id = ? AND id = ?',
+    this.find = db.prepare<[string, string], Stored>(
+      `SELECT kind, updated_at_us, deleted, length(CAST(content AS BLOB)) AS bytes
+       FROM training_records WHERE user_id = ? AND id = ?`,
+    );
+    this.sameContent = db.prepare<[string, string, string], { same: number }>(
+      'SELECT content = ? AS same FROM training_records WHERE user_id = ? AND id = ?',
     );
     this.upsert = db.prepare(
       `INSERT INTO training_records (user_id, id, kind, content, updated_at_us, deleted, seq)
@@ -101,11 +109,19 @@ export class TrainingRecords {
 
   private openBatch(userId: string): Batch {
     const last = this.lastSeq.get()!.last;
-    return { userId, seq: last, firstSeq: last, bytes: 0, records: 0, exerciseKeys: new Set() };
+    return {
+      userId,
+      seq: last,
+      firstSeq: last,
+      bytes: 0,
+      records: 0,
+      figures: this.figures.batch(userId),
+    };
   }
 
   /** Writes what the batch added up; inside the transaction that stored its records. */
   private closeBatch(batch: Batch): void {
+    this.figures.finish(batch.figures);
     if (batch.seq !== batch.firstSeq) this.setSeq.run(batch.seq);
     if (batch.bytes !== 0 || batch.records !== 0) {
       this.addUsage.run(batch.userId, batch.bytes, batch.records);
@@ -114,8 +130,8 @@ export class TrainingRecords {
 
   private storeIn(batch: Batch, record: SyncedRecord): 'stored' | 'kept' | 'conflict' {
     const { userId } = batch;
-    const existing = this.find.get(userId, record.id);
     const content = record.contentText ?? JSON.stringify(record.content);
+    const existing = this.find.get(userId, record.id);
     const deleted = record.deleted ? 1 : 0;
     if (existing) {
       // One id names one record: a workout id pushed as a measurement is a fault of the sender.
@@ -123,8 +139,8 @@ export class TrainingRecords {
       if (existing.updated_at_us > record.updatedAtUs) return 'kept';
       if (
         existing.updated_at_us === record.updatedAtUs &&
-        existing.content === content &&
-        existing.deleted === deleted
+        existing.deleted === deleted &&
+        this.sameContent.get(content, userId, record.id)!.same === 1
       ) {
         return 'kept';
       }
@@ -141,15 +157,12 @@ export class TrainingRecords {
       deleted,
       seq: batch.seq,
     });
-    batch.bytes +=
-      Buffer.byteLength(content) - (existing ? Buffer.byteLength(existing.content) : 0);
+    batch.bytes += Buffer.byteLength(content) - (existing?.bytes ?? 0);
     if (!existing) batch.records += 1;
     if (record.kind === 'workout') {
       // A record stored for the first time has no figures to replace.
-      this.figures.put(userId, record.id, deleted ? null : (record.content as WorkoutDoc), {
-        fresh: !existing,
-        exerciseKeys: batch.exerciseKeys,
-      });
+      const doc = deleted ? null : (record.content as WorkoutDoc);
+      this.figures.put(batch.figures, record.id, doc, !existing, record.startedAtUs);
     }
     return 'stored';
   }
