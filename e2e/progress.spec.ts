@@ -97,6 +97,8 @@ async function openSignedIn(page: Page, language: Language, theme: Theme) {
   await expect(page.getByTestId('progress-streak')).toBeVisible();
 }
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** The pixel width written in a JPEG's start-of-frame segment. */
 function jpegWidth(bytes: Buffer): number {
   let at = 2;
@@ -181,14 +183,17 @@ for (const language of ['en', 'ar'] as const) {
         `/api/App/Training/GetExerciseProgress?Source=${record.source}&ExerciseId=${record.exerciseId}`,
       ),
     );
+    // A record is named as it was last logged, and other walks log as this member meanwhile:
+    // the row read again by the refresh may name it as one of them did.
+    const names = [record.name];
+    for (const r of (await read()).records)
+      if (r.exerciseId === record.exerciseId) names.push(r.name);
     await page.getByTestId(`record-${record.exerciseId}`).click();
     await page.waitForURL('**/exercise-progress**');
-    await expect(page.getByRole('heading', { name: record.name })).toBeVisible();
-    // An Arabic name starts where the page does, in both languages.
-    await expect(page.getByRole('heading', { name: record.name })).toHaveCSS(
-      'direction',
-      language === 'en' ? 'ltr' : 'rtl',
-    );
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toHaveText(new RegExp(`^(${names.map(escapeRegExp).join('|')})$`));
+    // The name starts where the page does, in both languages.
+    await expect(heading).toHaveCSS('direction', language === 'en' ? 'ltr' : 'rtl');
     await expect(page.getByTestId('exercise-session')).toHaveCount(history.sessions.length);
     await expect(
       page

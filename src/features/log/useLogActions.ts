@@ -1,8 +1,6 @@
 import { useMemo } from 'react';
 import { useStore } from 'jotai';
 
-import type { Container } from '@/core/container';
-import { runSync } from '@/core/local/syncProviders';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import { invalidate } from '@/core/queries';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
@@ -31,12 +29,12 @@ export function useLogActions() {
       /** A finished workout removed from the list; the removal is sent soon. */
       deleteWorkout: async (id: string) => {
         await log().deleteWorkout(id);
-        sendSoon(container, id);
+        syncSoon(container);
       },
       /** A deleted workout put back as it was (a new version of it); the return is sent soon. */
       restoreWorkout: async (workout: Workout) => {
         await log().save(workout);
-        sendSoon(container, workout.id);
+        syncSoon(container);
       },
       /** An open workout without exercises, thrown away; nothing to send yet. */
       discard: (id: string) => log().deleteWorkout(id),
@@ -61,19 +59,6 @@ export function useLogActions() {
       },
     };
   }, [container]);
-}
-
-/**
- * `syncSoon` for one record that must reach the service. A run already under way is shared, and
- * it may have pushed before this change was written (an undo right after its deletion): one
- * more run follows when the record is still waiting once that run is over.
- */
-function sendSoon(container: Container, id: string): void {
-  void (async () => {
-    await runSync(container);
-    const record = await container.get(trainingLogProvider).store.database.record(id);
-    if (record?.dirty) await runSync(container);
-  })().catch(() => undefined);
 }
 
 export type LogActions = ReturnType<typeof useLogActions>;
