@@ -96,8 +96,8 @@ function keepingPages(inner: TrainingSyncApi, pages: JsonObject[]): TrainingSync
 const acknowledgingAll = (): TrainingSyncApi => ({
   push: async (request) => {
     const answer: JsonObject = {};
-    for (const [name, records] of Object.entries(request)) {
-      answer[name] = (records as JsonObject[]).map((r) => ({ id: r.id, status: 'Applied' }));
+    for (const [name, ids] of Object.entries(request.ids)) {
+      answer[name] = ids.map((id) => ({ id, status: 'Applied' }));
     }
     return answer;
   },
@@ -170,7 +170,7 @@ async function main() {
         const t = performance.now();
         await phone.engine._push();
         pushes.push((performance.now() - t) / 1000);
-        pushRequests = phone.api.pushes.length;
+        pushRequests = phone.api.requests.length;
         await phone.dispose();
       } finally {
         if (target !== service) await target.close();

@@ -171,9 +171,10 @@ export class KelvraHttp {
     return this._send({ method: 'get', url: path, params }, parse);
   }
 
+  /** A body given as a string is sent as it stands: it must already be a JSON text. */
   post<T>(
     path: string,
-    body: JsonObject | null,
+    body: JsonObject | string | null,
     parse: (payload: unknown) => T,
     anonymous = false,
   ): Promise<T> {
@@ -181,7 +182,7 @@ export class KelvraHttp {
       {
         method: 'post',
         url: path,
-        data: JSON.stringify(body ?? {}),
+        data: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
         // Sent as made: axios would parse a JSON text again only to check it (a training push
         // is megabytes of it).
         transformRequest: (data: string) => data,

@@ -1,7 +1,7 @@
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { asJson } from '../http/payload';
 import type { JsonObject } from '../json';
-import type { TrainingSyncApi } from './TrainingSyncApi';
+import type { PushRequest, TrainingSyncApi } from './TrainingSyncApi';
 
 export const pushTrainingPath = '/api/App/Training/PushTraining';
 export const pullTrainingPath = '/api/App/Training/PullTraining';
@@ -10,8 +10,8 @@ export const pullTrainingPath = '/api/App/Training/PullTraining';
 export class HttpTrainingSyncApi implements TrainingSyncApi {
   constructor(readonly http: KelvraHttp) {}
 
-  push(request: JsonObject): Promise<JsonObject> {
-    return this.http.post(pushTrainingPath, request, asJson);
+  push(request: PushRequest): Promise<JsonObject> {
+    return this.http.post(pushTrainingPath, request.text, asJson);
   }
 
   pull(cursor: string | null): Promise<JsonObject> {

@@ -1,13 +1,23 @@
+import * as fc from 'fast-check';
+
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
 import { DecodeError, type JsonObject } from '../json';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
-import { SyncEngine, pushBatchBytes, pushBatchSize, SyncResult } from './SyncEngine';
+import {
+  _recordText,
+  _toJson,
+  pushBatchBytes,
+  pushBatchSize,
+  SyncEngine,
+  SyncResult,
+} from './SyncEngine';
 import { SyncValueKeys } from './SyncValue';
 import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
-import type { TrainingSyncApi } from './TrainingSyncApi';
-import { LoggedExercise, LoggedSet } from './Workout';
+import type { PushRequest, TrainingSyncApi } from './TrainingSyncApi';
+import { TrainingRecord } from './TrainingRecord';
+import { LoggedExercise, LoggedSet, Workout } from './Workout';
 
 let service: TestService;
 const devices: Device[] = [];
@@ -94,9 +104,9 @@ describe('sync against the service', () => {
       ...JSON.parse((await row(phone, m.id)).content),
       weightKg: 88,
     });
-    phone.api.pushes.length = 0;
+    const before = phone.api.requests.length;
     await phone.engine.run();
-    const [request] = phone.api.pushes;
+    const [request] = phone.api.pushes.slice(before);
     expect(request.workouts).toEqual([
       { ...w.toDocument(), id: w.id, updatedAt: expect.any(String), deleted: true },
     ]);
@@ -126,6 +136,15 @@ describe('sync against the service', () => {
       [30, 0],
     ]);
     expect((await rows(d)).filter((r) => r.dirty)).toEqual([]);
+    // Each request's text is the JSON text of its value, and its ids are those of its records.
+    for (const request of d.api.requests) {
+      const sent = request.json();
+      expect(request.text).toBe(JSON.stringify(sent));
+      expect(request.ids).toEqual({
+        workouts: ids(sent.workouts),
+        measurements: ids(sent.measurements),
+      });
+    }
   });
 
   it(`ends a push request at about ${pushBatchBytes / 2 ** 20} MiB of documents`, async () => {
@@ -174,7 +193,7 @@ describe('sync against the service', () => {
       api: (http: KelvraHttp) => {
         const inner = new HttpTrainingSyncApi(http);
         return {
-          push: async (request: JsonObject) => {
+          push: async (request: PushRequest) => {
             const answer = await inner.push(request);
             await editDuringPush?.();
             editDuringPush = null;
@@ -222,9 +241,10 @@ class ScriptedSyncApi implements TrainingSyncApi {
     private readonly onPush: (request: JsonObject) => JsonObject,
     private readonly pages: JsonObject[] = [],
   ) {}
-  async push(request: JsonObject) {
-    this.pushes.push(request);
-    return this.onPush(request);
+  async push(request: PushRequest) {
+    const sent = request.json();
+    this.pushes.push(sent);
+    return this.onPush(sent);
   }
   async pull(cursor: string | null) {
     this.pulls.push(cursor);
@@ -236,6 +256,61 @@ const ids = (list: unknown) => (list as JsonObject[]).map((r) => r.id as string)
 const emptyPage = (serverTime: string | null = 'c1'): JsonObject => ({
   serverTime,
   hasMore: false,
+});
+
+describe('a pushed record’s text', () => {
+  const version = Date.UTC(2025, 2, 14, 18) * 1000 + 250;
+  const stored = (kind: string, content: string, deleted = false) =>
+    new TrainingRecord({
+      id: 'r-1',
+      kind,
+      content,
+      updatedAtUs: version,
+      deleted,
+      dirty: true,
+      refused: false,
+    });
+  const workoutText = JSON.stringify(
+    new Workout({
+      id: 'r-1',
+      startedAtUs: version,
+      endedAtUs: null,
+      notes: 'say "id" \u2028 ✓',
+      exercises: [new LoggedExercise({ source: 'Custom', exerciseId: 'x' })],
+    }).toDocument(),
+  );
+
+  it.each([
+    ['a workout', 'workout', workoutText, false],
+    ['a deleted workout', 'workout', workoutText, true],
+    ['an empty document', 'workout', '{}', false],
+    ['a document holding envelope keys', 'workout', '{"id":"old","a":1,"deleted":true}', false],
+    ['a nested "id"', 'workout', '{"a":{"id":1},"b":[{"updatedAt":2}]}', false],
+    ['a measurement', 'measurement', '{"date":"2025-03-14","weightKg":80}', false],
+    ['a measurement with its bmi', 'measurement', '{"date":"2025-03-14","bmi":24.7}', false],
+    ['a document with spaces', 'workout', '{ "a" : 1 }', false],
+  ])('is the text of the parsed record for %s', (_, kind, content, deleted) => {
+    const row = stored(kind, content, deleted);
+    expect(_recordText(kind, row)).toBe(JSON.stringify(_toJson(kind, row)));
+  });
+
+  it('is the text of the parsed record for any stored JSON object', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('workout', 'measurement'),
+        fc.dictionary(
+          fc.oneof(fc.constantFrom('id', 'updatedAt', 'deleted', 'bmi', 'notes'), fc.string()),
+          fc.jsonValue(),
+        ),
+        fc.boolean(),
+        (kind, document, deleted) => {
+          const row = stored(kind, JSON.stringify(document), deleted);
+          expect(_recordText(kind, row)).toBe(JSON.stringify(_toJson(kind, row)));
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
 });
 
 describe('acknowledgements', () => {

@@ -6,7 +6,7 @@ import type { KelvraTransaction, PushAcknowledgement, ServiceRow } from './Kelvr
 import { isoOfMicros, microsOfIso } from './moments';
 import { SyncValueKeys } from './SyncValue';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
-import type { TrainingSyncApi } from './TrainingSyncApi';
+import { PushRequest, type TrainingSyncApi } from './TrainingSyncApi';
 
 /** The kinds in their fixed order, with their list names on the wire. */
 export const syncKinds = [
@@ -89,20 +89,23 @@ export class SyncEngine {
       );
       if (batch.every((rows) => rows.length === 0)) return;
 
-      const request: JsonObject = {};
+      const lists: string[] = [];
+      const ids = { workouts: [] as string[], measurements: [] as string[] };
       const sent = new Map<string, number>();
       let bytes = 0;
       syncKinds.forEach(({ kind, list: name }, i) => {
-        const records: JsonObject[] = [];
+        const records: string[] = [];
         for (const row of batch[i]) {
           // What does not fit stays dirty and goes in the next request.
           if (sent.size > 0 && bytes + row.content.length > pushBatchBytes) break;
           bytes += row.content.length;
           sent.set(row.id, row.updatedAtUs);
-          records.push(_toJson(kind, row));
+          ids[name].push(row.id);
+          records.push(_recordText(kind, row));
         }
-        request[name] = records;
+        lists.push(`"${name}":[${records.join(',')}]`);
       });
+      const request = new PushRequest(`{${lists.join(',')}}`, ids);
 
       const response = await this.api.push(request);
       const acknowledged = syncKinds.map(({ list: name }) => list(response, name, acknowledgement));
@@ -142,6 +145,48 @@ export class SyncEngine {
     }
   }
 }
+
+/**
+ * What a stored document's text may not hold for `_recordText` to send it as it stands: any
+ * key the pushed record leaves out. Matched anywhere in the text (a value that reads "id" as
+ * well), so a match only sends the record the long way.
+ */
+const keysToDrop: Record<string, RegExp> = Object.fromEntries(
+  syncKinds.map(({ kind }) => [
+    kind,
+    new RegExp(`"(?:${[...envelopeKeys, ...(removedKeys[kind] ?? [])].join('|')})"`),
+  ]),
+);
+
+/**
+ * A record as pushed, as JSON text: the stored document's own text with the envelope's keys
+ * added after its keys, which is the text `JSON.stringify(_toJson(kind, row))` makes, without
+ * the document being parsed. Stored documents are texts of `JSON.stringify` (no spaces, no
+ * escaped key names); one that holds a key to drop, or is not an object's text of that form
+ * with a key first, is sent through `_toJson`.
+ */
+export function _recordText(kind: string, row: TrainingRecord): string {
+  const text = row.content;
+  const tail =
+    `"id":${JSON.stringify(row.id)},"updatedAt":"${isoOfMicros(row.updatedAtUs)}",` +
+    `"deleted":${row.deleted ? 'true' : 'false'}}`;
+  if (text === '{}') return `{${tail}`;
+  const drop = keysToDrop[kind];
+  if (
+    drop !== undefined &&
+    text.charCodeAt(0) === openBrace &&
+    text.charCodeAt(1) === quote &&
+    text.charCodeAt(text.length - 1) === closeBrace &&
+    !drop.test(text)
+  ) {
+    return `${text.slice(0, -1)},${tail}`;
+  }
+  return JSON.stringify(_toJson(kind, row));
+}
+
+const openBrace = 0x7b;
+const closeBrace = 0x7d;
+const quote = 0x22;
 
 /** A record as pushed: its document without the kind's removed keys, then id, version, flag. */
 export function _toJson(kind: string, row: TrainingRecord): JsonObject {

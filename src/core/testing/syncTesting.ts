@@ -16,7 +16,7 @@ import type { KelvraDatabase } from '../local/KelvraDatabase';
 import { SyncEngine } from '../local/SyncEngine';
 import { TrainingLog } from '../local/TrainingLog';
 import { TrainingStore } from '../local/TrainingStore';
-import type { TrainingSyncApi } from '../local/TrainingSyncApi';
+import type { PushRequest, TrainingSyncApi } from '../local/TrainingSyncApi';
 import type { Clock } from '../local/Clock';
 
 /**
@@ -61,13 +61,18 @@ export async function quickMember(service: TestService): Promise<Tokens> {
 
 /** Passes every call on and keeps what was asked, for tests that count requests. */
 export class RecordingSyncApi implements TrainingSyncApi {
-  readonly pushes: JsonObject[] = [];
+  readonly requests: PushRequest[] = [];
   readonly pulls: (string | null)[] = [];
 
   constructor(readonly inner: TrainingSyncApi) {}
 
-  push(request: JsonObject): Promise<JsonObject> {
-    this.pushes.push(request);
+  /** The push requests sent so far, each parsed (anew on every read) as the service reads it. */
+  get pushes(): JsonObject[] {
+    return this.requests.map((r) => r.json());
+  }
+
+  push(request: PushRequest): Promise<JsonObject> {
+    this.requests.push(request);
     return this.inner.push(request);
   }
 
