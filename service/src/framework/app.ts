@@ -7,6 +7,7 @@ import type { Area, ServiceContext } from './area';
 import {
   frameworkMigrations,
   holdDataFolder,
+  idleCheckpoints,
   migrate,
   openDatabase,
   serviceValue,
@@ -21,6 +22,9 @@ import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
+
+/** How long the service is without an ended request before it checkpoints its database. */
+const idleCheckpointMs = 250;
 
 /** The query string may hold secrets (the refresh token travels there): logs never show it. */
 function pathOnly(url: string): string {
@@ -92,6 +96,9 @@ export async function buildService(
     }
   });
 
+  const checkpoints = idleCheckpoints(db, idleCheckpointMs);
+  app.addHook('onResponse', async () => checkpoints.touch());
+
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const language = languageOf(request.headers['x-language']);
     if (error instanceof ServiceError) {
@@ -154,6 +161,7 @@ export async function buildService(
   }
 
   app.addHook('onClose', async () => {
+    checkpoints.stop();
     db.close();
     folder.release();
   });

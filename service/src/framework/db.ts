@@ -51,7 +51,38 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Checkpoints run when the service is idle (`idleCheckpoints`); this only bounds the log in a
+  // long burst of writes. A checkpoint copies committed pages: no commit waits for it to be durable.
+  db.pragma(`wal_autocheckpoint = ${walBackstopPages}`);
   return db;
+}
+
+/** Pages (4 KiB each) the write-ahead log may reach before a commit checkpoints it itself. */
+export const walBackstopPages = 16_384;
+
+/**
+ * Copies the write-ahead log into the database once no request has ended for `idleMs`, instead
+ * of in the commit that happens to fill 1,000 pages. `touch` is called as each request ends.
+ */
+export function idleCheckpoints(db: Db, idleMs: number): { touch: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const checkpoint = () => {
+    timer = null;
+    if (db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+  };
+  return {
+    touch: () => {
+      stop();
+      timer = setTimeout(checkpoint, idleMs);
+      // A checkpoint still to come does not keep the process alive.
+      (timer as unknown as { unref?: () => void }).unref?.();
+    },
+    stop,
+  };
 }
 
 export function migrate(db: Db, migrations: readonly Migration[]): void {

@@ -5,14 +5,7 @@ import { ApiFailure } from '../errors';
 import { DecodeError, type JsonObject } from '../json';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { HttpTrainingSyncApi } from './HttpTrainingSyncApi';
-import {
-  _recordText,
-  _toJson,
-  pushBatchBytes,
-  pushBatchSize,
-  SyncEngine,
-  SyncResult,
-} from './SyncEngine';
+import { _recordText, _toJson, pushBatchBytes, SyncEngine, SyncResult } from './SyncEngine';
 import { SyncValueKeys } from './SyncValue';
 import { newDevice, signUpMember, type Device } from '../testing/syncTesting';
 import type { PushRequest, TrainingSyncApi } from './TrainingSyncApi';
@@ -118,9 +111,10 @@ describe('sync against the service', () => {
     });
   });
 
-  it(`pushes many records in batches of at most ${pushBatchSize} of each kind`, async () => {
+  // The sync algorithm's batch: up to 100 rows of each kind per request.
+  it('pushes many records in batches of at most 100 of each kind', async () => {
     const d = await device();
-    for (let i = 0; i < pushBatchSize * 2 + 30; i++)
+    for (let i = 0; i < 230; i++)
       await d.log.save((await d.log.start()).copyWith({ notes: `w${i}` }));
     for (let i = 0; i < 40; i++)
       await d.log.saveMeasurement(d.log.newMeasurement({ weightKg: 70 + i }));
@@ -131,8 +125,8 @@ describe('sync against the service', () => {
         (p.measurements as unknown[]).length,
       ]),
     ).toEqual([
-      [pushBatchSize, 40],
-      [pushBatchSize, 0],
+      [100, 40],
+      [100, 0],
       [30, 0],
     ]);
     expect((await rows(d)).filter((r) => r.dirty)).toEqual([]);

@@ -21,12 +21,12 @@ const removedKeys: Record<string, readonly string[]> = {
 };
 
 /**
- * At most this many records of each kind go in one push request, and documents of about this
- * many bytes in all (at least one record, however large). Each request is one durable commit at
- * the service, so fewer, fuller requests cost less there; the bytes keep a request well inside
- * what the service takes, as its pull pages do.
+ * At most this many records of each kind go in one push request (the sync algorithm's batch of
+ * up to 100 rows), and documents of about this many bytes in all (at least one record, however
+ * large): the bytes only split a batch further, keeping a request well inside what the service
+ * takes, as its pull pages do.
  */
-export const pushBatchSize = 500;
+export const pushBatchSize = 100;
 export const pushBatchBytes = 2 * 1024 * 1024;
 
 /** What a successful run completes with. */

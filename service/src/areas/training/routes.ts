@@ -25,7 +25,8 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
   app.post(
     '/PushTraining',
     {
-      // A device sends up to 500 records of each kind and about 2 MiB of documents at a time.
+      // A device sends up to 100 records of each kind and at most about 2 MiB of documents at a
+      // time; the limits here leave room above that.
       bodyLimit: 16 * 1024 * 1024,
       schema: {
         body: Type.Object(
