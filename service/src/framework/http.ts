@@ -1,9 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { decodeJwt } from 'jose';
 
 import { common, languageOf, refuse, type Language } from './errors';
 import type { ServiceContext } from './area';
-import type { AccessClaims } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,11 +32,10 @@ export function authenticate(ctx: ServiceContext) {
     `SELECT 1 FROM users u JOIN refresh_families f ON f.user_id = u.id
      WHERE u.id = ? AND f.id = ? AND f.revoked_at IS NULL`,
   );
-  const verified = new VerifiedTokens();
   const check = async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
-    const claims = token ? await verified.claims(token, (t) => ctx.tokens.verify(t)) : null;
+    const claims = token ? await ctx.tokens.verify(token) : null;
     if (!claims || !sessionAlive.get(claims.userId, claims.sessionId)) {
       refuse(401, common.unauthorized);
     }
@@ -46,39 +43,6 @@ export function authenticate(ctx: ServiceContext) {
     request.sessionId = claims.sessionId;
   };
   return asAuthenticator(check);
-}
-
-/**
- * Access tokens whose signature has been checked, with their claims, until they expire. A
- * token's text and signature never change, so a device sending one request after another has
- * its signature checked once (a job of the crypto thread pool each time otherwise); its expiry is
- * checked on every use, and the session behind it by the caller, as before.
- */
-export class VerifiedTokens {
-  private readonly known = new Map<string, { claims: AccessClaims; expiresMs: number }>();
-
-  constructor(private readonly capacity = 1000) {}
-
-  async claims(
-    token: string,
-    verify: (token: string) => Promise<AccessClaims | null>,
-  ): Promise<AccessClaims | null> {
-    const now = Date.now();
-    const known = this.known.get(token);
-    if (known !== undefined) {
-      if (now < known.expiresMs) return known.claims;
-      this.known.delete(token);
-    }
-    const claims = await verify(token);
-    if (claims === null) return null;
-    // The signature was good: the expiry read from this very text is the one just checked.
-    const { exp } = decodeJwt(token);
-    if (typeof exp !== 'number') return claims;
-    if (this.known.size >= this.capacity) this.known.clear();
-    // jose admits a token while its expiry is after the current whole second.
-    this.known.set(token, { claims, expiresMs: exp * 1000 });
-    return claims;
-  }
 }
 
 /** Marks a hook as one that admits only callers it recognises (see the access test). */

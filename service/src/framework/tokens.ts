@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 
 /** Access tokens live 15 minutes; the refresh token renews them. */
 export const accessTokenSeconds = 15 * 60;
@@ -10,6 +10,7 @@ export type AccessClaims = { userId: string; sessionId: string };
 
 export class AccessTokens {
   private readonly key: Uint8Array;
+  private readonly verified = new VerifiedTokens();
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
@@ -25,8 +26,13 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** The claims of a valid token, or null for anything else. */
-  async verify(token: string): Promise<AccessClaims | null> {
+  /** The claims of a valid token, or null for anything else; a token's signature is checked once. */
+  verify(token: string): Promise<AccessClaims | null> {
+    return this.verified.claims(token, (t) => this.verifySignature(t));
+  }
+
+  /** `verify` without remembering the tokens it has checked. */
+  async verifySignature(token: string): Promise<AccessClaims | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         issuer: 'kelvra-service',
@@ -37,6 +43,39 @@ export class AccessTokens {
     } catch {
       return null;
     }
+  }
+}
+
+/**
+ * Access tokens whose signature has been checked, with their claims, until they expire. A
+ * token's text and signature never change, so a device sending one request after another has
+ * its signature checked once (a job of the crypto thread pool each time otherwise); its expiry is
+ * checked on every use, and the session behind it by the caller, as before.
+ */
+export class VerifiedTokens {
+  private readonly known = new Map<string, { claims: AccessClaims; expiresMs: number }>();
+
+  constructor(private readonly capacity = 1000) {}
+
+  async claims(
+    token: string,
+    verify: (token: string) => Promise<AccessClaims | null>,
+  ): Promise<AccessClaims | null> {
+    const now = Date.now();
+    const known = this.known.get(token);
+    if (known !== undefined) {
+      if (now < known.expiresMs) return known.claims;
+      this.known.delete(token);
+    }
+    const claims = await verify(token);
+    if (claims === null) return null;
+    // The signature was good: the expiry read from this very text is the one just checked.
+    const { exp } = decodeJwt(token);
+    if (typeof exp !== 'number') return claims;
+    if (this.known.size >= this.capacity) this.known.clear();
+    // jose admits a token while its expiry is after the current whole second.
+    this.known.set(token, { claims, expiresMs: exp * 1000 });
+    return claims;
   }
 }
 

@@ -1,5 +1,4 @@
-import { AccessTokens, type AccessClaims } from './tokens';
-import { VerifiedTokens } from './http';
+import { AccessTokens, VerifiedTokens, type AccessClaims } from './tokens';
 
 const tokens = new AccessTokens('a secret for these checks only');
 const claims: AccessClaims = { userId: 'u-1', sessionId: 's-1' };
@@ -9,7 +8,7 @@ function countingVerify() {
   const calls: string[] = [];
   const verify = (token: string) => {
     calls.push(token);
-    return tokens.verify(token);
+    return tokens.verifySignature(token);
   };
   return { calls, verify };
 }
