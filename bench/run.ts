@@ -29,6 +29,7 @@ import { runTrainingScreens } from './trainingScreens';
 import { runTransfer } from './transfer';
 
 const syncWorkouts = 10_000;
+const summaryPath = '/api/App/Training/GetTrainingSummary';
 const storedWorkouts = 2_000;
 const loggedSets = 200;
 
@@ -159,6 +160,7 @@ async function main() {
     // pulled from below), then times the bulk insert, so that other work on the machine weighs
     // on both alike; the medians are reported.
     const pushes: number[] = [];
+    const firstSummaries: number[] = [];
     const bulks: number[] = [];
     let pushRequests = 0;
     for (let round = 0; round < rounds; round++) {
@@ -171,6 +173,16 @@ async function main() {
         await phone.engine._push();
         pushes.push((performance.now() - t) / 1000);
         pushRequests = phone.api.requests.length;
+        // The service works the pushed workouts into the figures the summary reads after the
+        // push has been answered; the first summary waits for that.
+        const s = performance.now();
+        const summary = await phone.http.get(summaryPath, (p) => p as { totalWorkouts: number });
+        firstSummaries.push((performance.now() - s) / 1000);
+        if (summary.totalWorkouts !== syncWorkouts) {
+          throw new Error(
+            `the summary counts ${summary.totalWorkouts} of ${syncWorkouts} workouts`,
+          );
+        }
         await phone.dispose();
       } finally {
         if (target !== service) await target.close();
@@ -182,17 +194,32 @@ async function main() {
 
     // The pages are kept, for the device's part alone to be timed on them below.
     const pages: JsonObject[] = [];
-    const tablet = await newDevice(service.url, tokens, {
-      place: 'file',
-      api: (http) => keepingPages(new HttpTrainingSyncApi(http), pages),
-    });
-    let t0 = performance.now();
-    await tablet.engine.run();
-    const pullSeconds = (performance.now() - t0) / 1000;
-    const pulled = (await tablet.database.records({ kind: 'workout' })).length;
-    if (pulled !== syncWorkouts) throw new Error(`pulled ${pulled} of ${syncWorkouts} workouts`);
-    const pullPages = tablet.api.pulls.length;
-    await tablet.dispose();
+    const pulls: number[] = [];
+    const pullsWithCheckpoint: number[] = [];
+    let pullPages = 0;
+    let t0 = 0;
+    for (let round = 0; round < rounds; round++) {
+      const tablet = await newDevice(service.url, tokens, {
+        place: 'file',
+        api: (http) =>
+          round === 0
+            ? keepingPages(new HttpTrainingSyncApi(http), pages)
+            : new HttpTrainingSyncApi(http),
+      });
+      t0 = performance.now();
+      await tablet.engine.run();
+      pulls.push((performance.now() - t0) / 1000);
+      // The device copies its log into the database when left alone, the bulk insert in its
+      // commit: the pull is also timed with that copy.
+      await tablet.database.checkpoint();
+      pullsWithCheckpoint.push((performance.now() - t0) / 1000);
+      const pulled = (await tablet.database.records({ kind: 'workout' })).length;
+      if (pulled !== syncWorkouts) throw new Error(`pulled ${pulled} of ${syncWorkouts} workouts`);
+      pullPages = tablet.api.pulls.length;
+      await tablet.dispose();
+    }
+    const pullSeconds = median(pulls);
+    const pullCheckpointSeconds = median(pullsWithCheckpoint);
 
     // The device's part alone: the same work with the service's answers made in memory.
     const devicePushes: number[] = [];
@@ -277,7 +304,9 @@ async function main() {
       '| Measure | Result |',
       '|---|---|',
       `| Push of ${syncWorkouts.toLocaleString('en')} workouts (${fmt(bytes / 2 ** 20)} MiB of documents, ${pushRequests} requests), median of ${rounds} | ${fmt(pushSeconds, 2)} s (${range(pushes, 2)}), **${rate(pushSeconds).toLocaleString('en')} records/s** |`,
-      `| Pull by a fresh device (${pullPages} pages of ${service.ctx.settings.pullPageSize}) | ${fmt(pullSeconds, 2)} s, **${rate(pullSeconds).toLocaleString('en')} records/s** |`,
+      `| The first training summary after the push (the figures of its workouts worked out), median of ${rounds} | ${fmt(median(firstSummaries), 2)} s (${range(firstSummaries, 2)}) |`,
+      `| Pull by a fresh device (${pullPages} pages of ${service.ctx.settings.pullPageSize}), median of ${rounds} | ${fmt(pullSeconds, 2)} s (${range(pulls, 2)}), **${rate(pullSeconds).toLocaleString('en')} records/s** |`,
+      `| The same pull until the device's log is copied into its database (the bulk insert's commit does that too), median of ${rounds} | ${fmt(pullCheckpointSeconds, 2)} s (${range(pullsWithCheckpoint, 2)}), ${fmt(pullCheckpointSeconds / bulkSeconds)}× the bulk insert |`,
       `| Plain bulk insert of the same rows (better-sqlite3, one transaction), median of ${rounds} | ${fmt(bulkSeconds, 3)} s (${range(bulks, 3)}), ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
       `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
       `| The device's part alone (answers from memory): push (median of ${rounds}) / pull | ${fmt(devicePushSeconds, 2)} s / ${fmt(devicePullSeconds, 2)} s, ${fmt(devicePushSeconds / bulkSeconds)}× / ${fmt(devicePullSeconds / bulkSeconds)}× the bulk insert |`,

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 /* eslint-disable no-restricted-imports -- the database is tested on the Node driver */
 import { openBetterSqliteDriver } from '../../platform/testing/betterSqliteDriver';
 import {
@@ -533,6 +535,46 @@ describe('KelvraDatabase opening', () => {
     });
     expect(opens).toBe(0);
     await Promise.all([t.db.value('a'), t.db.value('b')]);
+    expect(opens).toBe(1);
+    await t.dispose();
+  });
+});
+
+describe('KelvraDatabase write-ahead log', () => {
+  const fileBytes = (file: string) => fs.statSync(file).size;
+  const rows = (prefix: string) =>
+    Array.from({ length: 1_300 }, (_, i) =>
+      row(`${prefix}${i}`, { content: JSON.stringify({ notes: 'x'.repeat(2_000) }) }),
+    );
+
+  it('is copied into the database file a moment after the last write, not in the commits', async () => {
+    const t = nodeTestDatabase('file');
+    await t.db.value('k'); // opens: the tables are in the log
+    await pause(1_300); // ...and copied into the file
+    const empty = fileBytes(t.file);
+    await t.db.transaction(async (tx) => {
+      for (const r of rows('a')) await tx.upsertRecord(r);
+    });
+    await t.db.transaction(async (tx) => {
+      for (const r of rows('b')) await tx.upsertRecord(r);
+    });
+    // The rows (more than the 1,000 pages at which SQLite copies the log itself) went to the log.
+    expect(fileBytes(t.file)).toBe(empty);
+    await pause(1_300);
+    expect(fileBytes(t.file)).toBeGreaterThan(empty + 2_600 * 2_000);
+    expect((await t.db.records()).length).toBe(2_600);
+    await t.dispose();
+  });
+
+  it('is never copied by a database closed meanwhile: the file is not opened again for it', async () => {
+    let opens = 0;
+    const t = nodeTestDatabase('file', (d) => {
+      opens++;
+      return d;
+    });
+    await t.db.upsertRecord(row('a'));
+    await t.db.close();
+    await pause(1_300);
     expect(opens).toBe(1);
     await t.dispose();
   });

@@ -5,6 +5,12 @@ import type { SqlDriver } from './SqlDriver';
 import type { Stream, Unsubscribe } from './Stream';
 import type { TrainingRecord, TrainingRecordsCompanion } from './TrainingRecord';
 
+/** Pages (4 KiB each) the write-ahead log may reach before a commit copies it back itself. */
+const walBackstopPages = 16_384;
+/** How long after the last transaction the log is copied back into the database. */
+const checkpointIdleMs = 1_000;
+const checkpointSql = 'PRAGMA wal_checkpoint(PASSIVE)';
+
 /**
  * The one local SQLite database: `training_records` (every workout and measurement) and
  * `sync_values` (owner, sync cursor, cached answers).
@@ -21,6 +27,7 @@ export class KelvraDatabase {
   static readonly fileName = 'kelvra.sqlite';
 
   private _driver: Promise<SqlDriver> | null = null;
+  private _checkpointTimer: ReturnType<typeof setTimeout> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
   private readonly _listeners = new Set<(change: RecordsChange) => void>();
 
@@ -46,6 +53,7 @@ export class KelvraDatabase {
         tx._close();
       }
     });
+    this._checkpointSoon();
     return done.then((value) => {
       if (changed) this._notify({ ids });
       return value;
@@ -109,6 +117,14 @@ export class KelvraDatabase {
 
   upsertRecord(companion: TrainingRecordsCompanion): Promise<void> {
     return this.transaction((tx) => tx.upsertRecord(companion));
+  }
+
+  /**
+   * Copies the write-ahead log into the database file now; otherwise that happens a moment
+   * after the last transaction. A no-op where the log is not written ahead.
+   */
+  checkpoint(): Promise<void> {
+    return this._serial((driver) => driver.exec(checkpointSql));
   }
 
   // --- Live queries ---
@@ -187,6 +203,8 @@ export class KelvraDatabase {
 
   /** Closes the connection after the work already queued; a later statement opens it again. */
   close(): Promise<void> {
+    if (this._checkpointTimer !== null) clearTimeout(this._checkpointTimer);
+    this._checkpointTimer = null;
     const closing = this._tail.then(async () => {
       const driver = this._driver;
       this._driver = null;
@@ -197,6 +215,25 @@ export class KelvraDatabase {
   }
 
   // --- Internals ---
+
+  /** Copies the write-ahead log into the database once no transaction came for a moment. */
+  private _checkpointSoon(): void {
+    if (this._checkpointTimer !== null) clearTimeout(this._checkpointTimer);
+    const timer = setTimeout(() => {
+      this._checkpointTimer = null;
+      // Only on the connection that is open now: a checkpoint never opens the file again.
+      const driver = this._driver;
+      if (!driver) return;
+      this._tail = this._tail
+        .then(async () => {
+          if (this._driver === driver) await (await driver).exec(checkpointSql);
+        })
+        .catch(() => undefined);
+    }, checkpointIdleMs);
+    // A checkpoint still to come does not keep a process (a test, a script) alive.
+    (timer as unknown as { unref?: () => void }).unref?.();
+    this._checkpointTimer = timer;
+  }
 
   private _serial<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
     const result = this._tail.then(async () => work(await this._connection()));
@@ -220,6 +257,13 @@ export class KelvraDatabase {
   private async _openAndPrepare(): Promise<SqlDriver> {
     const driver = await this.open();
     try {
+      // A statement that writes many rows inside a transaction (a sync's marks and pages) keeps
+      // the pages it may have to restore; in memory, not in a temporary file written page by page.
+      await driver.exec('PRAGMA temp_store = MEMORY');
+      // The log is copied back into the database once the app leaves it alone for a moment
+      // (`_checkpointSoon`), not in whichever commit of a sync passes 1,000 pages; this only
+      // bounds it. No-ops where the log is not written ahead.
+      await driver.exec(`PRAGMA wal_autocheckpoint = ${walBackstopPages}`);
       const row = await driver.get('PRAGMA user_version');
       const version = Number(row?.user_version ?? 0);
       if (version < schemaVersion) {

@@ -7,6 +7,7 @@ import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
 import { parseUserName } from '../accounts/userNames';
 import { postInboxMessage } from '../inbox/post';
+import { figuresOf } from '../training/figures';
 import { recentWorkouts, trainingSummary } from '../training/history';
 import { photosOf } from '../training/photos';
 import { done, linkQuery, made, newId, s, today, wordings } from './common';
@@ -177,6 +178,7 @@ export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
     const shareMeasurements = active && link.share_measurements === 1;
     const sharePhotos = active && link.share_photos === 1;
     const trainee = link.trainee_id;
+    if (shareLogs) await figuresOf(db).settle(trainee);
     return envelope({
       shareLogs,
       shareMeasurements,

@@ -258,3 +258,54 @@ describe('figures kept per workout', () => {
     expect((await records()).row).toEqual([null, '2025-03-02']);
   });
 });
+
+describe('figures of a push', () => {
+  const finished = (day: number): Wire =>
+    workout('', {
+      startedAt: `2025-03-${String(day).padStart(2, '0')}T10:00:00.000Z`,
+      endedAt: `2025-03-${String(day).padStart(2, '0')}T11:00:00.000Z`,
+      exercises: [{ source: 'Library', exerciseId: 'squat', sets: [{ weightKg: 60, reps: 5 }] }],
+    });
+  const workedOut = (userId: string) =>
+    (
+      t.service.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM training_workout_figures WHERE user_id = ?')
+        .get(userId) as { n: number }
+    ).n;
+
+  it('are worked out shortly after it was answered, without a read asking for them', async () => {
+    const { token, id } = await t.newAccount();
+    expect((await push(token, [finished(3), finished(4), finished(5)])).status).toBe(200);
+    const deadline = Date.now() + 5_000;
+    while (workedOut(id) < 3 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(workedOut(id)).toBe(3);
+  });
+
+  it('are worked out in steps when a read asks for many: other members are answered meanwhile', async () => {
+    const heavy = await t.newAccount();
+    const other = await t.newAccount();
+    for (let i = 0; i < 20; i++) {
+      const batch = Array.from({ length: 100 }, (_, n) => finished(1 + ((i + n) % 28)));
+      expect((await push(heavy.token, batch)).status).toBe(200);
+    }
+    const order: string[] = [];
+    const summary = t
+      .call('GET', '/api/App/Training/GetTrainingSummary', { token: heavy.token })
+      .then((answer) => {
+        order.push('summary');
+        return answer;
+      });
+    const profile = t
+      .call('GET', '/api/Shared/Profile/GetMyProfile', { token: other.token })
+      .then((answer) => {
+        order.push('profile');
+        return answer;
+      });
+    const [summaryAnswer, profileAnswer] = await Promise.all([summary, profile]);
+    expect(profileAnswer.status).toBe(200);
+    expect(summaryAnswer.body?.response).toMatchObject({ totalWorkouts: 2_000 });
+    expect(order).toEqual(['profile', 'summary']);
+  });
+});

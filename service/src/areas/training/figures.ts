@@ -77,9 +77,8 @@ export type WorkoutFigures = {
   exercises: ExerciseFigures[];
 };
 
-/** `startedUs` is the start already read from the document, when the caller has it. */
-export function workoutFigures(doc: WorkoutDoc, startedUs?: number): WorkoutFigures {
-  const startedMs = Math.floor((startedUs ?? parseMomentUs(doc.startedAt) ?? 0) / 1000);
+export function workoutFigures(doc: WorkoutDoc): WorkoutFigures {
+  const startedMs = Math.floor((parseMomentUs(doc.startedAt) ?? 0) / 1000);
   const exercises = new Map<string, ExerciseFigures>();
   let ordinal = 0;
   let volume = 0;
@@ -162,7 +161,7 @@ type KeyChange = {
 };
 
 /** The figure changes of one member within one transaction; see `FigureStore.finish`. */
-export type FigureBatch = { userId: string; keys: Map<string, KeyChange> };
+type FigureBatch = { userId: string; keys: Map<string, KeyChange> };
 
 type KeyRow = {
   best_weight_kg: number | null;
@@ -187,15 +186,31 @@ function storedBest(
 const higher = (a: number | null, b: number | null) =>
   a === null || (b !== null && b > a) ? b : a;
 
+/** Records worked into the figures per transaction when they are brought up to date in steps. */
+const stepRecords = 64;
+/** How long after a member's last push their figures are brought up to date. */
+const quietMs = 200;
+
+type PendingRow = { id: string; kind: string; content: string; deleted: number; seq: number };
+
 /**
- * Keeps the figure tables in step with training_records; the caller runs it inside the
- * transaction that stores the record, and ends it with `finish`.
+ * Keeps the figure tables in step with training_records. A push stores records alone and leaves
+ * their figures to follow: training_figure_marks holds, per member, the sequence number up to
+ * which the figures are worked out. They are brought up to date shortly after the member's last
+ * push (`soon`), in steps between which other requests are served, and before any read of them
+ * (`catchUp`, `settle`), so a read never sees figures behind the records.
  *
  * An exercise's bests live on its row of training_exercise_keys. A stored workout can only raise
  * them, which is merged in once per transaction; one that takes away a row as high as a best
  * makes that exercise's bests be read again from its rows.
  */
 export class FigureStore {
+  private readonly markOf;
+  private readonly pendingOf;
+  private readonly setMark;
+  private readonly waiting = new Set<string>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
   private readonly dropWorkout;
   private readonly dropExercises;
   private readonly addWorkout;
@@ -206,6 +221,17 @@ export class FigureStore {
   private readonly readBests;
 
   constructor(private readonly db: Db) {
+    this.markOf = db.prepare<[string], { seq: number }>(
+      'SELECT seq FROM training_figure_marks WHERE user_id = ?',
+    );
+    this.pendingOf = db.prepare<[string, number, number], PendingRow>(
+      `SELECT id, kind, content, deleted, seq FROM training_records
+       WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+    );
+    this.setMark = db.prepare(
+      `INSERT INTO training_figure_marks (user_id, seq) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET seq = excluded.seq`,
+    );
     this.dropWorkout = db.prepare<[string, string], { started_ms: number }>(
       'DELETE FROM training_workout_figures WHERE user_id = ? AND workout_id = ? RETURNING started_ms',
     );
@@ -260,7 +286,77 @@ export class FigureStore {
     );
   }
 
-  batch(userId: string): FigureBatch {
+  /** Brings the member's figures up to date now, in one go. */
+  catchUp(userId: string): void {
+    while (!this.step(userId)) {
+      // Each step is a transaction of its own: a long backlog is not held in memory at once.
+    }
+  }
+
+  /** Brings the member's figures up to date in steps, serving other requests between them. */
+  async settle(userId: string): Promise<void> {
+    while (!this.step(userId)) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /**
+   * Works up to `stepRecords` of the member's records stored since their mark into the figures,
+   * in one transaction. Gives whether the figures are now up to date.
+   */
+  private step(userId: string): boolean {
+    if (!this.db.open) return true;
+    return this.db.transaction(() => {
+      const mark = this.markOf.get(userId)?.seq ?? 0;
+      const rows = this.pendingOf.all(userId, mark, stepRecords);
+      if (rows.length === 0) return true;
+      const batch = this.batch(userId);
+      for (const row of rows) {
+        if (row.kind !== 'workout') continue;
+        const doc = row.deleted === 1 ? null : (JSON.parse(row.content) as WorkoutDoc);
+        this.put(batch, row.id, doc);
+      }
+      this.finish(batch);
+      this.setMark.run(userId, rows[rows.length - 1].seq);
+      return rows.length < stepRecords;
+    })();
+  }
+
+  /** Brings the member's figures up to date once no push of theirs came for a moment. */
+  soon(userId: string): void {
+    this.waiting.add(userId);
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.settleWaiting(), quietMs);
+    // Work still to come does not keep the process alive: a read does it when asked.
+    (this.timer as unknown as { unref?: () => void }).unref?.();
+  }
+
+  /** Members with records whose figures are not worked out yet (after a stop, say). */
+  behind(): string[] {
+    return this.db
+      .prepare<[], { user_id: string }>(
+        `SELECT u.id AS user_id FROM users u WHERE EXISTS (
+           SELECT 1 FROM training_records r WHERE r.user_id = u.id AND r.seq >
+             COALESCE((SELECT seq FROM training_figure_marks m WHERE m.user_id = u.id), 0))`,
+      )
+      .all()
+      .map((row) => row.user_id);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.clear();
+  }
+
+  private async settleWaiting(): Promise<void> {
+    this.timer = null;
+    for (const userId of this.waiting) {
+      this.waiting.delete(userId);
+      // A fault here would meet the next read of these figures too, which reports it.
+      await this.settle(userId).catch(() => undefined);
+    }
+  }
+
+  private batch(userId: string): FigureBatch {
     return { userId, keys: new Map() };
   }
 
@@ -276,35 +372,20 @@ export class FigureStore {
     return change;
   }
 
-  /**
-   * Replaces the figures of one workout: none for a deleted one. `fresh` says the workout was
-   * never stored before, so it has none to drop. `startedUs` is its start, when already read.
-   */
-  put(
-    batch: FigureBatch,
-    workoutId: string,
-    doc: WorkoutDoc | null,
-    fresh: boolean,
-    startedUs?: number,
-  ): void {
+  /** Replaces the figures of one workout: none for a deleted one. */
+  private put(batch: FigureBatch, workoutId: string, doc: WorkoutDoc | null): void {
     const { userId } = batch;
-    if (!fresh) {
-      const old = this.dropWorkout.get(userId, workoutId);
-      if (old) {
-        for (const row of this.dropExercises.all({
-          userId,
-          startedMs: old.started_ms,
-          workoutId,
-        })) {
-          if (row.finished !== 1 || row.counts !== 1) continue;
-          const change = this.change(batch, row.source, row.exercise_id);
-          change.lostWeight = higher(change.lostWeight, row.top_weight_kg);
-          change.lostE1rm = higher(change.lostE1rm, row.best_e1rm);
-        }
+    const old = this.dropWorkout.get(userId, workoutId);
+    if (old) {
+      for (const row of this.dropExercises.all({ userId, startedMs: old.started_ms, workoutId })) {
+        if (row.finished !== 1 || row.counts !== 1) continue;
+        const change = this.change(batch, row.source, row.exercise_id);
+        change.lostWeight = higher(change.lostWeight, row.top_weight_kg);
+        change.lostE1rm = higher(change.lostE1rm, row.best_e1rm);
       }
     }
     if (doc === null) return;
-    const f = workoutFigures(doc, startedUs);
+    const f = workoutFigures(doc);
     const finished = f.finished ? 1 : 0;
     this.addWorkout.run(userId, workoutId, f.startedMs, f.day, f.weekStart, finished, f.volumeKg);
     for (const e of f.exercises) {
@@ -341,7 +422,7 @@ export class FigureStore {
   }
 
   /** Brings the bests of every exercise the batch touched up to date; before its commit. */
-  finish(batch: FigureBatch): void {
+  private finish(batch: FigureBatch): void {
     const { userId } = batch;
     for (const change of batch.keys.values()) {
       const { source, exerciseId } = change;
@@ -388,34 +469,34 @@ export class FigureStore {
   }
 
   /**
-   * Works out the figures and the members' usage of every stored record once, for a database
-   * whose records were stored before figures were kept.
+   * For a database whose records were stored before figures were kept: every member's figures
+   * are to be worked out from their records (`catchUp`), and their usage is counted once.
    */
   buildOnce(): void {
     if (serviceValue(this.db, 'training-figures') !== null) return;
     this.db.transaction(() => {
       this.db.exec(`DELETE FROM training_workout_figures; DELETE FROM training_exercise_figures;
-        DELETE FROM training_exercise_keys;`);
-      const rows = this.db
-        .prepare<[], { user_id: string; id: string; content: string }>(
-          `SELECT user_id, id, content FROM training_records
-           WHERE kind = 'workout' AND deleted = 0 ORDER BY user_id`,
-        )
-        .all();
-      let batch: FigureBatch | null = null;
-      for (const row of rows) {
-        if (batch?.userId !== row.user_id) {
-          if (batch) this.finish(batch);
-          batch = this.batch(row.user_id);
-        }
-        this.put(batch, row.id, JSON.parse(row.content) as WorkoutDoc, true);
-      }
-      if (batch) this.finish(batch);
-      this.db.exec(`DELETE FROM training_usage;
+        DELETE FROM training_exercise_keys; DELETE FROM training_figure_marks;
+        DELETE FROM training_usage;
         INSERT INTO training_usage (user_id, bytes, records)
         SELECT user_id, SUM(length(CAST(content AS BLOB))), COUNT(*) FROM training_records
         GROUP BY user_id;`);
       setServiceValue(this.db, 'training-figures', new Date().toISOString());
     })();
   }
+
+  /** At the service's start: the figures that a stop left behind are worked out soon. */
+  start(): void {
+    this.buildOnce();
+    for (const userId of this.behind()) this.soon(userId);
+  }
+}
+
+const stores = new WeakMap<Db, FigureStore>();
+
+/** The one figure store of a database: its waiting members and timer are shared by every user. */
+export function figuresOf(db: Db): FigureStore {
+  let store = stores.get(db);
+  if (!store) stores.set(db, (store = new FigureStore(db)));
+  return store;
 }

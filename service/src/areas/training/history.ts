@@ -1,5 +1,5 @@
 import type { Db } from '../../framework/db';
-import type { SetDoc, WorkoutDoc } from './figures';
+import { figuresOf, type SetDoc, type WorkoutDoc } from './figures';
 import { dayNumber, dayText, localDay, weekStartOf } from './time';
 
 export type { ExerciseDoc, SetDoc, WorkoutDoc } from './figures';
@@ -8,12 +8,15 @@ export { e1rm, volumeOf } from './figures';
 /**
  * Figures of a member's synced workouts: the training summary, the progress of one exercise and
  * the last sets of one, read from the figures kept per workout (figures.ts). The coach area shows
- * a trainee's summary with the same functions.
+ * a trainee's summary with the same functions. Each brings the member's figures up to date
+ * first; a request handler awaits `figuresOf(db).settle` before, so that a long backlog is
+ * worked off in steps rather than in one go.
  */
 export type StoredWorkout = WorkoutDoc & { id: string; updatedAtUs: number };
 
 /** The member's latest live workouts by start, newest first. */
 export function recentWorkouts(db: Db, userId: string, limit: number): StoredWorkout[] {
+  figuresOf(db).catchUp(userId);
   const rows = db
     .prepare<[string, number], { id: string; content: string; updated_at_us: number }>(
       `SELECT r.id, r.content, r.updated_at_us FROM training_workout_figures w
@@ -54,6 +57,7 @@ export const summaryWeeks = 8;
  * with the current week, or with the previous one while the current week has none yet.
  */
 export function trainingSummary(db: Db, userId: string, now: Date): TrainingSummaryAnswer {
+  figuresOf(db).catchUp(userId);
   const q = statementsOf(db);
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
   // The weeks shown, the workouts in all, and the streak: each counted by SQLite on the index.
@@ -127,6 +131,7 @@ export function exerciseProgress(
   source: string,
   exerciseId: string,
 ): ExerciseProgressAnswer {
+  figuresOf(db).catchUp(userId);
   const rows = statementsOf(db).sessions.all(userId, source, exerciseId);
   let bestWeight: number | null = null;
   let bestE1rm: number | null = null;
@@ -143,6 +148,7 @@ export function exerciseProgress(
  * first entry that has sets, as sent.
  */
 export function lastSets(db: Db, userId: string, source: string, exerciseId: string): SetDoc[] {
+  figuresOf(db).catchUp(userId);
   const row = statementsOf(db).lastSets.get(userId, source, exerciseId);
   if (!row) return [];
   const doc = JSON.parse(row.content) as WorkoutDoc;

@@ -1,7 +1,7 @@
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
 import { exerciseRoutes, libraryRoutes, seedExerciseLibrary } from './exercises';
-import { FigureStore } from './figures';
+import { figuresOf } from './figures';
 import { machineRoutes, seedMachines } from './machines';
 import { photoRoutes, removeUnlistedPhotoFiles } from './photos';
 import { syncRoutes } from './routes';
@@ -22,7 +22,9 @@ export const trainingArea: Area = {
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
     seedExerciseLibrary(ctx);
-    new FigureStore(ctx.db).buildOnce();
+    const figures = figuresOf(ctx.db);
+    figures.start();
+    app.addHook('onClose', async () => figures.stop());
     await trainingRoutes(app, ctx);
     await exerciseLibraryRoutes(app, ctx);
   },

@@ -23,8 +23,6 @@ export type SyncedRecord = {
   deleted: boolean;
   /** The content as JSON text, when already made. */
   contentText?: string;
-  /** A workout's start, when already read from its document. */
-  startedAtUs?: number;
 };
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -122,12 +120,9 @@ export function readRecord(kind: Kind, value: unknown): SyncedRecord | null {
   const o = value as Record<string, unknown>;
   const updatedAtUs = parseMomentUs(o.updatedAt);
   if (updatedAtUs === null) return null;
-  let startedAtUs: number | undefined;
   if (kind === 'workout') {
-    const started = parseMomentUs(o.startedAt);
-    if (started === null) return null;
+    if (parseMomentUs(o.startedAt) === null) return null;
     if (o.endedAt != null && parseMomentUs(o.endedAt) === null) return null;
-    startedAtUs = started;
   } else if (!isCalendarDay(o.date)) {
     return null;
   }
@@ -149,7 +144,6 @@ export function readRecord(kind: Kind, value: unknown): SyncedRecord | null {
     contentText,
     updatedAtUs,
     deleted: o.deleted === true,
-    startedAtUs,
   };
 }
 

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { ServiceContext } from '../../framework/area';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
+import { figuresOf } from './figures';
 import { exerciseProgress, lastSets, trainingSummary } from './history';
 import { TrainingRecords } from './sync';
 
@@ -62,17 +63,25 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
     },
   );
 
-  app.get('/GetTrainingSummary', async (request) =>
-    envelope(trainingSummary(ctx.db, userOf(request), ctx.now())),
-  );
+  const figures = figuresOf(ctx.db);
+
+  app.get('/GetTrainingSummary', async (request) => {
+    const userId = userOf(request);
+    await figures.settle(userId);
+    return envelope(trainingSummary(ctx.db, userId, ctx.now()));
+  });
 
   app.get('/GetExerciseProgress', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope(exerciseProgress(ctx.db, userOf(request), Source, ExerciseId));
+    const userId = userOf(request);
+    await figures.settle(userId);
+    return envelope(exerciseProgress(ctx.db, userId, Source, ExerciseId));
   });
 
   app.get('/GetLastSets', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope({ sets: lastSets(ctx.db, userOf(request), Source, ExerciseId) });
+    const userId = userOf(request);
+    await figures.settle(userId);
+    return envelope({ sets: lastSets(ctx.db, userId, Source, ExerciseId) });
   });
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { frameworkMigrations, migrate, openDatabase, type Db } from '../../framework/db';
 import { accountsMigrations } from '../accounts/schema';
 import { insertUser } from '../accounts/users';
+import { figuresOf } from './figures';
 import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './history';
 import { trainingMigrations } from './schema';
 import { TrainingRecords } from './sync';
@@ -12,7 +13,7 @@ import { TrainingRecords } from './sync';
 const dirs: string[] = [];
 const dbs: Db[] = [];
 afterAll(() => {
-  for (const db of dbs) db.close();
+  for (const db of dbs) if (db.open) db.close();
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -161,5 +162,34 @@ describe('the figures’ layout of the third training step', () => {
       );
     }
     expect(answers(older)).toEqual(answers(stored));
+  });
+});
+
+describe('figures a stop left behind', () => {
+  it('are worked out after the next start, and answer as if they had never waited', async () => {
+    const reference = database();
+    const referenceRecords = new TrainingRecords(reference);
+    const stopped = database();
+    const records = new TrainingRecords(stopped);
+    for (const [userId, body] of pushes()) {
+      referenceRecords.push(userId, structuredClone(body));
+      records.push(userId, structuredClone(body));
+    }
+    // Stopped before the figures of its pushes were worked out.
+    const file = stopped.name;
+    stopped.close();
+
+    const started = openDatabase(path.dirname(file));
+    dbs.push(started);
+    migrate(started, [...frameworkMigrations, ...accountsMigrations, ...trainingMigrations]);
+    const figures = figuresOf(started);
+    expect(figures.behind().sort()).toEqual([...members].sort());
+    figures.start();
+    const deadline = Date.now() + 10_000;
+    while (figures.behind().length > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(figures.behind()).toEqual([]);
+    expect(answers(started)).toEqual(answers(reference));
   });
 });

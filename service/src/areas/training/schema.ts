@@ -249,4 +249,18 @@ export const trainingMigrations: Migration[] = [
       WHERE kind = 'measurement' AND deleted = 0;
     `,
   },
+  {
+    area: 'training',
+    version: 4,
+    // A push stores records alone; their figures follow. A member's mark is the sequence number
+    // up to which the figures are worked out: until now they were kept with every record.
+    sql: `
+    CREATE TABLE training_figure_marks (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      seq INTEGER NOT NULL
+    );
+    INSERT INTO training_figure_marks (user_id, seq)
+      SELECT user_id, MAX(seq) FROM training_records GROUP BY user_id;
+    `,
+  },
 ];

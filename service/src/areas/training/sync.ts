@@ -1,6 +1,6 @@
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
-import { FigureStore, type FigureBatch, type WorkoutDoc } from './figures';
+import { figuresOf, type FigureStore } from './figures';
 import { kinds, listNames, readRecord, recordId, type Kind, type SyncedRecord } from './records';
 import { formatMomentUs } from './time';
 import { trainingWording } from './wording';
@@ -24,8 +24,8 @@ export type TrainingQuota = { bytes: number; records: number };
 export type PullLimits = { records: number; bytes: number };
 
 /**
- * What one transaction's stores add up to: the sequence, the member's usage and the bests of
- * each exercise are written once at its end instead of once per record.
+ * What one transaction's stores add up to: the sequence and the member's usage are written once
+ * at its end instead of once per record.
  */
 type Batch = {
   userId: string;
@@ -33,7 +33,8 @@ type Batch = {
   firstSeq: number;
   bytes: number;
   records: number;
-  figures: FigureBatch;
+  /** Whether a workout was stored: its figures are then to follow. */
+  workouts: boolean;
 };
 
 /** The stored version of a record: what the last-writer-wins rule and the usage need of it. */
@@ -62,7 +63,7 @@ export class TrainingRecords {
       records: Number.MAX_SAFE_INTEGER,
     },
   ) {
-    this.figures = new FigureStore(db);
+    this.figures = figuresOf(db);
     this.find = db.prepare<[string, string], Stored>(
       `SELECT kind, updated_at_us, deleted, length(CAST(content AS BLOB)) AS bytes
        FROM training_records WHERE user_id = ? AND id = ?`,
@@ -115,13 +116,14 @@ export class TrainingRecords {
       firstSeq: last,
       bytes: 0,
       records: 0,
-      figures: this.figures.batch(userId),
+      workouts: false,
     };
   }
 
   /** Writes what the batch added up; inside the transaction that stored its records. */
   private closeBatch(batch: Batch): void {
-    this.figures.finish(batch.figures);
+    // Nothing is lost if the transaction is then rolled back: the figures find nothing new.
+    if (batch.workouts) this.figures.soon(batch.userId);
     if (batch.seq !== batch.firstSeq) this.setSeq.run(batch.seq);
     if (batch.bytes !== 0 || batch.records !== 0) {
       this.addUsage.run(batch.userId, batch.bytes, batch.records);
@@ -159,11 +161,7 @@ export class TrainingRecords {
     });
     batch.bytes += Buffer.byteLength(content) - (existing?.bytes ?? 0);
     if (!existing) batch.records += 1;
-    if (record.kind === 'workout') {
-      // A record stored for the first time has no figures to replace.
-      const doc = deleted ? null : (record.content as WorkoutDoc);
-      this.figures.put(batch.figures, record.id, doc, !existing, record.startedAtUs);
-    }
+    if (record.kind === 'workout') batch.workouts = true;
     return 'stored';
   }
 
