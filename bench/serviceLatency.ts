@@ -146,6 +146,11 @@ export async function serviceLatency(): Promise<string[]> {
         measurements: [],
       });
     }
+    // The service works the pushed workouts into the summary's figures after the last push; the
+    // first summary waits for what is left, so the idle service below is idle indeed.
+    const settling = performance.now();
+    await call(service.url, 'GET', '/api/App/Training/GetTrainingSummary', heavy);
+    const firstSummaryMs = performance.now() - settling;
     const probe = () => call(service.url, 'GET', '/api/Shared/Profile/GetMyProfile', other);
 
     // Idle before and after the load, so that a change in the machine's other work in between
@@ -200,6 +205,7 @@ export async function serviceLatency(): Promise<string[]> {
       '|---|---|',
       `| Heavy log | ${logWorkouts.toLocaleString('en')} finished workouts, ${fmt(logBytes / 2 ** 20, 1)} MiB of documents |`,
       `| Whole pull of it (median of ${cycles.length} during the load) | ${fmt(median(cycles.map((c) => c.pullMs)), 0)} ms, ${cycles[0]?.pages ?? 0} pages, largest ${fmt((cycles[0]?.largestPage ?? 0) / 2 ** 20, 2)} MiB |`,
+      `| The first \`GetTrainingSummary\` after the pushes (the figures of the log worked out) | ${fmt(firstSummaryMs, 0)} ms |`,
       `| \`GetTrainingSummary\` of it (median) | ${fmt(median(cycles.map((c) => c.summaryMs)), 1)} ms |`,
       `| Another user's \`GetMyProfile\`, idle service (${2 * probes} calls, before and after) | median ${fmt(quantile(idle, 0.5))} ms, p95 ${fmt(quantile(idle, 0.95))} ms, max ${fmt(idle[idle.length - 1])} ms |`,
       `| The same during the heavy member's pulls and summaries (${probes} calls) | median ${fmt(quantile(loaded, 0.5))} ms, p95 ${fmt(quantile(loaded, 0.95))} ms, max ${fmt(loaded[loaded.length - 1])} ms |`,
