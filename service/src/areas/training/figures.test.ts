@@ -283,6 +283,19 @@ describe('figures of a push', () => {
     expect(workedOut(id)).toBe(3);
   });
 
+  it("follow a member's push while another member keeps pushing", async () => {
+    const quiet = await t.newAccount();
+    const busy = await t.newAccount();
+    expect((await push(quiet.token, [finished(6)])).status).toBe(200);
+    let day = 0;
+    const deadline = Date.now() + 5_000;
+    while (workedOut(quiet.id) < 1 && Date.now() < deadline) {
+      await push(busy.token, [finished(1 + (day++ % 28))]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(workedOut(quiet.id)).toBe(1);
+  });
+
   it('are worked out in steps when a read asks for many: other members are answered meanwhile', async () => {
     const heavy = await t.newAccount();
     const other = await t.newAccount();

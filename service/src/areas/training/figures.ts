@@ -208,7 +208,8 @@ export class FigureStore {
   private readonly markOf;
   private readonly pendingOf;
   private readonly setMark;
-  private readonly waiting = new Set<string>();
+  /** Members whose figures are to follow, with the moment of their last push. */
+  private readonly waiting = new Map<string, number>();
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly dropWorkout;
@@ -322,11 +323,8 @@ export class FigureStore {
 
   /** Brings the member's figures up to date once no push of theirs came for a moment. */
   soon(userId: string): void {
-    this.waiting.add(userId);
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.settleWaiting(), quietMs);
-    // Work still to come does not keep the process alive: a read does it when asked.
-    (this.timer as unknown as { unref?: () => void }).unref?.();
+    this.waiting.set(userId, performance.now());
+    if (this.timer === null) this.wake(quietMs);
   }
 
   /** Members with records whose figures are not worked out yet (after a stop, say). */
@@ -347,10 +345,21 @@ export class FigureStore {
     this.waiting.clear();
   }
 
-  private async settleWaiting(): Promise<void> {
-    this.timer = null;
-    for (const userId of this.waiting) {
-      this.waiting.delete(userId);
+  private wake(ms: number): void {
+    this.timer = setTimeout(() => void this.settleQuiet(), ms);
+    // Work still to come does not keep the process alive: a read does it when asked.
+    (this.timer as unknown as { unref?: () => void }).unref?.();
+  }
+
+  /** Settles the members whose last push is `quietMs` old, and waits for the others. */
+  private async settleQuiet(): Promise<void> {
+    const now = performance.now();
+    const quiet = [...this.waiting].filter(([, at]) => now - at >= quietMs).map(([id]) => id);
+    for (const userId of quiet) this.waiting.delete(userId);
+    const next = Math.min(...[...this.waiting.values()].map((at) => at + quietMs - now));
+    if (Number.isFinite(next)) this.wake(Math.max(1, next));
+    else this.timer = null;
+    for (const userId of quiet) {
       // A fault here would meet the next read of these figures too, which reports it.
       await this.settle(userId).catch(() => undefined);
     }
