@@ -305,10 +305,12 @@ export class FigureStore {
    */
   private step(userId: string): boolean {
     if (!this.db.open) return true;
-    return this.db.transaction(() => {
-      const mark = this.markOf.get(userId)?.seq ?? 0;
-      const rows = this.pendingOf.all(userId, mark, stepRecords);
-      if (rows.length === 0) return true;
+    // The one connection runs nothing else until this returns, so what is read here still holds
+    // in the transaction below; a read with nothing to catch up opens none.
+    const mark = this.markOf.get(userId)?.seq ?? 0;
+    const rows = this.pendingOf.all(userId, mark, stepRecords);
+    if (rows.length === 0) return true;
+    this.db.transaction(() => {
       const batch = this.batch(userId);
       for (const row of rows) {
         if (row.kind !== 'workout') continue;
@@ -317,8 +319,8 @@ export class FigureStore {
       }
       this.finish(batch);
       this.setMark.run(userId, rows[rows.length - 1].seq);
-      return rows.length < stepRecords;
     })();
+    return rows.length < stepRecords;
   }
 
   /** Brings the member's figures up to date once no push of theirs came for a moment. */

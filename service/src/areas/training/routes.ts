@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
 import { envelope, userOf } from '../../framework/http';
@@ -63,25 +64,25 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
     },
   );
 
+  // The caller, once their figures are up to date: a long backlog is worked off in steps.
   const figures = figuresOf(ctx.db);
-
-  app.get('/GetTrainingSummary', async (request) => {
+  const settled = async (request: FastifyRequest) => {
     const userId = userOf(request);
     await figures.settle(userId);
-    return envelope(trainingSummary(ctx.db, userId, ctx.now()));
-  });
+    return userId;
+  };
+
+  app.get('/GetTrainingSummary', async (request) =>
+    envelope(trainingSummary(ctx.db, await settled(request), ctx.now())),
+  );
 
   app.get('/GetExerciseProgress', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    const userId = userOf(request);
-    await figures.settle(userId);
-    return envelope(exerciseProgress(ctx.db, userId, Source, ExerciseId));
+    return envelope(exerciseProgress(ctx.db, await settled(request), Source, ExerciseId));
   });
 
   app.get('/GetLastSets', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    const userId = userOf(request);
-    await figures.settle(userId);
-    return envelope({ sets: lastSets(ctx.db, userId, Source, ExerciseId) });
+    return envelope({ sets: lastSets(ctx.db, await settled(request), Source, ExerciseId) });
   });
 }
