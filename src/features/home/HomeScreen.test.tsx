@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
+import { gymDay } from '../../../service/src/areas/gyms/days';
 import { demoGym, demoMemberGyms } from '../../../service/src/areas/gyms/demo';
 import { queryClientProvider } from '@/core/container';
 import { MembershipItem } from '@/core/player/membershipRecords';
@@ -34,6 +35,12 @@ const service = screenService();
 
 const member = { userName: demoMember.phoneNumber, password: demoMember.password };
 const dark = KelvraPalette.dark;
+
+/** How many days the device's calendar is behind the gym's at a moment (−1, 0 or 1). */
+function daysBehindTheGym(moment: Date): number {
+  const device = Date.UTC(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  return (Date.parse(gymDay(moment)) - device) / 86_400_000;
+}
 
 /** Texts compared without the invisible isolates around their numbers and dates. */
 const plain = { normalizer: (text: string) => text.replace(/[\u2066-\u2069]/g, '').trim() };
@@ -89,9 +96,11 @@ describe('the demo member’s home', () => {
     expect(pack.getByText('sessions left')).toBeOnTheScreen();
     expect(pack.getByLabelText(`${await packVisitsLeft()} sessions left`, plain)).toBeOnTheScreen();
 
-    // Started 20 days ago for 90 days, with an instalment five days late.
+    // Started 20 days ago for 90 days, with an instalment five days late. The seed counts days
+    // in the gym's calendar; the device counts them in its own zone, where it may still be (or
+    // already be) another day.
     const days = within(screen.getByTestId('membership-m-demo-days'));
-    expect(days.getByText('70')).toBeOnTheScreen();
+    expect(days.getByText(String(70 + daysBehindTheGym(new Date())))).toBeOnTheScreen();
     expect(days.getByText(/^Ends on /, plain)).toBeOnTheScreen();
     expect(days.getByText(/ due$/, plain)).toBeOnTheScreen();
 
