@@ -3,7 +3,7 @@
 const esmPackages = ['@noble', 'jose'].join('|');
 
 const node = {
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/jest.zoneEnvironment.js',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

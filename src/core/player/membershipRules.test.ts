@@ -1,3 +1,8 @@
+/**
+ * The cases count calendar days in a zone without a change of clock in 2025; elsewhere a
+ * shortened spring day would take one off.
+ * @timezone Asia/Damascus
+ */
 import type { JsonObject } from '../json';
 import { MembershipItem } from './membershipRecords';
 import {
