@@ -1,9 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startTestService } from '../testing';
-import { idleCheckpoints, openDatabase, walBackstopPages, type Db } from './db';
+import { idleCheckpoints, openDatabase, synchronousFull, walBackstopPages, type Db } from './db';
 
 let dir: string;
 let db: Db;
@@ -20,6 +21,41 @@ afterEach(() => {
 
 const databaseBytes = () => fs.statSync(path.join(dir, 'kelvra-service.sqlite')).size;
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const hasStrace = spawnSync('strace', ['-V']).status === 0;
+
+describe('durability of the service database', () => {
+  it('syncs the log at every commit, in write-ahead mode', () => {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(synchronousFull);
+  });
+
+  // The setting reads back FULL even where SQLite's write-ahead default leaves it at NORMAL, so
+  // the system calls are what tell: 100 commits must reach the disk at least 100 times.
+  (hasStrace ? it : it.skip)('reaches the disk before each commit returns (with strace)', () => {
+    const script = [
+      "const { openDatabase } = require('./service/src/framework/db.ts');",
+      'const db = openDatabase(process.argv[1]);',
+      "db.exec('CREATE TABLE t (x INTEGER)');",
+      "const insert = db.prepare('INSERT INTO t VALUES (?)');",
+      'for (let i = 0; i < 100; i++) insert.run(i);',
+      'db.close();',
+    ].join('\n');
+    const node = [process.execPath, '--import', 'tsx', '-e', script, path.join(dir, 'traced')];
+    const traced = spawnSync('strace', ['-f', '-c', '-e', 'trace=fsync,fdatasync', ...node], {
+      cwd: path.resolve(__dirname, '../../..'),
+      encoding: 'utf8',
+    });
+    expect(traced.status).toBe(0);
+    // strace's summary: "% time  seconds  usecs/call  calls  [errors]  syscall".
+    const syncs = traced.stderr
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter((cols) => cols[cols.length - 1] === 'fsync' || cols[cols.length - 1] === 'fdatasync')
+      .reduce((sum, cols) => sum + Number(cols[3]), 0);
+    expect(syncs).toBeGreaterThanOrEqual(100);
+  });
+});
 
 describe('checkpoints of the service database', () => {
   it('leaves commits to the log until its backstop', () => {

@@ -49,6 +49,13 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
   db.pragma('journal_mode = WAL');
+  // An answered write must survive a power cut: in WAL mode the bundled SQLite defaults to
+  // NORMAL, which syncs the log only at checkpoints. FULL syncs it at every commit.
+  db.pragma('synchronous = FULL');
+  if (db.pragma('synchronous', { simple: true }) !== synchronousFull) {
+    db.close();
+    throw new Error('SQLite refused synchronous = FULL: acknowledged writes would not be durable.');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Checkpoints run when the service is idle (`idleCheckpoints`); this only bounds the log in a
@@ -56,6 +63,9 @@ export function openDatabase(dataDir: string): Db {
   db.pragma(`wal_autocheckpoint = ${walBackstopPages}`);
   return db;
 }
+
+/** `PRAGMA synchronous` reads back 2 for FULL. */
+export const synchronousFull = 2;
 
 /** Pages (4 KiB each) the write-ahead log may reach before a commit checkpoints it itself. */
 export const walBackstopPages = 16_384;
