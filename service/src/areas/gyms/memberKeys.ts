@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 
-import { p256 } from '@noble/curves/nist.js';
-
 import type { Db } from '../../framework/db';
 import { isUniqueViolation } from '../../framework/db';
 import { refuse } from '../../framework/errors';
@@ -46,7 +44,7 @@ export class MemberKeys {
   private readonly retireOldest;
   private readonly remove;
   private readonly retireSession;
-  private readonly keyOf;
+  private readonly keysOf;
   private readonly perAccount: number;
 
   /** `perAccount`: how many keys an account keeps; registering one more retires the oldest. */
@@ -75,12 +73,15 @@ export class MemberKeys {
       'DELETE FROM member_device_keys WHERE user_id = ? AND session_id = ?',
     );
     // A sign-in lives while it is not revoked and its current refresh token has not expired.
-    this.keyOf = db.prepare<[string, string, string], { user_id: string; live: number }>(
-      `SELECT k.user_id, EXISTS (
+    this.keysOf = db.prepare<
+      [string, string],
+      { public_key: string; user_id: string; live: number }
+    >(
+      `SELECT k.public_key, k.user_id, EXISTS (
          SELECT 1 FROM refresh_families f JOIN refresh_tokens t ON t.family_id = f.id
          WHERE f.user_id = k.user_id AND (k.session_id IS NULL OR f.id = k.session_id)
            AND f.revoked_at IS NULL AND t.rotated_at IS NULL AND t.expires_at > ?) AS live
-       FROM member_device_keys k WHERE k.public_key = ? AND k.member_ref = ?`,
+       FROM member_device_keys k WHERE k.member_ref = ?`,
     );
   }
 
@@ -114,33 +115,15 @@ export class MemberKeys {
 
   /**
    * The member whose key signed `message`: 'stale' when that key's sign-in has ended, null when
-   * no key of the member did. The key is found from the signature itself (an ECDSA signature and
-   * its message name at most two public keys), so the desk looks up those two instead of trying
-   * every key the member has.
+   * no key of the member did. A member holds a few keys at most (`perAccount`), so each is tried
+   * with OpenSSL's verify, which costs far less than recovering the key from the signature.
    */
   signerOf(ref: string, message: Buffer, signature: Buffer, now: Date): string | 'stale' | null {
-    const digest = crypto.createHash('sha256').update(message).digest();
-    for (const bit of [0, 1]) {
-      let point: Uint8Array;
-      try {
-        point = p256.Signature.fromBytes(signature, 'compact')
-          .addRecoveryBit(bit)
-          .recoverPublicKey(digest)
-          .toBytes(false);
-      } catch {
-        continue; // no point for this bit (or r, s out of range)
+    for (const row of this.keysOf.all(now.toISOString(), ref)) {
+      const key = parseMemberPublicKey(row.public_key);
+      if (key && crypto.verify('sha256', message, { key, dsaEncoding: 'ieee-p1363' }, signature)) {
+        return row.live === 1 ? row.user_id : 'stale';
       }
-      const spki = Buffer.concat([p256SpkiPrefix, point]).toString('base64');
-      const row = this.keyOf.get(now.toISOString(), spki, ref);
-      if (!row) continue;
-      const key = parseMemberPublicKey(spki);
-      if (
-        !key ||
-        !crypto.verify('sha256', message, { key, dsaEncoding: 'ieee-p1363' }, signature)
-      ) {
-        continue;
-      }
-      return row.live === 1 ? row.user_id : 'stale';
     }
     return null;
   }
