@@ -50,25 +50,33 @@ export type ScreenAction = {
   run<R>(action: Action<R> | (() => Promise<R>), options?: RunOptions<R>): Promise<boolean>;
 };
 
-/**
- * The one way a screen runs what the member asked for. `inline` words failures as `failure`,
- * a line under a form, instead of a toast; each run clears it first.
- */
-export function useScreenAction(options: { inline?: boolean } = {}): ScreenAction {
+export type ScreenActionOptions = {
+  /** Failures become `failure`, a line under a form, instead of a toast; each run clears it. */
+  inline?: boolean;
+  /**
+   * Runs do not wait for each other: for writes sent behind the member's back (a row marked
+   * read as it is opened), where no press is doubled. Busy while any is under way.
+   */
+  overlap?: boolean;
+};
+
+/** The one way a screen runs what the member asked for. */
+export function useScreenAction(options: ScreenActionOptions = {}): ScreenAction {
   const inline = options.inline ?? false;
+  const overlap = options.overlap ?? false;
   const context = useAppContext();
   const container = useStore();
   const [busyWith, setBusyWith] = useState<{ tag: string | null } | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const running = useRef(false);
+  const running = useRef(0);
 
   const run = useCallback(
     async <R>(
       what: Action<R> | (() => Promise<R>),
       { done, tag }: RunOptions<R> = {},
     ): Promise<boolean> => {
-      if (running.current) return false;
-      running.current = true;
+      if (running.current > 0 && !overlap) return false;
+      running.current += 1;
       const { work, stale: stales } = typeof what === 'function' ? action(what) : what;
       if (inline) setFailure(null);
       const answer: { result?: R } = {};
@@ -85,18 +93,20 @@ export function useScreenAction(options: { inline?: boolean } = {}): ScreenActio
             answer.result = await work();
           },
           (busy) => {
-            if (context.isShown()) setBusyWith(busy ? { tag: tag ?? null } : null);
+            if (!context.isShown()) return;
+            if (busy) setBusyWith({ tag: tag ?? null });
+            else if (running.current === 1) setBusyWith(null);
           },
         );
       } finally {
-        running.current = false;
+        running.current -= 1;
       }
       if (!ok) return false;
       for (const s of stales) void s(container);
       if (done && context.isShown()) await done(answer.result as R);
       return true;
     },
-    [container, context, inline],
+    [container, context, inline, overlap],
   );
 
   return useMemo(
