@@ -1,12 +1,14 @@
 import { queryClientProvider, type Container } from './container';
+import type { QueryKeyRoot } from './queryKeys';
 
 /**
  * A service-backed value that screens watch: TanStack Query options named after the provider.
- * Kept alive means never garbage-collected; otherwise it is disposed as soon as nothing watches
+ * Its key comes from `queryKeys`, where each provider has its own. Kept alive means never
+ * garbage-collected; otherwise it is disposed as soon as nothing watches
  * it (gcTime 0). Values refetch only when invalidated; the last value stays shown meanwhile.
  */
 export type QueryProvider<T, A extends readonly unknown[] = []> = {
-  readonly name: string;
+  readonly name: QueryKeyRoot;
   readonly keepAlive: boolean;
   key: (...args: A) => readonly unknown[];
   options: (
@@ -16,7 +18,7 @@ export type QueryProvider<T, A extends readonly unknown[] = []> = {
 };
 
 export function queryProvider<T, A extends readonly unknown[] = []>(
-  name: string,
+  name: QueryKeyRoot,
   spec: { keepAlive: boolean; fetch: (container: Container, ...args: A) => Promise<T> },
 ): QueryProvider<T, A> {
   const key = (...args: A) => [name, ...args] as const;

@@ -4,6 +4,7 @@ import type { Container } from '../container';
 import { httpProvider } from '../http/httpProvider';
 import { SyncValueKeys } from '../local/SyncValue';
 import { queryProvider } from '../queries';
+import { queryKeys } from '../queryKeys';
 import { decodeMemberships } from './membershipRecords';
 import { PlayerApi } from './PlayerApi';
 import { _cached } from './trainingCache';
@@ -17,12 +18,12 @@ const api = (container: Container) => container.get(playerApiProvider);
 /** Where the last good memberships answer is kept, in the local database. */
 export const membershipsCacheKey = SyncValueKeys.memberships;
 
-export const myCoachesProvider = queryProvider('myCoachesProvider', {
+export const myCoachesProvider = queryProvider(queryKeys.player.myCoachesProvider, {
   keepAlive: true,
   fetch: (container) => api(container).coaches(),
 });
 
-export const joinRequestsProvider = queryProvider('joinRequestsProvider', {
+export const joinRequestsProvider = queryProvider(queryKeys.player.joinRequestsProvider, {
   keepAlive: true,
   fetch: (container) => api(container).joinRequests(),
 });
@@ -32,7 +33,7 @@ export const joinRequestsProvider = queryProvider('joinRequestsProvider', {
  * reached. Keyed by the signed-in user's id (`signedInUserIdProvider`, which screens watch), so
  * it runs again when another user signs in.
  */
-export const membershipsProvider = queryProvider('membershipsProvider', {
+export const membershipsProvider = queryProvider(queryKeys.player.membershipsProvider, {
   keepAlive: true,
   fetch: (container, _userId: string | null) =>
     _cached(
@@ -43,7 +44,7 @@ export const membershipsProvider = queryProvider('membershipsProvider', {
     ),
 });
 
-export const myProgramsProvider = queryProvider('myProgramsProvider', {
+export const myProgramsProvider = queryProvider(queryKeys.player.myProgramsProvider, {
   keepAlive: true,
   fetch: (container) => api(container).programs(),
 });

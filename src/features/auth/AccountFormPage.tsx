@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { FormFields, KelvraPage, type Form } from '@/features/shared';
+import { FormFields, KelvraPage, type Form, type ScreenAction } from '@/features/shared';
 import { ActionButton, ErrorText } from '@/ui';
-
-import type { FormAction } from './useFormAction';
 
 /**
  * The page of an account form: its fields, the line of the last failure under them, and the
@@ -18,7 +16,7 @@ export function AccountFormPage({
 }: {
   title: string;
   form: Form;
-  action: FormAction;
+  action: ScreenAction;
   submit: { testID: string; label: string; onPressed: () => void };
   children: ReactNode;
 }) {

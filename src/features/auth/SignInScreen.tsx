@@ -3,12 +3,11 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { FormTextField, useForm } from '@/features/shared';
+import { FormTextField, useForm, useScreenAction } from '@/features/shared';
 import { useUi } from '@/ui';
 
 import { AccountFormPage } from './AccountFormPage';
 import { PasswordField } from './PasswordField';
-import { useFormAction } from './useFormAction';
 
 /** A login name is a phone number (normalised) or an e-mail address. */
 export function checkLoginName(text: string, invalidMessage: string): string | null {
@@ -23,7 +22,7 @@ export function SignInScreen() {
   const { t } = useUi();
   const session = useAtomValue(sessionNotifierProvider);
   const form = useForm();
-  const action = useFormAction();
+  const action = useScreenAction({ inline: true });
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
 

@@ -3,12 +3,11 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { FormTextField, PhoneField, useForm } from '@/features/shared';
+import { FormTextField, PhoneField, useForm, useScreenAction } from '@/features/shared';
 import { useUi } from '@/ui';
 
 import { AccountFormPage } from './AccountFormPage';
 import { PasswordField } from './PasswordField';
-import { useFormAction } from './useFormAction';
 
 /**
  * Creates an account with a phone number, sent in international form. On success the session
@@ -18,7 +17,7 @@ export function SignUpScreen() {
   const { t } = useUi();
   const session = useAtomValue(sessionNotifierProvider);
   const form = useForm();
-  const action = useFormAction();
+  const action = useScreenAction({ inline: true });
   const [fullName, setFullName] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');

@@ -4,10 +4,11 @@ import { KelvraFormat } from '@/core/format';
 import {
   KelvraPage,
   confirm,
-  runAction,
+  useScreenAction,
   useAppContext,
   useWatched,
   type AppContext,
+  type ScreenAction,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import {
@@ -42,6 +43,8 @@ export function CoachCalendarScreen() {
   const context = useAppContext();
   const { t, lang } = context;
   const actions = useCoachToolsActions();
+  const adding = useScreenAction();
+  const cancelling = useScreenAction();
   const calendar = useWatched(_calendarProvider);
   // Watched here so the active trainees are loaded by the time the dialog opens.
   useWatched(traineesProvider);
@@ -52,7 +55,7 @@ export function CoachCalendarScreen() {
     ));
     if (fields === null || !context.isShown()) return;
     const place = fields.place.trim();
-    await runAction(context, () =>
+    await adding.run(
       actions.addSession(
         fields.linkId,
         sessionStart(fields.day, fields.minutes),
@@ -90,7 +93,7 @@ export function CoachCalendarScreen() {
                 <TextAction
                   testID={`session-${session.sessionId}-cancel`}
                   label={t.calendarCancel}
-                  onPress={() => void cancelSession(context, actions, session)}
+                  onPress={() => void cancelSession(context, actions, cancelling, session)}
                 />
               }
             />
@@ -104,6 +107,7 @@ export function CoachCalendarScreen() {
 async function cancelSession(
   context: AppContext,
   actions: CoachToolsActions,
+  cancelling: ScreenAction,
   session: CoachSession,
 ): Promise<void> {
   const { t } = context;
@@ -114,5 +118,5 @@ async function cancelSession(
     t.calendarCancel,
   );
   if (!confirmed || !context.isShown()) return;
-  await runAction(context, () => actions.cancelSession(session.sessionId));
+  await cancelling.run(actions.cancelSession(session.sessionId));
 }

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'jotai';
 
@@ -10,7 +9,7 @@ import { invalidate } from '@/core/queries';
 import {
   KelvraPage,
   parseNumber,
-  runAction,
+  useScreenAction,
   useAppContext,
   useWatched,
   type AppContext,
@@ -31,7 +30,8 @@ export function CoachFinanceScreen() {
   const actions = useCoachActions();
   const { t } = useUi();
   const finance = useWatched(_financeProvider);
-  const [exporting, setExporting] = useState(false);
+  const exporting = useScreenAction();
+  const adding = useScreenAction();
 
   const addIncome = async () => {
     const answer = await context.dialogs.open<IncomeAnswer | null>((close) => (
@@ -43,12 +43,10 @@ export function CoachFinanceScreen() {
     if (source === '' || amount === null || amount <= 0 || !context.isShown()) return;
     const amountMinor = toMinorUnits(amount);
     if (amountMinor <= 0) return;
-    await runAction(context, () =>
-      actions.addIncome(source, new Date(), amountMinor, answer.currency),
-    );
+    await adding.run(actions.addIncome(source, new Date(), amountMinor, answer.currency));
   };
 
-  const exportFinance = () => runAction(context, () => actions.exportFinance(), setExporting);
+  const exportFinance = () => exporting.run(() => actions.exportFinance());
 
   return (
     <KelvraPage
@@ -64,7 +62,7 @@ export function CoachFinanceScreen() {
           key="export"
           testID="finance-export"
           secondary
-          busy={exporting}
+          busy={exporting.busy}
           label={t.financeExport}
           onPressed={() => void exportFinance()}
         />,
@@ -89,6 +87,7 @@ function FinanceBody({
   actions: CoachActions;
 }) {
   const { t, lang } = useUi();
+  const deleting = useScreenAction();
   // The window's slots are placed by the month of drawing.
   const currencies = financeSummary(finance, new Date());
   if (currencies.length === 0) return <EmptyNote text={t.financeNoIncome} />;
@@ -115,9 +114,7 @@ function FinanceBody({
                     testID={`income-delete-${income.incomeId}`}
                     icon="delete-outline"
                     label={t.financeDelete}
-                    onPress={() =>
-                      void runAction(context, () => actions.deleteIncome(income.incomeId))
-                    }
+                    onPress={() => void deleting.run(actions.deleteIncome(income.incomeId))}
                   />
                 }
               />

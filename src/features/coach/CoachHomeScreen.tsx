@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useNavigation } from '@/app/navigation';
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { KelvraFormat } from '@/core/format';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -37,6 +37,7 @@ export function CoachHomeScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
+  const inviting = useScreenAction();
   const { t } = useUi();
   const trainees = useWatched(traineesProvider);
   const active = activeCount(trainees.status === 'success' ? trainees.data : undefined);
@@ -47,8 +48,9 @@ export function CoachHomeScreen() {
     ));
     const number = answer ? KelvraFormat.phone(answer.text) : null;
     if (!answer?.send || number === null || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.invite(number));
-    if (ok && context.isShown()) context.toast(t.coachInvitationSent);
+    await inviting.run(actions.invite(number), {
+      done: () => context.toast(t.coachInvitationSent),
+    });
   };
 
   const tools: Tool[] = [

@@ -4,10 +4,11 @@ import { editableMajorUnits, toMinorUnits } from '@/core/coach/moneyRules';
 import {
   KelvraPage,
   parseNumber,
-  runAction,
+  useScreenAction,
   useAppContext,
   useWatched,
   type AppContext,
+  type ScreenAction,
 } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, LineRow } from '@/ui';
 
@@ -29,6 +30,7 @@ export function planFields(plan: CoachPlan | null): PlanFields {
 export async function _edit(
   context: AppContext,
   actions: CoachToolsActions,
+  saving: ScreenAction,
   plan: CoachPlan | null,
 ): Promise<void> {
   const answer = await context.dialogs.open<PlanFields | null>((close) => (
@@ -38,7 +40,7 @@ export async function _edit(
   const name = answer.name.trim();
   const price = parseNumber(answer.price);
   if (name === '' || price === null || !(price > 0) || !context.isShown()) return;
-  await runAction(context, () =>
+  await saving.run(
     actions.savePlan({
       planId: plan?.planId ?? null,
       name,
@@ -54,6 +56,7 @@ export function CoachPlansScreen() {
   const context = useAppContext();
   const { t } = context;
   const actions = useCoachToolsActions();
+  const saving = useScreenAction();
   const plans = useWatched(_plansProvider);
 
   return (
@@ -64,7 +67,7 @@ export function CoachPlansScreen() {
           key="new"
           testID="plans-new"
           label={t.plansNew}
-          onPressed={() => void _edit(context, actions, null)}
+          onPressed={() => void _edit(context, actions, saving, null)}
         />,
       ]}
     >
@@ -86,7 +89,7 @@ export function CoachPlansScreen() {
                     {context.money(plan.priceMinor, plan.currency)}
                   </KelvraText>
                 }
-                onTap={() => void _edit(context, actions, plan)}
+                onTap={() => void _edit(context, actions, saving, plan)}
               />
             ))
           )

@@ -1,7 +1,7 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 
 import { useNavigation } from '@/app/navigation';
-import { KelvraPage, runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, type Action } from '@/features/shared';
 import { ActionButton, TextField } from '@/ui';
 
 import { notesOrNull } from './programEditing';
@@ -28,33 +28,26 @@ export type PlanDraft<Part> = {
  */
 export function usePlanDraft<Part>(
   opened: Opened<Part>,
-  send: (name: string, notes: string | null, parts: readonly Part[]) => Promise<unknown>,
+  send: (name: string, notes: string | null, parts: readonly Part[]) => Action<unknown>,
 ): PlanDraft<Part> {
   const context = useAppContext();
   const navigation = useNavigation();
   const [name, setName] = useState(opened?.name ?? '');
   const [notes, setNotes] = useState(opened?.notes ?? '');
   const [parts, setParts] = useState<readonly Part[]>(() => [...(opened?.parts ?? [])]);
-  const [saving, setSaving] = useState(false);
+  const saving = useScreenAction();
 
   const save = async () => {
-    if (saving) return;
+    if (saving.busy) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       context.toast(context.t.toolsWriteName);
       return;
     }
-    const saved = await runAction(
-      context,
-      () => send(trimmed, notesOrNull(notes), parts),
-      (busy) => {
-        if (context.isShown()) setSaving(busy);
-      },
-    );
-    if (saved && context.isShown()) navigation.back();
+    await saving.run(send(trimmed, notesOrNull(notes), parts), { done: () => navigation.back() });
   };
 
-  return { name, setName, notes, setNotes, parts, setParts, saving, save };
+  return { name, setName, notes, setNotes, parts, setParts, saving: saving.busy, save };
 }
 
 /**

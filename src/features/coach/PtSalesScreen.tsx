@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { useStore } from 'jotai';
 
 import { _ptSalesProvider } from '@/core/coach/coachProviders';
 import { invalidate } from '@/core/queries';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { AsyncBody, EmptyNote, useUi } from '@/ui';
 
 import { PtSaleCard } from './PtSaleCard';
@@ -16,15 +15,13 @@ export function PtSalesScreen() {
   const actions = useCoachActions();
   const { t } = useUi();
   const sales = useWatched(_ptSalesProvider);
-  const [confirming, setConfirming] = useState<string | null>(null);
+  const confirming = useScreenAction();
 
   const confirmSession = async (saleId: string) => {
-    const ok = await runAction(
-      context,
-      () => actions.confirmPtSession(saleId),
-      (busy) => setConfirming(busy ? saleId : null),
-    );
-    if (ok && context.isShown()) context.toast(t.ptConfirmed);
+    await confirming.run(actions.confirmPtSession(saleId), {
+      tag: saleId,
+      done: () => context.toast(t.ptConfirmed),
+    });
   };
 
   return (
@@ -40,7 +37,7 @@ export function PtSalesScreen() {
               <PtSaleCard
                 key={sale.saleId}
                 sale={sale}
-                busy={confirming === sale.saleId}
+                busy={confirming.busyWith === sale.saleId}
                 onConfirm={() => void confirmSession(sale.saleId)}
               />
             ))

@@ -22,7 +22,7 @@ import {
   KelvraPage,
   askNumber,
   confirm,
-  runAction,
+  useScreenAction,
   useAppContext,
   useWatched,
   type AppContext,
@@ -67,6 +67,8 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
+  const giving = useScreenAction();
+  const ending = useScreenAction();
   const { t, palette } = useUi();
   const active = trainee.status === 'Active';
   const isPrivate = trainee.source === 'Private';
@@ -87,15 +89,15 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
       />
     ));
     if (choice === null || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.assign(linkId, kind, choice.id));
-    if (ok && context.isShown()) context.toast(t.traineeGiven(choice.name));
+    await giving.run(() => actions.assign(linkId, kind, choice.id), {
+      done: () => context.toast(t.traineeGiven(choice.name)),
+    });
   };
 
   const end = async () => {
     const sure = await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
     if (!sure || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.endTrainee(linkId));
-    if (ok && context.isShown()) navigation.back();
+    await ending.run(actions.endTrainee(linkId), { done: () => navigation.back() });
   };
 
   return (
@@ -151,6 +153,8 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
   const container = useStore();
   const { t } = useUi();
   const subscriptions = useWatched(_subscriptionsProvider, linkId);
+  const paying = useScreenAction();
+  const changing = useScreenAction();
 
   const pay = async (s: CoachSubscription) => {
     const next = nextPayableMonth(s);
@@ -162,10 +166,9 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
     // A fraction of a hundredth is no payment either.
     if (amountMinor <= 0) return;
     const month = next ? next.month : null;
-    const ok = await runAction(context, () =>
-      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor),
-    );
-    if (ok && context.isShown()) context.toast(t.traineePaymentRecorded);
+    await paying.run(actions.recordPayment(linkId, s.subscriptionId, month, amountMinor), {
+      done: () => context.toast(t.traineePaymentRecorded),
+    });
   };
 
   const cancel = async (s: CoachSubscription) => {
@@ -176,7 +179,7 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
       t.traineeCancelPlan,
     );
     if (!sure || !context.isShown()) return;
-    await runAction(context, () => actions.cancelSubscription(linkId, s.subscriptionId));
+    await changing.run(actions.cancelSubscription(linkId, s.subscriptionId));
   };
 
   const startPlan = async () => {
@@ -190,7 +193,7 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
       <TraineePlanDialog plans={plans as CoachPlan[]} close={close} />
     ));
     if (choice === null || !context.isShown()) return;
-    await runAction(context, () => actions.startSubscription(linkId, choice.planId, choice.months));
+    await changing.run(actions.startSubscription(linkId, choice.planId, choice.months));
   };
 
   return (

@@ -13,6 +13,7 @@ import { _firstMonth } from '@/core/coach/moneyRules';
 import type { CoachPlan } from '@/core/coach/records';
 import type { Container } from '@/core/container';
 import { invalidate } from '@/core/queries';
+import { action, stale } from '@/features/shared';
 import { shareFile } from '@/platform/files/shareFile';
 
 export const financeWorkbookName = 'kelvra-coach-finance.xlsx';
@@ -23,23 +24,21 @@ export type Giveable = Readonly<{ id: string; name: string }>;
 
 /**
  * The coach's actions on trainees, money and personal training, each with the providers it
- * makes stale. Screens run them through `runAction`; the refetches are not awaited, so a slow
- * list does not keep a button busy (a failed refetch shows on the list itself).
+ * makes stale. Screens run them through `useScreenAction`; the refetches are not awaited, so a
+ * slow list does not keep a button busy (a failed refetch shows on the list itself).
  */
 export function coachActions(container: Container) {
   const api = () => container.get(coachApiProvider);
 
   /** The card and the coach home's chip show the new state of the trainee's months. */
-  const refreshTrainee = (linkId: string) => {
-    void invalidate(container, _subscriptionsProvider, linkId);
-    void invalidate(container, traineesProvider);
-  };
+  const traineeStale = (linkId: string) => [
+    stale(_subscriptionsProvider, linkId),
+    stale(traineesProvider),
+  ];
 
   return {
-    async invite(phoneNumber: string) {
-      await api().invite(phoneNumber);
-      void invalidate(container, traineesProvider);
-    },
+    invite: (phoneNumber: string) =>
+      action(() => api().invite(phoneNumber), stale(traineesProvider)),
     /** Settles once the list is fetched again, so the page shows it is refreshing until then. */
     refreshTrainees() {
       return invalidate(container, traineesProvider);
@@ -49,23 +48,20 @@ export function coachActions(container: Container) {
     async activePlans(): Promise<CoachPlan[]> {
       return (await api().plans()).filter((p) => p.isActive);
     },
-    async startSubscription(linkId: string, planId: string, months: number) {
-      await api().startSubscription(linkId, planId, months);
-      refreshTrainee(linkId);
-    },
-    async recordPayment(
+    startSubscription: (linkId: string, planId: string, months: number) =>
+      action(() => api().startSubscription(linkId, planId, months), ...traineeStale(linkId)),
+    recordPayment: (
       linkId: string,
       subscriptionId: string,
       month: number | null,
       amountMinor: number,
-    ) {
-      await api().recordPayment(subscriptionId, month, amountMinor);
-      refreshTrainee(linkId);
-    },
-    async cancelSubscription(linkId: string, subscriptionId: string) {
-      await api().cancelSubscription(subscriptionId);
-      refreshTrainee(linkId);
-    },
+    ) =>
+      action(
+        () => api().recordPayment(subscriptionId, month, amountMinor),
+        ...traineeStale(linkId),
+      ),
+    cancelSubscription: (linkId: string, subscriptionId: string) =>
+      action(() => api().cancelSubscription(subscriptionId), ...traineeStale(linkId)),
 
     async giveables(kind: AssignKind): Promise<Giveable[]> {
       if (kind === 'Program') {
@@ -76,19 +72,12 @@ export function coachActions(container: Container) {
     async assign(linkId: string, kind: AssignKind, itemId: string) {
       await api().assign(linkId, kind, itemId);
     },
-    async endTrainee(linkId: string) {
-      await api().endTrainee(linkId);
-      void invalidate(container, traineesProvider);
-    },
+    endTrainee: (linkId: string) => action(() => api().endTrainee(linkId), stale(traineesProvider)),
 
-    async addIncome(source: string, date: Date, amountMinor: number, currency: string) {
-      await api().addIncome(source, date, amountMinor, currency);
-      void invalidate(container, _financeProvider);
-    },
-    async deleteIncome(incomeId: string) {
-      await api().deleteIncome(incomeId);
-      void invalidate(container, _financeProvider);
-    },
+    addIncome: (source: string, date: Date, amountMinor: number, currency: string) =>
+      action(() => api().addIncome(source, date, amountMinor, currency), stale(_financeProvider)),
+    deleteIncome: (incomeId: string) =>
+      action(() => api().deleteIncome(incomeId), stale(_financeProvider)),
     /** The workbook of the window that ends now, handed to the share sheet (a download on the web). */
     async exportFinance() {
       const { year, month } = _firstMonth();
@@ -96,10 +85,8 @@ export function coachActions(container: Container) {
       await shareFile(bytes, financeWorkbookName, workbookMimeType);
     },
 
-    async confirmPtSession(saleId: string) {
-      await api().confirmPtSession(saleId);
-      void invalidate(container, _ptSalesProvider);
-    },
+    confirmPtSession: (saleId: string) =>
+      action(() => api().confirmPtSession(saleId), stale(_ptSalesProvider)),
   };
 }
 

@@ -12,6 +12,7 @@ import type { Container } from '@/core/container';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import type { LibraryPage } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
+import { action, stale } from '@/features/shared';
 import type { NutritionMeal } from '@/core/records/NutritionPlan';
 import type { ProgramDay } from '@/core/records/Program';
 
@@ -25,50 +26,42 @@ export type PlanDraft = {
 
 /**
  * The coach tools' calls to the service, each with the lists it refreshes once it succeeded.
- * Screens run them through `runAction`; a failure leaves every list as it was.
+ * Screens run them through `useScreenAction`; a failure leaves every list as it was.
  */
 export function coachToolsActions(container: Container) {
   const coach = () => container.get(coachApiProvider);
   return {
-    async savePlan(plan: PlanDraft): Promise<void> {
-      await coach().savePlan(plan.planId, plan.name, plan.priceMinor, plan.currency, plan.isActive);
-      void invalidate(container, _plansProvider);
-    },
+    savePlan: (plan: PlanDraft) =>
+      action(
+        () =>
+          coach().savePlan(plan.planId, plan.name, plan.priceMinor, plan.currency, plan.isActive),
+        stale(_plansProvider),
+      ),
 
-    async saveProgram(
+    saveProgram: (
       programId: string | null,
       name: string,
       notes: string | null,
       days: readonly ProgramDay[],
-    ): Promise<void> {
-      await coach().saveProgram(programId, name, notes, days);
-      void invalidate(container, coachProgramsProvider);
-    },
+    ) =>
+      action(() => coach().saveProgram(programId, name, notes, days), stale(coachProgramsProvider)),
 
-    async saveNutritionPlan(
+    saveNutritionPlan: (
       planId: string | null,
       name: string,
       notes: string | null,
       meals: readonly NutritionMeal[],
-    ): Promise<void> {
-      await coach().saveNutritionPlan(planId, name, notes, meals);
-      void invalidate(container, coachNutritionProvider);
-    },
+    ) =>
+      action(
+        () => coach().saveNutritionPlan(planId, name, notes, meals),
+        stale(coachNutritionProvider),
+      ),
 
-    async addSession(
-      linkId: string | null,
-      startsAt: Date,
-      minutes: number,
-      place: string | null,
-    ): Promise<void> {
-      await coach().addSession(linkId, startsAt, minutes, place);
-      void invalidate(container, _calendarProvider);
-    },
+    addSession: (linkId: string | null, startsAt: Date, minutes: number, place: string | null) =>
+      action(() => coach().addSession(linkId, startsAt, minutes, place), stale(_calendarProvider)),
 
-    async cancelSession(sessionId: string): Promise<void> {
-      await coach().cancelSession(sessionId);
-      void invalidate(container, _calendarProvider);
-    },
+    cancelSession: (sessionId: string) =>
+      action(() => coach().cancelSession(sessionId), stale(_calendarProvider)),
 
     /** The first page of the exercise library for a search; nothing is cached. */
     searchLibrary(search: string, pageSize: number): Promise<LibraryPage> {

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
 import { Sharing, type MyCoach } from '@/core/player/coachesRecords';
-import { KelvraPage, confirm, runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, confirm, useAppContext, useScreenAction } from '@/features/shared';
 import { ActionButton, KelvraText, Surface, SwitchRow, useUi } from '@/ui';
 
 import { useCoachesActions } from './useCoachesActions';
@@ -36,39 +36,30 @@ function CoachPage({ coach }: { coach: MyCoach }) {
   const actions = useCoachesActions();
   const invited = coach.status === 'Invited';
   const [sharing, setSharing] = useState(() => (invited ? invitedSharing : coach.sharing));
-  const [busy, setBusy] = useState(false);
-  // Presses that land before the busy state is drawn are refused here.
-  const answering = useRef(false);
+  const changing = useScreenAction();
+  const answering = useScreenAction();
+  const leaving = useScreenAction();
 
   const change = async (next: Sharing) => {
     const before = sharing;
     setSharing(next);
     // An invited coach learns the choice together with the acceptance.
     if (invited) return;
-    const ok = await runAction(context, () => actions.setSharing(coach.linkId, next));
+    // A change refused, or pressed while the last one is on its way, puts the switch back.
+    const ok = await changing.run(() => actions.setSharing(coach.linkId, next));
     if (!ok && context.isShown()) setSharing(before);
   };
 
   const respond = async (accept: boolean) => {
-    if (answering.current) return;
-    answering.current = true;
-    try {
-      const ok = await runAction(
-        context,
-        () => actions.respondInvite(coach.linkId, accept, sharing),
-        setBusy,
-      );
-      if (ok && context.isShown()) navigation.back();
-    } finally {
-      answering.current = false;
-    }
+    await answering.run(actions.respondInvite(coach.linkId, accept, sharing), {
+      done: () => navigation.back(),
+    });
   };
 
   const leave = async () => {
     const yes = await confirm(context, t.coachStopTitle, t.coachStopText, t.coachStop);
     if (!yes || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.leaveCoach(coach.linkId));
-    if (ok && context.isShown()) navigation.back();
+    await leaving.run(actions.leaveCoach(coach.linkId), { done: () => navigation.back() });
   };
 
   const rows: readonly [SharingField, string][] = [
@@ -84,7 +75,7 @@ function CoachPage({ coach }: { coach: MyCoach }) {
           key="accept"
           testID="coach-accept"
           label={t.coachAccept}
-          busy={busy}
+          busy={answering.busy}
           onPressed={() => void respond(true)}
         />,
         <ActionButton
@@ -93,7 +84,7 @@ function CoachPage({ coach }: { coach: MyCoach }) {
           secondary
           label={t.coachDecline}
           onPressed={() => {
-            if (!busy) void respond(false);
+            if (!answering.busy) void respond(false);
           }}
         />,
       ]
@@ -121,7 +112,7 @@ function CoachPage({ coach }: { coach: MyCoach }) {
             subtitle={sharing[field] ? t.coachShared : t.coachPrivate}
             value={sharing[field]}
             onValueChange={
-              busy ? undefined : (on) => void change(sharing.copyWith({ [field]: on }))
+              answering.busy ? undefined : (on) => void change(sharing.copyWith({ [field]: on }))
             }
           />
         ))}

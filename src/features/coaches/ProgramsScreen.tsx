@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
@@ -8,7 +7,7 @@ import { myProgramsProvider } from '@/core/player/playerProviders';
 import type { Program, ProgramDay } from '@/core/records/Program';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, SectionTitle, Surface, useUi } from '@/ui';
 
 import { exerciseLine } from './programLines';
@@ -23,20 +22,15 @@ export function ProgramsScreen() {
   const programs = useWatched(myProgramsProvider);
   const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
   // One start at a time: a second press must not find the log still empty and start again.
-  const starting = useRef(false);
+  const starting = useScreenAction();
 
-  const startDay = async (program: Program, day: ProgramDay) => {
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      const started = await actions.startDay(program, day);
-      if (!context.isShown()) return;
-      if (started) navigation.go('/log');
-      else context.toast(t.programsFinishOpenFirst);
-    } finally {
-      starting.current = false;
-    }
-  };
+  const startDay = (program: Program, day: ProgramDay) =>
+    starting.run(() => actions.startDay(program, day), {
+      done: (started) => {
+        if (started) navigation.go('/log');
+        else context.toast(t.programsFinishOpenFirst);
+      },
+    });
 
   return (
     <KelvraPage title={t.myProgramsTitle}>

@@ -11,6 +11,7 @@ import {
 } from '@/core/player/playerProviders';
 import { invalidate } from '@/core/queries';
 import type { Program, ProgramDay } from '@/core/records/Program';
+import { action, stale } from '@/features/shared';
 
 import { _nutritionProvider } from './coachesProviders';
 
@@ -29,15 +30,11 @@ export function coachesActions(container: Container) {
     },
 
     /** Yes sends the sharing with it; no sends the answer alone. */
-    async respondInvite(linkId: string, accept: boolean, sharing: Sharing): Promise<void> {
-      await api().respondInvite(linkId, accept, sharing);
-      coachesChanged();
-    },
+    respondInvite: (linkId: string, accept: boolean, sharing: Sharing) =>
+      action(() => api().respondInvite(linkId, accept, sharing), stale(myCoachesProvider)),
 
-    async leaveCoach(linkId: string): Promise<void> {
-      await api().leaveCoach(linkId);
-      coachesChanged();
-    },
+    leaveCoach: (linkId: string) =>
+      action(() => api().leaveCoach(linkId), stale(myCoachesProvider)),
 
     retryPrograms(): void {
       void invalidate(container, myProgramsProvider);

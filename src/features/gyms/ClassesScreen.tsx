@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import type { ClassSession } from '@/core/player/gymRecords';
 import { membershipsProvider } from '@/core/player/playerProviders';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -68,24 +68,19 @@ function GymClasses({ gymId, actions }: { gymId: string; actions: GymsActions })
   const { t } = useUi();
   const classes = useWatched(_classesProvider, gymId);
   // The class whose booking or cancellation is on its way: only its button waits.
-  const [busySession, setBusySession] = useState<string | null>(null);
+  const toggling = useScreenAction();
 
   const toggle = (session: ClassSession) =>
-    runAction(
-      context,
-      async () => {
-        if (session.isMine) {
-          await actions.cancelBooking(gymId, session.myBookingId!);
-          return;
-        }
-        const status = await actions.book(gymId, session.sessionId);
-        if (status === 'Waitlisted' && context.isShown()) context.toast(t.classesWaitlisted);
-      },
-      (busy) =>
-        setBusySession((current) =>
-          busy ? session.sessionId : current === session.sessionId ? null : current,
-        ),
-    );
+    session.isMine
+      ? toggling.run(actions.cancelBooking(gymId, session.myBookingId!), {
+          tag: session.sessionId,
+        })
+      : toggling.run(actions.book(gymId, session.sessionId), {
+          tag: session.sessionId,
+          done: (status) => {
+            if (status === 'Waitlisted') context.toast(t.classesWaitlisted);
+          },
+        });
 
   return (
     <AsyncBody
@@ -100,7 +95,7 @@ function GymClasses({ gymId, actions }: { gymId: string; actions: GymsActions })
               <ClassCard
                 key={s.sessionId}
                 session={s}
-                busy={busySession === s.sessionId}
+                busy={toggling.busyWith === s.sessionId}
                 onToggle={() => void toggle(s)}
               />
             ))}

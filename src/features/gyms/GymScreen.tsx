@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
 import type { GymOffer, GymPlan, GymSummary } from '@/core/player/gymRecords';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -40,23 +40,15 @@ function GymPage({ gym }: { gym: GymSummary }) {
   const actions = useGymsActions();
   const plans = useWatched(_plansProvider, gym.gymId);
   const offers = useWatched(_offersProvider, gym.gymId);
-  const [busy, setBusy] = useState(false);
-  // A second press lands before the busy state is drawn; the ref refuses it at once.
-  const sending = useRef(false);
+  const joining = useScreenAction();
 
-  const join = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const ok = await runAction(context, () => actions.joinGym(gym.gymId), setBusy);
-      if (ok && context.isShown()) {
+  const join = () =>
+    joining.run(actions.joinGym(gym.gymId), {
+      done: () => {
         context.toast(t.gymsRequestSent);
         navigation.back();
-      }
-    } finally {
-      sending.current = false;
-    }
-  };
+      },
+    });
 
   return (
     <KelvraPage
@@ -66,7 +58,7 @@ function GymPage({ gym }: { gym: GymSummary }) {
           key="join"
           testID="gym-join"
           label={t.gymRequestToJoin}
-          busy={busy}
+          busy={joining.busy}
           onPressed={() => void join()}
         />,
       ]}

@@ -11,7 +11,7 @@ import {
   myCoachesProvider,
 } from '@/core/player/playerProviders';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
@@ -43,6 +43,7 @@ export function GymsScreen() {
   const navigation = useNavigation();
   const { t, lang } = useUi();
   const actions = useGymsActions();
+  const joining = useScreenAction();
   const userId = useAtomValue(signedInUserIdProvider);
   const memberships = useWatched(membershipsProvider, userId);
   const requests = useWatched(joinRequestsProvider);
@@ -60,8 +61,7 @@ export function GymsScreen() {
   const joinByCode = async () => {
     const code = await navigation.pushForResult('/scan', ScanPurpose.joinGym);
     if (code === null || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.joinByCode(code));
-    if (ok && context.isShown()) context.toast(t.gymsRequestSent);
+    await joining.run(actions.joinByCode(code), { done: () => context.toast(t.gymsRequestSent) });
   };
 
   const openRequests = (requests.data ?? []).filter(

@@ -10,6 +10,7 @@ import {
   playerApiProvider,
 } from '@/core/player/playerProviders';
 import { invalidate } from '@/core/queries';
+import { action, stale } from '@/features/shared';
 
 import { _classesProvider, _offersProvider, _plansProvider } from './gymsProviders';
 
@@ -25,15 +26,10 @@ export function gymsActions(container: Container) {
     },
 
     /** A request by the gym's printed join code; the new request shows at once. */
-    async joinByCode(joinCode: string): Promise<void> {
-      await api().joinGym({ joinCode });
-      void invalidate(container, joinRequestsProvider);
-    },
+    joinByCode: (joinCode: string) =>
+      action(() => api().joinGym({ joinCode }), stale(joinRequestsProvider)),
 
-    async joinGym(gymId: string): Promise<void> {
-      await api().joinGym({ gymId });
-      void invalidate(container, joinRequestsProvider);
-    },
+    joinGym: (gymId: string) => action(() => api().joinGym({ gymId }), stale(joinRequestsProvider)),
 
     /** The requests and coaches again; the directory reloads on its own. */
     refreshLists(): void {
@@ -65,16 +61,11 @@ export function gymsActions(container: Container) {
     },
 
     /** "Booked" or "Waitlisted"; the gym's classes are fetched again. */
-    async book(gymId: string, sessionId: string): Promise<string> {
-      const status = await api().bookClass(sessionId);
-      void invalidate(container, _classesProvider, gymId);
-      return status;
-    },
+    book: (gymId: string, sessionId: string) =>
+      action(() => api().bookClass(sessionId), stale(_classesProvider, gymId)),
 
-    async cancelBooking(gymId: string, bookingId: string): Promise<void> {
-      await api().cancelBooking(bookingId);
-      void invalidate(container, _classesProvider, gymId);
-    },
+    cancelBooking: (gymId: string, bookingId: string) =>
+      action(() => api().cancelBooking(bookingId), stale(_classesProvider, gymId)),
   };
 }
 

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
-import type { CheckInResult } from '@/core/player/gymRecords';
 import { membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider, signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
@@ -45,21 +44,20 @@ export function HomeScreen() {
   const memberships = useWatched(membershipsProvider, userId);
   const summary = useWatched(trainingSummaryProvider, userId);
   const actions = useHomeActions();
+  const checking = useScreenAction();
 
   const checkIn = useCallback(async () => {
     const code = await navigation.pushForResult('/scan', ScanPurpose.entrance);
     if (code === null || !context.isShown()) return;
-    const answer: { result?: CheckInResult } = {};
-    const ok = await runAction(context, async () => {
-      answer.result = await actions.checkIn(code);
+    await checking.run(actions.checkIn(code), {
+      done: (admitted) => {
+        const at = new Date();
+        return context.dialogs.open<void>((close) => (
+          <WelcomeDialog result={admitted} checkedInAt={at} close={() => close()} />
+        ));
+      },
     });
-    const admitted = answer.result;
-    if (!ok || !admitted || !context.isShown()) return;
-    const at = new Date();
-    await context.dialogs.open<void>((close) => (
-      <WelcomeDialog result={admitted} checkedInAt={at} close={() => close()} />
-    ));
-  }, [actions, context, navigation]);
+  }, [actions, checking, context, navigation]);
 
   if (!profile) return <View style={[styles.page, { backgroundColor: palette.page }]} />;
 

@@ -7,16 +7,17 @@ import { membershipsProvider, playerApiProvider } from '@/core/player/playerProv
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { invalidateUnreadCount } from '@/core/push/unreadCountSignal';
 import { invalidate } from '@/core/queries';
+import { action, stale } from '@/features/shared';
 
 /** Home's writes and refetches, each with the invalidations it causes. */
 export function homeActions(container: Container) {
   return {
     /** Lets the member in with the entrance's code; a pack then has a visit less. */
-    async checkIn(code: string): Promise<CheckInResult> {
-      const result = await container.get(playerApiProvider).checkInAtEntrance(code);
-      void invalidate(container, membershipsProvider);
-      return result;
-    },
+    checkIn: (code: string) =>
+      action<CheckInResult>(
+        () => container.get(playerApiProvider).checkInAtEntrance(code),
+        stale(membershipsProvider),
+      ),
 
     /** Fetches everything home shows again; settles when the memberships are back. */
     async refresh(): Promise<void> {

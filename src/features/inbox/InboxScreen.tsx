@@ -6,7 +6,7 @@ import { notificationRoute, useNavigation } from '@/app/navigation';
 import { failureText } from '@/core/errors';
 import { inboxApiProvider } from '@/core/push/InboxApi';
 import type { InboxItem } from '@/core/push/InboxItem';
-import { KelvraPage, runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
 import {
   ActionButton,
   KelvraText,
@@ -38,7 +38,8 @@ export function InboxScreen() {
     () => lists.state,
     () => lists.state,
   );
-  const [sendingTest, setSendingTest] = useState(false);
+  const sendingTest = useScreenAction();
+  const marking = useScreenAction({ overlap: true });
   const actions = useInboxActions();
 
   useEffect(() => {
@@ -47,7 +48,7 @@ export function InboxScreen() {
   }, [lists]);
 
   // The rows stay read on this screen even when the service did not take it.
-  const mark = useCallback((action: () => Promise<void>) => runAction(context, action), [context]);
+  const mark = (action: () => Promise<void>) => marking.run(action);
 
   const isRead = (item: InboxItem) => item.isRead || state.readHere.has(item.id);
 
@@ -66,14 +67,13 @@ export function InboxScreen() {
   };
 
   const sendTest = () =>
-    runAction(
-      context,
+    sendingTest.run(
       async () => {
         const devices = await actions.sendTest();
+        // Said even after the inbox was left: the member asked for it.
         context.toast(devices !== 0 ? t.inboxTestSent : t.inboxTestInboxOnly);
-        if (context.isShown()) void lists.load(true);
       },
-      setSendingTest,
+      { done: () => void lists.load(true) },
     );
 
   const all = [...state.pinned, ...state.items];
@@ -139,7 +139,7 @@ export function InboxScreen() {
       <ActionButton
         secondary
         label={t.inboxSendTest}
-        busy={sendingTest}
+        busy={sendingTest.busy}
         onPressed={() => void sendTest()}
       />
     </KelvraPage>

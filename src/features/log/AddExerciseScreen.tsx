@@ -8,7 +8,7 @@ import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import type { CustomExercise, LibraryExercise } from '@/core/player/trainingRecords';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, runAction, useAppContext, useLive, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useLive, useScreenAction, useWatched } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import { ActionButton, EmptyNote, LineRow, SectionTitle, TextField } from '@/ui';
 
@@ -99,30 +99,30 @@ export function AddExerciseScreen() {
   };
 
   // One pick at a time: a second tap while the first is saved could start a second workout.
-  const picking = useRef(false);
-  const add = async (exercise: LoggedExercise) => {
-    if (picking.current) return;
-    picking.current = true;
-    let index = -1;
-    const ok = await runAction(context, async () => {
-      index = await actions.addToOpen(exercise);
+  const picking = useScreenAction();
+  const saving = useScreenAction();
+  const add = (exercise: LoggedExercise) =>
+    picking.run(() => actions.addToOpen(exercise), {
+      done: (index) => navigation.replace('/log-set', index),
     });
-    picking.current = false;
-    if (ok && context.isShown()) navigation.replace('/log-set', index);
-  };
 
   const newCustom = async () => {
     const answer = await context.dialogs.open<NewExercise | null>((close) => (
       <NewExerciseDialog close={close} />
     ));
     if (answer === null || !context.isShown()) return;
-    let id = '';
-    const saved = await runAction(context, async () => {
-      id = await actions.saveCustomExercise(answer.equipment, answer.muscleGroup, answer.name);
-    });
-    if (!saved || !context.isShown()) return;
-    await add(
-      new LoggedExercise({ source: ExerciseSources.custom, exerciseId: id, name: answer.name }),
+    await saving.run(
+      actions.saveCustomExercise(answer.equipment, answer.muscleGroup, answer.name),
+      {
+        done: (id) =>
+          add(
+            new LoggedExercise({
+              source: ExerciseSources.custom,
+              exerciseId: id,
+              name: answer.name,
+            }),
+          ),
+      },
     );
   };
 

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
@@ -14,13 +14,14 @@ import {
   KelvraPage,
   LastSyncLine,
   SyncMark,
-  runAction,
+  useScreenAction,
   setText,
   useAppContext,
   useLive,
   useWatched,
   withSyncReason,
   type AppContext,
+  type ScreenAction,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import {
@@ -53,6 +54,11 @@ export function LogScreen() {
   const { t } = context;
   const unit = useWeightUnit();
   const actions = useLogActions();
+  // The screen's own, not the panels': the workout's panel is gone by the time finishing is done.
+  const starting = useScreenAction();
+  const finishing = useScreenAction();
+  const removing = useScreenAction();
+  const restoring = useScreenAction();
   // Keeps the log's reads on one instance while the screen is shown.
   useAtomValue(trainingLogProvider);
   const live = useLive(logDataProvider);
@@ -64,21 +70,33 @@ export function LogScreen() {
   );
 
   const remove = async (workout: Workout) => {
-    const removed = await runAction(context, () => actions.deleteWorkout(workout.id));
-    if (!removed || !context.isShown()) return;
-    // The toast outlives the screen: the undo runs wherever the member has gone meanwhile.
-    context.toast(t.logWorkoutDeleted, {
-      label: t.logUndo,
-      onPress: () => void runAction(context, () => actions.restoreWorkout(workout)),
+    await removing.run(() => actions.deleteWorkout(workout.id), {
+      // The toast outlives the screen: the undo runs wherever the member has gone meanwhile.
+      done: () =>
+        context.toast(t.logWorkoutDeleted, {
+          label: t.logUndo,
+          onPress: () => void restoring.run(() => actions.restoreWorkout(workout)),
+        }),
     });
   };
 
   return (
     <KelvraPage title={t.logTitle}>
       {open ? (
-        <OpenWorkout workout={open} unit={unit} actions={actions} context={context} />
+        <OpenWorkout
+          workout={open}
+          unit={unit}
+          actions={actions}
+          context={context}
+          finishing={finishing}
+        />
       ) : (
-        <Start hasFinished={recent.length > 0} actions={actions} context={context} />
+        <Start
+          hasFinished={recent.length > 0}
+          actions={actions}
+          context={context}
+          starting={starting}
+        />
       )}
       <SectionTitle title={t.logRecentWorkouts} />
       <LastSyncLine testID="log-last-sync" />
@@ -125,16 +143,17 @@ function Start({
   hasFinished,
   actions,
   context,
+  starting,
 }: {
   hasFinished: boolean;
   actions: LogActions;
   context: AppContext;
+  /** Busy while a workout is being started: a second tap must not start a second one. */
+  starting: ScreenAction;
 }) {
   const { t } = context;
   const navigation = useNavigation();
   const programs = useWatched(myProgramsProvider);
-  // Busy while a workout is being started: a second tap must not start a second one.
-  const [starting, setStarting] = useState(false);
   const hasProgram = (programs.data?.length ?? 0) > 0;
   return (
     <Surface testID="log-start">
@@ -144,16 +163,16 @@ function Start({
         <ActionButton
           testID="log-start-workout"
           label={t.logStart}
-          busy={starting}
-          onPressed={() => void runAction(context, actions.start, setStarting)}
+          busy={starting.busy}
+          onPressed={() => void starting.run(actions.start)}
         />
         {hasFinished ? (
           <ActionButton
             testID="log-repeat-last"
             secondary
             label={t.logRepeatLast}
-            busy={starting}
-            onPressed={() => void runAction(context, actions.repeatLast, setStarting)}
+            busy={starting.busy}
+            onPressed={() => void starting.run(actions.repeatLast)}
           />
         ) : null}
         {hasProgram ? (
@@ -180,11 +199,13 @@ function OpenWorkout({
   unit,
   actions,
   context,
+  finishing,
 }: {
   workout: Workout;
   unit: WeightUnit;
   actions: LogActions;
   context: AppContext;
+  finishing: ScreenAction;
 }) {
   const { t } = context;
   const navigation = useNavigation();
@@ -192,11 +213,8 @@ function OpenWorkout({
   const done = exercises.filter((e) => e.sets.length > 0).length;
   const minutes = minutesSince(workout.startedAt);
 
-  const [finishing, setFinishing] = useState(false);
-  const finish = async () => {
-    const finished = await runAction(context, () => actions.finish(workout), setFinishing);
-    if (finished && context.isShown()) context.toast(t.logWorkoutSaved);
-  };
+  const finish = () =>
+    finishing.run(() => actions.finish(workout), { done: () => context.toast(t.logWorkoutSaved) });
 
   return (
     <Surface testID="log-open">
@@ -240,7 +258,7 @@ function OpenWorkout({
           <ActionButton
             testID="log-finish"
             label={t.logFinish}
-            busy={finishing}
+            busy={finishing.busy}
             onPressed={() => void finish()}
           />
         ) : (
@@ -248,7 +266,7 @@ function OpenWorkout({
             testID="log-discard"
             label={t.logDiscard}
             color={context.palette.danger}
-            onPress={() => void runAction(context, () => actions.discard(workout.id))}
+            onPress={() => void finishing.run(() => actions.discard(workout.id))}
           />
         )}
       </View>

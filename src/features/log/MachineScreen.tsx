@@ -6,7 +6,7 @@ import { useNavigation, useRouteValue } from '@/app/navigation';
 import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import type { MachineScan } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, KelvraSpace, KelvraText, TextField } from '@/ui';
 
 import { _machineProvider } from './logProviders';
@@ -34,9 +34,9 @@ function Machine({ code }: { code: string }) {
   const machine = useWatched(_machineProvider, code);
   const [note, setNote] = useState('');
   const [reporting, setReporting] = useState(false);
-  const [sending, setSending] = useState(false);
+  const sending = useScreenAction();
   // Busy while the machine is added: a second tap must not start a second workout.
-  const [adding, setAdding] = useState(false);
+  const adding = useScreenAction();
   const loaded = machine.status === 'success' ? machine.data : null;
 
   const logOn = async (m: MachineScan) => {
@@ -45,23 +45,18 @@ function Machine({ code }: { code: string }) {
       exerciseId: m.machineId,
       name: m.name(lang),
     });
-    let index = -1;
-    const ok = await runAction(
-      context,
-      async () => {
-        index = await actions.addToOpen(exercise);
-      },
-      setAdding,
-    );
-    if (ok && context.isShown()) navigation.replace('/log-set', index);
+    await adding.run(() => actions.addToOpen(exercise), {
+      done: (index) => navigation.replace('/log-set', index),
+    });
   };
 
-  const report = async () => {
-    const sent = await runAction(context, () => actions.reportFault(code, note), setSending);
-    if (!sent || !context.isShown()) return;
-    context.toast(t.machineReportSent);
-    navigation.back();
-  };
+  const report = () =>
+    sending.run(() => actions.reportFault(code, note), {
+      done: () => {
+        context.toast(t.machineReportSent);
+        navigation.back();
+      },
+    });
 
   const bottom = !loaded
     ? []
@@ -71,7 +66,7 @@ function Machine({ code }: { code: string }) {
             key="send"
             testID="machine-send"
             label={t.machineSend}
-            busy={sending}
+            busy={sending.busy}
             onPressed={() => void report()}
           />,
         ]
@@ -80,7 +75,7 @@ function Machine({ code }: { code: string }) {
             key="log"
             testID="machine-log-on"
             label={t.machineLogOn}
-            busy={adding}
+            busy={adding.busy}
             onPressed={() => void logOn(loaded)}
           />,
           <ActionButton

@@ -1,9 +1,13 @@
 import type { Container } from '@/core/container';
+import { ApiFailure } from '@/core/errors';
+import { trainingLogProvider } from '@/core/local/trainingProviders';
+import type { LoggedSet } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import { queryProvider } from '@/core/queries';
+import { queryKeys } from '@/core/queryKeys';
 
 /** A scanned machine, fetched once per code and kept until invalidated. */
-export const _machineProvider = queryProvider('machineProvider', {
+export const _machineProvider = queryProvider(queryKeys.log._machineProvider, {
   keepAlive: true,
   fetch: (container: Container, code: string) => container.get(playerApiProvider).scanMachine(code),
 });
@@ -12,8 +16,39 @@ export const _machineProvider = queryProvider('machineProvider', {
  * The member's own and coach-shared exercises, fetched on first use and kept until
  * invalidated; keyed by the signed-in user so that another account never sees them.
  */
-export const _customProvider = queryProvider('customExercisesProvider', {
+export const _customProvider = queryProvider(queryKeys.log._customProvider, {
   keepAlive: true,
   fetch: (container: Container, _userId: string | null) =>
     container.get(playerApiProvider).customExercises(),
+});
+
+/** What the set logger proposes from: last time's sets and the best e1RM (kg) elsewhere. */
+export type SetHistory = { readonly lastSets: readonly LoggedSet[]; readonly best: number | null };
+
+/**
+ * The history of one exercise outside the open workout (by workout id, source and exercise id):
+ * the device's own log first, the service only for an exercise never done here, whose failure
+ * leaves the history empty. Read once per visit: dropped when the set logger is left, and
+ * logging a set leaves it as it is (the open workout is never part of it).
+ */
+export const _setHistoryProvider = queryProvider(queryKeys.log._setHistoryProvider, {
+  keepAlive: false,
+  fetch: async (
+    container: Container,
+    workoutId: string,
+    source: string,
+    exerciseId: string,
+  ): Promise<SetHistory> => {
+    const log = container.get(trainingLogProvider);
+    let lastSets = await log.lastSets(source, exerciseId, workoutId);
+    if (lastSets.length === 0) {
+      try {
+        lastSets = await container.get(playerApiProvider).lastSetsFor(source, exerciseId);
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+      }
+    }
+    const best = await log.bestE1rm(source, exerciseId, workoutId);
+    return { lastSets, best };
+  },
 });

@@ -2,10 +2,9 @@ import { useMemo } from 'react';
 import { useStore } from 'jotai';
 
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { invalidate } from '@/core/queries';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import type { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
-import { syncSoon } from '@/features/shared';
+import { action, stale, syncSoon } from '@/features/shared';
 
 import { _customProvider } from './logProviders';
 
@@ -52,11 +51,11 @@ export function useLogActions() {
       removeLastSet: (workout: Workout, index: number) => log().removeLastSet(workout, index),
       reportFault: (code: string, note: string) => api().reportFault(code, note),
       /** A new exercise of the member's own; the list of them is fetched again. Gives its id. */
-      saveCustomExercise: async (equipment: string, muscleGroup: string, name: string) => {
-        const id = await api().saveCustomExercise(equipment, muscleGroup, name);
-        void invalidate(container, _customProvider);
-        return id;
-      },
+      saveCustomExercise: (equipment: string, muscleGroup: string, name: string) =>
+        action(
+          () => api().saveCustomExercise(equipment, muscleGroup, name),
+          stale(_customProvider),
+        ),
     };
   }, [container]);
 }

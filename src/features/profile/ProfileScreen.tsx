@@ -13,8 +13,8 @@ import {
   KelvraPage,
   LanguageChoice,
   ThemeChoice,
-  runAction,
   useAppContext,
+  useScreenAction,
 } from '@/features/shared';
 import {
   ActionButton,
@@ -55,13 +55,17 @@ function AccountPage({ profile }: { profile: MyProfile }) {
   const themeMode = useAtomValue(themeModeProvider);
   const coachMode = useAtomValue(coachModeProvider);
   const { signingOut, signOut } = useSignOut(context);
+  const deleting = useScreenAction();
+  const languageChange = useScreenAction();
+  const coachModeChange = useScreenAction();
+  const unitChange = useScreenAction();
 
   const deleteAccount = async () => {
     const password = await context.dialogs.open<string | null>((close) => (
       <DeleteAccountDialog close={close} />
     ));
     if (password === null || !context.isShown()) return;
-    await runAction(context, () => actions.deleteAccount(password));
+    await deleting.run(() => actions.deleteAccount(password));
   };
 
   const label = (text: string) => <KelvraText variant="bodySmall">{text}</KelvraText>;
@@ -116,7 +120,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
         {label(t.settingsLanguage)}
         <LanguageChoice
           value={language}
-          onChange={(value) => void runAction(context, () => actions.setLanguage(value))}
+          onChange={(value) => void languageChange.run(() => actions.setLanguage(value))}
         />
       </View>
 
@@ -131,7 +135,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
         label={t.profileCoachMode}
         subtitle={t.profileCoachModeLine}
         value={coachModeOn(coachMode)}
-        onValueChange={(on) => void runAction(context, () => actions.setCoachMode(on))}
+        onValueChange={(on) => void coachModeChange.run(() => actions.setCoachMode(on))}
       />
 
       <View style={styles.setting}>
@@ -144,7 +148,7 @@ function AccountPage({ profile }: { profile: MyProfile }) {
             { value: 'Lb', label: t.weightUnitLb },
           ]}
           value={profile.weightUnit}
-          onChange={(unit) => void runAction(context, () => actions.setWeightUnit(unit))}
+          onChange={(unit) => void unitChange.run(() => actions.setWeightUnit(unit))}
         />
       </View>
 

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 
 import type { SignOutOutcome } from '@/core/session/SessionNotifier';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
-import { runAction, type AppContext } from '@/features/shared';
+import { useScreenAction, type AppContext } from '@/features/shared';
 
 import { UnsentSignOutDialog } from './UnsentSignOutDialog';
 
@@ -15,16 +15,23 @@ import { UnsentSignOutDialog } from './UnsentSignOutDialog';
 export function useSignOut(context: AppContext) {
   const session = useAtomValue(sessionNotifierProvider);
   const [signingOut, setSigningOut] = useState(false);
+  // The whole sign-out is one press, the member's answer included; each attempt is a run.
+  const pressed = useScreenAction();
+  const attempting = useScreenAction();
 
   const attempt = async (discardUnsent: boolean): Promise<SignOutOutcome | null> => {
-    const answer: { outcome?: SignOutOutcome } = {};
-    const ok = await runAction(context, async () => {
-      answer.outcome = await session.signOut({ discardUnsent });
+    let outcome: SignOutOutcome | null = null;
+    await attempting.run(() => session.signOut({ discardUnsent }), {
+      done: (answer) => {
+        outcome = answer;
+      },
     });
-    return ok ? (answer.outcome ?? null) : null;
+    return outcome;
   };
 
-  const signOut = async () => {
+  const signOut = () => pressed.run(flow);
+
+  const flow = async () => {
     setSigningOut(true);
     let outcome = await attempt(false);
     if (outcome && !outcome.signedOut && context.isShown()) {

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 
@@ -6,7 +5,7 @@ import type { PhotoSource } from '@/core/player/PhotoPicker';
 import type { ProgressPhoto } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, ChipTone, EmptyNote, KelvraShape, StatusChip, useUi } from '@/ui';
 
 import { PhotoDialog, type PhotoChoice } from './PhotoDialog';
@@ -35,14 +34,13 @@ export function PhotosScreen() {
   const actions = useProgressActions();
   const userId = useAtomValue(signedInUserIdProvider);
   const photos = useWatched(_photosProvider, userId);
-  const [uploading, setUploading] = useState(false);
+  const uploading = useScreenAction();
   // Held from the picker to the end of the upload, so a second tap starts nothing.
-  const adding = useRef(false);
+  const adding = useScreenAction();
+  const deleting = useScreenAction();
 
-  const add = async (source: PhotoSource) => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
+  const add = (source: PhotoSource) =>
+    adding.run(async () => {
       const picked = await container.get(photoPickerProvider).pick(source);
       if (picked.kind === 'denied' || picked.kind === 'unreadable') {
         if (context.isShown()) {
@@ -55,24 +53,15 @@ export function PhotosScreen() {
         <PoseDialog close={close} />
       ));
       if (pose === null || !context.isShown()) return;
-      await runAction(
-        context,
-        () => actions.uploadPhoto(picked.part, pose, new Date()),
-        (busy) => {
-          if (context.isShown()) setUploading(busy);
-        },
-      );
-    } finally {
-      adding.current = false;
-    }
-  };
+      await uploading.run(actions.uploadPhoto(picked.part, pose, new Date()));
+    });
 
   const open = async (photo: ProgressPhoto) => {
     const choice = await context.dialogs.open<PhotoChoice>((close) => (
       <PhotoDialog photoId={photo.photoId} close={close} />
     ));
     if (choice !== 'delete' || !context.isShown()) return;
-    await runAction(context, () => actions.deletePhoto(photo.photoId));
+    await deleting.run(actions.deletePhoto(photo.photoId));
   };
 
   return (
@@ -83,7 +72,7 @@ export function PhotosScreen() {
           key="camera"
           testID="photos-take"
           label={t.photosTake}
-          busy={uploading}
+          busy={uploading.busy}
           onPressed={() => void add('camera')}
         />,
         <ActionButton
@@ -91,7 +80,7 @@ export function PhotosScreen() {
           testID="photos-gallery"
           secondary
           label={t.photosGallery}
-          onPressed={uploading ? undefined : () => void add('gallery')}
+          onPressed={uploading.busy ? undefined : () => void add('gallery')}
         />,
       ]}
     >

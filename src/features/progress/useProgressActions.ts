@@ -10,7 +10,7 @@ import { playerApiProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { invalidate } from '@/core/queries';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { syncSoon } from '@/features/shared';
+import { action, stale, syncSoon } from '@/features/shared';
 
 import { _photoBytesProvider, _photosProvider } from './progressProviders';
 
@@ -39,19 +39,20 @@ export function useProgressActions() {
         syncSoon(container);
       },
 
-      async uploadPhoto(photo: PhotoPart, pose: string, takenAt: Date): Promise<void> {
-        await api().uploadPhoto(photo, pose, takenAt);
-        void invalidate(container, _photosProvider, userId);
-      },
+      uploadPhoto: (photo: PhotoPart, pose: string, takenAt: Date) =>
+        action(() => api().uploadPhoto(photo, pose, takenAt), stale(_photosProvider, userId)),
 
-      async deletePhoto(photoId: string): Promise<void> {
-        await api().deletePhoto(photoId);
-        // The bytes of a photo that is gone are no longer kept.
-        container
-          .get(queryClientProvider)
-          .removeQueries({ queryKey: _photoBytesProvider.key(userId, photoId) });
-        void invalidate(container, _photosProvider, userId);
-      },
+      deletePhoto: (photoId: string) =>
+        action(
+          async () => {
+            await api().deletePhoto(photoId);
+            // The bytes of a photo that is gone are no longer kept.
+            container
+              .get(queryClientProvider)
+              .removeQueries({ queryKey: _photoBytesProvider.key(userId, photoId) });
+          },
+          stale(_photosProvider, userId),
+        ),
     };
   }, [container, userId]);
 }

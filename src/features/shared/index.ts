@@ -18,4 +18,13 @@ export { LanguageChoice, ThemeChoice } from './SettingChoices';
 export { setText } from './setText';
 export { LastSyncLine, SyncMark, withSyncReason } from './SyncParts';
 export { syncSoon } from './syncSoon';
+export {
+  action,
+  stale,
+  useScreenAction,
+  type Action,
+  type RunOptions,
+  type ScreenAction,
+  type Stale,
+} from './useScreenAction';
 export { useLive, useUnreadCount, useWatched } from './watch';

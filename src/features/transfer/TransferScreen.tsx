@@ -6,7 +6,7 @@ import { weightUnitLabel, weightUnitOf } from '@/core/local/Weights';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import { ImportFailure, type ImportPreview } from '@/core/transfer/trainingImport';
-import { KelvraPage, runAction, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
 import {
   ActionButton,
   ErrorText,
@@ -27,9 +27,9 @@ export function TransferScreen() {
   const { t } = app;
   const actions = useTransferActions();
   const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
-  const [exporting, setExporting] = useState<ExportKind | null>(null);
-  const [choosing, setChoosing] = useState(false);
-  const [importing, setImporting] = useState(false);
+  const exporting = useScreenAction();
+  const choosing = useScreenAction();
+  const importing = useScreenAction();
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
@@ -40,40 +40,28 @@ export function TransferScreen() {
   };
 
   const exportLog = (kind: ExportKind) =>
-    void runAction(
-      app,
-      () => actions.exportLog(kind),
-      (busy) => setExporting(busy ? kind : null),
-    );
+    void exporting.run(() => actions.exportLog(kind), { tag: kind });
 
   const choose = () =>
-    void runAction(
-      app,
-      async () => {
-        setPreview(null);
-        setRefusal(null);
-        try {
-          const read = await actions.previewImport(unit);
-          if (read !== null && app.isShown()) setPreview(read);
-        } catch (error) {
-          if (!(error instanceof ImportFailure)) throw error;
-          if (app.isShown()) setRefusal(t.transferRefused(error.line, error.problem, error.column));
-        }
-      },
-      setChoosing,
-    );
+    void choosing.run(async () => {
+      setPreview(null);
+      setRefusal(null);
+      try {
+        const read = await actions.previewImport(unit);
+        if (read !== null && app.isShown()) setPreview(read);
+      } catch (error) {
+        if (!(error instanceof ImportFailure)) throw error;
+        if (app.isShown()) setRefusal(t.transferRefused(error.line, error.problem, error.column));
+      }
+    });
 
   const apply = (read: ImportPreview) =>
-    void runAction(
-      app,
-      async () => {
-        const added = await actions.applyImport(read);
-        if (!app.isShown()) return;
+    void importing.run(() => actions.applyImport(read), {
+      done: (added) => {
         setPreview(null);
         app.toast(t.transferImported(added));
       },
-      setImporting,
-    );
+    });
 
   return (
     <KelvraPage title={t.transferTitle}>
@@ -86,8 +74,8 @@ export function TransferScreen() {
             testID={`transfer-${kind}`}
             secondary
             label={exportLabel[kind]}
-            busy={exporting === kind}
-            onPressed={exporting === null ? () => exportLog(kind) : undefined}
+            busy={exporting.busyWith === kind}
+            onPressed={exporting.busy ? undefined : () => exportLog(kind)}
           />
         ))}
       </View>
@@ -98,8 +86,8 @@ export function TransferScreen() {
         <ActionButton
           testID="transfer-choose"
           label={t.transferChooseFile}
-          busy={choosing}
-          onPressed={importing ? undefined : choose}
+          busy={choosing.busy}
+          onPressed={importing.busy ? undefined : choose}
         />
         <ErrorText text={refusal} />
       </View>
@@ -126,11 +114,14 @@ export function TransferScreen() {
               <ActionButton
                 testID="transfer-import"
                 label={t.transferImport}
-                busy={importing}
+                busy={importing.busy}
                 onPressed={() => apply(preview)}
               />
             )}
-            <TextAction label={t.cancel} onPress={importing ? undefined : () => setPreview(null)} />
+            <TextAction
+              label={t.cancel}
+              onPress={importing.busy ? undefined : () => setPreview(null)}
+            />
           </View>
         </Surface>
       )}

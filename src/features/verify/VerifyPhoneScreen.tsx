@@ -6,7 +6,7 @@ import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext } from '@/features/shared';
+import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
 import {
   ActionButton,
   ErrorText,
@@ -18,7 +18,6 @@ import {
   useUi,
 } from '@/ui';
 
-import { useFormAction } from '../auth/useFormAction';
 import { CodeField, codeLength } from './CodeField';
 import { useVerifyActions } from './useVerifyActions';
 
@@ -36,7 +35,7 @@ export function VerifyPhoneScreen() {
   const navigation = useNavigation();
   const actions = useVerifyActions();
   const phone = valueOf(useAtomValue(sessionProvider))?.phoneNumber ?? '';
-  const action = useFormAction();
+  const action = useScreenAction({ inline: true });
   const [code, setCode] = useState('');
   const [sent, setSent] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
@@ -62,11 +61,11 @@ export function VerifyPhoneScreen() {
   };
 
   const send = () =>
-    void action.run(async () => {
-      await actions.requestCode();
-      if (!context.isShown()) return;
-      setSent(true);
-      startCountdown();
+    void action.run(() => actions.requestCode(), {
+      done: () => {
+        setSent(true);
+        startCountdown();
+      },
     });
 
   const confirm = () => {
@@ -76,11 +75,11 @@ export function VerifyPhoneScreen() {
       action.setFailure(t.verifyCodeLength);
       return;
     }
-    void action.run(async () => {
-      await actions.confirmCode(typed);
-      if (!context.isShown()) return;
-      context.toast(t.verifyDone);
-      navigation.go('/');
+    void action.run(() => actions.confirmCode(typed), {
+      done: () => {
+        context.toast(t.verifyDone);
+        navigation.go('/');
+      },
     });
   };
 
