@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 
 import type { PhotoSource } from '@/core/player/PhotoPicker';
@@ -7,7 +7,16 @@ import type { ProgressPhoto } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
-import { ActionButton, AsyncBody, ChipTone, EmptyNote, KelvraShape, StatusChip, useUi } from '@/ui';
+import {
+  ActionButton,
+  AsyncBody,
+  ChipTone,
+  EmptyNote,
+  KelvraShape,
+  KelvraText,
+  StatusChip,
+  useUi,
+} from '@/ui';
 
 import { PhotoDialog, type PhotoChoice } from './PhotoDialog';
 import { _PhotoImage } from './PhotoImage';
@@ -29,7 +38,7 @@ const chipInset = 6;
  * tagged with a pose. One photo is added at a time.
  */
 export function PhotosScreen() {
-  const { t, theme } = useUi();
+  const { t } = useUi();
   const container = useStore();
   const context = useAppContext();
   const actions = useProgressActions();
@@ -69,7 +78,11 @@ export function PhotosScreen() {
 
   const open = async (photo: ProgressPhoto) => {
     const choice = await context.dialogs.open<PhotoChoice>((close) => (
-      <PhotoDialog photoId={photo.photoId} close={close} />
+      <PhotoDialog
+        photoId={photo.photoId}
+        label={t.photosTileLabel(t.photosPoseLabel(photo.pose), context.date(photo.takenOn))}
+        close={close}
+      />
     ));
     if (choice !== 'delete' || !context.isShown()) return;
     await runAction(context, () => actions.deletePhoto(photo.photoId));
@@ -95,7 +108,7 @@ export function PhotosScreen() {
         />,
       ]}
     >
-      <Text style={theme.type.bodySmall}>{t.photosPrivate}</Text>
+      <KelvraText variant="bodySmall">{t.photosPrivate}</KelvraText>
       <AsyncBody
         value={photos}
         onRetry={() => void invalidate(container, _photosProvider, userId)}
