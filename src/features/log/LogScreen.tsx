@@ -74,7 +74,8 @@ export function LogScreen() {
   };
 
   return (
-    <KelvraPage title={t.logTitle}>
+    // The start panel's heading names the tab; the open workout's names the workout.
+    <KelvraPage title={t.logTitle} heading="none">
       {open ? (
         <OpenWorkout workout={open} unit={unit} actions={actions} context={context} />
       ) : (

@@ -52,7 +52,7 @@ export function ProgressScreen() {
   const weight = measurements ? latestWeightKg(measurements) : null;
 
   return (
-    <KelvraPage title={t.progressTitle} onRefresh={actions.refreshSummary}>
+    <KelvraPage title={t.progressTitle} heading="headline" onRefresh={actions.refreshSummary}>
       <AsyncBody
         value={summary}
         onRetry={() => void invalidate(container, trainingSummaryProvider)}
