@@ -140,7 +140,9 @@ function Start({
   return (
     <Surface testID="log-start">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall">{t.logTitle}</KelvraText>
+        <KelvraText variant="headlineSmall" accessibilityRole="header">
+          {t.logTitle}
+        </KelvraText>
         <KelvraText variant="bodySmall">{t.logSavedFirst}</KelvraText>
         <ActionButton
           testID="log-start-workout"
@@ -202,7 +204,9 @@ function OpenWorkout({
   return (
     <Surface testID="log-open">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall">{workout.notes || t.logTodaysWorkout}</KelvraText>
+        <KelvraText variant="headlineSmall" accessibilityRole="header">
+          {workout.notes || t.logTodaysWorkout}
+        </KelvraText>
         <KelvraText variant="bodySmall" testID="log-open-progress">
           {t.logWorkoutProgress(done, exercises.length, minutes)}
         </KelvraText>
