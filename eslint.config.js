@@ -1,3 +1,6 @@
+/* global __dirname -- read by Node, which lists the feature folders below */
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -25,6 +28,34 @@ const coreImports = [
   },
 ];
 const noAxios = { name: 'axios', message: 'Screens never build a request.' };
+
+// Screens draw text with KelvraText, whose styles come from the type scale and which lays the
+// text out in the interface's direction; fields are TextField. The toolkit (react-native-paper)
+// is reached through the design system's components, which theme it and mend its right-to-left.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Features draw text with KelvraText and take it with TextField (src/ui).',
+};
+const toolkit = {
+  group: ['react-native-paper', 'react-native-paper/**'],
+  message: 'Features reach react-native-paper through the components of src/ui.',
+};
+const screenWalls = { paths: [noAxios, nodeSqlite, rawText], patterns: [testKits, toolkit] };
+
+// Each feature folder imports no other feature's files: what two features share lives in
+// src/features/shared or src/ui. The paths are resolved, so the alias and relative paths count
+// alike.
+const featureAreas = fs
+  .readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'testing')
+  .map((entry) => entry.name);
+const featureZones = featureAreas.map((area) => ({
+  target: `./src/features/${area}`,
+  from: './src/features',
+  except: area === 'shared' ? ['./shared'] : [`./${area}`, './shared'],
+  message: 'A feature imports no other feature: move what both need to features/shared or src/ui.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -62,11 +93,25 @@ module.exports = defineConfig([
   },
   {
     // Screens reach services through providers only.
-    files: ['src/features/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}', 'app/**/*.tsx'],
+    files: ['src/ui/**/*.{ts,tsx}'],
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { paths: [noAxios, nodeSqlite], patterns: [testKits] }],
     },
+  },
+  {
+    // Screens reach services through providers only, and draw with the design system.
+    files: ['src/features/**/*.{ts,tsx}', 'app/**/*.tsx'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', screenWalls] },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: tests,
+    settings: {
+      'import/resolver': { typescript: { project: path.join(__dirname, 'tsconfig.json') } },
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: featureZones }] },
   },
   {
     files: ['src/features/**/*.test.{ts,tsx}', 'src/ui/**/*.test.{ts,tsx}'],

@@ -20,6 +20,7 @@ export { KelvraLogo } from './components/KelvraLogo';
 export { KelvraTabBar } from './components/KelvraTabBar';
 export { KelvraText, type KelvraTextProps, type TextAlign } from './components/KelvraText';
 export { LineRow } from './components/LineRow';
+export { OptionRow } from './components/OptionRow';
 export { EmptyNote, ErrorText, SectionTitle } from './components/Notes';
 export { SegmentedChoice, type ChoiceOption } from './components/SegmentedChoice';
 export { Spinner } from './components/Spinner';

@@ -61,6 +61,8 @@ export type KelvraTypeScale = {
   readonly bodyStrong: TextStyle;
   /** Secondary lines under a body text. */
   readonly bodyNote: TextStyle;
+  /** A quiet note beside a figure or under a code (the entry code's note). */
+  readonly caption: TextStyle;
   /** Captions and notes. */
   readonly bodySmall: TextStyle;
   /** Button labels; the colour is the button's. */
@@ -78,6 +80,7 @@ export function kelvraTypeScale(p: KelvraPalette): KelvraTypeScale {
     bodyMedium: readex(400, 15, p.text, 1.55),
     bodyStrong: readex(600, 15, p.text, 1.55),
     bodyNote: readex(400, 14, p.muted, 1.5),
+    caption: readex(400, 13, p.muted, 1.5),
     bodySmall: readex(400, 12, p.muted, 1.5),
     labelLarge: readex(700, 16),
   };

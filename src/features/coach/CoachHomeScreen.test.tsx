@@ -89,6 +89,9 @@ describe('the score and the list', () => {
     );
     const active = listed.filter((t) => t.status === 'Active').length;
     await eventually(() => screen.getByText(en.coachActiveTrainees(active)));
+    expect(
+      within(screen.getByTestId('page-content')).getByTestId('page-headline'),
+    ).toHaveTextContent('My trainees');
     expect(screen.getByText(String(active))).toBeTruthy();
     const chipOf: Record<string, string | null> = {
       Paid: en.coachChipPaid,

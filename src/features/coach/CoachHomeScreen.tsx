@@ -63,7 +63,7 @@ export function CoachHomeScreen() {
   ];
 
   return (
-    <KelvraPage title={t.coachMyTrainees} onRefresh={actions.refreshTrainees}>
+    <KelvraPage title={t.coachMyTrainees} heading="headline" onRefresh={actions.refreshTrainees}>
       <Score value={String(active)} caption={t.coachActiveTrainees(active)} size={72} />
       <ActionButton
         testID="coach-add-trainee"

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CurrencySummary } from '@/core/coach/moneyRules';
 import type { AppContext } from '@/features/shared';
-import { Num, SectionTitle, SegmentedBar, Surface, WeekBars, readex, useUi } from '@/ui';
+import { KelvraText, Num, SectionTitle, SegmentedBar, Surface, WeekBars, useUi } from '@/ui';
 
 const collectedSegments = 10;
 
@@ -11,7 +11,7 @@ type Props = { summary: CurrencySummary; context: AppContext };
 /** One currency's money: this month's income, what was collected of what was expected, six
  * months of income and what trainees owe. */
 export function FinanceCurrencySection({ summary: c, context }: Props) {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   const money = (minor: number) => context.money(minor, c.currency);
   const latest = c.latest;
   const collected = latest
@@ -22,7 +22,7 @@ export function FinanceCurrencySection({ summary: c, context }: Props) {
       <SectionTitle title={t.coachCurrencyTitle(c.currency)} />
       {latest ? (
         <>
-          <Text style={readex(400, 15, palette.muted)}>{t.financeThisMonth}</Text>
+          <KelvraText color={palette.muted}>{t.financeThisMonth}</KelvraText>
           <View style={styles.start}>
             <Num
               testID={`income-${c.currency}`}
@@ -41,23 +41,21 @@ export function FinanceCurrencySection({ summary: c, context }: Props) {
               label={collected}
             />
           ) : null}
-          <Text testID={`collected-${c.currency}`} style={theme.type.bodySmall}>
+          <KelvraText testID={`collected-${c.currency}`} variant="bodySmall">
             {collected}
-          </Text>
+          </KelvraText>
           {latest.fromGymsMinor > 0 ? (
-            <Text testID={`from-gyms-${c.currency}`} style={theme.type.bodySmall}>
+            <KelvraText testID={`from-gyms-${c.currency}`} variant="bodySmall">
               {t.financeFromGyms(money(latest.fromGymsMinor))}
-            </Text>
+            </KelvraText>
           ) : null}
           <WeekBars values={c.slots} height={72} semanticLabel={t.financeLastSixMonths} />
-          <Text style={theme.type.bodySmall}>{t.financeLastSixMonths}</Text>
+          <KelvraText variant="bodySmall">{t.financeLastSixMonths}</KelvraText>
         </>
       ) : null}
       {c.overdueMinor > 0 ? (
         <Surface edge={palette.danger} testID={`overdue-${c.currency}`}>
-          <Text style={readex(400, 15, palette.text, 1.55)}>
-            {t.financeOverdue(money(c.overdueMinor))}
-          </Text>
+          <KelvraText>{t.financeOverdue(money(c.overdueMinor))}</KelvraText>
         </Surface>
       ) : null}
     </View>

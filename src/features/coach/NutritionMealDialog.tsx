@@ -28,7 +28,7 @@ export function NutritionMealDialog({ close }: { close: (meal: NutritionMeal | n
       onCancel={() => close(null)}
     >
       <TextField label={t.mealName} {...field('name')} autoFocus />
-      <TextField label={t.mealItems} {...field('items')} multiline />
+      <TextField label={t.mealItems} {...field('items')} lines={3} />
       <TextField label={t.mealCalories} {...field('calories')} {...number} />
       <TextField label={t.mealProtein} {...field('protein')} {...number} />
       <TextField label={t.mealCarbs} {...field('carbs')} {...number} />

@@ -97,7 +97,7 @@ export function PlanEditorPage<Part>({
         label={t.toolsNotes}
         value={draft.notes}
         onChangeText={draft.setNotes}
-        multiline
+        lines={2}
       />
       {children}
       <ActionButton secondary testID={add.testID} label={add.label} onPressed={add.onPress} />

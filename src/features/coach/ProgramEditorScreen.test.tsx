@@ -87,7 +87,7 @@ describe('the program editor', () => {
     expect(screen.getAllByTestId(/^exercise-result-/).length).toBeLessThanOrEqual(5);
     await press('exercise-result-bench-press');
     expect(screen.getByTestId('exercise-name').props.value).toBe('Bench press');
-    expect(screen.getByTestId('exercise-picked')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercise-result-bench-press-selected')).toBeOnTheScreen();
     expect(screen.queryByTestId('exercise-free-text')).toBeNull();
     fireEvent.changeText(screen.getByTestId('exercise-sets'), '25');
     fireEvent.changeText(screen.getByTestId('exercise-reps'), '٨-١٢');
@@ -154,7 +154,7 @@ describe('the program editor', () => {
     expect(screen.queryByText(/ليس من المكتبة/)).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('exercise-name'), 'ضغط صدر بالبار ببطء');
-    expect(screen.queryByTestId('exercise-picked')).toBeNull();
+    expect(screen.queryByTestId('exercise-result-bench-press-selected')).toBeNull();
     expect(
       screen.getByText('ليس من المكتبة: يراه المتدرب نصاً ولا يسجّله من البرنامج.'),
     ).toBeOnTheScreen();

@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { ApiFailure } from '@/core/errors';
 import type { LibraryExercise } from '@/core/player/trainingRecords';
 import type { ProgramExercise } from '@/core/records/Program';
-import { FormDialog, KelvraSpace, KelvraText, TextField, useUi } from '@/ui';
+import { FormDialog, KelvraSpace, KelvraText, OptionRow, TextField, useUi } from '@/ui';
 
 import { programExercise } from './programEditing';
 import type { CoachToolsActions } from './useCoachToolsActions';
@@ -26,7 +24,7 @@ type Props = {
  * free text again.
  */
 function ProgramExerciseDialog({ search, close }: Props) {
-  const { t, lang, palette } = useUi();
+  const { t, lang } = useUi();
   const [name, setName] = useState('');
   const [sets, setSets] = useState('3');
   const [reps, setReps] = useState('8-12');
@@ -86,31 +84,15 @@ function ProgramExerciseDialog({ search, close }: Props) {
         onChangeText={_search}
         autoFocus
       />
-      {results.map((exercise) => {
-        const chosen = picked?.exerciseId === exercise.exerciseId;
-        return (
-          <TouchableRipple
-            key={exercise.exerciseId}
-            testID={`exercise-result-${exercise.exerciseId}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chosen }}
-            onPress={() => pick(exercise)}
-            style={styles.result}
-          >
-            <View style={styles.resultRow}>
-              <KelvraText style={styles.grow}>{exercise.name(lang)}</KelvraText>
-              {chosen ? (
-                <MaterialCommunityIcons
-                  testID="exercise-picked"
-                  name="check"
-                  size={20}
-                  color={palette.accentText}
-                />
-              ) : null}
-            </View>
-          </TouchableRipple>
-        );
-      })}
+      {results.map((exercise) => (
+        <OptionRow
+          key={exercise.exerciseId}
+          testID={`exercise-result-${exercise.exerciseId}`}
+          label={exercise.name(lang)}
+          selected={picked?.exerciseId === exercise.exerciseId}
+          onPress={() => pick(exercise)}
+        />
+      ))}
       {name.trim() !== '' && picked === null ? (
         <KelvraText testID="exercise-free-text" variant="bodySmall">
           {t.exerciseNotFromLibrary}
@@ -142,8 +124,6 @@ function ProgramExerciseDialog({ search, close }: Props) {
 }
 
 const styles = StyleSheet.create({
-  result: { minHeight: KelvraSpace.touchTarget, justifyContent: 'center' },
-  resultRow: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
   grow: { flex: 1 },
   numbers: { flexDirection: 'row', gap: KelvraSpace.actionGap },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
@@ -36,7 +36,6 @@ import {
   SectionTitle,
   Surface,
   TextAction,
-  readex,
   useUi,
 } from '@/ui';
 
@@ -109,7 +108,7 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
       ) : null}
       {!active ? (
         <Surface edge={palette.warning} testID="trainee-waiting">
-          <Text style={readex(400, 15, palette.text, 1.55)}>{t.traineeWaiting}</Text>
+          <KelvraText>{t.traineeWaiting}</KelvraText>
         </Surface>
       ) : null}
       {active && isPrivate ? (

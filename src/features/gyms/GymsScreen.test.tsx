@@ -176,7 +176,9 @@ describe('the directory', () => {
 
   it('searches in Arabic and shows the Arabic names', async () => {
     await showGyms('ar');
-    expect(screen.getByText('النوادي')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('gyms-list')).getByTestId('page-headline')).toHaveTextContent(
+      'النوادي',
+    );
     fireEvent.changeText(screen.getByLabelText('اسم النادي أو المنطقة'), 'حمص');
     await eventually(() => expect(gymCards()).toHaveLength(5));
     expect(screen.getByText(demoGym('g-011').nameAr)).toBeOnTheScreen();

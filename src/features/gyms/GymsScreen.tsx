@@ -69,7 +69,7 @@ export function GymsScreen() {
   );
 
   return (
-    <KelvraPage title={t.gymsTitle} onRefresh={refresh} testID="gyms-list">
+    <KelvraPage title={t.gymsTitle} heading="headline" onRefresh={refresh} testID="gyms-list">
       <ActionButton label={t.gymsScanCode} onPressed={() => void joinByCode()} />
       {myGyms.size > 0 ? (
         <ActionButton

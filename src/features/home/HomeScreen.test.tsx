@@ -77,7 +77,10 @@ async function scanTyped(code: string) {
 describe('the demo member’s home', () => {
   it('greets, and shows the live memberships with the one that ends first on top', async () => {
     await showHome();
-    expect(screen.getByText(`Hi ${demoMember.fullName}`)).toBeOnTheScreen();
+    // The greeting heads the scrolling list in the headline style.
+    expect(within(screen.getByTestId('home-list')).getByTestId('page-headline')).toHaveTextContent(
+      `Hi ${demoMember.fullName}`,
+    );
     await eventually(() => expect(screen.getAllByTestId(/^membership-m-/)).toHaveLength(3));
     // The ended membership is not shown; upcoming (ends in 39 days), pack (44), days (69).
     expect(screen.getAllByTestId(/^membership-m-/).map((c) => c.props.testID)).toEqual([

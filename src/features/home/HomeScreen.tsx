@@ -67,6 +67,7 @@ export function HomeScreen() {
   return (
     <KelvraPage
       title={t.homeGreeting(profile.fullName)}
+      heading="headline"
       onRefresh={actions.refresh}
       testID="home-list"
       trailing={

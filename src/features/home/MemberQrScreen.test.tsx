@@ -73,11 +73,13 @@ describe('the entry code', () => {
       quietZone: 10,
     });
     expect(screen.getByLabelText('Entry code')).toHaveProp('accessibilityRole', 'image');
-    expect(
-      screen.getByText(
-        'Works with no internet and renews every minute. Show it to the desk camera.',
-      ),
-    ).toBeOnTheScreen();
+    const note = screen.getByText(
+      'Works with no internet and renews every minute. Show it to the desk camera.',
+    );
+    expect(StyleSheet.flatten(note.props.style)).toMatchObject({
+      fontSize: 13,
+      textAlign: 'center',
+    });
     expect(renewal()).toEqual({ filled: 12, label: 'Renews in 60 s' });
 
     await act(async () => void jest.advanceTimersByTime(5000));

@@ -133,7 +133,7 @@ export function MemberQrScreen() {
             label={t.qrRenewsIn(left)}
           />
         </View>
-        <KelvraText variant="bodyNote" style={styles.note}>
+        <KelvraText testID="qr-note" variant="caption" align="center">
           {t.qrNote}
         </KelvraText>
       </View>
@@ -152,5 +152,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { alignSelf: 'stretch' },
-  note: { textAlign: 'center' },
 });

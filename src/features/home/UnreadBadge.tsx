@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { KelvraTokens, NumbersFamily } from '@/ui';
+import { KelvraTokens, Num } from '@/ui';
 
 /** The number on the inbox button: up to 99, then "99+"; nothing at 0. */
 export function badgeText(count: number): string | null {
@@ -13,7 +13,7 @@ export function UnreadBadge({ count }: { count: number }) {
   if (text === null) return null;
   return (
     <View testID="unread-badge" pointerEvents="none" style={styles.badge}>
-      <Text style={styles.text}>{text}</Text>
+      <Num text={text} size={13} color={KelvraTokens.ink} />
     </View>
   );
 }
@@ -31,5 +31,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: KelvraTokens.lime,
   },
-  text: { fontFamily: NumbersFamily, fontSize: 13, lineHeight: 16, color: KelvraTokens.ink },
 });

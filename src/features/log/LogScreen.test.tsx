@@ -156,6 +156,9 @@ describe('the log tab', () => {
     show(device);
     expect(await screen.findByText('Start a workout')).toBeTruthy();
     expect(screen.queryByText('Repeat last session')).toBeNull();
+    // The start panel's heading is the tab's only title.
+    expect(screen.getAllByText('Log')).toHaveLength(1);
+    expect(screen.getAllByRole('header')[0]).toHaveTextContent('Log');
 
     await log.save(finished('w1', 0, [exercise('bench', [[60, 8]]), exercise('row', [[50, 10]])]));
     fireEvent.press(await screen.findByText('Repeat last session'));

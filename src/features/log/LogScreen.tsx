@@ -81,7 +81,8 @@ export function LogScreen() {
   };
 
   return (
-    <KelvraPage title={t.logTitle}>
+    // The start panel's heading names the tab; the open workout's names the workout.
+    <KelvraPage title={t.logTitle} heading="none">
       {open ? (
         <OpenWorkout
           workout={open}
@@ -158,7 +159,9 @@ function Start({
   return (
     <Surface testID="log-start">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall">{t.logTitle}</KelvraText>
+        <KelvraText variant="headlineSmall" accessibilityRole="header">
+          {t.logTitle}
+        </KelvraText>
         <KelvraText variant="bodySmall">{t.logSavedFirst}</KelvraText>
         <ActionButton
           testID="log-start-workout"
@@ -219,7 +222,9 @@ function OpenWorkout({
   return (
     <Surface testID="log-open">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall">{workout.notes || t.logTodaysWorkout}</KelvraText>
+        <KelvraText variant="headlineSmall" accessibilityRole="header">
+          {workout.notes || t.logTodaysWorkout}
+        </KelvraText>
         <KelvraText variant="bodySmall" testID="log-open-progress">
           {t.logWorkoutProgress(done, exercises.length, minutes)}
         </KelvraText>

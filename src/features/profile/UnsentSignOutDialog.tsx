@@ -1,7 +1,5 @@
-import { Text } from 'react-native';
-
 import type { UnsentCounts } from '@/core/session/SessionNotifier';
-import { KelvraDialog, TextAction, useUi } from '@/ui';
+import { KelvraDialog, KelvraText, TextAction, useUi } from '@/ui';
 
 /**
  * Asked when signing out would delete training that never reached the account. Closes with
@@ -14,7 +12,7 @@ export function UnsentSignOutDialog({
   unsent: UnsentCounts;
   close: (signOut: boolean) => void;
 }) {
-  const { t, palette, theme } = useUi();
+  const { t, palette } = useUi();
   return (
     <KelvraDialog
       testID="sign-out-unsent-dialog"
@@ -32,9 +30,9 @@ export function UnsentSignOutDialog({
         </>
       }
     >
-      <Text testID="sign-out-unsent-body" style={theme.type.bodyMedium}>
+      <KelvraText testID="sign-out-unsent-body">
         {t.signOutUnsentBody(unsent.workouts, unsent.measurements)}
-      </Text>
+      </KelvraText>
     </KelvraDialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'jotai';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
@@ -8,7 +8,7 @@ import type { ExerciseProgress } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import { missingFigure } from '@/l10n/areas/progress';
-import { AsyncBody, KelvraSpace, LineRow, StatTile, TrendLine, readex, useUi } from '@/ui';
+import { AsyncBody, KelvraSpace, KelvraText, LineRow, StatTile, TrendLine, useUi } from '@/ui';
 
 import { _progressProvider } from './progressProviders';
 import { sessionPoints, sessionsNewestFirst } from './exerciseSessions';
@@ -52,7 +52,7 @@ function History({
 }
 
 function ProgressBody({ progress }: { progress: ExerciseProgress }) {
-  const { t, palette } = useUi();
+  const { t } = useUi();
   const context = useAppContext();
   const { unit, unitLabel } = useWeightUnit();
   const figure = (kg: number | null) => (kg !== null ? showWeight(unit, kg) : missingFigure);
@@ -89,11 +89,11 @@ function ProgressBody({ progress }: { progress: ExerciseProgress }) {
             title={context.date(s.date)}
             subtitle={t.exerciseProgressVolume(showWeight(unit, s.volumeKg), unitLabel)}
             trailing={
-              <Text style={readex(700, 15, palette.text)}>
+              <KelvraText weight={700}>
                 {s.topWeightKg !== null
                   ? `${showWeight(unit, s.topWeightKg)} ${unitLabel}`
                   : missingFigure}
-              </Text>
+              </KelvraText>
             }
           />
         ))}

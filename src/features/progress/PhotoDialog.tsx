@@ -1,44 +1,35 @@
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
-import { KelvraShape, TextAction, useUi } from '@/ui';
-import { directionProps } from '@/ui/direction';
+import { KelvraDialog, TextAction, useUi } from '@/ui';
 
 import { _PhotoImage } from './PhotoImage';
 
 export type PhotoChoice = 'delete' | null;
 
 /**
- * One photo shown whole, edge to edge: the design system's dialog pads its content and needs a
- * title, neither of which a photo wants. "Delete" closes with `delete`; "OK" or dismissing with
+ * One photo shown whole, edge to edge. "Delete" closes with `delete`; "OK" or dismissing with
  * null.
  */
 export function PhotoDialog({
   photoId,
+  label,
   close,
 }: {
   photoId: string;
+  /** What the photo shows (its pose and date), the dialog's name for screen readers. */
+  label: string;
   close: (choice: PhotoChoice) => void;
 }) {
-  const { t, palette, theme, rtl } = useUi();
+  const { t, palette } = useUi();
   const { height } = useWindowDimensions();
-  const direction = directionProps(rtl ? 'rtl' : 'ltr');
   return (
-    <Portal>
-      <Dialog
-        testID="photo-dialog"
-        visible
-        onDismiss={() => close(null)}
-        theme={theme.paper}
-        {...direction}
-        style={[styles.dialog, direction.style, { backgroundColor: palette.card }]}
-      >
-        <_PhotoImage
-          photoId={photoId}
-          fit="contain"
-          style={[styles.photo, { height: Math.round(height * 0.6) }]}
-        />
-        <Dialog.Actions>
+    <KelvraDialog
+      testID="photo-dialog"
+      bleed
+      label={label}
+      onDismiss={() => close(null)}
+      actions={
+        <>
           <TextAction
             testID="photo-delete"
             label={t.photosDelete}
@@ -46,18 +37,18 @@ export function PhotoDialog({
             onPress={() => close('delete')}
           />
           <TextAction testID="photo-ok" label={t.ok} onPress={() => close(null)} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <_PhotoImage
+        photoId={photoId}
+        fit="contain"
+        style={[styles.photo, { height: Math.round(height * 0.6) }]}
+      />
+    </KelvraDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    borderRadius: KelvraShape.dialogRadius,
-    elevation: 0,
-    shadowOpacity: 0,
-    overflow: 'hidden',
-  },
   photo: { alignSelf: 'stretch' },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 
 import type { PhotoSource } from '@/core/player/PhotoPicker';
@@ -6,7 +6,16 @@ import type { ProgressPhoto } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
-import { ActionButton, AsyncBody, ChipTone, EmptyNote, KelvraShape, StatusChip, useUi } from '@/ui';
+import {
+  ActionButton,
+  AsyncBody,
+  ChipTone,
+  EmptyNote,
+  KelvraShape,
+  KelvraText,
+  StatusChip,
+  useUi,
+} from '@/ui';
 
 import { PhotoDialog, type PhotoChoice } from './PhotoDialog';
 import { _PhotoImage } from './PhotoImage';
@@ -28,7 +37,7 @@ const chipInset = 6;
  * tagged with a pose. One photo is added at a time.
  */
 export function PhotosScreen() {
-  const { t, theme } = useUi();
+  const { t } = useUi();
   const container = useStore();
   const context = useAppContext();
   const actions = useProgressActions();
@@ -58,7 +67,11 @@ export function PhotosScreen() {
 
   const open = async (photo: ProgressPhoto) => {
     const choice = await context.dialogs.open<PhotoChoice>((close) => (
-      <PhotoDialog photoId={photo.photoId} close={close} />
+      <PhotoDialog
+        photoId={photo.photoId}
+        label={t.photosTileLabel(t.photosPoseLabel(photo.pose), context.date(photo.takenOn))}
+        close={close}
+      />
     ));
     if (choice !== 'delete' || !context.isShown()) return;
     await deleting.run(actions.deletePhoto(photo.photoId));
@@ -84,7 +97,7 @@ export function PhotosScreen() {
         />,
       ]}
     >
-      <Text style={theme.type.bodySmall}>{t.photosPrivate}</Text>
+      <KelvraText variant="bodySmall">{t.photosPrivate}</KelvraText>
       <AsyncBody
         value={photos}
         onRetry={() => void invalidate(container, _photosProvider, userId)}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -15,6 +15,7 @@ import {
   AsyncBody,
   EmptyNote,
   KelvraSpace,
+  KelvraText,
   LineRow,
   Score,
   SectionTitle,
@@ -22,7 +23,6 @@ import {
   StatTile,
   Surface,
   WeekBars,
-  readex,
   useUi,
 } from '@/ui';
 
@@ -52,7 +52,7 @@ export function ProgressScreen() {
   const weight = measurements ? latestWeightKg(measurements) : null;
 
   return (
-    <KelvraPage title={t.progressTitle} onRefresh={actions.refreshSummary}>
+    <KelvraPage title={t.progressTitle} heading="headline" onRefresh={actions.refreshSummary}>
       <AsyncBody
         value={summary}
         onRetry={() => void invalidate(container, trainingSummaryProvider)}
@@ -74,7 +74,9 @@ export function ProgressScreen() {
         accessibilityLabel={t.progressPhotos}
       >
         <View style={styles.panel}>
-          <Text style={[readex(700, 15, palette.text), styles.grow]}>{t.progressPhotos}</Text>
+          <KelvraText weight={700} style={styles.grow}>
+            {t.progressPhotos}
+          </KelvraText>
           <MaterialCommunityIcons
             name={rtl ? 'chevron-left' : 'chevron-right'}
             size={chevronSize}
@@ -95,7 +97,7 @@ function SummaryBody({
   unit: string;
   unitLabel: string;
 }) {
-  const { t, palette, theme } = useUi();
+  const { t } = useUi();
   const context = useAppContext();
   const navigation = useNavigation();
   const streak = summary.streakWeeks;
@@ -104,7 +106,7 @@ function SummaryBody({
   return (
     <View style={styles.summary}>
       <Surface testID="progress-streak">
-        <Text style={readex(400, 12, palette.muted)}>{t.progressWeeksInRow}</Text>
+        <KelvraText variant="bodySmall">{t.progressWeeksInRow}</KelvraText>
         <Score value={String(streak)} caption={t.progressWeekWord(streak)} size={64} />
         <View style={styles.bar}>
           <SegmentedBar
@@ -138,9 +140,9 @@ function SummaryBody({
             height={96}
             semanticLabel={t.progressWeeklyVolume}
           />
-          <Text style={theme.type.bodySmall}>
+          <KelvraText variant="bodySmall">
             {t.progressThisWeekVolume(showWeight(unit, lastWeek.volumeKg), unitLabel)}
-          </Text>
+          </KelvraText>
         </View>
       ) : null}
 
@@ -154,9 +156,9 @@ function SummaryBody({
             title={r.name}
             subtitle={context.date(r.date)}
             trailing={
-              <Text style={readex(700, 15, palette.text)}>
+              <KelvraText weight={700}>
                 {`${showWeight(unit, r.bestE1RmKg ?? r.bestWeightKg ?? 0)} ${unitLabel}`}
-              </Text>
+              </KelvraText>
             }
             onTap={() =>
               navigation.push('/exercise-progress', {

@@ -1,5 +1,12 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  renderRouter,
+  screen,
+  testRouter,
+  within,
+} from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { ActionButton, KelvraUiRoot } from '@/ui';
@@ -59,12 +66,30 @@ function Refreshing() {
   );
 }
 
+function Headline() {
+  return (
+    <KelvraPage title="Hi Sam" heading="headline" trailing={<Text>Bell</Text>}>
+      <Text>Cards</Text>
+    </KelvraPage>
+  );
+}
+
+function OwnHeading() {
+  return (
+    <KelvraPage title="Log" heading="none">
+      <Text>Panel</Text>
+    </KelvraPage>
+  );
+}
+
 const routes = {
   _layout: Layout,
   index: First,
   second: Second,
   single: Single,
   refreshing: Refreshing,
+  headline: Headline,
+  own: OwnHeading,
 };
 
 describe('KelvraPage', () => {
@@ -109,6 +134,27 @@ describe('KelvraPage', () => {
       await done;
     });
     expect(control().props.refreshing).toBe(false);
+  });
+
+  it('puts a headline title first in the scrolling list, with its trailing parts, and no top bar', () => {
+    renderRouter(routes, { initialUrl: '/headline' });
+    const headline = screen.getByTestId('page-headline');
+    expect(headline).toHaveTextContent('Hi Sam');
+    expect(StyleSheet.flatten(headline.props.style)).toMatchObject({ fontSize: 22 });
+    expect(headline.props.numberOfLines).toBe(1);
+    expect(screen.getByRole('header')).toBe(headline);
+    const content = screen.getByTestId('page-content');
+    expect(within(content).getByText('Bell')).toBeOnTheScreen();
+    expect(within(content).getByText('Hi Sam')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('draws no title of its own when the content has its heading, and names the list with it', () => {
+    renderRouter(routes, { initialUrl: '/own' });
+    expect(screen.queryByText('Log')).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByLabelText('Log')).toBe(screen.getByTestId('page-content'));
+    expect(screen.getByText('Panel')).toBeOnTheScreen();
   });
 
   it('has no pull to refresh without onRefresh', () => {

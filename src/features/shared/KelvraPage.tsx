@@ -4,12 +4,23 @@ import { usePathname } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kelvraRouter } from '@/app/navigation';
-import { KelvraSpace, TopBar, useUi } from '@/ui';
+import { KelvraSpace, KelvraText, TopBar, useUi } from '@/ui';
 
 import { RefreshAction, pageRefreshControl, pullsToRefresh, usePageRefresh } from './pageRefresh';
 
+/**
+ * Where the page's title goes. `bar`: the top bar, with the back button (pushed pages).
+ * `headline`: the first row of the scrolling list in the headline style, the trailing parts at
+ * its end, scrolling away with the content (the first page of a tab). `none`: the content draws
+ * its own heading (the log tab's panels) and the title only names the scrolling list for screen
+ * readers; such a page has no trailing parts and no refresh action of its own.
+ */
+export type PageHeading = 'bar' | 'headline' | 'none';
+
 type Props = {
   title: string;
+  /** `bar` unless told. */
+  heading?: PageHeading;
   children?: ReactNode;
   /** Parts at the foot of the page, always visible; none means no foot area. */
   actions?: readonly ReactNode[];
@@ -35,9 +46,13 @@ const firstPages = new Set([
   '/splash',
 ]);
 
-/** The frame of every pushed screen: top bar, scrolling content, and the actions at its foot. */
+/**
+ * The frame of every screen: the title (a top bar, or a tab's headline), the scrolling content,
+ * and the actions at its foot.
+ */
 export function KelvraPage({
   title,
+  heading = 'bar',
   children,
   actions = [],
   trailing,
@@ -63,17 +78,21 @@ export function KelvraPage({
     );
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: palette.page }]}>
-      <View style={styles.top}>
-        <TopBar title={title} onBack={onBack} backLabel={t.back} trailing={topTrailing} />
-      </View>
+      {heading === 'bar' ? (
+        <View style={styles.top}>
+          <TopBar title={title} onBack={onBack} backLabel={t.back} trailing={topTrailing} />
+        </View>
+      ) : null}
       <ScrollView
         testID={testID}
+        accessibilityLabel={heading === 'none' ? title : undefined}
         style={styles.scroll}
         contentContainerStyle={styles.content}
         // A tap on a button or a result while the keyboard is up acts at once.
         keyboardShouldPersistTaps="handled"
         refreshControl={onRefresh ? pageRefreshControl(pageRefresh) : undefined}
       >
+        {heading === 'headline' ? <Headline title={title} trailing={topTrailing} /> : null}
         {Children.toArray(children)}
       </ScrollView>
       {shownActions.length > 0 ? (
@@ -87,8 +106,30 @@ export function KelvraPage({
   );
 }
 
+/** A tab's heading: the title on one line, cut with an ellipsis, then the trailing parts. */
+function Headline({ title, trailing }: { title: string; trailing: ReactNode }) {
+  return (
+    <View style={styles.headline}>
+      <KelvraText
+        testID="page-headline"
+        variant="headlineSmall"
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={styles.headlineTitle}
+      >
+        {title}
+      </KelvraText>
+      {trailing ? <View style={styles.headlineTrailing}>{trailing}</View> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // As high as the top bar, so the icon buttons beside the title keep their room.
+  headline: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
+  headlineTitle: { flex: 1 },
+  headlineTrailing: { flexDirection: 'row', alignItems: 'center', gap: 8, marginStart: 8 },
   top: { paddingHorizontal: KelvraSpace.pagePadding, paddingVertical: 4 },
   scroll: { flex: 1 },
   content: {

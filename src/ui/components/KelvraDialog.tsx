@@ -9,23 +9,34 @@ import { KelvraText } from './KelvraText';
 import { useDialogFocus } from './useDialogFocus';
 
 type Props = {
-  title: string;
   onDismiss: () => void;
   children?: ReactNode;
   actions: ReactNode;
   testID?: string;
-};
+} & (
+  | { title: string; bleed?: false }
+  | {
+      /**
+       * Content edge to edge, without a heading or padding: a photo shown whole. `label` names
+       * the dialog for screen readers instead of the heading.
+       */
+      bleed: true;
+      label: string;
+    }
+);
 
 /** A dialog on a card, radius 14, no elevation; shown while it is rendered. */
-export function KelvraDialog({ title, onDismiss, children, actions, testID }: Props) {
+export function KelvraDialog(props: Props) {
+  const { onDismiss, children, actions, testID } = props;
   const { palette, theme, rtl } = useUi();
   const direction = directionProps(rtl ? 'rtl' : 'ltr');
   const titleId = `${useId().replace(/:/g, '')}-title`;
   const box = useDialogFocus(onDismiss);
   // The web has no modal of its own: the box says it is one (the phone's toolkit does so itself).
+  const name = props.bleed ? { 'aria-label': props.label } : { 'aria-labelledby': titleId };
   const modal =
     Platform.OS === 'web'
-      ? ({ role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId, tabIndex: -1 } as object)
+      ? ({ role: 'dialog', 'aria-modal': true, tabIndex: -1, ...name } as object)
       : null;
   return (
     <Portal>
@@ -35,15 +46,26 @@ export function KelvraDialog({ title, onDismiss, children, actions, testID }: Pr
         onDismiss={onDismiss}
         theme={theme.paper}
         {...direction}
-        style={[styles.dialog, direction.style, { backgroundColor: palette.card }]}
+        style={[
+          styles.dialog,
+          props.bleed ? styles.bleed : null,
+          direction.style,
+          { backgroundColor: palette.card },
+        ]}
       >
         <View ref={box} {...modal} style={styles.box}>
-          <View style={styles.title}>
-            <KelvraText nativeID={titleId} variant="titleMedium" accessibilityRole="header">
-              {title}
-            </KelvraText>
-          </View>
-          {children ? <Dialog.Content>{children}</Dialog.Content> : null}
+          {props.bleed ? (
+            children
+          ) : (
+            <>
+              <View style={styles.title}>
+                <KelvraText nativeID={titleId} variant="titleMedium" accessibilityRole="header">
+                  {props.title}
+                </KelvraText>
+              </View>
+              {children ? <Dialog.Content>{children}</Dialog.Content> : null}
+            </>
+          )}
           <Dialog.Actions>{actions}</Dialog.Actions>
         </View>
       </Dialog>
@@ -53,6 +75,7 @@ export function KelvraDialog({ title, onDismiss, children, actions, testID }: Pr
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: KelvraShape.dialogRadius, elevation: 0, shadowOpacity: 0 },
+  bleed: { overflow: 'hidden' },
   title: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
   box: { outlineStyle: 'none' } as object,
 });

@@ -58,6 +58,11 @@ export type TextFieldProps = Omit<
   startIcon?: IconName;
   /** A toolkit adornment at the field's right (prefer `endAction`, which follows the language). */
   right?: ReactNode;
+  /**
+   * A text of several lines: the field is that many lines high and scrolls past them (the notes
+   * of a program are two, what a meal holds three). Implies `multiline`.
+   */
+  lines?: number;
 };
 
 const fieldHeight = 56;
@@ -69,6 +74,10 @@ const labelInset = 14;
 const labelMove = 150;
 const startIconSize = 22;
 const startIconInset = labelInset + startIconSize + 8;
+/** The typed lines of a field of several. */
+const typedLine = Math.round(restingSize * 1.5);
+/** The toolkit pads a field of fixed height by this much above and below its text. */
+const areaPadding = 20;
 
 /**
  * The text field of the system: filled with `card`, outlined in `line` (lime when focused), its
@@ -90,6 +99,7 @@ export function TextField({
   right,
   placeholder,
   multiline,
+  lines,
   onFocus,
   onBlur,
   testID,
@@ -153,7 +163,7 @@ export function TextField({
           // The label rests where a placeholder would be: the hint shows once the field is focused.
           placeholder={!label || focused ? placeholder : undefined}
           placeholderTextColor={palette.muted}
-          multiline={multiline}
+          multiline={multiline || lines !== undefined}
           error={failed}
           textColor={palette.text}
           outlineColor={failed ? palette.danger : palette.line}
@@ -169,7 +179,11 @@ export function TextField({
             textAlign,
             inputStyle,
           ]}
-          style={[readex(400, restingSize), { backgroundColor: palette.card }]}
+          style={[
+            readex(400, restingSize),
+            lines !== undefined ? linesStyle(lines) : null,
+            { backgroundColor: palette.card },
+          ]}
           theme={theme.paper}
           right={right}
         />
@@ -250,6 +264,11 @@ export function TextField({
       ) : null}
     </View>
   );
+}
+
+/** The height of a field of `lines` typed lines, with its line height. */
+function linesStyle(lines: number): TextStyle {
+  return { lineHeight: typedLine, height: lines * typedLine + 2 * areaPadding };
 }
 
 const styles = StyleSheet.create({

@@ -132,6 +132,24 @@ describe('TextField', () => {
     fireEvent.press(eye);
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('is as many lines high as told, each a line of typed text more', () => {
+    const heightOf = (lines: number) => {
+      const { unmount } = renderUi(
+        <TextField label="Notes" value="" onChangeText={() => {}} lines={lines} />,
+      );
+      const input = screen.getByLabelText('Notes');
+      expect(input.props.multiline).toBe(true);
+      const { height, lineHeight } = StyleSheet.flatten(input.props.style) as TextStyle;
+      unmount();
+      return { height: height as number, lineHeight: lineHeight as number };
+    };
+    const two = heightOf(2);
+    const three = heightOf(3);
+    expect(two.lineHeight).toBeGreaterThan(15);
+    expect(three.height - two.height).toBe(two.lineHeight);
+    expect(two.height).toBeGreaterThanOrEqual(2 * two.lineHeight);
+  });
 });
 
 describe('SwitchRow', () => {
