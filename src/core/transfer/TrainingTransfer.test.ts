@@ -29,6 +29,8 @@ async function member() {
   return { device, transfer: new TrainingTransfer(device.store, new PlayerApi(device.http)) };
 }
 
+const bytes = (text: string) => new TextEncoder().encode(text);
+
 const documents = async (device: Device) =>
   new Map(
     (await device.store.records(RecordKinds.workout)).map((r) => [r.id, parseDocument(r.content)]),
@@ -173,7 +175,7 @@ describe('importing our own export', () => {
     const workoutsCsv = await a.transfer.exportLog('workoutsCsv', new Date());
 
     const b = await member();
-    const preview = await b.transfer.previewImport(workoutsCsv, 'Kg');
+    const preview = await b.transfer.previewImport(bytes(workoutsCsv), 'Kg');
     expect(preview).toMatchObject({ layout: 'kelvra', sets: 4, alreadyThere: 0, unmatched: [] });
     expect(await b.transfer.applyImport(preview)).toBe(3);
     expect(await documents(b.device)).toEqual(await documents(a.device));
@@ -182,7 +184,7 @@ describe('importing our own export', () => {
     await b.device.engine.run();
     expect((await b.device.store.records(RecordKinds.workout)).some((r) => r.dirty)).toBe(false);
 
-    const again = await b.transfer.previewImport(workoutsCsv, 'Kg');
+    const again = await b.transfer.previewImport(bytes(workoutsCsv), 'Kg');
     expect(again).toMatchObject({ workouts: [], alreadyThere: 3 });
     expect(await b.transfer.applyImport(again)).toBe(0);
     expect((await b.device.store.records(RecordKinds.workout)).length).toBe(3);
@@ -202,7 +204,7 @@ describe("importing another tracker's export", () => {
 
   it('matches names in both languages, previews before writing, and makes the rest custom', async () => {
     const { device, transfer } = await member();
-    const preview = await transfer.previewImport(file, 'Lb');
+    const preview = await transfer.previewImport(bytes(file), 'Lb');
     expect(preview).toMatchObject({
       layout: 'common',
       sets: 5,
@@ -233,13 +235,13 @@ describe("importing another tracker's export", () => {
       [evening.exercises[2].exerciseId, 'Yoke Carry'],
     ]);
 
-    const again = await transfer.previewImport(file, 'Lb');
+    const again = await transfer.previewImport(bytes(file), 'Lb');
     expect(again).toMatchObject({ workouts: [], alreadyThere: 2, unmatched: [] });
   });
 
   it('writes nothing when the service cannot make the custom exercises', async () => {
     const { device, transfer } = await member();
-    const preview = await transfer.previewImport(file, 'Kg');
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
     const offline = new TrainingTransfer(device.store, new PlayerApi(testHttp(offlineUrl)));
     await expect(offline.applyImport(preview)).rejects.toBeInstanceOf(ApiFailure);
     expect(await device.store.records(RecordKinds.workout)).toEqual([]);
@@ -270,7 +272,13 @@ describe('a malformed file', () => {
     ],
     ['a negative weight', `${header}\n${good.replace(',100,', ',-5,')}`, 2, 'number', 'Weight'],
     ['half a repetition', `${header}\n${good.replace(/,5$/, ',5.5')}`, 2, 'reps', 'Reps'],
-    ['a set order of 0', `${header}\n${good.replace(',1,', ',0,')}`, 2, 'setOrder', null],
+    [
+      'a set order that is no number',
+      `${header}\n${good.replace(',1,', ',X,')}`,
+      2,
+      'setOrder',
+      'Set Order',
+    ],
     ['a row with a cell too many', `${header}\n${good}\n${good},extra`, 3, 'columns', null],
     [
       'an unclosed quote',
@@ -281,7 +289,7 @@ describe('a malformed file', () => {
     ],
   ])('is refused with its line: %s', async (_name, text, line, problem, column) => {
     const { device, transfer } = await member();
-    const failure = await transfer.previewImport(text, 'Kg').catch((e: unknown) => e);
+    const failure = await transfer.previewImport(bytes(text), 'Kg').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ImportFailure);
     expect(failure).toMatchObject({ line, problem, column });
     expect(await device.store.records(RecordKinds.workout)).toEqual([]);

@@ -47,7 +47,7 @@ export function useTransferActions() {
       async previewImport(unit: WeightUnit): Promise<ImportPreview | null> {
         const picked = await pickTextFile(csvTypes, ['.csv']);
         if (picked === null) return null;
-        return transfer().previewImport(picked.text, unit);
+        return transfer().previewImport(picked.bytes, unit);
       },
 
       /** Writes the previewed workouts and sends them soon; answers how many were added. */
