@@ -295,3 +295,55 @@ describe('a malformed file', () => {
     expect(await device.store.records(RecordKinds.workout)).toEqual([]);
   });
 });
+
+describe('an import at the bounds of what the service takes', () => {
+  const name = 'N'.repeat(100);
+  const file = [
+    'Date,Workout Name,Exercise Name,Set Order,Weight,Reps,Notes,Workout Notes',
+    `2025-03-04 18:30:00,Evening,${name},1,2000,10000,${'n'.repeat(2000)},${'w'.repeat(1990)}`,
+    `2025-03-04 18:30:00,Evening,Second Custom Lift,1,50,5,,`,
+  ].join('\n');
+
+  it('is accepted by the preview, imported, and synced without a refusal', async () => {
+    const { device, transfer } = await member();
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
+    expect(preview.unmatched).toEqual([name, 'Second Custom Lift']);
+    const steps: [number, number][] = [];
+    expect(await transfer.applyImport(preview, (done, total) => steps.push([done, total]))).toBe(1);
+    expect(steps).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    await device.engine.run();
+    const [stored] = await device.store.records(RecordKinds.workout);
+    expect(stored).toMatchObject({ dirty: false, refused: false });
+  });
+
+  it('writes nothing when making an exercise fails halfway, and the retry makes no exercise twice', async () => {
+    const { device, transfer } = await member();
+    const api = new PlayerApi(device.http);
+    let made = 0;
+    const failing = Object.assign(Object.create(api) as PlayerApi, {
+      saveCustomExercise: async (equipment: string, group: string, exercise: string) => {
+        if (made++ === 1) throw new ApiFailure('The connection dropped', null, true);
+        return api.saveCustomExercise(equipment, group, exercise);
+      },
+    });
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
+    await expect(
+      new TrainingTransfer(device.store, failing).applyImport(preview),
+    ).rejects.toBeInstanceOf(ApiFailure);
+    expect(await device.store.records(RecordKinds.workout)).toEqual([]);
+
+    const retry = await transfer.previewImport(bytes(file), 'Kg');
+    expect(retry.unmatched).toEqual(['Second Custom Lift']);
+    expect(await transfer.applyImport(retry)).toBe(1);
+    const mine = await api.customExercises();
+    expect(mine.map((e) => e.name).sort()).toEqual([name, 'Second Custom Lift'].sort());
+    const [workout] = await device.log.workouts();
+    expect(workout.exercises.map((e) => e.exerciseId).sort()).toEqual(
+      mine.map((e) => e.exerciseId).sort(),
+    );
+  });
+});

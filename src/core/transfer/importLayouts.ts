@@ -210,18 +210,52 @@ class Cells {
   }
 }
 
-const blankSet = {
-  order: null,
-  type: SetTypes.normal,
-  weightKg: null,
-  reps: null,
-  rpe: null,
-  restSeconds: null,
-  distance: false,
-  seconds: false,
-  bodyWeight: false,
-  superset: false,
-} as const;
+type RowBase = Pick<
+  ImportRow,
+  | 'line'
+  | 'workoutKey'
+  | 'start'
+  | 'end'
+  | 'open'
+  | 'durationSeconds'
+  | 'workoutName'
+  | 'workoutNotes'
+  | 'exerciseName'
+  | 'exercise'
+  | 'exerciseNotes'
+>;
+type RowSet = Partial<Omit<ImportRow, keyof RowBase>> & { readonly kind: ImportRow['kind'] };
+
+/**
+ * A row from its two halves, every key written out: a file has tens of thousands of rows, and
+ * objects built by spreading cost several times as much.
+ */
+function importRow(b: RowBase, s: RowSet, end: Micros | null = b.end): ImportRow {
+  return {
+    line: b.line,
+    workoutKey: b.workoutKey,
+    start: b.start,
+    end,
+    open: b.open,
+    durationSeconds: b.durationSeconds,
+    workoutName: b.workoutName,
+    workoutNotes: b.workoutNotes,
+    exerciseName: b.exerciseName,
+    exercise: b.exercise,
+    exerciseNotes: b.exerciseNotes,
+    kind: s.kind,
+    order: s.order ?? null,
+    type: s.type ?? SetTypes.normal,
+    weightKg: s.weightKg ?? null,
+    reps: s.reps ?? null,
+    rpe: s.rpe ?? null,
+    restSeconds: s.restSeconds ?? null,
+    distance: s.distance ?? false,
+    seconds: s.seconds ?? false,
+    bodyWeight: s.bodyWeight ?? false,
+    superset: s.superset ?? false,
+  };
+}
 
 function cellsOf(table: Table, header: Header) {
   return table.rows.map((r) => new Cells(r.cells, r.line, header, table.delimiter));
@@ -269,8 +303,7 @@ const kelvra: LayoutReader = {
       }
       const type = readSetType(row.text(c.type));
       if (type === null) throw new ImportFailure(row.line, 'setType', h.name(c.type));
-      return {
-        ...blankSet,
+      const base: RowBase = {
         line: row.line,
         workoutKey: row.required(c.id),
         start: row.moment(c.date),
@@ -282,6 +315,8 @@ const kelvra: LayoutReader = {
         exerciseName,
         exercise,
         exerciseNotes: row.text(c.notes),
+      };
+      return importRow(base, {
         kind: !hasExercise ? 'workout' : order === '' ? 'exercise' : 'set',
         order: order === '' ? null : Number(order),
         type,
@@ -289,7 +324,7 @@ const kelvra: LayoutReader = {
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
         restSeconds: row.count(c.rest, maxRestSeconds),
-      };
+      });
     });
   },
 };
@@ -326,8 +361,7 @@ const common: LayoutReader = {
     return cellsOf(table, h).map((row): ImportRow => {
       const orderText = row.text(c.order);
       const folded = orderText.toLowerCase();
-      const base = {
-        ...blankSet,
+      const base: RowBase = {
         line: row.line,
         workoutKey: c.key < 0 ? null : row.text(c.key) || null,
         start: row.moment(c.date),
@@ -344,16 +378,15 @@ const common: LayoutReader = {
         exerciseNotes: row.text(c.notes),
       };
       if (folded === 'rest timer' || folded === 'rest') {
-        return { ...base, kind: 'rest', restSeconds: row.count(c.seconds, maxRestSeconds) };
+        return importRow(base, { kind: 'rest', restSeconds: row.count(c.seconds, maxRestSeconds) });
       }
-      if (folded === 'note' || folded === 'notes') return { ...base, kind: 'note' };
+      if (folded === 'note' || folded === 'notes') return importRow(base, { kind: 'note' });
       let order: number | null = null;
       let type: string | null = SetTypes.normal;
       if (/^\d+$/.test(orderText)) order = Number(orderText);
       else type = orderText.length === 1 ? readSetType(orderText) : null;
       if (type === null) throw new ImportFailure(row.line, 'setOrder', h.name(c.order));
-      return {
-        ...base,
+      return importRow(base, {
         kind: 'set',
         order,
         type,
@@ -362,7 +395,7 @@ const common: LayoutReader = {
         rpe: row.number(c.rpe, maxRpe),
         distance: row.positive(c.distance),
         seconds: row.positive(c.seconds),
-      };
+      });
     });
   },
 };
@@ -400,8 +433,7 @@ const sessions: LayoutReader = {
       }
       const type = readSetType(row.text(c.type));
       if (type === null) throw new ImportFailure(row.line, 'setType', h.name(c.type));
-      return {
-        ...blankSet,
+      const base: RowBase = {
         line: row.line,
         workoutKey: null,
         start: row.moment(c.start),
@@ -413,6 +445,8 @@ const sessions: LayoutReader = {
         exerciseName: row.required(c.exercise),
         exercise: null,
         exerciseNotes: row.text(c.notes),
+      };
+      return importRow(base, {
         kind: 'set',
         order: order === '' ? null : Number(order),
         type,
@@ -422,7 +456,7 @@ const sessions: LayoutReader = {
         distance: row.positive(c.distance),
         seconds: row.positive(c.seconds),
         superset: row.text(c.superset) !== '',
-      };
+      });
     });
   },
 };
@@ -447,25 +481,30 @@ const dated: LayoutReader = {
       seconds: h.find('time', 'duration'),
       comment: h.find('comment', 'notes'),
     };
-    return cellsOf(table, h).map((row): ImportRow => ({
-      ...blankSet,
-      line: row.line,
-      workoutKey: null,
-      start: row.moment(c.date),
-      end: null,
-      open: false,
-      durationSeconds: null,
-      workoutName: '',
-      workoutNotes: '',
-      exerciseName: row.required(c.exercise),
-      exercise: null,
-      exerciseNotes: row.text(c.comment),
-      kind: 'set',
-      weightKg: row.weightKg(c.weight, c.unit, context.unit),
-      reps: row.count(c.reps, maxReps),
-      distance: row.positive(c.distance),
-      seconds: row.positive(c.seconds),
-    }));
+    return cellsOf(table, h).map((row) =>
+      importRow(
+        {
+          line: row.line,
+          workoutKey: null,
+          start: row.moment(c.date),
+          end: null,
+          open: false,
+          durationSeconds: null,
+          workoutName: '',
+          workoutNotes: '',
+          exerciseName: row.required(c.exercise),
+          exercise: null,
+          exerciseNotes: row.text(c.comment),
+        },
+        {
+          kind: 'set',
+          weightKg: row.weightKg(c.weight, c.unit, context.unit),
+          reps: row.count(c.reps, maxReps),
+          distance: row.positive(c.distance),
+          seconds: row.positive(c.seconds),
+        },
+      ),
+    );
   },
 };
 
@@ -503,43 +542,45 @@ const perSet: LayoutReader = {
       .map((s, i) => ({ ...s, i }))
       .sort((a, b) => a.at.us - b.at.us || a.i - b.i);
     const out: ImportRow[] = [];
-    let session: { start: ReadMoment; key: string; rows: ImportRow[]; last: Micros } | null = null;
-    const close = () => {
-      if (session === null) return;
-      const end = session.last;
-      for (const r of session.rows) out.push({ ...r, end });
+    type Session = { start: ReadMoment; key: string; rows: [RowBase, RowSet][]; last: Micros };
+    let session: Session | null = null;
+    const close = (done: Session | null) => {
+      if (done === null) return;
+      for (const [base, set] of done.rows) out.push(importRow(base, set, done.last));
     };
     for (const { row, at, hidden } of ordered) {
       if (session === null || at.us - session.last > sessionGapUs) {
-        close();
+        close(session);
         session = { start: at, key: `set-${row.line}`, rows: [], last: at.us };
       }
       session.last = at.us;
-      session.rows.push({
-        ...blankSet,
-        line: row.line,
-        workoutKey: session.key,
-        start: session.start,
-        end: null,
-        open: false,
-        durationSeconds: null,
-        workoutName: '',
-        workoutNotes: '',
-        exerciseName: row.required(c.name),
-        exercise: null,
-        exerciseNotes: '',
-        // A hidden set is one the member took back in that tracker: not brought in.
-        kind: hidden ? 'exercise' : 'set',
-        weightKg: row.weightKg(c.weight, c.unit, context.unit),
-        reps: row.count(c.reps, maxReps),
-        distance: row.positive(c.distance),
-        seconds: row.positive(c.duration),
-        bodyWeight: row.positive(c.bodyWeight),
-        superset: false,
-        type: hidden ? hiddenSet : SetTypes.normal,
-      });
+      session.rows.push([
+        {
+          line: row.line,
+          workoutKey: session.key,
+          start: session.start,
+          end: null,
+          open: false,
+          durationSeconds: null,
+          workoutName: '',
+          workoutNotes: '',
+          exerciseName: row.required(c.name),
+          exercise: null,
+          exerciseNotes: '',
+        },
+        {
+          kind: 'set',
+          // A hidden set is one the member took back in that tracker: counted, not brought in.
+          type: hidden ? hiddenSet : SetTypes.normal,
+          weightKg: row.weightKg(c.weight, c.unit, context.unit),
+          reps: row.count(c.reps, maxReps),
+          distance: row.positive(c.distance),
+          seconds: row.positive(c.duration),
+          bodyWeight: row.positive(c.bodyWeight),
+        },
+      ]);
     }
-    close();
+    close(session);
     return out;
   },
 };
@@ -571,8 +612,7 @@ const wide: LayoutReader = {
     }
     const out: ImportRow[] = [];
     for (const row of cellsOf(table, h)) {
-      const base = {
-        ...blankSet,
+      const base: RowBase = {
         line: row.line,
         workoutKey: null,
         start: row.moment(c.date),
@@ -591,9 +631,9 @@ const wide: LayoutReader = {
         const weightKg = row.weightKg(s.weight, -1, context.unit);
         if (reps === null && weightKg === null) continue;
         any = true;
-        out.push({ ...base, kind: 'set', order: s.n, reps, weightKg });
+        out.push(importRow(base, { kind: 'set', order: s.n, reps, weightKg }));
       }
-      if (!any) out.push({ ...base, kind: 'exercise' });
+      if (!any) out.push(importRow(base, { kind: 'exercise' }));
     }
     return out;
   },

@@ -7,16 +7,9 @@ import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import { ImportFailure, type ImportPreview } from '@/core/transfer/trainingImport';
 import { KelvraPage, runAction, useAppContext } from '@/features/shared';
-import {
-  ActionButton,
-  ErrorText,
-  KelvraSpace,
-  KelvraText,
-  SectionTitle,
-  Surface,
-  TextAction,
-} from '@/ui';
+import { ActionButton, ErrorText, KelvraSpace, KelvraText, SectionTitle } from '@/ui';
 
+import { ImportPreviewCard } from './ImportPreviewCard';
 import { useTransferActions, type ExportKind } from './useTransferActions';
 
 const exports: readonly ExportKind[] = ['workoutsCsv', 'measurementsCsv', 'json'];
@@ -30,6 +23,7 @@ export function TransferScreen() {
   const [exporting, setExporting] = useState<ExportKind | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [importing, setImporting] = useState(false);
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
@@ -57,7 +51,8 @@ export function TransferScreen() {
           if (read !== null && app.isShown()) setPreview(read);
         } catch (error) {
           if (!(error instanceof ImportFailure)) throw error;
-          if (app.isShown()) setRefusal(t.transferRefused(error.line, error.problem, error.column));
+          if (app.isShown())
+            setRefusal(t.transferRefused(error.line, error.problem, error.column, error.expected));
         }
       },
       setChoosing,
@@ -67,12 +62,17 @@ export function TransferScreen() {
     void runAction(
       app,
       async () => {
-        const added = await actions.applyImport(read);
+        const added = await actions.applyImport(read, (done, total) => {
+          if (app.isShown()) setProgress({ done, total });
+        });
         if (!app.isShown()) return;
         setPreview(null);
         app.toast(t.transferImported(added));
       },
-      setImporting,
+      (busy) => {
+        setImporting(busy);
+        setProgress(busy ? { done: 0, total: 1 } : null);
+      },
     );
 
   return (
@@ -105,34 +105,13 @@ export function TransferScreen() {
       </View>
 
       {preview && (
-        <Surface testID="transfer-preview" style={styles.preview}>
-          <KelvraText variant="bodyStrong">
-            {preview.workouts.length === 0
-              ? t.transferPreviewNothing
-              : t.transferPreviewAdds(preview.workouts.length, preview.sets)}
-          </KelvraText>
-          {preview.alreadyThere > 0 && preview.workouts.length > 0 && (
-            <KelvraText variant="bodyNote">
-              {t.transferPreviewAlready(preview.alreadyThere)}
-            </KelvraText>
-          )}
-          {preview.unmatched.length > 0 && (
-            <KelvraText variant="bodyNote">
-              {t.transferPreviewUnmatched(preview.unmatched)}
-            </KelvraText>
-          )}
-          <View style={styles.buttons}>
-            {preview.workouts.length > 0 && (
-              <ActionButton
-                testID="transfer-import"
-                label={t.transferImport}
-                busy={importing}
-                onPressed={() => apply(preview)}
-              />
-            )}
-            <TextAction label={t.cancel} onPress={importing ? undefined : () => setPreview(null)} />
-          </View>
-        </Surface>
+        <ImportPreviewCard
+          app={app}
+          preview={preview}
+          progress={importing ? progress : null}
+          onImport={() => apply(preview)}
+          onCancel={() => setPreview(null)}
+        />
       )}
     </KelvraPage>
   );
@@ -140,5 +119,4 @@ export function TransferScreen() {
 
 const styles = StyleSheet.create({
   buttons: { gap: KelvraSpace.actionGap, marginTop: KelvraSpace.listGap },
-  preview: { marginTop: KelvraSpace.listGap, gap: 8 },
 });
