@@ -57,6 +57,8 @@ export type ImportRow = {
   readonly seconds: boolean;
   readonly bodyWeight: boolean;
   readonly superset: boolean;
+  /** The date and name texts an earlier version of the import made the workout's id of. */
+  readonly legacyKey: string | null;
 };
 
 export type LayoutContext = {
@@ -254,6 +256,7 @@ function importRow(b: RowBase, s: RowSet, end: Micros | null = b.end): ImportRow
     seconds: s.seconds ?? false,
     bodyWeight: s.bodyWeight ?? false,
     superset: s.superset ?? false,
+    legacyKey: s.legacyKey ?? null,
   };
 }
 
@@ -361,6 +364,7 @@ const common: LayoutReader = {
     return cellsOf(table, h).map((row): ImportRow => {
       const orderText = row.text(c.order);
       const folded = orderText.toLowerCase();
+      const legacyKey = `${row.text(c.date)}\n${row.text(c.name)}`;
       const base: RowBase = {
         line: row.line,
         workoutKey: c.key < 0 ? null : row.text(c.key) || null,
@@ -378,9 +382,14 @@ const common: LayoutReader = {
         exerciseNotes: row.text(c.notes),
       };
       if (folded === 'rest timer' || folded === 'rest') {
-        return importRow(base, { kind: 'rest', restSeconds: row.count(c.seconds, maxRestSeconds) });
+        return importRow(base, {
+          kind: 'rest',
+          restSeconds: row.count(c.seconds, maxRestSeconds),
+          legacyKey,
+        });
       }
-      if (folded === 'note' || folded === 'notes') return importRow(base, { kind: 'note' });
+      if (folded === 'note' || folded === 'notes')
+        return importRow(base, { kind: 'note', legacyKey });
       let order: number | null = null;
       let type: string | null = SetTypes.normal;
       if (/^\d+$/.test(orderText)) order = Number(orderText);
@@ -395,6 +404,7 @@ const common: LayoutReader = {
         rpe: row.number(c.rpe, maxRpe),
         distance: row.positive(c.distance),
         seconds: row.positive(c.seconds),
+        legacyKey,
       });
     });
   },

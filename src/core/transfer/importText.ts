@@ -47,15 +47,60 @@ function utf8(bytes: Uint8Array, strict: boolean): string | null {
   try {
     decoder = new TextDecoder('utf-8', { fatal: strict });
   } catch {
-    // An engine without fatal decoding: a replacement character is taken as unsound bytes.
-    const text = new TextDecoder('utf-8').decode(bytes);
-    return strict && text.includes('\uFFFD') ? null : text;
+    return utf8ByHand(bytes, strict);
   }
   try {
     return decoder.decode(bytes);
   } catch {
     return null;
   }
+}
+
+/**
+ * UTF-8 read by hand, for an engine without a decoder that can refuse bytes: an unsound
+ * sequence gives null with `strict`, a replacement character without.
+ */
+function utf8ByHand(bytes: Uint8Array, strict: boolean): string | null {
+  const units: number[] = [];
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length;) {
+    const b = bytes[i];
+    const need =
+      b < 0x80
+        ? 0
+        : b >= 0xc2 && b < 0xe0
+          ? 1
+          : b >= 0xe0 && b < 0xf0
+            ? 2
+            : b >= 0xf0 && b < 0xf5
+              ? 3
+              : -1;
+    let code = need === 0 ? b : need === 1 ? b & 0x1f : need === 2 ? b & 0x0f : b & 0x07;
+    let sound = need >= 0 && i + need < bytes.length;
+    for (let k = 1; sound && k <= need; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) sound = false;
+      else code = (code << 6) | (next & 0x3f);
+    }
+    const least = [0, 0x80, 0x800, 0x10000][Math.max(need, 0)];
+    if (sound && (code < least || code > 0x10ffff || (code >= 0xd800 && code < 0xe000))) {
+      sound = false;
+    }
+    if (!sound) {
+      if (strict) return null;
+      units.push(0xfffd);
+      i += 1;
+    } else {
+      if (code >= 0x10000) {
+        code -= 0x10000;
+        units.push(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
+      } else units.push(code);
+      i += need + 1;
+    }
+    if (units.length >= 4096) parts.push(String.fromCharCode(...units.splice(0)));
+  }
+  parts.push(String.fromCharCode(...units));
+  return parts.join('');
 }
 
 /** UTF-16 from its code units; a trailing odd byte is dropped. */

@@ -127,3 +127,27 @@ describe('encodings', () => {
     expect(decodeImportBytes(bytes)).toEqual({ text, encoding });
   });
 });
+
+describe('UTF-8 read by hand, where the engine has no decoder', () => {
+  const realDecoder = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = realDecoder;
+  });
+
+  it.each([['Latin, Arabic and a sign beyond the first plane', 'Développé ضغط 💪', 'utf-8']])(
+    'gives the same text as the decoder: %s',
+    (_, text, encoding) => {
+      const bytes = new TextEncoder().encode(text);
+      globalThis.TextDecoder = undefined as unknown as typeof TextDecoder;
+      expect(decodeImportBytes(bytes)).toEqual({ text, encoding });
+    },
+  );
+
+  it('takes unsound bytes as Windows-1252', () => {
+    globalThis.TextDecoder = undefined as unknown as typeof TextDecoder;
+    expect(decodeImportBytes(Uint8Array.from([0x44, 0xe9, 0x80]))).toEqual({
+      text: 'Dé€',
+      encoding: 'windows-1252',
+    });
+  });
+});

@@ -275,6 +275,19 @@ describe('files as they come', () => {
     expect(read(file('2024-03-05 18:58')).workouts[0].id).not.toBe(first.id);
   });
 
+  it('finds the workouts an earlier version of the import wrote, by the ids it gave them', () => {
+    // That version's id: the first 128 bits of SHA-256 over the date and name texts, as a UUID v4.
+    const earlier = 'c0381f4e-0192-4d95-88b4-9c9bca5afa4b';
+    const p = read(
+      [
+        'Date,Workout Name,Exercise Name,Set Order,Weight,Reps',
+        '2025-03-04 18:30:00,Evening,Deadlift,1,100,5',
+      ],
+      { existingIds: new Set([earlier]) },
+    );
+    expect(p).toMatchObject({ workouts: [], alreadyThere: 1 });
+  });
+
   it.each([
     ['a custom name of 101 characters', 'x'.repeat(101), 'tooLong'],
     ['a name of nothing visible', '\u200b\u200b', 'text'],

@@ -105,7 +105,10 @@ export function readWorkoutCsv(
   let bytes = 0;
   const unmatched = new Set<string>();
   for (const draft of built.drafts) {
-    if (context.existingIds.has(draft.id)) {
+    if (
+      context.existingIds.has(draft.id) ||
+      (draft.legacyId !== null && context.existingIds.has(draft.legacyId))
+    ) {
       alreadyThere += 1;
       continue;
     }
@@ -194,6 +197,8 @@ class WorkoutDraft {
   end: Micros | null = null;
   duration: number | null = null;
   open = false;
+  /** The id an earlier version of the import gave this workout, when it read its layout. */
+  legacyId: string | null = null;
 
   constructor(
     readonly id: string,
@@ -275,8 +280,11 @@ class WorkoutBuilder {
       return;
     }
     let exercise: ExerciseDraft | undefined;
-    if (row.kind === 'note') exercise = draft.exercises.findLast(sameKey);
-    else if (last !== undefined && sameKey(last)) {
+    if (row.kind === 'note') {
+      for (let i = draft.exercises.length - 1; i >= 0 && exercise === undefined; i--) {
+        if (sameKey(draft.exercises[i])) exercise = draft.exercises[i];
+      }
+    } else if (last !== undefined && sameKey(last)) {
       if (row.kind !== 'set' || row.order === null || row.order > last.lastOrder) exercise = last;
     }
     if (exercise === undefined) {
@@ -335,6 +343,7 @@ class WorkoutBuilder {
           ? row.workoutKey
           : importedId(identity, ordinal);
       draft = new WorkoutDraft(id, row.line, row.start.us);
+      if (row.legacyKey !== null) draft.legacyId = uuidOf(`kelvra-import\n${row.legacyKey}`);
       this.drafts.push(draft);
       this.byKey.set(groupKey, draft);
     }
@@ -393,7 +402,12 @@ class WorkoutBuilder {
  * second import finds them there. Shaped as a UUID v4 like the log's own ids.
  */
 function importedId(identity: string, ordinal: number): string {
-  const hex = bytesToHex(sha256(utf8ToBytes(`kelvra-import\n${identity}\n${ordinal}`)));
+  return uuidOf(`kelvra-import\n${identity}\n${ordinal}`);
+}
+
+/** A UUID v4 in form, made of the text's hash. */
+function uuidOf(text: string): string {
+  const hex = bytesToHex(sha256(utf8ToBytes(text)));
   const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
