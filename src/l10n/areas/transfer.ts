@@ -88,7 +88,7 @@ function problemEn(problem: string, column: string | null): string {
       return 'this is not a CSV file that can be read.';
     case 'columns':
       return column === null
-        ? 'the line does not have the columns of the first line.'
+        ? 'the line has more values than the first line has columns.'
         : `the column “${column}” is missing or empty.`;
     case 'date':
       return `${named} is not a date.`;
@@ -132,7 +132,7 @@ function problemAr(problem: string, column: string | null): string {
       return 'هذا ليس ملف CSV يمكن قراءته.';
     case 'columns':
       return column === null
-        ? 'عدد أعمدة السطر لا يطابق السطر الأول.'
+        ? 'في السطر قيم أكثر من أعمدة السطر الأول.'
         : `العمود «${column}» غير موجود أو فارغ.`;
     case 'date':
       return `${named} ليست تاريخاً.`;
