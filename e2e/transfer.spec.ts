@@ -175,8 +175,20 @@ for (const language of ['ar', 'en'] as const) {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByTestId('transfer-import').click();
-    await expect(page.getByTestId('transfer-progress')).toBeVisible();
+    const progress = page.getByTestId('transfer-progress');
+    await expect(progress).toBeVisible();
     await screenshot(page, `transfer-large-progress-${language}`);
+    // A picture of the bar part filled, when the import is slow enough to take one.
+    for (let i = 0; i < 200 && (await progress.isVisible()); i++) {
+      const filled = await progress
+        .getByRole('progressbar')
+        .getAttribute('aria-valuenow', { timeout: 1000 })
+        .catch(() => null);
+      if (Number(filled) > 0 && Number(filled) < 20) {
+        await screenshot(page, `transfer-large-progress-part-${language}`);
+        break;
+      }
+    }
     await expect(preview).toBeHidden({ timeout: 120_000 });
 
     await expect

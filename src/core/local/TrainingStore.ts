@@ -14,7 +14,7 @@ import type { TrainingRecord } from './TrainingRecord';
 export const defaultPatchLimit = 1000;
 
 /** Records per step of `saveAll`, between which its progress is told. */
-const saveAllStep = 600;
+const saveAllStep = 200;
 
 export type TrainingStoreOptions = {
   /** How many written rows a live view still reads by id; see `defaultPatchLimit`. */
