@@ -111,3 +111,98 @@ test('refuses a malformed file with its line and adds nothing', async ({ page })
   );
   expect(pulled.workouts).toEqual([]);
 });
+
+/**
+ * Another tracker's file of years: 1,800 workouts of 7 exercises × 4 sets (50,400 rows), saved
+ * by an old spreadsheet program in Windows-1252 with semicolons and decimal commas, one exercise
+ * in no library and one cardio row per workout.
+ */
+function largeFile(): Buffer {
+  const names = ['Squat (Barbell)', 'Bench Press (Barbell)', 'Bent Over Row (Barbell)'];
+  const lines = [
+    'Date;Workout Name;Duration;Exercise Name;Set Order;Weight;Weight Unit;Reps;Distance;Seconds;Notes;Workout Notes',
+  ];
+  for (let w = 0; w < 1800; w++) {
+    const day = new Date(Date.UTC(2019, 0, 1 + w));
+    const date = `${day.toISOString().slice(0, 10)} 18:30:00`;
+    for (let e = 0; e < 7; e++) {
+      const name = e === 6 ? 'Développé couché' : names[e % names.length];
+      for (let s = 1; s <= 4; s++) {
+        const cardio = e === 5 && s === 4;
+        lines.push(
+          cardio
+            ? `${date};Day ${w % 4};1h 5m;Running (Treadmill);1;;;;5000;1800;;`
+            : `${date};Day ${w % 4};1h 5m;${name};${s === 1 ? 'W' : s};${60 + s},5;kg;${12 - s};;;;`,
+        );
+      }
+    }
+  }
+  return Buffer.from(lines.join('\r\n'), 'latin1');
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`previews and imports a large file with its progress shown (${language})`, async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    const account = await openTransfer(page, language);
+    await chooseFile(page, { name: 'years.csv', mimeType: 'text/csv', buffer: largeFile() });
+    const preview = page.getByTestId('transfer-preview');
+    await expect(preview).toBeVisible({ timeout: 60_000 });
+    await expect
+      .poll(shown(page.getByTestId('transfer-preview-read')))
+      .toContain(
+        language === 'en'
+          ? 'Read as a tracker export, one row per set, in Windows-1252.'
+          : 'قُرئ على أنه ملف من تطبيق تمارين، سطر لكل مجموعة، بترميز Windows-1252.',
+      );
+    await expect(page.getByTestId('transfer-preview-unmatched')).toContainText('Développé couché');
+    await expect(page.getByTestId('transfer-preview-matched')).toContainText('Squat (Barbell)');
+    await expect
+      .poll(shown(page.getByTestId('transfer-not-kept-distance')))
+      .toContain(
+        language === 'en'
+          ? "1800 sets have a distance that Kelvra doesn't keep."
+          : '1800 مجموعة فيها مسافة لا يحفظها كلفرا.',
+      );
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `transfer-large-preview-${language}-${width}`, true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await page.getByTestId('transfer-import').click();
+    const progress = page.getByTestId('transfer-progress');
+    await expect(progress).toBeVisible();
+    await screenshot(page, `transfer-large-progress-${language}`);
+    // A picture of the bar part filled, when the import is slow enough to take one.
+    for (let i = 0; i < 200 && (await progress.isVisible()); i++) {
+      const filled = await progress
+        .getByRole('progressbar')
+        .getAttribute('aria-valuenow', { timeout: 1000 })
+        .catch(() => null);
+      if (Number(filled) > 0 && Number(filled) < 20) {
+        await screenshot(page, `transfer-large-progress-part-${language}`);
+        break;
+      }
+    }
+    await expect(preview).toBeHidden({ timeout: 120_000 });
+
+    await expect
+      .poll(
+        async () => {
+          const pulled = await apiGet<Pulled>(
+            page.request,
+            '/api/App/Training/PullTraining',
+            account.token,
+          );
+          return pulled.workouts.length;
+        },
+        { timeout: 120_000 },
+      )
+      .toBeGreaterThan(0);
+  });
+}

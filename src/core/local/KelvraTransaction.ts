@@ -96,6 +96,15 @@ const applySql = (rows: number) =>
   '"training_records"."updated_at_us" > excluded."updated_at_us") ' +
   'RETURNING "id"';
 
+/** Local writes of many rows: each one dirty and not refused, whatever it was before. */
+const localRowsSql = (rows: number) =>
+  'INSERT INTO "training_records" ' +
+  '("id", "kind", "content", "updated_at_us", "deleted", "dirty", "refused") VALUES ' +
+  Array.from({ length: rows }, () => '(?, ?, ?, ?, 0, 1, 0)').join(', ') +
+  ' ON CONFLICT ("id") DO UPDATE SET "kind" = excluded."kind", ' +
+  '"content" = excluded."content", "updated_at_us" = excluded."updated_at_us", ' +
+  '"deleted" = 0, "dirty" = 1, "refused" = 0';
+
 /**
  * The ids go to the primary key (a plain IN list); the versions are checked row by row
  * against the pairs sent. A join on a VALUES table instead made SQLite scan the whole table.
@@ -270,6 +279,24 @@ export class KelvraTransaction {
       present.map(([, value]) => value),
     );
     if (changes > 0) this.recordsChanged([companion.id!]);
+  }
+
+  /**
+   * Stores local writes of many rows, a few hundred per statement: each row inserted or
+   * replaced whole, dirty and not refused, as `upsertRecord` stores one. The caller gives the
+   * versions (see `TrainingStore.saveAll`).
+   */
+  async upsertLocalRows(
+    rows: readonly { id: string; kind: string; content: string; updatedAtUs: number }[],
+  ): Promise<void> {
+    for (let i = 0; i < rows.length; i += rowsPerApply) {
+      const chunk = rows.slice(i, i + rowsPerApply);
+      const params: SqlValue[] = [];
+      for (const row of chunk)
+        params.push(row.id, row.kind, row.content, checkedVersion(row.updatedAtUs));
+      await this._sql.run(localRowsSql(chunk.length), params);
+    }
+    if (rows.length > 0) this.recordsChanged(rows.map((r) => r.id));
   }
 
   /**

@@ -13,6 +13,9 @@ import type { TrainingRecord } from './TrainingRecord';
  */
 export const defaultPatchLimit = 1000;
 
+/** Records per step of `saveAll`, between which its progress is told. */
+const saveAllStep = 200;
+
 export type TrainingStoreOptions = {
   /** How many written rows a live view still reads by id; see `defaultPatchLimit`. */
   readonly patchLimit?: number;
@@ -37,6 +40,33 @@ export class TrainingStore {
   /** Stores the content as the record's new document and makes the record live. */
   save(kind: string, id: string, content: JsonObject): Promise<void> {
     return this._write(kind, id, false, content);
+  }
+
+  /**
+   * Stores many records of one kind as `save` stores each, in one transaction: all of them are
+   * written or none is. `progress` hears how many are written as the statements go.
+   */
+  saveAll(
+    kind: string,
+    entries: readonly { id: string; content: JsonObject }[],
+    progress?: (written: number) => void,
+  ): Promise<void> {
+    const texts = entries.map((e) => ({ id: e.id, text: JSON.stringify(e.content) }));
+    return this.database.transaction(async (tx) => {
+      const existing = new Map(
+        (await tx.recordsWithIds(texts.map((t) => t.id))).map((r) => [r.id, r.updatedAtUs]),
+      );
+      for (let i = 0; i < texts.length; i += saveAllStep) {
+        const rows = texts.slice(i, i + saveAllStep).map((t) => ({
+          id: t.id,
+          kind,
+          content: t.text,
+          updatedAtUs: this._stamp(existing.get(t.id) ?? null),
+        }));
+        await tx.upsertLocalRows(rows);
+        progress?.(Math.min(i + saveAllStep, texts.length));
+      }
+    });
   }
 
   /** Makes the record a tombstone that keeps its last content; an unknown id is left alone. */

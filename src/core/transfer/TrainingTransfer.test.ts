@@ -29,6 +29,8 @@ async function member() {
   return { device, transfer: new TrainingTransfer(device.store, new PlayerApi(device.http)) };
 }
 
+const bytes = (text: string) => new TextEncoder().encode(text);
+
 const documents = async (device: Device) =>
   new Map(
     (await device.store.records(RecordKinds.workout)).map((r) => [r.id, parseDocument(r.content)]),
@@ -173,7 +175,7 @@ describe('importing our own export', () => {
     const workoutsCsv = await a.transfer.exportLog('workoutsCsv', new Date());
 
     const b = await member();
-    const preview = await b.transfer.previewImport(workoutsCsv, 'Kg');
+    const preview = await b.transfer.previewImport(bytes(workoutsCsv), 'Kg');
     expect(preview).toMatchObject({ layout: 'kelvra', sets: 4, alreadyThere: 0, unmatched: [] });
     expect(await b.transfer.applyImport(preview)).toBe(3);
     expect(await documents(b.device)).toEqual(await documents(a.device));
@@ -182,7 +184,7 @@ describe('importing our own export', () => {
     await b.device.engine.run();
     expect((await b.device.store.records(RecordKinds.workout)).some((r) => r.dirty)).toBe(false);
 
-    const again = await b.transfer.previewImport(workoutsCsv, 'Kg');
+    const again = await b.transfer.previewImport(bytes(workoutsCsv), 'Kg');
     expect(again).toMatchObject({ workouts: [], alreadyThere: 3 });
     expect(await b.transfer.applyImport(again)).toBe(0);
     expect((await b.device.store.records(RecordKinds.workout)).length).toBe(3);
@@ -202,7 +204,7 @@ describe("importing another tracker's export", () => {
 
   it('matches names in both languages, previews before writing, and makes the rest custom', async () => {
     const { device, transfer } = await member();
-    const preview = await transfer.previewImport(file, 'Lb');
+    const preview = await transfer.previewImport(bytes(file), 'Lb');
     expect(preview).toMatchObject({
       layout: 'common',
       sets: 5,
@@ -233,13 +235,13 @@ describe("importing another tracker's export", () => {
       [evening.exercises[2].exerciseId, 'Yoke Carry'],
     ]);
 
-    const again = await transfer.previewImport(file, 'Lb');
+    const again = await transfer.previewImport(bytes(file), 'Lb');
     expect(again).toMatchObject({ workouts: [], alreadyThere: 2, unmatched: [] });
   });
 
   it('writes nothing when the service cannot make the custom exercises', async () => {
     const { device, transfer } = await member();
-    const preview = await transfer.previewImport(file, 'Kg');
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
     const offline = new TrainingTransfer(device.store, new PlayerApi(testHttp(offlineUrl)));
     await expect(offline.applyImport(preview)).rejects.toBeInstanceOf(ApiFailure);
     expect(await device.store.records(RecordKinds.workout)).toEqual([]);
@@ -270,7 +272,13 @@ describe('a malformed file', () => {
     ],
     ['a negative weight', `${header}\n${good.replace(',100,', ',-5,')}`, 2, 'number', 'Weight'],
     ['half a repetition', `${header}\n${good.replace(/,5$/, ',5.5')}`, 2, 'reps', 'Reps'],
-    ['a set order of 0', `${header}\n${good.replace(',1,', ',0,')}`, 2, 'setOrder', null],
+    [
+      'a set order that is no number',
+      `${header}\n${good.replace(',1,', ',X,')}`,
+      2,
+      'setOrder',
+      'Set Order',
+    ],
     ['a row with a cell too many', `${header}\n${good}\n${good},extra`, 3, 'columns', null],
     [
       'an unclosed quote',
@@ -281,9 +289,61 @@ describe('a malformed file', () => {
     ],
   ])('is refused with its line: %s', async (_name, text, line, problem, column) => {
     const { device, transfer } = await member();
-    const failure = await transfer.previewImport(text, 'Kg').catch((e: unknown) => e);
+    const failure = await transfer.previewImport(bytes(text), 'Kg').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ImportFailure);
     expect(failure).toMatchObject({ line, problem, column });
     expect(await device.store.records(RecordKinds.workout)).toEqual([]);
+  });
+});
+
+describe('an import at the bounds of what the service takes', () => {
+  const name = 'N'.repeat(100);
+  const file = [
+    'Date,Workout Name,Exercise Name,Set Order,Weight,Reps,Notes,Workout Notes',
+    `2025-03-04 18:30:00,Evening,${name},1,2000,10000,${'n'.repeat(2000)},${'w'.repeat(1990)}`,
+    `2025-03-04 18:30:00,Evening,Second Custom Lift,1,50,5,,`,
+  ].join('\n');
+
+  it('is accepted by the preview, imported, and synced without a refusal', async () => {
+    const { device, transfer } = await member();
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
+    expect(preview.unmatched).toEqual([name, 'Second Custom Lift']);
+    const steps: [number, number][] = [];
+    expect(await transfer.applyImport(preview, (done, total) => steps.push([done, total]))).toBe(1);
+    expect(steps).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    await device.engine.run();
+    const [stored] = await device.store.records(RecordKinds.workout);
+    expect(stored).toMatchObject({ dirty: false, refused: false });
+  });
+
+  it('writes nothing when making an exercise fails halfway, and the retry makes no exercise twice', async () => {
+    const { device, transfer } = await member();
+    const api = new PlayerApi(device.http);
+    let made = 0;
+    const failing = Object.assign(Object.create(api) as PlayerApi, {
+      saveCustomExercise: async (equipment: string, group: string, exercise: string) => {
+        if (made++ === 1) throw new ApiFailure('The connection dropped', null, true);
+        return api.saveCustomExercise(equipment, group, exercise);
+      },
+    });
+    const preview = await transfer.previewImport(bytes(file), 'Kg');
+    await expect(
+      new TrainingTransfer(device.store, failing).applyImport(preview),
+    ).rejects.toBeInstanceOf(ApiFailure);
+    expect(await device.store.records(RecordKinds.workout)).toEqual([]);
+
+    const retry = await transfer.previewImport(bytes(file), 'Kg');
+    expect(retry.unmatched).toEqual(['Second Custom Lift']);
+    expect(await transfer.applyImport(retry)).toBe(1);
+    const mine = await api.customExercises();
+    expect(mine.map((e) => e.name).sort()).toEqual([name, 'Second Custom Lift'].sort());
+    const [workout] = await device.log.workouts();
+    expect(workout.exercises.map((e) => e.exerciseId).sort()).toEqual(
+      mine.map((e) => e.exerciseId).sort(),
+    );
   });
 });

@@ -10,7 +10,12 @@ import type { PlayerApi } from '../player/PlayerApi';
 import { playerApiProvider } from '../player/playerProviders';
 import type { LibraryExercise } from '../player/trainingRecords';
 import { measurementsCsv, trainingJson, workoutsCsv } from './trainingExport';
-import { readWorkoutCsv, withCustomExercises, type ImportPreview } from './trainingImport';
+import { nameKey } from './exerciseNames';
+import { utf8Length } from './importChecks';
+import { readWorkoutFile, withCustomExercises, type ImportPreview } from './trainingImport';
+
+/** Steps of an import done, of all it takes: exercises made, then workouts written. */
+export type ImportProgress = (done: number, total: number) => void;
 
 /** The files a member can take the log out as. */
 export type ExportKind = 'workoutsCsv' | 'measurementsCsv' | 'json';
@@ -47,40 +52,61 @@ export class TrainingTransfer {
   }
 
   /**
-   * Reads a workout CSV against the library, the member's exercises and the log; writes nothing.
-   * Needs the service for the library; a malformed file throws `ImportFailure`.
+   * Reads a chosen workout file against the library, the member's exercises and the log; writes
+   * nothing. Needs the service for the library; a file that cannot be imported whole throws
+   * `ImportFailure`.
    */
-  async previewImport(text: string, unit: WeightUnit): Promise<ImportPreview> {
-    const [library, custom, stored] = await Promise.all([
+  async previewImport(bytes: Uint8Array, unit: WeightUnit): Promise<ImportPreview> {
+    const [library, custom, rows] = await Promise.all([
       this._library(),
       this.api.customExercises(),
-      this.store.records(RecordKinds.workout),
+      this.store.database.records({}),
     ]);
-    return readWorkoutCsv(text, {
+    const existingIds = new Set<string>();
+    let stored = 0;
+    for (const r of rows) {
+      if (r.kind === RecordKinds.workout && !r.deleted) existingIds.add(r.id);
+      stored += utf8Length(r.content);
+    }
+    return readWorkoutFile(bytes, {
       unit,
       library,
       custom,
-      existingIds: new Set(stored.map((r) => r.id)),
+      existingIds,
+      usage: { records: rows.length, bytes: stored },
     });
   }
 
   /**
    * Makes a custom exercise for each unmatched name, then writes the previewed workouts to the
-   * log, where they wait for the next sync like any other. The exercises come first: when the
-   * service cannot make them, no workout is written. Answers the number of workouts written.
+   * log in one transaction, where they wait for the next sync like any other. The exercises
+   * come first and the workouts after: when the service cannot make one, no workout is written,
+   * and an exercise made before the failure is found by its name and used on the next try.
+   * `progress` hears the steps done of all there are. Answers the number of workouts written.
    */
-  async applyImport(preview: ImportPreview): Promise<number> {
+  async applyImport(preview: ImportPreview, progress?: ImportProgress): Promise<number> {
+    const total = preview.unmatched.length + preview.workouts.length;
     const ids = new Map<string, string>();
-    for (const name of preview.unmatched) {
-      ids.set(
-        name,
-        await this.api.saveCustomExercise(importedEquipment, importedMuscleGroup, name),
-      );
+    if (preview.unmatched.length > 0) {
+      const mine = new Map<string, string>();
+      for (const e of await this.api.customExercises()) {
+        if (!mine.has(nameKey(e.name))) mine.set(nameKey(e.name), e.exerciseId);
+      }
+      for (const name of preview.unmatched) {
+        ids.set(
+          name,
+          mine.get(nameKey(name)) ??
+            (await this.api.saveCustomExercise(importedEquipment, importedMuscleGroup, name)),
+        );
+        progress?.(ids.size, total);
+      }
     }
     const workouts = withCustomExercises(preview.workouts, ids);
-    for (const workout of workouts) {
-      await this.store.save(RecordKinds.workout, workout.id, workout.toDocument());
-    }
+    await this.store.saveAll(
+      RecordKinds.workout,
+      workouts.map((w) => ({ id: w.id, content: w.toDocument() })),
+      (written) => progress?.(ids.size + written, total),
+    );
     return workouts.length;
   }
 

@@ -1,40 +1,52 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import Papa from 'papaparse';
 
-import { microsOf, microsOfIso, type Micros } from '../local/moments';
-import { Weights, type WeightUnit } from '../local/Weights';
-import { ExerciseSources, LoggedExercise, LoggedSet, SetTypes, Workout } from '../local/Workout';
+import type { Micros } from '../local/moments';
+import type { WeightUnit } from '../local/Weights';
+import { ExerciseSources, LoggedExercise, LoggedSet, Workout } from '../local/Workout';
 import type { CustomExercise, LibraryExercise } from '../player/trainingRecords';
+import { readCsvTable } from './csvTable';
+import { ExerciseNames, nameKey, normalName, type NameMatch } from './exerciseNames';
+import { refusedText, serviceLimits, utf8Length } from './importChecks';
+import { ImportFailure } from './importFailure';
+import {
+  Header,
+  hiddenSet,
+  layoutReaders,
+  type ImportLayout,
+  type ImportRow,
+} from './importLayouts';
+import { decodeImportBytes, type ImportEncoding } from './importText';
 
-/** Why a file was refused; the screen words it. */
-export type ImportProblem =
-  'empty' | 'notCsv' | 'columns' | 'date' | 'number' | 'reps' | 'setOrder' | 'setType' | 'source';
+export { ImportFailure, type ImportProblem } from './importFailure';
+export type { ImportLayout } from './importLayouts';
+export type { ImportEncoding } from './importText';
 
-/** A file that cannot be imported, with the line (1 is the header) where reading stopped. */
-export class ImportFailure extends Error {
-  constructor(
-    readonly line: number,
-    readonly problem: ImportProblem,
-    readonly column: string | null = null,
-  ) {
-    super(`Import refused at line ${line}: ${problem}${column ? ` (${column})` : ''}`);
-    this.name = 'ImportFailure';
-  }
-}
+/** What a file holds that Kelvra does not keep, counted in sets, and shown before importing. */
+export type NotKeptKind = 'distance' | 'duration' | 'bodyWeight' | 'superset' | 'hidden';
 
-export type ImportLayout = 'kelvra' | 'common';
+/** A name of the file taken as a library exercise of another name, shown so it can be checked. */
+export type MatchedName = {
+  readonly name: string;
+  readonly nameEn: string;
+  readonly nameAr: string;
+};
 
 /** What an import would add, shown before anything is written. */
 export type ImportPreview = {
   readonly layout: ImportLayout;
+  readonly encoding: ImportEncoding;
   /** The workouts not in the log yet; their unmatched exercises still wait for an id. */
   readonly workouts: readonly Workout[];
   readonly sets: number;
-  /** Workouts of the file the log holds already (an earlier import of the same file). */
+  /** Workouts of the file the log holds already (an earlier import of the same workouts). */
   readonly alreadyThere: number;
   /** Exercise names matching nothing in the library or the member's exercises. */
   readonly unmatched: readonly string[];
+  /** Names of the file matched to a library exercise whose name reads otherwise. */
+  readonly matched: readonly MatchedName[];
+  /** Sets with something Kelvra does not keep, by what; only kinds with at least one set. */
+  readonly notKept: readonly { readonly kind: NotKeptKind; readonly sets: number }[];
 };
 
 export type ImportContext = {
@@ -44,134 +56,93 @@ export type ImportContext = {
   readonly custom: readonly CustomExercise[];
   /** Ids of the workouts the log holds. */
   readonly existingIds: ReadonlySet<string>;
+  /** What the member's log holds now, against the service's quota: every record, tombstones too. */
+  readonly usage?: { readonly records: number; readonly bytes: number };
 };
 
 /** The exercise source of a name waiting for a custom exercise to be made for it. */
 const pendingSource = 'Pending';
 
-const required = {
-  kelvra: ['Date', 'Exercise Name', 'Set Order', 'Weight', 'Weight Unit', 'Reps', 'Workout Id'],
-  common: ['Date', 'Exercise Name', 'Set Order', 'Reps'],
-} as const;
+/** Reads a chosen file: its bytes decoded (see `decodeImportBytes`), then as `readWorkoutCsv`. */
+export function readWorkoutFile(bytes: Uint8Array, context: ImportContext): ImportPreview {
+  const { text, encoding } = decodeImportBytes(bytes);
+  return readWorkoutCsv(text, context, encoding);
+}
 
 /**
- * Reads a workout CSV: our own export, or the layout of the common workout trackers ("Date,
- * Workout Name, Exercise Name, Set Order, Weight, Reps, …"). Rows of one date and workout name
- * make one workout. Nothing is written; a malformed file throws `ImportFailure`.
+ * Reads a workout CSV of any layout `layoutReaders` knows, by its header, into the workouts it
+ * would add. Nothing is written; a file the service would refuse any part of throws
+ * `ImportFailure` at its line.
  */
-export function readWorkoutCsv(text: string, context: ImportContext): ImportPreview {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
-  const rows = parsed.data;
-  if (rows.length === 0) throw new ImportFailure(1, 'empty');
-  const quoting = parsed.errors.find((e) => e.type === 'Quotes');
-  if (quoting) throw new ImportFailure((quoting.row ?? 0) + 1, 'notCsv');
-  const header = rows[0].map((name) => name.trim());
-  const layout: ImportLayout =
-    header.includes('Workout Id') && header.includes('Weight Unit') ? 'kelvra' : 'common';
-  const weightColumn = header.find((name) => /^Weight( \((kg|lbs?)\))?$/i.test(name));
-  for (const name of required[layout]) {
-    if (!header.includes(name)) throw new ImportFailure(1, 'columns', name);
-  }
-  if (layout === 'common' && weightColumn === undefined)
-    throw new ImportFailure(1, 'columns', 'Weight');
-  if (rows.length === 1) throw new ImportFailure(2, 'empty');
-
-  const names = new ExerciseNames(context.library, context.custom);
-  const drafts = new Map<string, Draft>();
-  rows.slice(1).forEach((cells, i) => {
-    const line = i + 2;
-    if (cells.length !== header.length) throw new ImportFailure(line, 'columns');
-    const row = new Row(header, cells, line);
-    if (layout === 'common' && /^rest timer$/i.test(row.text('Set Order'))) return;
-    const start = row.moment('Date');
-    const workoutName = row.text('Workout Name');
-    const id =
-      layout === 'kelvra' ? row.required('Workout Id') : importedId(row.text('Date'), workoutName);
-    let draft = drafts.get(id);
-    if (draft === undefined) {
-      draft = {
-        id,
-        start,
-        end: layout === 'kelvra' ? row.optionalMoment('Ended At') : end(start, row),
-        name: workoutName,
-        exercises: [],
-      };
-      drafts.set(id, draft);
-    }
-    const exerciseName = row.text('Exercise Name');
-    if (exerciseName === '' && row.text('Exercise Id') === '') return;
-    const key =
-      layout === 'kelvra'
-        ? exerciseOf(row)
-        : (names.match(exerciseName) ?? { source: pendingSource, exerciseId: exerciseName });
-    const order = row.text('Set Order');
-    const last = draft.exercises.at(-1);
-    const position = order === '' ? null : setPosition(order, row);
-    const continues =
-      last !== undefined &&
-      last.source === key.source &&
-      last.exerciseId === key.exerciseId &&
-      (position === null || position.order === lettered || position.order > last.lastOrder);
-    const exercise: ExerciseDraft = continues
-      ? last
-      : {
-          ...key,
-          name: exerciseName,
-          notes: layout === 'kelvra' ? row.text('Exercise Notes') || null : null,
-          sets: [],
-          lastOrder: 0,
-        };
-    if (!continues) draft.exercises.push(exercise);
-    if (position === null) return;
-    if (position.order !== lettered) exercise.lastOrder = position.order;
-    exercise.sets.push(
-      new LoggedSet({
-        type:
-          layout === 'kelvra'
-            ? setTypeOf(row.text('Set Type') || SetTypes.normal, row)
-            : position.type,
-        weightKg: weightKg(row, layout, weightColumn ?? 'Weight', context.unit),
-        reps: row.count('Reps'),
-        rpe: header.includes('RPE') ? row.number('RPE') : null,
-        restSeconds: header.includes('Rest Seconds') ? row.count('Rest Seconds') : null,
-      }),
+export function readWorkoutCsv(
+  text: string,
+  context: ImportContext,
+  encoding: ImportEncoding = 'utf-8',
+): ImportPreview {
+  const table = readCsvTable(text.replace(/^\uFEFF/, ''));
+  const header = new Header(table.header);
+  const reader = layoutReaders.find((r) => r.recognises(header));
+  if (reader === undefined) {
+    throw new ImportFailure(
+      1,
+      'layout',
+      null,
+      layoutReaders.map((r) => r.columns),
     );
-  });
+  }
+  const rows = reader.read(table, header, { unit: context.unit });
+  if (table.rows.length === 0) throw new ImportFailure(table.headerLine + 1, 'empty');
+  const built = new WorkoutBuilder(
+    reader.layout,
+    new ExerciseNames(context.library, context.custom),
+    columnName(header),
+  );
+  for (const row of rows) built.add(row);
 
   const workouts: Workout[] = [];
   let alreadyThere = 0;
+  let sets = 0;
+  let bytes = 0;
   const unmatched = new Set<string>();
-  for (const draft of drafts.values()) {
-    if (context.existingIds.has(draft.id)) {
+  for (const draft of built.drafts) {
+    if (
+      context.existingIds.has(draft.id) ||
+      (draft.legacyId !== null && context.existingIds.has(draft.legacyId))
+    ) {
       alreadyThere += 1;
       continue;
     }
-    for (const e of draft.exercises) if (e.source === pendingSource) unmatched.add(e.exerciseId);
-    workouts.push(
-      new Workout({
-        id: draft.id,
-        startedAtUs: draft.start,
-        endedAtUs: draft.end,
-        notes: draft.name || null,
-        exercises: draft.exercises.map(
-          (e) =>
-            new LoggedExercise({
-              source: e.source,
-              exerciseId: e.exerciseId,
-              name: e.name,
-              notes: e.notes,
-              sets: e.sets,
-            }),
-        ),
-      }),
-    );
+    const workout = draft.workout(reader.layout === 'kelvra');
+    const text = JSON.stringify(workout.toDocument());
+    // A custom exercise's id (a UUID) replaces its name in the document when it is made.
+    if (text.length + workout.exercises.length * 40 > serviceLimits.documentChars) {
+      throw new ImportFailure(draft.line, 'tooBig');
+    }
+    for (const e of workout.exercises) if (e.source === pendingSource) unmatched.add(e.exerciseId);
+    bytes += utf8Length(text) + 200;
+    sets += workout.setCount;
+    workouts.push(workout);
   }
+  const usage = context.usage ?? { records: 0, bytes: 0 };
+  if (
+    workouts.length > 0 &&
+    (usage.records + workouts.length > serviceLimits.quotaRecords ||
+      usage.bytes + bytes > serviceLimits.quotaBytes)
+  ) {
+    throw new ImportFailure(1, 'quota');
+  }
+  const notKept = Object.entries(built.notKept)
+    .filter(([, n]) => n > 0)
+    .map(([kind, n]) => ({ kind: kind as NotKeptKind, sets: n }));
   return {
-    layout,
+    layout: reader.layout,
+    encoding,
     workouts,
-    sets: workouts.reduce((n, w) => n + w.setCount, 0),
+    sets,
     alreadyThere,
     unmatched: [...unmatched],
+    matched: [...built.matched.values()],
+    notKept,
   };
 }
 
@@ -183,231 +154,262 @@ export function withCustomExercises(
   workouts: readonly Workout[],
   customIds: ReadonlyMap<string, string>,
 ): Workout[] {
-  return workouts.map((workout) =>
-    workout.copyWith({
+  return workouts.map((workout) => {
+    if (!workout.exercises.some((e) => e.source === pendingSource)) return workout;
+    return workout.copyWith({
       exercises: workout.exercises.map((exercise) => {
         if (exercise.source !== pendingSource) return exercise;
         const id = customIds.get(exercise.exerciseId);
         if (id === undefined) throw new Error(`No custom exercise for "${exercise.exerciseId}"`);
         return new LoggedExercise({ ...exercise, source: ExerciseSources.custom, exerciseId: id });
       }),
-    }),
-  );
+    });
+  });
+}
+
+/** The name the file gives its exercise column, for a refusal of a name in it. */
+function columnName(header: Header): string {
+  const i = header.find('exercise name', 'exercise', 'exercise_title', 'name');
+  return i < 0 ? 'Exercise Name' : header.name(i);
 }
 
 type ExerciseDraft = {
   source: string;
   exerciseId: string;
   name: string;
-  notes: string | null;
-  sets: LoggedSet[];
+  notes: string[];
+  sets: { fields: ConstructorParameters<typeof LoggedSet>[0] }[];
   lastOrder: number;
 };
 
-type Draft = {
-  id: string;
-  start: Micros;
-  end: Micros | null;
-  name: string;
-  exercises: ExerciseDraft[];
-};
+/** Texts of one thing joined once each, refused when the service would not take them. */
+function addNote(notes: string[], text: string, line: number): void {
+  const t = text.trim();
+  if (t === '' || notes.includes(t)) return;
+  if (refusedText(t)) throw new ImportFailure(line, 'text');
+  notes.push(t);
+  if (notes.join('\n').length > serviceLimits.notesChars) throw new ImportFailure(line, 'tooLong');
+}
 
-/** One row's cells by column name, refusing what does not read as its column's kind. */
-class Row {
+class WorkoutDraft {
+  readonly exercises: ExerciseDraft[] = [];
+  readonly notes: string[] = [];
+  end: Micros | null = null;
+  duration: number | null = null;
+  open = false;
+  /** The id an earlier version of the import gave this workout, when it read its layout. */
+  legacyId: string | null = null;
+
   constructor(
-    private readonly header: readonly string[],
-    private readonly cells: readonly string[],
+    readonly id: string,
     readonly line: number,
+    readonly start: Micros,
   ) {}
 
-  text(column: string): string {
-    const i = this.header.indexOf(column);
-    if (i < 0) return '';
-    const value = this.cells[i].trim();
-    // The export's guard against spreadsheet formulas.
-    return /^'[=+\-@\t\r]/.test(value) ? value.slice(1) : value;
-  }
-
-  required(column: string): string {
-    const value = this.text(column);
-    if (value === '') throw new ImportFailure(this.line, 'columns', column);
-    return value;
-  }
-
-  number(column: string): number | null {
-    const value = this.text(column);
-    if (value === '') return null;
-    // A decimal comma is what many European exports write.
-    const n = Number(value.replace(',', '.'));
-    if (!Number.isFinite(n) || n < 0 || n > 100_000) {
-      throw new ImportFailure(this.line, 'number', column);
-    }
-    return n;
-  }
-
-  count(column: string): number | null {
-    const n = this.number(column);
-    if (n !== null && !Number.isInteger(n)) throw new ImportFailure(this.line, 'reps', column);
-    return n;
-  }
-
-  moment(column: string): Micros {
-    const value = this.optionalMoment(column);
-    if (value === null) throw new ImportFailure(this.line, 'date', column);
-    return value;
-  }
-
-  optionalMoment(column: string): Micros | null {
-    const value = this.text(column);
-    if (value === '') return null;
-    const moment = readMoment(value);
-    if (moment === null) throw new ImportFailure(this.line, 'date', column);
-    return moment;
+  workout(keepEmpty: boolean): Workout {
+    const end = this.open
+      ? null
+      : (this.end ?? (this.duration === null ? this.start : this.start + this.duration * 1e6));
+    return new Workout({
+      id: this.id,
+      startedAtUs: this.start,
+      endedAtUs: end,
+      notes: this.notes.length === 0 ? null : this.notes.join('\n'),
+      exercises: this.exercises
+        // Our export keeps an exercise without sets; another tracker's row of only a distance
+        // or a time leaves one, which is not kept.
+        .filter((e) => keepEmpty || e.sets.length > 0 || e.notes.length > 0)
+        .map(
+          (e) =>
+            new LoggedExercise({
+              source: e.source,
+              exerciseId: e.exerciseId,
+              name: e.name,
+              notes: e.notes.length === 0 ? null : e.notes.join('\n'),
+              sets: e.sets.map((s) => new LoggedSet(s.fields)),
+            }),
+        ),
+    });
   }
 }
 
 /**
- * An ISO instant, or a local date and time as trackers write them ("2024-03-05 18:30:00",
- * "2024-03-05"), refusing impossible calendar fields instead of rolling them over.
+ * Rows of any layout into workouts. A workout is its file's key when it has one, otherwise its
+ * start (to the minute) and name; rows of a day without a time make one workout while they
+ * follow each other, so the same day listed apart is two. The workout's id comes from its start
+ * instant, name and place among workouts of both, so the same workouts written otherwise
+ * ("18:57" for "18:57:11", the same instant with "Z") get the same ids.
  */
-function readMoment(text: string): Micros | null {
-  if (/[zZ]$|[+-]\d\d:?\d\d$/.test(text) && text.includes('T')) {
-    try {
-      return microsOfIso(text);
-    } catch {
-      return null;
-    }
-  }
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/.exec(text);
-  if (m === null) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (
-    date.getFullYear() !== y ||
-    date.getMonth() !== mo - 1 ||
-    date.getDate() !== d ||
-    date.getHours() !== h ||
-    date.getMinutes() !== mi
-  ) {
-    return null;
-  }
-  return microsOf(date);
-}
-
-/** A finished workout's end: its start plus the tracker's duration ("1h 5m", "45m", seconds). */
-function end(start: Micros, row: Row): Micros {
-  const text = row.text('Duration');
-  if (text === '') return start;
-  const parts = /^(?:(\d+)h)?\s*(?:(\d+)m(?:in)?)?\s*(?:(\d+)s)?$/i.exec(text);
-  let seconds: number | null = null;
-  if (/^\d+$/.test(text)) seconds = Number(text);
-  else if (parts !== null && text !== '') {
-    seconds = Number(parts[1] ?? 0) * 3600 + Number(parts[2] ?? 0) * 60 + Number(parts[3] ?? 0);
-  }
-  if (seconds === null) throw new ImportFailure(row.line, 'number', 'Duration');
-  return start + seconds * 1_000_000;
-}
-
-/** A set marked with a letter instead of a number: it goes on the exercise before it. */
-const lettered = 0;
-
-/** The position of a set; trackers mark warm-up, drop and failure sets with a letter. */
-function setPosition(text: string, row: Row): { order: number; type: string } {
-  const letters: Record<string, string> = {
-    W: SetTypes.warmup,
-    D: SetTypes.drop,
-    F: SetTypes.failure,
+class WorkoutBuilder {
+  readonly drafts: WorkoutDraft[] = [];
+  readonly notKept: Record<NotKeptKind, number> = {
+    distance: 0,
+    duration: 0,
+    bodyWeight: 0,
+    superset: 0,
+    hidden: 0,
   };
-  const letter = letters[text.toUpperCase()];
-  if (letter !== undefined) return { order: lettered, type: letter };
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new ImportFailure(row.line, 'setOrder');
-  return { order: Number(text), type: SetTypes.normal };
-}
+  readonly matched = new Map<string, MatchedName>();
+  private readonly byKey = new Map<string, WorkoutDraft>();
+  private readonly ordinals = new Map<string, number>();
+  private readonly pending = new Map<string, string>();
+  private readonly matches = new Map<string, { source: string; exerciseId: string }>();
+  private previousKey: string | null = null;
+  private current: WorkoutDraft | null = null;
 
-function setTypeOf(text: string, row: Row): string {
-  if (!(Object.values(SetTypes) as string[]).includes(text)) {
-    throw new ImportFailure(row.line, 'setType');
+  constructor(
+    private readonly layout: ImportLayout,
+    private readonly names: ExerciseNames,
+    private readonly exerciseColumn: string,
+  ) {}
+
+  add(row: ImportRow): void {
+    if (row.type === hiddenSet) {
+      this.notKept.hidden += 1;
+      return;
+    }
+    const draft = this._workout(row);
+    if (row.kind === 'workout') return;
+    const key = row.exercise ?? this._exercise(row);
+    const sameKey = (e: ExerciseDraft) =>
+      e.source === key.source && e.exerciseId === key.exerciseId;
+    const last = draft.exercises.at(-1);
+    if (row.kind === 'rest') {
+      const set = last !== undefined && sameKey(last) ? last.sets.at(-1) : undefined;
+      if (set !== undefined && row.restSeconds !== null) set.fields.restSeconds = row.restSeconds;
+      return;
+    }
+    let exercise: ExerciseDraft | undefined;
+    if (row.kind === 'note') {
+      for (let i = draft.exercises.length - 1; i >= 0 && exercise === undefined; i--) {
+        if (sameKey(draft.exercises[i])) exercise = draft.exercises[i];
+      }
+    } else if (last !== undefined && sameKey(last)) {
+      if (row.kind !== 'set' || row.order === null || row.order > last.lastOrder) exercise = last;
+    }
+    if (exercise === undefined) {
+      if (draft.exercises.length === serviceLimits.exercisesPerWorkout) {
+        throw new ImportFailure(row.line, 'tooManyExercises');
+      }
+      if (row.exercise !== null) this._checkName(row.exerciseName.trim(), row.line);
+      exercise = {
+        ...key,
+        name: row.exerciseName,
+        notes: [],
+        sets: [],
+        lastOrder: -1,
+      };
+      draft.exercises.push(exercise);
+    }
+    addNote(exercise.notes, row.exerciseNotes, row.line);
+    if (row.kind !== 'set') return;
+
+    if (row.distance) this.notKept.distance += 1;
+    if (row.seconds) this.notKept.duration += 1;
+    if (row.bodyWeight) this.notKept.bodyWeight += 1;
+    if (row.superset) this.notKept.superset += 1;
+    if (row.order !== null) exercise.lastOrder = row.order;
+    // A set of only a distance or a time (cardio) is counted above and not made a 0 × 0 set.
+    if (row.weightKg === null && row.reps === null && (row.distance || row.seconds)) return;
+    if (exercise.sets.length === serviceLimits.setsPerExercise) {
+      throw new ImportFailure(row.line, 'tooManySets');
+    }
+    exercise.sets.push({
+      fields: {
+        type: row.type,
+        weightKg: row.weightKg,
+        reps: row.reps,
+        rpe: row.rpe,
+        restSeconds: row.restSeconds,
+      },
+    });
   }
-  return text;
-}
 
-function exerciseOf(row: Row): { source: string; exerciseId: string } {
-  const source = row.text('Exercise Source');
-  if (!(Object.values(ExerciseSources) as string[]).includes(source)) {
-    throw new ImportFailure(row.line, 'source');
+  private _workout(row: ImportRow): WorkoutDraft {
+    const name = row.workoutName.trim();
+    const identity = `${Math.floor(row.start.us / 60_000_000)}\n${normalName(name)}`;
+    const groupKey = row.workoutKey !== null ? `#${row.workoutKey}` : identity;
+    let draft: WorkoutDraft | undefined;
+    if (row.workoutKey === null && row.start.dateOnly) {
+      if (this.previousKey === groupKey) draft = this.current ?? undefined;
+    } else {
+      draft = this.byKey.get(groupKey);
+    }
+    if (draft === undefined) {
+      const ordinal = this.ordinals.get(identity) ?? 0;
+      this.ordinals.set(identity, ordinal + 1);
+      const id =
+        this.layout === 'kelvra' && row.workoutKey !== null
+          ? row.workoutKey
+          : importedId(identity, ordinal);
+      draft = new WorkoutDraft(id, row.line, row.start.us);
+      if (row.legacyKey !== null) draft.legacyId = uuidOf(`kelvra-import\n${row.legacyKey}`);
+      this.drafts.push(draft);
+      this.byKey.set(groupKey, draft);
+    }
+    this.previousKey = groupKey;
+    this.current = draft;
+    if (row.open) draft.open = true;
+    if (row.end !== null) draft.end = row.end;
+    if (row.durationSeconds !== null) draft.duration = row.durationSeconds;
+    addNote(draft.notes, name, row.line);
+    addNote(draft.notes, row.workoutNotes, row.line);
+    return draft;
   }
-  return { source, exerciseId: row.required('Exercise Id') };
-}
 
-function weightKg(row: Row, layout: ImportLayout, column: string, unit: WeightUnit): number | null {
-  const value = row.number(column);
-  if (value === null) return null;
-  let pounds = unit === 'Lb';
-  if (layout === 'kelvra') {
-    const stated = row.text('Weight Unit').toLowerCase();
-    if (stated !== 'kg' && stated !== 'lb')
-      throw new ImportFailure(row.line, 'number', 'Weight Unit');
-    pounds = stated === 'lb';
-  } else if (/\(kg\)/i.test(column)) pounds = false;
-  else if (/\(lbs?\)/i.test(column)) pounds = true;
-  return pounds ? Weights.toKg('Lb', value) : value;
+  private _checkName(name: string, line: number): void {
+    if (refusedText(name)) throw new ImportFailure(line, 'text', this.exerciseColumn);
+    if (name.length > serviceLimits.loggedNameChars) {
+      throw new ImportFailure(line, 'tooLong', this.exerciseColumn);
+    }
+  }
+
+  /** The exercise a name stands for: matched once per name, or waiting for one to be made. */
+  private _exercise(row: ImportRow): { source: string; exerciseId: string } {
+    const name = row.exerciseName.trim();
+    const known = this.matches.get(name);
+    if (known !== undefined) return known;
+    this._checkName(name, row.line);
+    const match: NameMatch | null = this.names.match(name);
+    let found: { source: string; exerciseId: string };
+    if (match !== null) {
+      found = { source: match.source, exerciseId: match.exerciseId };
+      const sameName = [match.nameEn, match.nameAr].some((n) => nameKey(n) === nameKey(name));
+      if (match.source === ExerciseSources.library && !sameName) {
+        this.matched.set(name, { name, nameEn: match.nameEn, nameAr: match.nameAr });
+      }
+    } else {
+      // A custom exercise is made of it: the service's bound of a custom name holds.
+      if (name.length > serviceLimits.customNameChars) {
+        throw new ImportFailure(row.line, 'tooLong', this.exerciseColumn);
+      }
+      const key = nameKey(name) || name;
+      let pendingName = this.pending.get(key);
+      if (pendingName === undefined) {
+        pendingName = name;
+        this.pending.set(key, name);
+      }
+      found = { source: pendingSource, exerciseId: pendingName };
+    }
+    this.matches.set(name, found);
+    return found;
+  }
 }
 
 /**
- * The id of a workout read from another tracker: the same file gives the same ids, so a second
- * import of it finds its workouts already there. Shaped as a UUID v4 like the log's own ids.
+ * The id of a workout read from another tracker, from its start minute, name and place among
+ * workouts of both: the same workouts give the same ids however the file writes them, so a
+ * second import finds them there. Shaped as a UUID v4 like the log's own ids.
  */
-function importedId(date: string, name: string): string {
-  const hex = bytesToHex(sha256(utf8ToBytes(`kelvra-import\n${date}\n${name}`)));
+function importedId(identity: string, ordinal: number): string {
+  return uuidOf(`kelvra-import\n${identity}\n${ordinal}`);
+}
+
+/** A UUID v4 in form, made of the text's hash. */
+function uuidOf(text: string): string {
+  const hex = bytesToHex(sha256(utf8ToBytes(text)));
   const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
-/** Exercise names as people write them, compared without case, accents or Arabic diacritics. */
-class ExerciseNames {
-  private readonly byName = new Map<string, { source: string; exerciseId: string }>();
-
-  constructor(library: readonly LibraryExercise[], custom: readonly CustomExercise[]) {
-    for (const e of custom) {
-      this.byName.set(normalName(e.name), {
-        source: ExerciseSources.custom,
-        exerciseId: e.exerciseId,
-      });
-    }
-    for (const e of library) {
-      for (const name of [e.nameEn, e.nameAr]) {
-        if (name !== '') {
-          this.byName.set(normalName(name), {
-            source: ExerciseSources.library,
-            exerciseId: e.exerciseId,
-          });
-        }
-      }
-    }
-  }
-
-  /** "Bench Press (Dumbbell)" is tried as "dumbbell bench press", then as "bench press". */
-  match(name: string): { source: string; exerciseId: string } | null {
-    const qualified = /^(.*)\(([^)]*)\)\s*$/.exec(name);
-    const candidates = qualified
-      ? [`${qualified[2]} ${qualified[1]}`, `${qualified[1]} ${qualified[2]}`, qualified[1]]
-      : [name];
-    for (const candidate of candidates) {
-      const found = this.byName.get(normalName(candidate));
-      if (found) return found;
-    }
-    return null;
-  }
-}
-
-export function normalName(name: string): string {
-  return name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f\u064b-\u065f\u0670\u0640]/g, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ى/g, 'ي')
-    .replace(/ة/g, 'ه')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
+export { normalName } from './exerciseNames';

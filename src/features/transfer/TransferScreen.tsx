@@ -7,16 +7,9 @@ import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import { ImportFailure, type ImportPreview } from '@/core/transfer/trainingImport';
 import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
-import {
-  ActionButton,
-  ErrorText,
-  KelvraSpace,
-  KelvraText,
-  SectionTitle,
-  Surface,
-  TextAction,
-} from '@/ui';
+import { ActionButton, ErrorText, KelvraSpace, KelvraText, SectionTitle } from '@/ui';
 
+import { ImportPreviewCard } from './ImportPreviewCard';
 import { useTransferActions, type ExportKind } from './useTransferActions';
 
 const exports: readonly ExportKind[] = ['workoutsCsv', 'measurementsCsv', 'json'];
@@ -30,6 +23,7 @@ export function TransferScreen() {
   const exporting = useScreenAction();
   const choosing = useScreenAction();
   const importing = useScreenAction();
+  const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
 
@@ -51,17 +45,27 @@ export function TransferScreen() {
         if (read !== null && app.isShown()) setPreview(read);
       } catch (error) {
         if (!(error instanceof ImportFailure)) throw error;
-        if (app.isShown()) setRefusal(t.transferRefused(error.line, error.problem, error.column));
+        if (app.isShown()) {
+          setRefusal(t.transferRefused(error.line, error.problem, error.column, error.expected));
+        }
       }
     });
 
   const apply = (read: ImportPreview) =>
-    void importing.run(() => actions.applyImport(read), {
-      done: (added) => {
-        setPreview(null);
-        app.toast(t.transferImported(added));
+    void importing.run(
+      () => {
+        setProgress(null);
+        return actions.applyImport(read, (done, total) => {
+          if (app.isShown()) setProgress({ done, total });
+        });
       },
-    });
+      {
+        done: (added) => {
+          setPreview(null);
+          app.toast(t.transferImported(added));
+        },
+      },
+    );
 
   return (
     <KelvraPage title={t.transferTitle}>
@@ -93,37 +97,13 @@ export function TransferScreen() {
       </View>
 
       {preview && (
-        <Surface testID="transfer-preview" style={styles.preview}>
-          <KelvraText variant="bodyStrong">
-            {preview.workouts.length === 0
-              ? t.transferPreviewNothing
-              : t.transferPreviewAdds(preview.workouts.length, preview.sets)}
-          </KelvraText>
-          {preview.alreadyThere > 0 && preview.workouts.length > 0 && (
-            <KelvraText variant="bodyNote">
-              {t.transferPreviewAlready(preview.alreadyThere)}
-            </KelvraText>
-          )}
-          {preview.unmatched.length > 0 && (
-            <KelvraText variant="bodyNote">
-              {t.transferPreviewUnmatched(preview.unmatched)}
-            </KelvraText>
-          )}
-          <View style={styles.buttons}>
-            {preview.workouts.length > 0 && (
-              <ActionButton
-                testID="transfer-import"
-                label={t.transferImport}
-                busy={importing.busy}
-                onPressed={() => apply(preview)}
-              />
-            )}
-            <TextAction
-              label={t.cancel}
-              onPress={importing.busy ? undefined : () => setPreview(null)}
-            />
-          </View>
-        </Surface>
+        <ImportPreviewCard
+          app={app}
+          preview={preview}
+          progress={importing.busy ? (progress ?? { done: 0, total: 1 }) : null}
+          onImport={() => apply(preview)}
+          onCancel={() => setPreview(null)}
+        />
       )}
     </KelvraPage>
   );
@@ -131,5 +111,4 @@ export function TransferScreen() {
 
 const styles = StyleSheet.create({
   buttons: { gap: KelvraSpace.actionGap, marginTop: KelvraSpace.listGap },
-  preview: { marginTop: KelvraSpace.listGap, gap: 8 },
 });

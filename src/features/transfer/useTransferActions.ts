@@ -5,6 +5,7 @@ import type { WeightUnit } from '@/core/local/Weights';
 import {
   trainingTransferProvider,
   type ExportKind,
+  type ImportProgress,
   type TrainingTransfer,
 } from '@/core/transfer/TrainingTransfer';
 import type { ImportPreview } from '@/core/transfer/trainingImport';
@@ -47,12 +48,12 @@ export function useTransferActions() {
       async previewImport(unit: WeightUnit): Promise<ImportPreview | null> {
         const picked = await pickTextFile(csvTypes, ['.csv']);
         if (picked === null) return null;
-        return transfer().previewImport(picked.text, unit);
+        return transfer().previewImport(picked.bytes, unit);
       },
 
       /** Writes the previewed workouts and sends them soon; answers how many were added. */
-      async applyImport(preview: ImportPreview): Promise<number> {
-        const added = await transfer().applyImport(preview);
+      async applyImport(preview: ImportPreview, progress?: ImportProgress): Promise<number> {
+        const added = await transfer().applyImport(preview, progress);
         if (added > 0) syncSoon(container);
         return added;
       },

@@ -5,7 +5,7 @@ import type { PickTextFile } from './pickTextFile.types';
 
 export type { PickedText, PickTextFile } from './pickTextFile.types';
 
-/** The system's document picker; the chosen file is copied to the cache and read as text. */
+/** The system's document picker; the chosen file is copied to the cache and read as bytes. */
 export const pickTextFile: PickTextFile = async (mimeTypes) => {
   const result = await DocumentPicker.getDocumentAsync({
     type: [...mimeTypes],
@@ -14,5 +14,5 @@ export const pickTextFile: PickTextFile = async (mimeTypes) => {
   });
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  return { name: asset.name, text: await new File(asset.uri).text() };
+  return { name: asset.name, bytes: await new File(asset.uri).bytes() };
 };

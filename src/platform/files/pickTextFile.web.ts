@@ -18,7 +18,9 @@ export const pickTextFile: PickTextFile = (mimeTypes, extensions) =>
       const file = input.files?.[0];
       done();
       if (file === undefined) return resolve(null);
-      file.text().then((text) => resolve({ name: file.name, text }), reject);
+      file
+        .arrayBuffer()
+        .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
     });
     document.body.appendChild(input);
     input.click();
