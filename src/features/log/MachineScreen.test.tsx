@@ -145,6 +145,39 @@ describe('the machine screen', () => {
     expect(screen.queryByText('Report a fault')).toBeNull();
   });
 
+  it('reopens the code to correct after an unknown one, and looks up the corrected code', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const scans = jest.spyOn(api, 'scanMachine');
+    show(device);
+    await openMachine('NOPE');
+    fireEvent.press(await screen.findByText('Try again'));
+    const field = await screen.findByTestId('machine-code');
+    expect(field.props.value).toBe('NOPE');
+    expect(scans).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(field, ' dvzjkj ');
+    fireEvent.press(screen.getByText('Use the typed code'));
+    expect(await screen.findByText('Leg press')).toBeTruthy();
+    expect(scans).toHaveBeenLastCalledWith(legPress);
+    expect(screen.queryByTestId('machine-code')).toBeNull();
+    expect(screen.getByText('Log on this machine')).toBeTruthy();
+  });
+
+  it('asks again with the same code after a lost connection', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const scans = jest
+      .spyOn(api, 'scanMachine')
+      .mockRejectedValueOnce(new ApiFailure('', null, true));
+    show(device);
+    await openMachine(legPress);
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText('Leg press')).toBeTruthy();
+    expect(scans).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('machine-code')).toBeNull();
+  });
+
   it('keeps the note after a failed report, and thanks and closes once it is sent', async () => {
     const { device } = await member();
     const api = device.container.get(playerApiProvider);
