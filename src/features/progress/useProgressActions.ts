@@ -39,6 +39,12 @@ export function useProgressActions() {
         syncSoon(container);
       },
 
+      /** A deleted measurement put back as it was (a new version of it), sent soon. */
+      async restoreMeasurement(measurement: Measurement): Promise<void> {
+        await log().saveMeasurement(measurement);
+        syncSoon(container);
+      },
+
       async uploadPhoto(photo: PhotoPart, pose: string, takenAt: Date): Promise<void> {
         await api().uploadPhoto(photo, pose, takenAt);
         void invalidate(container, _photosProvider, userId);
