@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   expectAccessible,
@@ -8,6 +8,8 @@ import {
   switchLanguage,
   switchTheme,
   unnamedFocusStops,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'ar' | 'en';

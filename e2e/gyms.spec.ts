@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { demoGym } from '../service/src/areas/gyms/demo';
@@ -11,6 +11,8 @@ import {
   signUp,
   speakFromHome,
   verifyLater,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { KelvraFormat } from '../src/core/format';
 import { showWeight } from '../src/core/local/Weights';
@@ -11,6 +11,8 @@ import {
   signIn,
   switchLanguage,
   switchTheme,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import {
   demoMember,
@@ -8,6 +8,8 @@ import {
   signUp,
   speakFromHome,
   verifyLater,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';

@@ -1,6 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshot, sendSignInForm, signIn, signUp, speakFromHome, verifyLater } from './helpers';
+import {
+  screenshot,
+  sendSignInForm,
+  signIn,
+  signUp,
+  speakFromHome,
+  verifyLater,
+  expect,
+  expectWithinViewport,
+  test,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 type Account = { phoneNumber: string; password: string };
@@ -76,6 +86,9 @@ async function serviceWorkouts(request: APIRequestContext, account: Account) {
   return body.response.workouts;
 }
 
+// The phone the undo bar once spilled off in Arabic.
+test.use({ viewport: { width: 390, height: 844 } });
+
 for (const language of ['ar', 'en'] as const) {
   test(`a workout logged offline shows it is not sent until the sync takes it, and a deleted one comes back with undo (${language})`, async ({
     page,
@@ -139,6 +152,18 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.locator('[data-testid^="recent-"]')).toHaveCount(0);
     await expect(page.getByText(t.deleted)).toBeVisible();
     await screenshot(page, `trust-deleted-${language}`);
+    // The message sits above the tab bar, inside the screen, and its undo is a whole target.
+    await page.waitForTimeout(400);
+    const message = await page.getByText(t.deleted).boundingBox();
+    const undo = await page.getByRole('button', { name: t.undo }).boundingBox();
+    const tabs = await page.getByRole('tablist').boundingBox();
+    expect(undo!.width).toBeGreaterThanOrEqual(44);
+    expect(undo!.height).toBeGreaterThanOrEqual(44);
+    expect(undo!.y + undo!.height).toBeLessThanOrEqual(tabs!.y);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(tabs!.y);
+    expect(undo!.x).toBeGreaterThanOrEqual(0);
+    expect(undo!.x + undo!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await expectWithinViewport(page, `the undo bar (${language})`);
     await page.getByRole('button', { name: t.undo }).click();
     await expect(page.getByTestId(`recent-${id}`)).toBeVisible();
     await expect
