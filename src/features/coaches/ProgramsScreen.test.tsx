@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
@@ -140,6 +141,17 @@ describe('my nutrition plans', () => {
     ).toBeOnTheScreen();
     // A meal without a time has its name alone.
     expect(screen.getByText('Snack')).toBeOnTheScreen();
+  });
+
+  it('draws the coach’s words in their own direction in Arabic', async () => {
+    await show('/nutrition', 'ar');
+    const direction = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, plain).props.style).writingDirection;
+    expect(await eventually(() => direction('Drink 3 litres of water a day.'))).toBe('ltr');
+    expect(direction('Lean bulk')).toBe('ltr');
+    expect(direction('Breakfast · 08:00')).toBe('ltr');
+    // The interface's own texts stay right to left.
+    expect(direction('خططي الغذائية')).toBe('rtl');
   });
 
   it('counts a missing macro as 0 and leaves out what the coach did not give', async () => {

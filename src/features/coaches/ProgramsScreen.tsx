@@ -54,14 +54,16 @@ export function ProgramsScreen() {
                   style={styles.program}
                   testID={`program-${program.programId}`}
                 >
-                  <SectionTitle title={program.name} />
+                  <SectionTitle title={program.name} own />
                   {program.coachName ? (
                     <KelvraText variant="bodySmall">
                       {t.programsFromCoach(program.coachName)}
                     </KelvraText>
                   ) : null}
                   {program.notes ? (
-                    <KelvraText variant="bodySmall">{program.notes}</KelvraText>
+                    <KelvraText variant="bodySmall" own>
+                      {program.notes}
+                    </KelvraText>
                   ) : null}
                   {program.days.map((day) => (
                     <Surface key={day.day} testID={`program-day-${day.day}`}>

@@ -201,7 +201,9 @@ function OpenWorkout({
   return (
     <Surface testID="log-open">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall">{workout.notes || t.logTodaysWorkout}</KelvraText>
+        <KelvraText variant="headlineSmall" own={!!workout.notes}>
+          {workout.notes || t.logTodaysWorkout}
+        </KelvraText>
         <KelvraText variant="bodySmall" testID="log-open-progress">
           {t.logWorkoutProgress(done, exercises.length, minutes)}
         </KelvraText>
