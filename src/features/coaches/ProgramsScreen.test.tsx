@@ -116,8 +116,20 @@ describe('my programs', () => {
     expect(screen.getByText('برامجي')).toBeOnTheScreen();
     expect(screen.getByText('اليوم 1: Push', plain)).toBeOnTheScreen();
     expect(screen.getByText('من المدرب Rana Khoury', plain)).toBeOnTheScreen();
-    expect(screen.getByText('Bench press · 4 × 6-8 · 60 كغ', plain)).toBeOnTheScreen();
+    // The coach wrote the exercise in English; it is the library's, so it shows in Arabic.
+    expect(
+      await eventually(() => screen.getByText('ضغط صدر بالبار · 4 × 6-8 · 60 كغ', plain)),
+    ).toBeOnTheScreen();
     expect(screen.getAllByLabelText('ابدأ هذا اليوم').length).toBeGreaterThan(0);
+
+    // The workout it starts names them so too.
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('ابدأ هذا اليوم')[1]);
+    });
+    await eventually(async () => expect(await log().open()).not.toBeNull());
+    const workout = (await log().open())!;
+    expect(workout.exercises.map((e) => e.name)).toEqual(['رفعة مميتة', 'تجديف بالبار']);
+    await act(() => log().deleteWorkout(workout.id));
   });
 
   it('says so when there are none', async () => {

@@ -8,10 +8,10 @@ import { myProgramsProvider } from '@/core/player/playerProviders';
 import type { Program, ProgramDay } from '@/core/records/Program';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useExerciseName, useWatched } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, SectionTitle, Surface, useUi } from '@/ui';
 
-import { exerciseLine } from './programLines';
+import { dayNamedBy, exerciseLine } from './programLines';
 import { useCoachesActions } from './useCoachesActions';
 
 /** The programs coaches gave the member, day by day; a day starts a workout on the log. */
@@ -19,6 +19,7 @@ export function ProgramsScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const { t } = useUi();
+  const nameOf = useExerciseName();
   const actions = useCoachesActions();
   const programs = useWatched(myProgramsProvider);
   const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
@@ -29,7 +30,7 @@ export function ProgramsScreen() {
     if (starting.current) return;
     starting.current = true;
     try {
-      const started = await actions.startDay(program, day);
+      const started = await actions.startDay(program, dayNamedBy(day, nameOf));
       if (!context.isShown()) return;
       if (started) navigation.go('/log');
       else context.toast(t.programsFinishOpenFirst);
@@ -73,7 +74,7 @@ export function ProgramsScreen() {
                         </KelvraText>
                         {day.exercises.map((e, i) => (
                           <KelvraText key={i} variant="bodySmall">
-                            {exerciseLine(t, unit, e)}
+                            {exerciseLine(t, unit, e, nameOf(e))}
                           </KelvraText>
                         ))}
                         <ActionButton

@@ -21,6 +21,7 @@ import {
   useWatched,
   withSyncReason,
   type AppContext,
+  useExerciseName,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import {
@@ -187,6 +188,7 @@ function OpenWorkout({
   context: AppContext;
 }) {
   const { t } = context;
+  const nameOf = useExerciseName();
   const navigation = useNavigation();
   const exercises = workout.exercises;
   const done = exercises.filter((e) => e.sets.length > 0).length;
@@ -215,7 +217,7 @@ function OpenWorkout({
             <LineRow
               key={`${e.source}/${e.exerciseId}`}
               testID={`open-exercise-${index}`}
-              title={e.name}
+              title={nameOf(e)}
               subtitle={
                 e.sets.length === 0
                   ? e.notes || t.logNoSetsYet
