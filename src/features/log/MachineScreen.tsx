@@ -49,7 +49,8 @@ function Machine({ code: scanned }: { code: string }) {
   const correcting = typed !== null && machine.status === 'error';
 
   const retry = () => {
-    if (refusedCode(machine.error)) setTyped(code);
+    // As the service read it: trimmed and in capitals.
+    if (refusedCode(machine.error)) setTyped(code.trim().toUpperCase());
     else void invalidate(container, _machineProvider, code);
   };
   const lookUp = () => {
