@@ -416,7 +416,12 @@ for (const language of ['en', 'ar'] as const) {
 
     await page.getByRole('button', { name: start }).first().click();
     await page.waitForURL((url) => url.pathname === '/log');
-    for (const exercise of ['Bench press', 'Incline dumbbell press']) {
+    // The coach linked them to the library: they are named in the member's language.
+    const named =
+      language === 'en'
+        ? ['Bench press', 'Incline dumbbell press']
+        : ['ضغط صدر بالبار', 'ضغط صدر علوي بالدمبل'];
+    for (const exercise of named) {
       await expect(page.getByText(exercise).first()).toBeVisible();
     }
     await screenshot(page, `programs-started-log-${language}`);
