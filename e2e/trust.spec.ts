@@ -29,6 +29,7 @@ const texts = {
     neverSynced: 'Not synced yet.',
     lastSynced: 'Last synced',
     deleted: 'Workout deleted.',
+    measurementDeleted: 'Measurement deleted.',
     undo: 'Undo',
     plates: [
       'On a 20 kg bar',
@@ -49,6 +50,7 @@ const texts = {
     neverSynced: 'لم تتم المزامنة بعد.',
     lastSynced: 'آخر مزامنة',
     deleted: 'حُذف التمرين.',
+    measurementDeleted: 'حُذف القياس.',
     undo: 'تراجع',
     plates: ['على قضيب 20 كغ', 'في كل جانب: 25 + 15', 'لا يمكن تحميله بدقة: الأقرب 100 كغ.'],
   },
@@ -180,5 +182,20 @@ for (const language of ['ar', 'en'] as const) {
       .poll(async () => plain(await page.getByTestId('body-last-sync').innerText()))
       .toContain(t.lastSynced);
     await screenshot(page, `trust-body-${language}`);
+
+    // A measurement deleted: its undo sits above the page's button, not over it.
+    await page.getByTestId('body-add').click();
+    await page.getByTestId('measurement-weight').fill('80');
+    await page.getByTestId('measurement-save').click();
+    await expect(page.getByTestId('measurement-dialog')).toBeHidden();
+    await page.locator('[data-testid^="measurement-delete-"]').first().click();
+    await expect(page.getByText(t.measurementDeleted)).toBeVisible();
+    await page.waitForTimeout(400);
+    const bodyUndo = await page.getByRole('button', { name: t.undo }).boundingBox();
+    const add = await page.getByTestId('page-actions').boundingBox();
+    expect(bodyUndo!.y + bodyUndo!.height).toBeLessThanOrEqual(add!.y);
+    await screenshot(page, `trust-body-undo-${language}`);
+    await page.getByRole('button', { name: t.undo }).click();
+    await expect(page.getByText(t.measurementDeleted)).toBeHidden();
   });
 }

@@ -24,20 +24,21 @@ export type Toasts = {
 
 const ToastContext = createContext<Toasts | null>(null);
 
-/** How far above the screen's bottom messages sit: the height of a bar drawn there. */
-const LiftContext = createContext<((height: number) => void) | null>(null);
+/** How far above the screen's bottom messages sit: the bars drawn there, one on another. */
+const LiftContext = createContext<((bar: object, height: number) => void) | null>(null);
 
 /**
- * Lifts messages above a bar at the screen's bottom (the tab bar) while `height` is given and
- * more than 0, so that they never cover it.
+ * Lifts messages above a bar at the screen's bottom (the tab bar, a page's buttons) while
+ * `height` is more than 0, so that they never cover it. Bars in view stack: the lift is the sum.
  */
 export function useToastLift(height: number) {
   const setLift = useContext(LiftContext);
+  const [bar] = useState(() => ({}));
   useEffect(() => {
     if (!setLift) return;
-    setLift(height);
-    return () => setLift(0);
-  }, [setLift, height]);
+    setLift(bar, height);
+    return () => setLift(bar, 0);
+  }, [setLift, bar, height]);
 }
 
 export function useToasts(): Toasts {
@@ -60,7 +61,18 @@ export function ToastHost({ children }: { children: ReactNode }) {
     action?: ToastAction;
   } | null>(null);
   const nextId = useRef(1);
-  const [lift, setLift] = useState(0);
+  const [lifts, setLifts] = useState<ReadonlyMap<object, number>>(new Map());
+  const setLift = useCallback((bar: object, height: number) => {
+    setLifts((current) => {
+      if ((current.get(bar) ?? 0) === height) return current;
+      const next = new Map(current);
+      if (height > 0) next.set(bar, height);
+      else next.delete(bar);
+      return next;
+    });
+  }, []);
+  let lift = 0;
+  for (const height of lifts.values()) lift += height;
 
   const show = useCallback((text: string, action?: ToastAction) => {
     setCurrent({ id: nextId.current++, text, action });
