@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   expectAccessible,
@@ -8,6 +8,8 @@ import {
   switchLanguage,
   switchTheme,
   unnamedFocusStops,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'ar' | 'en';
@@ -59,6 +61,10 @@ for (const language of ['ar', 'en'] as const satisfies readonly Language[]) {
       await expect(coachSwitch).toBeChecked();
       await page.keyboard.press('Space');
       await expect(coachSwitch).not.toBeChecked();
+      // The switch itself is a whole target to touch.
+      const target = await coachSwitch.boundingBox();
+      expect(target!.width).toBeGreaterThanOrEqual(44);
+      expect(target!.height).toBeGreaterThanOrEqual(44);
 
       await page.getByTestId('profile-delete').click();
       const dialog = page.getByRole('dialog');

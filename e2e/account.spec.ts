@@ -1,6 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { demoMember, pageColours, phoneCodes, screenshot, signUp, type PhoneCode } from './helpers';
+import {
+  demoMember,
+  pageColours,
+  phoneCodes,
+  screenshot,
+  signUp,
+  type PhoneCode,
+  expect,
+  test,
+} from './helpers';
 
 /** A Syrian mobile number no other run has used, international and as people write it. */
 function newPhone() {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { coachSeedIds } from '../service/src/areas/coach/seed';
 import { KelvraFormat } from '../src/core/format';
@@ -15,6 +15,8 @@ import {
   screenshot,
   signIn,
   signUp,
+  expect,
+  test,
 } from './helpers';
 
 test.use({ actionTimeout: 20_000 });

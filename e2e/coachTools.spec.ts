@@ -1,8 +1,17 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { coachSeedIds, demoTrainees } from '../service/src/areas/coach/seed';
 import type { AppLocalizations } from '../src/l10n';
-import { appTexts, demoCoach, openCoachHome, plainText, screenshot, signIn } from './helpers';
+import {
+  appTexts,
+  demoCoach,
+  openCoachHome,
+  plainText,
+  screenshot,
+  signIn,
+  expect,
+  test,
+} from './helpers';
 
 // A control that cannot be pressed fails the walk at once instead of at its end.
 test.use({ actionTimeout: 20_000 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   expectLabelReadable,
@@ -7,6 +7,8 @@ import {
   signInThroughTheForm,
   signUp,
   switchTheme,
+  expect,
+  test,
 } from './helpers';
 
 /** The narrow phone the fields were first seen cut on. */

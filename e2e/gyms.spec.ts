@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { demoGym } from '../service/src/areas/gyms/demo';
@@ -11,6 +11,8 @@ import {
   signUp,
   speakFromHome,
   verifyLater,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';
@@ -414,7 +416,12 @@ for (const language of ['en', 'ar'] as const) {
 
     await page.getByRole('button', { name: start }).first().click();
     await page.waitForURL((url) => url.pathname === '/log');
-    for (const exercise of ['Bench press', 'Incline dumbbell press']) {
+    // The coach linked them to the library: they are named in the member's language.
+    const named =
+      language === 'en'
+        ? ['Bench press', 'Incline dumbbell press']
+        : ['ضغط صدر بالبار', 'ضغط صدر علوي بالدمبل'];
+    for (const exercise of named) {
       await expect(page.getByText(exercise).first()).toBeVisible();
     }
     await screenshot(page, `programs-started-log-${language}`);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import jsQR from 'jsqr';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoCoach, demoMember } from '../service/src/areas/accounts/demo';
 import { AppLocalizationsAr, AppLocalizationsEn, type AppLocalizations } from '../src/l10n';
@@ -58,6 +58,48 @@ export type PhoneCode = { phoneNumber: string; code: string; createdAt: string; 
 export async function phoneCodes(request: APIRequestContext, phoneNumber: string) {
   const answer = await request.get('/api/Dev/PhoneCodes', { params: { PhoneNumber: phoneNumber } });
   return envelope<PhoneCode[]>(answer);
+}
+
+type TooWide = { at: string; width: number; viewport: number };
+
+/**
+ * Every walk's page watches its own width from the first frame to the last: no screen, and no
+ * moment of one (a message sliding in, a dialog), may be wider than the viewport, in either
+ * direction. The overflows seen are checked as the walk ends, with the path they were seen at.
+ */
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, provide) => {
+    await page.addInitScript(() => {
+      const seen: TooWide[] = [];
+      (window as unknown as { kelvraTooWide: TooWide[] }).kelvraTooWide = seen;
+      const check = () => {
+        const root = document.documentElement;
+        if (!root || root.scrollWidth <= root.clientWidth + 1) return;
+        const at = location.pathname;
+        if (seen.some((s) => s.at === at)) return;
+        seen.push({ at, width: root.scrollWidth, viewport: root.clientWidth });
+      };
+      setInterval(check, 100);
+      window.addEventListener('resize', check);
+    });
+    await provide(page);
+    if (page.isClosed()) return;
+    const seen = await page
+      .evaluate(() => (window as unknown as { kelvraTooWide?: TooWide[] }).kelvraTooWide ?? [])
+      .catch(() => []);
+    expect(seen, 'screens wider than the viewport').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The page as it stands is no wider than the viewport (a check for a moment that passes). */
+export async function expectWithinViewport(page: Page, where: string) {
+  const { width, viewport } = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    viewport: document.documentElement.clientWidth,
+  }));
+  expect(width, `${where} is wider than the viewport`).toBeLessThanOrEqual(viewport + 1);
 }
 
 /** Opens a path and waits until the app has drawn (fonts and boot done). */

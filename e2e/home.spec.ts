@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { demoGym, demoMemberGyms } from '../service/src/areas/gyms/demo';
@@ -14,6 +14,8 @@ import {
   signIn,
   signInThroughTheForm,
   signUp,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';
@@ -251,4 +253,51 @@ test('on the web the top bar refreshes home and the inbox: a new message shows o
   await expect(rows).toHaveCount(shown + 1);
   await expect(refresh).toBeVisible();
   await screenshot(page, 'inbox-refreshed-ar');
+});
+
+/**
+ * Home on a slow link: the memberships and the unread count answer a while after the page is
+ * drawn. Where the entry code is first drawn is where it stays, and no count is claimed before
+ * the service gives it.
+ */
+async function expectSteadyWhileLoading(page: Page, where: string) {
+  const slow = async (route: Parameters<Parameters<Page['route']>[1]>[0]) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/api/App/Memberships/GetMyMemberships', slow);
+  await page.route('**/api/Shared/Notifications/CheckNotificationsStatus', slow);
+  await page.reload();
+  const entry = page.getByTestId('home-entry-code');
+  await expect(entry).toBeVisible();
+  await expect(page.getByTestId('memberships-loading')).toBeVisible();
+  const before = await entry.boundingBox();
+  expect(await page.getByTestId('inbox-count').innerText()).toBe('–');
+  await screenshot(page, `home-loading-${where}`);
+  await expect(page.getByTestId('memberships-loading')).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByTestId('inbox-count')).not.toHaveText('–');
+  const after = await entry.boundingBox();
+  expect(Math.abs(after!.y - before!.y), `the entry code moved on ${where}`).toBeLessThanOrEqual(1);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+test.describe('home on a slow link', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the demo member’s cards stand in from the last answer while they load (ar)', async ({
+    page,
+  }) => {
+    await signInAs(page, 'ar');
+    await expect(page.locator('[data-testid^="membership-m-"]').first()).toBeVisible();
+    await expectSteadyWhileLoading(page, 'the demo member (ar)');
+  });
+
+  test('a new member’s card has its place kept while it loads (en)', async ({ page, request }) => {
+    await signInThroughTheForm(page, await signUp(request));
+    await page.getByTestId('verify-later').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await switchToEnglish(page);
+    await expect(page.getByTestId('no-membership')).toBeVisible();
+    await expectSteadyWhileLoading(page, 'a new member (en)');
+  });
 });

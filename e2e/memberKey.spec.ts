@@ -1,8 +1,8 @@
 import jsQR from 'jsqr';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import { demoDeskKeys } from '../service/src/areas/desk/demo';
-import { demoMember, screenshot, sendSignInForm } from './helpers';
+import { demoMember, screenshot, sendSignInForm, expect, test } from './helpers';
 import { decodePng } from './support/png';
 
 /** The text of the QR code on screen, read from its pixels. */

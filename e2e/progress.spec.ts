@@ -1,6 +1,7 @@
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { exerciseLibrary } from '../service/src/areas/training/libraryData';
 import { KelvraFormat } from '../src/core/format';
 import { showWeight } from '../src/core/local/Weights';
 import { ExerciseProgress, TrainingSummary } from '../src/core/player/trainingRecords';
@@ -11,6 +12,8 @@ import {
   signIn,
   switchLanguage,
   switchTheme,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';
@@ -111,6 +114,13 @@ function jpegWidth(bytes: Buffer): number {
   throw new Error('no frame in the JPEG');
 }
 
+/** A record as the screen names it: a library exercise by the library, in the language. */
+function shownName(r: { source: string; exerciseId: string; name: string }, language: 'en' | 'ar') {
+  const entry = exerciseLibrary.find(([id]) => id === r.exerciseId);
+  if (r.source !== 'Library' || !entry) return r.name;
+  return language === 'en' ? entry[1] : entry[2];
+}
+
 for (const language of ['en', 'ar'] as const) {
   const t = texts[language];
 
@@ -150,7 +160,7 @@ for (const language of ['en', 'ar'] as const) {
     expect(summary.records.length).toBeGreaterThan(3);
     for (const r of summary.records) {
       const row = page.getByTestId(`record-${r.exerciseId}`);
-      await expect(row.getByText(r.name)).toBeVisible();
+      await expect(row.getByText(shownName(r, language))).toBeVisible();
       await expect(
         row.getByText(`${showWeight('Kg', r.bestE1RmKg ?? r.bestWeightKg ?? 0)} ${t.kg}`, {
           exact: true,
@@ -185,9 +195,9 @@ for (const language of ['en', 'ar'] as const) {
     );
     // A record is named as it was last logged, and other walks log as this member meanwhile:
     // the row read again by the refresh may name it as one of them did.
-    const names = [record.name];
+    const names = [shownName(record, language)];
     for (const r of (await read()).records)
-      if (r.exerciseId === record.exerciseId) names.push(r.name);
+      if (r.exerciseId === record.exerciseId) names.push(shownName(r, language));
     await page.getByTestId(`record-${record.exerciseId}`).click();
     await page.waitForURL('**/exercise-progress**');
     const heading = page.getByRole('heading', { level: 1 });

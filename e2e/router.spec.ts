@@ -1,6 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { expectAccessible, screenshot, signIn, signInThroughTheForm } from './helpers';
+import {
+  expectAccessible,
+  screenshot,
+  signIn,
+  signInThroughTheForm,
+  expect,
+  test,
+} from './helpers';
 
 /** Records every path the app shows, history changes included, from the first script on. */
 async function recordPaths(page: Page) {

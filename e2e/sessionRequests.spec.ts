@@ -1,6 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { type Page, type Request } from '@playwright/test';
 
-import { demoMember } from './helpers';
+import { demoMember, expect, test } from './helpers';
 
 type Seen = { path: string; start: number; end: number };
 

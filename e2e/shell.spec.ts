@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   open,
@@ -11,6 +11,8 @@ import {
   signUp,
   switchLanguage,
   switchTheme,
+  expect,
+  test,
 } from './helpers';
 
 /** Where the two options of the language choice sit: in Arabic the first one is on the right. */
@@ -31,6 +33,28 @@ test('a cold start shows the welcome screen in Arabic, right to left, dark', asy
   await expect(page).toHaveTitle('كلفرا');
   expect(await pageBackground(page)).toBe(pageColours.dark);
   await screenshot(page, 'start-dark-ar');
+});
+
+test('a cold start draws nothing of the signed-in shell before the welcome screen', async ({
+  page,
+}) => {
+  // Every change of the page from its first script on: the tab bar must never be in it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { kelvraTabsSeen: string[] };
+    w.kelvraTabsSeen = [];
+    new MutationObserver(() => {
+      if (document.querySelector('[role="tablist"], [data-testid^="tab-"]')) {
+        w.kelvraTabsSeen.push(location.pathname);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await page.waitForURL('**/welcome');
+  await expect(page.getByTestId('welcome-sign-in')).toBeVisible();
+  const seen = await page.evaluate(
+    () => (window as unknown as { kelvraTabsSeen: string[] }).kelvraTabsSeen,
+  );
+  expect(seen).toEqual([]);
 });
 
 test('switching the language flips the whole page at once and survives a reload', async ({

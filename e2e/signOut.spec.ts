@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshot, sendSignInForm, signUp } from './helpers';
+import { screenshot, sendSignInForm, signUp, expect, test } from './helpers';
 
 type Account = Awaited<ReturnType<typeof signUp>>;
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import {
   demoMember,
@@ -8,6 +8,8 @@ import {
   signUp,
   speakFromHome,
   verifyLater,
+  expect,
+  test,
 } from './helpers';
 
 type Language = 'en' | 'ar';
@@ -36,6 +38,9 @@ const texts = {
     useTyped: 'Use the typed code',
     machine: 'Leg press',
     logOn: 'Log on this machine',
+    firstTime: 'First time on this exercise.',
+    tryAgain: 'Try again',
+    lastTime: /^Last time/,
     report: 'Report a fault',
     whatsWrong: "What's wrong?",
     send: 'Send the report',
@@ -66,6 +71,9 @@ const texts = {
     useTyped: 'استخدم الرمز المكتوب',
     machine: 'مكبس الأرجل',
     logOn: 'سجّل على هذا الجهاز',
+    firstTime: 'أول مرة لهذا التمرين.',
+    tryAgain: 'حاول مجدداً',
+    lastTime: /^المرة الماضية/,
     report: 'أبلغ عن عطل',
     whatsWrong: 'ما المشكلة؟',
     send: 'أرسل البلاغ',
@@ -356,16 +364,38 @@ for (const language of ['ar', 'en'] as const) {
     const t = texts[language];
     const code = language === 'en' ? 'Code' : 'الرمز';
     await signInToLog(page, await signUp(request), language, true);
+    // A deadlift logged and finished first: the machine must not take its history.
+    await startWorkout(page, language);
+    const row = await addFromLibrary(page, language, deadlift.search, deadlift[language]);
+    await row.click();
+    await at(page, '/log-set');
+    await logTheSet(page, language);
+    await page.goBack();
+    await at(page, '/log');
+    await page.getByRole('button', { name: t.finish }).click();
+    await expect(page.getByTestId('log-start')).toBeVisible();
+
     await page.getByRole('button', { name: t.scan }).click();
     await at(page, '/scan');
-    await page.getByLabel(code, { exact: true }).fill('dvzjkj');
+    // A code no machine has ("O" is never printed): Try again opens it to correct.
+    await page.getByLabel(code, { exact: true }).fill('nosuch');
     await page.getByRole('button', { name: t.useTyped }).click();
     await at(page, '/machine');
+    await expect(page.getByTestId('async-failed')).toBeVisible();
+    await page.getByRole('button', { name: t.tryAgain }).click();
+    await expect(page.getByTestId('machine-code')).toHaveValue('NOSUCH');
+    await screenshot(page, `machine-correct-${language}`);
+    await page.getByTestId('machine-code').fill('dvzjkj');
+    await page.getByRole('button', { name: t.useTyped }).click();
     await expect(page.getByRole('heading', { name: t.machine })).toBeVisible();
     await screenshot(page, `machine-${language}`);
     await page.getByRole('button', { name: t.logOn }).click();
     await at(page, '/log-set');
     await expect(page.getByRole('heading', { name: t.machine })).toBeVisible();
+    await expect(page.getByText(t.firstTime)).toBeVisible();
+    await expect(page.getByText(t.lastTime)).toHaveCount(0);
+    expect(await proposal(page)).toEqual({ weight: 20, reps: 10 });
+    await screenshot(page, `machine-logger-${language}`);
     await logTheSet(page, language);
     await page.goBack();
     await at(page, '/log');

@@ -1,9 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Papa from 'papaparse';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { apiGet, expectAccessible, screenshot, signInThroughTheForm, signUp } from './helpers';
+import {
+  apiGet,
+  expectAccessible,
+  screenshot,
+  signInThroughTheForm,
+  signUp,
+  expect,
+  test,
+} from './helpers';
 
 const otherTracker = path.join(__dirname, 'fixtures', 'other-tracker.csv');
 

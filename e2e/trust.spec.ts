@@ -1,6 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { screenshot, sendSignInForm, signIn, signUp, speakFromHome, verifyLater } from './helpers';
+import {
+  screenshot,
+  sendSignInForm,
+  signIn,
+  signUp,
+  speakFromHome,
+  verifyLater,
+  expect,
+  expectWithinViewport,
+  test,
+} from './helpers';
 
 type Language = 'en' | 'ar';
 type Account = { phoneNumber: string; password: string };
@@ -19,6 +29,7 @@ const texts = {
     neverSynced: 'Not synced yet.',
     lastSynced: 'Last synced',
     deleted: 'Workout deleted.',
+    measurementDeleted: 'Measurement deleted.',
     undo: 'Undo',
     plates: [
       'On a 20 kg bar',
@@ -39,6 +50,7 @@ const texts = {
     neverSynced: 'لم تتم المزامنة بعد.',
     lastSynced: 'آخر مزامنة',
     deleted: 'حُذف التمرين.',
+    measurementDeleted: 'حُذف القياس.',
     undo: 'تراجع',
     plates: ['على قضيب 20 كغ', 'في كل جانب: 25 + 15', 'لا يمكن تحميله بدقة: الأقرب 100 كغ.'],
   },
@@ -75,6 +87,9 @@ async function serviceWorkouts(request: APIRequestContext, account: Account) {
   };
   return body.response.workouts;
 }
+
+// The phone the undo bar once spilled off in Arabic.
+test.use({ viewport: { width: 390, height: 844 } });
 
 for (const language of ['ar', 'en'] as const) {
   test(`a workout logged offline shows it is not sent until the sync takes it, and a deleted one comes back with undo (${language})`, async ({
@@ -139,6 +154,18 @@ for (const language of ['ar', 'en'] as const) {
     await expect(page.locator('[data-testid^="recent-"]')).toHaveCount(0);
     await expect(page.getByText(t.deleted)).toBeVisible();
     await screenshot(page, `trust-deleted-${language}`);
+    // The message sits above the tab bar, inside the screen, and its undo is a whole target.
+    await page.waitForTimeout(400);
+    const message = await page.getByText(t.deleted).boundingBox();
+    const undo = await page.getByRole('button', { name: t.undo }).boundingBox();
+    const tabs = await page.getByRole('tablist').boundingBox();
+    expect(undo!.width).toBeGreaterThanOrEqual(44);
+    expect(undo!.height).toBeGreaterThanOrEqual(44);
+    expect(undo!.y + undo!.height).toBeLessThanOrEqual(tabs!.y);
+    expect(message!.y + message!.height).toBeLessThanOrEqual(tabs!.y);
+    expect(undo!.x).toBeGreaterThanOrEqual(0);
+    expect(undo!.x + undo!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    await expectWithinViewport(page, `the undo bar (${language})`);
     await page.getByRole('button', { name: t.undo }).click();
     await expect(page.getByTestId(`recent-${id}`)).toBeVisible();
     await expect
@@ -155,5 +182,20 @@ for (const language of ['ar', 'en'] as const) {
       .poll(async () => plain(await page.getByTestId('body-last-sync').innerText()))
       .toContain(t.lastSynced);
     await screenshot(page, `trust-body-${language}`);
+
+    // A measurement deleted: its undo sits above the page's button, not over it.
+    await page.getByTestId('body-add').click();
+    await page.getByTestId('measurement-weight').fill('80');
+    await page.getByTestId('measurement-save').click();
+    await expect(page.getByTestId('measurement-dialog')).toBeHidden();
+    await page.locator('[data-testid^="measurement-delete-"]').first().click();
+    await expect(page.getByText(t.measurementDeleted)).toBeVisible();
+    await page.waitForTimeout(400);
+    const bodyUndo = await page.getByRole('button', { name: t.undo }).boundingBox();
+    const add = await page.getByTestId('page-actions').boundingBox();
+    expect(bodyUndo!.y + bodyUndo!.height).toBeLessThanOrEqual(add!.y);
+    await screenshot(page, `trust-body-undo-${language}`);
+    await page.getByRole('button', { name: t.undo }).click();
+    await expect(page.getByText(t.measurementDeleted)).toBeHidden();
   });
 }

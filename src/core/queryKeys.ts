@@ -9,6 +9,8 @@ export const queryKeys = {
     myCoachesProvider: 'player/myCoachesProvider',
     joinRequestsProvider: 'player/joinRequestsProvider',
     membershipsProvider: 'player/membershipsProvider',
+    lastMembershipsProvider: 'player/lastMembershipsProvider',
+    libraryNamesProvider: 'player/libraryNamesProvider',
     myProgramsProvider: 'player/myProgramsProvider',
     trainingSummaryProvider: 'player/trainingSummaryProvider',
   },

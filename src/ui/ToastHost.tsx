@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -10,7 +11,7 @@ import {
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { KelvraShape } from './tokens';
+import { KelvraShape, KelvraSpace } from './tokens';
 import { useUi } from './UiContext';
 
 /** A button on a message, such as "Undo"; pressing it closes the message. */
@@ -22,6 +23,23 @@ export type Toasts = {
 };
 
 const ToastContext = createContext<Toasts | null>(null);
+
+/** How far above the screen's bottom messages sit: the bars drawn there, one on another. */
+const LiftContext = createContext<((bar: object, height: number) => void) | null>(null);
+
+/**
+ * Lifts messages above a bar at the screen's bottom (the tab bar, a page's buttons) while
+ * `height` is more than 0, so that they never cover it. Bars in view stack: the lift is the sum.
+ */
+export function useToastLift(height: number) {
+  const setLift = useContext(LiftContext);
+  const [bar] = useState(() => ({}));
+  useEffect(() => {
+    if (!setLift) return;
+    setLift(bar, height);
+    return () => setLift(bar, 0);
+  }, [setLift, bar, height]);
+}
 
 export function useToasts(): Toasts {
   const toasts = useContext(ToastContext);
@@ -43,6 +61,18 @@ export function ToastHost({ children }: { children: ReactNode }) {
     action?: ToastAction;
   } | null>(null);
   const nextId = useRef(1);
+  const [lifts, setLifts] = useState<ReadonlyMap<object, number>>(new Map());
+  const setLift = useCallback((bar: object, height: number) => {
+    setLifts((current) => {
+      if ((current.get(bar) ?? 0) === height) return current;
+      const next = new Map(current);
+      if (height > 0) next.set(bar, height);
+      else next.delete(bar);
+      return next;
+    });
+  }, []);
+  let lift = 0;
+  for (const height of lifts.values()) lift += height;
 
   const show = useCallback((text: string, action?: ToastAction) => {
     setCurrent({ id: nextId.current++, text, action });
@@ -51,7 +81,7 @@ export function ToastHost({ children }: { children: ReactNode }) {
 
   return (
     <ToastContext.Provider value={toasts}>
-      {children}
+      <LiftContext.Provider value={setLift}>{children}</LiftContext.Provider>
       {current ? (
         // A new key replaces the message showing instead of queueing behind it.
         <Snackbar
@@ -59,7 +89,9 @@ export function ToastHost({ children }: { children: ReactNode }) {
           visible
           duration={current.action ? actionToastDuration : toastDuration}
           onDismiss={() => setCurrent((c) => (c?.id === current.id ? null : c))}
-          style={[styles.bar, { backgroundColor: palette.card }]}
+          style={[styles.bar, { backgroundColor: palette.card }, rtl ? styles.barRtl : null]}
+          // Both sides pinned: in right to left an unpinned bar spilled past the screen's edge.
+          wrapperStyle={[styles.wrapper, { bottom: lift }]}
           theme={theme.paper}
           action={
             current.action
@@ -68,6 +100,8 @@ export function ToastHost({ children }: { children: ReactNode }) {
                   onPress: current.action.onPress,
                   textColor: palette.accentText,
                   testID: 'toast-action',
+                  contentStyle: styles.actionContent,
+                  style: styles.action,
                 }
               : undefined
           }
@@ -84,5 +118,12 @@ export function ToastHost({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: KelvraShape.controlRadius, elevation: 0, shadowOpacity: 0 },
+  wrapper: { left: 0, right: 0, width: 'auto' },
+  // The toolkit pulls its button 12 px towards the text with a physical left margin: in right to
+  // left the button is at the left end, so that margin pushed it out of the bar and the screen.
+  barRtl: { paddingLeft: 12 },
+  // The button's own spacing is physical (left 4, right 8): even it out so it holds either way.
+  action: { marginLeft: 4, marginRight: 4 },
+  actionContent: { minHeight: KelvraSpace.touchTarget, minWidth: KelvraSpace.touchTarget },
   text: { alignSelf: 'stretch' },
 });

@@ -6,7 +6,7 @@ export { KelvraTheme, type KelvraThemeData } from './theme';
 export { KelvraMotion, useReduceMotionSetting } from './motion';
 export { UiContext, useUi, usePalette, type UiSettings } from './UiContext';
 export { KelvraUiRoot } from './KelvraUiRoot';
-export { useToasts, toastDuration, type ToastAction, type Toasts } from './ToastHost';
+export { useToastLift, useToasts, toastDuration, type ToastAction, type Toasts } from './ToastHost';
 export { useDialogs, type Dialogs, type DialogRender } from './DialogHost';
 
 export { ActionButton } from './components/ActionButton';

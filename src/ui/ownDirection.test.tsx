@@ -1,4 +1,4 @@
-import { ownDirection } from './ownDirection';
+import { firstStrongDirection, ownDirection } from './ownDirection';
 
 describe('the direction a message is written in', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('the direction a message is written in', () => {
     ['12345 !!!', 'ltr'],
   ])('%j reads %s', (text, direction) => {
     expect(ownDirection(text)).toBe(direction);
+  });
+});
+
+describe('the direction a person wrote a text in', () => {
+  it.each([
+    ['Drink 3 litres of water a day.', 'ltr'],
+    ['اشرب 3 ليترات ماء يومياً.', 'rtl'],
+    ['3 × 10 Squat, then راحة', 'ltr'],
+    ['«تمرين» Push day', 'rtl'],
+    ['12 – 15', null],
+    ['', null],
+  ])('%j reads %s', (text, direction) => {
+    expect(firstStrongDirection(text)).toBe(direction);
   });
 });

@@ -58,3 +58,17 @@ export function ownDirection(text: string): Direction {
   }
   return counted > 0 && rtl / counted > 0.4 ? 'rtl' : 'ltr';
 }
+
+/**
+ * The direction of a text a person wrote (a coach's note, a program's name), by its first
+ * strong letter as a browser's `dir="auto"` reads it; null for a text without one (digits,
+ * punctuation), which then follows the interface.
+ */
+export function firstStrongDirection(text: string): Direction | null {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (isRtlLetter(code)) return 'rtl';
+    if (isLtrLetter(ch, code)) return 'ltr';
+  }
+  return null;
+}

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
+import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
 import type { AppLocalizations } from '@/l10n';
 import { KelvraTabBar, usePalette, useUi } from '@/ui';
@@ -47,13 +48,26 @@ function ShellTabBar({ state, navigation, coachOn }: BarProps) {
     }
   };
 
-  return <KelvraTabBar labels={shown.map((b) => b.label(t))} index={index} onSelect={select} />;
+  return (
+    <KelvraTabBar
+      labels={shown.map((b) => b.label(t))}
+      index={index}
+      onSelect={select}
+      inView={inView}
+    />
+  );
 }
 
-/** The tab shell: the current branch's page with our tab bar below it. */
+/**
+ * The tab shell: the current branch's page with our tab bar below it. Nothing of it is drawn
+ * without a signed-in user: a cold start opens on its path before the session is known, and the
+ * session's redirect comes a frame later.
+ */
 export function TabShell() {
   const coachOn = coachModeOn(useAtomValue(coachModeProvider));
   const palette = usePalette();
+  const signedIn = useAtomValue(signedInUserIdProvider) !== null;
+  if (!signedIn) return null;
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.page } }}

@@ -7,14 +7,19 @@ export type LiveState<T> = AsyncValue<T>;
 /**
  * A stream held for screens: the latest state as a snapshot and a change subscription, the
  * pair an external-store hook wants. The stream runs only while someone listens; the last
- * state stays shown while it starts again. The same value emitted twice notifies once.
+ * state stays shown while it starts again, unless `forgetUnwatched` is set: then a value
+ * nobody watched reads as loading until the stream gives it again, for screens that must not
+ * act on a copy that may have changed meanwhile. The same value emitted twice notifies once.
  */
 export class LiveValue<T> {
   private _state: LiveState<T> = loading;
   private readonly _listeners = new Set<() => void>();
   private _stop: Unsubscribe | null = null;
 
-  constructor(private readonly source: Stream<T>) {}
+  constructor(
+    private readonly source: Stream<T>,
+    private readonly options: { forgetUnwatched?: boolean } = {},
+  ) {}
 
   readonly getSnapshot = (): LiveState<T> => this._state;
 
@@ -45,6 +50,7 @@ export class LiveValue<T> {
     const stop = this._stop;
     this._stop = null;
     stop?.();
+    if (this.options.forgetUnwatched) this._state = loading;
   }
 
   private _set(state: LiveState<T>): void {

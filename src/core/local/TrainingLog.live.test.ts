@@ -166,6 +166,24 @@ describe.each(databasePlaces)('live lists in %s', (place) => {
     stop();
   });
 
+  it('keeps the last list while unwatched, or forgets it when asked to', async () => {
+    const kept = new LiveValue(log.watchWorkouts());
+    const forgotten = new LiveValue(log.watchWorkouts(), { forgetUnwatched: true });
+    const stops = [kept.subscribe(() => undefined), forgotten.subscribe(() => undefined)];
+    await settle();
+    stops.forEach((stop) => stop());
+    expect(kept.getSnapshot().status).toBe('data');
+    expect(forgotten.getSnapshot().status).toBe('loading');
+
+    await log.deleteWorkout('w1');
+    const again = forgotten.subscribe(() => undefined);
+    expect(forgotten.getSnapshot().status).toBe('loading');
+    await settle();
+    const now = forgotten.getSnapshot();
+    expect(now.status === 'data' && now.value.map((w) => w.id)).not.toContain('w1');
+    again();
+  });
+
   it('emits nothing for a transaction that rolls back', async () => {
     const workouts = record(log.watchWorkouts());
     const rows = record(log.store.watch('workout'));

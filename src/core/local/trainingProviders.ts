@@ -44,9 +44,14 @@ export const logDataProvider = atom(
   (get) => new LiveValue<LogData>(get(trainingLogProvider).watchLogData()),
 );
 
-/** The open workout alone, for the screens that log into it. */
+/**
+ * The open workout alone, for the screens that log into it. Forgotten while unwatched: the
+ * workout open when the last set logger closed may since have been finished and another
+ * started, and a logger shown on that old copy would read the wrong exercise at its index.
+ */
 export const openWorkoutProvider = atom(
-  (get) => new LiveValue<Workout | null>(get(trainingLogProvider).watchOpen()),
+  (get) =>
+    new LiveValue<Workout | null>(get(trainingLogProvider).watchOpen(), { forgetUnwatched: true }),
 );
 
 /** The distinct exercises of the newest workouts, for picking the next one. */

@@ -60,7 +60,7 @@ describe('the directory', () => {
     expect(rec.last().url).toBe(
       '/api/App/Gyms/GetGymDirectory?Search=Iron+House&PageIndex=2&PageSize=20',
     );
-    expect(page).toMatchObject({ total: 8, items: [] });
+    expect(page).toMatchObject({ total: 9, items: [] });
   });
 
   test.each([

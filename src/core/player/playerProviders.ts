@@ -3,6 +3,7 @@ import { atom } from 'jotai/vanilla';
 import type { Container } from '../container';
 import { httpProvider } from '../http/httpProvider';
 import { SyncValueKeys } from '../local/SyncValue';
+import { databaseProvider } from '../local/trainingProviders';
 import { queryProvider } from '../queries';
 import { queryKeys } from '../queryKeys';
 import { decodeMemberships } from './membershipRecords';
@@ -42,6 +43,18 @@ export const membershipsProvider = queryProvider(queryKeys.player.membershipsPro
       () => api(container).membershipsJson(),
       decodeMemberships,
     ),
+});
+
+/**
+ * The memberships of the last good answer this device kept, or null without one: drawn in a
+ * loading state until the service answers, so that the home screen keeps its layout.
+ */
+export const lastMembershipsProvider = queryProvider(queryKeys.player.lastMembershipsProvider, {
+  keepAlive: false,
+  fetch: async (container, _userId: string | null) => {
+    const kept = await container.get(databaseProvider).value(membershipsCacheKey);
+    return kept === null ? null : decodeMemberships(kept);
+  },
 });
 
 export const myProgramsProvider = queryProvider(queryKeys.player.myProgramsProvider, {

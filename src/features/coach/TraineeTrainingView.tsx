@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { TraineeTraining } from '@/core/coach/TraineeTraining';
 import { KelvraFormat } from '@/core/format';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
-import type { Workout } from '@/core/local/Workout';
-import { setText } from '@/features/shared';
+import type { LoggedExercise, Workout } from '@/core/local/Workout';
+import { setText, useExerciseName } from '@/features/shared';
 import { EmptyNote, LineRow, StatTile, TrendLine, useUi } from '@/ui';
 
 const lbPerKg = 2.2046226218;
@@ -15,6 +15,7 @@ type Props = { training: TraineeTraining; unit: WeightUnit };
 /** What a trainee shares: streak and this week, the latest workouts, and the weight's trend. */
 export function TraineeTrainingView({ training, unit }: Props) {
   const { t, lang } = useUi();
+  const nameOf = useExerciseName();
   if (!training.shareLogs && !training.shareMeasurements) {
     return <EmptyNote text={t.traineeSharesNothing} />;
   }
@@ -46,7 +47,7 @@ export function TraineeTrainingView({ training, unit }: Props) {
                 KelvraFormat.date(w.startedAt, lang),
                 w.notes || t.traineeTodaysWorkout,
               )}
-              subtitle={workoutLines(w, unit)}
+              subtitle={workoutLines(w, unit, nameOf)}
             />
           ))}
         </View>
@@ -74,11 +75,15 @@ export function TraineeTrainingView({ training, unit }: Props) {
 }
 
 /** One line per exercise: its name and its sets, each as weight × repetitions. */
-function workoutLines(workout: Workout, unit: WeightUnit): string {
+function workoutLines(
+  workout: Workout,
+  unit: WeightUnit,
+  nameOf: (e: LoggedExercise) => string,
+): string {
   return workout.exercises
     .map((e) => {
       const sets = e.sets.map((s) => setText(s.reps ?? 0, unit, s.weightKg ?? 0)).join('  ');
-      return `${e.name} ${sets}`;
+      return `${nameOf(e)} ${sets}`;
     })
     .join('\n');
 }

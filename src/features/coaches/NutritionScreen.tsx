@@ -24,15 +24,24 @@ export function NutritionScreen() {
             <View style={styles.plans}>
               {all.map((plan) => (
                 <View key={plan.planId} testID={`nutrition-${plan.planId}`}>
-                  <SectionTitle title={plan.name} />
+                  <SectionTitle title={plan.name} own />
                   {plan.coachName ? (
                     <KelvraText variant="bodySmall">
                       {t.programsFromCoach(plan.coachName)}
                     </KelvraText>
                   ) : null}
-                  {plan.notes ? <KelvraText variant="bodySmall">{plan.notes}</KelvraText> : null}
+                  {plan.notes ? (
+                    <KelvraText variant="bodySmall" own>
+                      {plan.notes}
+                    </KelvraText>
+                  ) : null}
                   {plan.meals.map((meal, i) => (
-                    <LineRow key={i} title={mealTitle(meal)} subtitle={mealLines(t, meal)} />
+                    <LineRow
+                      key={i}
+                      title={mealTitle(meal)}
+                      subtitle={mealLines(t, meal)}
+                      ownTitle
+                    />
                   ))}
                 </View>
               ))}

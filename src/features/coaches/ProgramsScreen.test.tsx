@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
@@ -115,8 +116,20 @@ describe('my programs', () => {
     expect(screen.getByText('برامجي')).toBeOnTheScreen();
     expect(screen.getByText('اليوم 1: Push', plain)).toBeOnTheScreen();
     expect(screen.getByText('من المدرب Rana Khoury', plain)).toBeOnTheScreen();
-    expect(screen.getByText('Bench press · 4 × 6-8 · 60 كغ', plain)).toBeOnTheScreen();
+    // The coach wrote the exercise in English; it is the library's, so it shows in Arabic.
+    expect(
+      await eventually(() => screen.getByText('ضغط صدر بالبار · 4 × 6-8 · 60 كغ', plain)),
+    ).toBeOnTheScreen();
     expect(screen.getAllByLabelText('ابدأ هذا اليوم').length).toBeGreaterThan(0);
+
+    // The workout it starts names them so too.
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('ابدأ هذا اليوم')[1]);
+    });
+    await eventually(async () => expect(await log().open()).not.toBeNull());
+    const workout = (await log().open())!;
+    expect(workout.exercises.map((e) => e.name)).toEqual(['رفعة مميتة', 'تجديف بالبار']);
+    await act(() => log().deleteWorkout(workout.id));
   });
 
   it('says so when there are none', async () => {
@@ -140,6 +153,17 @@ describe('my nutrition plans', () => {
     ).toBeOnTheScreen();
     // A meal without a time has its name alone.
     expect(screen.getByText('Snack')).toBeOnTheScreen();
+  });
+
+  it('draws the coach’s words in their own direction in Arabic', async () => {
+    await show('/nutrition', 'ar');
+    const direction = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text, plain).props.style).writingDirection;
+    expect(await eventually(() => direction('Drink 3 litres of water a day.'))).toBe('ltr');
+    expect(direction('Lean bulk')).toBe('ltr');
+    expect(direction('Breakfast · 08:00')).toBe('ltr');
+    // The interface's own texts stay right to left.
+    expect(direction('خططي الغذائية')).toBe('rtl');
   });
 
   it('counts a missing macro as 0 and leaves out what the coach did not give', async () => {

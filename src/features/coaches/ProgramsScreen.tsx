@@ -7,10 +7,16 @@ import { myProgramsProvider } from '@/core/player/playerProviders';
 import type { Program, ProgramDay } from '@/core/records/Program';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
+import {
+  KelvraPage,
+  useAppContext,
+  useExerciseName,
+  useScreenAction,
+  useWatched,
+} from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, SectionTitle, Surface, useUi } from '@/ui';
 
-import { exerciseLine } from './programLines';
+import { dayNamedBy, exerciseLine } from './programLines';
 import { useCoachesActions } from './useCoachesActions';
 
 /** The programs coaches gave the member, day by day; a day starts a workout on the log. */
@@ -18,6 +24,7 @@ export function ProgramsScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const { t } = useUi();
+  const nameOf = useExerciseName();
   const actions = useCoachesActions();
   const programs = useWatched(myProgramsProvider);
   const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
@@ -25,7 +32,7 @@ export function ProgramsScreen() {
   const starting = useScreenAction();
 
   const startDay = (program: Program, day: ProgramDay) =>
-    starting.run(() => actions.startDay(program, day), {
+    starting.run(() => actions.startDay(program, dayNamedBy(day, nameOf)), {
       done: (started) => {
         if (started) navigation.go('/log');
         else context.toast(t.programsFinishOpenFirst);
@@ -48,14 +55,16 @@ export function ProgramsScreen() {
                   style={styles.program}
                   testID={`program-${program.programId}`}
                 >
-                  <SectionTitle title={program.name} />
+                  <SectionTitle title={program.name} own />
                   {program.coachName ? (
                     <KelvraText variant="bodySmall">
                       {t.programsFromCoach(program.coachName)}
                     </KelvraText>
                   ) : null}
                   {program.notes ? (
-                    <KelvraText variant="bodySmall">{program.notes}</KelvraText>
+                    <KelvraText variant="bodySmall" own>
+                      {program.notes}
+                    </KelvraText>
                   ) : null}
                   {program.days.map((day) => (
                     <Surface key={day.day} testID={`program-day-${day.day}`}>
@@ -65,7 +74,7 @@ export function ProgramsScreen() {
                         </KelvraText>
                         {day.exercises.map((e, i) => (
                           <KelvraText key={i} variant="bodySmall">
-                            {exerciseLine(t, unit, e)}
+                            {exerciseLine(t, unit, e, nameOf(e))}
                           </KelvraText>
                         ))}
                         <ActionButton

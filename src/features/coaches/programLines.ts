@@ -1,12 +1,20 @@
 import { KelvraFormat } from '@/core/format';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
 import type { NutritionMeal } from '@/core/records/NutritionPlan';
-import type { ProgramExercise } from '@/core/records/Program';
+import { ProgramDay, ProgramExercise } from '@/core/records/Program';
 import type { AppLocalizations } from '@/l10n';
 
-/** Name, sets × reps, and the weight in the member's unit when the coach set one. */
-export function exerciseLine(t: AppLocalizations, unit: WeightUnit, e: ProgramExercise): string {
-  const parts = [e.name, t.programsSetsReps(e.sets, e.reps)];
+/**
+ * Name (`name`, the one it is shown by), sets × reps, and the weight in the member's unit when
+ * the coach set one.
+ */
+export function exerciseLine(
+  t: AppLocalizations,
+  unit: WeightUnit,
+  e: ProgramExercise,
+  name = e.name,
+): string {
+  const parts = [name, t.programsSetsReps(e.sets, e.reps)];
   if (e.weightKg !== null) {
     parts.push(t.programsWeight(showWeight(unit, e.weightKg), weightUnitLabel(t, unit)));
   }
@@ -26,4 +34,21 @@ export function mealLines(t: AppLocalizations, meal: NutritionMeal): string {
     lines.push(t.nutritionMacros(meal.proteinG ?? 0, meal.carbsG ?? 0, meal.fatG ?? 0));
   }
   return lines.join('\n');
+}
+
+/** The day with each exercise under the name it is shown by, for the workout it starts. */
+export function dayNamedBy(day: ProgramDay, nameOf: (e: ProgramExercise) => string): ProgramDay {
+  const exercises = day.exercises.map(
+    (e) =>
+      new ProgramExercise(
+        e.exerciseId,
+        nameOf(e),
+        e.sets,
+        e.reps,
+        e.weightKg,
+        e.restSeconds,
+        e.notes,
+      ),
+  );
+  return new ProgramDay(day.day, day.title, exercises);
 }

@@ -166,7 +166,7 @@ describe('the directory', () => {
     await showGyms();
     const gym = demoGym('g-003');
     const line = gym.branches
-      .map((b) => (b.address ? `${b.nameEn}، ${b.address}` : b.nameEn))
+      .map((b) => (b.address ? `${b.nameEn}, ${b.address}` : b.nameEn))
       .join(' · ');
     expect(gym.branches.some((b) => b.address === null)).toBe(true);
     const card = within(screen.getByTestId('gym-g-003'));

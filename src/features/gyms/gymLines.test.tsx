@@ -87,7 +87,8 @@ describe('the branches of a gym', () => {
   ]);
 
   it.each([
-    ['en', 'Bab Touma branch · Malki branch، شارع عبد المنعم رياض، دمشق'],
+    // Each language joins a branch and its address with its own comma.
+    ['en', 'Bab Touma branch · Malki branch, شارع عبد المنعم رياض، دمشق'],
     ['ar', 'فرع باب توما · فرع المالكي، شارع عبد المنعم رياض، دمشق'],
   ])('in %s', (lang, expected) => {
     const t = lang === 'en' ? en : ar;

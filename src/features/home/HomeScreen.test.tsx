@@ -210,8 +210,9 @@ describe('a new member’s home', () => {
 
   it('has no badge and no new messages at 0; 99+ on the badge and the whole count at 150', async () => {
     const { phone } = await newMember();
+    // Until the count is known, none is claimed.
+    await eventually(() => expect(screen.getByTestId('inbox-count')).toHaveTextContent('0'));
     const count = screen.getByTestId('inbox-count');
-    expect(count).toHaveTextContent('0');
     expect(colourOf(count)).toBe(dark.muted);
     expect(screen.getByText('No new messages')).toBeOnTheScreen();
     expect(screen.queryByTestId('unread-badge')).toBeNull();

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
-import { membershipsProvider } from '@/core/player/playerProviders';
+import { lastMembershipsProvider, membershipsProvider } from '@/core/player/playerProviders';
 import { trainingSummaryProvider } from '@/core/player/trainingProviders';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider, signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
+import { missingFigure } from '@/l10n/areas/progress';
 import { ScanPurpose } from '@/features/shared/scan/ScanPurpose';
 import {
   ActionButton,
@@ -22,9 +23,14 @@ import {
   useUi,
 } from '@/ui';
 
-import { MembershipCard, NoMembershipCard, liveMemberships } from './MembershipCard';
+import {
+  MembershipCard,
+  MembershipsLoading,
+  NoMembershipCard,
+  liveMemberships,
+} from './MembershipCard';
 import { UnreadBadge } from './UnreadBadge';
-import { useUnreadCount, useWatched } from '@/features/shared/watch';
+import { useKnownUnreadCount, useWatched } from '@/features/shared/watch';
 import { useHomeActions } from './useHomeActions';
 import { WelcomeDialog } from './WelcomeDialog';
 
@@ -40,8 +46,10 @@ export function HomeScreen() {
   const { t, palette } = useUi();
   const profile = valueOf(useAtomValue(sessionProvider));
   const userId = useAtomValue(signedInUserIdProvider);
-  const unread = useUnreadCount();
+  const knownUnread = useKnownUnreadCount();
+  const unread = knownUnread ?? 0;
   const memberships = useWatched(membershipsProvider, userId);
+  const lastMemberships = useWatched(lastMembershipsProvider, userId);
   const summary = useWatched(trainingSummaryProvider, userId);
   const actions = useHomeActions();
   const checking = useScreenAction();
@@ -92,6 +100,14 @@ export function HomeScreen() {
     >
       <AsyncBody
         value={memberships}
+        // The cards of the last answer, in a loading state: what follows stays where it is.
+        loading={
+          <MembershipsLoading
+            last={lastMemberships.status === 'success' ? lastMemberships.data : null}
+            now={now}
+            context={context}
+          />
+        }
         onRetry={actions.retryMemberships}
         data={(items) => {
           const live = liveMemberships(items);
@@ -154,11 +170,14 @@ export function HomeScreen() {
         <View style={styles.inboxRow}>
           <View style={styles.inboxTexts}>
             <KelvraText variant="bodySmall">{t.inboxTitle}</KelvraText>
-            <KelvraText variant="bodyStrong">{t.homeUnread(unread)}</KelvraText>
+            {/* Unknown yet: no count is claimed, and the card keeps its height. */}
+            <KelvraText variant="bodyStrong">
+              {knownUnread === null ? '\u00A0' : t.homeUnread(unread)}
+            </KelvraText>
           </View>
           <Num
             testID="inbox-count"
-            text={String(unread)}
+            text={knownUnread === null ? missingFigure : String(unread)}
             size={44}
             color={unread === 0 ? palette.muted : palette.accentText}
           />

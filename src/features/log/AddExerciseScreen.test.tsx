@@ -63,9 +63,10 @@ describe('adding an exercise', () => {
     const api = device.container.get(playerApiProvider);
     const asked: { search: string | null; at: number }[] = [];
     const real = api.library.bind(api);
-    jest.spyOn(api, 'library').mockImplementation((search, size) => {
-      asked.push({ search, at: Date.now() });
-      return real(search, size);
+    jest.spyOn(api, 'library').mockImplementation((search, size, page) => {
+      // The screen's own searches: the names of the whole library are read apart, by hundreds.
+      if (size !== 100) asked.push({ search, at: Date.now() });
+      return real(search, size, page);
     });
     show(device);
     await eventually(() => expect(asked).toHaveLength(1));

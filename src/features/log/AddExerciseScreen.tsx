@@ -8,7 +8,14 @@ import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import type { CustomExercise, LibraryExercise } from '@/core/player/trainingRecords';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useLive, useScreenAction, useWatched } from '@/features/shared';
+import {
+  KelvraPage,
+  useAppContext,
+  useExerciseName,
+  useLive,
+  useScreenAction,
+  useWatched,
+} from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import { ActionButton, EmptyNote, LineRow, SectionTitle, TextField } from '@/ui';
 
@@ -50,6 +57,7 @@ export function scanMachineFromAdd(navigation: KelvraNavigation, isShown: () => 
 export function AddExerciseScreen() {
   const context = useAppContext();
   const { t, lang } = context;
+  const nameOf = useExerciseName();
   const navigation = useNavigation();
   const actions = useLogActions();
   const api = useAtomValue(playerApiProvider);
@@ -172,8 +180,8 @@ export function AddExerciseScreen() {
             <LineRow
               key={`recent-${e.source}/${e.exerciseId}`}
               testID="add-recent"
-              title={e.name}
-              onTap={() => void add(pickedRecent(e))}
+              title={nameOf(e)}
+              onTap={() => void add(pickedRecent(e, nameOf(e)))}
             />
           ))}
         </>
@@ -225,8 +233,9 @@ export function AddExerciseScreen() {
   );
 }
 
-function pickedRecent(e: LoggedExercise): LoggedExercise {
-  return new LoggedExercise({ source: e.source, exerciseId: e.exerciseId, name: e.name });
+/** A recent exercise again, under the name it is shown by (the library's, in the language). */
+function pickedRecent(e: LoggedExercise, name: string): LoggedExercise {
+  return new LoggedExercise({ source: e.source, exerciseId: e.exerciseId, name });
 }
 
 function mineLine(t: AppLocalizations, e: CustomExercise): string | null {

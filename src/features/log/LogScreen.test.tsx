@@ -200,6 +200,20 @@ describe('the log tab', () => {
     fireEvent.press(row);
     expect(await screen.findByText('page /log-set')).toBeTruthy();
   });
+
+  it('names a library exercise in the screen’s language, whatever it was logged as', async () => {
+    const { device, log } = await member('ar');
+    const imported = (source: string, exerciseId: string, name: string) =>
+      new LoggedExercise({ source, exerciseId, name });
+    let open = await log.start();
+    open = await log.addExercise(open, imported('Library', 'back-squat', 'Back squat'));
+    await log.addExercise(open, imported('Custom', 'c-1', 'Sled push'));
+    show(device);
+    const first = await screen.findByTestId('open-exercise-0');
+    await eventually(() => expect(within(first).getByText('سكوات خلفي بالبار')).toBeTruthy());
+    // The member's own exercise keeps its own name.
+    expect(within(screen.getByTestId('open-exercise-1')).getByText('Sled push')).toBeTruthy();
+  });
 });
 
 describe('what the log says of the sync', () => {

@@ -22,6 +22,7 @@ import {
   withSyncReason,
   type AppContext,
   type ScreenAction,
+  useExerciseName,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import {
@@ -211,6 +212,7 @@ function OpenWorkout({
   finishing: ScreenAction;
 }) {
   const { t } = context;
+  const nameOf = useExerciseName();
   const navigation = useNavigation();
   const exercises = workout.exercises;
   const done = exercises.filter((e) => e.sets.length > 0).length;
@@ -222,7 +224,7 @@ function OpenWorkout({
   return (
     <Surface testID="log-open">
       <View style={styles.panel}>
-        <KelvraText variant="headlineSmall" accessibilityRole="header">
+        <KelvraText variant="headlineSmall" accessibilityRole="header" own={!!workout.notes}>
           {workout.notes || t.logTodaysWorkout}
         </KelvraText>
         <KelvraText variant="bodySmall" testID="log-open-progress">
@@ -236,7 +238,7 @@ function OpenWorkout({
             <LineRow
               key={`${e.source}/${e.exerciseId}`}
               testID={`open-exercise-${index}`}
-              title={e.name}
+              title={nameOf(e)}
               subtitle={
                 e.sets.length === 0
                   ? e.notes || t.logNoSetsYet

@@ -1,9 +1,12 @@
 import { Pressable, Text, View } from 'react-native';
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
+import { syncEngineProvider } from '@/core/local/syncProviders';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { LoggedExercise, LoggedSet } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import {
@@ -14,6 +17,7 @@ import {
 } from '@/features/testing/screenKit';
 
 import { MachineScreen } from './MachineScreen';
+import { SetLoggerScreen } from './SetLoggerScreen';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
@@ -34,6 +38,7 @@ function Opener() {
   return (
     <View>
       <Text>opener</Text>
+      <Pressable testID="open-logger" onPress={() => navigation.push('/log-set', 0)} />
       {[legPress, 'NOPE'].map((code) => (
         <Pressable
           key={code}
@@ -67,6 +72,38 @@ async function openMachine(code: string) {
 }
 
 describe('the machine screen', () => {
+  it('opens the set logger on the machine with its own history, not the last exercise logged', async () => {
+    const { device, log } = await member();
+    const deadlift = new LoggedExercise({
+      source: 'Library',
+      exerciseId: 'deadlift',
+      name: 'Deadlift',
+      sets: [new LoggedSet({ weightKg: 60, reps: 10 })],
+    });
+    const open = await log.addExercise(await log.start(), deadlift);
+    renderScreens(
+      device.container,
+      { index: Opener, machine: MachineScreen, 'log-set': SetLoggerScreen },
+      '/',
+    );
+    // The deadlift's logger is seen, then left; the workout is finished and sent meanwhile, so
+    // the service knows the deadlift's sets.
+    fireEvent.press(await screen.findByTestId('open-logger'));
+    expect(await screen.findByText('Deadlift')).toBeTruthy();
+    act(() => router.back());
+    await screen.findByText('opener');
+    await log.finish(open);
+    await device.container.get(syncEngineProvider).run();
+
+    await openMachine(legPress);
+    fireEvent.press(await screen.findByText('Log on this machine'));
+    expect(await screen.findByText('First time on this exercise.')).toBeTruthy();
+    expect(screen.getByText('Leg press')).toBeTruthy();
+    expect(within(screen.getByTestId('set-weight')).getByText('20')).toBeTruthy();
+    expect(within(screen.getByTestId('set-reps')).getByText('10')).toBeTruthy();
+    expect(screen.queryByText(/Last time/)).toBeNull();
+  });
+
   it('starts a workout to log on the machine, and never adds the machine twice', async () => {
     const { device, log } = await member();
     show(device);
@@ -106,6 +143,39 @@ describe('the machine screen', () => {
     expect(screen.getByText('Try again')).toBeTruthy();
     expect(screen.queryByText('Log on this machine')).toBeNull();
     expect(screen.queryByText('Report a fault')).toBeNull();
+  });
+
+  it('reopens the code to correct after an unknown one, and looks up the corrected code', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const scans = jest.spyOn(api, 'scanMachine');
+    show(device);
+    await openMachine('NOPE');
+    fireEvent.press(await screen.findByText('Try again'));
+    const field = await screen.findByTestId('machine-code');
+    expect(field.props.value).toBe('NOPE');
+    expect(scans).toHaveBeenCalledTimes(1);
+
+    fireEvent.changeText(field, ' dvzjkj ');
+    fireEvent.press(screen.getByText('Use the typed code'));
+    expect(await screen.findByText('Leg press')).toBeTruthy();
+    expect(scans).toHaveBeenLastCalledWith(legPress);
+    expect(screen.queryByTestId('machine-code')).toBeNull();
+    expect(screen.getByText('Log on this machine')).toBeTruthy();
+  });
+
+  it('asks again with the same code after a lost connection', async () => {
+    const { device } = await member();
+    const api = device.container.get(playerApiProvider);
+    const scans = jest
+      .spyOn(api, 'scanMachine')
+      .mockRejectedValueOnce(new ApiFailure('', null, true));
+    show(device);
+    await openMachine(legPress);
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(await screen.findByText('Leg press')).toBeTruthy();
+    expect(scans).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('machine-code')).toBeNull();
   });
 
   it('keeps the note after a failed report, and thanks and closes once it is sent', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'jotai';
 
 import { useNavigation, useRouteValue } from '@/app/navigation';
+import { ApiFailure } from '@/core/errors';
 import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import type { MachineScan } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
@@ -25,12 +26,19 @@ export function MachineScreen() {
   return <Machine code={code} />;
 }
 
-function Machine({ code }: { code: string }) {
+/** A code the service refused (not a lost connection): asking again with it cannot help. */
+const refusedCode = (error: unknown) =>
+  error instanceof ApiFailure && !error.isNetwork && error.status !== null && error.status < 500;
+
+function Machine({ code: scanned }: { code: string }) {
   const context = useAppContext();
   const { t, lang } = context;
   const container = useStore();
   const navigation = useNavigation();
   const actions = useLogActions();
+  // The code looked up: the scanned one, or the member's correction of a code the gym lacks.
+  const [code, setCode] = useState(scanned);
+  const [typed, setTyped] = useState<string | null>(null);
   const machine = useWatched(_machineProvider, code);
   const [note, setNote] = useState('');
   const [reporting, setReporting] = useState(false);
@@ -38,6 +46,20 @@ function Machine({ code }: { code: string }) {
   // Busy while the machine is added: a second tap must not start a second workout.
   const adding = useScreenAction();
   const loaded = machine.status === 'success' ? machine.data : null;
+  const correcting = typed !== null && machine.status === 'error';
+
+  const retry = () => {
+    // As the service read it: trimmed and in capitals.
+    if (refusedCode(machine.error)) setTyped(code.trim().toUpperCase());
+    else void invalidate(container, _machineProvider, code);
+  };
+  const lookUp = () => {
+    const next = (typed ?? '').trim().toUpperCase();
+    if (next === '') return;
+    setTyped(null);
+    if (next === code) void invalidate(container, _machineProvider, code);
+    else setCode(next);
+  };
 
   const logOn = async (m: MachineScan) => {
     const exercise = new LoggedExercise({
@@ -86,12 +108,23 @@ function Machine({ code }: { code: string }) {
             onPressed={() => setReporting(true)}
           />,
         ];
+  const lookUpAction = (
+    <ActionButton
+      key="look-up"
+      testID="machine-look-up"
+      label={t.scanUseTyped}
+      onPressed={lookUp}
+    />
+  );
 
   return (
-    <KelvraPage title={loaded ? loaded.name(lang) : t.logScanMachine} actions={bottom}>
+    <KelvraPage
+      title={loaded ? loaded.name(lang) : t.logScanMachine}
+      actions={correcting ? [lookUpAction] : bottom}
+    >
       <AsyncBody
         value={machine}
-        onRetry={() => void invalidate(container, _machineProvider, code)}
+        onRetry={retry}
         data={(m) => (
           <View style={styles.body}>
             <KelvraText variant="bodySmall" testID="machine-gym">
@@ -110,6 +143,21 @@ function Machine({ code }: { code: string }) {
           </View>
         )}
       />
+      {correcting ? (
+        <TextField
+          testID="machine-code"
+          label={t.scanCodeLabel}
+          value={typed}
+          onChangeText={setTyped}
+          ltr
+          autoFocus
+          autoCapitalize="characters"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType="done"
+          onSubmitEditing={lookUp}
+        />
+      ) : null}
     </KelvraPage>
   );
 }

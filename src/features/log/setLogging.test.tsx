@@ -147,9 +147,10 @@ describe('the steppers', () => {
 
 describe('a set with its unit', () => {
   it.each([
-    ['Kg', 80, 'kg', '\u206680 kg\u200E × 5\u2069'],
-    ['Kg', 80, 'كغ', '\u206680 كغ\u200E × 5\u2069'],
-    ['Lb', 100, 'lb', '\u2066220.5 lb\u200E × 5\u2069'],
+    ['Kg', 80, 'kg', '\u206680 kg × 5\u2069'],
+    // An Arabic label: the phrase reads from the right, weight first, each number whole.
+    ['Kg', 80, 'كغ', '\u2067\u206680\u2069 كغ × \u20665\u2069\u2069'],
+    ['Lb', 100, 'lb', '\u2066220.5 lb × 5\u2069'],
   ])('%s %d kg labelled %s', (unit, kg, label, text) => {
     expect(setWithUnit(5, unit, kg, label)).toBe(text);
   });

@@ -1,6 +1,6 @@
 import { SetTypes, type LoggedSet } from '@/core/local/Workout';
-import { KelvraFormat } from '@/core/format';
-import { e1rm, showWeight, Weights, type WeightUnit } from '@/core/local/Weights';
+import { e1rm, Weights, type WeightUnit } from '@/core/local/Weights';
+import { setText } from '@/features/shared/setText';
 
 /** What the set logger proposes for the next set; the weight is always in kilograms. */
 export type Proposal = { readonly weightKg: number; readonly reps: number; readonly type: string };
@@ -94,11 +94,7 @@ export function progressSegments(lastCount: number, loggedCount: number): number
   return Math.max(lastCount, loggedCount + 1, 3);
 }
 
-/**
- * A set with its unit label, "80 kg × 5", kept left to right: as `setText`, with a left-to-right
- * mark after the label, since an Arabic label ("كغ") would otherwise turn the reps after it into
- * an Arabic number drawn before the label.
- */
+/** A set with its unit label, "80 kg × 5": `setText`, which keeps an Arabic one in its order. */
 export function setWithUnit(reps: number, unit: WeightUnit, kg: number, unitLabel: string) {
-  return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}\u200E × ${reps}`);
+  return setText(reps, unit, kg, unitLabel);
 }

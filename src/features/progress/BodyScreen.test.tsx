@@ -110,18 +110,78 @@ describe('the body measurements', () => {
     await settle(() => expect(screen.getAllByTestId(/^measurement-[0-9a-f]{8}-/)).toHaveLength(1));
   });
 
-  it.each([
-    ['cancelled', { weight: '80', waist: '90' }, 'cancel'],
-    ['saved with nothing that reads as a number', { weight: 'abc', height: ' ' }, 'save'],
-  ] as const)('stores nothing when %s', async (_how, typed, button) => {
+  it('stores nothing when cancelled, whatever was typed', async () => {
     await showBody();
-    await fillDialog(typed, button);
+    await fillDialog({ weight: '80', waist: '90' }, 'cancel');
     // Give a save that should not happen the time to land.
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
     expect(await stored()).toEqual([]);
     expect(screen.getByText('No measurements yet.')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'text that is not a number',
+      { weight: 'abc', height: ' ' },
+      'weight',
+      'Type a number, such as 72.5.',
+    ],
+    ['nothing at all', { height: ' ' }, 'weight', 'Type at least one value.'],
+    ['800 kg', { weight: '800' }, 'weight', 'Type a value from 20 to 300 kg.'],
+    ['a negative weight', { weight: '-70' }, 'weight', 'Type a value from 20 to 300 kg.'],
+    [
+      'a waist of 12 metres',
+      { weight: '80', waist: '1200' },
+      'waist',
+      'Type a value from 40 to 200 cm.',
+    ],
+    ['a body fat of 0', { bodyFat: '0' }, 'bodyFat', 'Type a value from 2 to 70 %.'],
+    ['a height in metres', { height: '1.78' }, 'height', 'Type a value from 100 to 250 cm.'],
+  ] as const)(
+    'keeps the dialog open and says what is wrong for %s',
+    async (_how, typed, field, text) => {
+      await showBody();
+      fireEvent.press(screen.getByTestId('body-add'));
+      await eventually(() => screen.getByTestId('measurement-dialog'));
+      for (const [key, value] of Object.entries(typed)) {
+        fireEvent.changeText(screen.getByTestId(`measurement-${key}`), value);
+      }
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('measurement-save'));
+      });
+      const dialog = within(screen.getByTestId('measurement-dialog'));
+      expect(dialog.getByText(text, plain)).toBeOnTheScreen();
+      expect(screen.getByTestId(`measurement-${field}`).props.value).toBe(
+        (typed as Typed)[field] ?? '',
+      );
+      expect(await stored()).toEqual([]);
+
+      // Mended, it saves.
+      fireEvent.changeText(
+        screen.getByTestId(`measurement-${field}`),
+        field === 'weight' ? '80' : '',
+      );
+      if (field !== 'weight') fireEvent.changeText(screen.getByTestId('measurement-weight'), '80');
+      expect(dialog.queryByText(text, plain)).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('measurement-save'));
+      });
+      await settle(async () => expect(await stored()).toHaveLength(1));
+      expect(screen.queryByTestId('measurement-dialog')).toBeNull();
+    },
+  );
+
+  it('refuses a weight in pounds outside its own range', async () => {
+    await showBody('en', 'Lb');
+    fireEvent.press(screen.getByTestId('body-add'));
+    await eventually(() => screen.getByTestId('measurement-dialog'));
+    fireEvent.changeText(screen.getByTestId('measurement-weight'), '700');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('measurement-save'));
+    });
+    expect(screen.getByText('Type a value from 45 to 660 lb.', plain)).toBeOnTheScreen();
   });
 
   it('shows each part that is present, the trend of weights, and deletes at once', async () => {
@@ -158,12 +218,26 @@ describe('the body measurements', () => {
     await settle(() => expect(screen.queryByTestId(`measurement-${newest.id}`)).toBeNull());
     expect(within(screen.getByTestId('body-latest')).getByText('83.2')).toBeOnTheScreen();
     await settle(async () => expect((await atService()).map((m) => m.id)).not.toContain(newest.id));
+
+    // As with a workout, the deletion can be undone: the measurement comes back as it was.
+    expect(screen.getByText('Measurement deleted.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Undo'));
+    });
+    await settle(async () => expect((await stored()).map((m) => m.id)).toContain(newest.id));
+    expect((await stored()).find((m) => m.id === newest.id)?.weightKg).toBe(82.4);
+    await settle(() => expect(screen.getByTestId(`measurement-${newest.id}`)).toBeOnTheScreen());
+    await settle(async () => expect((await atService()).map((m) => m.id)).toContain(newest.id));
   });
 
   it('marks on its row a measurement the service refused, and keeps it', async () => {
     await showBody();
-    // A waist of 12 metres: the service takes nothing over 500 cm.
-    await fillDialog({ weight: '80', waist: '1200' }, 'save');
+    // A waist of 12 metres, from an older app that took it: the service takes nothing over
+    // 500 cm (the dialog no longer lets it through).
+    const log = device.container.get(trainingLogProvider);
+    await log.saveMeasurement(
+      log.newMeasurement({ weightKg: 80, waist: 1200, bodyFatPercent: null, heightCm: null }),
+    );
     await fillDialog({ weight: '79' }, 'save');
     const [refused, taken] = await settle(async () => {
       const list = await stored();

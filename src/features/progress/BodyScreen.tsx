@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Measurement } from '@/core/local/Measurement';
 import { showWeight } from '@/core/local/Weights';
 import {
   KelvraPage,
@@ -32,12 +33,25 @@ export function BodyScreen() {
 
   const add = async () => {
     const fields = await context.dialogs.open<MeasurementFields | null>((close) => (
-      <AddMeasurementDialog unitLabel={unitLabel} close={close} />
+      <AddMeasurementDialog unit={unit} unitLabel={unitLabel} close={close} />
     ));
     if (fields === null) return;
     const values = readMeasurement(fields, unit);
     // A local write that fails leaves the list as it was, which shows it.
     if (values !== null) await actions.addMeasurement(values).catch(() => undefined);
+  };
+
+  const remove = async (m: Measurement) => {
+    const removed = await actions.deleteMeasurement(m.id).then(
+      () => true,
+      () => false,
+    );
+    if (!removed || !context.isShown()) return;
+    // As with a workout: the toast outlives the screen, and so does its undo.
+    context.toast(t.bodyDeleted, {
+      label: t.logUndo,
+      onPress: () => void actions.restoreMeasurement(m).catch(() => undefined),
+    });
   };
 
   return (
@@ -83,9 +97,7 @@ export function BodyScreen() {
                           icon="delete-outline"
                           label={t.bodyDelete}
                           color={palette.muted}
-                          onPress={() =>
-                            void actions.deleteMeasurement(m.id).catch(() => undefined)
-                          }
+                          onPress={() => void remove(m)}
                         />
                       </View>
                     }

@@ -9,7 +9,7 @@ import type { TrainingSummary } from '@/core/player/trainingRecords';
 import { invalidate } from '@/core/queries';
 import { valueOf } from '@/core/session/AsyncValue';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useExerciseName, useWatched } from '@/features/shared';
 import { missingFigure } from '@/l10n/areas/progress';
 import {
   AsyncBody,
@@ -99,6 +99,7 @@ function SummaryBody({
 }) {
   const { t } = useUi();
   const context = useAppContext();
+  const nameOf = useExerciseName();
   const navigation = useNavigation();
   const streak = summary.streakWeeks;
   const lastWeek = summary.weeks[summary.weeks.length - 1];
@@ -153,7 +154,7 @@ function SummaryBody({
           <LineRow
             key={`${r.source}/${r.exerciseId}`}
             testID={`record-${r.exerciseId}`}
-            title={r.name}
+            title={nameOf(r)}
             subtitle={context.date(r.date)}
             trailing={
               <KelvraText weight={700}>
@@ -163,7 +164,7 @@ function SummaryBody({
             onTap={() =>
               navigation.push('/exercise-progress', {
                 exerciseId: r.exerciseId,
-                name: r.name,
+                name: nameOf(r),
                 source: r.source,
               })
             }

@@ -1,6 +1,7 @@
 import type { MeasurementValues } from '@/core/local/TrainingLog';
 import { Weights, type WeightUnit } from '@/core/local/Weights';
 import { parseNumber } from '@/features/shared';
+import type { AppLocalizations } from '@/l10n';
 
 /** The four fields of the add dialog as typed. */
 export type MeasurementFields = {
@@ -35,4 +36,45 @@ export function readMeasurement(
     bodyFatPercent,
     heightCm,
   };
+}
+
+/** What a body can measure, in each unit a field is typed in; a value outside is a typing slip. */
+export const measurementRanges = {
+  weight: { kg: [20, 300], lb: [45, 660] },
+  waist: [40, 200],
+  bodyFat: [2, 70],
+  height: [100, 250],
+} as const;
+
+export type MeasurementErrors = Partial<Record<keyof MeasurementFields, string>>;
+
+/**
+ * What is wrong with the typed fields, field by field; empty when they can be saved. An empty
+ * field is no value and a weight of 0 is none, but text that is not a number, or a value no
+ * body has, is refused, and so is a dialog with nothing in it.
+ */
+export function measurementErrors(
+  t: AppLocalizations,
+  fields: MeasurementFields,
+  unit: WeightUnit,
+  unitLabel: string,
+): MeasurementErrors {
+  const errors: MeasurementErrors = {};
+  const check = (key: keyof MeasurementFields, [low, high]: readonly number[], label: string) => {
+    if (fields[key].trim() === '') return;
+    const value = parseNumber(fields[key]);
+    if (value === null) errors[key] = t.bodyNotANumber;
+    else if (key === 'weight' && value === 0) return;
+    else if (value < low || value > high) {
+      errors[key] = t.bodyOutOfRange(String(low), String(high), label);
+    }
+  };
+  const { kg, lb } = measurementRanges.weight;
+  check('weight', unit === 'Lb' ? lb : kg, unitLabel);
+  check('waist', measurementRanges.waist, t.bodyCm);
+  check('bodyFat', measurementRanges.bodyFat, '%');
+  check('height', measurementRanges.height, t.bodyCm);
+  const typed = Object.values(fields).some((text) => text.trim() !== '');
+  if (!typed) errors.weight = t.bodyNothingTyped;
+  return errors;
 }

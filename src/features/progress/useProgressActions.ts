@@ -39,6 +39,12 @@ export function useProgressActions() {
         syncSoon(container);
       },
 
+      /** A deleted measurement put back as it was (a new version of it), sent soon. */
+      async restoreMeasurement(measurement: Measurement): Promise<void> {
+        await log().saveMeasurement(measurement);
+        syncSoon(container);
+      },
+
       uploadPhoto: (photo: PhotoPart, pose: string, takenAt: Date) =>
         action(() => api().uploadPhoto(photo, pose, takenAt), stale(_photosProvider, userId)),
 

@@ -1,10 +1,10 @@
 import { Children, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { usePathname } from 'expo-router';
+import { useIsFocused, usePathname } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { kelvraRouter } from '@/app/navigation';
-import { KelvraSpace, KelvraText, TopBar, useUi } from '@/ui';
+import { KelvraSpace, KelvraText, TopBar, useToastLift, useUi } from '@/ui';
 
 import { RefreshAction, pageRefreshControl, pullsToRefresh, usePageRefresh } from './pageRefresh';
 
@@ -67,6 +67,10 @@ export function KelvraPage({
   // A page reached by a reload or a typed address still goes back: to home.
   const onBack = firstPages.has(ownPath) ? undefined : kelvraRouter.back;
   const shownActions = actions.filter((a) => a !== null && a !== undefined && a !== false);
+  // Messages rise above the page's buttons while it is the page in view.
+  const [actionsHeight, setActionsHeight] = useState(0);
+  const inView = useIsFocused();
+  useToastLift(inView && shownActions.length > 0 ? actionsHeight : 0);
   const topTrailing =
     onRefresh && !pullsToRefresh ? (
       <>
@@ -96,7 +100,11 @@ export function KelvraPage({
         {Children.toArray(children)}
       </ScrollView>
       {shownActions.length > 0 ? (
-        <View testID="page-actions" style={styles.actions}>
+        <View
+          testID="page-actions"
+          style={styles.actions}
+          onLayout={(e) => setActionsHeight(e.nativeEvent.layout.height)}
+        >
           {shownActions.map((a, i) => (
             <View key={i}>{a}</View>
           ))}

@@ -9,6 +9,7 @@ export {
   type Form,
   type FormInput,
 } from './form';
+export { useExerciseName } from './exerciseNames';
 export { FormTextField, type FormTextFieldProps } from './FormTextField';
 export { KelvraPage } from './KelvraPage';
 export { parseNumber } from './parseNumber';

@@ -45,11 +45,23 @@ describe('setText', () => {
     [5, 'Kg', 80, 'kg', '80 kg × 5'],
     [8, 'Kg', 62.46, undefined, '62.5 × 8'],
     [10, 'Lb', 100, 'lb', '220.5 lb × 10'],
-    [0, 'Kg', 0, 'كغ', '0 كغ × 0'],
     [3, 'Lb', 20, '', '44.1 × 3'],
   ])('%d reps of %s %d kg labelled %p', (reps, unit, kg, label, inner) => {
     expect(setText(reps, unit, kg, label)).toBe(`${LRI}${inner}${PDI}`);
   });
+
+  it.each<[number, string, number, string, string]>([
+    [5, 'Kg', 80, 'كغ', '80'],
+    [0, 'Lb', 0, 'رطل', '0'],
+  ])(
+    '%d reps of %s %d kg labelled %p read from the right, weight first',
+    (reps, unit, kg, label, weight) => {
+      const RLI = '\u2067';
+      expect(setText(reps, unit, kg, label)).toBe(
+        `${RLI}${LRI}${weight}${PDI} ${label} × ${LRI}${reps}${PDI}${PDI}`,
+      );
+    },
+  );
 });
 
 describe('runAction', () => {

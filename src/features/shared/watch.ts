@@ -24,13 +24,18 @@ export function useWatched<T, A extends readonly unknown[]>(
 
 /** The unread inbox count of the signed-in user; 0 while it is not known. */
 export function useUnreadCount(): number {
+  return useKnownUnreadCount() ?? 0;
+}
+
+/** The unread inbox count of the signed-in user; null until it is known. */
+export function useKnownUnreadCount(): number | null {
   const source = useAtomValue(unreadCountProvider);
   const value = useSyncExternalStore(
     source.subscribe,
     () => source.value,
     () => source.value,
   );
-  return valueOf(value) ?? 0;
+  return valueOf(value) ?? null;
 }
 
 /** Watches a live local value (workouts, measurements): loading, data or failed, kept while it restarts. */

@@ -106,7 +106,7 @@ export const gymsEn: GymsTexts = {
   gymsSearchHint: 'Gym name or area',
   gymsNoMatch: 'No gyms by that name.',
   gymsMore: 'More',
-  gymsBranchWithAddress: (name, address) => `${iso(name)}، ${iso(address)}`,
+  gymsBranchWithAddress: (name, address) => `${iso(name)}, ${iso(address)}`,
 
   gymRequestToJoin: 'Request to join',
   gymPlans: 'Plans',

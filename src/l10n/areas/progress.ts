@@ -39,6 +39,13 @@ export type ProgressTexts = {
   readonly bodyFatField: string;
   readonly bodyHeightField: string;
   readonly bodySave: string;
+  /** Under a field of the add dialog. */
+  readonly bodyNotANumber: string;
+  /** `low` and `high` are already formatted; `unit` is the field's unit label. */
+  readonly bodyOutOfRange: (low: string, high: string, unit: string) => string;
+  readonly bodyNothingTyped: string;
+  readonly bodyCm: string;
+  readonly bodyDeleted: string;
 
   // One exercise's history.
   readonly exerciseProgressHeaviest: string;
@@ -104,6 +111,11 @@ export const progressEn: ProgressTexts = {
   bodyFatField: 'Body fat (%)',
   bodyHeightField: 'Height (cm)',
   bodySave: 'Save',
+  bodyNotANumber: `Type a number, such as ${n('72.5')}.`,
+  bodyOutOfRange: (low, high, unit) => `Type a value from ${n(low)} to ${n(high)} ${unit}.`,
+  bodyNothingTyped: 'Type at least one value.',
+  bodyCm: 'cm',
+  bodyDeleted: 'Measurement deleted.',
 
   exerciseProgressHeaviest: 'Heaviest',
   exerciseProgressE1rm: 'Estimated 1RM',
@@ -162,6 +174,11 @@ export const progressAr: ProgressTexts = {
   bodyFatField: 'نسبة الدهون (%)',
   bodyHeightField: 'الطول (سم)',
   bodySave: 'احفظ',
+  bodyNotANumber: `اكتب رقماً، مثل ${n('72.5')}.`,
+  bodyOutOfRange: (low, high, unit) => `اكتب قيمة من ${n(low)} إلى ${n(high)} ${unit}.`,
+  bodyNothingTyped: 'اكتب قيمة واحدة على الأقل.',
+  bodyCm: 'سم',
+  bodyDeleted: 'حُذف القياس.',
 
   exerciseProgressHeaviest: 'أثقل وزن',
   exerciseProgressE1rm: 'أقصى تكرار مقدّر',

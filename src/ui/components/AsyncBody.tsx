@@ -36,9 +36,11 @@ type Props<T> = {
   value: AsyncValue<T>;
   data: (value: T) => ReactNode;
   onRetry: () => void;
+  /** Drawn while loading instead of the spinner (a stand-in of the same size as the data). */
+  loading?: ReactNode;
 };
 
-export function AsyncBody<T>({ value, data, onRetry }: Props<T>) {
+export function AsyncBody<T>({ value, data, onRetry, loading }: Props<T>) {
   const { t, palette } = useUi();
   const state = asyncState(value);
   if (state.kind === 'data') return <>{data(state.data)}</>;
@@ -54,6 +56,7 @@ export function AsyncBody<T>({ value, data, onRetry }: Props<T>) {
       </Surface>
     );
   }
+  if (loading !== undefined) return <>{loading}</>;
   return (
     <View style={styles.loading} testID="async-loading">
       <Spinner size={28} stroke={3} color={KelvraTokens.lime} />

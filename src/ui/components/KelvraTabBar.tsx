@@ -6,20 +6,26 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KelvraMotion } from '../motion';
 import { KelvraDurations, KelvraShape, withAlpha } from '../tokens';
 import { readex } from '../typography';
+import { useToastLift } from '../ToastHost';
 import { useUi } from '../UiContext';
 
 type Props = {
   labels: readonly string[];
   index: number;
   onSelect: (index: number) => void;
+  /** Messages sit above the bar while it is in view (not under a page pushed over the tabs). */
+  inView?: boolean;
 };
 
 /** The bottom navigation of the tab screens: equal cells, a mark above each label. */
-export function KelvraTabBar({ labels, index, onSelect }: Props) {
+export function KelvraTabBar({ labels, index, onSelect, inView = true }: Props) {
   const { palette } = useUi();
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
+  useToastLift(inView ? height : 0);
   return (
     <View
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       accessibilityRole="tablist"
       style={[
         styles.bar,

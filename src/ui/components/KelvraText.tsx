@@ -1,6 +1,7 @@
 import { I18nManager, Platform, Text, type TextProps, type TextStyle } from 'react-native';
 
 import type { Direction } from '../direction';
+import { firstStrongDirection } from '../ownDirection';
 import { ReadexFamilies, type ReadexWeight, type TextVariant } from '../typography';
 import { useUi } from '../UiContext';
 
@@ -20,6 +21,11 @@ export type KelvraTextProps = TextProps & {
    * Arabic interface still starts on the right. Codes and numbers pass 'ltr'.
    */
   direction?: Direction;
+  /**
+   * A text a person wrote (a note, a name they chose): it reads in its own direction, that of
+   * its first strong letter, in either interface; one without letters follows the interface.
+   */
+  own?: boolean;
 };
 
 /** The physical alignment of `align` for a text of `direction` on the phone. */
@@ -41,11 +47,14 @@ export function KelvraText({
   weight,
   align = 'start',
   direction,
+  own: userWritten,
   style,
   ...props
 }: KelvraTextProps) {
   const { theme, rtl } = useUi();
-  const dir: Direction = direction ?? (rtl ? 'rtl' : 'ltr');
+  const written =
+    userWritten && typeof props.children === 'string' ? firstStrongDirection(props.children) : null;
+  const dir: Direction = direction ?? written ?? (rtl ? 'rtl' : 'ltr');
   const own: TextStyle = {
     writingDirection: dir,
     // The web resolves start and end from the element's direction.

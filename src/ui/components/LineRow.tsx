@@ -11,15 +11,17 @@ type Props = {
   trailing?: ReactNode;
   onTap?: () => void;
   testID?: string;
+  /** The title is a person's own words (a meal a coach named): it reads in its own direction. */
+  ownTitle?: boolean;
 };
 
 /** A list row at least 56 high with a divider below it. */
-export function LineRow({ title, subtitle, trailing, onTap, testID }: Props) {
+export function LineRow({ title, subtitle, trailing, onTap, testID, ownTitle }: Props) {
   const { palette } = useUi();
   const row = (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <KelvraText variant="bodyStrong" style={styles.title}>
+        <KelvraText variant="bodyStrong" style={styles.title} own={ownTitle}>
           {title}
         </KelvraText>
         {subtitle ? <KelvraText variant="bodySmall">{subtitle}</KelvraText> : null}

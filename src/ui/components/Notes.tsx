@@ -3,10 +3,13 @@ import { StyleSheet } from 'react-native';
 import { useUi } from '../UiContext';
 import { KelvraText } from './KelvraText';
 
-/** A section's title on its own row, 12 below what comes before. */
-export function SectionTitle({ title }: { title: string }) {
+/**
+ * A section's title on its own row, 12 below what comes before; `own` for a title a person
+ * wrote (a program's name), which reads in its own direction.
+ */
+export function SectionTitle({ title, own }: { title: string; own?: boolean }) {
   return (
-    <KelvraText variant="titleMedium" accessibilityRole="header" style={styles.section}>
+    <KelvraText variant="titleMedium" accessibilityRole="header" style={styles.section} own={own}>
       {title}
     </KelvraText>
   );

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { KelvraSpace, KelvraTokens } from '../tokens';
 import { useUi } from '../UiContext';
@@ -12,12 +12,32 @@ type SwitchProps = {
   testID?: string;
 };
 
+/**
+ * The web's switch is a checkbox stretched over a 40 × 20 track: stretch it over the whole
+ * 44 × 44 target instead, so that a tap anywhere on it flips the switch. The track stays drawn
+ * as it is.
+ */
+function stretchOverTarget(input: unknown) {
+  if (Platform.OS !== 'web' || !input) return;
+  const inset = (KelvraSpace.touchTarget - 20) / 2;
+  const side = (KelvraSpace.touchTarget - 40) / 2;
+  Object.assign((input as { style: Record<string, string> }).style, {
+    top: `-${inset}px`,
+    bottom: `-${inset}px`,
+    left: `-${side}px`,
+    right: `-${side}px`,
+    width: 'auto',
+    height: 'auto',
+  });
+}
+
 /** A switch: ink thumb on a lime track when on, muted on `line` when off, in a 44 × 44 target. */
 export function KelvraSwitch({ value, onValueChange, label, testID }: SwitchProps) {
   const { palette } = useUi();
   return (
     <View style={styles.target}>
       <Switch
+        ref={stretchOverTarget as never}
         testID={testID}
         value={value}
         onValueChange={onValueChange}

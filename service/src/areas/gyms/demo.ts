@@ -139,8 +139,7 @@ function makeGyms(): DemoGym[] {
       gyms.push({
         id: `g-${num}`,
         nameAr: `${brand.ar} ${city.ar}`,
-        // A few gyms publish no English name: the app then shows the Arabic one.
-        nameEn: n % 11 === 0 ? '' : `${brand.en} ${city.en}`,
+        nameEn: `${brand.en} ${city.en}`,
         cityAr: city.ar,
         cityEn: city.en,
         joinCode: `JOIN-${city.code}-${num}`,

@@ -34,6 +34,9 @@ describe('GetGymDirectory', () => {
     const first = bodies[0].items[0] as { nameAr: string; nameEn: string; branches: Json[] };
     expect(first.nameAr).not.toBe('');
     expect(first.nameEn).not.toBe('');
+    // Every gym is named in both languages: none shows in Arabic alone in English.
+    const unnamed = bodies.flatMap((b) => b.items).filter((g) => !g.nameAr || !g.nameEn);
+    expect(unnamed).toEqual([]);
     expect(first.branches.length).toBeGreaterThan(0);
     expect(Object.keys(first.branches[0]).sort()).toEqual(['address', 'nameAr', 'nameEn']);
     const addresses = bodies.flatMap((b) =>
@@ -47,7 +50,8 @@ describe('GetGymDirectory', () => {
     ['Damascus', 5],
     ['damascus', 5],
     ['حلب', 5],
-    ['Iron House', 8],
+    // One in each of the nine cities: every demo gym has its English name.
+    ['Iron House', 9],
     ['بيت الحديد دمشق', 1],
     ['المزة', 1],
     ['%', 0],
