@@ -14,7 +14,8 @@ try {
   process.exit(1);
 }
 
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+// Node with tsx's loader, not npx: one process, so a stop signal reaches the service itself.
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port },
 });
