@@ -57,3 +57,27 @@ describe.each([
       expect(fs.existsSync(path.join(publicDir, icon.src))).toBe(true);
   });
 });
+
+describe('the web fonts', () => {
+  const script = fs.readFileSync(path.join(__dirname, 'subsetFonts.sh'), 'utf8');
+  const ranges = (/^text='([^']+)'/m.exec(script)?.[1] ?? '').split(',').map((range) => {
+    const [from, to = from] = range.replace('U+', '').split('-');
+    return [parseInt(from, 16), parseInt(to, 16)] as const;
+  });
+
+  it('hold every character of the app’s texts in both languages', () => {
+    const l10n = path.join(__dirname, '..', 'src', 'l10n');
+    const files = fs
+      .readdirSync(l10n, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'));
+    const missing = new Set<string>();
+    for (const file of files) {
+      for (const char of fs.readFileSync(path.join(l10n, file), 'utf8')) {
+        const code = char.codePointAt(0) ?? 0;
+        if (!ranges.some(([from, to]) => code >= from && code <= to)) missing.add(char);
+      }
+    }
+    expect(ranges.length).toBeGreaterThan(3);
+    expect([...missing]).toEqual([]);
+  });
+});
