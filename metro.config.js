@@ -1,9 +1,11 @@
-// Metro: the web build of expo-sqlite loads wa-sqlite as a .wasm asset.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts.push('wasm');
+// The web build of expo-sqlite loads wa-sqlite as a .wasm asset; the web fonts are WOFF2.
+for (const ext of ['wasm', 'woff2']) {
+  if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
+}
 
 // Keep the service, browser tests and benchmarks out of the app bundle.
 const escape = (p) => p.replace(/[/\\^$.*+?()[\]{}|]/g, '\\$&');

@@ -1,5 +1,5 @@
 // A cold start of the web app on a slow phone connection: bytes transferred and the time until
-// the welcome screen shows. Usage: node scripts/coldStart.mjs [URL] (default http://localhost:8081,
+// the welcome screen shows; then the next start on the same link, from the app shell. Usage: node scripts/coldStart.mjs [URL] (default http://localhost:8081,
 // e.g. while `npm start` runs). Uses Debian's Chromium (PATH or CHROMIUM_PATH), never a download.
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -44,8 +44,34 @@ async function once(browser) {
   const seconds = (Date.now() - started) / 1000;
   // Let requests still in flight (fonts, the SQLite worker) finish so their bytes count.
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
+  const total = bytes;
+
+  // The next start, from the app shell: the worker installs on a fast link (its download is not
+  // what this measures), then the same slow link again.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  let installed = false;
+  for (let i = 0; i < 240 && !installed; i++) {
+    installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      return registration?.active?.state === 'activated';
+    });
+    if (!installed) await page.waitForTimeout(250);
+  }
+  let warmSeconds = null;
+  if (installed) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+    const again = Date.now();
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByText(welcome).first().waitFor({ state: 'visible', timeout: 180_000 });
+    warmSeconds = (Date.now() - again) / 1000;
+  }
   await context.close();
-  return { seconds, bytes, byType };
+  return { seconds, bytes: total, byType, warmSeconds };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -65,6 +91,13 @@ try {
     `median: welcome after ${median(results.map((r) => r.seconds)).toFixed(1)} s, ` +
       `${kb(median(results.map((r) => r.bytes)))} transferred`,
   );
+  const warm = results.map((r) => r.warmSeconds).filter((s) => s !== null);
+  if (warm.length)
+    console.log(
+      `next start from the app shell (same link): welcome after ${median(warm).toFixed(1)} s ` +
+        `(${warm.map((s) => s.toFixed(1)).join(', ')})`,
+    );
+  else console.log('next start from the app shell: no service worker installed');
 } finally {
   await browser.close();
 }

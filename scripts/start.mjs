@@ -1,15 +1,21 @@
-// One command, one address: export the web app, then start the stand-in service that serves it.
-import { spawnSync, spawn } from 'node:child_process';
+// One command, one address: export the web app with its service worker, then start the service
+// that serves it.
+import { spawn } from 'node:child_process';
+
+import { exportWebApp } from './exportWeb.mjs';
 
 const port = process.env.PORT || '8081';
 console.log('Building the web app…');
-const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, CI: '1' },
-});
-if (built.status !== 0) process.exit(built.status ?? 1);
+try {
+  const { count, size } = await exportWebApp('dist');
+  console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+// Node with tsx's loader, not npx: one process, so a stop signal reaches the service itself.
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port },
 });

@@ -11,6 +11,7 @@ import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { KelvraPalette, KelvraTokens, KelvraUiRoot, usePalette, useUi } from '@/ui';
 
+import { AppShell } from './AppShell';
 import { bootKelvra } from './bootKelvra';
 import { useKelvraFonts } from './fonts';
 import { RootRouting } from './router/RootRouting';
@@ -40,6 +41,7 @@ function Themed({ children }: { children: ReactNode }) {
   return (
     <KelvraUiRoot language={language} themeMode={themeMode}>
       <StatusBar style={themeMode === 'light' ? 'dark' : 'light'} />
+      <AppShell />
       {children}
     </KelvraUiRoot>
   );

@@ -33,6 +33,11 @@ type CoreTexts = {
   readonly tabCoach: string;
   /** A page's title by its path, for pages whose own screen is not in this build yet. */
   readonly pageTitle: (path: string) => string;
+  /** The web page's description, for search results and shared links. */
+  readonly webDescription: string;
+  /** Shown when a new version of the web app is ready; its button reloads into it. */
+  readonly updateReady: string;
+  readonly updateReload: string;
 
   // Shared controls of the design system and the screen helpers.
   readonly back: string;

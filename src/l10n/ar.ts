@@ -22,6 +22,10 @@ export const AppLocalizationsAr: AppLocalizations = {
   tabGyms: 'النوادي',
   tabCoach: 'المدرب',
   pageTitle: (path) => pageTitle('ar', path),
+  webDescription:
+    'كلفرا لأعضاء النوادي والمدربين: سجل تمارينك حتى دون إنترنت، وادخل ناديك برمز QR، واحجز الحصص، واتبع برامج مدربك.',
+  updateReady: 'التحديث جاهز',
+  updateReload: 'أعد التحميل',
 
   back: 'رجوع',
   refresh: 'تحديث',

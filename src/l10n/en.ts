@@ -22,6 +22,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   tabGyms: 'Gyms',
   tabCoach: 'Coach',
   pageTitle: (path) => pageTitle('en', path),
+  webDescription:
+    'Kelvra for gym members and coaches: log your training even offline, enter your gym with a QR code, book classes and follow your coach’s programs.',
+  updateReady: 'Update ready',
+  updateReload: 'Reload',
 
   back: 'Back',
   refresh: 'Refresh',

@@ -1,0 +1,104 @@
+// The web export and its app shell: `expo export` for the web, then a service worker that
+// precaches every file of that export under its revision. Used by `npm start`, the browser tests
+// and `npm run web:export`.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Writes `sw.js` into an exported web app. Every file is precached with its content hash, so a
+ * worker serves one build whole: a new deploy installs beside the old one and takes over only
+ * when the app starts again (or the member accepts "Update ready"), never file by file.
+ */
+export async function buildServiceWorker(outDir) {
+  const dir = path.resolve(outDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,wasm,ttf,woff2,png,ico,webmanifest}'],
+    // Compressed copies are the service's business, maps are for developers.
+    globIgnores: ['**/*.{br,gz,tmp,map}', 'sw.js', 'metadata.json'],
+    swDest: path.join(dir, 'sw.js'),
+    // The bundle, fonts, wasm and assets carry their hash in their name already.
+    dontCacheBustURLsMatching: /^(_expo\/static|assets)\//,
+    // The SQLite wasm and the icon font are large, and the app cannot start offline without them.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Any page of the app opens from the cached shell; the API is always the network's.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//],
+    runtimeCaching: [],
+    // The waiting worker takes over only when told (the "Update ready" prompt) or at the next start.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`Service worker: ${warning}`);
+  return { count, size };
+}
+
+/** What the first screen waits for, though the bundle asks for it only once it runs. */
+const firstScreen = [
+  // The layouts and the screens a start can land on (splash, then welcome or home).
+  { dir: '_expo/static/js/web', test: /^(_layout|splash|welcome)-[0-9a-f]+\.js$/, as: 'script' },
+  // The fonts: the page shows no text until they are in.
+  { dir: 'assets/assets/fonts', test: /\.woff2$/, as: 'font', type: 'font/woff2' },
+];
+
+/**
+ * Adds preload links for the first screen's route chunks and fonts to index.html, so they
+ * download beside the bundle instead of one round trip after it.
+ */
+export function addPreloads(outDir) {
+  const dir = path.resolve(outDir);
+  const links = firstScreen.flatMap(({ dir: sub, test, as, type }) => {
+    const folder = path.join(dir, sub);
+    if (!fs.existsSync(folder)) return [];
+    return fs
+      .readdirSync(folder)
+      .filter((name) => test.test(name))
+      .sort()
+      .map((name) => {
+        const extra = type ? ` type="${type}" crossorigin` : '';
+        return `<link rel="preload" href="/${sub}/${name}" as="${as}"${extra} />`;
+      });
+  });
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8').replace(/<link rel="preload"[^>]*>\n?/g, '');
+  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
+  return links.length;
+}
+
+/** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
+export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
+  const dir = path.resolve(outDir);
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (built.status !== 0) {
+    const output = quiet ? `\n${built.stdout}\n${built.stderr}`.slice(-8000) : '';
+    throw new Error(`The web export failed.${output}`);
+  }
+  addPreloads(dir);
+  return buildServiceWorker(dir);
+}
+
+// node scripts/exportWeb.mjs [DIR] exports into DIR (dist); with --worker-only it writes the
+// worker of an export already there (a deploy whose files were changed after the export).
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const workerOnly = args.includes('--worker-only');
+  const dir = path.resolve(args.find((arg) => !arg.startsWith('--')) ?? 'dist');
+  const { count, size } = workerOnly ? await buildServiceWorker(dir) : await exportWebApp(dir);
+  console.log(`Service worker: ${count} files precached (${(size / 1024).toFixed(0)} KiB)`);
+}
