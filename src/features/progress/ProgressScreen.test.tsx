@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
+import { exerciseLibrary } from '../../../service/src/areas/training/libraryData';
 import type { Measurement } from '@/core/local/Measurement';
 import { runSync, syncEngineProvider } from '@/core/local/syncProviders';
 import { TrainingLog } from '@/core/local/TrainingLog';
@@ -34,6 +35,11 @@ async function serviceGet<T>(path: string, query = ''): Promise<T> {
   const answer = await service.callAs(member, 'GET', `${path}${query}`);
   return answer.response as T;
 }
+
+/** A record's name as an English screen shows it: a library exercise by the library's name. */
+const englishNames = new Map(exerciseLibrary.map(([id, nameEn]) => [id, nameEn]));
+const shownName = (r: { source: string; exerciseId: string; name: string }) =>
+  (r.source === 'Library' && englishNames.get(r.exerciseId)) || r.name;
 
 /** The measurements the local log holds, newest first. */
 function localMeasurements(d: TestDevice): Promise<Measurement[]> {
@@ -102,7 +108,8 @@ describe('the demo member’s progress tab', () => {
     expect(rows.getAllByTestId(/^record-/)).toHaveLength(summary.records.length);
     for (const r of summary.records) {
       const row = within(screen.getByTestId(`record-${r.exerciseId}`));
-      expect(row.getByText(r.name, plain)).toBeOnTheScreen();
+      // The library's names arrive beside the summary.
+      await eventually(() => expect(row.getByText(shownName(r), plain)).toBeOnTheScreen());
       expect(
         row.getByText(`${showWeight('Kg', r.bestE1RmKg ?? r.bestWeightKg ?? 0)} kg`),
       ).toBeOnTheScreen();
@@ -123,7 +130,7 @@ describe('the demo member’s progress tab', () => {
       ),
     );
     await eventually(() => screen.getByTestId('exercise-heaviest'));
-    expect(screen.getByText(squat.name, plain)).toBeOnTheScreen();
+    expect(screen.getByText(shownName(squat), plain)).toBeOnTheScreen();
     const heaviest = within(screen.getByTestId('exercise-heaviest'));
     expect(heaviest.getByText(showWeight('Kg', progress.bestWeightKg!))).toBeOnTheScreen();
     const e1rm = within(screen.getByTestId('exercise-e1rm'));

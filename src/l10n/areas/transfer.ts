@@ -190,7 +190,7 @@ export const transferEn: TransferTexts = {
   transferPreviewRead: (layout, encoding) =>
     `Read as ${layoutEn[layout] ?? layout}, in ${encodingName[encoding] ?? encoding}.`,
   transferPreviewMatched: (pairs, more) =>
-    `Matched to the library: ${pairs.map(([from, to]) => `${KelvraFormat.isolate(from)} → ${KelvraFormat.isolate(to)}`).join(', ')}${more > 0 ? `, and ${n(more)} more` : ''}.`,
+    `Matched to the library: ${pairs.map(([from, to]) => `${KelvraFormat.isolate(from)} = ${KelvraFormat.isolate(to)}`).join(', ')}${more > 0 ? `, and ${n(more)} more` : ''}.`,
   transferPreviewNotKept: (kind, sets) => {
     const count = plural('en', sets, { one: '1 set', other: `${n(sets)} sets` });
     const have = sets === 1 ? 'has' : 'have';
@@ -268,7 +268,7 @@ export const transferAr: TransferTexts = {
   transferPreviewRead: (layout, encoding) =>
     `قُرئ على أنه ${layoutAr[layout] ?? layout}، بترميز ${KelvraFormat.ltr(encodingName[encoding] ?? encoding)}.`,
   transferPreviewMatched: (pairs, more) =>
-    `طوبقت مع المكتبة: ${pairs.map(([from, to]) => `${KelvraFormat.isolate(from)} ← ${KelvraFormat.isolate(to)}`).join('، ')}${more > 0 ? `، و${n(more)} غيرها` : ''}.`,
+    `طوبقت مع المكتبة: ${pairs.map(([from, to]) => `${KelvraFormat.isolate(from)} = ${KelvraFormat.isolate(to)}`).join('، ')}${more > 0 ? `، و${n(more)} غيرها` : ''}.`,
   transferPreviewNotKept: (kind, sets) => {
     const count = plural('ar', sets, {
       one: 'مجموعة واحدة',
