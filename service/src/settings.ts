@@ -10,6 +10,11 @@ export type Settings = {
   dataDir: string;
   /** KELVRA_TOKEN_SECRET: signs access tokens; generated into the data folder on first start when unset. */
   tokenSecret: string | null;
+  /**
+   * KELVRA_CODE_SECRET: keys the hashes of phone codes, so a copy of the database does not give
+   * them away; generated into the data folder on first start when unset.
+   */
+  codeSecret: string | null;
   /** KELVRA_MIN_APP_VERSION: older apps get 426 (default 0.1.0). */
   minAppVersion: string;
   /** KELVRA_DEV_MODE: the phone-code outbox and the demo seed (default on; "0" or "false" turns it off). */
@@ -122,6 +127,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.KELVRA_DATA_DIR || path.join(repoRoot, '.kelvra-data')),
     tokenSecret: env.KELVRA_TOKEN_SECRET || null,
+    codeSecret: env.KELVRA_CODE_SECRET || null,
     minAppVersion: env.KELVRA_MIN_APP_VERSION || '0.1.0',
     devMode: flag(env.KELVRA_DEV_MODE, true),
     webDir: path.resolve(env.KELVRA_WEB_DIR || path.join(repoRoot, 'dist')),

@@ -63,6 +63,7 @@ export async function buildService(
     settings,
     gates: await registerGates(app, settings.limits),
     tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    codeSecret: tokenSecret(settings.codeSecret, settings.dataDir, 'code-secret'),
     now: options.now ?? (() => new Date()),
     accountDeleted: (userId) => {
       for (const area of areas) area.accountDeleted?.(ctx, userId);
