@@ -18,6 +18,7 @@ import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
 import { addTextKeyword, textKeyword, textWording, withTextChecks } from './texts';
 import { registerGates } from './limits';
+import { registerSecurityHeaders } from './headers';
 import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
@@ -84,6 +85,8 @@ export async function buildService(
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(withTextChecks(schema)),
   );
+
+  await registerSecurityHeaders(app);
 
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);
