@@ -37,6 +37,11 @@ export type Settings = {
    * oldest (default 5).
    */
   deviceKeysPerAccount: number;
+  /**
+   * KELVRA_PUSH_TOKENS_PER_ACCOUNT: push tokens an account keeps; one more retires the oldest
+   * (default 10).
+   */
+  pushTokensPerAccount: number;
   /** Rate limits, each "count/seconds"; see `Limits`. */
   limits: Limits;
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
@@ -59,6 +64,8 @@ export type Limits = {
   deskKeyAddress: Limit;
   /** KELVRA_LIMIT_INVITE_COACH: invitations a coach sends (50/86400). */
   inviteCoach: Limit;
+  /** KELVRA_LIMIT_TEST_PUSH_ACCOUNT: test notifications an account sends itself (5/900). */
+  testPushAccount: Limit;
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -118,6 +125,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
       { max: 50, seconds: 86_400 },
       'KELVRA_LIMIT_INVITE_COACH',
     ),
+    testPushAccount: limit(
+      env.KELVRA_LIMIT_TEST_PUSH_ACCOUNT,
+      { max: 5, seconds: 900 },
+      'KELVRA_LIMIT_TEST_PUSH_ACCOUNT',
+    ),
   };
 }
 
@@ -151,6 +163,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_DEVICE_KEYS_PER_ACCOUNT,
       5,
       'KELVRA_DEVICE_KEYS_PER_ACCOUNT',
+    ),
+    pushTokensPerAccount: positiveInt(
+      env.KELVRA_PUSH_TOKENS_PER_ACCOUNT,
+      10,
+      'KELVRA_PUSH_TOKENS_PER_ACCOUNT',
     ),
     limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',
