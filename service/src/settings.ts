@@ -37,6 +37,10 @@ export type Settings = {
    * oldest (default 5).
    */
   deviceKeysPerAccount: number;
+  /** KELVRA_PHOTOS_PER_ACCOUNT: progress photos a member keeps (default 500). */
+  photosPerAccount: number;
+  /** KELVRA_PHOTO_QUOTA_BYTES: the bytes a member's progress photos may take (default 256 MiB). */
+  photoQuotaBytes: number;
   /**
    * KELVRA_PUSH_TOKENS_PER_ACCOUNT: push tokens an account keeps; one more retires the oldest
    * (default 10).
@@ -64,6 +68,8 @@ export type Limits = {
   deskKeyAddress: Limit;
   /** KELVRA_LIMIT_INVITE_COACH: invitations a coach sends (50/86400). */
   inviteCoach: Limit;
+  /** KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT: progress photos a member uploads (30/3600). */
+  photoUploadAccount: Limit;
   /** KELVRA_LIMIT_TEST_PUSH_ACCOUNT: test notifications an account sends itself (5/900). */
   testPushAccount: Limit;
 };
@@ -125,6 +131,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
       { max: 50, seconds: 86_400 },
       'KELVRA_LIMIT_INVITE_COACH',
     ),
+    photoUploadAccount: limit(
+      env.KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT,
+      { max: 30, seconds: 3600 },
+      'KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT',
+    ),
     testPushAccount: limit(
       env.KELVRA_LIMIT_TEST_PUSH_ACCOUNT,
       { max: 5, seconds: 900 },
@@ -163,6 +174,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_DEVICE_KEYS_PER_ACCOUNT,
       5,
       'KELVRA_DEVICE_KEYS_PER_ACCOUNT',
+    ),
+    photosPerAccount: positiveInt(env.KELVRA_PHOTOS_PER_ACCOUNT, 500, 'KELVRA_PHOTOS_PER_ACCOUNT'),
+    photoQuotaBytes: positiveInt(
+      env.KELVRA_PHOTO_QUOTA_BYTES,
+      256 * 1024 * 1024,
+      'KELVRA_PHOTO_QUOTA_BYTES',
     ),
     pushTokensPerAccount: positiveInt(
       env.KELVRA_PUSH_TOKENS_PER_ACCOUNT,
