@@ -8,6 +8,9 @@ import { figuresOf } from './figures';
 import { exerciseProgress, lastSets, trainingSummary } from './history';
 import { TrainingRecords } from './sync';
 
+/** The largest push body taken; see PushTraining. */
+export const pushBodyLimit = 4 * 1024 * 1024;
+
 const recordList = Type.Array(S.anyObject(), { maxItems: 1000 });
 const exerciseQuery = Type.Object({
   Source: S.choice(['Library', 'Custom', 'Machine']),
@@ -27,9 +30,10 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
   app.post(
     '/PushTraining',
     {
-      // A device sends up to 100 records of each kind and at most about 2 MiB of documents at a
-      // time; the limits here leave room above that.
-      bodyLimit: 16 * 1024 * 1024,
+      // A device sends up to 100 records of each kind and about 2 MiB of documents at a time
+      // (at least one record, however large). Twice that leaves room for a batch whose text is
+      // all Arabic (two bytes a character) or for one record of the largest stored size.
+      bodyLimit: pushBodyLimit,
       schema: {
         body: Type.Object(
           { workouts: recordList, measurements: recordList },
@@ -42,7 +46,7 @@ export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => envelope(records.push(userOf(request), request.body)),
+    async (request) => envelope(await records.pushInSteps(userOf(request), request.body)),
   );
 
   app.get(

@@ -345,3 +345,40 @@ describe('validation of the requests', () => {
     expect([push.status, pull.status]).toEqual([401, 401]);
   });
 });
+
+describe('the size of a push', () => {
+  /** A workout holding about `chars` characters of Arabic notes, 2,000 to an exercise. */
+  const arabicWorkout = (id: string, chars: number) =>
+    workout(id, '2025-03-14T19:00:00.000Z', {
+      exercises: Array.from({ length: Math.ceil(chars / 2000) }, (_, i) => ({
+        source: 'Library',
+        exerciseId: `e-${i}`,
+        notes: 'تمرين ثقيل '.repeat(200).slice(0, Math.min(2000, chars - i * 2000)),
+        sets: [],
+      })),
+    });
+
+  it.each([
+    // The app's batch of about 2 MiB of documents, its text all two-byte characters.
+    ['a full batch of Arabic notes', 100, 10_000, 200],
+    // One record of the largest stored size goes alone.
+    ['one record of the largest size', 1, 250_000, 200],
+    // What no app sends: refused before it is read.
+    ['a body past the limit', 100, 24_000, 413],
+  ])('%s: %p records of %p characters answer %p', async (_case, count, chars, status) => {
+    const token = await newMember();
+    const workouts = Array.from({ length: count }, (_, i) => arabicWorkout(`big-${i}`, chars));
+    const answer = await t.call('POST', '/api/App/Training/PushTraining', {
+      token,
+      language: 'en',
+      body: { workouts, measurements: [] },
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      const acks = (answer.body?.response as { workouts: { status: string }[] }).workouts;
+      expect(acks.map((a) => a.status)).toEqual(Array(count).fill('Applied'));
+    } else {
+      expect(answer.body?.message).toBe('The upload is too large.');
+    }
+  });
+});

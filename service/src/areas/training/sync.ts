@@ -169,20 +169,34 @@ export class TrainingRecords {
    * Stores a batch in one transaction. A batch that would take the member's log past its quota
    * is refused whole (413) and stores nothing; one that shrinks an overfull log is taken.
    */
-  push(userId: string, body: Partial<Record<'workouts' | 'measurements', unknown[]>>): PushAnswer {
+  push(userId: string, body: PushBody): PushAnswer {
+    return this.storeRead(userId, readBody(body));
+  }
+
+  /**
+   * `push`, with the records checked a few at a time and other requests answered in between:
+   * only the storing itself, one short transaction, runs at once.
+   */
+  async pushInSteps(userId: string, body: PushBody): Promise<PushAnswer> {
+    const read: ReadRecord[] = [];
+    for (const entry of bodyEntries(body)) {
+      read.push(readEntry(entry));
+      if (read.length % readStep === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    return this.storeRead(userId, read);
+  }
+
+  private storeRead(userId: string, read: readonly ReadRecord[]): PushAnswer {
     return this.db.transaction(() => {
       const before = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
       const batch = this.openBatch(userId);
       const answer: PushAnswer = { workouts: [], measurements: [] };
-      for (const kind of kinds) {
-        const list = listNames[kind];
-        for (const value of body[list] ?? []) {
-          const id = recordId(value);
-          if (id === null) continue; // nothing to acknowledge it by
-          const record = readRecord(kind, value);
-          const outcome = record === null ? 'conflict' : this.storeIn(batch, record);
-          answer[list].push({ id, status: outcome === 'conflict' ? 'Refused' : 'Applied' });
-        }
+      for (const { kind, id, record } of read) {
+        const outcome = record === null ? 'conflict' : this.storeIn(batch, record);
+        answer[listNames[kind]].push({
+          id,
+          status: outcome === 'conflict' ? 'Refused' : 'Applied',
+        });
       }
       this.closeBatch(batch);
       const after = { bytes: before.bytes + batch.bytes, records: before.records + batch.records };
@@ -250,6 +264,30 @@ export class TrainingRecords {
       Buffer.from(`],"serverTime":${JSON.stringify(String(last))},"hasMore":${hasMore}}}`),
     ]);
   }
+}
+
+type PushBody = Partial<Record<'workouts' | 'measurements', unknown[]>>;
+type ReadRecord = { kind: Kind; id: string; record: SyncedRecord | null };
+
+/** Records checked between two turns of answering others during a push. */
+const readStep = 16;
+
+/** The pushed values that can be acknowledged (they have an id), in the answer's order. */
+function* bodyEntries(body: PushBody): Generator<{ kind: Kind; id: string; value: unknown }> {
+  for (const kind of kinds) {
+    for (const value of body[listNames[kind]] ?? []) {
+      const id = recordId(value);
+      if (id !== null) yield { kind, id, value };
+    }
+  }
+}
+
+function readEntry({ kind, id, value }: { kind: Kind; id: string; value: unknown }): ReadRecord {
+  return { kind, id, record: readRecord(kind, value) };
+}
+
+function readBody(body: PushBody): ReadRecord[] {
+  return [...bodyEntries(body)].map(readEntry);
 }
 
 /** A pull page is read in slices of at most this many records or (about) bytes. */
