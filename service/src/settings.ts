@@ -37,6 +37,19 @@ export type Settings = {
    * oldest (default 5).
    */
   deviceKeysPerAccount: number;
+  /** KELVRA_PROGRAMS_PER_COACH: programs a coach keeps (default 300). */
+  programsPerCoach: number;
+  /** KELVRA_NUTRITION_PLANS_PER_COACH: nutrition plans a coach keeps (default 300). */
+  nutritionPlansPerCoach: number;
+  /**
+   * KELVRA_COACH_LIBRARY_BYTES: the bytes a coach's programs may take, and as many again their
+   * nutrition plans (default 4 MiB each): the lists the app reads whole stay that small.
+   */
+  coachLibraryBytes: number;
+  /** KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT: exercises of an account's own (default 1,000). */
+  customExercisesPerAccount: number;
+  /** KELVRA_INCOME_ENTRIES_PER_MONTH: other-income entries a coach records in one month (default 300). */
+  incomeEntriesPerMonth: number;
   /** KELVRA_PHOTOS_PER_ACCOUNT: progress photos a member keeps (default 500). */
   photosPerAccount: number;
   /** KELVRA_PHOTO_QUOTA_BYTES: the bytes a member's progress photos may take (default 256 MiB). */
@@ -174,6 +187,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_DEVICE_KEYS_PER_ACCOUNT,
       5,
       'KELVRA_DEVICE_KEYS_PER_ACCOUNT',
+    ),
+    programsPerCoach: positiveInt(env.KELVRA_PROGRAMS_PER_COACH, 300, 'KELVRA_PROGRAMS_PER_COACH'),
+    nutritionPlansPerCoach: positiveInt(
+      env.KELVRA_NUTRITION_PLANS_PER_COACH,
+      300,
+      'KELVRA_NUTRITION_PLANS_PER_COACH',
+    ),
+    coachLibraryBytes: positiveInt(
+      env.KELVRA_COACH_LIBRARY_BYTES,
+      4 * 1024 * 1024,
+      'KELVRA_COACH_LIBRARY_BYTES',
+    ),
+    customExercisesPerAccount: positiveInt(
+      env.KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT,
+      1000,
+      'KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT',
+    ),
+    incomeEntriesPerMonth: positiveInt(
+      env.KELVRA_INCOME_ENTRIES_PER_MONTH,
+      300,
+      'KELVRA_INCOME_ENTRIES_PER_MONTH',
     ),
     photosPerAccount: positiveInt(env.KELVRA_PHOTOS_PER_ACCOUNT, 500, 'KELVRA_PHOTOS_PER_ACCOUNT'),
     photoQuotaBytes: positiveInt(

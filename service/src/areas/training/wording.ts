@@ -41,6 +41,10 @@ export const trainingWording = {
     en: 'Your training log is full. Delete old workouts to save new ones.',
     ar: 'سجل تمارينك ممتلئ. احذف تمارين قديمة لتحفظ الجديدة.',
   },
+  exercisesFull: (count: number): Wording => ({
+    en: `You have ${count} exercises of your own, the most you can keep.`,
+    ar: `لديك الحد الأقصى من تمارينك الخاصة (\u2068${count}\u2069).`,
+  }),
   emptyName: {
     en: 'Give the exercise a name.',
     ar: 'أعطِ التمرين اسماً.',
