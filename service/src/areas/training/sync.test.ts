@@ -382,3 +382,32 @@ describe('the size of a push', () => {
     }
   });
 });
+
+it('stores a large push in parts and acknowledges it in the order sent', async () => {
+  const token = await newMember();
+  const notes = 'n'.repeat(2000);
+  const big = (id: string) =>
+    workout(id, '2025-03-14T19:00:00.000Z', {
+      exercises: Array.from({ length: 20 }, (_, i) => ({
+        source: 'Library',
+        exerciseId: `e-${i}`,
+        notes,
+        sets: [],
+      })),
+    });
+  const workouts = Array.from({ length: 40 }, (_, i) => big(`part-${i}`));
+  workouts.splice(7, 0, { id: 'broken', updatedAt: 'not a moment' });
+  const measurements = [measurement('m-1', '2025-03-14T19:00:00.000Z')];
+  const answer = await t.call('POST', '/api/App/Training/PushTraining', {
+    token,
+    body: { workouts, measurements },
+  });
+  expect(answer.status).toBe(200);
+  const acks = answer.body?.response as Record<string, { id: string; status: string }[]>;
+  expect(acks.workouts.map((a) => a.id)).toEqual(workouts.map((w) => w.id));
+  expect(acks.workouts.filter((a) => a.status === 'Refused')).toEqual([
+    { id: 'broken', status: 'Refused' },
+  ]);
+  expect(acks.measurements).toEqual([{ id: 'm-1', status: 'Applied' }]);
+  expect((await pullAll(token)).records).toHaveLength(41);
+});

@@ -1,7 +1,8 @@
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { figuresOf, type FigureStore } from './figures';
-import { kinds, listNames, readRecord, recordId, type Kind, type SyncedRecord } from './records';
+import { listNames, type Kind, type SyncedRecord } from './records';
+import { readBody, type PushBody, type ReadRecord } from './pushReading';
 import { formatMomentUs } from './time';
 import { trainingWording } from './wording';
 
@@ -174,19 +175,49 @@ export class TrainingRecords {
   }
 
   /**
-   * `push`, with the records checked a few at a time and other requests answered in between:
-   * only the storing itself, one short transaction, runs at once.
+   * Stores records already read (see PushReader) as `push` does. A large push that plainly fits
+   * the member's quota (counting every record as new growth) is stored about a hundred KB at a
+   * time, each part its own transaction, with other requests answered in between; any other
+   * push is stored, or refused, whole.
    */
-  async pushInSteps(userId: string, body: PushBody): Promise<PushAnswer> {
-    const read: ReadRecord[] = [];
-    for (const entry of bodyEntries(body)) {
-      read.push(readEntry(entry));
-      if (read.length % readStep === 0) await new Promise((resolve) => setImmediate(resolve));
+  async storeInSteps(userId: string, read: readonly ReadRecord[]): Promise<PushAnswer> {
+    const sizes = read.map((r) =>
+      r.record?.contentText ? Buffer.byteLength(r.record.contentText) : 0,
+    );
+    const total = sizes.reduce((sum, n) => sum + n, 0);
+    if (total <= storeStepBytes) return this.storeRead(userId, read);
+    const usage = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
+    let growth = 0;
+    let added = 0;
+    read.forEach((r, i) => {
+      if (r.record === null) return;
+      const existing = this.find.get(userId, r.id);
+      growth += sizes[i] - (existing?.bytes ?? 0);
+      if (!existing) added += 1;
+    });
+    if (usage.bytes + growth > this.quota.bytes || usage.records + added > this.quota.records) {
+      return this.storeRead(userId, read);
     }
-    return this.storeRead(userId, read);
+    const answer: PushAnswer = { workouts: [], measurements: [] };
+    for (let start = 0; start < read.length;) {
+      let end = start;
+      let bytes = 0;
+      while (end < read.length && (end === start || bytes + sizes[end] <= storeStepBytes)) {
+        bytes += sizes[end];
+        end += 1;
+      }
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const part = this.storeRead(userId, read.slice(start, end));
+      answer.workouts.push(...part.workouts);
+      answer.measurements.push(...part.measurements);
+      start = end;
+    }
+    // The acknowledgements in the order of a whole push: workouts, then measurements.
+    return answer;
   }
 
-  private storeRead(userId: string, read: readonly ReadRecord[]): PushAnswer {
+  /** Stores records already read in one transaction, or refuses them all (413). */
+  storeRead(userId: string, read: readonly ReadRecord[]): PushAnswer {
     return this.db.transaction(() => {
       const before = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
       const batch = this.openBatch(userId);
@@ -266,29 +297,8 @@ export class TrainingRecords {
   }
 }
 
-type PushBody = Partial<Record<'workouts' | 'measurements', unknown[]>>;
-type ReadRecord = { kind: Kind; id: string; record: SyncedRecord | null };
-
-/** Records checked between two turns of answering others during a push. */
-const readStep = 16;
-
-/** The pushed values that can be acknowledged (they have an id), in the answer's order. */
-function* bodyEntries(body: PushBody): Generator<{ kind: Kind; id: string; value: unknown }> {
-  for (const kind of kinds) {
-    for (const value of body[listNames[kind]] ?? []) {
-      const id = recordId(value);
-      if (id !== null) yield { kind, id, value };
-    }
-  }
-}
-
-function readEntry({ kind, id, value }: { kind: Kind; id: string; value: unknown }): ReadRecord {
-  return { kind, id, record: readRecord(kind, value) };
-}
-
-function readBody(body: PushBody): ReadRecord[] {
-  return [...bodyEntries(body)].map(readEntry);
-}
+/** A large push is stored in transactions of about this many bytes of documents. */
+const storeStepBytes = 128 * 1024;
 
 /** A pull page is read in slices of at most this many records or (about) bytes. */
 const sliceRecords = 32;
