@@ -115,7 +115,7 @@ export const wordings = {
     ar: 'لم يُعثر على هذا الدخل.',
   },
   programsFull: (count: number): Wording => ({
-    en: `You have ${count} programs, the most you can keep. Change one of them instead.`,
+    en: `You have ${count === 1 ? '1 program' : `${count} programs`}, the most you can keep. Change one of them instead.`,
     ar: `لديك الحد الأقصى من البرامج (\u2068${count}\u2069). عدّل أحدها بدلاً من إضافة آخر.`,
   }),
   programsNoRoom: {
@@ -123,7 +123,7 @@ export const wordings = {
     ar: 'لا مساحة لهذا في برامجك. اختصر هذا البرنامج أو برنامجاً آخر.',
   },
   nutritionPlansFull: (count: number): Wording => ({
-    en: `You have ${count} nutrition plans, the most you can keep. Change one of them instead.`,
+    en: `You have ${count === 1 ? '1 nutrition plan' : `${count} nutrition plans`}, the most you can keep. Change one of them instead.`,
     ar: `لديك الحد الأقصى من الخطط الغذائية (\u2068${count}\u2069). عدّل إحداها بدلاً من إضافة أخرى.`,
   }),
   nutritionPlansNoRoom: {
@@ -131,7 +131,7 @@ export const wordings = {
     ar: 'لا مساحة لهذا في خططك الغذائية. اختصر هذه الخطة أو خطة أخرى.',
   },
   incomeMonthFull: (count: number): Wording => ({
-    en: `This month already has ${count} income entries, the most it can hold.`,
+    en: `This month already has ${count === 1 ? '1 income entry' : `${count} income entries`}, the most it can hold.`,
     ar: `في هذا الشهر الحد الأقصى من إدخالات الدخل (\u2068${count}\u2069).`,
   }),
   programNotFound: {

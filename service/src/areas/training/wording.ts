@@ -42,7 +42,7 @@ export const trainingWording = {
     ar: 'سجل تمارينك ممتلئ. احذف تمارين قديمة لتحفظ الجديدة.',
   },
   exercisesFull: (count: number): Wording => ({
-    en: `You have ${count} exercises of your own, the most you can keep.`,
+    en: `You have ${count === 1 ? '1 exercise' : `${count} exercises`} of your own, the most you can keep.`,
     ar: `لديك الحد الأقصى من تمارينك الخاصة (\u2068${count}\u2069).`,
   }),
   emptyName: {
