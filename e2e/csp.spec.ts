@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoCoach, demoMember, sendSignInForm } from './helpers';
@@ -22,9 +24,14 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
+/** Opens each path inside the running app (a fresh load lands on Home once signed in). */
 async function visit(page: Page, paths: readonly string[]) {
   for (const pathname of paths) {
-    await page.goto(pathname);
+    await page.evaluate((to) => {
+      window.history.pushState({}, '', to);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    }, pathname);
+    await page.waitForURL((url) => url.pathname === pathname);
     await expect(page.locator('#root')).not.toBeEmpty();
     await page.waitForLoadState('networkidle');
   }
@@ -52,6 +59,14 @@ test('the member screens run under the security policy', async ({ page }) => {
     '/profile',
     '/transfer',
   ]);
+  // A photo picked in the browser is scaled and read back from its blob: address.
+  await visit(page, ['/photos']);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('photos-gallery').click(),
+  ]);
+  await chooser.setFiles(path.join(__dirname, 'fixtures', 'progress-photo.jpg'));
+  await expect(page.getByTestId('pose-dialog')).toBeVisible();
   expect(violations).toEqual([]);
 });
 
