@@ -24,6 +24,7 @@ import { newDevice, quickMember, type Device } from '../src/core/testing/syncTes
 import type { TrainingSyncApi } from '../src/core/local/TrainingSyncApi';
 import type { JsonObject } from '../src/core/json';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
+import { runBoundsLatency } from './boundsLatency';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
 import { runTransfer } from './transfer';
@@ -340,6 +341,7 @@ main()
   .then(async () => {
     if (onlySync) return;
     await runServiceLatency();
+    await runBoundsLatency();
     await runTrainingScreens();
     await runTransfer();
   })

@@ -24,7 +24,7 @@ const probeGapMs = 15;
 type Json = Record<string, unknown>;
 
 /** Starts the service on a fresh data folder in another process; resolves with its address. */
-async function serviceProcess() {
+export async function serviceProcess(settings: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-latency-'));
   const root = path.join(__dirname, '..');
   const script = `
@@ -42,6 +42,7 @@ async function serviceProcess() {
       KELVRA_LOG_LEVEL: 'silent',
       KELVRA_TOKEN_SECRET: 'bench-secret-not-for-production',
       KELVRA_WEB_DIR: path.join(dataDir, 'no-web'),
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -63,7 +64,13 @@ async function serviceProcess() {
   };
 }
 
-async function call(url: string, method: string, route: string, token?: string, body?: unknown) {
+export async function call(
+  url: string,
+  method: string,
+  route: string,
+  token?: string,
+  body?: unknown,
+) {
   const headers: Record<string, string> = { 'x-language': 'en' };
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -77,7 +84,7 @@ async function call(url: string, method: string, route: string, token?: string, 
   return text;
 }
 
-async function signUp(url: string, phone: string): Promise<string> {
+export async function signUp(url: string, phone: string): Promise<string> {
   const text = await call(url, 'POST', '/api/Shared/Users/SignUp', undefined, {
     userName: phone,
     password: 'bench password',
@@ -117,10 +124,10 @@ function workouts(count: number): Json[] {
   });
 }
 
-const quantile = (sorted: number[], q: number) =>
+export const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-async function timeProbes(probe: () => Promise<unknown>): Promise<number[]> {
+export async function timeProbes(probe: () => Promise<unknown>): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await probe();
   const times: number[] = [];
   for (let i = 0; i < probes; i++) {

@@ -10,6 +10,11 @@ export type Settings = {
   dataDir: string;
   /** KELVRA_TOKEN_SECRET: signs access tokens; generated into the data folder on first start when unset. */
   tokenSecret: string | null;
+  /**
+   * KELVRA_CODE_SECRET: keys the hashes of phone codes, so a copy of the database does not give
+   * them away; generated into the data folder on first start when unset.
+   */
+  codeSecret: string | null;
   /** KELVRA_MIN_APP_VERSION: older apps get 426 (default 0.1.0). */
   minAppVersion: string;
   /** KELVRA_DEV_MODE: the phone-code outbox and the demo seed (default on; "0" or "false" turns it off). */
@@ -32,6 +37,28 @@ export type Settings = {
    * oldest (default 5).
    */
   deviceKeysPerAccount: number;
+  /** KELVRA_PROGRAMS_PER_COACH: programs a coach keeps (default 300). */
+  programsPerCoach: number;
+  /** KELVRA_NUTRITION_PLANS_PER_COACH: nutrition plans a coach keeps (default 300). */
+  nutritionPlansPerCoach: number;
+  /**
+   * KELVRA_COACH_LIBRARY_BYTES: the bytes a coach's programs may take, and as many again their
+   * nutrition plans (default 4 MiB each): the lists the app reads whole stay that small.
+   */
+  coachLibraryBytes: number;
+  /** KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT: exercises of an account's own (default 1,000). */
+  customExercisesPerAccount: number;
+  /** KELVRA_INCOME_ENTRIES_PER_MONTH: other-income entries a coach records in one month (default 300). */
+  incomeEntriesPerMonth: number;
+  /** KELVRA_PHOTOS_PER_ACCOUNT: progress photos a member keeps (default 500). */
+  photosPerAccount: number;
+  /** KELVRA_PHOTO_QUOTA_BYTES: the bytes a member's progress photos may take (default 256 MiB). */
+  photoQuotaBytes: number;
+  /**
+   * KELVRA_PUSH_TOKENS_PER_ACCOUNT: push tokens an account keeps; one more retires the oldest
+   * (default 10).
+   */
+  pushTokensPerAccount: number;
   /** Rate limits, each "count/seconds"; see `Limits`. */
   limits: Limits;
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
@@ -54,6 +81,10 @@ export type Limits = {
   deskKeyAddress: Limit;
   /** KELVRA_LIMIT_INVITE_COACH: invitations a coach sends (50/86400). */
   inviteCoach: Limit;
+  /** KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT: progress photos a member uploads (30/3600). */
+  photoUploadAccount: Limit;
+  /** KELVRA_LIMIT_TEST_PUSH_ACCOUNT: test notifications an account sends itself (5/900). */
+  testPushAccount: Limit;
 };
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -113,6 +144,16 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
       { max: 50, seconds: 86_400 },
       'KELVRA_LIMIT_INVITE_COACH',
     ),
+    photoUploadAccount: limit(
+      env.KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT,
+      { max: 30, seconds: 3600 },
+      'KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT',
+    ),
+    testPushAccount: limit(
+      env.KELVRA_LIMIT_TEST_PUSH_ACCOUNT,
+      { max: 5, seconds: 900 },
+      'KELVRA_LIMIT_TEST_PUSH_ACCOUNT',
+    ),
   };
 }
 
@@ -122,6 +163,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.KELVRA_DATA_DIR || path.join(repoRoot, '.kelvra-data')),
     tokenSecret: env.KELVRA_TOKEN_SECRET || null,
+    codeSecret: env.KELVRA_CODE_SECRET || null,
     minAppVersion: env.KELVRA_MIN_APP_VERSION || '0.1.0',
     devMode: flag(env.KELVRA_DEV_MODE, true),
     webDir: path.resolve(env.KELVRA_WEB_DIR || path.join(repoRoot, 'dist')),
@@ -145,6 +187,38 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_DEVICE_KEYS_PER_ACCOUNT,
       5,
       'KELVRA_DEVICE_KEYS_PER_ACCOUNT',
+    ),
+    programsPerCoach: positiveInt(env.KELVRA_PROGRAMS_PER_COACH, 300, 'KELVRA_PROGRAMS_PER_COACH'),
+    nutritionPlansPerCoach: positiveInt(
+      env.KELVRA_NUTRITION_PLANS_PER_COACH,
+      300,
+      'KELVRA_NUTRITION_PLANS_PER_COACH',
+    ),
+    coachLibraryBytes: positiveInt(
+      env.KELVRA_COACH_LIBRARY_BYTES,
+      4 * 1024 * 1024,
+      'KELVRA_COACH_LIBRARY_BYTES',
+    ),
+    customExercisesPerAccount: positiveInt(
+      env.KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT,
+      1000,
+      'KELVRA_CUSTOM_EXERCISES_PER_ACCOUNT',
+    ),
+    incomeEntriesPerMonth: positiveInt(
+      env.KELVRA_INCOME_ENTRIES_PER_MONTH,
+      300,
+      'KELVRA_INCOME_ENTRIES_PER_MONTH',
+    ),
+    photosPerAccount: positiveInt(env.KELVRA_PHOTOS_PER_ACCOUNT, 500, 'KELVRA_PHOTOS_PER_ACCOUNT'),
+    photoQuotaBytes: positiveInt(
+      env.KELVRA_PHOTO_QUOTA_BYTES,
+      256 * 1024 * 1024,
+      'KELVRA_PHOTO_QUOTA_BYTES',
+    ),
+    pushTokensPerAccount: positiveInt(
+      env.KELVRA_PUSH_TOKENS_PER_ACCOUNT,
+      10,
+      'KELVRA_PUSH_TOKENS_PER_ACCOUNT',
     ),
     limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',

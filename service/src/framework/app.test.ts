@@ -90,3 +90,25 @@ describe('the web app', () => {
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/', 200],
+    ['a bundle', '/_expo/static/js/web/entry-0a1b2c.js', 200],
+    ['an API refusal', '/api/Shared/Profile/GetMyProfile', 404],
+    ['a missing file', '/favicon.ico', 404],
+  ])('are on %s', async (_what, url, status) => {
+    const response = await fetch(service.url + url);
+    expect(response.status).toBe(status);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'self'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).toContain("worker-src 'self' blob:");
+    expect(policy).toContain("manifest-src 'self'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+});

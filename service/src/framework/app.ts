@@ -18,6 +18,7 @@ import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
 import { addTextKeyword, textKeyword, textWording, withTextChecks } from './texts';
 import { registerGates } from './limits';
+import { registerSecurityHeaders } from './headers';
 import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
@@ -63,6 +64,7 @@ export async function buildService(
     settings,
     gates: await registerGates(app, settings.limits),
     tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    codeSecret: tokenSecret(settings.codeSecret, settings.dataDir, 'code-secret'),
     now: options.now ?? (() => new Date()),
     accountDeleted: (userId) => {
       for (const area of areas) area.accountDeleted?.(ctx, userId);
@@ -83,6 +85,8 @@ export async function buildService(
   app.setValidatorCompiler(({ schema, httpPart }) =>
     (httpPart === 'body' ? strict : lenient).compile(withTextChecks(schema)),
   );
+
+  await registerSecurityHeaders(app);
 
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);

@@ -10,6 +10,8 @@ export type ServiceContext = {
   db: Db;
   settings: Settings;
   tokens: AccessTokens;
+  /** Keys the hashes of short codes (settings.codeSecret, or the data folder's own). */
+  codeSecret: string;
   /** The rate limits (settings.limits), counted per key. */
   gates: Gates;
   /** The service's clock; tests move it. */

@@ -85,6 +85,87 @@ describe('failed sign-ins', () => {
   });
 });
 
+describe('guesses sent at once', () => {
+  it('are never evaluated past the limit, and the right password after them is refused', async () => {
+    const s = await serviceWith({
+      signInAccount: { max: 10, seconds: hour },
+      signInAddress: { max: 1000, seconds: hour },
+    });
+    const account = await s.newAccount();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => s.login(account.phone, 'wrong password')),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((n) => n === 401)).toHaveLength(10);
+    expect(statuses.filter((n) => n === 429)).toHaveLength(190);
+    expect((await s.login(account.phone, testPassword)).status).toBe(429);
+  });
+
+  it('count wrong passwords of DeleteMyAccount against the same lockout', async () => {
+    const s = await serviceWith({ signInAccount: { max: 10, seconds: hour } });
+    const account = await s.newAccount();
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        s.call('POST', '/api/Shared/Users/DeleteMyAccount', {
+          token: account.token,
+          language: 'en',
+          body: { password: 'wrong password' },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((n) => n === 403)).toHaveLength(10);
+    expect(statuses.filter((n) => n === 429)).toHaveLength(20);
+    // The account stays, and its own password is refused too until the window ends.
+    const right = await s.call('POST', '/api/Shared/Users/DeleteMyAccount', {
+      token: account.token,
+      body: { password: testPassword },
+    });
+    expect(right.status).toBe(429);
+    expect((await s.login(account.phone, testPassword)).status).toBe(429);
+  });
+
+  it('of a phone code are counted before the code is compared', async () => {
+    const s = await serviceWith({});
+    const account = await s.newAccount();
+    await s.call('POST', '/api/Shared/Profile/RequestPhoneCode', {
+      token: account.token,
+      body: {},
+    });
+    const code = (
+      s.service.ctx.db
+        .prepare('SELECT code FROM dev_phone_outbox WHERE user_id = ?')
+        .get(account.id) as {
+        code: string;
+      }
+    ).code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        s.call('POST', '/api/Shared/Profile/ConfirmPhoneCode', {
+          token: account.token,
+          language: 'en',
+          body: { code: wrong },
+        }),
+      ),
+    );
+    const messages = answers.map((a) => a.body?.message as string);
+    expect(messages.filter((m) => m.endsWith(' left.'))).toHaveLength(4);
+    expect(messages.filter((m) => m === 'Too many wrong tries. Ask for a new code.')).toHaveLength(
+      36,
+    );
+    const right = await s.call('POST', '/api/Shared/Profile/ConfirmPhoneCode', {
+      token: account.token,
+      body: { code },
+    });
+    expect(right.status).toBe(400);
+    const row = s.service.ctx.db
+      .prepare('SELECT failed_tries FROM phone_codes WHERE user_id = ?')
+      .get(account.id) as { failed_tries: number };
+    expect(row.failed_tries).toBe(5);
+  });
+});
+
 describe('counted requests', () => {
   it('limit sign-ups per address', async () => {
     const s = await serviceWith({ signUpAddress: { max: 2, seconds: hour } });

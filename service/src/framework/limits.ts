@@ -37,7 +37,57 @@ export type Gate = {
   take: (request: FastifyRequest, key?: string) => Promise<void>;
   /** Counts one failure; refuses nothing now. */
   count: (request: FastifyRequest, key?: string) => Promise<void>;
+  /**
+   * Counts a guess before it is checked, and refuses with 429 once the limit is reached, so that
+   * guesses sent at once are never more than the limit; `succeeded` gives back the count of a
+   * guess that proved right (only failures lock).
+   */
+  attempt: (request: FastifyRequest, key?: string) => Attempt;
 };
+
+export type Attempt = { succeeded: () => void };
+
+/**
+ * Fixed windows counted here rather than by the rate-limit plugin: an attempt is counted before
+ * its outcome is known and taken back when it succeeds, which the plugin's store cannot do.
+ * Windows that are over are dropped as new ones open, so the map holds the live ones alone.
+ */
+export class AttemptWindows {
+  private readonly windows = new Map<string, { count: number; endsMs: number }>();
+
+  constructor(
+    private readonly limit: Limit,
+    private readonly nowMs: () => number = Date.now,
+  ) {}
+
+  /** The seconds until the key may try again, or 0 once its attempt has been counted. */
+  take(key: string): number {
+    const now = this.nowMs();
+    let window = this.windows.get(key);
+    if (!window || window.endsMs <= now) {
+      if (window) this.windows.delete(key);
+      this.prune(now);
+      window = { count: 0, endsMs: now + this.limit.seconds * 1000 };
+      this.windows.set(key, window);
+    }
+    if (window.count >= this.limit.max) return Math.max(1, Math.ceil((window.endsMs - now) / 1000));
+    window.count += 1;
+    return 0;
+  }
+
+  giveBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
+  private prune(now: number): void {
+    // Windows open in time order, so the map's oldest entries end first.
+    for (const [key, window] of this.windows) {
+      if (window.endsMs > now) break;
+      this.windows.delete(key);
+    }
+  }
+}
 
 export type Gates = Record<keyof Limits, Gate>;
 
@@ -59,7 +109,20 @@ function gate(app: FastifyInstance, name: string, limit: Limit): Gate {
     const seconds = Math.max(1, state.ttlInSeconds);
     refuse(429, tooManyWording(seconds), { retryAfter: String(seconds) });
   };
+  const attempts = new AttemptWindows(limit);
   return {
+    attempt: (request, key) => {
+      const counted = `${key ?? request.ip}`;
+      const wait = attempts.take(counted);
+      if (wait > 0) refuse(429, tooManyWording(wait), { retryAfter: String(wait) });
+      let open = true;
+      return {
+        succeeded: () => {
+          if (open) attempts.giveBack(counted);
+          open = false;
+        },
+      };
+    },
     check: async (request, key) => refuseWhenOver(await run(request, key, false)),
     take: async (request, key) => refuseWhenOver(await run(request, key, true)),
     count: async (request, key) => {

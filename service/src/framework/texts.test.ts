@@ -10,7 +10,17 @@ describe('the text check', () => {
     ['zero-width spaces', '\u200b\u200b', 'invisible'],
     ['Hangul fillers and a space', '\u3164 \u3164', 'invisible'],
     ['a direction mark and a word joiner', '\u200f\u2060', 'invisible'],
-    ['controls', '\u0007\u001b', 'invisible'],
+    ['controls', '\u0007\u001b', 'control'],
+    ['a NUL inside a name', 'Rana\u0000', 'control'],
+    ['no-break spaces alone', '\u00a0\u00a0', 'invisible'],
+    ['a byte-order mark alone', '\ufeff', 'invisible'],
+    ['ideographic and thin spaces', '\u3000\u2009', 'invisible'],
+    ['a right-to-left override', 'Rana \u202egnp.exe', 'direction'],
+    ['an embedding', '\u202bRana\u202c', 'direction'],
+    ['an isolate left open', 'Rana \u2067 x', 'direction'],
+    ['a pop without an isolate', 'x\u2069 Rana', 'direction'],
+    ['isolates in pairs around numbers', 'Set \u20683\u2069 of \u2066\u206812\u2069\u2069', null],
+    ['a note over lines with a tab', 'Warm up\n\tthen lift', null],
     ['an Arabic name', 'رنا حداد', null],
     ['an emoji (a surrogate pair)', 'Lift 🏋️', null],
     ['a joined emoji', '👩‍👩‍👧', null],
@@ -39,6 +49,10 @@ describe('texts the service stores', () => {
   it.each([
     ['a lone surrogate', 'Rana\ud800'],
     ['only invisible characters', '\u200b\u3164\u200b'],
+    ['only no-break spaces', '\u00a0\u00a0'],
+    ['only a byte-order mark', '\ufeff'],
+    ['a NUL', 'Rana\u0000'],
+    ['a right-to-left override', 'Rana \u202e'],
   ])('refuses a name with %s with a clear 400 and keeps the old one', async (_case, name) => {
     const { token } = await t.newAccount();
     expect((await profile(token, 'Rana')).status).toBe(200);
@@ -79,6 +93,16 @@ describe('texts the service stores', () => {
       },
     ],
     ['an invited number', '/api/App/Coach/InviteTrainee', { phoneNumber: '+963\ud83d' }],
+    [
+      'a program named with an override',
+      '/api/App/Coach/SaveProgram',
+      { programId: null, name: 'Legs \u202e', notes: null, days: [] },
+    ],
+    [
+      'a nutrition plan of no-break spaces',
+      '/api/App/Coach/SaveNutritionPlan',
+      { planId: null, name: '\u00a0', notes: null, meals: [] },
+    ],
   ])('refuses %s the same way', async (_case, path, body) => {
     const { token } = await t.newAccount();
     const refused = await t.call('POST', path, { token, language: 'en', body });

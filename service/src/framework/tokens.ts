@@ -80,9 +80,13 @@ export class VerifiedTokens {
 }
 
 /** The secret from the setting, or one generated into the data folder on first start. */
-export function tokenSecret(configured: string | null, dataDir: string): string {
+export function tokenSecret(
+  configured: string | null,
+  dataDir: string,
+  fileName = 'token-secret',
+): string {
   if (configured) return configured;
-  const file = path.join(dataDir, 'token-secret');
+  const file = path.join(dataDir, fileName);
   if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
   const secret = crypto.randomBytes(48).toString('base64url');
   fs.mkdirSync(dataDir, { recursive: true });
@@ -93,6 +97,11 @@ export function tokenSecret(configured: string | null, dataDir: string): string 
 /** Random opaque tokens are stored only as their SHA-256. */
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** A short secret (a six-digit code) cannot be kept as a plain hash: it is keyed with a secret. */
+export function keyedHash(secret: string, text: string): string {
+  return crypto.createHmac('sha256', secret).update(text).digest('hex');
 }
 
 export function randomToken(bytes = 32): string {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyRequest } from 'fastify';
 
 import { areas } from '../../../service/src/areas';
@@ -189,8 +192,9 @@ describe('training endpoints against the service', () => {
 
   it('uploads, lists, downloads and deletes a progress photo', async () => {
     const { api } = await member();
-    const jpeg = new Uint8Array(2048).fill(7);
-    jpeg.set([0xff, 0xd8, 0xff, 0xe1]);
+    const jpeg = new Uint8Array(
+      fs.readFileSync(path.join(__dirname, '../../../e2e/fixtures/progress-photo.jpg')),
+    );
     await api.uploadPhoto(jpegBytesPart(jpeg), 'Back', new Date(2025, 2, 14, 0, 30));
     const [photo] = await api.photos();
     expect(photo.pose).toBe('Back');
@@ -213,7 +217,10 @@ describe('training endpoints against the service', () => {
       .uploadPhoto(jpegBytesPart(new Uint8Array([0x89, 0x50, 0x4e, 0x47])), 'Front', new Date())
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
-    expect(failure).toMatchObject({ status: 400, message: 'Only JPEG photos can be uploaded.' });
+    expect(failure).toMatchObject({
+      status: 400,
+      message: 'Only JPEG or PNG photos can be uploaded.',
+    });
   });
 });
 

@@ -50,6 +50,8 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
       KELVRA_DATA_DIR: dataDir,
       KELVRA_DEV_MODE: '1',
       KELVRA_LOG_LEVEL: 'warn',
+      // Screen cases fill an inbox with test notifications, dozens a minute.
+      KELVRA_LIMIT_TEST_PUSH_ACCOUNT: '1000/900',
     },
   });
   const keep = (chunk: Buffer) => {

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../framework/area';
 import { common, refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import type { AreaApp } from '../../framework/routes';
-import { hashToken } from '../../framework/tokens';
+import { keyedHash } from '../../framework/tokens';
 import { maskPhone } from './userNames';
 import { userById } from './users';
 import { wordings } from './wordings';
@@ -22,9 +22,12 @@ type CodeRow = {
   failed_tries: number;
 };
 
-/** The row id salts the hash, so equal codes of two users differ in the table. */
-function codeHash(id: string, code: string): string {
-  return hashToken(`${id}:${code}`);
+/**
+ * Keyed with the service's code secret (a million codes are tried in a moment against a plain
+ * hash); the row id salts it, so equal codes of two users differ in the table.
+ */
+function codeHash(secret: string, id: string, code: string): string {
+  return keyedHash(secret, `${id}:${code}`);
 }
 
 function sameHash(a: string, b: string): boolean {
@@ -71,7 +74,7 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
             `INSERT INTO phone_codes (id, user_id, phone_number, code_hash, created_at, expires_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
-          .run(id, user.id, phone, codeHash(id, code), createdAt, expiresAt);
+          .run(id, user.id, phone, codeHash(ctx.codeSecret, id, code), createdAt, expiresAt);
         if (ctx.settings.devMode) {
           ctx.db
             .prepare(
@@ -100,14 +103,18 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
       const code = request.body.code;
       if (!/^[0-9]{6}$/.test(code)) refuse(400, wordings.codeFormat);
 
+      // The try is counted before the code is compared, so tries at once never pass the limit.
+      const counted = ctx.db.prepare(
+        'UPDATE phone_codes SET failed_tries = failed_tries + 1 WHERE id = ? AND failed_tries < ?',
+      );
       const outcome = ctx.db.transaction(() => {
         const row = latestCode.get(userId) as CodeRow | undefined;
         if (!row) return wordings.noCode;
         if (row.failed_tries >= phoneCodeTries) return wordings.codeDead;
         if (Date.parse(row.expires_at) <= ctx.now().getTime()) return wordings.codeExpired;
-        if (!sameHash(codeHash(row.id, code), row.code_hash)) {
+        if (counted.run(row.id, phoneCodeTries).changes === 0) return wordings.codeDead;
+        if (!sameHash(codeHash(ctx.codeSecret, row.id, code), row.code_hash)) {
           const tries = row.failed_tries + 1;
-          ctx.db.prepare('UPDATE phone_codes SET failed_tries = ? WHERE id = ?').run(tries, row.id);
           return tries >= phoneCodeTries
             ? wordings.codeDead
             : wordings.codeWrong(phoneCodeTries - tries);

@@ -1,4 +1,4 @@
-import { hashToken } from '../../framework/tokens';
+import { hashToken, keyedHash } from '../../framework/tokens';
 import { serviceForTests, testClock, tokensOf, type CallOptions } from '../../testing';
 import { phoneCodeIntervalMs, phoneCodeLifetimeMs } from './phoneCodes';
 import { wordings } from './wordings';
@@ -282,7 +282,8 @@ describe('outside development mode', () => {
         n: 0,
       },
     );
-    // The code is only in the table, hashed: found by trying every code, it is in no log line.
+    // The code is only in the table, hashed with the service's code secret: found by trying
+    // every code with that secret (and not without it), it is in no log line.
     const row = prod.service.ctx.db.prepare('SELECT id, code_hash FROM phone_codes').get() as {
       id: string;
       code_hash: string;
@@ -290,9 +291,11 @@ describe('outside development mode', () => {
     let code = '';
     for (let n = 0; n < 1_000_000 && code === ''; n++) {
       const guess = String(n).padStart(6, '0');
-      if (hashToken(`${row.id}:${guess}`) === row.code_hash) code = guess;
+      if (keyedHash(prod.service.ctx.codeSecret, `${row.id}:${guess}`) === row.code_hash)
+        code = guess;
     }
     expect(code).toMatch(/^\d{6}$/);
+    expect(hashToken(`${row.id}:${code}`)).not.toBe(row.code_hash);
     const messages = prod.service.logLines.map((l) =>
       String((JSON.parse(l) as { msg?: unknown }).msg),
     );

@@ -5,6 +5,7 @@ import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
+import type { Attempt } from '../../framework/limits';
 import type { AreaApp } from '../../framework/routes';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { RefreshTokens } from './RefreshTokens';
@@ -28,18 +29,23 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
   app.post('/Login', { config: { open: true }, schema: { body: credentials } }, async (request) => {
     const { userName, password } = request.body;
     const login = parseUserName(userName);
-    // Failed sign-ins are counted per address and per account; past either limit the sign-in
-    // is refused, right password or not, until the window is over.
+    // Sign-ins are counted per address and per account before the password is checked, and
+    // given back when it was right: guesses sent at once never pass the limit, and past it the
+    // sign-in is refused, right password or not, until the window is over.
     const account = login?.value ?? userName.trim().toLowerCase();
-    await gates.signInAddress.check(request);
-    await gates.signInAccount.check(request, account);
+    const byAddress = gates.signInAddress.attempt(request);
+    let byAccount: Attempt;
+    try {
+      byAccount = gates.signInAccount.attempt(request, account);
+    } catch (error) {
+      byAddress.succeeded(); // refused before anything was checked
+      throw error;
+    }
     const user = login ? userByUserName(ctx.db, login.value) : null;
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
-    if (!user || !matches) {
-      await gates.signInAddress.count(request);
-      await gates.signInAccount.count(request, account);
-      refuse(401, wordings.wrongCredentials);
-    }
+    if (!user || !matches) refuse(401, wordings.wrongCredentials);
+    byAddress.succeeded();
+    byAccount.succeeded();
     // Told only to whoever knows the password, so it reveals nothing about the account.
     if (login?.kind === 'email' && user.email_confirmed !== 1) {
       refuse(403, wordings.emailNotConfirmed);
@@ -120,9 +126,12 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
     async (request) => {
       const user = userById(ctx.db, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);
+      // A password guessed here counts against the account's sign-in lockout, before it is checked.
+      const attempt = gates.signInAccount.attempt(request, user.user_name);
       if (!(await verifyPassword(request.body.password, user.password_hash))) {
         refuse(403, wordings.wrongPassword);
       }
+      attempt.succeeded();
       // Sessions, codes and every other area's rows of the user go with it (ON DELETE CASCADE).
       ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
       ctx.accountDeleted(user.id);

@@ -30,7 +30,13 @@ const inboxOf = (userId: string) =>
 const count = (table: string) =>
   (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-type Trainee = { linkId: string; traineeUserId: string; status: string; source: string };
+type Trainee = {
+  linkId: string;
+  traineeUserId: string;
+  phoneNumber: string | null;
+  status: string;
+  source: string;
+};
 
 describe('inviting and ending', () => {
   it('invites an account by phone number: a pending link and a message to the trainee', async () => {
@@ -38,8 +44,10 @@ describe('inviting and ending', () => {
     const answer = await post('InviteTrainee', { phoneNumber: phone });
     expect(answer.status).toBe(200);
     const trainees = responseOf<Trainee[]>(await get('GetMyTrainees'));
-    const invited = trainees.find((x) => x.traineeUserId === userId);
-    expect(invited).toMatchObject({ status: 'Invited', source: 'Private' });
+    // The coach knows the invited person by the number typed alone, not by their account.
+    const invited = trainees.find((x) => x.phoneNumber === phone);
+    expect(invited).toMatchObject({ status: 'Invited', source: 'Private', traineeUserId: '' });
+    expect(JSON.stringify(trainees)).not.toContain(userId);
     expect(inboxOf(userId)).toEqual([
       expect.objectContaining({
         title_en: 'A coach invites you',
@@ -59,7 +67,7 @@ describe('inviting and ending', () => {
     const row = async () =>
       responseOf<(Trainee & { fullName: string; phoneNumber: string | null })[]>(
         await get('GetMyTrainees'),
-      ).find((x) => x.traineeUserId === userId);
+      ).find((x) => x.phoneNumber === phone);
     expect(await row()).toMatchObject({ status: 'Invited', fullName: '', phoneNumber: phone });
     expect(JSON.stringify(await row())).not.toContain('Rana');
     const { linkId } = (await row())!;
@@ -68,7 +76,11 @@ describe('inviting and ending', () => {
       body: { linkId, accept: true },
     });
     expect(accepted.status).toBe(200);
-    expect(await row()).toMatchObject({ status: 'Active', fullName: 'Rana Haddad' });
+    expect(await row()).toMatchObject({
+      status: 'Active',
+      fullName: 'Rana Haddad',
+      traineeUserId: userId,
+    });
   });
 
   it('invites one person a few times a day at most, declined or ended ones included', async () => {

@@ -114,6 +114,26 @@ export const wordings = {
     en: 'This income entry was not found.',
     ar: 'لم يُعثر على هذا الدخل.',
   },
+  programsFull: (count: number): Wording => ({
+    en: `You have ${count === 1 ? '1 program' : `${count} programs`}, the most you can keep. Change one of them instead.`,
+    ar: `لديك الحد الأقصى من البرامج (\u2068${count}\u2069). عدّل أحدها بدلاً من إضافة آخر.`,
+  }),
+  programsNoRoom: {
+    en: 'Your programs have no room for this. Shorten this program or another one.',
+    ar: 'لا مساحة لهذا في برامجك. اختصر هذا البرنامج أو برنامجاً آخر.',
+  },
+  nutritionPlansFull: (count: number): Wording => ({
+    en: `You have ${count === 1 ? '1 nutrition plan' : `${count} nutrition plans`}, the most you can keep. Change one of them instead.`,
+    ar: `لديك الحد الأقصى من الخطط الغذائية (\u2068${count}\u2069). عدّل إحداها بدلاً من إضافة أخرى.`,
+  }),
+  nutritionPlansNoRoom: {
+    en: 'Your nutrition plans have no room for this. Shorten this plan or another one.',
+    ar: 'لا مساحة لهذا في خططك الغذائية. اختصر هذه الخطة أو خطة أخرى.',
+  },
+  incomeMonthFull: (count: number): Wording => ({
+    en: `This month already has ${count === 1 ? '1 income entry' : `${count} income entries`}, the most it can hold.`,
+    ar: `في هذا الشهر الحد الأقصى من إدخالات الدخل (\u2068${count}\u2069).`,
+  }),
   programNotFound: {
     en: 'This program was not found.',
     ar: 'لم يُعثر على هذا البرنامج.',
@@ -130,7 +150,7 @@ export const wordings = {
     en: 'Write where the income is from.',
     ar: 'اكتب مصدر الدخل.',
   },
-} satisfies Record<string, Wording>;
+} satisfies Record<string, Wording | ((count: number) => Wording)>;
 
 /** A text that must not be empty once trimmed. */
 export function required(text: string, wording: Wording): string {

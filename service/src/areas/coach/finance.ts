@@ -266,19 +266,31 @@ export function financeRoutes(app: AreaApp, ctx: ServiceContext) {
       const source = required(b.source, wordings.sourceRequired);
       if (!isMoneyDay(b.date)) refuse(400, wordings.badDate);
       const incomeId = newId('income');
-      db.prepare(
-        `INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        incomeId,
-        userOf(request),
-        source,
-        b.date,
-        b.amountMinor,
-        b.currency,
-        orNull(b.note),
-        ctx.now().toISOString(),
-      );
+      const coachId = userOf(request);
+      const cap = ctx.settings.incomeEntriesPerMonth;
+      const month = b.date.slice(0, 7);
+      db.transaction(() => {
+        // A month's entries are bounded, so a window of months reads a bounded list.
+        const { n } = db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM coach_income WHERE coach_id = ? AND date >= ? AND date < ?',
+          )
+          .get(coachId, `${month}-01`, `${month}-32`) as { n: number };
+        if (n >= cap) refuse(413, wordings.incomeMonthFull(cap));
+        db.prepare(
+          `INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          incomeId,
+          coachId,
+          source,
+          b.date,
+          b.amountMinor,
+          b.currency,
+          orNull(b.note),
+          ctx.now().toISOString(),
+        );
+      })();
       return envelope({ incomeId });
     },
   );

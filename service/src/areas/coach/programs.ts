@@ -8,6 +8,7 @@ import { S, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
 import { done, made, newId, orNull, out, required, s, wordings } from './common';
 import { activeLink, fullNameOf } from './links';
+import type { Settings } from '../../settings';
 
 const programExercise = Type.Object({
   exerciseId: S.nullableString(),
@@ -67,12 +68,18 @@ const heads = {
     clearParts: 'DELETE FROM coach_program_days WHERE program_id = ?',
     idPrefix: 'program',
     notFound: wordings.programNotFound,
+    full: wordings.programsFull,
+    noRoom: wordings.programsNoRoom,
+    cap: (settings: Settings) => settings.programsPerCoach,
   },
   Nutrition: {
     table: 'coach_nutrition_plans',
     clearParts: 'DELETE FROM coach_nutrition_meals WHERE plan_id = ?',
     idPrefix: 'nutrition',
     notFound: wordings.nutritionNotFound,
+    full: wordings.nutritionPlansFull,
+    noRoom: wordings.nutritionPlansNoRoom,
+    cap: (settings: Settings) => settings.nutritionPlansPerCoach,
   },
 } as const;
 
@@ -176,16 +183,35 @@ export function loadNutritionPlans(db: Db, ids: readonly string[]): NutritionPla
   });
 }
 
-/** What a member was given on links that are active now, newest first. */
-export function assignedTo(db: Db, memberId: string, kind: ItemKind): string[] {
+/**
+ * What a member was given on links that are active now, newest first, as many as fit in
+ * `budgetBytes` as the app reads them (the newest always): a member with many coaches reads a
+ * bounded list.
+ */
+export function assignedTo(
+  db: Db,
+  memberId: string,
+  kind: ItemKind,
+  budgetBytes = Number.MAX_SAFE_INTEGER,
+): string[] {
   const rows = db
     .prepare(
-      `SELECT a.item_id FROM coach_assignments a JOIN coach_links l ON l.id = a.link_id
+      `SELECT a.item_id, i.size_bytes FROM coach_assignments a
+       JOIN coach_links l ON l.id = a.link_id
+       JOIN ${heads[kind].table} i ON i.id = a.item_id
        WHERE l.trainee_id = ? AND l.status = 'Active' AND a.kind = ?
        ORDER BY a.assigned_at DESC, a.rowid DESC`,
     )
-    .all(memberId, kind) as { item_id: string }[];
-  return [...new Set(rows.map((r) => r.item_id))];
+    .all(memberId, kind) as { item_id: string; size_bytes: number }[];
+  const ids = new Set<string>();
+  let bytes = 0;
+  for (const row of rows) {
+    if (ids.has(row.item_id)) continue;
+    if (ids.size > 0 && bytes + row.size_bytes > budgetBytes) break;
+    ids.add(row.item_id);
+    bytes += row.size_bytes;
+  }
+  return [...ids];
 }
 
 // What the editors send: every part of a day, an exercise or a meal may be left out or null.
@@ -247,7 +273,7 @@ function saveItem(
   ctx: ServiceContext,
   coachId: string,
   kind: ItemKind,
-  input: { id: string | null; name: string; notes: string | null },
+  input: { id: string | null; name: string; notes: string | null; sizeBytes: number },
   writeParts: (id: string) => void,
 ): string {
   const { db } = ctx;
@@ -257,17 +283,32 @@ function saveItem(
   const now = ctx.now().toISOString();
   const id = input.id ?? newId(head.idPrefix);
   db.transaction(() => {
+    // The coach's room: a number of items, and the bytes they take as the app reads them.
+    const usage = db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(size_bytes), 0) AS bytes,
+           COALESCE(SUM(CASE WHEN id = ? THEN size_bytes ELSE 0 END), 0) AS own
+         FROM ${head.table} WHERE coach_id = ?`,
+      )
+      .get(id, coachId) as { n: number; bytes: number; own: number };
+    const cap = head.cap(ctx.settings);
+    if (input.id === null && usage.n >= cap) refuse(413, head.full(cap));
+    const after = usage.bytes - usage.own + input.sizeBytes;
+    if (after > ctx.settings.coachLibraryBytes && input.sizeBytes > usage.own) {
+      refuse(413, head.noRoom, { quotaBytes: String(ctx.settings.coachLibraryBytes) });
+    }
     if (input.id === null) {
       db.prepare(
-        `INSERT INTO ${head.table} (id, coach_id, name, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(id, coachId, name, notes, now, now);
+        `INSERT INTO ${head.table} (id, coach_id, name, notes, size_bytes, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(id, coachId, name, notes, input.sizeBytes, now, now);
     } else {
       const changed = db
         .prepare(
-          `UPDATE ${head.table} SET name = ?, notes = ?, updated_at = ? WHERE id = ? AND coach_id = ?`,
+          `UPDATE ${head.table} SET name = ?, notes = ?, size_bytes = ?, updated_at = ?
+           WHERE id = ? AND coach_id = ?`,
         )
-        .run(name, notes, now, id, coachId);
+        .run(name, notes, input.sizeBytes, now, id, coachId);
       if (changed.changes === 0) refuse(404, head.notFound);
       db.prepare(head.clearParts).run(id);
     }
@@ -276,10 +317,18 @@ function saveItem(
   return id;
 }
 
+/** The bytes an item takes as the app reads it (what was sent, as sent, is a close measure). */
+const sizeOf = (input: unknown) => Buffer.byteLength(JSON.stringify(input));
+
 /** Creates a program, or replaces an existing one of the coach with what was sent. */
 export function saveProgram(ctx: ServiceContext, coachId: string, input: SavedProgram): string {
   const { db } = ctx;
-  const head = { id: input.programId, name: input.name, notes: input.notes };
+  const head = {
+    id: input.programId,
+    name: input.name,
+    notes: input.notes,
+    sizeBytes: sizeOf(input),
+  };
   return saveItem(ctx, coachId, 'Program', head, (id) => {
     const day = db.prepare(
       'INSERT INTO coach_program_days (program_id, ord, day, title) VALUES (?, ?, ?, ?)',
@@ -316,7 +365,7 @@ export function saveNutritionPlan(
   input: SavedNutritionPlan,
 ): string {
   const { db } = ctx;
-  const head = { id: input.planId, name: input.name, notes: input.notes };
+  const head = { id: input.planId, name: input.name, notes: input.notes, sizeBytes: sizeOf(input) };
   return saveItem(ctx, coachId, 'Nutrition', head, (id) => {
     const meal = db.prepare(
       `INSERT INTO coach_nutrition_meals

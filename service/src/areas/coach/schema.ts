@@ -214,4 +214,23 @@ export const coachMigrations: Migration[] = [
     CREATE INDEX coach_assignments_item ON coach_assignments (kind, item_id);
     `,
   },
+  {
+    area: 'coach',
+    version: 2,
+    // What each program and plan takes as the app reads it, counted against the coach's room.
+    // Those saved before are reckoned from their texts, with a share for each row's keys.
+    sql: `
+    ALTER TABLE coach_programs ADD COLUMN size_bytes INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE coach_nutrition_plans ADD COLUMN size_bytes INTEGER NOT NULL DEFAULT 0;
+    UPDATE coach_programs SET size_bytes = 200 + length(name) + COALESCE(length(notes), 0)
+      + COALESCE((SELECT SUM(60 + length(title)) FROM coach_program_days d
+                  WHERE d.program_id = coach_programs.id), 0)
+      + COALESCE((SELECT SUM(120 + COALESCE(length(exercise_id), 0) + length(name) + length(reps)
+                      + COALESCE(length(notes), 0))
+                  FROM coach_program_exercises e WHERE e.program_id = coach_programs.id), 0);
+    UPDATE coach_nutrition_plans SET size_bytes = 200 + length(name) + COALESCE(length(notes), 0)
+      + COALESCE((SELECT SUM(120 + length(name) + COALESCE(length(time), 0) + length(items))
+                  FROM coach_nutrition_meals m WHERE m.plan_id = coach_nutrition_plans.id), 0);
+    `,
+  },
 ];

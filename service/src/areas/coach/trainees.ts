@@ -90,8 +90,9 @@ export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
       return envelope(
         rows.map((row) => ({
           linkId: row.id,
-          traineeUserId: row.trainee_id,
-          // Until the invitation is accepted the coach knows only the number they typed.
+          // Until the invitation is accepted the coach knows only the number they typed: not
+          // the account behind it, nor its name.
+          traineeUserId: row.status === 'Active' ? row.trainee_id : '',
           fullName: row.status === 'Active' ? row.full_name : '',
           phoneNumber: row.phone_number,
           source: row.source,

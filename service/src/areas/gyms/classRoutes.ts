@@ -8,9 +8,16 @@ import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
 import { gymDateTime, gymDay, parseInstant } from './days';
 import { requireGym } from './gymRoutes';
-import { isMemberOf } from './memberships';
+import { standingOn } from './memberships';
 import { bookingAnswer, classSession, idSchema, nothing, type ClassSession } from './wire';
 import { waitlistPromoted, wordings } from './wordings';
+
+const classRefusals = {
+  None: wordings.classMembersOnly,
+  Frozen: wordings.classWhileFrozen,
+  Upcoming: wordings.classBeforeMembership,
+  Ended: wordings.classAfterMembership,
+};
 
 /** The longest window one classes query may ask for. */
 const maxWindowMs = 31 * 24 * 3600 * 1000;
@@ -112,9 +119,14 @@ function classEndpoints(app: AreaApp, ctx: ServiceContext): void {
         if (!session) refuse(404, wordings.classNotFound);
         const now = ctx.now();
         if (new Date(session.starts_at) <= now) refuse(409, wordings.classStarted);
-        if (!isMemberOf(db, userId, session.gym_id, gymDay(now))) {
-          refuse(403, wordings.classMembersOnly);
-        }
+        // The membership must hold on the class's own day, not merely today.
+        const standing = standingOn(
+          db,
+          userId,
+          session.gym_id,
+          gymDay(new Date(session.starts_at)),
+        );
+        if (standing !== 'Active') refuse(403, classRefusals[standing ?? 'None']);
         const existing = openBooking.get(session.id, userId);
         if (existing) return { bookingId: existing.id, status: existing.status };
         const n = bookedCount.get(session.id)?.n ?? 0;

@@ -161,6 +161,42 @@ describe('BookClass and CancelClassBooking', () => {
   });
 
   test.each([
+    ['ends today', { days: 1 }, 40, 'Your membership at this gym ends before this class.'],
+    [
+      'is frozen on the class day',
+      { freeze: [5, 10] as [number, number] },
+      7,
+      'Your membership at this gym is frozen on the day of this class.',
+    ],
+    [
+      'starts after the class',
+      { startInDays: 10 },
+      3,
+      'Your membership at this gym starts after this class.',
+    ],
+    [
+      'is a pack without visits left',
+      { type: 'SessionPack' as const, sessions: 0 },
+      2,
+      'Your membership at this gym ends before this class.',
+    ],
+  ])('refuses a membership that %s', async (_case, membership, inDays, message) => {
+    const m = await t.newAccount();
+    giveMembership(t.service.ctx, m.id, 'g-007', membership);
+    const answer = await book(m.token, addClass(5, inDays * 86400000));
+    expect(answer.status).toBe(403);
+    expect(answer.body?.message).toBe(message);
+    expect(await one(m.token, addClass(5))).toMatchObject({ myBookingId: null });
+  });
+
+  test('books with a membership that holds on the class day, though not today', async () => {
+    const m = await t.newAccount();
+    giveMembership(t.service.ctx, m.id, 'g-007', { startInDays: 2, freeze: [-1, 1] });
+    const answer = await book(m.token, addClass(5, 3 * 86400000));
+    expect((response(answer) as Json).status).toBe('Booked');
+  });
+
+  test.each([
     ['/api/App/Classes/BookClass', {}],
     ['/api/App/Classes/BookClass', { sessionId: 3 }],
     ['/api/App/Classes/CancelClassBooking', { bookingId: null }],

@@ -130,3 +130,21 @@ export function isMemberOf(db: Db, userId: string, gymId: string, today: string)
     liveStates.includes(membershipState(m, today)),
   );
 }
+
+/**
+ * Whether the member may use the gym on a given day (a class's day, say): a membership active
+ * on that very day, or else the state that keeps them out, as the nearest to usable of frozen,
+ * not yet started and ended; null when they hold no membership at the gym at all.
+ */
+export function standingOn(
+  db: Db,
+  userId: string,
+  gymId: string,
+  day: string,
+): 'Active' | 'Frozen' | 'Upcoming' | 'Ended' | null {
+  const states = membershipsOf(db, userId, gymId).map((m) => membershipState(m, day));
+  for (const state of ['Active', 'Frozen', 'Upcoming', 'Ended'] as const) {
+    if (states.includes(state)) return state;
+  }
+  return null;
+}

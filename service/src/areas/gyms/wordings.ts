@@ -27,6 +27,18 @@ export const wordings = {
     en: 'Classes are for members of this gym.',
     ar: 'الحصص لأعضاء هذا النادي.',
   },
+  classAfterMembership: {
+    en: 'Your membership at this gym ends before this class.',
+    ar: 'ينتهي اشتراكك في هذا النادي قبل موعد هذه الحصة.',
+  },
+  classBeforeMembership: {
+    en: 'Your membership at this gym starts after this class.',
+    ar: 'يبدأ اشتراكك في هذا النادي بعد موعد هذه الحصة.',
+  },
+  classWhileFrozen: {
+    en: 'Your membership at this gym is frozen on the day of this class.',
+    ar: 'اشتراكك في هذا النادي مجمّد في يوم هذه الحصة.',
+  },
   bookingNotFound: { en: 'No such booking.', ar: 'لا يوجد حجز كهذا.' },
   entranceUnknown: {
     en: 'This is not the entrance code of any gym.',

@@ -266,9 +266,14 @@ describe('read state', () => {
 });
 
 describe('device tokens', () => {
+  // The deliveries of the user's messages, by the token each went to.
   const deliveries = (userId: string) =>
     service.ctx.db
-      .prepare('SELECT token FROM push_deliveries WHERE user_id = ? ORDER BY id')
+      .prepare(
+        `SELECT t.token FROM push_deliveries d JOIN device_tokens t ON t.id = d.token_id
+         JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ?
+         ORDER BY d.recorded_at, d.rowid`,
+      )
       .all(userId) as { token: string }[];
   const owner = (token: string) =>
     (
@@ -332,6 +337,34 @@ describe('device tokens', () => {
       link: '/inbox',
       isRead: false,
     });
+  });
+
+  test('an account keeps its latest tokens, and a message records the token ids alone', async () => {
+    const user = await newUser();
+    const long = (n: number) => `${n}-`.padEnd(4096, 'x');
+    for (let n = 1; n <= 12; n++) expect((await register(user.token, long(n))).status).toBe(200);
+    // The first two registered went as the eleventh and twelfth came.
+    expect(owner(long(1))).toBeNull();
+    expect(owner(long(2))).toBeNull();
+    expect(owner(long(3))).toBe(user.id);
+    expect(await sendTest(user.token)).toBe(10);
+    expect(deliveries(user.id)).toHaveLength(10);
+    const columns = (
+      service.ctx.db.prepare('PRAGMA table_info(push_deliveries)').all() as { name: string }[]
+    ).map((c) => c.name);
+    expect(columns.sort()).toEqual(['message_id', 'recorded_at', 'token_id']);
+  });
+
+  test('the test notification is limited per account', async () => {
+    const [user, other] = [await newUser(), await newUser()];
+    for (let i = 0; i < 5; i++) await sendTest(user.token);
+    const refused = await call('POST', '/api/Shared/Notifications/SendTestNotification', {
+      token: user.token,
+      body: {},
+    });
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Too many attempts\. Try again in \d+ minutes?\.$/);
+    expect(await sendTest(other.token)).toBe(0);
   });
 
   test.each([

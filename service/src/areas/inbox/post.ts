@@ -19,8 +19,8 @@ export type InboxMessage = {
 
 /**
  * Puts a message into one user's inbox; every area tells members of its events through this.
- * Each of the user's registered devices gets a push delivery, recorded rather than sent: the
- * service has no push credentials.
+ * Each of the user's registered devices (a bounded number, `pushTokensPerAccount`) gets a push
+ * delivery, recorded by the token's id rather than sent: the service has no push credentials.
  */
 export function postInboxMessage(ctx: ServiceContext, message: InboxMessage): string {
   const id = crypto.randomUUID();
@@ -48,10 +48,10 @@ export function postInboxMessage(ctx: ServiceContext, message: InboxMessage): st
       );
     ctx.db
       .prepare(
-        `INSERT INTO push_deliveries (message_id, user_id, token, link, recorded_at)
-         SELECT ?, user_id, token, ?, ? FROM device_tokens WHERE user_id = ?`,
+        `INSERT INTO push_deliveries (message_id, token_id, recorded_at)
+         SELECT ?, id, ? FROM device_tokens WHERE user_id = ?`,
       )
-      .run(id, link, ctx.now().toISOString(), message.userId);
+      .run(id, ctx.now().toISOString(), message.userId);
   })();
   return id;
 }

@@ -77,6 +77,11 @@ function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
        registered_at = excluded.registered_at`,
   );
+  // Past the account's number of tokens the ones registered longest ago are retired.
+  const retireOldTokens = db.prepare(
+    `DELETE FROM device_tokens WHERE user_id = ? AND id NOT IN (
+       SELECT id FROM device_tokens WHERE user_id = ? ORDER BY registered_at DESC, id DESC LIMIT ?)`,
+  );
   const removeToken = db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?');
   const countDevices = db.prepare('SELECT COUNT(*) AS n FROM device_tokens WHERE user_id = ?');
 
@@ -173,7 +178,11 @@ function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
     },
     async (request) => {
       const { token, platform } = request.body;
-      registerToken.run(token, userOf(request), platform, ctx.now().toISOString());
+      const userId = userOf(request);
+      db.transaction(() => {
+        registerToken.run(token, userId, platform, ctx.now().toISOString());
+        retireOldTokens.run(userId, userId, ctx.settings.pushTokensPerAccount);
+      })();
       return envelope(null);
     },
   );
@@ -198,6 +207,7 @@ function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
     },
     async (request) => {
       const userId = userOf(request);
+      await ctx.gates.testPushAccount.take(request, userId);
       postInboxMessage(ctx, {
         userId,
         title: inboxTexts.testTitle,

@@ -120,11 +120,13 @@ function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
     },
   );
 
+  // A member reads what fits in one coach's room, newest first, however many coaches give.
+  const readBudget = ctx.settings.coachLibraryBytes;
   app.get('/GetMyPrograms', async (request) =>
-    envelope(loadPrograms(db, assignedTo(db, userOf(request), 'Program'))),
+    envelope(loadPrograms(db, assignedTo(db, userOf(request), 'Program', readBudget))),
   );
 
   app.get('/GetMyNutritionPlans', async (request) =>
-    envelope(loadNutritionPlans(db, assignedTo(db, userOf(request), 'Nutrition'))),
+    envelope(loadNutritionPlans(db, assignedTo(db, userOf(request), 'Nutrition', readBudget))),
   );
 }

@@ -104,20 +104,23 @@ export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
   // A coach's exercises shared with trainees reach the coach's active trainees. The coach area's
   // links table is made after this area's; without it there is nothing shared.
   const ownAndShared = hasTable(db, 'coach_links')
-    ? db.prepare<[string, string], CustomRow>(
+    ? db.prepare<[string, string, number], CustomRow>(
         `SELECT id, owner_id, name, muscle_group, equipment FROM custom_exercises
      WHERE owner_id = ?
         OR (shared_with_trainees = 1 AND owner_id IN (
               SELECT coach_id FROM coach_links WHERE trainee_id = ? AND status = 'Active'))
-     ORDER BY created_at, id`,
+     ORDER BY created_at, id LIMIT ?`,
       )
     : null;
-  const ownOnly = db.prepare<[string], CustomRow>(
+  const ownOnly = db.prepare<[string, number], CustomRow>(
     `SELECT id, owner_id, name, muscle_group, equipment FROM custom_exercises
-     WHERE owner_id = ? ORDER BY created_at, id`,
+     WHERE owner_id = ? ORDER BY created_at, id LIMIT ?`,
   );
+  // The member's own exercises are capped; with those of several coaches the list is still
+  // read whole by the app, so it ends at a few accounts' worth (a few hundred KB).
+  const listed = ctx.settings.customExercisesPerAccount * 4;
   const myExercises = (userId: string) =>
-    ownAndShared ? ownAndShared.all(userId, userId) : ownOnly.all(userId);
+    ownAndShared ? ownAndShared.all(userId, userId, listed) : ownOnly.all(userId, listed);
 
   app.get('/GetMyExercises', async (request) => {
     const userId = userOf(request);
@@ -132,6 +135,9 @@ export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
     );
   });
 
+  const ownCount = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM custom_exercises WHERE owner_id = ?',
+  );
   const insertCustom = db.prepare(
     `INSERT INTO custom_exercises
        (id, owner_id, name, muscle_group, equipment, shared_with_trainees, created_at)
@@ -160,15 +166,19 @@ export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
       const name = request.body.name.trim();
       if (name === '') refuse(400, trainingWording.emptyName);
       const id = crypto.randomUUID();
-      insertCustom.run(
-        id,
-        userId,
-        name,
-        muscleGroup,
-        equipment,
-        sharedWithTrainees ? 1 : 0,
-        ctx.now().toISOString(),
-      );
+      const cap = ctx.settings.customExercisesPerAccount;
+      db.transaction(() => {
+        if (ownCount.get(userId)!.n >= cap) refuse(413, trainingWording.exercisesFull(cap));
+        insertCustom.run(
+          id,
+          userId,
+          name,
+          muscleGroup,
+          equipment,
+          sharedWithTrainees ? 1 : 0,
+          ctx.now().toISOString(),
+        );
+      })();
       return envelope({ exerciseId: id });
     },
   );

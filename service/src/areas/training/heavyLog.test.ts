@@ -131,6 +131,13 @@ describe("a member's log quota", () => {
     expect((await push(token, tooMuch)).status).toBe(200);
   });
 
+  it('refuses a large push past the quota whole, though it would be stored in parts', async () => {
+    const { token } = await t.newAccount();
+    const large = Array.from({ length: 20 }, () => workout(9000));
+    expect((await push(token, large)).status).toBe(413);
+    expect(await pulledIds(token)).toEqual([]);
+  });
+
   it('refuses a push past the number of records', async () => {
     const { token } = await t.newAccount();
     const many = Array.from({ length: 30 }, () => workout(0));

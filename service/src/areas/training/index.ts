@@ -9,7 +9,7 @@ import { trainingMigrations } from './schema';
 import { seedTrainingHistory } from './seed';
 
 const trainingRoutes = areaRoutes('/api/App/Training', async (app, ctx) => {
-  syncRoutes(app, ctx);
+  await syncRoutes(app, ctx);
   exerciseRoutes(app, ctx);
   machineRoutes(app, ctx);
   await photoRoutes(app, ctx);

@@ -1,21 +1,44 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { serviceForTests, testPassword } from '../../testing';
+import { limitsFromEnv, type Settings } from '../../settings';
+import { kitOf, serviceForTests, startTestService, testPassword } from '../../testing';
 import { maxPhotoBytes } from './photos';
 
 const t = serviceForTests();
 
 const newMember = async () => (await t.newAccount()).token;
 
-/** The smallest thing that starts and ends like a JPEG file. */
+/**
+ * A JPEG of one pixel whose header reads to the end of its frame, padded to the size asked for.
+ */
 const jpeg = (size = 64) => {
-  const bytes = new Uint8Array(size).fill(0x20);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], size - 2);
+  const head = [
+    [0xff, 0xd8],
+    [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0, 1, 0, 1, 0, 0],
+    [0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x01, 0x00, 0x01, 0x03],
+    [0x01, 0x11, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01],
+  ].flat();
+  const bytes = new Uint8Array(Math.max(size, head.length + 2)).fill(0x20);
+  bytes.set(head, 0);
+  bytes.set([0xff, 0xd9], bytes.length - 2);
   return bytes;
 };
+/** A PNG's signature and an image header of 2 × 3 pixels (an image-size reader needs no more). */
+const pngHeader = new Uint8Array([
+  ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  ...[0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 0, 2, 0, 0, 0, 3, 8, 2, 0, 0, 0],
+  ...[0x90, 0x77, 0x53, 0xde],
+]);
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+/** JPEG's first bytes, then a page: what a browser would sniff and run as HTML. */
+const jpegThenHtml = new Uint8Array([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  ...new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>'),
+]);
 
 async function upload(
   token: string,
@@ -121,10 +144,16 @@ describe('progress photos', () => {
 
   it.each([
     [
-      'a PNG',
+      'a PNG without an image header',
       { file: png, takenOn: '2025-03-14', pose: 'Front' },
       400,
-      'Only JPEG photos can be uploaded.',
+      'Only JPEG or PNG photos can be uploaded.',
+    ],
+    [
+      'JPEG magic bytes before a page of HTML',
+      { file: jpegThenHtml, takenOn: '2025-03-14', pose: 'Front' },
+      400,
+      'Only JPEG or PNG photos can be uploaded.',
     ],
     ['no file', { takenOn: '2025-03-14', pose: 'Front' }, 400, 'Choose a photo to upload.'],
     [
@@ -198,5 +227,84 @@ describe('progress photos', () => {
       'The upload could not be read. Send the photo again.',
     );
     expect(photoCount()).toBe(before);
+  });
+});
+
+describe('the photo quota', () => {
+  const quotaKit = async (settings: Partial<Settings>) => {
+    const service = await startTestService({
+      settings: { ...settings, logLevel: 'silent' },
+    });
+    const kit = kitOf(service);
+    return { service, kit, token: (await kit.newAccount()).token };
+  };
+  const uploadTo = async (url: string, token: string, file: Uint8Array, language = 'en') => {
+    const form = new FormData();
+    form.append('takenOn', '2025-03-14');
+    form.append('pose', 'Front');
+    form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'p.jpg');
+    const response = await fetch(`${url}/api/App/Training/UploadProgressPhoto`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-language': language },
+      body: form,
+    });
+    return { status: response.status, body: (await response.json()) as { message?: string } };
+  };
+
+  it('stores a PNG and answers it as a PNG, never sniffed', async () => {
+    const token = await newMember();
+    const answer = await upload(token, { file: pngHeader, takenOn: '2025-03-14', pose: 'Back' });
+    expect(answer.status).toBe(200);
+    const { photoId } = answer.body.response as { photoId: string };
+    const got = await fetch(
+      `${t.service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(pngHeader);
+  });
+
+  it.each([
+    [
+      'photos',
+      { photosPerAccount: 3 },
+      'Your progress photos have reached their limit (3). Delete old ones to add new ones.',
+      'بلغت صور تقدّمك حدّها الأقصى (\u20683\u2069). احذف صوراً قديمة لتضيف جديدة.',
+    ],
+    [
+      'bytes',
+      { photoQuotaBytes: 3 * 1000 + 500 },
+      'Your progress photos take all the room they have. Delete old ones to add new ones.',
+      'امتلأت المساحة المخصّصة لصور تقدّمك. احذف صوراً قديمة لتضيف جديدة.',
+    ],
+  ])('refuses a photo past the quota of %s, in both languages', async (_kind, quota, en, ar) => {
+    const { service, token } = await quotaKit(quota);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => uploadTo(service.url, token, jpeg(1000))),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 413, 413, 413]);
+      expect(answers.find((a) => a.status === 413)?.body.message).toBe(en);
+      expect((await uploadTo(service.url, token, jpeg(1000), 'ar')).body.message).toBe(ar);
+      const files = fs.readdirSync(path.join(service.dataDir, 'progress-photos'));
+      expect(files).toHaveLength(3);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('limits the uploads of an account in a window', async () => {
+    const { service, token } = await quotaKit({
+      limits: { ...limitsFromEnv({}), photoUploadAccount: { max: 2, seconds: 3600 } },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await uploadTo(service.url, token, jpeg())).status);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await service.close();
+    }
   });
 });

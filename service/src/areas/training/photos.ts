@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import multipart from '@fastify/multipart';
+import { imageSize } from 'image-size';
 
 import type { ServiceContext } from '../../framework/area';
 import type { Db } from '../../framework/db';
@@ -20,12 +21,28 @@ export const poses = ['Front', 'Side', 'Back', 'Other'] as const;
 function photoDir(ctx: ServiceContext): string {
   return path.join(ctx.settings.dataDir, 'progress-photos');
 }
-function photoPath(ctx: ServiceContext, photoId: string): string {
-  return path.join(photoDir(ctx), `${photoId}.jpg`);
+export type MediaType = 'image/jpeg' | 'image/png';
+const extensions: Record<MediaType, string> = { 'image/jpeg': '.jpg', 'image/png': '.png' };
+
+function photoPath(ctx: ServiceContext, photoId: string, type: MediaType): string {
+  return path.join(photoDir(ctx), `${photoId}${extensions[type]}`);
 }
 
-const isJpeg = (bytes: Buffer) =>
-  bytes.length >= 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+/**
+ * What an upload is, judged by its header being read to the image's size: a JPEG or a PNG with
+ * a width and a height, or null for anything else (a file that only starts like one, say).
+ */
+export function photoType(bytes: Buffer): MediaType | null {
+  try {
+    const { type, width, height } = imageSize(bytes);
+    if (!(width > 0 && height > 0)) return null;
+    if (type === 'jpg' && bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+    if (type === 'png' && bytes[0] === 0x89) return 'image/png';
+    return null;
+  } catch {
+    return null;
+  }
+}
 
 type PhotoRow = { id: string; taken_on: string; pose: string };
 
@@ -43,16 +60,20 @@ export function photosOf(
     .map((row) => ({ photoId: row.id, takenOn: row.taken_on, pose: row.pose }));
 }
 
-/** The bytes of one member's photo, or null when that member has no such photo. */
-export function photoBytesOf(ctx: ServiceContext, userId: string, photoId: string): Buffer | null {
+/** One member's photo, its bytes and type, or null when that member has no such photo. */
+export function photoBytesOf(
+  ctx: ServiceContext,
+  userId: string,
+  photoId: string,
+): { bytes: Buffer; type: MediaType } | null {
   const row = ctx.db
-    .prepare<[string, string], { id: string }>(
-      'SELECT id FROM progress_photos WHERE id = ? AND user_id = ?',
+    .prepare<[string, string], { id: string; media_type: MediaType }>(
+      'SELECT id, media_type FROM progress_photos WHERE id = ? AND user_id = ?',
     )
     .get(photoId, userId);
   if (!row) return null;
   try {
-    return fs.readFileSync(photoPath(ctx, row.id));
+    return { bytes: fs.readFileSync(photoPath(ctx, row.id, row.media_type)), type: row.media_type };
   } catch {
     return null;
   }
@@ -66,7 +87,7 @@ export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
     'SELECT id FROM progress_photos WHERE id = ?',
   );
   for (const name of fs.readdirSync(dir)) {
-    const id = name.endsWith('.jpg') ? name.slice(0, -'.jpg'.length) : null;
+    const id = /^(.+)\.(jpg|png)$/.exec(name)?.[1] ?? null;
     if (id !== null && !listed.get(id)) fs.rmSync(path.join(dir, name), { force: true });
   }
 }
@@ -82,14 +103,18 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
     '/GetProgressPhoto',
     { schema: { querystring: Type.Object({ photoId: photoIdSchema }) } },
     async (request, reply) => {
-      const bytes = photoBytesOf(ctx, userOf(request), request.query.photoId);
-      if (!bytes) refuse(404, trainingWording.unknownPhoto);
-      return reply.type('image/jpeg').header('Cache-Control', 'private, max-age=86400').send(bytes);
+      const photo = photoBytesOf(ctx, userOf(request), request.query.photoId);
+      if (!photo) refuse(404, trainingWording.unknownPhoto);
+      // Its checked type, and no sniffing (the security headers say nosniff on every answer).
+      return reply
+        .type(photo.type)
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(photo.bytes);
     },
   );
 
-  const deleteRow = db.prepare<[string, string], { id: string }>(
-    'DELETE FROM progress_photos WHERE id = ? AND user_id = ? RETURNING id',
+  const deleteRow = db.prepare<[string, string], { id: string; media_type: MediaType }>(
+    'DELETE FROM progress_photos WHERE id = ? AND user_id = ? RETURNING id, media_type',
   );
   app.post(
     '/DeleteProgressPhoto',
@@ -102,15 +127,31 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
       // The file is named from the stored row, never from what was sent.
       const row = deleteRow.get(request.body.photoId, userOf(request));
       if (!row) refuse(404, trainingWording.unknownPhoto);
-      fs.rmSync(photoPath(ctx, row.id), { force: true });
+      fs.rmSync(photoPath(ctx, row.id, row.media_type), { force: true });
       return envelope(null);
     },
   );
 
   const insertRow = db.prepare(
-    `INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, media_type, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  const usageOf = db.prepare<[string], { photos: number; bytes: number }>(
+    'SELECT COUNT(*) AS photos, COALESCE(SUM(bytes), 0) AS bytes FROM progress_photos WHERE user_id = ?',
+  );
+  const { photosPerAccount, photoQuotaBytes } = ctx.settings;
+  /** Refuses a photo the member's quota has no room for. */
+  const checkRoom = (userId: string, adding: number) => {
+    const usage = usageOf.get(userId)!;
+    if (usage.photos >= photosPerAccount) {
+      refuse(413, trainingWording.photosFull(photosPerAccount), {
+        quotaPhotos: String(photosPerAccount),
+      });
+    }
+    if (usage.bytes + adding > photoQuotaBytes) {
+      refuse(413, trainingWording.photoBytesFull, { quotaBytes: String(photoQuotaBytes) });
+    }
+  };
 
   // Multipart bodies are parsed for the upload alone.
   await app.register(async (scope) => {
@@ -119,6 +160,9 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
     });
     scope.post('/UploadProgressPhoto', async (request) => {
       const userId = userOf(request);
+      await ctx.gates.photoUploadAccount.take(request, userId);
+      // A full quota is told before the upload is read.
+      checkRoom(userId, 0);
       if (!request.isMultipart()) refuse(400, trainingWording.photoMissing);
       let file: Buffer | null = null;
       let extraFile = false;
@@ -143,7 +187,8 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
       }
       if (file === null || file.length === 0 || extraFile)
         refuse(400, trainingWording.photoMissing);
-      if (!isJpeg(file)) refuse(400, trainingWording.notJpeg);
+      const type = photoType(file);
+      if (type === null) refuse(400, trainingWording.notJpeg);
       const takenOn = fields.takenOn;
       const pose = fields.pose ?? 'Other';
       if (!isCalendarDay(takenOn) || !(poses as readonly unknown[]).includes(pose)) {
@@ -151,14 +196,19 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
       }
 
       const photoId = crypto.randomUUID();
-      const target = photoPath(ctx, photoId);
+      const target = photoPath(ctx, photoId, type);
       fs.mkdirSync(photoDir(ctx), { recursive: true });
       fs.writeFileSync(`${target}.part`, file);
-      fs.renameSync(`${target}.part`, target);
       try {
-        insertRow.run(photoId, userId, takenOn, pose, file.length, ctx.now().toISOString());
+        // The quota is checked again with the row written, so uploads at once cannot pass it.
+        db.transaction(() => {
+          checkRoom(userId, file.length);
+          insertRow.run(photoId, userId, takenOn, pose, file.length, type, ctx.now().toISOString());
+        })();
+        fs.renameSync(`${target}.part`, target);
       } catch (error) {
-        fs.rmSync(target, { force: true });
+        fs.rmSync(`${target}.part`, { force: true });
+        db.prepare('DELETE FROM progress_photos WHERE id = ?').run(photoId);
         throw error;
       }
       return envelope({ photoId, takenOn, pose });

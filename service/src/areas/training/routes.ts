@@ -7,8 +7,12 @@ import { S, type AreaApp } from '../../framework/routes';
 import { figuresOf } from './figures';
 import { exerciseProgress, lastSets, trainingSummary } from './history';
 import { TrainingRecords } from './sync';
+import { PushReader } from './PushReader';
+import { common, refuse } from '../../framework/errors';
 
-const recordList = Type.Array(S.anyObject(), { maxItems: 1000 });
+/** The largest push body taken; see PushTraining. */
+export const pushBodyLimit = 4 * 1024 * 1024;
+
 const exerciseQuery = Type.Object({
   Source: S.choice(['Library', 'Custom', 'Machine']),
   ExerciseId: Type.String({ minLength: 1, maxLength: 200 }),
@@ -18,32 +22,45 @@ const acknowledgements = Type.Array(
 );
 
 /** The training log's sync and the figures read from it, under /api/App/Training. */
-export function syncRoutes(app: AreaApp, ctx: ServiceContext): void {
+export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
   const records = new TrainingRecords(ctx.db, {
     bytes: ctx.settings.trainingQuotaBytes,
     records: ctx.settings.trainingQuotaRecords,
   });
 
-  app.post(
-    '/PushTraining',
-    {
-      // A device sends up to 100 records of each kind and at most about 2 MiB of documents at a
-      // time; the limits here leave room above that.
-      bodyLimit: 16 * 1024 * 1024,
-      schema: {
-        body: Type.Object(
-          { workouts: recordList, measurements: recordList },
-          { additionalProperties: false },
-        ),
-        response: {
-          200: S.envelope(
-            Type.Object({ workouts: acknowledgements, measurements: acknowledgements }),
-          ),
+  // The body of a push is read on a thread of its own (PushReader): here it stays bytes.
+  const reader = new PushReader();
+  app.addHook('onClose', () => reader.close());
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'buffer', bodyLimit: pushBodyLimit },
+      (_request, bytes, done) => done(null, bytes),
+    );
+    scope.post(
+      '/PushTraining',
+      {
+        // A device sends up to 100 records of each kind and about 2 MiB of documents at a time
+        // (at least one record, however large). Twice that leaves room for a batch whose text is
+        // all Arabic (two bytes a character) or for one record of the largest stored size.
+        bodyLimit: pushBodyLimit,
+        schema: {
+          response: {
+            200: S.envelope(
+              Type.Object({ workouts: acknowledgements, measurements: acknowledgements }),
+            ),
+          },
         },
       },
-    },
-    async (request) => envelope(records.push(userOf(request), request.body)),
-  );
+      async (request) => {
+        const userId = userOf(request);
+        if (!Buffer.isBuffer(request.body)) refuse(400, common.invalid);
+        const read = await reader.read(request.body);
+        if (read === null) refuse(400, common.invalid);
+        return envelope(await records.storeInSteps(userId, read));
+      },
+    );
+  });
 
   app.get(
     '/PullTraining',

@@ -263,4 +263,14 @@ export const trainingMigrations: Migration[] = [
       SELECT user_id, MAX(seq) FROM training_records GROUP BY user_id;
     `,
   },
+  {
+    area: 'training',
+    version: 5,
+    // A photo is a JPEG or a PNG, served as what it is; the member's photos are counted against
+    // a quota by the index on their owner.
+    sql: `
+    ALTER TABLE progress_photos ADD COLUMN media_type TEXT NOT NULL DEFAULT 'image/jpeg'
+      CHECK (media_type IN ('image/jpeg', 'image/png'));
+    `,
+  },
 ];

@@ -345,3 +345,69 @@ describe('validation of the requests', () => {
     expect([push.status, pull.status]).toEqual([401, 401]);
   });
 });
+
+describe('the size of a push', () => {
+  /** A workout holding about `chars` characters of Arabic notes, 2,000 to an exercise. */
+  const arabicWorkout = (id: string, chars: number) =>
+    workout(id, '2025-03-14T19:00:00.000Z', {
+      exercises: Array.from({ length: Math.ceil(chars / 2000) }, (_, i) => ({
+        source: 'Library',
+        exerciseId: `e-${i}`,
+        notes: 'تمرين ثقيل '.repeat(200).slice(0, Math.min(2000, chars - i * 2000)),
+        sets: [],
+      })),
+    });
+
+  it.each([
+    // The app's batch of about 2 MiB of documents, its text all two-byte characters.
+    ['a full batch of Arabic notes', 100, 10_000, 200],
+    // One record of the largest stored size goes alone.
+    ['one record of the largest size', 1, 250_000, 200],
+    // What no app sends: refused before it is read.
+    ['a body past the limit', 100, 24_000, 413],
+  ])('%s: %p records of %p characters answer %p', async (_case, count, chars, status) => {
+    const token = await newMember();
+    const workouts = Array.from({ length: count }, (_, i) => arabicWorkout(`big-${i}`, chars));
+    const answer = await t.call('POST', '/api/App/Training/PushTraining', {
+      token,
+      language: 'en',
+      body: { workouts, measurements: [] },
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      const acks = (answer.body?.response as { workouts: { status: string }[] }).workouts;
+      expect(acks.map((a) => a.status)).toEqual(Array(count).fill('Applied'));
+    } else {
+      expect(answer.body?.message).toBe('The upload is too large.');
+    }
+  });
+});
+
+it('stores a large push in parts and acknowledges it in the order sent', async () => {
+  const token = await newMember();
+  const notes = 'n'.repeat(2000);
+  const big = (id: string) =>
+    workout(id, '2025-03-14T19:00:00.000Z', {
+      exercises: Array.from({ length: 20 }, (_, i) => ({
+        source: 'Library',
+        exerciseId: `e-${i}`,
+        notes,
+        sets: [],
+      })),
+    });
+  const workouts = Array.from({ length: 40 }, (_, i) => big(`part-${i}`));
+  workouts.splice(7, 0, { id: 'broken', updatedAt: 'not a moment' });
+  const measurements = [measurement('m-1', '2025-03-14T19:00:00.000Z')];
+  const answer = await t.call('POST', '/api/App/Training/PushTraining', {
+    token,
+    body: { workouts, measurements },
+  });
+  expect(answer.status).toBe(200);
+  const acks = answer.body?.response as Record<string, { id: string; status: string }[]>;
+  expect(acks.workouts.map((a) => a.id)).toEqual(workouts.map((w) => w.id));
+  expect(acks.workouts.filter((a) => a.status === 'Refused')).toEqual([
+    { id: 'broken', status: 'Refused' },
+  ]);
+  expect(acks.measurements).toEqual([{ id: 'm-1', status: 'Applied' }]);
+  expect((await pullAll(token)).records).toHaveLength(41);
+});

@@ -1,7 +1,8 @@
 import type { Db } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { figuresOf, type FigureStore } from './figures';
-import { kinds, listNames, readRecord, recordId, type Kind, type SyncedRecord } from './records';
+import { listNames, type Kind, type SyncedRecord } from './records';
+import { readBody, type PushBody, type ReadRecord } from './pushReading';
 import { formatMomentUs } from './time';
 import { trainingWording } from './wording';
 
@@ -169,20 +170,64 @@ export class TrainingRecords {
    * Stores a batch in one transaction. A batch that would take the member's log past its quota
    * is refused whole (413) and stores nothing; one that shrinks an overfull log is taken.
    */
-  push(userId: string, body: Partial<Record<'workouts' | 'measurements', unknown[]>>): PushAnswer {
+  push(userId: string, body: PushBody): PushAnswer {
+    return this.storeRead(userId, readBody(body));
+  }
+
+  /**
+   * Stores records already read (see PushReader) as `push` does. A large push that plainly fits
+   * the member's quota (counting every record as new growth) is stored about a hundred KB at a
+   * time, each part its own transaction, with other requests answered in between; any other
+   * push is stored, or refused, whole.
+   */
+  async storeInSteps(userId: string, read: readonly ReadRecord[]): Promise<PushAnswer> {
+    const sizes = read.map((r) =>
+      r.record?.contentText ? Buffer.byteLength(r.record.contentText) : 0,
+    );
+    const total = sizes.reduce((sum, n) => sum + n, 0);
+    if (total <= storeStepBytes) return this.storeRead(userId, read);
+    const usage = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
+    let growth = 0;
+    let added = 0;
+    read.forEach((r, i) => {
+      if (r.record === null) return;
+      const existing = this.find.get(userId, r.id);
+      growth += sizes[i] - (existing?.bytes ?? 0);
+      if (!existing) added += 1;
+    });
+    if (usage.bytes + growth > this.quota.bytes || usage.records + added > this.quota.records) {
+      return this.storeRead(userId, read);
+    }
+    const answer: PushAnswer = { workouts: [], measurements: [] };
+    for (let start = 0; start < read.length;) {
+      let end = start;
+      let bytes = 0;
+      while (end < read.length && (end === start || bytes + sizes[end] <= storeStepBytes)) {
+        bytes += sizes[end];
+        end += 1;
+      }
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const part = this.storeRead(userId, read.slice(start, end));
+      answer.workouts.push(...part.workouts);
+      answer.measurements.push(...part.measurements);
+      start = end;
+    }
+    // The acknowledgements in the order of a whole push: workouts, then measurements.
+    return answer;
+  }
+
+  /** Stores records already read in one transaction, or refuses them all (413). */
+  storeRead(userId: string, read: readonly ReadRecord[]): PushAnswer {
     return this.db.transaction(() => {
       const before = this.usageOf.get(userId) ?? { bytes: 0, records: 0 };
       const batch = this.openBatch(userId);
       const answer: PushAnswer = { workouts: [], measurements: [] };
-      for (const kind of kinds) {
-        const list = listNames[kind];
-        for (const value of body[list] ?? []) {
-          const id = recordId(value);
-          if (id === null) continue; // nothing to acknowledge it by
-          const record = readRecord(kind, value);
-          const outcome = record === null ? 'conflict' : this.storeIn(batch, record);
-          answer[list].push({ id, status: outcome === 'conflict' ? 'Refused' : 'Applied' });
-        }
+      for (const { kind, id, record } of read) {
+        const outcome = record === null ? 'conflict' : this.storeIn(batch, record);
+        answer[listNames[kind]].push({
+          id,
+          status: outcome === 'conflict' ? 'Refused' : 'Applied',
+        });
       }
       this.closeBatch(batch);
       const after = { bytes: before.bytes + batch.bytes, records: before.records + batch.records };
@@ -251,6 +296,9 @@ export class TrainingRecords {
     ]);
   }
 }
+
+/** A large push is stored in transactions of about this many bytes of documents. */
+const storeStepBytes = 128 * 1024;
 
 /** A pull page is read in slices of at most this many records or (about) bytes. */
 const sliceRecords = 32;

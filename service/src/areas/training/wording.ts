@@ -10,8 +10,16 @@ export const trainingWording = {
     ar: 'لم يتم العثور على هذه الصورة.',
   },
   notJpeg: {
-    en: 'Only JPEG photos can be uploaded.',
-    ar: 'يمكن رفع صور JPEG فقط.',
+    en: 'Only JPEG or PNG photos can be uploaded.',
+    ar: 'يمكن رفع صور JPEG أو PNG فقط.',
+  },
+  photosFull: (count: number): Wording => ({
+    en: `Your progress photos have reached their limit (${count}). Delete old ones to add new ones.`,
+    ar: `بلغت صور تقدّمك حدّها الأقصى (\u2068${count}\u2069). احذف صوراً قديمة لتضيف جديدة.`,
+  }),
+  photoBytesFull: {
+    en: 'Your progress photos take all the room they have. Delete old ones to add new ones.',
+    ar: 'امتلأت المساحة المخصّصة لصور تقدّمك. احذف صوراً قديمة لتضيف جديدة.',
   },
   photoMissing: {
     en: 'Choose a photo to upload.',
@@ -33,8 +41,12 @@ export const trainingWording = {
     en: 'Your training log is full. Delete old workouts to save new ones.',
     ar: 'سجل تمارينك ممتلئ. احذف تمارين قديمة لتحفظ الجديدة.',
   },
+  exercisesFull: (count: number): Wording => ({
+    en: `You have ${count === 1 ? '1 exercise' : `${count} exercises`} of your own, the most you can keep.`,
+    ar: `لديك الحد الأقصى من تمارينك الخاصة (\u2068${count}\u2069).`,
+  }),
   emptyName: {
     en: 'Give the exercise a name.',
     ar: 'أعطِ التمرين اسماً.',
   },
-} satisfies Record<string, Wording>;
+} satisfies Record<string, Wording | ((...values: never[]) => Wording)>;
