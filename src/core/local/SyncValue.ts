@@ -31,4 +31,8 @@ export const SyncValueKeys = {
   memberships: 'cache.memberships',
   /** JSON text of the best e1RMs of each exercise, with the state of the workouts they fit. */
   exerciseBests: 'cache.exerciseBests',
+  /** The same for the heaviest weight of each exercise. */
+  exerciseHeaviest: 'cache.exerciseHeaviest',
+  /** JSON text of the rest the member chose per exercise ("source/id" → seconds). */
+  exerciseRests: 'device.exerciseRests',
 } as const;

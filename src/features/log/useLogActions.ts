@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { useStore } from 'jotai';
 
 import { playerApiProvider } from '@/core/player/playerProviders';
-import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { exerciseRestsProvider, trainingLogProvider } from '@/core/local/trainingProviders';
 import type { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import { action, stale, syncSoon } from '@/features/shared';
 
-import { _customProvider } from './logProviders';
+import { _customProvider, _exerciseRestProvider } from './logProviders';
 
 /**
  * What the training screens do, each beside what it starts: finishing, deleting or restoring a
@@ -49,6 +49,12 @@ export function useLogActions() {
       logSet: (workout: Workout, index: number, set: LoggedSet) =>
         log().logSet(workout, index, set),
       removeLastSet: (workout: Workout, index: number) => log().removeLastSet(workout, index),
+      /** The rest kept for the exercise from now on, on this device; gives what was kept. */
+      setExerciseRest: (source: string, exerciseId: string, seconds: number) =>
+        action(
+          () => container.get(exerciseRestsProvider).set(source, exerciseId, seconds),
+          stale(_exerciseRestProvider, source, exerciseId),
+        ),
       reportFault: (code: string, note: string) => api().reportFault(code, note),
       /** A new exercise of the member's own; the list of them is fetched again. Gives its id. */
       saveCustomExercise: (equipment: string, muscleGroup: string, name: string) =>

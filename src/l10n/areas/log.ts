@@ -44,6 +44,13 @@ export type LogTexts = {
   readonly setTypeLabel: (type: string) => string;
   readonly setRest: string;
   readonly setRestCaption: (seconds: number) => string;
+  // The countdown's controls, and the rest the member keeps for the exercise.
+  readonly setRestSkip: string;
+  readonly setRestMore: string;
+  readonly setRestLess: string;
+  readonly setRestLength: string;
+  readonly setRestLonger: string;
+  readonly setRestShorter: string;
   readonly setLog: string;
   readonly setNext: string;
   // Plates for the weight on the set logger; the figures are already formatted.
@@ -139,6 +146,12 @@ export const logEn: LogTexts = {
   setTypeLabel: (type) => typeLabel(type, ['Warm-up', 'Drop set', 'To failure', 'Normal']),
   setRest: 'Rest',
   setRestCaption: (seconds) => `${n(seconds)} s of rest`,
+  setRestSkip: 'Skip',
+  setRestMore: '+30 s',
+  setRestLess: '−30 s',
+  setRestLength: 'Rest after each set',
+  setRestLonger: 'Longer rest',
+  setRestShorter: 'Shorter rest',
   setLog: 'Log the set',
   setNext: 'Next set',
   setPlatesBar: (bar, unit) => `On a ${bar} ${unit} bar`,
@@ -226,6 +239,12 @@ export const logAr: LogTexts = {
   setTypeLabel: (type) => typeLabel(type, ['إحماء', 'تنازلية', 'حتى الفشل', 'عادية']),
   setRest: 'راحة',
   setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,
+  setRestSkip: 'تخطَّ',
+  setRestMore: `${n('+30')} ث`,
+  setRestLess: `${n('−30')} ث`,
+  setRestLength: 'الراحة بعد كل مجموعة',
+  setRestLonger: 'راحة أطول',
+  setRestShorter: 'راحة أقصر',
   setLog: 'سجّل المجموعة',
   setNext: 'المجموعة التالية',
   setPlatesBar: (bar, unit) => `على قضيب ${KelvraFormat.ltr(bar)} ${unit}`,
