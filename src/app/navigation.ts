@@ -19,6 +19,8 @@ export type RouteValues = {
   '/gym': GymSummary;
   '/coach': MyCoach;
   '/log-set': number;
+  /** The id of the workout just finished. */
+  '/log-summary': string;
   '/machine': string;
   '/exercise-progress': { exerciseId: string; name: string; source: string };
   '/trainee': Trainee;

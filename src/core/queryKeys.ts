@@ -28,6 +28,7 @@ export const queryKeys = {
     _customProvider: 'log/_customProvider',
     _setHistoryProvider: 'log/_setHistoryProvider',
     _exerciseRestProvider: 'log/_exerciseRestProvider',
+    _workoutSummaryProvider: 'log/_workoutSummaryProvider',
   },
   gyms: {
     _offersProvider: 'gyms/_offersProvider',

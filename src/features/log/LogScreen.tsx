@@ -217,7 +217,12 @@ function OpenWorkout({
   const minutes = minutesSince(workout.startedAt);
 
   const finish = () =>
-    finishing.run(() => actions.finish(workout), { done: () => context.toast(t.logWorkoutSaved) });
+    finishing.run(() => actions.finish(workout), {
+      done: (finished) => {
+        context.toast(t.logWorkoutSaved);
+        navigation.push('/log-summary', finished.id);
+      },
+    });
 
   return (
     <Surface testID="log-open">

@@ -59,3 +59,10 @@ export const _exerciseRestProvider = queryProvider(queryKeys.log._exerciseRestPr
   fetch: (container: Container, source: string, exerciseId: string) =>
     container.get(exerciseRestsProvider).of(source, exerciseId),
 });
+
+/** A finished workout's figures and the bests it beat, read once per visit of its summary. */
+export const _workoutSummaryProvider = queryProvider(queryKeys.log._workoutSummaryProvider, {
+  keepAlive: false,
+  fetch: (container: Container, workoutId: string) =>
+    container.get(trainingLogProvider).summary(workoutId),
+});

@@ -102,3 +102,8 @@ export function progressSegments(lastCount: number, loggedCount: number): number
 export function setWithUnit(reps: number, unit: WeightUnit, kg: number, unitLabel: string) {
   return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}\u200E × ${reps}`);
 }
+
+/** A weight with its unit label, "100 kg", kept left to right. */
+export function weightWithUnit(unit: WeightUnit, kg: number, unitLabel: string) {
+  return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}`);
+}

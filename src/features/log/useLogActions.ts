@@ -6,7 +6,7 @@ import { exerciseRestsProvider, trainingLogProvider } from '@/core/local/trainin
 import type { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import { action, stale, syncSoon } from '@/features/shared';
 
-import { _customProvider, _exerciseRestProvider } from './logProviders';
+import { _customProvider, _exerciseRestProvider, _workoutSummaryProvider } from './logProviders';
 
 /**
  * What the training screens do, each beside what it starts: finishing, deleting or restoring a
@@ -55,6 +55,8 @@ export function useLogActions() {
           () => container.get(exerciseRestsProvider).set(source, exerciseId, seconds),
           stale(_exerciseRestProvider, source, exerciseId),
         ),
+      /** The summary of a workout read again, after a failed read. */
+      retrySummary: (workoutId: string) => stale(_workoutSummaryProvider, workoutId)(container),
       reportFault: (code: string, note: string) => api().reportFault(code, note),
       /** A new exercise of the member's own; the list of them is fetched again. Gives its id. */
       saveCustomExercise: (equipment: string, muscleGroup: string, name: string) =>

@@ -28,6 +28,23 @@ export type LogTexts = {
   readonly logWorkoutSaved: string;
   readonly logDiscard: string;
 
+  // The summary shown once a workout is finished.
+  readonly summaryTitle: string;
+  readonly summaryDuration: string;
+  readonly summaryMinutesUnit: string;
+  readonly summaryHoursUnit: string;
+  readonly summaryExercises: string;
+  readonly summarySets: string;
+  readonly summaryVolume: string;
+  readonly summaryNewBests: string;
+  readonly summaryNoBests: string;
+  /** The figures are already formatted, each with its unit. */
+  readonly summaryHeaviest: (weight: string) => string;
+  readonly summaryE1rm: (weight: string) => string;
+  readonly summaryWas: (weight: string) => string;
+  readonly summaryDone: string;
+  readonly summaryGone: string;
+
   // The set logger.
   readonly setNoWorkout: string;
   readonly setFirstTime: string;
@@ -134,6 +151,21 @@ export const logEn: LogTexts = {
   logWorkoutSaved: 'Workout saved.',
   logDiscard: 'Discard this workout',
 
+  summaryTitle: 'Workout done',
+  summaryDuration: 'Duration',
+  summaryMinutesUnit: 'min',
+  summaryHoursUnit: 'h',
+  summaryExercises: 'Exercises',
+  summarySets: 'Sets',
+  summaryVolume: 'Volume',
+  summaryNewBests: 'New bests',
+  summaryNoBests: 'No new bests this time.',
+  summaryHeaviest: (weight) => `Heaviest: ${weight}`,
+  summaryE1rm: (weight) => `Estimated 1RM: ${weight}`,
+  summaryWas: (weight) => `was ${weight}`,
+  summaryDone: 'Done',
+  summaryGone: 'This workout is no longer on the phone.',
+
   setNoWorkout: 'No workout in progress.',
   setFirstTime: 'First time on this exercise.',
   setLastTime: (set) => `Last time ${set}`,
@@ -226,6 +258,21 @@ export const logAr: LogTexts = {
   logFinish: 'أنهِ التمرين',
   logWorkoutSaved: 'حُفظ التمرين.',
   logDiscard: 'تجاهل هذا التمرين',
+
+  summaryTitle: 'انتهى التمرين',
+  summaryDuration: 'المدة',
+  summaryMinutesUnit: 'دقيقة',
+  summaryHoursUnit: 'ساعة',
+  summaryExercises: 'التمارين',
+  summarySets: 'المجموعات',
+  summaryVolume: 'الحجم',
+  summaryNewBests: 'أرقام جديدة',
+  summaryNoBests: 'لا أرقام جديدة هذه المرة.',
+  summaryHeaviest: (weight) => `الأثقل: ${weight}`,
+  summaryE1rm: (weight) => `أقصى تكرار واحد مقدَّر: ${weight}`,
+  summaryWas: (weight) => `كان ${weight}`,
+  summaryDone: 'تم',
+  summaryGone: 'لم يعد هذا التمرين على الهاتف.',
 
   setNoWorkout: 'لا تمرين مفتوح.',
   setFirstTime: 'أول مرة لهذا التمرين.',
