@@ -29,6 +29,7 @@ export const queryKeys = {
     _setHistoryProvider: 'log/_setHistoryProvider',
     _exerciseRestProvider: 'log/_exerciseRestProvider',
     _workoutSummaryProvider: 'log/_workoutSummaryProvider',
+    _pastWorkoutProvider: 'log/_pastWorkoutProvider',
   },
   gyms: {
     _offersProvider: 'gyms/_offersProvider',

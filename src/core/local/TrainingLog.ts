@@ -127,6 +127,21 @@ export class TrainingLog {
     );
   }
 
+  /**
+   * A finished workout as corrected, saved as its next version (it syncs as any change does):
+   * exercises left without sets are dropped, as on finishing. An open workout, or one that
+   * ends before it starts, is refused.
+   */
+  async saveEdited(workout: Workout): Promise<Workout> {
+    if (workout.endedAtUs === null) throw new RangeError('Only a finished workout is corrected');
+    if (workout.endedAtUs < workout.startedAtUs) {
+      throw new RangeError('A workout cannot end before it starts');
+    }
+    return this.save(
+      workout.copyWith({ exercises: workout.exercises.filter((e) => e.sets.length > 0) }),
+    );
+  }
+
   async save(workout: Workout): Promise<Workout> {
     await this.store.save(RecordKinds.workout, workout.id, workout.toDocument());
     return workout;

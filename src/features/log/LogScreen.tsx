@@ -52,6 +52,7 @@ const noData: LogData = { open: null, recent: [] };
 export function LogScreen() {
   const context = useAppContext();
   const { t } = context;
+  const navigation = useNavigation();
   const unit = useWeightUnit();
   const actions = useLogActions();
   // The screen's own, not the panels': the workout's panel is gone by the time finishing is done.
@@ -111,6 +112,7 @@ export function LogScreen() {
             testID={`recent-${w.id}`}
             title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
             subtitle={withSyncReason(t, sync, line)}
+            onTap={() => navigation.push('/log-workout', w.id)}
             trailing={
               <View style={styles.trailing}>
                 <SyncMark state={sync} testIDs="recent" />

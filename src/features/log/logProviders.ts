@@ -66,3 +66,10 @@ export const _workoutSummaryProvider = queryProvider(queryKeys.log._workoutSumma
   fetch: (container: Container, workoutId: string) =>
     container.get(trainingLogProvider).summary(workoutId),
 });
+
+/** A past workout as stored, read once when its editor opens (the draft is the screen's). */
+export const _pastWorkoutProvider = queryProvider(queryKeys.log._pastWorkoutProvider, {
+  keepAlive: false,
+  fetch: (container: Container, workoutId: string) =>
+    container.get(trainingLogProvider).workout(workoutId),
+});

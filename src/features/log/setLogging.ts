@@ -103,7 +103,7 @@ export function setWithUnit(reps: number, unit: WeightUnit, kg: number, unitLabe
   return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}\u200E × ${reps}`);
 }
 
-/** A weight with its unit label, "100 kg", kept left to right. */
+/** A weight and its unit label in the sentence's order: "100 kg", "100 كغ" read from the right. */
 export function weightWithUnit(unit: WeightUnit, kg: number, unitLabel: string) {
-  return KelvraFormat.ltr(`${showWeight(unit, kg)} ${unitLabel}`);
+  return `${KelvraFormat.ltr(showWeight(unit, kg))} ${unitLabel}`;
 }

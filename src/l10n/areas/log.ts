@@ -45,6 +45,23 @@ export type LogTexts = {
   readonly summaryDone: string;
   readonly summaryGone: string;
 
+  // Correcting a past workout, opened from the recent list.
+  readonly editTitle: string;
+  readonly editStarted: string;
+  readonly editEnded: string;
+  /** How a time is typed, with an example already formatted. */
+  readonly editTimeHint: (example: string) => string;
+  readonly editBadTime: (example: string) => string;
+  readonly editEndBeforeStart: string;
+  readonly editInFuture: string;
+  readonly editSetTitle: (position: number) => string;
+  readonly editBadSet: string;
+  readonly editRemoveSet: string;
+  readonly editRemoveExercise: string;
+  readonly editNoSets: string;
+  readonly editSave: string;
+  readonly editSaved: string;
+
   // The set logger.
   readonly setNoWorkout: string;
   readonly setFirstTime: string;
@@ -166,6 +183,21 @@ export const logEn: LogTexts = {
   summaryDone: 'Done',
   summaryGone: 'This workout is no longer on the phone.',
 
+  editTitle: 'Edit the workout',
+  editStarted: 'Started',
+  editEnded: 'Ended',
+  editTimeHint: (example) => `Year-month-day and time, as ${example}`,
+  editBadTime: (example) => `Write the time as ${example}.`,
+  editEndBeforeStart: 'The end comes before the start.',
+  editInFuture: 'A workout cannot start in the future.',
+  editSetTitle: (position) => `Set ${n(position)}`,
+  editBadSet: 'Weight and reps must be numbers of 0 or more.',
+  editRemoveSet: 'Remove the set',
+  editRemoveExercise: 'Remove the exercise',
+  editNoSets: 'No sets: left out when saved.',
+  editSave: 'Save the changes',
+  editSaved: 'Workout updated.',
+
   setNoWorkout: 'No workout in progress.',
   setFirstTime: 'First time on this exercise.',
   setLastTime: (set) => `Last time ${set}`,
@@ -274,6 +306,21 @@ export const logAr: LogTexts = {
   summaryDone: 'تم',
   summaryGone: 'لم يعد هذا التمرين على الهاتف.',
 
+  editTitle: 'عدّل التمرين',
+  editStarted: 'البداية',
+  editEnded: 'النهاية',
+  editTimeHint: (example) => `السنة-الشهر-اليوم والوقت، مثل ${example}`,
+  editBadTime: (example) => `اكتب الوقت هكذا: ${example}.`,
+  editEndBeforeStart: 'النهاية قبل البداية.',
+  editInFuture: 'لا يبدأ تمرين في المستقبل.',
+  editSetTitle: (position) => `المجموعة ${n(position)}`,
+  editBadSet: 'الوزن والتكرار أرقام من 0 فأكثر.',
+  editRemoveSet: 'احذف المجموعة',
+  editRemoveExercise: 'احذف التمرين',
+  editNoSets: 'بلا مجموعات: لن يُحفظ.',
+  editSave: 'احفظ التعديلات',
+  editSaved: 'عُدّل التمرين.',
+
   setNoWorkout: 'لا تمرين مفتوح.',
   setFirstTime: 'أول مرة لهذا التمرين.',
   setLastTime: (set) => `المرة الماضية ${set}`,
@@ -287,8 +334,8 @@ export const logAr: LogTexts = {
   setRest: 'راحة',
   setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,
   setRestSkip: 'تخطَّ',
-  setRestMore: `${n('+30')} ث`,
-  setRestLess: `${n('−30')} ث`,
+  setRestMore: `زد ${n(30)} ث`,
+  setRestLess: `أنقص ${n(30)} ث`,
   setRestLength: 'الراحة بعد كل مجموعة',
   setRestLonger: 'راحة أطول',
   setRestShorter: 'راحة أقصر',
