@@ -9,6 +9,8 @@
  *    open workout.
  * 3. The add exercise screen's recent exercises (8, each as first logged).
  * 4. A logged set until the log tab's live view shows it.
+ * 5. The summary after "Finish": a workout of 5 exercises finished, then its figures and the
+ *    bests it beat (heaviest and e1RM) read, as the summary screen does.
  *
  * Each is timed on a fresh `TrainingLog` (nothing decoded before) except the logged set, which
  * follows one live view. Run alone with `node --import tsx bench/trainingScreens.ts`, or as part
@@ -123,7 +125,13 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-type Figures = { logData: number; prepare: number; recent: number; loggedSet: number };
+type Figures = {
+  logData: number;
+  prepare: number;
+  recent: number;
+  loggedSet: number;
+  summary: number;
+};
 
 async function figuresFor(count: number): Promise<Figures> {
   const phone = await phoneWith(count);
@@ -167,7 +175,34 @@ async function figuresFor(count: number): Promise<Figures> {
       times.push(performance.now() - t0);
     }
     stop();
-    return { logData, prepare, recent, loggedSet: median(times) };
+
+    // Finishing a workout of 5 exercises of 4 sets, then its summary, on the log that the
+    // screens share (it follows every change, as the app's one instance does).
+    const summaries: number[] = [];
+    for (let i = 0; i < rounds + 5; i++) {
+      if (i === 0) await log.finish(open);
+      let next = await log.start();
+      for (let e = 0; e < 5; e++) {
+        next = await log.addExercise(
+          next,
+          new LoggedExercise({
+            source: 'Library',
+            exerciseId: `exercise-${(i + e) % pool}`,
+            name: `Exercise ${(i + e) % pool}`,
+            sets: Array.from(
+              { length: 4 },
+              (_y, s) => new LoggedSet({ weightKg: 60 + i + s * 2.5, reps: 8, restSeconds: 90 }),
+            ),
+          }),
+        );
+      }
+      const finished = await log.finish(next);
+      const t0 = performance.now();
+      const summary = await log.summary(finished.id);
+      if (summary === null) throw new Error('The finished workout has no summary');
+      if (i >= 5) summaries.push(performance.now() - t0);
+    }
+    return { logData, prepare, recent, loggedSet: median(times), summary: median(summaries) };
   } finally {
     await phone.database.close();
     fs.rmSync(phone.dir, { recursive: true, force: true });
@@ -195,6 +230,7 @@ async function trainingScreens(): Promise<string[]> {
     row('Set logger `_prepare` (last sets and best e1RM of one exercise)', 'prepare', '≤ 1.5×'),
     row('Add exercise recent exercises (8)', 'recent', '≤ 1.5×'),
     row('`logSet` until the log tab shows it', 'loggedSet', '≤ 16 ms'),
+    row('Summary ready after "Finish" (figures, heaviest and e1RM bests)', 'summary', '≤ 16 ms'),
   ];
 }
 

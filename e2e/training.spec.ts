@@ -46,6 +46,11 @@ const texts = {
     send: 'Send the report',
     thanks: 'The gym got your report. Thanks.',
     newExercise: 'New exercise',
+    summary: 'Workout done',
+    done: 'Done',
+    skip: 'Skip',
+    editTitle: 'Edit the workout',
+    editSaved: 'Workout updated.',
   },
   ar: {
     tabLog: 'سجّل',
@@ -79,6 +84,11 @@ const texts = {
     send: 'أرسل البلاغ',
     thanks: 'وصل البلاغ إلى النادي. شكراً.',
     newExercise: 'تمرين جديد',
+    summary: 'انتهى التمرين',
+    done: 'تم',
+    skip: 'تخطَّ',
+    editTitle: 'عدّل التمرين',
+    editSaved: 'عُدّل التمرين.',
   },
 } as const;
 
@@ -123,10 +133,35 @@ async function startWorkout(page: Page, language: Language) {
   if (await page.getByTestId('log-open').isVisible()) {
     const discard = page.getByTestId('log-discard');
     if (await discard.isVisible()) await discard.click();
-    else await page.getByTestId('log-finish').click();
+    else await finishWorkout(page, language);
   }
   await page.getByRole('button', { name: t.start }).click();
   await expect(page.getByTestId('log-open')).toBeVisible();
+}
+
+/** The page at a large and a small phone's size, then back to the walks' own. */
+async function screenshots(page: Page, name: string) {
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `${name}-${width}`);
+  }
+  await page.setViewportSize({ width: 420, height: 860 });
+}
+
+/** Finishes the open workout: its summary, then "Done" back to the log. */
+async function finishWorkout(page: Page, language: Language, tag?: string) {
+  const t = texts[language];
+  await page.getByRole('button', { name: t.finish }).click();
+  await at(page, '/log-summary');
+  await expect(page.getByText(t.saved)).toBeVisible();
+  await expect(page.getByRole('heading', { name: t.summary })).toBeVisible();
+  await expect(page.getByTestId('summary-figures')).toBeVisible();
+  if (tag) await screenshots(page, `log-summary-${tag}`);
+  await page.getByRole('button', { name: t.done }).click();
+  await at(page, '/log');
 }
 
 /** Opens the add exercise screen, searches the library and picks the entry by its name. */
@@ -249,8 +284,19 @@ async function trainASession(page: Page, language: Language, tag: string) {
   await expect
     .poll(async () => plain(await page.getByTestId('set-rest-clock').innerText()))
     .toMatch(/^1:(30|2\d)$/);
-  await screenshot(page, `log-rest-${tag}`);
-  await nextSet(page, language);
+  await screenshots(page, `log-rest-${tag}`);
+  // "+30 s" lengthens the countdown, "−30 s" shortens it, "Skip" ends it.
+  const clock = async () => {
+    const [m, sec] = plain(await page.getByTestId('set-rest-clock').innerText()).split(':');
+    return Number(m) * 60 + Number(sec);
+  };
+  await page.getByTestId('set-rest-more').click();
+  await expect.poll(clock).toBeGreaterThan(100);
+  await page.getByTestId('set-rest-less').click();
+  await page.getByTestId('set-rest-less').click();
+  await expect.poll(clock).toBeLessThanOrEqual(60);
+  await page.getByRole('button', { name: t.skip }).click();
+  await expect(page.getByTestId('set-rest')).toBeHidden();
 
   // 2: one stepper press more.
   const proposed = await proposal(page);
@@ -288,8 +334,7 @@ async function trainASession(page: Page, language: Language, tag: string) {
   await at(page, '/log');
 
   await expect(page.getByTestId('open-exercise-1')).toBeVisible();
-  await page.getByRole('button', { name: t.finish }).click();
-  await expect(page.getByText(t.saved)).toBeVisible();
+  await finishWorkout(page, language, tag);
   await expect(page.getByTestId('log-start')).toBeVisible();
   const volume = volumeOf([...benchSets, ...liftSets]);
   await expectRecentRow(page, language, 2, 3, volume);
@@ -319,6 +364,23 @@ for (const language of ['ar', 'en'] as const) {
     // A new member's first proposal is 20 kg × 10; then one press more; the typed set went.
     expect(online.volume).toBe(20 * 10 + 22.5 * 10 + 20 * 10);
 
+    // The workout opened from the recent list: its first set corrected to 30 kg × 10.
+    await page.locator('[data-testid^="recent-"]').first().click();
+    await at(page, '/log-workout');
+    await expect(page.getByRole('heading', { name: t.editTitle })).toBeVisible();
+    await screenshots(page, `log-edit-${language}`);
+    await page.getByTestId('edit-set-0-0').click();
+    await page.getByTestId('edit-set-weight').fill('30');
+    await screenshot(page, `log-edit-set-${language}`);
+    await page.getByTestId('edit-set-ok').click();
+    await expect
+      .poll(async () => plain(await page.getByTestId('edit-set-0-0').innerText()))
+      .toContain('30 × 10');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByText(t.editSaved)).toBeVisible();
+    await at(page, '/log');
+    await expectRecentRow(page, language, 2, 3, online.volume + 10 * 10);
+
     // No network at all: a whole workout from the recent exercises.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await startWorkout(page, language);
@@ -334,8 +396,7 @@ for (const language of ['ar', 'en'] as const) {
     const sets = await loggedSets(page, language);
     await page.goBack();
     await at(page, '/log');
-    await page.getByRole('button', { name: t.finish }).click();
-    await expect(page.getByText(t.saved)).toBeVisible();
+    await finishWorkout(page, language);
     await expectRecentRow(page, language, 1, 2, volumeOf(sets));
 
     // The service answers again; the next start of the app sends the workout.
@@ -437,7 +498,7 @@ for (const language of ['ar', 'en'] as const) {
     await page.goBack();
     await at(page, '/log');
     await expect(page.locator('[data-testid^="open-exercise-"]')).toHaveCount(1);
-    await page.getByRole('button', { name: t.finish }).click();
+    await finishWorkout(page, language);
     await expect(page.getByTestId('log-start')).toBeVisible();
   });
 }

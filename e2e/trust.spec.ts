@@ -128,6 +128,9 @@ for (const language of ['ar', 'en'] as const) {
     await page.goBack();
     await at(page, '/log');
     await page.getByRole('button', { name: t.finish }).click();
+    // The summary of the workout, then back to the log.
+    await page.waitForURL((url) => url.pathname === '/log-summary');
+    await page.getByTestId('summary-done').click();
 
     const row = page.locator('[data-testid^="recent-"]').first();
     await expect(row.getByTestId('recent-unsent')).toHaveText(t.unsent);

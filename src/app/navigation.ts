@@ -3,6 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 
 import type { NutritionPlan } from '@/core/records/NutritionPlan';
 import type { Program } from '@/core/records/Program';
+import type { LoggedExercise } from '@/core/local/Workout';
 import type { Trainee } from '@/core/coach/records';
 import type { MyCoach } from '@/core/player/coachesRecords';
 import type { GymSummary } from '@/core/player/gymRecords';
@@ -19,6 +20,12 @@ export type RouteValues = {
   '/gym': GymSummary;
   '/coach': MyCoach;
   '/log-set': number;
+  /** The id of the workout just finished. */
+  '/log-summary': string;
+  /** The id of the past workout to correct. */
+  '/log-workout': string;
+  /** The id of the past workout an exercise is picked for. */
+  '/log-pick': string;
   '/machine': string;
   '/exercise-progress': { exerciseId: string; name: string; source: string };
   '/trainee': Trainee;
@@ -27,7 +34,7 @@ export type RouteValues = {
 };
 
 /** Pages that complete with a result. */
-export type RouteResults = { '/scan': string };
+export type RouteResults = { '/scan': string; '/log-pick': LoggedExercise };
 
 export type KelvraPath =
   | '/splash'

@@ -29,6 +29,9 @@ export const queryKeys = {
     _machineProvider: 'log/_machineProvider',
     _customProvider: 'log/_customProvider',
     _setHistoryProvider: 'log/_setHistoryProvider',
+    _exerciseRestProvider: 'log/_exerciseRestProvider',
+    _workoutSummaryProvider: 'log/_workoutSummaryProvider',
+    _pastWorkoutProvider: 'log/_pastWorkoutProvider',
   },
   gyms: {
     _offersProvider: 'gyms/_offersProvider',

@@ -5,7 +5,7 @@ import type { KelvraReader } from './KelvraTransaction';
 import { SyncValueKeys } from './SyncValue';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
 import { e1rm } from './Weights';
-import type { Workout } from './Workout';
+import type { LoggedSet, Workout } from './Workout';
 
 /** Kept per exercise: the workouts with the highest bests, enough to skip one of them. */
 const kept = 3;
@@ -39,14 +39,24 @@ async function versionsOf(reader: KelvraReader): Promise<string> {
 
 const keyOf = (source: string, exerciseId: string) => `${source}/${exerciseId}`;
 
-/** The best e1RM of each exercise in one workout, warm-ups left out. */
-function workoutBests(workout: Workout): Map<string, number> {
+/** What a set is worth for one kind of best; null when it counts for nothing. */
+export type SetMeasure = (set: LoggedSet) => number | null;
+
+/** The estimated one-rep maximum, the best the set logger announces. */
+export const e1rmMeasure: SetMeasure = e1rm;
+
+/** The heaviest weight lifted (above nothing), whatever the repetitions. */
+export const heaviestMeasure: SetMeasure = (set) =>
+  set.weightKg !== null && set.weightKg > 0 && (set.reps ?? 0) >= 1 ? set.weightKg : null;
+
+/** The best of each exercise in one workout by `measure`, warm-ups left out. */
+function workoutBests(workout: Workout, measure: SetMeasure): Map<string, number> {
   const out = new Map<string, number>();
   for (const exercise of workout.exercises) {
     const key = keyOf(exercise.source, exercise.exerciseId);
     for (const set of exercise.sets) {
       if (set.isWarmup) continue;
-      const value = e1rm(set);
+      const value = measure(set);
       const best = out.get(key);
       if (value !== null && (best === undefined || value > best)) out.set(key, value);
     }
@@ -55,7 +65,8 @@ function workoutBests(workout: Workout): Map<string, number> {
 }
 
 /**
- * The best e1RM of every exercise over the workouts, kept beside them so that the set logger
+ * The best of every exercise over the workouts (the e1RM unless told another measure), kept
+ * beside them so that the set logger
  * does not read every workout that ever held the exercise. The lists follow each committed
  * change by the rows it wrote; they are stored in `sync_values` with what they match
  * (`versionsOf`), and when that no longer matches at the next start (a pull made while nobody
@@ -69,6 +80,9 @@ export class ExerciseBests {
   constructor(
     private readonly database: KelvraDatabase,
     private readonly decode: (row: TrainingRecord) => Workout,
+    private readonly measure: SetMeasure = e1rmMeasure,
+    /** Where the lists are kept between starts; one key per measure. */
+    private readonly storeKey: string = SyncValueKeys.exerciseBests,
   ) {
     database.onRecordsChanged((change) => {
       if (this._pending === null) return;
@@ -80,7 +94,7 @@ export class ExerciseBests {
     });
   }
 
-  /** The best e1RM of the exercise over every workout but `skipWorkoutId`. */
+  /** The best of the exercise over every workout but `skipWorkoutId`. */
   async best(
     reader: KelvraReader,
     source: string,
@@ -127,7 +141,7 @@ export class ExerciseBests {
 
   /** The lists stored last time, when they still match the workouts. */
   private async _stored(reader: KelvraReader, versions: string): Promise<Bests | null> {
-    const text = await reader.value(SyncValueKeys.exerciseBests);
+    const text = await reader.value(this.storeKey);
     if (text === null) return null;
     try {
       const stored = JSON.parse(text) as {
@@ -150,7 +164,8 @@ export class ExerciseBests {
   private async _build(walk: WorkoutWalk) {
     const bests: Bests = { versions: '', lists: new Map(), partial: new Set() };
     await walk(null, (workout) => {
-      for (const [key, value] of workoutBests(workout)) add(bests, key, workout.id, value);
+      for (const [key, value] of workoutBests(workout, this.measure))
+        add(bests, key, workout.id, value);
       return false;
     });
     return bests;
@@ -169,7 +184,8 @@ export class ExerciseBests {
       }
       const row = rows.get(id);
       if (!row || row.kind !== RecordKinds.workout || row.deleted) continue;
-      for (const [key, value] of workoutBests(this.decode(row))) add(bests, key, id, value);
+      for (const [key, value] of workoutBests(this.decode(row), this.measure))
+        add(bests, key, id, value);
     }
   }
 
@@ -177,7 +193,7 @@ export class ExerciseBests {
   private async _readAgain(bests: Bests, key: string, exerciseId: string, walk: WorkoutWalk) {
     bests.lists.delete(key);
     await walk(JSON.stringify(exerciseId), (workout) => {
-      const value = workoutBests(workout).get(key);
+      const value = workoutBests(workout, this.measure).get(key);
       if (value !== undefined) add(bests, key, workout.id, value);
       return false;
     });
@@ -192,7 +208,7 @@ export class ExerciseBests {
       lists: [...bests.lists],
       partial: [...bests.partial],
     });
-    this.database.setValue(SyncValueKeys.exerciseBests, text).catch(() => undefined);
+    this.database.setValue(this.storeKey, text).catch(() => undefined);
   }
 }
 

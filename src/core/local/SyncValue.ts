@@ -33,4 +33,8 @@ export const SyncValueKeys = {
   libraryNames: 'cache.libraryNames',
   /** JSON text of the best e1RMs of each exercise, with the state of the workouts they fit. */
   exerciseBests: 'cache.exerciseBests',
+  /** The same for the heaviest weight of each exercise. */
+  exerciseHeaviest: 'cache.exerciseHeaviest',
+  /** JSON text of the rest the member chose per exercise ("source/id" → seconds). */
+  exerciseRests: 'device.exerciseRests',
 } as const;

@@ -1,13 +1,15 @@
 import type { ProgramDay } from '../records/Program';
 import { systemClock, type Clock } from './Clock';
-import { ExerciseBests } from './ExerciseBests';
+import { ExerciseBests, heaviestMeasure } from './ExerciseBests';
 import { Measurement } from './Measurement';
 import { microsOf } from './moments';
 import type { KelvraReader, StartedCursor, StartedFilter } from './KelvraTransaction';
 import type { Stream } from './Stream';
+import { SyncValueKeys } from './SyncValue';
 import { RecordKinds, type TrainingRecord } from './TrainingRecord';
 import type { TrainingStore } from './TrainingStore';
 import { ExerciseSources, LoggedExercise, parseDocument, Workout, type LoggedSet } from './Workout';
+import { summarize, type WorkoutSummary } from './WorkoutSummary';
 
 /** A fresh UUID version 4 in canonical text form. */
 export type NewId = () => string;
@@ -50,10 +52,17 @@ export class TrainingLog {
     private readonly newId: NewId = randomUuid,
   ) {
     this._bests = new ExerciseBests(store.database, (row) => this._decode(row));
+    this._heaviest = new ExerciseBests(
+      store.database,
+      (row) => this._decode(row),
+      heaviestMeasure,
+      SyncValueKeys.exerciseHeaviest,
+    );
   }
 
   private readonly _decoded = new Map<string, { row: TrainingRecord; workout: Workout }>();
   private readonly _bests: ExerciseBests;
+  private readonly _heaviest: ExerciseBests;
 
   // --- Workouts ---
 
@@ -118,6 +127,21 @@ export class TrainingLog {
     );
   }
 
+  /**
+   * A finished workout as corrected, saved as its next version (it syncs as any change does):
+   * exercises left without sets are dropped, as on finishing. An open workout, or one that
+   * ends before it starts, is refused.
+   */
+  async saveEdited(workout: Workout): Promise<Workout> {
+    if (workout.endedAtUs === null) throw new RangeError('Only a finished workout is corrected');
+    if (workout.endedAtUs < workout.startedAtUs) {
+      throw new RangeError('A workout cannot end before it starts');
+    }
+    return this.save(
+      workout.copyWith({ exercises: workout.exercises.filter((e) => e.sets.length > 0) }),
+    );
+  }
+
   async save(workout: Workout): Promise<Workout> {
     await this.store.save(RecordKinds.workout, workout.id, workout.toDocument());
     return workout;
@@ -175,6 +199,32 @@ export class TrainingLog {
         this._walk(r, containing === null ? {} : { containing: [containing] }, visit),
       ),
     );
+  }
+
+  /** The live workout with that id, or null when there is none (deleted, or never stored). */
+  workout(id: string): Promise<Workout | null> {
+    return this._read(async (r) => {
+      const [row] = await r.recordsWithIds([id]);
+      return row && row.kind === RecordKinds.workout && !row.deleted ? this._decode(row) : null;
+    });
+  }
+
+  /**
+   * The workout's figures and the bests it beat over every other workout (heaviest and e1RM),
+   * read from the bests kept beside the workouts; null when the workout is gone.
+   */
+  async summary(id: string): Promise<WorkoutSummary | null> {
+    return this._read(async (r) => {
+      const [row] = await r.recordsWithIds([id]);
+      if (!row || row.kind !== RecordKinds.workout || row.deleted) return null;
+      const workout = this._decode(row);
+      const walk = (containing: string | null, visit: (w: Workout) => boolean) =>
+        this._walk(r, containing === null ? {} : { containing: [containing] }, visit);
+      return summarize(workout, async (source, exerciseId) => ({
+        heaviest: await this._heaviest.best(r, source, exerciseId, id, walk),
+        e1rm: await this._bests.best(r, source, exerciseId, id, walk),
+      }));
+    });
   }
 
   /** The open workout and the `recentWorkoutCount` newest finished ones. */

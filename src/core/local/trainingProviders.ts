@@ -1,6 +1,7 @@
 import { atom } from 'jotai/vanilla';
 
 import { overridable } from '../container';
+import { ExerciseRests } from './ExerciseRests';
 import { KelvraDatabase } from './KelvraDatabase';
 import { LiveValue } from './LiveValue';
 import type { Measurement } from './Measurement';
@@ -22,6 +23,9 @@ export const databaseProvider = atom((get) => {
   const open = get(sqlDriverFactoryProvider);
   return new KelvraDatabase(() => open(KelvraDatabase.fileName));
 });
+
+/** The rest the member chose per exercise, kept beside the log. */
+export const exerciseRestsProvider = atom((get) => new ExerciseRests(get(databaseProvider)));
 
 export const trainingStoreProvider = atom((get) => new TrainingStore(get(databaseProvider)));
 

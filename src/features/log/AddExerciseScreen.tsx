@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 
-import { useNavigation, type KelvraNavigation } from '@/app/navigation';
+import { useNavigation, useRouteValue, type KelvraNavigation } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
 import { recentExercisesProvider } from '@/core/local/trainingProviders';
 import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
@@ -109,10 +109,14 @@ export function AddExerciseScreen() {
   // One pick at a time: a second tap while the first is saved could start a second workout.
   const picking = useScreenAction();
   const saving = useScreenAction();
-  const add = (exercise: LoggedExercise) =>
-    picking.run(() => actions.addToOpen(exercise), {
+  // Opened for a past workout's editor: the pick goes back to it instead of into the open one.
+  const forPast = useRouteValue('/log-pick') !== undefined;
+  const add = async (exercise: LoggedExercise) => {
+    if (forPast) return navigation.complete('/log-pick', exercise);
+    await picking.run(() => actions.addToOpen(exercise), {
       done: (index) => navigation.replace('/log-set', index),
     });
+  };
 
   const newCustom = async () => {
     const answer = await context.dialogs.open<NewExercise | null>((close) => (
@@ -166,12 +170,14 @@ export function AddExerciseScreen() {
           },
         }}
       />
-      <ActionButton
-        testID="add-scan-machine"
-        secondary
-        label={t.logScanMachine}
-        onPressed={() => void scanMachineFromAdd(navigation, context.isShown)}
-      />
+      {forPast ? null : (
+        <ActionButton
+          testID="add-scan-machine"
+          secondary
+          label={t.logScanMachine}
+          onPressed={() => void scanMachineFromAdd(navigation, context.isShown)}
+        />
+      )}
 
       {search.trim() === '' && recent.length > 0 ? (
         <>

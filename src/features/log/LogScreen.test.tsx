@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
+import { router } from 'expo-router';
+
 import { KelvraFormat } from '@/core/format';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { runSync, syncEngineProvider } from '@/core/local/syncProviders';
@@ -37,6 +39,7 @@ function show(device: TestDevice) {
       log: LogScreen,
       'log-set': () => <Elsewhere path="/log-set" />,
       'log-add': () => <Elsewhere path="/log-add" />,
+      'log-summary': () => <Elsewhere path="/log-summary" />,
     },
     '/log',
   );
@@ -176,6 +179,9 @@ describe('the log tab', () => {
     expect(await screen.findByText('Exercise bench')).toBeTruthy();
     fireEvent.press(screen.getByText('Finish the workout'));
     expect(await screen.findByText('Workout saved.')).toBeTruthy();
+    // Finishing shows the workout's summary; back on the log it is listed.
+    expect(await screen.findByText('page /log-summary')).toBeTruthy();
+    act(() => router.back());
     const row = await screen.findByTestId(`recent-${open.id}`);
     expect(within(row).getByText('0 exercises · 0 sets · 0 kg', plain)).toBeTruthy();
     expect(screen.getByText('Start a workout')).toBeTruthy();

@@ -53,6 +53,7 @@ const noData: LogData = { open: null, recent: [] };
 export function LogScreen() {
   const context = useAppContext();
   const { t } = context;
+  const navigation = useNavigation();
   const unit = useWeightUnit();
   const actions = useLogActions();
   // The screen's own, not the panels': the workout's panel is gone by the time finishing is done.
@@ -112,6 +113,7 @@ export function LogScreen() {
             testID={`recent-${w.id}`}
             title={t.logWorkoutTitle(context.date(w.startedAt), KelvraFormat.time(w.startedAt))}
             subtitle={withSyncReason(t, sync, line)}
+            onTap={() => navigation.push('/log-workout', w.id)}
             trailing={
               <View style={styles.trailing}>
                 <SyncMark state={sync} testIDs="recent" />
@@ -219,7 +221,12 @@ function OpenWorkout({
   const minutes = minutesSince(workout.startedAt);
 
   const finish = () =>
-    finishing.run(() => actions.finish(workout), { done: () => context.toast(t.logWorkoutSaved) });
+    finishing.run(() => actions.finish(workout), {
+      done: (finished) => {
+        context.toast(t.logWorkoutSaved);
+        navigation.push('/log-summary', finished.id);
+      },
+    });
 
   return (
     <Surface testID="log-open">

@@ -307,6 +307,81 @@ describe('the rest alarm', () => {
   });
 });
 
+describe('the rest controls', () => {
+  function recordingAlarm(device: TestDevice) {
+    const calls: string[] = [];
+    device.container.set(restAlarmProvider, {
+      set: async (seconds) => {
+        calls.push(`set ${seconds}`);
+      },
+      cancel: async () => {
+        calls.push('cancel');
+      },
+    });
+    return calls;
+  }
+
+  it('"+30 s" and "−30 s" move the countdown and the alarm; down past nothing or "Skip" ends it', async () => {
+    const { device } = await prepared([], [[60, 8]]);
+    const calls = recordingAlarm(device);
+    await openLogger(device);
+    await expectProposal('60', '8');
+    await logTheSet();
+    fireEvent.press(screen.getByTestId('set-rest-more'));
+    expect(screen.getByText('2:00')).toBeTruthy();
+    // The rest is now 120 s long: the bar is still full.
+    expect(filledRestSegments()).toBe(9);
+    fireEvent.press(screen.getByTestId('set-rest-less'));
+    fireEvent.press(screen.getByTestId('set-rest-less'));
+    expect(screen.getByText('1:00')).toBeTruthy();
+    expect(filledRestSegments()).toBe(5);
+    await eventually(() => expect(calls).toEqual(['set 90', 'set 120', 'set 90', 'set 60']));
+    fireEvent.press(screen.getByTestId('set-rest-less'));
+    fireEvent.press(screen.getByTestId('set-rest-less'));
+    expect(screen.queryByTestId('set-rest')).toBeNull();
+    expect(calls.at(-1)).toBe('cancel');
+
+    await logTheSet();
+    fireEvent.press(screen.getByText('Skip'));
+    expect(screen.queryByTestId('set-rest')).toBeNull();
+    expect(screen.getByText('Log the set')).toBeTruthy();
+    await eventually(() => expect(calls.at(-1)).toBe('cancel'));
+  });
+
+  it('keeps a rest per exercise on the device: the next visit, the sets and the alarm take it', async () => {
+    const { device, log } = await prepared([], [[60, 8]]);
+    const calls = recordingAlarm(device);
+    await openLogger(device);
+    await expectProposal('60', '8');
+    const row = () => screen.getByTestId('set-rest-length');
+    expect(within(row()).getByText('1:30', plain)).toBeTruthy();
+    fireEvent.press(within(row()).getByLabelText('Longer rest'));
+    await eventually(() => expect(within(row()).getByText('1:45', plain)).toBeTruthy());
+    fireEvent.press(within(row()).getByLabelText('Longer rest'));
+    await eventually(() => expect(within(row()).getByText('2:00', plain)).toBeTruthy());
+
+    await logTheSet();
+    expect(screen.getByText('2:00')).toBeTruthy();
+    await eventually(() => expect(calls).toEqual(['set 120']));
+    await eventually(async () =>
+      expect((await log.open())?.exercises[0].sets[0].restSeconds).toBe(120),
+    );
+
+    // Another exercise keeps the default; this one keeps its own on the next visit.
+    const open = (await log.open())!;
+    await log.addExercise(
+      open,
+      new LoggedExercise({ source: 'Library', exerciseId: 'squat', name: 'Squat' }),
+    );
+    act(() => router.back());
+    fireEvent.press(await screen.findByTestId('open-exercise-1'));
+    await eventually(() => expect(within(row()).getByText('1:30', plain)).toBeTruthy());
+    act(() => router.back());
+    fireEvent.press(await screen.findByTestId('open-exercise-0'));
+    await eventually(() => expect(within(row()).getByText('2:00', plain)).toBeTruthy());
+  });
+});
+
 describe('the plates for the weight', () => {
   it.each<[string, string, string, string[]]>([
     ['kg', 'Kg', '100', ['On a 20 kg bar', 'Each side: 25 + 15']],

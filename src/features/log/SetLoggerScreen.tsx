@@ -5,6 +5,7 @@ import { useAtomValue } from 'jotai';
 import { useRouteValue } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { openWorkoutProvider, trainingLogProvider } from '@/core/local/trainingProviders';
+import { defaultRestSeconds, restStepSeconds } from '@/core/local/ExerciseRests';
 import { showWeight, weightUnitLabel } from '@/core/local/Weights';
 import { LoggedSet, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
 import { KelvraPage, useAppContext, useLive, useScreenAction, useWatched } from '@/features/shared';
@@ -19,15 +20,14 @@ import {
   TextAction,
 } from '@/ui';
 
-import { _setHistoryProvider } from './logProviders';
-import { RestPanel } from './RestPanel';
+import { _exerciseRestProvider, _setHistoryProvider } from './logProviders';
+import { RestLengthRow, RestPanel } from './RestPanel';
 import { SetControls } from './SetControls';
 import {
   firstProposal,
   isNewBest,
   progressSegments,
   proposalFor,
-  restSeconds,
   setWithUnit,
   type Proposal,
 } from './setLogging';
@@ -70,6 +70,7 @@ function SetLogger({
   const unitLabel = weightUnitLabel(t, unit);
   const actions = useLogActions();
   const writing = useScreenAction();
+  const keepingRest = useScreenAction();
   const restTimer = useRestTimer();
 
   // Read once per visit, as the workout was opened: the sets logged here are never part of it.
@@ -78,6 +79,9 @@ function SetLogger({
   const history = useWatched(_setHistoryProvider, workout.id, exercise.source, exercise.exerciseId);
   const lastSets = history.data?.lastSets ?? noSets;
   const best = history.data?.best ?? null;
+  const restLength =
+    useWatched(_exerciseRestProvider, exercise.source, exercise.exerciseId).data ??
+    defaultRestSeconds;
 
   const [proposal, setProposal] = useState<Proposal>(firstProposal);
   const [newBest, setNewBest] = useState<string | null>(null);
@@ -97,7 +101,7 @@ function SetLogger({
       type: proposal.type,
       weightKg: proposal.weightKg,
       reps: proposal.reps,
-      restSeconds,
+      restSeconds: restLength,
     });
     return writing.run(() => saved(actions.logSet(latest(), index, set)), {
       done: (workoutNow) => {
@@ -108,10 +112,13 @@ function SetLogger({
             : null,
         );
         fill(sets);
-        restTimer.start();
+        restTimer.start(restLength);
       },
     });
   };
+
+  const keepRest = (seconds: number) =>
+    keepingRest.run(actions.setExerciseRest(exercise.source, exercise.exerciseId, seconds));
 
   const removeLast = () => {
     restTimer.silence();
@@ -180,9 +187,30 @@ function SetLogger({
       ) : null}
 
       {resting ? (
-        <RestPanel rest={rest} />
+        <RestPanel
+          rest={rest}
+          length={restTimer.length}
+          onAdjust={restTimer.adjust}
+          onSkip={restTimer.end}
+        />
       ) : (
-        <SetControls proposal={proposal} onChange={setProposal} unit={unit} unitLabel={unitLabel} />
+        <>
+          <SetControls
+            proposal={proposal}
+            onChange={setProposal}
+            unit={unit}
+            unitLabel={unitLabel}
+          />
+          <RestLengthRow
+            seconds={restLength}
+            onShorter={
+              keepingRest.busy ? undefined : () => void keepRest(restLength - restStepSeconds)
+            }
+            onLonger={
+              keepingRest.busy ? undefined : () => void keepRest(restLength + restStepSeconds)
+            }
+          />
+        </>
       )}
 
       <View style={styles.progress}>

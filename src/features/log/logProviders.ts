@@ -1,6 +1,6 @@
 import type { Container } from '@/core/container';
 import { ApiFailure } from '@/core/errors';
-import { trainingLogProvider } from '@/core/local/trainingProviders';
+import { exerciseRestsProvider, trainingLogProvider } from '@/core/local/trainingProviders';
 import type { LoggedSet } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import { queryProvider } from '@/core/queries';
@@ -51,4 +51,25 @@ export const _setHistoryProvider = queryProvider(queryKeys.log._setHistoryProvid
     const best = await log.bestE1rm(source, exerciseId, workoutId);
     return { lastSets, best };
   },
+});
+
+/** The rest the member keeps for one exercise (by source and exercise id), in seconds. */
+export const _exerciseRestProvider = queryProvider(queryKeys.log._exerciseRestProvider, {
+  keepAlive: false,
+  fetch: (container: Container, source: string, exerciseId: string) =>
+    container.get(exerciseRestsProvider).of(source, exerciseId),
+});
+
+/** A finished workout's figures and the bests it beat, read once per visit of its summary. */
+export const _workoutSummaryProvider = queryProvider(queryKeys.log._workoutSummaryProvider, {
+  keepAlive: false,
+  fetch: (container: Container, workoutId: string) =>
+    container.get(trainingLogProvider).summary(workoutId),
+});
+
+/** A past workout as stored, read once when its editor opens (the draft is the screen's). */
+export const _pastWorkoutProvider = queryProvider(queryKeys.log._pastWorkoutProvider, {
+  keepAlive: false,
+  fetch: (container: Container, workoutId: string) =>
+    container.get(trainingLogProvider).workout(workoutId),
 });

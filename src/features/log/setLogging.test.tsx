@@ -158,15 +158,22 @@ describe('a set with its unit', () => {
 
 describe('the rest and the set progress', () => {
   it.each([
-    [90, 9, '1:30'],
-    [85, 9, '1:25'],
-    [80, 8, '1:20'],
-    [9, 1, '0:09'],
-    [1, 1, '0:01'],
-  ])('at %d s the bar fills %d segments and reads %s', (rest, filled, clock) => {
-    expect(restFilled(rest)).toBe(filled);
-    expect(restClock(rest)).toBe(clock);
-  });
+    [90, 90, 9, '1:30'],
+    [85, 90, 9, '1:25'],
+    [80, 90, 8, '1:20'],
+    [9, 90, 1, '0:09'],
+    [1, 90, 1, '0:01'],
+    [120, 120, 9, '2:00'],
+    [60, 120, 5, '1:00'],
+    [130, 600, 2, '2:10'],
+    [0, 90, 0, '0:00'],
+  ])(
+    'at %d s of a %d s rest the bar fills %d segments and reads %s',
+    (rest, length, filled, clock) => {
+      expect(restFilled(rest, length)).toBe(filled);
+      expect(restClock(rest)).toBe(clock);
+    },
+  );
 
   it.each([
     [0, 0, 3],

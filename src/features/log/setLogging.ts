@@ -7,8 +7,7 @@ export type Proposal = { readonly weightKg: number; readonly reps: number; reado
 
 export const firstProposal: Proposal = { weightKg: 20, reps: 10, type: SetTypes.normal };
 
-/** The rest after each logged set, in seconds; the rest bar has one segment per 10 s. */
-export const restSeconds = 90;
+/** The rest bar's segments: one per 10 s of the default 90 s rest, a ninth of any other. */
 export const restSegments = 9;
 
 const maxShownWeight = 2000;
@@ -79,9 +78,10 @@ export function typedReps(value: number): number {
   return Math.sign(value) * Math.floor(Math.abs(value) + 0.5);
 }
 
-/** How many of the rest bar's segments are filled: one per started 10 seconds left. */
-export function restFilled(rest: number): number {
-  return Math.ceil(rest / 10);
+/** How many of the rest bar's segments are filled: one per started ninth of the rest left. */
+export function restFilled(rest: number, length: number): number {
+  if (length <= 0 || rest <= 0) return 0;
+  return Math.min(restSegments, Math.ceil((rest * restSegments) / length));
 }
 
 /** The rest left as minutes and two-digit seconds: 1:30, 0:05. */
@@ -97,4 +97,9 @@ export function progressSegments(lastCount: number, loggedCount: number): number
 /** A set with its unit label, "80 kg × 5": `setText`, which keeps an Arabic one in its order. */
 export function setWithUnit(reps: number, unit: WeightUnit, kg: number, unitLabel: string) {
   return setText(reps, unit, kg, unitLabel);
+}
+
+/** A weight and its unit label in the sentence's order: "100 kg", "100 كغ" read from the right. */
+export function weightWithUnit(unit: WeightUnit, kg: number, unitLabel: string) {
+  return `${KelvraFormat.ltr(showWeight(unit, kg))} ${unitLabel}`;
 }

@@ -1,18 +1,21 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 
+import { maxRestSeconds } from '@/core/local/ExerciseRests';
 import { restAlarmProvider } from '@/core/local/RestAlarm';
 import { useAppContext } from '@/features/shared';
-
-import { restSeconds } from './setLogging';
 
 export type RestTimer = {
   /** Seconds of rest left; 0 when not resting. */
   readonly rest: number;
+  /** The length of this rest as it stands (raised when "+30 s" goes past it), for the bar. */
+  readonly length: number;
   readonly resting: boolean;
-  /** A new rest of `restSeconds`, counted down each second, with the alarm set for its end. */
-  start(): void;
-  /** Ends the rest at once ("Next set"), alarm and all. */
+  /** A new rest of `seconds`, counted down each second, with the alarm set for its end. */
+  start(seconds: number): void;
+  /** Lengthens or shortens the rest under way; down to nothing ends it. The alarm follows. */
+  adjust(seconds: number): void;
+  /** Ends the rest at once ("Next set", "Skip"), alarm and all. */
   end(): void;
   /** Silences the alarm and leaves the countdown as it is. */
   silence(): void;
@@ -28,6 +31,7 @@ export function useRestTimer(): RestTimer {
   const { t } = context;
   const alarm = useAtomValue(restAlarmProvider);
   const [rest, setRest] = useState(0);
+  const [length, setLength] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
@@ -48,21 +52,32 @@ export function useRestTimer(): RestTimer {
   useEffect(() => stop, [stop]);
   useEffect(() => silence, [silence]);
 
-  const start = useCallback(() => {
-    setLeft(restSeconds);
-    const texts = {
-      title: t.restAlarmTitle,
-      body: t.restAlarmBody,
-      channelName: t.restAlarmChannel,
-    };
-    alarm.set(restSeconds, texts).catch(() => undefined);
-    stop();
-    timer.current = setInterval(() => {
-      const shown = context.isShown();
-      if (!shown || left.current <= 1) stop();
-      if (shown) setLeft(Math.min(restSeconds, Math.max(0, left.current - 1)));
-    }, 1000);
-  }, [alarm, context, setLeft, stop, t]);
+  const ring = useCallback(
+    (seconds: number) => {
+      const texts = {
+        title: t.restAlarmTitle,
+        body: t.restAlarmBody,
+        channelName: t.restAlarmChannel,
+      };
+      alarm.set(seconds, texts).catch(() => undefined);
+    },
+    [alarm, t],
+  );
+
+  const start = useCallback(
+    (seconds: number) => {
+      setLeft(seconds);
+      setLength(seconds);
+      ring(seconds);
+      stop();
+      timer.current = setInterval(() => {
+        const shown = context.isShown();
+        if (!shown || left.current <= 1) stop();
+        if (shown) setLeft(Math.max(0, left.current - 1));
+      }, 1000);
+    },
+    [context, ring, setLeft, stop],
+  );
 
   const end = useCallback(() => {
     stop();
@@ -70,5 +85,20 @@ export function useRestTimer(): RestTimer {
     silence();
   }, [setLeft, silence, stop]);
 
-  return { rest, resting: rest > 0, start, end, silence };
+  const adjust = useCallback(
+    (seconds: number) => {
+      if (left.current <= 0) return;
+      const next = Math.min(maxRestSeconds, left.current + seconds);
+      if (next <= 0) {
+        end();
+        return;
+      }
+      setLeft(next);
+      setLength((l) => Math.max(l, next));
+      ring(next);
+    },
+    [end, ring, setLeft],
+  );
+
+  return { rest, length, resting: rest > 0, start, adjust, end, silence };
 }

@@ -28,6 +28,40 @@ export type LogTexts = {
   readonly logWorkoutSaved: string;
   readonly logDiscard: string;
 
+  // The summary shown once a workout is finished.
+  readonly summaryTitle: string;
+  readonly summaryDuration: string;
+  readonly summaryMinutesUnit: string;
+  readonly summaryHoursUnit: string;
+  readonly summaryExercises: string;
+  readonly summarySets: string;
+  readonly summaryVolume: string;
+  readonly summaryNewBests: string;
+  readonly summaryNoBests: string;
+  /** The figures are already formatted, each with its unit. */
+  readonly summaryHeaviest: (weight: string) => string;
+  readonly summaryE1rm: (weight: string) => string;
+  readonly summaryWas: (weight: string) => string;
+  readonly summaryDone: string;
+  readonly summaryGone: string;
+
+  // Correcting a past workout, opened from the recent list.
+  readonly editTitle: string;
+  readonly editStarted: string;
+  readonly editEnded: string;
+  /** How a time is typed, with an example already formatted. */
+  readonly editTimeHint: (example: string) => string;
+  readonly editBadTime: (example: string) => string;
+  readonly editEndBeforeStart: string;
+  readonly editInFuture: string;
+  readonly editSetTitle: (position: number) => string;
+  readonly editBadSet: string;
+  readonly editRemoveSet: string;
+  readonly editRemoveExercise: string;
+  readonly editNoSets: string;
+  readonly editSave: string;
+  readonly editSaved: string;
+
   // The set logger.
   readonly setNoWorkout: string;
   readonly setFirstTime: string;
@@ -44,6 +78,13 @@ export type LogTexts = {
   readonly setTypeLabel: (type: string) => string;
   readonly setRest: string;
   readonly setRestCaption: (seconds: number) => string;
+  // The countdown's controls, and the rest the member keeps for the exercise.
+  readonly setRestSkip: string;
+  readonly setRestMore: string;
+  readonly setRestLess: string;
+  readonly setRestLength: string;
+  readonly setRestLonger: string;
+  readonly setRestShorter: string;
   readonly setLog: string;
   readonly setNext: string;
   // Plates for the weight on the set logger; the figures are already formatted.
@@ -127,6 +168,36 @@ export const logEn: LogTexts = {
   logWorkoutSaved: 'Workout saved.',
   logDiscard: 'Discard this workout',
 
+  summaryTitle: 'Workout done',
+  summaryDuration: 'Duration',
+  summaryMinutesUnit: 'min',
+  summaryHoursUnit: 'h',
+  summaryExercises: 'Exercises',
+  summarySets: 'Sets',
+  summaryVolume: 'Volume',
+  summaryNewBests: 'New bests',
+  summaryNoBests: 'No new bests this time.',
+  summaryHeaviest: (weight) => `Heaviest: ${weight}`,
+  summaryE1rm: (weight) => `Estimated 1RM: ${weight}`,
+  summaryWas: (weight) => `was ${weight}`,
+  summaryDone: 'Done',
+  summaryGone: 'This workout is no longer on the phone.',
+
+  editTitle: 'Edit the workout',
+  editStarted: 'Started',
+  editEnded: 'Ended',
+  editTimeHint: (example) => `Year-month-day and time, as ${example}`,
+  editBadTime: (example) => `Write the time as ${example}.`,
+  editEndBeforeStart: 'The end comes before the start.',
+  editInFuture: 'A workout cannot start in the future.',
+  editSetTitle: (position) => `Set ${n(position)}`,
+  editBadSet: 'Weight and reps must be numbers of 0 or more.',
+  editRemoveSet: 'Remove the set',
+  editRemoveExercise: 'Remove the exercise',
+  editNoSets: 'No sets: left out when saved.',
+  editSave: 'Save the changes',
+  editSaved: 'Workout updated.',
+
   setNoWorkout: 'No workout in progress.',
   setFirstTime: 'First time on this exercise.',
   setLastTime: (set) => `Last time ${set}`,
@@ -139,6 +210,12 @@ export const logEn: LogTexts = {
   setTypeLabel: (type) => typeLabel(type, ['Warm-up', 'Drop set', 'To failure', 'Normal']),
   setRest: 'Rest',
   setRestCaption: (seconds) => `${n(seconds)} s of rest`,
+  setRestSkip: 'Skip',
+  setRestMore: '+30 s',
+  setRestLess: '−30 s',
+  setRestLength: 'Rest after each set',
+  setRestLonger: 'Longer rest',
+  setRestShorter: 'Shorter rest',
   setLog: 'Log the set',
   setNext: 'Next set',
   setPlatesBar: (bar, unit) => `On a ${bar} ${unit} bar`,
@@ -214,6 +291,36 @@ export const logAr: LogTexts = {
   logWorkoutSaved: 'حُفظ التمرين.',
   logDiscard: 'تجاهل هذا التمرين',
 
+  summaryTitle: 'انتهى التمرين',
+  summaryDuration: 'المدة',
+  summaryMinutesUnit: 'دقيقة',
+  summaryHoursUnit: 'ساعة',
+  summaryExercises: 'التمارين',
+  summarySets: 'المجموعات',
+  summaryVolume: 'الحجم',
+  summaryNewBests: 'أرقام جديدة',
+  summaryNoBests: 'لا أرقام جديدة هذه المرة.',
+  summaryHeaviest: (weight) => `الأثقل: ${weight}`,
+  summaryE1rm: (weight) => `أقصى تكرار واحد مقدَّر: ${weight}`,
+  summaryWas: (weight) => `كان ${weight}`,
+  summaryDone: 'تم',
+  summaryGone: 'لم يعد هذا التمرين على الهاتف.',
+
+  editTitle: 'عدّل التمرين',
+  editStarted: 'البداية',
+  editEnded: 'النهاية',
+  editTimeHint: (example) => `السنة-الشهر-اليوم والوقت، مثل ${example}`,
+  editBadTime: (example) => `اكتب الوقت هكذا: ${example}.`,
+  editEndBeforeStart: 'النهاية قبل البداية.',
+  editInFuture: 'لا يبدأ تمرين في المستقبل.',
+  editSetTitle: (position) => `المجموعة ${n(position)}`,
+  editBadSet: 'الوزن والتكرار أرقام من 0 فأكثر.',
+  editRemoveSet: 'احذف المجموعة',
+  editRemoveExercise: 'احذف التمرين',
+  editNoSets: 'بلا مجموعات: لن يُحفظ.',
+  editSave: 'احفظ التعديلات',
+  editSaved: 'عُدّل التمرين.',
+
   setNoWorkout: 'لا تمرين مفتوح.',
   setFirstTime: 'أول مرة لهذا التمرين.',
   setLastTime: (set) => `المرة الماضية ${set}`,
@@ -226,6 +333,12 @@ export const logAr: LogTexts = {
   setTypeLabel: (type) => typeLabel(type, ['إحماء', 'تنازلية', 'حتى الفشل', 'عادية']),
   setRest: 'راحة',
   setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,
+  setRestSkip: 'تخطَّ',
+  setRestMore: `زد ${n(30)} ث`,
+  setRestLess: `أنقص ${n(30)} ث`,
+  setRestLength: 'الراحة بعد كل مجموعة',
+  setRestLonger: 'راحة أطول',
+  setRestShorter: 'راحة أقصر',
   setLog: 'سجّل المجموعة',
   setNext: 'المجموعة التالية',
   setPlatesBar: (bar, unit) => `على قضيب ${KelvraFormat.ltr(bar)} ${unit}`,

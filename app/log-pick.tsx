@@ -1,0 +1,3 @@
+import { AddExerciseScreen } from '@/features/log/AddExerciseScreen';
+
+export default AddExerciseScreen;

@@ -1,0 +1,3 @@
+import { WorkoutSummaryScreen } from '@/features/log/WorkoutSummaryScreen';
+
+export default WorkoutSummaryScreen;

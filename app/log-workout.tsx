@@ -1,0 +1,3 @@
+import { WorkoutEditorScreen } from '@/features/log/WorkoutEditorScreen';
+
+export default WorkoutEditorScreen;
