@@ -8,7 +8,14 @@ import { openWorkoutProvider, trainingLogProvider } from '@/core/local/trainingP
 import { defaultRestSeconds, restStepSeconds } from '@/core/local/ExerciseRests';
 import { showWeight, weightUnitLabel } from '@/core/local/Weights';
 import { LoggedSet, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
-import { KelvraPage, useAppContext, useLive, useScreenAction, useWatched } from '@/features/shared';
+import {
+  KelvraPage,
+  useAppContext,
+  useExerciseName,
+  useLive,
+  useScreenAction,
+  useWatched,
+} from '@/features/shared';
 import {
   ActionButton,
   EmptyNote,
@@ -66,6 +73,7 @@ function SetLogger({
   exercise: LoggedExercise;
 }) {
   const { t, palette } = useAppContext();
+  const nameOf = useExerciseName();
   const unit = useWeightUnit();
   const unitLabel = weightUnitLabel(t, unit);
   const actions = useLogActions();
@@ -134,7 +142,7 @@ function SetLogger({
 
   return (
     <KelvraPage
-      title={shownExercise.name}
+      title={nameOf(shownExercise)}
       actions={[
         resting ? (
           <ActionButton key="next" testID="set-next" label={t.setNext} onPressed={restTimer.end} />

@@ -1,5 +1,6 @@
+import { KelvraFormat } from '@/core/format';
 import { SetTypes, type LoggedSet } from '@/core/local/Workout';
-import { e1rm, Weights, type WeightUnit } from '@/core/local/Weights';
+import { e1rm, showWeight, Weights, type WeightUnit } from '@/core/local/Weights';
 import { setText } from '@/features/shared/setText';
 
 /** What the set logger proposes for the next set; the weight is always in kilograms. */
