@@ -197,6 +197,7 @@ async function figuresFor(count: number): Promise<Figures> {
         );
       }
       const finished = await log.finish(next);
+      if (finished === null) throw new Error('A workout with sets was discarded');
       const t0 = performance.now();
       const summary = await log.summary(finished.id);
       if (summary === null) throw new Error('The finished workout has no summary');

@@ -43,7 +43,9 @@ async function loggedWorkout(d: Device, weightKg = 80) {
     0,
     new LoggedSet({ weightKg, reps: 5, restSeconds: 90 }),
   );
-  return d.log.finish(logged);
+  const finished = await d.log.finish(logged);
+  if (finished === null) throw new Error('A workout with a set was discarded');
+  return finished;
 }
 
 describe('sync against the service', () => {

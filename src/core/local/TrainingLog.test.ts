@@ -132,19 +132,19 @@ describe.each(databasePlaces)('TrainingLog in %s', (place) => {
       w = await log.addExercise(w, squat());
       w = await log.logSet(w, 1, set(100, 5));
       later(45);
-      const finished = await log.finish(w);
+      const finished = (await log.finish(w))!;
       expect(finished.endedAt).toEqual(now);
       expect(finished.exercises.map((e) => e.exerciseId)).toEqual(['squat']);
       expect(await log.open()).toBeNull();
     });
 
-    it('saves a finished workout with no exercises when none had sets', async () => {
+    it('discards a workout without a single set instead of keeping an empty one', async () => {
       const w = await log.addExercise(await log.start(), bench());
-      const finished = await log.finish(w);
-      const [stored] = await log.workouts();
-      expect(stored.id).toBe(finished.id);
-      expect(stored.exercises).toEqual([]);
-      expect(stored.endedAt).not.toBeNull();
+      expect(await log.finish(w)).toBeNull();
+      expect(await log.open()).toBeNull();
+      expect(await log.workouts()).toEqual([]);
+      // Gone as a deletion: a copy the service already holds is removed there too.
+      expect(await t.db.record(w.id)).toMatchObject({ deleted: true, dirty: true });
     });
   });
 

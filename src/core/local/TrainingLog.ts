@@ -117,14 +117,17 @@ export class TrainingLog {
     );
   }
 
-  /** Drops the exercises without sets and closes the workout now. */
-  async finish(workout: Workout): Promise<Workout> {
-    return this.save(
-      workout.copyWith({
-        exercises: workout.exercises.filter((e) => e.sets.length > 0),
-        endedAtUs: this._nowUs(),
-      }),
-    );
+  /**
+   * Drops the exercises without sets and closes the workout now. A workout without a single set
+   * is discarded instead (null): kept, it would only be an empty row in the history.
+   */
+  async finish(workout: Workout): Promise<Workout | null> {
+    const exercises = workout.exercises.filter((e) => e.sets.length > 0);
+    if (exercises.length === 0) {
+      await this.deleteWorkout(workout.id);
+      return null;
+    }
+    return this.save(workout.copyWith({ exercises, endedAtUs: this._nowUs() }));
   }
 
   /**

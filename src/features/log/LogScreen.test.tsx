@@ -171,20 +171,18 @@ describe('the log tab', () => {
     expect(screen.getByText('0 of 2 exercises, 0 min', plain)).toBeTruthy();
   });
 
-  it('finishes a workout whose exercises all lack sets as one with no exercises', async () => {
+  it('discards a workout finished without a set, says so and stays on the log', async () => {
     const { device, log } = await member();
     const open = await log.start();
     await log.addExercise(open, exercise('bench'));
     show(device);
     expect(await screen.findByText('Exercise bench')).toBeTruthy();
     fireEvent.press(screen.getByText('Finish the workout'));
-    expect(await screen.findByText('Workout saved.')).toBeTruthy();
-    // Finishing shows the workout's summary; back on the log it is listed.
-    expect(await screen.findByText('page /log-summary')).toBeTruthy();
-    act(() => router.back());
-    const row = await screen.findByTestId(`recent-${open.id}`);
-    expect(within(row).getByText('0 exercises · 0 sets · 0 kg', plain)).toBeTruthy();
-    expect(screen.getByText('Start a workout')).toBeTruthy();
+    expect(await screen.findByText('No set was logged, so the workout was not kept.')).toBeTruthy();
+    expect(await screen.findByText('Start a workout')).toBeTruthy();
+    expect(screen.queryByText('page /log-summary')).toBeNull();
+    expect(screen.queryByTestId(`recent-${open.id}`)).toBeNull();
+    expect(await log.workouts()).toEqual([]);
   });
 
   it('shows each exercise of the open workout with its sets and opens the set logger on it', async () => {

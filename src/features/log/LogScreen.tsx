@@ -223,6 +223,10 @@ function OpenWorkout({
   const finish = () =>
     finishing.run(() => actions.finish(workout), {
       done: (finished) => {
+        if (finished === null) {
+          context.toast(t.logWorkoutEmpty);
+          return;
+        }
         context.toast(t.logWorkoutSaved);
         navigation.push('/log-summary', finished.id);
       },

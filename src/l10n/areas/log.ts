@@ -26,6 +26,8 @@ export type LogTexts = {
   readonly logAddExercise: string;
   readonly logFinish: string;
   readonly logWorkoutSaved: string;
+  /** Finishing a workout without a single set keeps nothing. */
+  readonly logWorkoutEmpty: string;
   readonly logDiscard: string;
 
   // The summary shown once a workout is finished.
@@ -166,6 +168,7 @@ export const logEn: LogTexts = {
   logAddExercise: 'Add an exercise',
   logFinish: 'Finish the workout',
   logWorkoutSaved: 'Workout saved.',
+  logWorkoutEmpty: 'No set was logged, so the workout was not kept.',
   logDiscard: 'Discard this workout',
 
   summaryTitle: 'Workout done',
@@ -289,6 +292,7 @@ export const logAr: LogTexts = {
   logAddExercise: 'أضف تمريناً',
   logFinish: 'أنهِ التمرين',
   logWorkoutSaved: 'حُفظ التمرين.',
+  logWorkoutEmpty: 'لم تُسجَّل أي مجموعة، فلم يُحفظ التمرين.',
   logDiscard: 'تجاهل هذا التمرين',
 
   summaryTitle: 'انتهى التمرين',
