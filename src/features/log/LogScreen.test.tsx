@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { router } from 'expo-router';
-
 import { KelvraFormat } from '@/core/format';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { runSync, syncEngineProvider } from '@/core/local/syncProviders';
