@@ -26,6 +26,7 @@ import type { JsonObject } from '../src/core/json';
 import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
+import { runLibrarySearch } from './librarySearch';
 import { runTransfer } from './transfer';
 
 const syncWorkouts = 10_000;
@@ -342,6 +343,7 @@ main()
     await runServiceLatency();
     await runTrainingScreens();
     await runTransfer();
+    await runLibrarySearch();
   })
   .catch((error) => {
     console.error(error);

@@ -27,6 +27,7 @@ export const queryKeys = {
     _machineProvider: 'log/_machineProvider',
     _customProvider: 'log/_customProvider',
     _setHistoryProvider: 'log/_setHistoryProvider',
+    _libraryProvider: 'log/_libraryProvider',
   },
   gyms: {
     _offersProvider: 'gyms/_offersProvider',

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
+import { deviceLibraryProvider } from '@/core/player/playerProviders';
 import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
 import type { AppLocalizations } from '@/l10n';
 import { KelvraTabBar, usePalette, useUi } from '@/ui';
@@ -54,6 +55,15 @@ function ShellTabBar({ state, navigation, coachOn }: BarProps) {
 export function TabShell() {
   const coachOn = coachModeOn(useAtomValue(coachModeProvider));
   const palette = usePalette();
+  // The exercise library is read in the background once the member is in, so that it is on
+  // the device before the first workout offline.
+  const container = useStore();
+  useEffect(() => {
+    void container
+      .get(deviceLibraryProvider)
+      .refresh()
+      .catch(() => undefined);
+  }, [container]);
   return (
     <Tabs
       screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: palette.page } }}
