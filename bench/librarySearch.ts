@@ -48,13 +48,13 @@ type Figures = {
 
 function keystrokes(held: HeldLibrary): Figures {
   // A first pass warms the code up, as a member's first search on a phone already has.
-  for (const text of typedTexts) held.search(text);
+  for (const text of typedTexts) held.search(text, 'ar');
   const times: number[] = [];
   for (let round = 0; round < 5; round++) {
     for (const text of typedTexts) {
       for (let end = 1; end <= text.length; end++) {
         const started = performance.now();
-        held.search(text.slice(0, end));
+        held.search(text.slice(0, end), round % 2 === 0 ? 'ar' : 'en');
         times.push(performance.now() - started);
       }
     }

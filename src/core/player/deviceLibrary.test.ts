@@ -4,14 +4,19 @@ import { startTestService, type TestService } from '../../../service/src/testing
 import { databaseProvider } from '../local/trainingProviders';
 import { searchCases } from '../testing/searchCases';
 import {
+  freshPhone,
   offlineUrl,
   OpenDevices,
   requestRecorder,
+  signInHttp,
   signUpOn,
+  testHttp,
+  testPassword,
   type TestDevice,
 } from '../testing/testContainer';
 import { libraryKeptKey, librarySearchShown } from './deviceLibrary';
-import { deviceLibraryProvider, playerApiProvider } from './playerProviders';
+import { PlayerApi } from './PlayerApi';
+import { deviceLibraryProvider } from './playerProviders';
 
 const recorder = requestRecorder('library-recorder', '/api/App/ExerciseLibrary');
 const versionPath = '/api/App/ExerciseLibrary/GetExerciseLibraryVersion';
@@ -51,19 +56,26 @@ describe('the exercise library on the device', () => {
     expect(await d.container.get(databaseProvider).value(libraryKeptKey)).not.toBeNull();
   });
 
-  it('finds what the service finds, in its order, for every case of the table', async () => {
-    const d = await signedIn();
-    await library(d).refresh();
-    const held = (await library(d).held())!;
-    const api = d.container.get(playerApiProvider);
-    for (const [, typed] of [...searchCases, ['everything', '']] as const) {
-      const online = await api.library(typed === '' ? null : typed, librarySearchShown);
-      expect({ typed, ids: held.search(typed).map((e) => e.exerciseId) }).toEqual({
-        typed,
-        ids: online.items.map((e) => e.exerciseId),
-      });
-    }
-  });
+  it.each(['en', 'ar'])(
+    'finds what the service finds, in its order, for every case of the table (%s)',
+    async (lang) => {
+      const d = devices.open(service.url);
+      const credentials = { userName: freshPhone(), password: testPassword };
+      await signUpOn(d, 'Test Member', credentials);
+      await library(d).refresh();
+      const held = (await library(d).held())!;
+      const http = testHttp(service.url, { language: lang });
+      await signInHttp(http, credentials);
+      const api = new PlayerApi(http);
+      for (const [, typed] of [...searchCases, ['everything', '']] as const) {
+        const online = await api.library(typed === '' ? null : typed, librarySearchShown);
+        expect({ typed, ids: held.search(typed, lang).map((e) => e.exerciseId) }).toEqual({
+          typed,
+          ids: online.items.map((e) => e.exerciseId),
+        });
+      }
+    },
+  );
 
   it('checks the version once a run, and reads the library again only when it changed', async () => {
     const first = await signedIn();
@@ -100,8 +112,8 @@ describe('the exercise library on the device', () => {
     await offline.restored();
     expect(await library(offline).refresh()).toBe(false);
     const held = (await library(offline).held())!;
-    expect(held.search('ضغط الصدر').map((e) => e.exerciseId)).toContain('bench-press');
-    expect(held.search('dumbell').map((e) => e.exerciseId)).toContain('dumbbell-curl');
+    expect(held.search('ضغط الصدر', 'ar').map((e) => e.exerciseId)).toContain('bench-press');
+    expect(held.search('dumbell', 'en').map((e) => e.exerciseId)).toContain('dumbbell-curl');
   });
 
   it('keeps the held copy through a failing or malformed answer, and checks again later', async () => {

@@ -19,6 +19,7 @@ type Entry = { id: string; order: string; name: SearchableName; exercise: Librar
 /** The whole library as the device holds it, searched as the service searches it. */
 export class HeldLibrary {
   private readonly entries: readonly Entry[];
+  private readonly byLanguage = new Map<string, readonly Entry[]>();
 
   constructor(
     readonly version: string,
@@ -26,15 +27,23 @@ export class HeldLibrary {
   ) {
     this.entries = exercises.map((exercise) => ({
       id: exercise.exerciseId,
-      order: exercise.nameEn,
+      order: '',
       name: searchableName(`${exercise.nameEn} ${exercise.nameAr}`),
       exercise,
     }));
   }
 
-  /** The exercises a text finds, in the service's order; `limit` of them at most. */
-  search(text: string, limit = librarySearchShown): LibraryExercise[] {
-    return searchEntries(this.entries, text)
+  /**
+   * The exercises a text finds, in the service's order (by name in the app's language, `lang`
+   * "en" or "ar"); `limit` of them at most.
+   */
+  search(text: string, lang: string, limit = librarySearchShown): LibraryExercise[] {
+    let entries = this.byLanguage.get(lang);
+    if (entries === undefined) {
+      entries = this.entries.map((entry) => ({ ...entry, order: entry.exercise.name(lang) }));
+      this.byLanguage.set(lang, entries);
+    }
+    return searchEntries(entries, text)
       .slice(0, limit)
       .map((entry) => entry.exercise);
   }

@@ -134,7 +134,10 @@ export function AddExerciseScreen() {
   };
 
   const typed = search.trim();
-  const onDevice = useMemo(() => (held === null ? null : held.search(typed)), [held, typed]);
+  const onDevice = useMemo(
+    () => (held === null ? null : held.search(typed, lang)),
+    [held, typed, lang],
+  );
   const results = onDevice ?? answer?.items ?? [];
   const shownRecent = recent.filter((e) => matchesSearch(e.name, typed));
   const shownMine = mine.filter((e) => matchesSearch(e.name, typed));

@@ -5,7 +5,7 @@ import type { ServiceContext } from '../../framework/area';
 import { hasTable } from '../../framework/db';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
 import { refuse } from '../../framework/errors';
-import { envelope, userOf } from '../../framework/http';
+import { envelope, requestLanguage, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
 import { exerciseLibrary } from './libraryData';
 import { searchable, searchLibrary } from './search';
@@ -80,7 +80,7 @@ export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
     { schema: { querystring: searchPageSchema(30) } },
     async (request) => {
       const page = request.query;
-      const found = searchLibrary(everything.all(), page.Search ?? '');
+      const found = searchLibrary(everything.all(), page.Search ?? '', requestLanguage(request));
       const offset = pageOffset(page);
       const items = found.slice(offset, offset + page.PageSize).map((row) => ({
         exerciseId: row.id,

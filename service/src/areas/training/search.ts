@@ -9,11 +9,15 @@ export { foldedText as searchable };
 /** A library row as the search reads it. */
 export type SearchedRow = { id: string; name_en: string; name_ar: string };
 
-/** The rows a text finds, in the order the device shows them. */
-export function searchLibrary<R extends SearchedRow>(rows: readonly R[], text: string): R[] {
+/** The rows a text finds, in the order the device shows them: by name in the asker's language. */
+export function searchLibrary<R extends SearchedRow>(
+  rows: readonly R[],
+  text: string,
+  language: 'ar' | 'en',
+): R[] {
   const entries = rows.map((row) => ({
     id: row.id,
-    order: row.name_en,
+    order: language === 'en' && row.name_en !== '' ? row.name_en : row.name_ar,
     name: searchableName(`${row.name_en} ${row.name_ar}`),
     row,
   }));
