@@ -27,6 +27,7 @@ import { LoggedExercise, LoggedSet, Workout } from '../src/core/local/Workout';
 import { runBoundsLatency } from './boundsLatency';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
+import { runLibrarySearch } from './librarySearch';
 import { runTransfer } from './transfer';
 
 const syncWorkouts = 10_000;
@@ -344,6 +345,7 @@ main()
     await runBoundsLatency();
     await runTrainingScreens();
     await runTransfer();
+    await runLibrarySearch();
   })
   .catch((error) => {
     console.error(error);

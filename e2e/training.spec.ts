@@ -386,7 +386,9 @@ for (const language of ['ar', 'en'] as const) {
     await startWorkout(page, language);
     await page.getByRole('button', { name: t.add }).click();
     await at(page, '/log-add');
-    await expect(page.getByText(t.libraryOffline)).toBeVisible();
+    // The device has held the library since the member came in: it is searched offline too.
+    await expect(page.getByTestId('add-library').first()).toBeVisible();
+    await expect(page.getByText(t.libraryOffline)).toHaveCount(0);
     await screenshot(page, `log-add-offline-${language}`);
     await page.getByTestId('add-recent').filter({ hasText: deadlift[language] }).click();
     await at(page, '/log-set');

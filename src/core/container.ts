@@ -50,7 +50,11 @@ export function readOnce<T>(get: Getter, provider: Atom<T>): T {
   return containerOf(get).get(provider);
 }
 
-/** One QueryClient per container: no retries, no refetch on focus or reconnect. */
+/**
+ * One QueryClient per container: no retries, no refetch on focus or reconnect. Queries run
+ * whatever the browser says of the network: the calls tell an unreachable service themselves,
+ * and the values read from the device (the kept library, cached answers) must not wait for it.
+ */
 export const queryClientProvider = atom(
   () =>
     new QueryClient({
@@ -61,6 +65,7 @@ export const queryClientProvider = atom(
           refetchOnReconnect: false,
           refetchOnMount: false,
           staleTime: Infinity,
+          networkMode: 'always',
         },
         mutations: { retry: false },
       },

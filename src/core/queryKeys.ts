@@ -32,6 +32,7 @@ export const queryKeys = {
     _exerciseRestProvider: 'log/_exerciseRestProvider',
     _workoutSummaryProvider: 'log/_workoutSummaryProvider',
     _pastWorkoutProvider: 'log/_pastWorkoutProvider',
+    _libraryProvider: 'log/_libraryProvider',
   },
   gyms: {
     _offersProvider: 'gyms/_offersProvider',

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 
+import { deviceLibraryProvider } from '@/core/player/playerProviders';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import { coachModeOn, coachModeProvider } from '@/core/settings/coachModeProvider';
 import type { AppLocalizations } from '@/l10n';
@@ -67,6 +68,16 @@ export function TabShell() {
   const coachOn = coachModeOn(useAtomValue(coachModeProvider));
   const palette = usePalette();
   const signedIn = useAtomValue(signedInUserIdProvider) !== null;
+  // The exercise library is read in the background once the member is in, so that it is on
+  // the device before the first workout offline.
+  const container = useStore();
+  useEffect(() => {
+    if (!signedIn) return;
+    void container
+      .get(deviceLibraryProvider)
+      .refresh()
+      .catch(() => undefined);
+  }, [container, signedIn]);
   if (!signedIn) return null;
   return (
     <Tabs

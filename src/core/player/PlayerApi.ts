@@ -50,6 +50,14 @@ export class PlayerApi {
     );
   }
 
+  /** The library's version and size: a new version means the device's copy is out of date. */
+  libraryVersion(): Promise<{ version: string; totalCount: number }> {
+    return this.http.get('/api/App/ExerciseLibrary/GetExerciseLibraryVersion', (p) => {
+      const o = asJson(p);
+      return { version: req(o, 'version', 'text'), totalCount: req(o, 'totalCount', 'int') };
+    });
+  }
+
   customExercises(): Promise<CustomExercise[]> {
     return this.http.get('/api/App/Training/GetMyExercises', listOf(CustomExercise.fromJson));
   }

@@ -6,12 +6,18 @@ import { SyncValueKeys } from '../local/SyncValue';
 import { databaseProvider } from '../local/trainingProviders';
 import { queryProvider } from '../queries';
 import { queryKeys } from '../queryKeys';
+import { DeviceLibrary } from './deviceLibrary';
 import { decodeMemberships } from './membershipRecords';
 import { PlayerApi } from './PlayerApi';
 import { _cached } from './trainingCache';
 
 /** The member's facade over the one API client; rebuilt with the client. */
 export const playerApiProvider = atom((get) => new PlayerApi(get(httpProvider)));
+
+/** The exercise library on the device, kept in the local database. */
+export const deviceLibraryProvider = atom(
+  (get) => new DeviceLibrary(get(playerApiProvider), get(databaseProvider)),
+);
 
 /** The asynchronous providers read the facade once when they run; they do not watch it. */
 const api = (container: Container) => container.get(playerApiProvider);

@@ -108,7 +108,8 @@ describe('training endpoints against the service', () => {
     const found = await api.library('ضغط صدر', 5);
     expect(found.items.length).toBeGreaterThan(0);
     expect(found.items.length).toBeLessThanOrEqual(5);
-    expect(found.items.every((e) => e.name('ar').includes('ضغط صدر'))).toBe(true);
+    // Words match in any order: each name holds both.
+    expect(found.items.every((e) => /ضغط/.test(e.nameAr) && /صدر/.test(e.nameAr))).toBe(true);
   });
 
   it('saves an exercise of the member and lists it', async () => {

@@ -5,7 +5,7 @@ import { useRouteValue } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
-import { playerApiProvider } from '@/core/player/playerProviders';
+import { deviceLibraryProvider, playerApiProvider } from '@/core/player/playerProviders';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
 import { AppLocalizationsEn } from '@/l10n';
 import {
@@ -26,6 +26,19 @@ async function member() {
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
   const device = await service.signedIn(account, 'en');
   return { device, log: device.container.get(trainingLogProvider) };
+}
+
+/** The device holds no library and cannot get one: searches go to the service. */
+function holdNoLibrary(device: TestDevice) {
+  const api = device.container.get(playerApiProvider);
+  jest.spyOn(api, 'libraryVersion').mockRejectedValue(new ApiFailure('', null, true));
+}
+
+/** The device holds the library, and the service is out of reach from now on. */
+async function libraryHeldOffline(device: TestDevice) {
+  expect(await device.container.get(deviceLibraryProvider).refresh()).toBe(true);
+  const api = device.container.get(playerApiProvider);
+  return jest.spyOn(api, 'library').mockRejectedValue(new ApiFailure('', null, true));
 }
 
 function SetLoggerStandIn() {
@@ -58,8 +71,9 @@ function finished(id: string, days: number, exercises: LoggedExercise[]) {
 }
 
 describe('adding an exercise', () => {
-  it('searches the library once, 350 ms after the last keystroke', async () => {
+  it('searches the service once, 350 ms after the last keystroke, while the device holds no library', async () => {
     const { device } = await member();
+    holdNoLibrary(device);
     const api = device.container.get(playerApiProvider);
     const asked: { search: string | null; at: number }[] = [];
     const real = api.library.bind(api);
@@ -96,7 +110,7 @@ describe('adding an exercise', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('offers at most 8 recent exercises, each as first logged, hidden while searching', async () => {
+  it('offers at most 8 recent exercises, each as first logged, matched as the member types', async () => {
     const { device, log } = await member();
     // Ten distinct exercises, newest workout last; "e9" was first logged under an older name.
     await log.save(finished('old', 0, [exercise('e9', 'Old name')]));
@@ -108,9 +122,47 @@ describe('adding an exercise', () => {
     expect(screen.queryByText('Exercise e1')).toBeNull();
     expect(screen.getByText('Recent')).toBeTruthy();
 
+    fireEvent.changeText(screen.getByTestId('add-search'), 'old nmae');
+    expect(screen.getAllByTestId('add-recent')).toHaveLength(1);
+    expect(screen.getByText('Old name')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('add-search'), 'bench');
     expect(screen.queryByText('Recent')).toBeNull();
     expect(screen.queryAllByTestId('add-recent')).toHaveLength(0);
+  });
+
+  it('searches the library on the device offline, in both languages, as the service would', async () => {
+    const { device } = await member();
+    const asked = await libraryHeldOffline(device);
+    show(device);
+    const field = await screen.findByTestId('add-search');
+    fireEvent.changeText(field, 'ضغط الصدر');
+    expect(await libraryRow('Bench press')).toBeTruthy();
+    fireEvent.changeText(field, 'dumbell');
+    expect(await libraryRow('Dumbbell curl')).toBeTruthy();
+    fireEvent.changeText(field, 'pullup');
+    fireEvent.press(await libraryRow('Pull-up'));
+    expect(await screen.findByText('set logger on 0')).toBeTruthy();
+    expect(asked).not.toHaveBeenCalled();
+    expect(screen.queryByText(AppLocalizationsEn.addLibraryOffline)).toBeNull();
+  });
+
+  it('says when nothing matches and offers a new exercise of the typed name', async () => {
+    const { device, log } = await member();
+    await libraryHeldOffline(device);
+    const api = device.container.get(playerApiProvider);
+    const saved = jest.spyOn(api, 'saveCustomExercise').mockResolvedValue('sled-id');
+    show(device);
+    fireEvent.changeText(await screen.findByTestId('add-search'), '  Sled drag ');
+    expect(await screen.findByText('No exercise matches “Sled drag”.')).toBeTruthy();
+    expect(screen.queryByText('Library')).toBeNull();
+    fireEvent.press(screen.getByText('New exercise “Sled drag”'));
+    expect((await screen.findByTestId('new-exercise-name')).props.value).toBe('Sled drag');
+    fireEvent.press(screen.getByTestId('new-exercise-save'));
+    expect(await screen.findByText('set logger on 0')).toBeTruthy();
+    expect(saved).toHaveBeenCalledWith('Barbell', 'Chest', 'Sled drag');
+    expect((await log.open())?.exercises.map((e) => [e.source, e.name])).toEqual([
+      ['Custom', 'Sled drag'],
+    ]);
   });
 
   it('opens the set logger on an exercise already in the workout without adding it again', async () => {
@@ -136,8 +188,9 @@ describe('adding an exercise', () => {
     ]);
   });
 
-  it('keeps the last results and says the library needs the internet when a search fails', async () => {
+  it('keeps the last results and says the library needs the internet when a search fails before the device holds the library', async () => {
     const { device } = await member();
+    holdNoLibrary(device);
     const api = device.container.get(playerApiProvider);
     show(device);
     expect(await screen.findByText('Bench press')).toBeTruthy();

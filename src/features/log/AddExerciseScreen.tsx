@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 
 import { useNavigation, useRouteValue, type KelvraNavigation } from '@/app/navigation';
@@ -7,6 +7,7 @@ import { recentExercisesProvider } from '@/core/local/trainingProviders';
 import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import type { CustomExercise, LibraryExercise } from '@/core/player/trainingRecords';
+import { matchRank, searchableName, searchQuery } from '@/core/search/searchText';
 import { signedInUserIdProvider } from '@/core/session/sessionProvider';
 import {
   KelvraPage,
@@ -19,12 +20,12 @@ import {
 import type { AppLocalizations } from '@/l10n';
 import { ActionButton, EmptyNote, LineRow, SectionTitle, TextField } from '@/ui';
 
-import { _customProvider } from './logProviders';
+import { _customProvider, _libraryProvider } from './logProviders';
 import { NewExerciseDialog, type NewExercise } from './NewExerciseDialog';
 import { scanMachine } from './scanMachine';
 import { useLogActions } from './useLogActions';
 
-/** How long the library search waits after the last keystroke. */
+/** How long the service's library search waits after the last keystroke. */
 export const searchDelayMs = 350;
 
 /**
@@ -38,10 +39,9 @@ export function failureTextOrNetwork(t: AppLocalizations, failure: unknown): str
   return t.addLibraryOffline;
 }
 
-/** Whether one of the member's exercises matches the search text (any part of its name). */
+/** Whether a recent or own exercise matches the search text, as the library's names do. */
 export function matchesSearch(name: string, search: string): boolean {
-  const wanted = search.trim().toLowerCase();
-  return wanted === '' || name.toLowerCase().includes(wanted);
+  return matchRank(searchQuery(search), searchableName(name)) !== null;
 }
 
 /** The scan screen, then the machine screen in place of this one. */
@@ -51,8 +51,10 @@ export function scanMachineFromAdd(navigation: KelvraNavigation, isShown: () => 
 
 /**
  * Picks the next exercise of the open workout: recent ones (always there, offline too), the
- * member's own and coach-shared ones, the library searched as the member types, a scanned
- * machine, or a new exercise. Picking one opens the set logger on it.
+ * member's own and coach-shared ones, the library searched as the member types (the device's
+ * copy once it holds one, the service's search until then), a scanned machine, or a new
+ * exercise, offered with the typed name when nothing matches. Picking one opens the set
+ * logger on it.
  */
 export function AddExerciseScreen() {
   const context = useAppContext();
@@ -66,9 +68,14 @@ export function AddExerciseScreen() {
   const recent = recentLive.status === 'data' ? recentLive.value : [];
   const custom = useWatched(_customProvider, userId);
   const mine: readonly CustomExercise[] = custom.data ?? [];
+  const library = useWatched(_libraryProvider);
+  const held = library.data ?? null;
 
   const [search, setSearch] = useState('');
-  const [results, setResults] = useState<readonly LibraryExercise[]>([]);
+  const [answer, setAnswer] = useState<{
+    text: string;
+    items: readonly LibraryExercise[];
+  } | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -79,7 +86,7 @@ export function AddExerciseScreen() {
       api.library(trimmed === '' ? null : trimmed).then(
         (page) => {
           if (!context.isShown()) return;
-          setResults(page.items);
+          setAnswer({ text: trimmed, items: page.items });
           setFailure(null);
         },
         (error: unknown) => {
@@ -90,16 +97,19 @@ export function AddExerciseScreen() {
     [api, context],
   );
 
+  // The service is asked only once the device is known to hold no copy of the library.
+  const fromService = library.isError || (library.isSuccess && held === null);
   useEffect(() => {
-    find('');
+    if (fromService) find('');
     return () => {
       if (timer.current !== null) clearTimeout(timer.current);
     };
-  }, [find]);
+  }, [find, fromService]);
 
   const onSearch = (text: string) => {
     setSearch(text);
     if (timer.current !== null) clearTimeout(timer.current);
+    if (!fromService) return;
     timer.current = setTimeout(() => {
       timer.current = null;
       find(text);
@@ -118,27 +128,39 @@ export function AddExerciseScreen() {
     });
   };
 
-  const newCustom = async () => {
-    const answer = await context.dialogs.open<NewExercise | null>((close) => (
-      <NewExerciseDialog close={close} />
+  const newCustom = async (name = '') => {
+    const made = await context.dialogs.open<NewExercise | null>((close) => (
+      <NewExerciseDialog close={close} initialName={name} />
     ));
-    if (answer === null || !context.isShown()) return;
-    await saving.run(
-      actions.saveCustomExercise(answer.equipment, answer.muscleGroup, answer.name),
-      {
-        done: (id) =>
-          add(
-            new LoggedExercise({
-              source: ExerciseSources.custom,
-              exerciseId: id,
-              name: answer.name,
-            }),
-          ),
-      },
-    );
+    if (made === null || !context.isShown()) return;
+    await saving.run(actions.saveCustomExercise(made.equipment, made.muscleGroup, made.name), {
+      done: (id) =>
+        add(
+          new LoggedExercise({
+            source: ExerciseSources.custom,
+            exerciseId: id,
+            name: made.name,
+          }),
+        ),
+    });
   };
 
-  const shownMine = mine.filter((e) => matchesSearch(e.name, search));
+  const typed = search.trim();
+  const onDevice = useMemo(
+    () => (held === null ? null : held.search(typed, lang)),
+    [held, typed, lang],
+  );
+  const results = onDevice ?? answer?.items ?? [];
+  const shownRecent = recent.filter((e) => matchesSearch(e.name, typed));
+  const shownMine = mine.filter((e) => matchesSearch(e.name, typed));
+  // Nothing found says so only for an answer to the text as typed, not a search still going.
+  const answered = onDevice !== null || (answer?.text === typed && failure === null);
+  const nothingFound =
+    typed !== '' &&
+    answered &&
+    results.length === 0 &&
+    shownRecent.length === 0 &&
+    shownMine.length === 0;
 
   return (
     <KelvraPage
@@ -179,10 +201,21 @@ export function AddExerciseScreen() {
         />
       )}
 
-      {search.trim() === '' && recent.length > 0 ? (
+      {nothingFound ? (
+        <>
+          <EmptyNote text={t.addNoMatch(typed)} />
+          <ActionButton
+            testID="add-new-named"
+            label={t.addNewNamed(typed)}
+            onPressed={() => void newCustom(typed)}
+          />
+        </>
+      ) : null}
+
+      {shownRecent.length > 0 ? (
         <>
           <SectionTitle title={t.addRecent} />
-          {recent.map((e) => (
+          {shownRecent.map((e) => (
             <LineRow
               key={`recent-${e.source}/${e.exerciseId}`}
               testID="add-recent"
@@ -193,7 +226,7 @@ export function AddExerciseScreen() {
         </>
       ) : null}
 
-      {mine.length > 0 ? (
+      {shownMine.length > 0 ? (
         <>
           <SectionTitle title={t.addMine} />
           {shownMine.map((e) => (
@@ -216,8 +249,12 @@ export function AddExerciseScreen() {
         </>
       ) : null}
 
-      <SectionTitle title={t.addLibrary} />
-      {failure !== null ? <EmptyNote text={failureTextOrNetwork(t, failure)} /> : null}
+      {results.length > 0 || (fromService && failure !== null) ? (
+        <SectionTitle title={t.addLibrary} />
+      ) : null}
+      {fromService && failure !== null ? (
+        <EmptyNote text={failureTextOrNetwork(t, failure)} />
+      ) : null}
       {results.map((e) => (
         <LineRow
           key={`library-${e.exerciseId}`}

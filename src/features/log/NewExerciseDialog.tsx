@@ -6,10 +6,19 @@ import { ChoiceField, FormDialog, TextField, useUi } from '@/ui';
 /** What the dialog answers with "Save": the name already trimmed and not empty. */
 export type NewExercise = { name: string; muscleGroup: string; equipment: string };
 
-/** A new exercise's name, muscle group and equipment; null when cancelled or left unnamed. */
-export function NewExerciseDialog({ close }: { close: (answer: NewExercise | null) => void }) {
+/**
+ * A new exercise's name (the searched text, when it comes from a search that found nothing),
+ * muscle group and equipment; null when cancelled or left unnamed.
+ */
+export function NewExerciseDialog({
+  close,
+  initialName = '',
+}: {
+  close: (answer: NewExercise | null) => void;
+  initialName?: string;
+}) {
   const { t } = useUi();
-  const [name, setName] = useState('');
+  const [name, setName] = useState(initialName);
   const [muscleGroup, setMuscleGroup] = useState<string>(muscleGroupCodes[0]);
   const [equipment, setEquipment] = useState<string>(equipmentCodes[0]);
   const save = () => {

@@ -2,8 +2,9 @@ import type { Container } from '@/core/container';
 import { ApiFailure } from '@/core/errors';
 import { exerciseRestsProvider, trainingLogProvider } from '@/core/local/trainingProviders';
 import type { LoggedSet } from '@/core/local/Workout';
-import { playerApiProvider } from '@/core/player/playerProviders';
-import { queryProvider } from '@/core/queries';
+import type { HeldLibrary } from '@/core/player/deviceLibrary';
+import { deviceLibraryProvider, playerApiProvider } from '@/core/player/playerProviders';
+import { invalidate, queryProvider } from '@/core/queries';
 import { queryKeys } from '@/core/queryKeys';
 
 /** A scanned machine, fetched once per code and kept until invalidated. */
@@ -20,6 +21,25 @@ export const _customProvider = queryProvider(queryKeys.log._customProvider, {
   keepAlive: true,
   fetch: (container: Container, _userId: string | null) =>
     container.get(playerApiProvider).customExercises(),
+});
+
+/**
+ * The library as the device holds it (null before the first copy is read): the kept copy at
+ * once, and again when the background check brought a newer one.
+ */
+export const _libraryProvider = queryProvider(queryKeys.log._libraryProvider, {
+  keepAlive: true,
+  fetch: (container: Container): Promise<HeldLibrary | null> => {
+    const library = container.get(deviceLibraryProvider);
+    // A check that fails leaves the held copy (or the service's search) as it is.
+    void library.refresh().then(
+      (changed) => {
+        if (changed) void invalidate(container, _libraryProvider);
+      },
+      () => undefined,
+    );
+    return library.held();
+  },
 });
 
 /** What the set logger proposes from: last time's sets and the best e1RM (kg) elsewhere. */

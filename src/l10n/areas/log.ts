@@ -124,6 +124,8 @@ export type LogTexts = {
   readonly addFromCoach: string;
   readonly addLibrary: string;
   readonly addLibraryOffline: string;
+  readonly addNoMatch: (typed: string) => string;
+  readonly addNewNamed: (typed: string) => string;
   readonly addExerciseName: string;
   readonly addMuscleGroup: string;
   readonly addEquipment: string;
@@ -250,6 +252,8 @@ export const logEn: LogTexts = {
   addFromCoach: 'from your coach',
   addLibrary: 'Library',
   addLibraryOffline: 'The library needs the internet. Recent exercises are always here.',
+  addNoMatch: (typed) => `No exercise matches “${typed}”.`,
+  addNewNamed: (typed) => `New exercise “${typed}”`,
   addExerciseName: 'Exercise name',
   addMuscleGroup: 'Muscle group',
   addEquipment: 'Equipment',
@@ -376,6 +380,8 @@ export const logAr: LogTexts = {
   addFromCoach: 'من مدربك',
   addLibrary: 'المكتبة',
   addLibraryOffline: 'المكتبة تحتاج إلى الإنترنت. التمارين الأخيرة متاحة دائماً.',
+  addNoMatch: (typed) => `لا يوجد تمرين يطابق «${typed}».`,
+  addNewNamed: (typed) => `تمرين جديد «${typed}»`,
   addExerciseName: 'اسم التمرين',
   addMuscleGroup: 'العضلة',
   addEquipment: 'الأداة',

@@ -3,6 +3,7 @@ import { demoCoach, demoMember } from '../accounts/demo';
 import { demoGym } from '../gyms/demo';
 import { exerciseLibrary } from './libraryData';
 import { demoMachines } from './machines';
+import { searchCases, searchMisses } from '../../../../src/core/testing/searchCases';
 
 // A Thursday; the week began on Saturday 15 March.
 const clock = testClock('2025-03-20T09:00:00.000Z');
@@ -270,10 +271,44 @@ describe('exercise library', () => {
     expect(page.items.map((e) => e.exerciseId)).toContain(id);
   });
 
-  it('takes % in a search literally', async () => {
+  it('answers the table of search cases as the device does', async () => {
     const token = await newMember();
-    expect(((await library(token, { Search: '%' })).response as Page).totalCount).toBe(0);
-    expect(((await library(token, { Search: 'ben%ch' })).response as Page).totalCount).toBe(0);
+    for (const [what, typed, finds, notFinds] of searchCases) {
+      const page = (await library(token, { Search: typed, PageSize: '100' })).response as Page;
+      const ids = page.items.map((e) => e.exerciseId);
+      expect({ what, found: ids.includes(finds) }).toEqual({ what, found: true });
+      if (notFinds !== null) {
+        expect({ what, wrong: ids.includes(notFinds) }).toEqual({ what, wrong: false });
+      }
+      expect(page.totalCount).toBe(ids.length);
+    }
+    for (const typed of searchMisses) {
+      const page = (await library(token, { Search: typed })).response as Page;
+      expect({ typed, page }).toEqual({ typed, page: { items: [], totalCount: 0 } });
+    }
+  });
+
+  it('pages a search in one order', async () => {
+    const token = await newMember();
+    const whole = (await library(token, { Search: 'press', PageSize: '100' })).response as Page;
+    const pages: string[] = [];
+    for (let index = 1; pages.length < whole.totalCount; index++) {
+      const page = (await library(token, { Search: 'press', PageSize: '4', PageIndex: `${index}` }))
+        .response as Page;
+      expect(page.totalCount).toBe(whole.totalCount);
+      pages.push(...page.items.map((e) => e.exerciseId));
+    }
+    expect(pages).toEqual(whole.items.map((e) => e.exerciseId));
+  });
+
+  it('tells the library version, the same while the library is', async () => {
+    const token = await newMember();
+    const path = '/api/App/ExerciseLibrary/GetExerciseLibraryVersion';
+    const first = (await get(token, path, {})).response as { version: string; totalCount: number };
+    const again = (await get(token, path, {})).response as typeof first;
+    expect(first.version).toMatch(/^[0-9a-f]{16}$/);
+    expect(again).toEqual(first);
+    expect(first.totalCount).toBe(exerciseLibrary.length);
   });
 
   it.each([

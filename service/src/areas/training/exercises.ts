@@ -5,10 +5,10 @@ import type { ServiceContext } from '../../framework/area';
 import { hasTable } from '../../framework/db';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
 import { refuse } from '../../framework/errors';
-import { envelope, userOf } from '../../framework/http';
+import { envelope, requestLanguage, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
 import { exerciseLibrary } from './libraryData';
-import { containsPattern, searchable } from './search';
+import { searchable, searchLibrary } from './search';
 import { trainingWording } from './wording';
 
 export const muscleGroups = [
@@ -70,12 +70,9 @@ type CustomRow = {
 export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
   const db = ctx.db;
 
-  const countAll = db.prepare<[string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM exercise_library WHERE search_text LIKE ? ESCAPE '\\'`,
-  );
-  const pageOf = db.prepare<[string, number, number], LibraryRow>(
-    `SELECT id, name_ar, name_en, muscle_group, equipment FROM exercise_library
-     WHERE search_text LIKE ? ESCAPE '\\' ORDER BY name_en, id LIMIT ? OFFSET ?`,
+  // The library is small reference data: the search reads it whole, as the device does.
+  const everything = db.prepare<[], LibraryRow>(
+    `SELECT id, name_ar, name_en, muscle_group, equipment FROM exercise_library`,
   );
 
   app.get(
@@ -83,18 +80,33 @@ export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
     { schema: { querystring: searchPageSchema(30) } },
     async (request) => {
       const page = request.query;
-      const pattern = containsPattern(searchable(page.Search ?? ''));
-      const totalCount = countAll.get(pattern)!.n;
-      const items = pageOf.all(pattern, page.PageSize, pageOffset(page)).map((row) => ({
+      const found = searchLibrary(everything.all(), page.Search ?? '', requestLanguage(request));
+      const offset = pageOffset(page);
+      const items = found.slice(offset, offset + page.PageSize).map((row) => ({
         exerciseId: row.id,
         nameAr: row.name_ar,
         nameEn: row.name_en,
         muscleGroup: row.muscle_group,
         equipment: row.equipment,
       }));
+      const totalCount = found.length;
       return envelope({ items, totalCount });
     },
   );
+
+  // What the device checks before reading the library again: it changes with any row.
+  const versionRows = db.prepare<[], LibraryRow>(
+    `SELECT id, name_ar, name_en, muscle_group, equipment FROM exercise_library ORDER BY id`,
+  );
+  app.get('/GetExerciseLibraryVersion', async () => {
+    const rows = versionRows.all();
+    const version = crypto
+      .createHash('sha256')
+      .update(JSON.stringify(rows))
+      .digest('hex')
+      .slice(0, 16);
+    return envelope({ version, totalCount: rows.length });
+  });
 }
 
 /** A member's own exercises and those their coaches share, under /api/App/Training. */

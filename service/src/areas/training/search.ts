@@ -1,23 +1,25 @@
-/**
- * Text for searching in both languages: Latin letters in lower case, Arabic without diacritics
- * or tatweel and with the letter forms people type interchangeably folded into one.
- */
-export function searchable(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
-    .replace(/[أإآٱ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .replace(/ؤ/g, 'و')
-    .replace(/ئ/g, 'ي')
-    .replace(/[-_'’.]/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
+import { foldedText, searchableName, searchEntries } from '../../../../src/core/search/searchText';
 
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The exercise search is the app's own file, read here as it is, so that a text finds the same
+ * exercises in the same order on the device and at the service.
+ */
+export { foldedText as searchable };
+
+/** A library row as the search reads it. */
+export type SearchedRow = { id: string; name_en: string; name_ar: string };
+
+/** The rows a text finds, in the order the device shows them: by name in the asker's language. */
+export function searchLibrary<R extends SearchedRow>(
+  rows: readonly R[],
+  text: string,
+  language: 'ar' | 'en',
+): R[] {
+  const entries = rows.map((row) => ({
+    id: row.id,
+    order: language === 'en' && row.name_en !== '' ? row.name_en : row.name_ar,
+    name: searchableName(`${row.name_en} ${row.name_ar}`),
+    row,
+  }));
+  return searchEntries(entries, text).map((entry) => entry.row);
 }
