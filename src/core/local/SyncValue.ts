@@ -29,8 +29,6 @@ export const SyncValueKeys = {
   summary: 'cache.summary',
   /** JSON text of the last memberships answer. */
   memberships: 'cache.memberships',
-  /** JSON list of the library's exercises as [id, Arabic name, English name]. */
-  libraryNames: 'cache.libraryNames',
   /** JSON text of the best e1RMs of each exercise, with the state of the workouts they fit. */
   exerciseBests: 'cache.exerciseBests',
   /** The same for the heaviest weight of each exercise. */

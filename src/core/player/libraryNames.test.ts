@@ -4,6 +4,8 @@ import { exerciseLibrary } from '../../../service/src/areas/training/libraryData
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { readQuery } from '../queries';
 import { offlineUrl, OpenDevices } from '../testing/testContainer';
+import { databaseProvider } from '../local/trainingProviders';
+import { libraryKeptKey } from './deviceLibrary';
 import { LibraryNames, libraryNamesProvider } from './libraryNames';
 
 let service: TestService;
@@ -85,12 +87,11 @@ describe('the library’s names', () => {
     expect(kept.nameOf({ exerciseId: 'bench-press', name: 'x' }, 'ar')).toBe('ضغط صدر بالبار');
   });
 
-  it('reads a broken copy as no names rather than failing', () => {
-    expect(
-      LibraryNames.decode('{"not": "a list"}').nameOf({ exerciseId: 'a', name: 'A' }, 'ar'),
-    ).toBe('A');
-    expect(
-      LibraryNames.decode('[["a", "أ"], 3]').nameOf({ exerciseId: 'a', name: 'A' }, 'ar'),
-    ).toBe('A');
+  it('reads a kept copy that no longer reads as no names rather than failing', async () => {
+    const phone = devices.open(offlineUrl);
+    await phone.restored();
+    await phone.container.get(databaseProvider).setValue(libraryKeptKey, '{"not": "a library"}');
+    const names = await readQuery(phone.container, libraryNamesProvider, demoMember.id);
+    expect(names.nameOf({ exerciseId: 'bench-press', name: 'Bench' }, 'ar')).toBe('Bench');
   });
 });

@@ -1,12 +1,8 @@
 import { ExerciseSources } from '../local/Workout';
-import { SyncValueKeys } from '../local/SyncValue';
 import { queryProvider } from '../queries';
 import { queryKeys } from '../queryKeys';
 import { nameIn } from './Named';
-import { playerApiProvider } from './playerProviders';
-import { _cached } from './trainingCache';
-
-const pageSize = 100;
+import { deviceLibraryProvider } from './playerProviders';
 
 type Names = { readonly nameAr: string; readonly nameEn: string };
 
@@ -35,41 +31,21 @@ export class LibraryNames {
       fromLibrary && exercise.exerciseId ? this.byId.get(exercise.exerciseId) : undefined;
     return names ? nameIn(lang, names.nameAr, names.nameEn) : exercise.name;
   }
-
-  static decode(text: string): LibraryNames {
-    const entries = JSON.parse(text) as unknown;
-    if (!Array.isArray(entries)) return LibraryNames.none;
-    return new LibraryNames(
-      entries.filter(
-        (e): e is [string, string, string] =>
-          Array.isArray(e) && e.length === 3 && e.every((part) => typeof part === 'string'),
-      ),
-    );
-  }
 }
 
 /**
- * The whole library's names, read page by page once and kept; served from the last copy this
- * device kept when the service cannot be reached. Keyed by the signed-in user's id.
+ * The whole library's names, from the copy of the library the device keeps (read in the
+ * background and checked once a run against the service's version); none before a copy is
+ * held, and then every exercise shows the name it was given. Keyed by the signed-in user's id.
  */
 export const libraryNamesProvider = queryProvider(queryKeys.player.libraryNamesProvider, {
   keepAlive: true,
-  fetch: (container, _userId: string | null) =>
-    _cached(
-      container,
-      SyncValueKeys.libraryNames,
-      async () => {
-        const api = container.get(playerApiProvider);
-        const entries: [string, string, string][] = [];
-        for (let page = 1; ; page++) {
-          const { items, totalCount } = await api.library(null, pageSize, page);
-          entries.push(
-            ...items.map((e): [string, string, string] => [e.exerciseId, e.nameAr, e.nameEn]),
-          );
-          if (items.length < pageSize || entries.length >= totalCount) break;
-        }
-        return JSON.stringify(entries);
-      },
-      LibraryNames.decode,
-    ),
+  fetch: async (container, _userId: string | null) => {
+    const library = container.get(deviceLibraryProvider);
+    await library.refresh();
+    const held = await library.held();
+    return held === null
+      ? LibraryNames.none
+      : new LibraryNames(held.exercises.map((e) => [e.exerciseId, e.nameAr, e.nameEn] as const));
+  },
 });
