@@ -27,6 +27,7 @@ const texts = {
     warmup: 'Warm-up',
     finish: 'Finish the workout',
     saved: 'Workout saved.',
+    notKept: 'No set was logged, so the workout was not kept.',
     newBest: 'New best: ',
     rest: 'Rest',
     ok: 'OK',
@@ -63,6 +64,7 @@ const texts = {
     warmup: 'إحماء',
     finish: 'أنهِ التمرين',
     saved: 'حُفظ التمرين.',
+    notKept: 'لم تُسجَّل أي مجموعة، فلم يُحفظ التمرين.',
     newBest: 'رقم جديد: ',
     rest: 'راحة',
     ok: 'حسناً',
@@ -343,6 +345,50 @@ async function trainASession(page: Page, language: Language, tag: string) {
   await reloadToLog(page, language);
   await expectRecentRow(page, language, 2, 3, volume);
   return { volume };
+}
+
+for (const language of ['ar', 'en'] as const) {
+  test(`on a small phone the steppers stay in view however many sets are logged, and a workout without a set is not kept (${language})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const t = texts[language];
+    await signInToLog(page, await signUp(request), language, true);
+    await page.setViewportSize({ width: 360, height: 640 });
+
+    // Finished without a single set: nothing is kept, and the member is told.
+    await startWorkout(page, language);
+    const empty = await addFromLibrary(page, language, benchPress.search, benchPress[language]);
+    await empty.click();
+    await at(page, '/log-set');
+    await page.goBack();
+    await at(page, '/log');
+    await page.getByRole('button', { name: t.finish }).click();
+    await expect(page.getByText(t.notKept)).toBeVisible();
+    await expect(page.getByTestId('log-start')).toBeVisible();
+    await expect(page.locator('[data-testid^="recent-"]')).toHaveCount(0);
+
+    await startWorkout(page, language);
+    const bench = await addFromLibrary(page, language, benchPress.search, benchPress[language]);
+    await bench.click();
+    await at(page, '/log-set');
+    for (let i = 0; i < 7; i++) {
+      await logTheSet(page, language);
+      await nextSet(page, language);
+    }
+    // The steppers and the log button are on the screen without a scroll.
+    const actions = (await page.getByTestId('page-actions').boundingBox())!;
+    for (const stepper of ['set-weight', 'set-reps']) {
+      const box = (await page.getByTestId(stepper).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(actions.y);
+    }
+    await screenshot(page, `log-seven-sets-${language}-360`);
+    await page.getByTestId('set-weight').getByRole('button', { name: t.more }).click();
+    await logTheSet(page, language);
+    await expect(page.locator('[data-testid^="logged-set-"]')).toHaveCount(8);
+  });
 }
 
 for (const language of ['ar', 'en'] as const) {

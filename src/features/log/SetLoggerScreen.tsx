@@ -143,6 +143,8 @@ function SetLogger({
   return (
     <KelvraPage
       title={nameOf(shownExercise)}
+      // The steppers sit under the sets logged so far: they stay in view however many there are.
+      keepEndInView
       actions={[
         resting ? (
           <ActionButton key="next" testID="set-next" label={t.setNext} onPressed={restTimer.end} />

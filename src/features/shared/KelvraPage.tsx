@@ -1,4 +1,4 @@
-import { Children, useState, type ReactNode } from 'react';
+import { Children, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useIsFocused, usePathname } from 'expo-router';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -33,6 +33,11 @@ type Props = {
   onRefresh?: () => Promise<unknown>;
   /** The scrolling content's test id; `page-content` unless told. */
   testID?: string;
+  /**
+   * The end of the content stays in view as the content grows (a list that grows above the
+   * controls the member is using, as on the set logger).
+   */
+  keepEndInView?: boolean;
 };
 
 /** The first page of each tab and the pages before sign-in have nowhere to go back to. */
@@ -58,12 +63,19 @@ export function KelvraPage({
   trailing,
   onRefresh,
   testID = 'page-content',
+  keepEndInView = false,
 }: Props) {
   const { t, palette } = useUi();
   // The page's own path is the one current when it first draws: a page under a pushed one keeps
   // drawing while the current path is the pushed page's.
   const [ownPath] = useState(usePathname());
   const pageRefresh = usePageRefresh(onRefresh);
+  const scroll = useRef<ScrollView>(null);
+  const contentHeight = useRef(0);
+  const followEnd = (_width: number, height: number) => {
+    if (height > contentHeight.current) scroll.current?.scrollToEnd({ animated: false });
+    contentHeight.current = height;
+  };
   // A page reached by a reload or a typed address still goes back: to home.
   const onBack = firstPages.has(ownPath) ? undefined : kelvraRouter.back;
   const shownActions = actions.filter((a) => a !== null && a !== undefined && a !== false);
@@ -88,6 +100,8 @@ export function KelvraPage({
         </View>
       ) : null}
       <ScrollView
+        ref={scroll}
+        onContentSizeChange={keepEndInView ? followEnd : undefined}
         testID={testID}
         accessibilityLabel={heading === 'none' ? title : undefined}
         style={styles.scroll}
