@@ -481,7 +481,7 @@ for (const language of ['ar', 'en'] as const) {
     await logTheSet(page, language);
     await page.goBack();
     await at(page, '/log');
-    await page.getByRole('button', { name: t.finish }).click();
+    await finishWorkout(page, language);
     await expect(page.getByTestId('log-start')).toBeVisible();
 
     await page.getByRole('button', { name: t.scan }).click();

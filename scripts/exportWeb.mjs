@@ -33,7 +33,10 @@ export async function buildServiceWorker(outDir) {
     runtimeCaching: [],
     // The waiting worker takes over only when told (the "Update ready" prompt) or at the next start.
     skipWaiting: false,
-    clientsClaim: false,
+    // Once active it controls the pages already open: on the first visit the route chunks a page
+    // loads later then come from the precache, offline too. An update only becomes active when
+    // no page of the old build is left (or on "Reload"), so no page ever changes build this way.
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
