@@ -295,6 +295,17 @@ test('the classes in Arabic', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'الحصص' })).toBeVisible();
   await expect(page.getByText(/ من \u2066?\d+\u2069? أماكن محجوزة/).first()).toBeVisible();
   await screenshot(page, 'classes-ar');
+
+  // On a small phone each gym's whole name is shown in the selector: wrapped, never cut.
+  await page.setViewportSize({ width: 360, height: 640 });
+  const cut = await page.getByTestId('classes-gyms').evaluate((group) =>
+    Array.from(group.querySelectorAll('[role="radio"] *'))
+      .filter((el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '')
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+  await screenshot(page, 'classes-ar-360');
 });
 
 for (const language of ['ar', 'en'] as const) {

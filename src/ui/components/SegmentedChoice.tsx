@@ -53,8 +53,12 @@ export function SegmentedChoice<V extends string>({
             ]}
           >
             <Text
-              numberOfLines={1}
-              style={readex(selected ? 600 : 400, 15, selected ? KelvraTokens.ink : palette.text)}
+              // A long label (a gym's name among three) wraps rather than being cut.
+              numberOfLines={2}
+              style={[
+                readex(selected ? 600 : 400, 15, selected ? KelvraTokens.ink : palette.text),
+                styles.label,
+              ]}
             >
               {o.label}
             </Text>
@@ -78,5 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 6,
   },
+  label: { textAlign: 'center' },
 });
