@@ -54,7 +54,7 @@ export function SegmentedChoice<V extends string>({
           >
             <Text
               // A long label (a gym's name among three) wraps rather than being cut.
-              numberOfLines={2}
+              numberOfLines={3}
               style={[
                 readex(selected ? 600 : 400, 15, selected ? KelvraTokens.ink : palette.text),
                 styles.label,
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     minHeight: KelvraSpace.touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: 8,
     paddingVertical: 6,
   },
   label: { textAlign: 'center' },
