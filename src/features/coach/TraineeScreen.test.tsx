@@ -299,10 +299,13 @@ describe("the coach's actions", () => {
     );
     expect(within(card).getByText('1 of 3 months paid', plain)).toBeTruthy();
 
-    // 0 and negative amounts record nothing and say nothing.
+    // 0 and negative amounts record nothing and say why.
     for (const text of ['0', '-5']) {
       fireEvent.press(within(card).getByTestId('record-payment'));
       await answerAmount(text);
+      await eventually(() =>
+        screen.getByText(`Read as ${text}: the amount must be more than 0.`, plain),
+      );
     }
     expect(screen.queryByText('Payment recorded.')).toBeNull();
     const unchanged = (await serviceSubscriptions('cl-demo-omar')).find(
@@ -407,5 +410,48 @@ describe("the coach's actions", () => {
     fireEvent.press(screen.getByTestId('give-nutrition'));
     await eventually(() => screen.getByText('No nutrition plans yet.'));
     expect(screen.queryByTestId('give-dialog')).toBeNull();
+  });
+});
+
+describe('amounts as coaches type them', () => {
+  const paidOf = (subscriptions: ServiceSubscription[]) =>
+    subscriptions.reduce((sum, s) => sum + s.monthItems.reduce((m, i) => m + i.paidMinor, 0), 0);
+
+  async function pay(linkId: string, typed: string) {
+    const [open] = (await serviceSubscriptions(linkId)).filter((s) => !s.cancelledOn);
+    const card = await eventually(() => screen.getByTestId(`subscription-${open.subscriptionId}`));
+    fireEvent.press(within(card).getByTestId('record-payment'));
+    await answerAmount(typed);
+  }
+
+  it.each([
+    ['75,000', 7_500_000],
+    ['٧٥٬٠٠٠', 7_500_000],
+    ['٧٥,٠٠٠', 7_500_000],
+    ['1,000', 100_000],
+    ['12,50', 1_250],
+    ['٣٫٥', 350],
+  ])('records "%s" as %i hundredths', async (typed, minor) => {
+    await openTrainee('cl-demo-member');
+    const before = paidOf(await serviceSubscriptions('cl-demo-member'));
+    await pay('cl-demo-member', typed);
+    await eventually(() => screen.getByText('Payment recorded.'));
+    expect(paidOf(await serviceSubscriptions('cl-demo-member')) - before).toBe(minor);
+  });
+
+  it.each([
+    ['1,2345', 'Read as 1,2345, which can be taken two ways.'],
+    ['١٬٢٣٤٥', 'Read as 1٬2345, which can be taken two ways.'],
+    ['1,00,000', 'Read as 1,00,000, which can be taken two ways.'],
+    ['abc', 'abc is not an amount.'],
+  ])('records nothing for "%s" and shows how it was read', async (typed, said) => {
+    await openTrainee('cl-demo-member');
+    const before = paidOf(await serviceSubscriptions('cl-demo-member'));
+    await pay('cl-demo-member', typed);
+    await eventually(() =>
+      screen.getByText(new RegExp(`^${said.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), plain),
+    );
+    expect(screen.queryByText('Payment recorded.')).toBeNull();
+    expect(paidOf(await serviceSubscriptions('cl-demo-member'))).toBe(before);
   });
 });

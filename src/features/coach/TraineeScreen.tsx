@@ -9,7 +9,6 @@ import {
   editableMajorUnits,
   nextPayableMonth,
   suggestedPaymentMinor,
-  toMinorUnits,
 } from '@/core/coach/moneyRules';
 import type { CoachPlan, CoachSubscription, Trainee } from '@/core/coach/records';
 import { ApiFailure } from '@/core/errors';
@@ -20,7 +19,7 @@ import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import {
   KelvraPage,
-  askNumber,
+  askNumberText,
   confirm,
   runAction,
   useAppContext,
@@ -40,6 +39,7 @@ import {
   useUi,
 } from '@/ui';
 
+import { readAmount } from './readAmount';
 import { TraineeGiveDialog } from './TraineeGiveDialog';
 import { TraineePlanDialog, type PlanChoice } from './TraineePlanDialog';
 import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
@@ -156,11 +156,10 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
     const next = nextPayableMonth(s);
     const suggestion = editableMajorUnits(suggestedPaymentMinor(s));
     const title = t.traineeAmountTitle(t.coachCurrencySign(s.currency));
-    const amount = await askNumber(context, title, suggestion);
-    if (amount === null || amount <= 0 || !context.isShown()) return;
-    const amountMinor = toMinorUnits(amount);
-    // A fraction of a hundredth is no payment either.
-    if (amountMinor <= 0) return;
+    const typed = await askNumberText(context, title, suggestion);
+    if (typed === null || !context.isShown()) return;
+    const amountMinor = readAmount(context, typed);
+    if (amountMinor === null) return;
     const month = next ? next.month : null;
     const ok = await runAction(context, () =>
       actions.recordPayment(linkId, s.subscriptionId, month, amountMinor),

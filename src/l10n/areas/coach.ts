@@ -1,4 +1,5 @@
 import { KelvraFormat } from '../../core/format';
+import type { MoneyRefusal } from '../../core/coach/moneyInput';
 import { plural } from '../plural';
 
 const ltr = KelvraFormat.ltr;
@@ -45,6 +46,8 @@ export type CoachTexts = {
   readonly coachCurrencyTitle: (currency: string) => string;
   /** A named thing and its formatted price or amount. */
   readonly coachNameAndAmount: (name: string, amount: string) => string;
+  /** Why a typed amount was refused, with the text as it was read. */
+  readonly coachAmountRefused: (reason: MoneyRefusal, read: string) => string;
   readonly coachSave: string;
 
   // Trainee screen.
@@ -138,6 +141,21 @@ export const coachEn: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'SYP'),
   coachCurrencyTitle: (currency) => currency,
   coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${iso(amount)}`,
+  coachAmountRefused: (reason, read) => {
+    const typed = ltr(read);
+    switch (reason) {
+      case 'empty':
+        return 'Write an amount.';
+      case 'notAmount':
+        return `${typed} is not an amount. Write digits, like ${ltr('150,000')}.`;
+      case 'unclear':
+        return `Read as ${typed}, which can be taken two ways. Write thousands in groups of three (${ltr('150,000')}) and a fraction after a point (${ltr('12.5')}).`;
+      case 'notPositive':
+        return `Read as ${typed}: the amount must be more than ${ltr('0')}.`;
+      case 'tooLarge':
+        return `Read as ${typed}: that is more than any amount can be.`;
+    }
+  },
   coachSave: 'Save',
 
   traineeWaiting: 'Waiting for the trainee to accept.',
@@ -230,6 +248,21 @@ export const coachAr: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'ل.س'),
   coachCurrencyTitle: (currency) => (currency === 'SYP' ? 'ل.س' : currency),
   coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${iso(amount)}`,
+  coachAmountRefused: (reason, read) => {
+    const typed = ltr(read);
+    switch (reason) {
+      case 'empty':
+        return 'اكتب مبلغاً.';
+      case 'notAmount':
+        return `${typed} ليس مبلغاً. اكتب أرقاماً، مثل ${ltr('150,000')}.`;
+      case 'unclear':
+        return `قُرئ ${typed}، ويحتمل أكثر من قراءة. اكتب الآلاف في مجموعات من ثلاثة أرقام (${ltr('150,000')}) والكسر بعد فاصلة عشرية (${ltr('12.5')}).`;
+      case 'notPositive':
+        return `قُرئ ${typed}: يجب أن يكون المبلغ أكبر من ${ltr('0')}.`;
+      case 'tooLarge':
+        return `قُرئ ${typed}: هذا أكبر من أي مبلغ ممكن.`;
+    }
+  },
   coachSave: 'احفظ',
 
   traineeWaiting: 'بانتظار قبول المتدرب للدعوة.',
