@@ -1,8 +1,11 @@
 import ExcelJS from 'exceljs';
 
+import { KelvraFormat } from '../../../../src/core/format';
+
 import type { Finance, MonthTotalJson } from './finance';
 import { coachSeedIds } from './seed';
 import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
+import { readXlsx, shownAs } from '../../testing/xlsxCells';
 import { workbookContentType } from './workbook';
 
 type Total = MonthTotalJson;
@@ -197,6 +200,52 @@ describe('the export', () => {
       ['Workshop at Al-Jalaa club', 300_000, 'SYP'],
     ]);
     expect(rows('Overdue')).toEqual([['SYP', 300_000]]);
+  });
+
+  it('shows each amount as the app does: whole Syrian pounds, dollars with cents', async () => {
+    const answer = await fetch(
+      `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2024&Month=10&Months=6`,
+      { headers: { authorization: `Bearer ${t.coachToken}`, 'x-language': 'en' } },
+    );
+    // Read from the zip and its XML, not by the library that wrote it.
+    const sheets = readXlsx(Buffer.from(await answer.arrayBuffer()));
+    const months = sheets.find((s) => s.name === 'Months')!;
+    const app = (minor: number, currency: string) =>
+      KelvraFormat.money(minor, currency, 'SYP').replace(/^\$| SYP$/g, '');
+    const seen: string[] = [];
+    expectedTotals.forEach((x, i) => {
+      const row = i + 2;
+      expect(months.cells.get(`C${row}`)?.value).toBe(x.currency);
+      const amounts = [
+        x.expectedMinor,
+        x.collectedMinor,
+        x.fromGymsMinor,
+        x.otherMinor,
+        x.collectedMinor + x.fromGymsMinor + x.otherMinor,
+      ];
+      amounts.forEach((minor, k) => {
+        const cell = months.cells.get(`${'DEFGH'[k]}${row}`)!;
+        expect(Number(cell.value)).toBe(minor / 100);
+        expect(cell.format).toBe(x.currency === 'SYP' ? '#,##0' : '#,##0.00');
+        expect(shownAs(Number(cell.value), cell.format)).toBe(app(minor, x.currency));
+        seen.push(shownAs(Number(cell.value), cell.format));
+      });
+    });
+    expect(seen).toContain('150,000');
+    expect(seen).toContain('40.00');
+    // Every other money cell follows its row's currency.
+    for (const sheet of sheets.filter((s) => s.name !== 'Months')) {
+      const amount = sheet.name === 'Overdue' ? 'B' : sheet.name === 'Payments' ? 'E' : 'C';
+      const currency = sheet.name === 'Overdue' ? 'A' : sheet.name === 'Payments' ? 'F' : 'D';
+      for (let row = 2; sheet.cells.has(`${amount}${row}`); row++) {
+        const cell = sheet.cells.get(`${amount}${row}`)!;
+        const code = sheet.cells.get(`${currency}${row}`)!.value;
+        expect(cell.format).toBe(code === 'SYP' ? '#,##0' : '#,##0.00');
+        expect(shownAs(Number(cell.value), cell.format)).toBe(
+          app(Math.round(Number(cell.value) * 100), code),
+        );
+      }
+    }
   });
 
   it('is headed in Arabic and refuses a window it cannot read', async () => {
