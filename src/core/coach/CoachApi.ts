@@ -127,8 +127,14 @@ export class CoachApi {
     return this.http.get(`${base}/GetMyPtSales`, listOf(PtSale.fromJson));
   }
 
-  async confirmPtSession(saleId: string): Promise<void> {
-    await this.http.post(`${base}/ConfirmPtSession`, { saleId }, ignore);
+  /** `again`: another session of a day that already has one, confirmed on purpose. */
+  async confirmPtSession(saleId: string, again = false): Promise<void> {
+    await this.http.post(`${base}/ConfirmPtSession`, { saleId, again }, ignore);
+  }
+
+  /** Takes back the latest session of the package confirmed today. */
+  async undoPtSession(saleId: string): Promise<void> {
+    await this.http.post(`${base}/UndoPtSession`, { saleId }, ignore);
   }
 
   /** The six months that begin with year/month (1–12). */

@@ -165,6 +165,8 @@ export class PtSale {
     readonly sessions: number | null,
     readonly sessionsUsed: number,
     readonly endDate: Date,
+    /** Sessions confirmed today: another one the same day is confirmed on purpose. */
+    readonly confirmedToday: number = 0,
   ) {}
 
   static fromJson(o: JsonObject): PtSale {
@@ -178,6 +180,7 @@ export class PtSale {
     const sessions = opt(o, 'sessions', 'int');
     const sessionsUsed = def(o, 'sessionsUsed', 'int', 0);
     const endDate = date(o, 'endDate');
+    const confirmedToday = def(o, 'confirmedToday', 'int', 0);
     return new PtSale(
       saleId,
       gymNameAr,
@@ -188,6 +191,7 @@ export class PtSale {
       sessions,
       sessionsUsed,
       endDate,
+      confirmedToday,
     );
   }
 }

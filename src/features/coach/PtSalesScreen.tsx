@@ -3,7 +3,8 @@ import { useStore } from 'jotai';
 
 import { _ptSalesProvider } from '@/core/coach/coachProviders';
 import { invalidate } from '@/core/queries';
-import { KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
+import type { PtSale } from '@/core/coach/records';
+import { confirm, KelvraPage, runAction, useAppContext, useWatched } from '@/features/shared';
 import { AsyncBody, EmptyNote, useUi } from '@/ui';
 
 import { PtSaleCard } from './PtSaleCard';
@@ -18,13 +19,24 @@ export function PtSalesScreen() {
   const sales = useWatched(_ptSalesProvider);
   const [confirming, setConfirming] = useState<string | null>(null);
 
-  const confirmSession = async (saleId: string) => {
+  const undo = async (saleId: string) => {
+    const ok = await runAction(context, () => actions.undoPtSession(saleId));
+    if (ok && context.isShown()) context.toast(t.ptUndone);
+  };
+
+  const confirmSession = async (sale: PtSale) => {
+    // A second session the same day is counted only when the coach says so.
+    const again = sale.confirmedToday > 0;
+    if (again && !(await confirm(context, t.ptAgainTitle, t.ptAgainText, t.ptAgain))) return;
+    if (!context.isShown()) return;
     const ok = await runAction(
       context,
-      () => actions.confirmPtSession(saleId),
-      (busy) => setConfirming(busy ? saleId : null),
+      () => actions.confirmPtSession(sale.saleId, again),
+      (busy) => setConfirming(busy ? sale.saleId : null),
     );
-    if (ok && context.isShown()) context.toast(t.ptConfirmed);
+    if (ok && context.isShown()) {
+      context.toast(t.ptConfirmed, { label: t.ptUndo, onPress: () => void undo(sale.saleId) });
+    }
   };
 
   return (
@@ -41,7 +53,8 @@ export function PtSalesScreen() {
                 key={sale.saleId}
                 sale={sale}
                 busy={confirming === sale.saleId}
-                onConfirm={() => void confirmSession(sale.saleId)}
+                onConfirm={() => void confirmSession(sale)}
+                onUndo={() => void undo(sale.saleId)}
               />
             ))
           )

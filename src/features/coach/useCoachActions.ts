@@ -96,8 +96,13 @@ export function coachActions(container: Container) {
       await shareFile(bytes, financeWorkbookName, workbookMimeType);
     },
 
-    async confirmPtSession(saleId: string) {
-      await api().confirmPtSession(saleId);
+    async confirmPtSession(saleId: string, again = false) {
+      await api().confirmPtSession(saleId, again);
+      void invalidate(container, _ptSalesProvider);
+    },
+
+    async undoPtSession(saleId: string) {
+      await api().undoPtSession(saleId);
       void invalidate(container, _ptSalesProvider);
     },
   };

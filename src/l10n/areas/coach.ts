@@ -112,6 +112,12 @@ export type CoachTexts = {
   readonly ptSessionsUsed: (used: number, sessions: number) => string;
   readonly ptConfirm: string;
   readonly ptConfirmed: string;
+  readonly ptAgainTitle: string;
+  readonly ptAgainText: string;
+  readonly ptAgain: string;
+  readonly ptUndo: string;
+  readonly ptUndoToday: string;
+  readonly ptUndone: string;
 };
 
 export const coachEn: CoachTexts = {
@@ -212,6 +218,12 @@ export const coachEn: CoachTexts = {
   ptSessionsUsed: (used, sessions) => `${count(used)} of ${count(sessions)} sessions`,
   ptConfirm: "Confirm today's session",
   ptConfirmed: 'Session confirmed.',
+  ptAgainTitle: 'Confirm another session today?',
+  ptAgainText: 'A session of this package is already confirmed today. Another one counts one more.',
+  ptAgain: 'Confirm another',
+  ptUndo: 'Undo',
+  ptUndoToday: "Undo today's session",
+  ptUndone: 'Session taken back.',
 };
 
 export const coachAr: CoachTexts = {
@@ -332,4 +344,10 @@ export const coachAr: CoachTexts = {
   ptSessionsUsed: (used, sessions) => `${count(used)} من ${count(sessions)} حصص`,
   ptConfirm: 'أكّد حصة اليوم',
   ptConfirmed: 'أُكّدت الحصة.',
+  ptAgainTitle: 'تأكيد حصة أخرى اليوم؟',
+  ptAgainText: 'حصة من هذه الباقة مؤكّدة اليوم من قبل. تأكيد حصة أخرى يحسب حصة إضافية.',
+  ptAgain: 'أكّد حصة أخرى',
+  ptUndo: 'تراجع',
+  ptUndoToday: 'تراجع عن حصة اليوم',
+  ptUndone: 'أُلغي تأكيد الحصة.',
 };

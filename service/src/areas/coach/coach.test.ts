@@ -405,7 +405,13 @@ describe('the calendar', () => {
 });
 
 describe('personal training at gyms', () => {
-  type Sale = { saleId: string; sessions: number | null; sessionsUsed: number; memberName: string };
+  type Sale = {
+    saleId: string;
+    sessions: number | null;
+    sessionsUsed: number;
+    memberName: string;
+    confirmedToday: number;
+  };
   const sales = async () => responseOf<Sale[]>(await get('GetMyPtSales'));
 
   it('confirms sessions up to the package size', async () => {
@@ -413,16 +419,64 @@ describe('personal training at gyms', () => {
     expect(pack.memberName).toBe(demoTrainees[3].fullName);
     db().prepare('UPDATE coach_pt_sales SET sessions_used = 11 WHERE id = ?').run(pack.saleId);
     expect((await post('ConfirmPtSession', { saleId: pack.saleId })).status).toBe(200);
-    expect((await post('ConfirmPtSession', { saleId: pack.saleId })).status).toBe(409);
+    const full = await post('ConfirmPtSession', { saleId: pack.saleId, again: true });
+    expect(full.status).toBe(409);
+    expect(full.body?.message).toBe('Every session of this package is used.');
     expect((await sales()).find((s) => s.saleId === pack.saleId)?.sessionsUsed).toBe(12);
+    // The one it took is undone; the package has a session again.
+    expect((await post('UndoPtSession', { saleId: pack.saleId })).status).toBe(200);
+    expect((await sales()).find((s) => s.saleId === pack.saleId)).toMatchObject({
+      sessionsUsed: 11,
+      confirmedToday: 0,
+    });
   });
 
-  it('confirms a package without a session count every time, until it ends', async () => {
+  it('confirms once a day unless another is meant, and undoes the latest of the day', async () => {
     const open = (await sales()).find((s) => s.sessions === null)!;
+    const used = () => sales().then((all) => all.find((s) => s.saleId === open.saleId)!);
+    const start = (await used()).sessionsUsed;
     expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(200);
+    const twice = await post('ConfirmPtSession', { saleId: open.saleId });
+    expect(twice.status).toBe(409);
+    expect(twice.body?.message).toBe("Today's session of this package is already confirmed.");
+    expect(await used()).toMatchObject({ sessionsUsed: start + 1, confirmedToday: 1 });
+    expect((await post('ConfirmPtSession', { saleId: open.saleId, again: true })).status).toBe(200);
+    expect(await used()).toMatchObject({ sessionsUsed: start + 2, confirmedToday: 2 });
+
+    expect((await post('UndoPtSession', { saleId: open.saleId })).status).toBe(200);
+    expect((await post('UndoPtSession', { saleId: open.saleId })).status).toBe(200);
+    expect(await used()).toMatchObject({ sessionsUsed: start, confirmedToday: 0 });
+    const nothing = await post('UndoPtSession', { saleId: open.saleId });
+    expect(nothing.status).toBe(409);
+    expect(nothing.body?.message).toBe('No session of this package was confirmed today.');
+    expect((await used()).sessionsUsed).toBe(start);
+  });
+
+  it('counts one of two confirmations sent at once', async () => {
+    const open = (await sales()).find((s) => s.sessions === null)!;
+    const start = (await sales()).find((s) => s.saleId === open.saleId)!.sessionsUsed;
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post('ConfirmPtSession', { saleId: open.saleId })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    expect((await sales()).find((s) => s.saleId === open.saleId)).toMatchObject({
+      sessionsUsed: start + 1,
+      confirmedToday: 1,
+    });
+    // Confirmations of an earlier day do not count against today.
+    db().prepare("UPDATE coach_pt_confirmations SET confirmed_on = '2025-03-09'").run();
     expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(200);
+    await post('UndoPtSession', { saleId: open.saleId });
+  });
+
+  it('confirms nothing on a package that has ended', async () => {
+    const open = (await sales()).find((s) => s.sessions === null)!;
+    const end = db().prepare('SELECT end_date FROM coach_pt_sales WHERE id = ?').get(open.saleId);
     db().prepare("UPDATE coach_pt_sales SET end_date = '2025-03-09' WHERE id = ?").run(open.saleId);
-    expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(409);
+    expect((await post('ConfirmPtSession', { saleId: open.saleId, again: true })).status).toBe(409);
+    db()
+      .prepare('UPDATE coach_pt_sales SET end_date = ? WHERE id = ?')
+      .run((end as { end_date: string }).end_date, open.saleId);
   });
 
   it('lists a gym trainee among the trainees', async () => {

@@ -110,6 +110,14 @@ export const wordings = {
     en: 'This package has ended.',
     ar: 'انتهت هذه الباقة.',
   },
+  saleConfirmedToday: {
+    en: "Today's session of this package is already confirmed.",
+    ar: 'حصة اليوم من هذه الباقة مؤكّدة من قبل.',
+  },
+  saleNothingToUndo: {
+    en: 'No session of this package was confirmed today.',
+    ar: 'لم تُؤكَّد اليوم أي حصة من هذه الباقة.',
+  },
   incomeNotFound: {
     en: 'This income entry was not found.',
     ar: 'لم يُعثر على هذا الدخل.',

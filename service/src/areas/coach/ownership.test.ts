@@ -121,6 +121,8 @@ const cases: Case[] = [
   ],
   ['CancelCoachSession', 'POST', () => ({ sessionId: 'cs-demo-1' })],
   ['ConfirmPtSession', 'POST', () => ({ saleId: demo.saleId })],
+  ['ConfirmPtSession', 'POST', () => ({ saleId: demo.saleId, again: true })],
+  ['UndoPtSession', 'POST', () => ({ saleId: demo.saleId })],
   ['DeleteCoachIncome', 'POST', () => ({ incomeId: 'ci-demo-1' })],
   [
     'SaveProgram',

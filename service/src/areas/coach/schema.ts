@@ -214,4 +214,19 @@ export const coachMigrations: Migration[] = [
     CREATE INDEX coach_assignments_item ON coach_assignments (kind, item_id);
     `,
   },
+  {
+    // A personal-training session is confirmed once a day unless the coach means another:
+    // the plain confirmations of a package are unique per day. Taps counted twice before this
+    // are kept, as confirmations meant.
+    area: 'coach',
+    version: 2,
+    sql: `
+    ALTER TABLE coach_pt_confirmations ADD COLUMN on_purpose INTEGER NOT NULL DEFAULT 0;
+    UPDATE coach_pt_confirmations SET on_purpose = 1
+      WHERE rowid NOT IN (
+        SELECT MIN(rowid) FROM coach_pt_confirmations GROUP BY sale_id, confirmed_on);
+    CREATE UNIQUE INDEX coach_pt_confirmations_daily
+      ON coach_pt_confirmations (sale_id, confirmed_on) WHERE on_purpose = 0;
+    `,
+  },
 ];
