@@ -129,7 +129,8 @@ export class CoachApi {
 
   /** `again`: another session of a day that already has one, confirmed on purpose. */
   async confirmPtSession(saleId: string, again = false): Promise<void> {
-    await this.http.post(`${base}/ConfirmPtSession`, { saleId, again }, ignore);
+    const body = again ? { saleId, again: true } : { saleId };
+    await this.http.post(`${base}/ConfirmPtSession`, body, ignore);
   }
 
   /** Takes back the latest session of the package confirmed today. */
