@@ -217,6 +217,11 @@ export class CoachApi {
     await this.http.post(`${base}/EndTrainee`, { linkId }, ignore);
   }
 
+  /** Takes back an invitation the trainee has not answered. */
+  async withdrawInvitation(linkId: string): Promise<void> {
+    await this.http.post(`${base}/WithdrawInvitation`, { linkId }, ignore);
+  }
+
   traineeTraining(linkId: string): Promise<TraineeTraining> {
     return this.http.get(
       `${base}/GetTraineeTraining`,

@@ -80,7 +80,7 @@ async function openTrainee(linkId: string, fixed: Fixed = {}, account: Account =
   const app = renderScreens(device.container, routes, '/');
   const row = await eventually(() => screen.getByTestId(`trainee-${linkId}`));
   fireEvent.press(row);
-  await eventually(() => screen.getByTestId('trainee-end'));
+  await eventually(() => screen.getByTestId(/^trainee-(end|withdraw)$/));
   return app;
 }
 
@@ -122,11 +122,12 @@ function segmentCount(card: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe('what the page shows', () => {
-  it('shows an invited trainee only the number, the waiting notice and "End training"', async () => {
+  it('shows an invited trainee only the number, the waiting notice and "Withdraw the invitation"', async () => {
     await openTrainee('cl-demo-maya');
     expect(screen.getByTestId('trainee-phone')).toHaveTextContent('+963944000013', plain);
     expect(screen.getByText('Waiting for the trainee to accept.')).toBeTruthy();
-    expect(screen.getByText('End training')).toBeTruthy();
+    expect(screen.getByText('Withdraw the invitation')).toBeTruthy();
+    expect(screen.queryByText('End training')).toBeNull();
     for (const gone of ['start-plan', 'give-program', 'give-nutrition', 'record-payment']) {
       expect(screen.queryByTestId(gone)).toBeNull();
     }
@@ -453,5 +454,27 @@ describe('amounts as coaches type them', () => {
     );
     expect(screen.queryByText('Payment recorded.')).toBeNull();
     expect(paidOf(await serviceSubscriptions('cl-demo-member'))).toBe(before);
+  });
+});
+
+describe('an invitation not yet answered', () => {
+  it('is withdrawn after a confirm step, and the trainee leaves the list', async () => {
+    const coach = { userName: freshPhone(), password: 'fresh-coach-2' };
+    const invitee = { userName: freshPhone(), password: 'fresh-invitee-2' };
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', coach);
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', invitee);
+    const sent = await coachCall('POST', 'InviteTrainee', { phoneNumber: invitee.userName }, coach);
+    const { linkId } = sent.response as { linkId: string };
+    await openTrainee(linkId, {}, coach);
+    fireEvent.press(screen.getByTestId('trainee-withdraw'));
+    await eventually(() => screen.getByText('Withdraw the invitation?'));
+    expect(
+      screen.getByText('It can no longer be accepted. You can invite them again later.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Withdraw the invitation').at(-1)!);
+    await eventually(() => screen.getByTestId('coach-add-trainee'));
+    await eventually(() => expect(screen.queryByTestId(`trainee-${linkId}`)).toBeNull());
+    const left = (await coachCall('GET', 'GetMyTrainees', undefined, coach)).response as unknown[];
+    expect(left).toEqual([]);
   });
 });

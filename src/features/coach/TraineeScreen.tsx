@@ -91,10 +91,16 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
     if (ok && context.isShown()) context.toast(t.traineeGiven(choice.name));
   };
 
+  const invited = trainee.status === 'Invited';
+
   const end = async () => {
-    const sure = await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
+    const sure = invited
+      ? await confirm(context, t.traineeWithdrawTitle, t.traineeWithdrawText, t.traineeWithdraw)
+      : await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
     if (!sure || !context.isShown()) return;
-    const ok = await runAction(context, () => actions.endTrainee(linkId));
+    const ok = await runAction(context, () =>
+      invited ? actions.withdrawInvitation(linkId) : actions.endTrainee(linkId),
+    );
     if (ok && context.isShown()) navigation.back();
   };
 
@@ -134,8 +140,8 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
       ) : null}
       <View style={styles.start}>
         <TextAction
-          testID="trainee-end"
-          label={t.traineeEnd}
+          testID={invited ? 'trainee-withdraw' : 'trainee-end'}
+          label={invited ? t.traineeWithdraw : t.traineeEnd}
           color={palette.danger}
           onPress={() => void end()}
         />

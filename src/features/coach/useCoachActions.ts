@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 
 import type { AssignKind } from '@/core/coach/CoachApi';
 import {
+  _calendarProvider,
   _financeProvider,
   _ptSalesProvider,
   _subscriptionsProvider,
@@ -76,8 +77,15 @@ export function coachActions(container: Container) {
     async assign(linkId: string, kind: AssignKind, itemId: string) {
       await api().assign(linkId, kind, itemId);
     },
+    /** Ending also cancels the trainee's coming sessions. */
     async endTrainee(linkId: string) {
       await api().endTrainee(linkId);
+      void invalidate(container, traineesProvider);
+      void invalidate(container, _calendarProvider);
+    },
+
+    async withdrawInvitation(linkId: string) {
+      await api().withdrawInvitation(linkId);
       void invalidate(container, traineesProvider);
     },
 

@@ -79,6 +79,9 @@ export type CoachTexts = {
   readonly traineeGiven: (name: string) => string;
   readonly traineeEndTitle: string;
   readonly traineeEndText: string;
+  readonly traineeWithdraw: string;
+  readonly traineeWithdrawTitle: string;
+  readonly traineeWithdrawText: string;
   readonly traineeSharesNothing: string;
   readonly traineeWeeksInRow: string;
   readonly traineeThisWeek: string;
@@ -189,7 +192,11 @@ export const coachEn: CoachTexts = {
   traineeNoNutrition: 'No nutrition plans yet.',
   traineeGiven: (name) => `Given: ${iso(name)}`,
   traineeEndTitle: 'End training?',
-  traineeEndText: "You won't see their data any more, and their plan is cancelled.",
+  traineeEndText:
+    "You won't see their data any more, their plan is cancelled, and their coming sessions are cancelled. They are told of each session.",
+  traineeWithdraw: 'Withdraw the invitation',
+  traineeWithdrawTitle: 'Withdraw the invitation?',
+  traineeWithdrawText: 'It can no longer be accepted. You can invite them again later.',
   traineeSharesNothing: "They don't share workouts or body stats with you.",
   traineeWeeksInRow: 'Weeks in a row',
   traineeThisWeek: 'This week',
@@ -308,7 +315,11 @@ export const coachAr: CoachTexts = {
   traineeNoNutrition: 'لا خطط غذائية بعد.',
   traineeGiven: (name) => `أُعطي: ${iso(name)}`,
   traineeEndTitle: 'إنهاء التدريب؟',
-  traineeEndText: 'لن ترى بياناته بعد الآن، وتُلغى باقته.',
+  traineeEndText:
+    'لن ترى بياناته بعد الآن، وتُلغى باقته ومواعيده القادمة، ويصله إشعار بكل موعد أُلغي.',
+  traineeWithdraw: 'اسحب الدعوة',
+  traineeWithdrawTitle: 'سحب الدعوة؟',
+  traineeWithdrawText: 'لن يعود قبولها ممكناً. يمكنك الدعوة من جديد لاحقاً.',
   traineeSharesNothing: 'لا يشارك تمارينه ولا قياساته معك.',
   traineeWeeksInRow: 'أسابيع متتالية',
   traineeThisWeek: 'هذا الأسبوع',

@@ -142,6 +142,77 @@ describe('inviting and ending', () => {
       shareMeasurements: false,
     });
   });
+
+  it("ends a trainee's sessions still to come, telling them of each, and leaves past ones", async () => {
+    const { phone, userId } = await t.signUp();
+    await post('InviteTrainee', { phoneNumber: phone });
+    const { id: linkId } = db()
+      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
+      .get(userId) as { id: string };
+    db().prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(linkId);
+    const book = async (startsAt: string) =>
+      responseOf<{ sessionId: string }>(
+        await post('AddCoachSession', {
+          linkId,
+          startsAt,
+          minutes: 60,
+          place: null,
+          note: null,
+          reminderMinutes: null,
+        }),
+      ).sessionId;
+    const coming = [await book('2025-03-12T15:00:00.000Z'), await book('2025-03-19T15:00:00.000Z')];
+    // A session of the past, and one already cancelled, are left as they are.
+    const past = await book('2025-03-11T15:00:00.000Z');
+    db()
+      .prepare("UPDATE coach_sessions SET starts_at = '2025-03-01T15:00:00.000Z' WHERE id = ?")
+      .run(past);
+    const cancelled = await book('2025-03-26T15:00:00.000Z');
+    await post('CancelCoachSession', { sessionId: cancelled });
+    const cancelledAt = (id: string) =>
+      (
+        db().prepare('SELECT cancelled_at FROM coach_sessions WHERE id = ?').get(id) as {
+          cancelled_at: string | null;
+        }
+      ).cancelled_at;
+    const before = inboxOf(userId).length;
+    const cancelledBefore = cancelledAt(cancelled);
+
+    expect((await post('EndTrainee', { linkId })).status).toBe(200);
+    for (const id of coming) expect(cancelledAt(id)).toEqual(expect.any(String));
+    expect(cancelledAt(past)).toBeNull();
+    expect(cancelledAt(cancelled)).toBe(cancelledBefore);
+    const told = inboxOf(userId).slice(before);
+    expect(told.map((m) => m.title_en)).toEqual(['Session cancelled', 'Session cancelled']);
+    expect(told[0].body_en).toContain('Wednesday 12 March');
+    expect(told[1].body_en).toContain('Wednesday 19 March');
+    expect(told.every((m) => m.sender === demoCoach.fullName)).toBe(true);
+    // Ending again tells nothing new.
+    expect((await post('EndTrainee', { linkId })).status).toBe(200);
+    expect(inboxOf(userId).length).toBe(before + 2);
+  });
+
+  it('withdraws a pending invitation, which can then no longer be accepted', async () => {
+    const { phone, userId, token } = await t.signUp();
+    await post('InviteTrainee', { phoneNumber: phone });
+    const { id: linkId } = db()
+      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
+      .get(userId) as { id: string };
+    expect((await post('WithdrawInvitation', { linkId })).status).toBe(200);
+    const trainees = responseOf<Trainee[]>(await get('GetMyTrainees'));
+    expect(trainees.some((x) => x.linkId === linkId)).toBe(false);
+    const accept = await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
+      token,
+      body: { linkId, accept: true },
+    });
+    expect(accept.status).toBeGreaterThanOrEqual(400);
+    const again = await post('WithdrawInvitation', { linkId });
+    expect(again.status).toBe(409);
+    expect(again.body?.message).toBe('This invitation was already answered or withdrawn.');
+    // An active trainee is ended, not withdrawn.
+    const active = await post('WithdrawInvitation', { linkId: coachSeedIds.linaLink });
+    expect(active.status).toBe(409);
+  });
 });
 
 describe('subscriptions and plans', () => {

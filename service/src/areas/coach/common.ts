@@ -110,6 +110,10 @@ export const wordings = {
     en: 'This package has ended.',
     ar: 'انتهت هذه الباقة.',
   },
+  notInvited: {
+    en: 'This invitation was already answered or withdrawn.',
+    ar: 'أُجيب عن هذه الدعوة أو سُحبت من قبل.',
+  },
   saleConfirmedToday: {
     en: "Today's session of this package is already confirmed.",
     ar: 'حصة اليوم من هذه الباقة مؤكّدة من قبل.',

@@ -150,6 +150,7 @@ const cases: Case[] = [
     () => ({ linkId: own.linkId, kind: 'Nutrition', itemId: demo.nutritionId }),
   ],
   ['EndTrainee', 'POST', () => ({ linkId: coachSeedIds.memberLink })],
+  ['WithdrawInvitation', 'POST', () => ({ linkId: coachSeedIds.mayaLink })],
 ];
 
 describe("another coach's ids", () => {
