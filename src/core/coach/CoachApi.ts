@@ -54,14 +54,38 @@ export class CoachApi {
   }
 
   /** `month` null: the service books it against the first month not yet paid. */
+  /** `carryOver`: the coach accepted that more than the month owes goes on to later months. */
   async recordPayment(
     subscriptionId: string,
     month: number | null,
     amountMinor: number,
+    carryOver = false,
   ): Promise<void> {
     await this.http.post(
       `${base}/RecordCoachPayment`,
-      { subscriptionId, month, amountMinor, paidOn: null, method: 'Cash', note: null },
+      {
+        subscriptionId,
+        month,
+        amountMinor,
+        paidOn: null,
+        method: 'Cash',
+        note: null,
+        ...(carryOver ? { carryOver: true } : {}),
+      },
+      ignore,
+    );
+  }
+
+  /** Deletes a payment recorded less than a day ago, with the parts carried on from it. */
+  async deletePayment(paymentId: string): Promise<void> {
+    await this.http.post(`${base}/DeleteCoachPayment`, { paymentId }, ignore);
+  }
+
+  /** Records a payment of less than a day ago again with another amount, from its month. */
+  async correctPayment(paymentId: string, amountMinor: number, carryOver = false): Promise<void> {
+    await this.http.post(
+      `${base}/CorrectCoachPayment`,
+      { paymentId, amountMinor, ...(carryOver ? { carryOver: true } : {}) },
       ignore,
     );
   }

@@ -478,3 +478,89 @@ describe('an invitation not yet answered', () => {
     expect(left).toEqual([]);
   });
 });
+
+describe('payments the coach checks and corrects', () => {
+  /** A fresh coach with one trainee on a 150,000 SYP plan of two months. */
+  async function coachWithPlan() {
+    const coach = { userName: freshPhone(), password: 'fresh-coach-3' };
+    const member = { userName: freshPhone(), password: 'fresh-member-3' };
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', coach);
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', member);
+    const sent = await coachCall('POST', 'InviteTrainee', { phoneNumber: member.userName }, coach);
+    const { linkId } = sent.response as { linkId: string };
+    await callService(
+      service.url,
+      'POST',
+      '/api/App/MyCoaches/RespondCoachInvite',
+      { linkId, accept: true },
+      { authorization: `Bearer ${await tokenOf(service.url, member.userName, member.password)}` },
+    );
+    const plan = await coachCall(
+      'POST',
+      'AddCoachPlan',
+      { name: 'Monthly', priceMinor: 15_000_000, currency: 'SYP' },
+      coach,
+    );
+    const { planId } = plan.response as { planId: string };
+    await coachCall(
+      'POST',
+      'StartCoachSubscription',
+      { linkId, planId, months: 2, startDate: null },
+      coach,
+    );
+    const [sub] = (await coachCall('GET', 'GetTraineeSubscriptions', { LinkId: linkId }, coach))
+      .response as ServiceSubscription[];
+    return { coach, linkId, subscriptionId: sub.subscriptionId };
+  }
+
+  it('shows a part payment as paid of due, asks before carrying an overpayment on, and deletes a fresh payment', async () => {
+    const { coach, linkId, subscriptionId } = await coachWithPlan();
+    await openTrainee(linkId, {}, coach);
+    const card = () => screen.getByTestId(`subscription-${subscriptionId}`);
+    const paidNow = async () =>
+      (
+        (await coachCall('GET', 'GetTraineeSubscriptions', { LinkId: linkId }, coach))
+          .response as ServiceSubscription[]
+      )[0].monthItems.map((m) => m.paidMinor);
+
+    fireEvent.press(within(await eventually(card)).getByTestId('record-payment'));
+    await answerAmount('75,000');
+    await eventually(() => within(card()).getByText('Paid 75,000 SYP of 150,000 SYP', plain));
+    expect(within(card()).getAllByTestId(/^payment-pay/)).toHaveLength(1);
+
+    // 100,000 is 25,000 more than the month still owes: asked first; cancelling records nothing.
+    fireEvent.press(within(card()).getByTestId('record-payment'));
+    await answerAmount('100,000');
+    await eventually(() => screen.getByText('More than this month owes'));
+    expect(
+      screen.getByText(
+        'This is 25,000 SYP more than the month owes. The rest goes to the next months.',
+        plain,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await eventually(() => expect(screen.queryByText('More than this month owes')).toBeNull());
+    expect(await paidNow()).toEqual([7_500_000, 0]);
+
+    fireEvent.press(within(card()).getByTestId('record-payment'));
+    await answerAmount('100,000');
+    await eventually(() => screen.getByText('Carry it on'));
+    fireEvent.press(screen.getByText('Carry it on'));
+    await eventually(() => screen.getByText('Payment recorded.'));
+    expect(await paidNow()).toEqual([15_000_000, 2_500_000]);
+    await eventually(() => within(card()).getByText('Paid 25,000 SYP of 150,000 SYP', plain));
+    expect(within(card()).getByText('1 of 2 months paid', plain)).toBeTruthy();
+
+    // The payment of 100,000 is listed once, whole, and deleted with the part carried on.
+    const rows = within(card()).getAllByTestId(/^payment-pay/);
+    expect(rows).toHaveLength(2);
+    const whole = rows.find((r) => within(r).queryByText(/100,000 SYP/, plain))!;
+    const id = whole.props.testID.replace('payment-', '');
+    fireEvent.press(within(whole).getByTestId(`payment-delete-${id}`));
+    await eventually(() => screen.getByText('Delete this payment?'));
+    fireEvent.press(screen.getAllByText('Delete').at(-1)!);
+    await eventually(() => screen.getByText('Payment deleted.'));
+    expect(await paidNow()).toEqual([7_500_000, 0]);
+    await eventually(() => within(card()).getByText('Paid 75,000 SYP of 150,000 SYP', plain));
+  });
+});

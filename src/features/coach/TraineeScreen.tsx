@@ -8,6 +8,7 @@ import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachPro
 import {
   editableMajorUnits,
   nextPayableMonth,
+  overpaymentMinor,
   suggestedPaymentMinor,
 } from '@/core/coach/moneyRules';
 import type { CoachPlan, CoachSubscription, Trainee } from '@/core/coach/records';
@@ -166,11 +167,34 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
     if (typed === null || !context.isShown()) return;
     const amountMinor = readAmount(context, typed);
     if (amountMinor === null) return;
+    // More than the month owes goes on to later months only when the coach says so.
+    const extra = overpaymentMinor(s, amountMinor);
+    if (extra > 0) {
+      const carry = await confirm(
+        context,
+        t.traineeOverpaidTitle,
+        t.traineeOverpaidText(context.money(extra, s.currency)),
+        t.traineeCarryOver,
+      );
+      if (!carry || !context.isShown()) return;
+    }
     const month = next ? next.month : null;
     const ok = await runAction(context, () =>
-      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor),
+      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor, extra > 0),
     );
     if (ok && context.isShown()) context.toast(t.traineePaymentRecorded);
+  };
+
+  const deletePayment = async (paymentId: string) => {
+    const sure = await confirm(
+      context,
+      t.traineeDeletePaymentTitle,
+      t.traineeDeletePaymentText,
+      t.traineeDeletePayment,
+    );
+    if (!sure || !context.isShown()) return;
+    const ok = await runAction(context, () => actions.deletePayment(linkId, paymentId));
+    if (ok && context.isShown()) context.toast(t.traineePaymentDeleted);
   };
 
   const cancel = async (s: CoachSubscription) => {
@@ -223,6 +247,7 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
             context={context}
             onPay={() => void pay(s)}
             onCancel={() => void cancel(s)}
+            onDeletePayment={(paymentId) => void deletePayment(paymentId)}
           />
         ));
       }}

@@ -34,6 +34,8 @@ export function coachActions(container: Container) {
   const refreshTrainee = (linkId: string) => {
     void invalidate(container, _subscriptionsProvider, linkId);
     void invalidate(container, traineesProvider);
+    // Payments are the income's figures too.
+    void invalidate(container, _financeProvider);
   };
 
   return {
@@ -59,8 +61,13 @@ export function coachActions(container: Container) {
       subscriptionId: string,
       month: number | null,
       amountMinor: number,
+      carryOver = false,
     ) {
-      await api().recordPayment(subscriptionId, month, amountMinor);
+      await api().recordPayment(subscriptionId, month, amountMinor, carryOver);
+      refreshTrainee(linkId);
+    },
+    async deletePayment(linkId: string, paymentId: string) {
+      await api().deletePayment(paymentId);
       refreshTrainee(linkId);
     },
     async cancelSubscription(linkId: string, subscriptionId: string) {

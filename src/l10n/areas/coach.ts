@@ -67,6 +67,19 @@ export type CoachTexts = {
   /** The payment prompt's title with the currency's sign. */
   readonly traineeAmountTitle: (sign: string) => string;
   readonly traineePaymentRecorded: string;
+  /** A month paid in part; both amounts already formatted. */
+  readonly traineePaidOfDue: (paid: string, due: string) => string;
+  readonly traineeOverpaidTitle: string;
+  /** `extra` is already formatted. */
+  readonly traineeOverpaidText: (extra: string) => string;
+  readonly traineeCarryOver: string;
+  readonly traineePayments: string;
+  /** `date` and `amount` are already formatted. */
+  readonly traineePaymentLine: (date: string, amount: string) => string;
+  readonly traineeDeletePayment: string;
+  readonly traineeDeletePaymentTitle: string;
+  readonly traineeDeletePaymentText: string;
+  readonly traineePaymentDeleted: string;
   readonly traineeCancelPlanTitle: string;
   readonly traineeCancelPlanText: string;
   readonly traineeNoActivePlans: string;
@@ -181,6 +194,17 @@ export const coachEn: CoachTexts = {
   traineeCancelPlan: 'Cancel the plan',
   traineeAmountTitle: (sign) => `Amount (${iso(sign)})`,
   traineePaymentRecorded: 'Payment recorded.',
+  traineePaidOfDue: (paid, due) => `Paid ${iso(paid)} of ${iso(due)}`,
+  traineeOverpaidTitle: 'More than this month owes',
+  traineeOverpaidText: (extra) =>
+    `This is ${iso(extra)} more than the month owes. The rest goes to the next months.`,
+  traineeCarryOver: 'Carry it on',
+  traineePayments: 'Payments',
+  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${iso(amount)}`,
+  traineeDeletePayment: 'Delete',
+  traineeDeletePaymentTitle: 'Delete this payment?',
+  traineeDeletePaymentText: 'It comes off the months it paid. A payment can be deleted for a day.',
+  traineePaymentDeleted: 'Payment deleted.',
   traineeCancelPlanTitle: 'Cancel the plan?',
   traineeCancelPlanText: 'No new months fall due. Recorded payments stay.',
   traineeNoActivePlans: 'Add a monthly plan first, from My tools.',
@@ -298,6 +322,17 @@ export const coachAr: CoachTexts = {
   traineeCancelPlan: 'ألغِ الباقة',
   traineeAmountTitle: (sign) => `المبلغ (${iso(sign)})`,
   traineePaymentRecorded: 'سُجّلت الدفعة.',
+  traineePaidOfDue: (paid, due) => `دُفع ${iso(paid)} من ${iso(due)}`,
+  traineeOverpaidTitle: 'أكثر من المستحق على هذا الشهر',
+  traineeOverpaidText: (extra) =>
+    `هذا أكثر مما على الشهر بـ ${iso(extra)}. يُنقل الباقي إلى الأشهر التالية.`,
+  traineeCarryOver: 'انقل الباقي',
+  traineePayments: 'الدفعات',
+  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${iso(amount)}`,
+  traineeDeletePayment: 'احذف',
+  traineeDeletePaymentTitle: 'حذف هذه الدفعة؟',
+  traineeDeletePaymentText: 'تُطرح من الأشهر التي دفعتها. تُحذف الدفعة خلال يوم من تسجيلها فقط.',
+  traineePaymentDeleted: 'حُذفت الدفعة.',
   traineeCancelPlanTitle: 'إلغاء الباقة؟',
   traineeCancelPlanText: 'لن تُستحق أشهر جديدة. تبقى الدفعات المسجلة.',
   traineeNoActivePlans: 'أضف باقة شهرية أولاً من أدواتي.',

@@ -74,6 +74,18 @@ export const wordings = {
     en: 'This month is not part of the plan.',
     ar: 'هذا الشهر ليس ضمن الباقة.',
   },
+  overpaid: {
+    en: 'This is more than the month owes. Carry the rest to the next month, or record less.',
+    ar: 'هذا أكثر من المستحق على الشهر. انقل الباقي إلى الشهر التالي أو سجّل أقل.',
+  },
+  paymentNotFound: {
+    en: 'This payment was not found.',
+    ar: 'لم يُعثر على هذه الدفعة.',
+  },
+  paymentTooOld: {
+    en: 'A payment can be corrected or deleted only within a day of recording it.',
+    ar: 'لا تُصحَّح الدفعة ولا تُحذف إلا خلال يوم من تسجيلها.',
+  },
   nothingOpen: {
     en: 'Every month of this plan is paid.',
     ar: 'كل أشهر هذه الباقة مدفوعة.',

@@ -229,4 +229,14 @@ export const coachMigrations: Migration[] = [
       ON coach_pt_confirmations (sale_id, confirmed_on) WHERE on_purpose = 0;
     `,
   },
+  {
+    // A payment over what its month owes, when the coach accepts that, is carried on to the
+    // next months: its parts point at the payment they were carried from.
+    area: 'coach',
+    version: 3,
+    sql: `
+    ALTER TABLE coach_payments ADD COLUMN carried_from TEXT;
+    CREATE INDEX coach_payments_carried ON coach_payments (carried_from);
+    `,
+  },
 ];

@@ -94,7 +94,16 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
     const pay = (subscriptionId: string, month: number, amountMinor: number, paidOn: string) =>
       recordPayment(
         db,
-        { subscriptionId, month, amountMinor, paidOn, method: 'Cash', note: null, createdAt: now },
+        {
+          subscriptionId,
+          month,
+          amountMinor,
+          paidOn,
+          method: 'Cash',
+          note: null,
+          createdAt: now,
+          carryOver: false,
+        },
         day,
       );
 
