@@ -72,6 +72,8 @@ export class CoachMonth {
     readonly payments: readonly CoachPayment[],
     /** What the month calls for; null from a service that does not say (the plan's price then). */
     readonly dueMinor: number | null = null,
+    /** When the trainee was reminded of this month ("Soon": before it fell due; "Late"). */
+    readonly reminders: readonly { kind: string; sentAt: Date }[] = [],
   ) {}
 
   static fromJson(o: JsonObject): CoachMonth {
@@ -82,6 +84,7 @@ export class CoachMonth {
       req(o, 'status', 'text'),
       list(o, 'payments', CoachPayment.fromJson),
       opt(o, 'amountMinor', 'int'),
+      list(o, 'reminders', (r) => ({ kind: req(r, 'kind', 'text'), sentAt: date(r, 'sentAt') })),
     );
   }
 }

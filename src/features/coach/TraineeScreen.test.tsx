@@ -179,6 +179,33 @@ describe('what the page shows', () => {
     expect(screen.queryByTestId('start-plan')).toBeNull();
   });
 
+  it('says when the trainee was reminded of the month to pay, and what of it is paid', async () => {
+    const reminded = subscription('r', {
+      monthItems: [
+        { month: 1, dueDate: '2025-01-01', paidMinor: 5_000, status: 'Paid' },
+        {
+          month: 2,
+          dueDate: '2025-02-01',
+          amountMinor: 5_000,
+          paidMinor: 3_000,
+          status: 'Overdue',
+          reminders: [
+            { kind: 'Soon', sentAt: '2025-01-29T09:00:00.000Z' },
+            { kind: 'Late', sentAt: '2025-02-02T09:00:00.000Z' },
+          ],
+        },
+      ],
+    });
+    await openTrainee('p4', {
+      trainees: [trainee('p4')],
+      subscriptions: [reminded],
+      training: sharesNothing,
+    });
+    const card = screen.getByTestId('subscription-r');
+    expect(within(card).getByText('Reminded on 2 February 2025', plain)).toBeTruthy();
+    expect(within(card).getByText('Paid $30.00 of $50.00', plain)).toBeTruthy();
+  });
+
   it('offers no payment on a fully paid subscription, which can still be cancelled', async () => {
     const paid = subscription('paid', {
       monthItems: [

@@ -56,6 +56,11 @@ export function TraineeSubscriptionCard({
             <KelvraText variant="bodySmall">
               {t.traineeNextPayment(context.date(next.dueDate))}
             </KelvraText>
+            {next.reminders.length > 0 ? (
+              <KelvraText testID="subscription-reminded" variant="bodySmall" color={palette.muted}>
+                {t.traineeReminded(context.date(next.reminders[next.reminders.length - 1].sentAt))}
+              </KelvraText>
+            ) : null}
             {part ? (
               <KelvraText testID="subscription-part" variant="bodySmall">
                 {t.traineePaidOfDue(

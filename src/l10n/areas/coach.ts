@@ -80,6 +80,8 @@ export type CoachTexts = {
   readonly traineeDeletePaymentTitle: string;
   readonly traineeDeletePaymentText: string;
   readonly traineePaymentDeleted: string;
+  /** The trainee was reminded of the month; `date` is already formatted. */
+  readonly traineeReminded: (date: string) => string;
   readonly traineeCancelPlanTitle: string;
   readonly traineeCancelPlanText: string;
   readonly traineeNoActivePlans: string;
@@ -205,6 +207,7 @@ export const coachEn: CoachTexts = {
   traineeDeletePaymentTitle: 'Delete this payment?',
   traineeDeletePaymentText: 'It comes off the months it paid. A payment can be deleted for a day.',
   traineePaymentDeleted: 'Payment deleted.',
+  traineeReminded: (date) => `Reminded on ${iso(date)}`,
   traineeCancelPlanTitle: 'Cancel the plan?',
   traineeCancelPlanText: 'No new months fall due. Recorded payments stay.',
   traineeNoActivePlans: 'Add a monthly plan first, from My tools.',
@@ -333,6 +336,7 @@ export const coachAr: CoachTexts = {
   traineeDeletePaymentTitle: 'حذف هذه الدفعة؟',
   traineeDeletePaymentText: 'تُطرح من الأشهر التي دفعتها. تُحذف الدفعة خلال يوم من تسجيلها فقط.',
   traineePaymentDeleted: 'حُذفت الدفعة.',
+  traineeReminded: (date) => `ذُكّر بالدفعة في ${iso(date)}`,
   traineeCancelPlanTitle: 'إلغاء الباقة؟',
   traineeCancelPlanText: 'لن تُستحق أشهر جديدة. تبقى الدفعات المسجلة.',
   traineeNoActivePlans: 'أضف باقة شهرية أولاً من أدواتي.',

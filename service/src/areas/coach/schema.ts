@@ -239,4 +239,19 @@ export const coachMigrations: Migration[] = [
     CREATE INDEX coach_payments_carried ON coach_payments (carried_from);
     `,
   },
+  {
+    // Payment reminders, one per subscription, month and kind: the row is the claim that the
+    // reminder was sent, so no run (nor a second process) sends it again.
+    area: 'coach',
+    version: 4,
+    sql: `
+    CREATE TABLE coach_payment_reminders (
+      subscription_id TEXT NOT NULL REFERENCES coach_subscriptions(id) ON DELETE CASCADE,
+      month INTEGER NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('Soon', 'Late')),
+      sent_at TEXT NOT NULL,
+      PRIMARY KEY (subscription_id, month, kind)
+    );
+    `,
+  },
 ];

@@ -118,6 +118,8 @@ const subscriptionJson = Type.Object({
           correctable: Type.Boolean(),
         }),
       ),
+      /** The reminders the trainee was sent about this month. */
+      reminders: Type.Array(Type.Object({ kind: Type.String(), sentAt: Type.String() })),
     }),
   ),
 });
@@ -128,6 +130,12 @@ function subscriptionOf(
   day: string,
   now: Date,
 ): Static<typeof subscriptionJson> {
+  const reminders = db
+    .prepare(
+      `SELECT month, kind, sent_at FROM coach_payment_reminders
+       WHERE subscription_id = ? ORDER BY sent_at, kind`,
+    )
+    .all(sub.id) as { month: number; kind: string; sent_at: string }[];
   const payments = db
     .prepare(
       `SELECT id, month, amount_minor, paid_on, method, carried_from, created_at FROM coach_payments
@@ -158,6 +166,9 @@ function subscriptionOf(
           carriedFrom: p.carried_from,
           correctable: isCorrectable(p.created_at, now),
         })),
+      reminders: reminders
+        .filter((r) => r.month === m.month)
+        .map((r) => ({ kind: r.kind, sentAt: r.sent_at })),
     })),
   };
 }
