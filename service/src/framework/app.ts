@@ -62,7 +62,10 @@ export async function buildService(
     db,
     settings,
     gates: await registerGates(app, settings.limits),
-    tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    tokens: new AccessTokens(
+      tokenSecret(settings.tokenSecret, settings.dataDir),
+      settings.accessTokenSeconds,
+    ),
     now: options.now ?? (() => new Date()),
     accountDeleted: (userId) => {
       for (const area of areas) area.accountDeleted?.(ctx, userId);
