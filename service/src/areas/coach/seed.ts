@@ -101,7 +101,8 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
           paidOn,
           method: 'Cash',
           note: null,
-          createdAt: now,
+          // Recorded on the day paid: only today's can still be corrected.
+          createdAt: paidOn < day ? `${paidOn}T09:00:00.000Z` : now,
           carryOver: false,
         },
         day,
