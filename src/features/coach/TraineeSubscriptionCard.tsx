@@ -57,12 +57,12 @@ export function TraineeSubscriptionCard({
               {t.traineeNextPayment(context.date(next.dueDate))}
             </KelvraText>
             {next.reminders.length > 0 ? (
-              <KelvraText testID="subscription-reminded" variant="bodySmall" color={palette.muted}>
+              <KelvraText testID="month-reminded" variant="bodySmall" color={palette.muted}>
                 {t.traineeReminded(context.date(next.reminders[next.reminders.length - 1].sentAt))}
               </KelvraText>
             ) : null}
             {part ? (
-              <KelvraText testID="subscription-part" variant="bodySmall">
+              <KelvraText testID="month-part-paid" variant="bodySmall">
                 {t.traineePaidOfDue(
                   context.money(part.paidMinor, s.currency),
                   context.money(part.dueMinor, s.currency),
@@ -77,7 +77,7 @@ export function TraineeSubscriptionCard({
           </>
         ) : null}
         {payments.length > 0 ? (
-          <View testID="subscription-payments" style={styles.payments}>
+          <View testID="payments-list" style={styles.payments}>
             <KelvraText variant="bodySmall" color={palette.muted}>
               {t.traineePayments}
             </KelvraText>
