@@ -10,6 +10,8 @@ const walBackstopPages = 16_384;
 /** How long after the last transaction the log is copied back into the database. */
 const checkpointIdleMs = 1_000;
 const checkpointSql = 'PRAGMA wal_checkpoint(PASSIVE)';
+/** How long a failed connection is given to close before the file is opened again. */
+const closeWaitMs = 2_000;
 
 /**
  * The one local SQLite database: `training_records` (every workout and measurement) and
@@ -252,10 +254,21 @@ export class KelvraDatabase {
     return result;
   }
 
+  /**
+   * Closes the connection so the file can be opened again; a broken connection may never finish
+   * closing, so the queue waits for it a moment at most.
+   */
   private async _dropConnection(): Promise<void> {
     const driver = this._driver;
     this._driver = null;
-    if (driver) await (await driver).close().catch(() => undefined);
+    if (!driver) return;
+    const closed = driver.then((d) => d.close()).catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, closeWaitMs);
+    });
+    await Promise.race([closed, waited]);
+    clearTimeout(timer);
   }
 
   /** Runs only inside the queue, so two opens cannot race. */
