@@ -318,18 +318,18 @@ for (const language of ['ar', 'en'] as const) {
     await backTo(page, '/coach-home');
     await shown(page, 'tool-pt-sales').click();
     await page.waitForURL('**/pt-sales');
-    const sales = await api<{ saleId: string; sessions?: number | null; sessionsUsed: number }[]>(
-      request,
-      'get',
-      '/api/App/Coach/GetMyPtSales',
-      await coachToken(request),
-    );
+    const sales = await api<
+      { saleId: string; sessions?: number | null; sessionsUsed: number; confirmedToday: number }[]
+    >(request, 'get', '/api/App/Coach/GetMyPtSales', await coachToken(request));
     const pack = sales.find((s) => typeof s.sessions === 'number' && s.sessionsUsed < s.sessions!)!;
     const used = shown(page, `pt-used-${pack.saleId}`);
     await expect(used).toHaveText(t.ptSessionsUsed(pack.sessionsUsed, pack.sessions!));
     await screenshot(page, `coach-pt-sales-${language}`, true);
     await page.setViewportSize({ width: 420, height: 860 });
     await shown(page, `pt-confirm-${pack.saleId}`).click();
+    // The other language's walk may have confirmed today's session already: a second one is
+    // confirmed on purpose.
+    if (pack.confirmedToday > 0) await confirmDialog(page, t.ptAgainTitle, t.ptAgain);
     await expect(page.getByText(t.ptConfirmed)).toBeVisible();
     await expect(used).toHaveText(t.ptSessionsUsed(pack.sessionsUsed + 1, pack.sessions!));
   });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { accessTokenSeconds } from './framework/tokens';
+
 /** Settings come from the environment; every one has a documented default. */
 export type Settings = {
   /** PORT: where the service listens (default 8081). */
@@ -15,6 +17,8 @@ export type Settings = {
    * them away; generated into the data folder on first start when unset.
    */
   codeSecret: string | null;
+  /** KELVRA_ACCESS_TOKEN_SECONDS: how long an access token opens the API (default 900). */
+  accessTokenSeconds: number;
   /** KELVRA_MIN_APP_VERSION: older apps get 426 (default 0.1.0). */
   minAppVersion: string;
   /** KELVRA_DEV_MODE: the phone-code outbox and the demo seed (default on; "0" or "false" turns it off). */
@@ -164,6 +168,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     dataDir: path.resolve(env.KELVRA_DATA_DIR || path.join(repoRoot, '.kelvra-data')),
     tokenSecret: env.KELVRA_TOKEN_SECRET || null,
     codeSecret: env.KELVRA_CODE_SECRET || null,
+    accessTokenSeconds: positiveInt(
+      env.KELVRA_ACCESS_TOKEN_SECONDS,
+      accessTokenSeconds,
+      'KELVRA_ACCESS_TOKEN_SECONDS',
+    ),
     minAppVersion: env.KELVRA_MIN_APP_VERSION || '0.1.0',
     devMode: flag(env.KELVRA_DEV_MODE, true),
     webDir: path.resolve(env.KELVRA_WEB_DIR || path.join(repoRoot, 'dist')),

@@ -63,7 +63,10 @@ export async function buildService(
     db,
     settings,
     gates: await registerGates(app, settings.limits),
-    tokens: new AccessTokens(tokenSecret(settings.tokenSecret, settings.dataDir)),
+    tokens: new AccessTokens(
+      tokenSecret(settings.tokenSecret, settings.dataDir),
+      settings.accessTokenSeconds,
+    ),
     codeSecret: tokenSecret(settings.codeSecret, settings.dataDir, 'code-secret'),
     now: options.now ?? (() => new Date()),
     accountDeleted: (userId) => {

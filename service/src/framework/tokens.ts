@@ -12,11 +12,14 @@ export class AccessTokens {
   private readonly key: Uint8Array;
   private readonly verified = new VerifiedTokens();
 
-  constructor(secret: string) {
+  constructor(
+    secret: string,
+    private readonly lifetimeSeconds = accessTokenSeconds,
+  ) {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(claims: AccessClaims, seconds = accessTokenSeconds): Promise<string> {
+  async issue(claims: AccessClaims, seconds = this.lifetimeSeconds): Promise<string> {
     return new SignJWT({ sid: claims.sessionId })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(claims.userId)

@@ -219,9 +219,18 @@ describe('requests as the service expects them', () => {
     const sale = (await api.ptSales()).find((s) => s.sessions !== null)!;
     await api.confirmPtSession(sale.saleId);
     expect(rec.last().body).toBe(`{"saleId":"${sale.saleId}"}`);
-    expect((await api.ptSales()).find((s) => s.saleId === sale.saleId)?.sessionsUsed).toBe(
-      sale.sessionsUsed + 1,
-    );
+    expect((await api.ptSales()).find((s) => s.saleId === sale.saleId)).toMatchObject({
+      sessionsUsed: sale.sessionsUsed + 1,
+      confirmedToday: 1,
+    });
+    await api.confirmPtSession(sale.saleId, true);
+    expect(rec.last().body).toBe(`{"saleId":"${sale.saleId}","again":true}`);
+    await api.undoPtSession(sale.saleId);
+    expect(rec.last().body).toBe(`{"saleId":"${sale.saleId}"}`);
+    expect((await api.ptSales()).find((s) => s.saleId === sale.saleId)).toMatchObject({
+      sessionsUsed: sale.sessionsUsed + 1,
+      confirmedToday: 1,
+    });
   });
 });
 

@@ -54,14 +54,38 @@ export class CoachApi {
   }
 
   /** `month` null: the service books it against the first month not yet paid. */
+  /** `carryOver`: the coach accepted that more than the month owes goes on to later months. */
   async recordPayment(
     subscriptionId: string,
     month: number | null,
     amountMinor: number,
+    carryOver = false,
   ): Promise<void> {
     await this.http.post(
       `${base}/RecordCoachPayment`,
-      { subscriptionId, month, amountMinor, paidOn: null, method: 'Cash', note: null },
+      {
+        subscriptionId,
+        month,
+        amountMinor,
+        paidOn: null,
+        method: 'Cash',
+        note: null,
+        ...(carryOver ? { carryOver: true } : {}),
+      },
+      ignore,
+    );
+  }
+
+  /** Deletes a payment recorded less than a day ago, with the parts carried on from it. */
+  async deletePayment(paymentId: string): Promise<void> {
+    await this.http.post(`${base}/DeleteCoachPayment`, { paymentId }, ignore);
+  }
+
+  /** Records a payment of less than a day ago again with another amount, from its month. */
+  async correctPayment(paymentId: string, amountMinor: number, carryOver = false): Promise<void> {
+    await this.http.post(
+      `${base}/CorrectCoachPayment`,
+      { paymentId, amountMinor, ...(carryOver ? { carryOver: true } : {}) },
       ignore,
     );
   }
@@ -127,8 +151,15 @@ export class CoachApi {
     return this.http.get(`${base}/GetMyPtSales`, listOf(PtSale.fromJson));
   }
 
-  async confirmPtSession(saleId: string): Promise<void> {
-    await this.http.post(`${base}/ConfirmPtSession`, { saleId }, ignore);
+  /** `again`: another session of a day that already has one, confirmed on purpose. */
+  async confirmPtSession(saleId: string, again = false): Promise<void> {
+    const body = again ? { saleId, again: true } : { saleId };
+    await this.http.post(`${base}/ConfirmPtSession`, body, ignore);
+  }
+
+  /** Takes back the latest session of the package confirmed today. */
+  async undoPtSession(saleId: string): Promise<void> {
+    await this.http.post(`${base}/UndoPtSession`, { saleId }, ignore);
   }
 
   /** The six months that begin with year/month (1–12). */
@@ -208,6 +239,11 @@ export class CoachApi {
 
   async endTrainee(linkId: string): Promise<void> {
     await this.http.post(`${base}/EndTrainee`, { linkId }, ignore);
+  }
+
+  /** Takes back an invitation the trainee has not answered. */
+  async withdrawInvitation(linkId: string): Promise<void> {
+    await this.http.post(`${base}/WithdrawInvitation`, { linkId }, ignore);
   }
 
   traineeTraining(linkId: string): Promise<TraineeTraining> {

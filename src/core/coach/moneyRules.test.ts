@@ -7,6 +7,8 @@ import {
   financeSummary,
   financeWindow,
   nextPayableMonth,
+  overpaymentMinor,
+  partlyPaid,
   ptSaleBar,
   subscriptionBar,
   suggestedPaymentMinor,
@@ -172,6 +174,51 @@ describe('subscription months', () => {
     const suggestion = suggestedPaymentMinor(subscription(1, items));
     expect(suggestion).toBe(minor);
     expect(editableMajorUnits(suggestion)).toBe(offered);
+  });
+});
+
+describe('part payments and overpayments', () => {
+  const withDue = (dueMinor: number | undefined, paidMinor: number, status = 'Due') =>
+    CoachSubscription.fromJson({
+      subscriptionId: 's',
+      planName: 'Plan',
+      priceMinor: 5000,
+      currency: 'SYP',
+      startDate: '2025-01-01',
+      months: 2,
+      monthItems: [
+        { month: 1, dueDate: '2025-01-01', paidMinor, status, amountMinor: dueMinor },
+        { month: 2, dueDate: '2025-02-01', paidMinor: 0, status: 'Due', amountMinor: dueMinor },
+      ],
+    });
+
+  it.each([
+    ['half paid', withDue(4000, 2000), { paidMinor: 2000, dueMinor: 4000 }],
+    ['unpaid', withDue(4000, 0), null],
+    [
+      'a month without its own figure, at the price',
+      withDue(undefined, 1000),
+      { paidMinor: 1000, dueMinor: 5000 },
+    ],
+  ])('shows %s as paid of due', (_case, s, expected) => {
+    expect(partlyPaid(s, s.monthItems[0])).toEqual(expected);
+  });
+
+  it.each([
+    [1500, 0],
+    [2000, 0],
+    [2001, 1],
+    [9000, 7000],
+  ])('a payment of %i on a month owing 2,000 of 4,000 is %i over', (amount, over) => {
+    expect(overpaymentMinor(withDue(4000, 2000), amount)).toBe(over);
+  });
+
+  it('asks about every payment once every month is paid', () => {
+    const paid = CoachSubscription.fromJson({
+      ...{ subscriptionId: 's', priceMinor: 5000, startDate: '2025-01-01', months: 1 },
+      monthItems: [{ month: 1, dueDate: '2025-01-01', paidMinor: 5000, status: 'Paid' }],
+    });
+    expect(overpaymentMinor(paid, 100)).toBe(100);
   });
 });
 

@@ -40,7 +40,35 @@ export function subscriptionBar(subscription: CoachSubscription): BarFigures {
 export function suggestedPaymentMinor(subscription: CoachSubscription): number {
   const next = nextPayableMonth(subscription);
   if (!next) return subscription.priceMinor;
-  return clamp(subscription.priceMinor - next.paidMinor, 0, subscription.priceMinor);
+  const due = monthDueMinor(subscription, next);
+  return clamp(due - next.paidMinor, 0, due);
+}
+
+/** What a month calls for: its own figure, or the plan's price from a service without one. */
+export function monthDueMinor(subscription: CoachSubscription, month: CoachMonth): number {
+  return month.dueMinor ?? subscription.priceMinor;
+}
+
+/** A month paid in part: what was paid and what it calls for; null when unpaid or paid up. */
+export function partlyPaid(
+  subscription: CoachSubscription,
+  month: CoachMonth,
+): { paidMinor: number; dueMinor: number } | null {
+  const dueMinor = monthDueMinor(subscription, month);
+  return month.paidMinor > 0 && month.paidMinor < dueMinor
+    ? { paidMinor: month.paidMinor, dueMinor }
+    : null;
+}
+
+/**
+ * How much a payment of `amountMinor` goes beyond what the next payable month still owes (0
+ * when it does not): the coach is asked before such a payment is carried on to later months.
+ */
+export function overpaymentMinor(subscription: CoachSubscription, amountMinor: number): number {
+  const next = nextPayableMonth(subscription);
+  if (!next) return amountMinor;
+  const owed = Math.max(0, monthDueMinor(subscription, next) - next.paidMinor);
+  return Math.max(0, amountMinor - owed);
 }
 
 /** An amount offered for editing in major units: 1250000 gives "12500", 1250 gives "12.5". */

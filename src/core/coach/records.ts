@@ -35,16 +35,28 @@ export class Trainee {
   }
 }
 
-/** One recorded payment; decoded to be checked, shown nowhere. */
+/** One recorded payment (a part carried on from another shows under its own month). */
 export class CoachPayment {
-  constructor(readonly paymentId: string) {}
+  constructor(
+    readonly paymentId: string,
+    readonly amountMinor: number,
+    readonly paidOn: Date,
+    readonly method: string,
+    /** The payment this part was carried on from, as an overpayment of an earlier month. */
+    readonly carriedFrom: string | null = null,
+    /** Recorded less than a day ago: it may still be corrected or deleted. */
+    readonly correctable: boolean = false,
+  ) {}
 
   static fromJson(o: JsonObject): CoachPayment {
-    const paymentId = req(o, 'paymentId', 'text');
-    check(o, 'amountMinor', 'int');
-    date(o, 'paidOn');
-    check(o, 'method', 'text');
-    return new CoachPayment(paymentId);
+    return new CoachPayment(
+      req(o, 'paymentId', 'text'),
+      req(o, 'amountMinor', 'int'),
+      date(o, 'paidOn'),
+      req(o, 'method', 'text'),
+      opt(o, 'carriedFrom', 'text'),
+      def(o, 'correctable', 'bool', false),
+    );
   }
 }
 
@@ -58,6 +70,10 @@ export class CoachMonth {
     /** "Paid", "Overdue", or another state (open, not late). */
     readonly status: string,
     readonly payments: readonly CoachPayment[],
+    /** What the month calls for; null from a service that does not say (the plan's price then). */
+    readonly dueMinor: number | null = null,
+    /** When the trainee was reminded of this month ("Soon": before it fell due; "Late"). */
+    readonly reminders: readonly { kind: string; sentAt: Date }[] = [],
   ) {}
 
   static fromJson(o: JsonObject): CoachMonth {
@@ -67,6 +83,8 @@ export class CoachMonth {
       def(o, 'paidMinor', 'int', 0),
       req(o, 'status', 'text'),
       list(o, 'payments', CoachPayment.fromJson),
+      opt(o, 'amountMinor', 'int'),
+      list(o, 'reminders', (r) => ({ kind: req(r, 'kind', 'text'), sentAt: date(r, 'sentAt') })),
     );
   }
 }
@@ -165,6 +183,8 @@ export class PtSale {
     readonly sessions: number | null,
     readonly sessionsUsed: number,
     readonly endDate: Date,
+    /** Sessions confirmed today: another one the same day is confirmed on purpose. */
+    readonly confirmedToday: number = 0,
   ) {}
 
   static fromJson(o: JsonObject): PtSale {
@@ -178,6 +198,7 @@ export class PtSale {
     const sessions = opt(o, 'sessions', 'int');
     const sessionsUsed = def(o, 'sessionsUsed', 'int', 0);
     const endDate = date(o, 'endDate');
+    const confirmedToday = def(o, 'confirmedToday', 'int', 0);
     return new PtSale(
       saleId,
       gymNameAr,
@@ -188,6 +209,7 @@ export class PtSale {
       sessions,
       sessionsUsed,
       endDate,
+      confirmedToday,
     );
   }
 }

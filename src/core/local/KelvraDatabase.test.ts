@@ -9,7 +9,7 @@ import {
 } from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
 import { DatabaseOpenElsewhere } from './DatabaseOpenElsewhere';
-import { KelvraDatabase } from './KelvraDatabase';
+import { isIoError, KelvraDatabase } from './KelvraDatabase';
 import type { KelvraTransaction } from './KelvraTransaction';
 import type { SqlDriver } from './SqlDriver';
 import { firstValue } from './Stream';
@@ -525,6 +525,47 @@ describe('KelvraDatabase opening', () => {
     await db.setValue('k', 'v');
     expect(await db.value('k')).toBe('v');
     await db.close();
+  });
+
+  it('opens the file again after its connection failed with an I/O error', async () => {
+    // On the web the worker's file handles can go bad while the app sits idle: from then on
+    // every statement of that connection fails with SQLite's I/O error.
+    const file = ':memory:';
+    let opens = 0;
+    let broken = false;
+    const db = new KelvraDatabase(async () => {
+      opens++;
+      const driver = await openBetterSqliteDriver(file);
+      const failing = (run: () => Promise<unknown>) => {
+        if (broken && opens === 1) throw new Error('Error: Error code 10: disk I/O error');
+        return run();
+      };
+      return {
+        ...driver,
+        run: (sql, params) => failing(() => driver.run(sql, params)) as never,
+        get: (sql, params) => failing(() => driver.get(sql, params)) as never,
+        all: (sql, params) => failing(() => driver.all(sql, params)) as never,
+        exec: (sql) => failing(() => driver.exec(sql)) as never,
+        transaction: (work) => failing(() => driver.transaction(work)) as never,
+      } satisfies SqlDriver;
+    });
+    await db.setValue('k', 'v');
+    broken = true;
+    await expect(db.setValue('k', 'w')).rejects.toThrow('disk I/O error');
+    // The next unit opens a new connection, which works.
+    await db.setValue('k', 'x');
+    expect(await db.value('k')).toBe('x');
+    expect(opens).toBe(2);
+    await db.close();
+  });
+
+  it.each([
+    ['Error: Error code 10: disk I/O error', true],
+    ['SQLITE_IOERR_SHORT_READ: disk I/O error', true],
+    ['SQLITE_CONSTRAINT: UNIQUE constraint failed', false],
+    ['Error code 100: something', false],
+  ])('takes "%s" for an I/O error: %s', (message, io) => {
+    expect(isIoError(new Error(message))).toBe(io);
   });
 
   it('opens lazily, on the first statement', async () => {

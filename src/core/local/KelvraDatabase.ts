@@ -10,6 +10,8 @@ const walBackstopPages = 16_384;
 /** How long after the last transaction the log is copied back into the database. */
 const checkpointIdleMs = 1_000;
 const checkpointSql = 'PRAGMA wal_checkpoint(PASSIVE)';
+/** How long a failed connection is given to close before the file is opened again. */
+const closeWaitMs = 2_000;
 
 /**
  * The one local SQLite database: `training_records` (every workout and measurement) and
@@ -236,9 +238,37 @@ export class KelvraDatabase {
   }
 
   private _serial<T>(work: (driver: SqlDriver) => Promise<T>): Promise<T> {
-    const result = this._tail.then(async () => work(await this._connection()));
+    const result = this._tail.then(async () => {
+      const driver = await this._connection();
+      try {
+        return await work(driver);
+      } catch (error) {
+        // A connection whose file access broke (on the web, the worker's storage handles can go
+        // bad while the app sits idle) fails every statement from then on: it is let go, so the
+        // next unit opens the file again instead of failing until a reload.
+        if (isIoError(error)) await this._dropConnection();
+        throw error;
+      }
+    });
     this._tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Closes the connection so the file can be opened again; a broken connection may never finish
+   * closing, so the queue waits for it a moment at most.
+   */
+  private async _dropConnection(): Promise<void> {
+    const driver = this._driver;
+    this._driver = null;
+    if (!driver) return;
+    const closed = driver.then((d) => d.close()).catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, closeWaitMs);
+    });
+    await Promise.race([closed, waited]);
+    clearTimeout(timer);
   }
 
   /** Runs only inside the queue, so two opens cannot race. */
@@ -306,4 +336,10 @@ export function mergeChanges(a: RecordsChange, b: RecordsChange): RecordsChange 
   if (b.ids.size === 0) return a;
   if (a.ids.size === 0) return b;
   return { ids: new Set([...a.ids, ...b.ids]) };
+}
+
+/** SQLite's I/O failures (SQLITE_IOERR, code 10, and its extended codes), as drivers word them. */
+export function isIoError(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.message} ${String(error.cause ?? '')}` : '';
+  return /disk I\/O error|SQLITE_IOERR|error code 10\b/i.test(text);
 }

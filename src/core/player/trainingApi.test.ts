@@ -264,6 +264,16 @@ describe('the offline cache of an answer', () => {
     ).rejects.toMatchObject({ isNetwork: true });
   });
 
+  it('gives a good answer even when its copy cannot be kept (a failing local database)', async () => {
+    const c = container();
+    const api = await demo();
+    jest
+      .spyOn(c.get(databaseProvider), 'setValue')
+      .mockRejectedValue(new Error('Error: Error code 10: disk I/O error'));
+    const answer = await _cached(c, key, () => api.summaryJson(), decode);
+    expect(answer).toBeInstanceOf(TrainingSummary);
+  });
+
   it('does not let an answer that fails to decode replace the kept one', async () => {
     const c = container();
     const good = JSON.stringify({ totalWorkouts: 3 });

@@ -9,7 +9,7 @@ import { databaseProvider } from '../local/trainingProviders';
  * even an error, is never hidden behind the cache.
  *
  * The answer is decoded before it is kept, so a malformed answer fails without replacing the
- * last good one.
+ * last good one; a copy that cannot be kept does not fail the answer.
  */
 export async function _cached<T>(
   container: Container,
@@ -29,6 +29,8 @@ export async function _cached<T>(
     throw error;
   }
   const value = decode(text);
-  await database.setValue(key, text);
+  // The answer stands even when its offline copy cannot be written (a database that failed):
+  // the copy is only what an offline start would show.
+  await database.setValue(key, text).catch(() => undefined);
   return value;
 }

@@ -200,6 +200,26 @@ describe('other income', () => {
   });
 });
 
+describe('other income typed with thousands separators', () => {
+  it.each([
+    ['1,000,000', 'Workshop in Homs', 100_000_000],
+    ['١٬٥٠٠٬٠٠٠', 'Workshop in Hama', 150_000_000],
+  ])('records "%s" in full', async (typed, source, minor) => {
+    await showFinance();
+    fireEvent.press(screen.getByTestId('finance-add'));
+    const dialog = await eventually(() => screen.getByTestId('income-dialog'));
+    fireEvent.changeText(within(dialog).getByTestId('income-source'), source);
+    fireEvent.changeText(within(dialog).getByTestId('income-amount'), typed);
+    fireEvent.press(within(dialog).getByTestId('income-save'));
+    const entry = await eventually(async () => {
+      const found = (await serviceFinance()).otherIncome.find((i) => i.source === source);
+      expect(found).toBeTruthy();
+      return found!;
+    });
+    expect(entry).toMatchObject({ amountMinor: minor, currency: 'SYP' });
+  });
+});
+
 describe('the export', () => {
   it('hands the workbook of the window to the share sheet under its name', async () => {
     shareFile.mockResolvedValue(undefined);

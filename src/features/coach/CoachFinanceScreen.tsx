@@ -2,13 +2,12 @@ import { View } from 'react-native';
 import { useStore } from 'jotai';
 
 import { _financeProvider } from '@/core/coach/coachProviders';
-import { financeSummary, toMinorUnits } from '@/core/coach/moneyRules';
+import { financeSummary } from '@/core/coach/moneyRules';
 import type { CoachFinance } from '@/core/coach/records';
 import { KelvraFormat } from '@/core/format';
 import { invalidate } from '@/core/queries';
 import {
   KelvraPage,
-  parseNumber,
   useScreenAction,
   useAppContext,
   useWatched,
@@ -18,6 +17,7 @@ import { ActionButton, AsyncBody, EmptyNote, IconAction, LineRow, SectionTitle, 
 
 import { FinanceCurrencySection } from './FinanceCurrencySection';
 import { FinanceIncomeDialog, type IncomeAnswer } from './FinanceIncomeDialog';
+import { readAmount } from './readAmount';
 import { useCoachActions, type CoachActions } from './useCoachActions';
 
 /**
@@ -38,11 +38,10 @@ export function CoachFinanceScreen() {
       <FinanceIncomeDialog close={close} />
     ));
     if (!answer?.save) return;
-    const amount = parseNumber(answer.amount);
     const source = answer.source.trim();
-    if (source === '' || amount === null || amount <= 0 || !context.isShown()) return;
-    const amountMinor = toMinorUnits(amount);
-    if (amountMinor <= 0) return;
+    if (source === '' || !context.isShown()) return;
+    const amountMinor = readAmount(context, answer.amount);
+    if (amountMinor === null) return;
     await adding.run(actions.addIncome(source, new Date(), amountMinor, answer.currency));
   };
 

@@ -79,6 +79,17 @@ describe('the coach’s monthly plans', () => {
     await soon(() => screen.getByText('$12.50'));
   }, 60_000);
 
+  it('creates a plan priced in Arabic digits with the Arabic thousands separator', async () => {
+    await showPlans('ar');
+    await press('plans-new');
+    await fillPlan({ name: 'تدريب مسائي', price: '٢٠٠٬٠٠٠' });
+    await soon(async () => {
+      const made = (await plans()).find((p) => p.name === 'تدريب مسائي');
+      expect(made).toEqual(expect.objectContaining({ priceMinor: 20_000_000, currency: 'SYP' }));
+    });
+    await soon(() => screen.getByText('200,000 ل.س'));
+  }, 60_000);
+
   it('edits a plan’s price and switches it off', async () => {
     await showPlans();
     await press(`plan-${coachSeedIds.planSyp}`);

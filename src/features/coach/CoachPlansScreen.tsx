@@ -1,9 +1,8 @@
 import type { CoachPlan } from '@/core/coach/records';
 import { _plansProvider } from '@/core/coach/coachProviders';
-import { editableMajorUnits, toMinorUnits } from '@/core/coach/moneyRules';
+import { editableMajorUnits } from '@/core/coach/moneyRules';
 import {
   KelvraPage,
-  parseNumber,
   useScreenAction,
   useAppContext,
   useWatched,
@@ -13,6 +12,7 @@ import {
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, LineRow } from '@/ui';
 
 import { CoachPlanDialog, type PlanFields } from './CoachPlanDialog';
+import { readAmount } from './readAmount';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
 /** What the plan dialog starts with: the plan's values, or empty texts, "SYP" and available. */
@@ -38,13 +38,14 @@ export async function _edit(
   ));
   if (answer === null) return;
   const name = answer.name.trim();
-  const price = parseNumber(answer.price);
-  if (name === '' || price === null || !(price > 0) || !context.isShown()) return;
+  if (name === '' || !context.isShown()) return;
+  const priceMinor = readAmount(context, answer.price);
+  if (priceMinor === null) return;
   await saving.run(
     actions.savePlan({
       planId: plan?.planId ?? null,
       name,
-      priceMinor: toMinorUnits(price),
+      priceMinor,
       currency: answer.currency,
       isActive: plan ? answer.isActive : true,
     }),

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { canConfirmPtSession, ptSaleBar } from '@/core/coach/moneyRules';
 import type { PtSale } from '@/core/coach/records';
 import { KelvraFormat } from '@/core/format';
-import { ActionButton, KelvraText, SegmentedBar, Surface, useUi } from '@/ui';
+import { ActionButton, KelvraText, SegmentedBar, Surface, TextAction, useUi } from '@/ui';
 
-type Props = { sale: PtSale; busy: boolean; onConfirm: () => void };
+type Props = { sale: PtSale; busy: boolean; onConfirm: () => void; onUndo: () => void };
 
 /** One package sold at a gym: who, where, until when, the sessions used and today's session. */
-export function PtSaleCard({ sale, busy, onConfirm }: Props) {
+export function PtSaleCard({ sale, busy, onConfirm, onUndo }: Props) {
   const { t, lang } = useUi();
   const named = (ar: string, en: string) => (lang === 'en' && en !== '' ? en : ar);
   const bar = ptSaleBar(sale);
@@ -47,6 +47,13 @@ export function PtSaleCard({ sale, busy, onConfirm }: Props) {
           busy={busy}
           onPressed={canConfirmPtSession(sale) ? onConfirm : undefined}
         />
+        {sale.confirmedToday > 0 ? (
+          <TextAction
+            testID={`pt-undo-${sale.saleId}`}
+            label={t.ptUndoToday}
+            onPress={busy ? undefined : onUndo}
+          />
+        ) : null}
       </View>
     </Surface>
   );

@@ -31,6 +31,7 @@ type ServiceSale = {
   gymNameAr: string;
   nameEn: string;
   nameAr: string;
+  confirmedToday: number;
 };
 
 async function serviceSales(): Promise<ServiceSale[]> {
@@ -104,5 +105,49 @@ describe('personal training at gyms', () => {
   it('says so when no gym sold personal training in the name of the coach', async () => {
     await showSales('en', []);
     expect(screen.getByText('No personal training in your name at any gym.')).toBeTruthy();
+  });
+});
+
+describe("today's session", () => {
+  it('counts a second one the same day only when the coach confirms another, and takes one back', async () => {
+    const [pack] = (await serviceSales()).filter((s) => typeof s.sessions === 'number');
+    // From a day without confirmations.
+    let undone = { status: 200 };
+    while (undone.status === 200) {
+      undone = await service.callAs(coach, 'POST', '/api/App/Coach/UndoPtSession', {
+        saleId: pack.saleId,
+      });
+    }
+    const start = (await serviceSales()).find((s) => s.saleId === pack.saleId)!.sessionsUsed;
+    const used = async () => (await serviceSales()).find((s) => s.saleId === pack.saleId)!;
+    await showSales('en');
+    const confirmButton = () => screen.getByTestId(`pt-confirm-${pack.saleId}`);
+
+    fireEvent.press(confirmButton());
+    await eventually(() => screen.getByText('Session confirmed.'));
+    await eventually(() => screen.getByTestId(`pt-undo-${pack.saleId}`));
+    expect(await used()).toMatchObject({ sessionsUsed: start + 1, confirmedToday: 1 });
+
+    // A second tap asks first; cancelling counts nothing.
+    fireEvent.press(confirmButton());
+    await eventually(() => screen.getByText('Confirm another session today?'));
+    fireEvent.press(screen.getByText('Cancel'));
+    await eventually(() => expect(screen.queryByText('Confirm another session today?')).toBeNull());
+    expect((await used()).sessionsUsed).toBe(start + 1);
+
+    fireEvent.press(confirmButton());
+    await eventually(() => screen.getByText('Confirm another session today?'));
+    fireEvent.press(screen.getByText('Confirm another'));
+    await eventually(async () => expect((await used()).sessionsUsed).toBe(start + 2));
+
+    // The message's Undo takes back the one just confirmed; the card's takes back the other.
+    fireEvent.press(await eventually(() => screen.getByText('Undo')));
+    await eventually(() => screen.getByText('Session taken back.'));
+    expect(await used()).toMatchObject({ sessionsUsed: start + 1, confirmedToday: 1 });
+    fireEvent.press(screen.getByTestId(`pt-undo-${pack.saleId}`));
+    await eventually(async () => expect((await used()).confirmedToday).toBe(0));
+    await eventually(() => expect(screen.queryByTestId(`pt-undo-${pack.saleId}`)).toBeNull());
+    expect((await used()).sessionsUsed).toBe(start);
+    await eventually(() => screen.getByText(`${start} of ${pack.sessions} sessions`, plain));
   });
 });

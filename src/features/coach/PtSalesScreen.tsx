@@ -2,7 +2,8 @@ import { useStore } from 'jotai';
 
 import { _ptSalesProvider } from '@/core/coach/coachProviders';
 import { invalidate } from '@/core/queries';
-import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
+import type { PtSale } from '@/core/coach/records';
+import { confirm, KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import { AsyncBody, EmptyNote, useUi } from '@/ui';
 
 import { PtSaleCard } from './PtSaleCard';
@@ -17,10 +18,20 @@ export function PtSalesScreen() {
   const sales = useWatched(_ptSalesProvider);
   const confirming = useScreenAction();
 
-  const confirmSession = async (saleId: string) => {
-    await confirming.run(actions.confirmPtSession(saleId), {
-      tag: saleId,
-      done: () => context.toast(t.ptConfirmed),
+  const undoing = useScreenAction();
+
+  const undo = (saleId: string) =>
+    undoing.run(actions.undoPtSession(saleId), { done: () => context.toast(t.ptUndone) });
+
+  const confirmSession = async (sale: PtSale) => {
+    // A second session the same day is counted only when the coach says so.
+    const again = sale.confirmedToday > 0;
+    if (again && !(await confirm(context, t.ptAgainTitle, t.ptAgainText, t.ptAgain))) return;
+    if (!context.isShown()) return;
+    await confirming.run(actions.confirmPtSession(sale.saleId, again), {
+      tag: sale.saleId,
+      done: () =>
+        context.toast(t.ptConfirmed, { label: t.ptUndo, onPress: () => void undo(sale.saleId) }),
     });
   };
 
@@ -38,7 +49,8 @@ export function PtSalesScreen() {
                 key={sale.saleId}
                 sale={sale}
                 busy={confirming.busyWith === sale.saleId}
-                onConfirm={() => void confirmSession(sale.saleId)}
+                onConfirm={() => void confirmSession(sale)}
+                onUndo={() => void undo(sale.saleId)}
               />
             ))
           )

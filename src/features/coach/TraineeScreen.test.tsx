@@ -80,7 +80,7 @@ async function openTrainee(linkId: string, fixed: Fixed = {}, account: Account =
   const app = renderScreens(device.container, routes, '/');
   const row = await eventually(() => screen.getByTestId(`trainee-${linkId}`));
   fireEvent.press(row);
-  await eventually(() => screen.getByTestId('trainee-end'));
+  await eventually(() => screen.getByTestId(/^trainee-(end|withdraw)$/));
   return app;
 }
 
@@ -122,11 +122,12 @@ function segmentCount(card: ReturnType<typeof screen.getByTestId>) {
 }
 
 describe('what the page shows', () => {
-  it('shows an invited trainee only the number, the waiting notice and "End training"', async () => {
+  it('shows an invited trainee only the number, the waiting notice and "Withdraw the invitation"', async () => {
     await openTrainee('cl-demo-maya');
     expect(screen.getByTestId('trainee-phone')).toHaveTextContent('+963944000013', plain);
     expect(screen.getByText('Waiting for the trainee to accept.')).toBeTruthy();
-    expect(screen.getByText('End training')).toBeTruthy();
+    expect(screen.getByText('Withdraw the invitation')).toBeTruthy();
+    expect(screen.queryByText('End training')).toBeNull();
     for (const gone of ['start-plan', 'give-program', 'give-nutrition', 'record-payment']) {
       expect(screen.queryByTestId(gone)).toBeNull();
     }
@@ -176,6 +177,33 @@ describe('what the page shows', () => {
     const b = screen.getByTestId('subscription-b');
     expect(within(b).getByText('Plan b · 12,500 SYP', plain)).toBeTruthy();
     expect(screen.queryByTestId('start-plan')).toBeNull();
+  });
+
+  it('says when the trainee was reminded of the month to pay, and what of it is paid', async () => {
+    const reminded = subscription('r', {
+      monthItems: [
+        { month: 1, dueDate: '2025-01-01', paidMinor: 5_000, status: 'Paid' },
+        {
+          month: 2,
+          dueDate: '2025-02-01',
+          amountMinor: 5_000,
+          paidMinor: 3_000,
+          status: 'Overdue',
+          reminders: [
+            { kind: 'Soon', sentAt: '2025-01-29T09:00:00.000Z' },
+            { kind: 'Late', sentAt: '2025-02-02T09:00:00.000Z' },
+          ],
+        },
+      ],
+    });
+    await openTrainee('p4', {
+      trainees: [trainee('p4')],
+      subscriptions: [reminded],
+      training: sharesNothing,
+    });
+    const card = screen.getByTestId('subscription-r');
+    expect(within(card).getByText('Reminded on 2 February 2025', plain)).toBeTruthy();
+    expect(within(card).getByText('Paid $30.00 of $50.00', plain)).toBeTruthy();
   });
 
   it('offers no payment on a fully paid subscription, which can still be cancelled', async () => {
@@ -299,10 +327,13 @@ describe("the coach's actions", () => {
     );
     expect(within(card).getByText('1 of 3 months paid', plain)).toBeTruthy();
 
-    // 0 and negative amounts record nothing and say nothing.
+    // 0 and negative amounts record nothing and say why.
     for (const text of ['0', '-5']) {
       fireEvent.press(within(card).getByTestId('record-payment'));
       await answerAmount(text);
+      await eventually(() =>
+        screen.getByText(`Read as ${text}: the amount must be more than 0.`, plain),
+      );
     }
     expect(screen.queryByText('Payment recorded.')).toBeNull();
     const unchanged = (await serviceSubscriptions('cl-demo-omar')).find(
@@ -407,5 +438,156 @@ describe("the coach's actions", () => {
     fireEvent.press(screen.getByTestId('give-nutrition'));
     await eventually(() => screen.getByText('No nutrition plans yet.'));
     expect(screen.queryByTestId('give-dialog')).toBeNull();
+  });
+});
+
+describe('amounts as coaches type them', () => {
+  const paidOf = (subscriptions: ServiceSubscription[]) =>
+    subscriptions.reduce((sum, s) => sum + s.monthItems.reduce((m, i) => m + i.paidMinor, 0), 0);
+
+  async function pay(linkId: string, typed: string) {
+    const [open] = (await serviceSubscriptions(linkId)).filter((s) => !s.cancelledOn);
+    const card = await eventually(() => screen.getByTestId(`subscription-${open.subscriptionId}`));
+    fireEvent.press(within(card).getByTestId('record-payment'));
+    await answerAmount(typed);
+  }
+
+  it.each([
+    ['75,000', 7_500_000],
+    ['٧٥٬٠٠٠', 7_500_000],
+    ['٧٥,٠٠٠', 7_500_000],
+    ['1,000', 100_000],
+    ['12,50', 1_250],
+    ['٣٫٥', 350],
+  ])('records "%s" as %i hundredths', async (typed, minor) => {
+    await openTrainee('cl-demo-member');
+    const before = paidOf(await serviceSubscriptions('cl-demo-member'));
+    await pay('cl-demo-member', typed);
+    await eventually(() => screen.getByText('Payment recorded.'));
+    expect(paidOf(await serviceSubscriptions('cl-demo-member')) - before).toBe(minor);
+  });
+
+  it.each([
+    ['1,2345', 'Read as 1,2345, which can be taken two ways.'],
+    ['١٬٢٣٤٥', 'Read as 1٬2345, which can be taken two ways.'],
+    ['1,00,000', 'Read as 1,00,000, which can be taken two ways.'],
+    ['abc', 'abc is not an amount.'],
+  ])('records nothing for "%s" and shows how it was read', async (typed, said) => {
+    await openTrainee('cl-demo-member');
+    const before = paidOf(await serviceSubscriptions('cl-demo-member'));
+    await pay('cl-demo-member', typed);
+    await eventually(() =>
+      screen.getByText(new RegExp(`^${said.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), plain),
+    );
+    expect(screen.queryByText('Payment recorded.')).toBeNull();
+    expect(paidOf(await serviceSubscriptions('cl-demo-member'))).toBe(before);
+  });
+});
+
+describe('an invitation not yet answered', () => {
+  it('is withdrawn after a confirm step, and the trainee leaves the list', async () => {
+    const coach = { userName: freshPhone(), password: 'fresh-coach-2' };
+    const invitee = { userName: freshPhone(), password: 'fresh-invitee-2' };
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', coach);
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', invitee);
+    const sent = await coachCall('POST', 'InviteTrainee', { phoneNumber: invitee.userName }, coach);
+    const { linkId } = sent.response as { linkId: string };
+    await openTrainee(linkId, {}, coach);
+    fireEvent.press(screen.getByTestId('trainee-withdraw'));
+    await eventually(() => screen.getByText('Withdraw the invitation?'));
+    expect(
+      screen.getByText('It can no longer be accepted. You can invite them again later.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Withdraw the invitation').at(-1)!);
+    await eventually(() => screen.getByTestId('coach-add-trainee'));
+    await eventually(() => expect(screen.queryByTestId(`trainee-${linkId}`)).toBeNull());
+    const left = (await coachCall('GET', 'GetMyTrainees', undefined, coach)).response as unknown[];
+    expect(left).toEqual([]);
+  });
+});
+
+describe('payments the coach checks and corrects', () => {
+  /** A fresh coach with one trainee on a 150,000 SYP plan of two months. */
+  async function coachWithPlan() {
+    const coach = { userName: freshPhone(), password: 'fresh-coach-3' };
+    const member = { userName: freshPhone(), password: 'fresh-member-3' };
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', coach);
+    await callService(service.url, 'POST', '/api/Shared/Users/SignUp', member);
+    const sent = await coachCall('POST', 'InviteTrainee', { phoneNumber: member.userName }, coach);
+    const { linkId } = sent.response as { linkId: string };
+    await callService(
+      service.url,
+      'POST',
+      '/api/App/MyCoaches/RespondCoachInvite',
+      { linkId, accept: true },
+      { authorization: `Bearer ${await tokenOf(service.url, member.userName, member.password)}` },
+    );
+    const plan = await coachCall(
+      'POST',
+      'AddCoachPlan',
+      { name: 'Monthly', priceMinor: 15_000_000, currency: 'SYP' },
+      coach,
+    );
+    const { planId } = plan.response as { planId: string };
+    await coachCall(
+      'POST',
+      'StartCoachSubscription',
+      { linkId, planId, months: 2, startDate: null },
+      coach,
+    );
+    const [sub] = (await coachCall('GET', 'GetTraineeSubscriptions', { LinkId: linkId }, coach))
+      .response as ServiceSubscription[];
+    return { coach, linkId, subscriptionId: sub.subscriptionId };
+  }
+
+  it('shows a part payment as paid of due, asks before carrying an overpayment on, and deletes a fresh payment', async () => {
+    const { coach, linkId, subscriptionId } = await coachWithPlan();
+    await openTrainee(linkId, {}, coach);
+    const card = () => screen.getByTestId(`subscription-${subscriptionId}`);
+    const paidNow = async () =>
+      (
+        (await coachCall('GET', 'GetTraineeSubscriptions', { LinkId: linkId }, coach))
+          .response as ServiceSubscription[]
+      )[0].monthItems.map((m) => m.paidMinor);
+
+    fireEvent.press(within(await eventually(card)).getByTestId('record-payment'));
+    await answerAmount('75,000');
+    await eventually(() => within(card()).getByText('Paid 75,000 SYP of 150,000 SYP', plain));
+    expect(within(card()).getAllByTestId(/^payment-pay/)).toHaveLength(1);
+
+    // 100,000 is 25,000 more than the month still owes: asked first; cancelling records nothing.
+    fireEvent.press(within(card()).getByTestId('record-payment'));
+    await answerAmount('100,000');
+    await eventually(() => screen.getByText('More than this month owes'));
+    expect(
+      screen.getByText(
+        'This is 25,000 SYP more than the month owes. The rest goes to the next months.',
+        plain,
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await eventually(() => expect(screen.queryByText('More than this month owes')).toBeNull());
+    expect(await paidNow()).toEqual([7_500_000, 0]);
+
+    fireEvent.press(within(card()).getByTestId('record-payment'));
+    await answerAmount('100,000');
+    await eventually(() => screen.getByText('Carry it on'));
+    fireEvent.press(screen.getByText('Carry it on'));
+    await eventually(() => screen.getByText('Payment recorded.'));
+    expect(await paidNow()).toEqual([15_000_000, 2_500_000]);
+    await eventually(() => within(card()).getByText('Paid 25,000 SYP of 150,000 SYP', plain));
+    expect(within(card()).getByText('1 of 2 months paid', plain)).toBeTruthy();
+
+    // The payment of 100,000 is listed once, whole, and deleted with the part carried on.
+    const rows = within(card()).getAllByTestId(/^payment-pay/);
+    expect(rows).toHaveLength(2);
+    const whole = rows.find((r) => within(r).queryByText(/100,000 SYP/, plain))!;
+    const id = whole.props.testID.replace('payment-', '');
+    fireEvent.press(within(whole).getByTestId(`payment-delete-${id}`));
+    await eventually(() => screen.getByText('Delete this payment?'));
+    fireEvent.press(screen.getAllByText('Delete').at(-1)!);
+    await eventually(() => screen.getByText('Payment deleted.'));
+    expect(await paidNow()).toEqual([7_500_000, 0]);
+    await eventually(() => within(card()).getByText('Paid 75,000 SYP of 150,000 SYP', plain));
   });
 });

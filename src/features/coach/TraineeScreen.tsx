@@ -8,8 +8,8 @@ import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachPro
 import {
   editableMajorUnits,
   nextPayableMonth,
+  overpaymentMinor,
   suggestedPaymentMinor,
-  toMinorUnits,
 } from '@/core/coach/moneyRules';
 import type { CoachPlan, CoachSubscription, Trainee } from '@/core/coach/records';
 import { ApiFailure } from '@/core/errors';
@@ -20,7 +20,7 @@ import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import {
   KelvraPage,
-  askNumber,
+  askNumberText,
   confirm,
   useScreenAction,
   useAppContext,
@@ -39,6 +39,7 @@ import {
   useUi,
 } from '@/ui';
 
+import { readAmount } from './readAmount';
 import { TraineeGiveDialog } from './TraineeGiveDialog';
 import { TraineePlanDialog, type PlanChoice } from './TraineePlanDialog';
 import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
@@ -93,10 +94,16 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
     });
   };
 
+  const invited = trainee.status === 'Invited';
+
   const end = async () => {
-    const sure = await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
+    const sure = invited
+      ? await confirm(context, t.traineeWithdrawTitle, t.traineeWithdrawText, t.traineeWithdraw)
+      : await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
     if (!sure || !context.isShown()) return;
-    await ending.run(actions.endTrainee(linkId), { done: () => navigation.back() });
+    await ending.run(invited ? actions.withdrawInvitation(linkId) : actions.endTrainee(linkId), {
+      done: () => navigation.back(),
+    });
   };
 
   return (
@@ -135,8 +142,8 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
       ) : null}
       <View style={styles.start}>
         <TextAction
-          testID="trainee-end"
-          label={t.traineeEnd}
+          testID={invited ? 'trainee-withdraw' : 'trainee-end'}
+          label={invited ? t.traineeWithdraw : t.traineeEnd}
           color={palette.danger}
           onPress={() => void end()}
         />
@@ -159,14 +166,38 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
     const next = nextPayableMonth(s);
     const suggestion = editableMajorUnits(suggestedPaymentMinor(s));
     const title = t.traineeAmountTitle(t.coachCurrencySign(s.currency));
-    const amount = await askNumber(context, title, suggestion);
-    if (amount === null || amount <= 0 || !context.isShown()) return;
-    const amountMinor = toMinorUnits(amount);
-    // A fraction of a hundredth is no payment either.
-    if (amountMinor <= 0) return;
+    const typed = await askNumberText(context, title, suggestion);
+    if (typed === null || !context.isShown()) return;
+    const amountMinor = readAmount(context, typed);
+    if (amountMinor === null) return;
+    // More than the month owes goes on to later months only when the coach says so.
+    const extra = overpaymentMinor(s, amountMinor);
+    if (extra > 0) {
+      const carry = await confirm(
+        context,
+        t.traineeOverpaidTitle,
+        t.traineeOverpaidText(context.money(extra, s.currency)),
+        t.traineeCarryOver,
+      );
+      if (!carry || !context.isShown()) return;
+    }
     const month = next ? next.month : null;
-    await paying.run(actions.recordPayment(linkId, s.subscriptionId, month, amountMinor), {
-      done: () => context.toast(t.traineePaymentRecorded),
+    await paying.run(
+      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor, extra > 0),
+      { done: () => context.toast(t.traineePaymentRecorded) },
+    );
+  };
+
+  const deletePayment = async (paymentId: string) => {
+    const sure = await confirm(
+      context,
+      t.traineeDeletePaymentTitle,
+      t.traineeDeletePaymentText,
+      t.traineeDeletePayment,
+    );
+    if (!sure || !context.isShown()) return;
+    await paying.run(actions.deletePayment(linkId, paymentId), {
+      done: () => context.toast(t.traineePaymentDeleted),
     });
   };
 
@@ -220,6 +251,7 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
             context={context}
             onPay={() => void pay(s)}
             onCancel={() => void cancel(s)}
+            onDeletePayment={(paymentId) => void deletePayment(paymentId)}
           />
         ));
       }}

@@ -3,6 +3,7 @@ import { useStore } from 'jotai';
 
 import type { AssignKind } from '@/core/coach/CoachApi';
 import {
+  _calendarProvider,
   _financeProvider,
   _ptSalesProvider,
   _subscriptionsProvider,
@@ -34,6 +35,8 @@ export function coachActions(container: Container) {
   const traineeStale = (linkId: string) => [
     stale(_subscriptionsProvider, linkId),
     stale(traineesProvider),
+    // Payments are the income's figures too.
+    stale(_financeProvider),
   ];
 
   return {
@@ -55,11 +58,14 @@ export function coachActions(container: Container) {
       subscriptionId: string,
       month: number | null,
       amountMinor: number,
+      carryOver = false,
     ) =>
       action(
-        () => api().recordPayment(subscriptionId, month, amountMinor),
+        () => api().recordPayment(subscriptionId, month, amountMinor, carryOver),
         ...traineeStale(linkId),
       ),
+    deletePayment: (linkId: string, paymentId: string) =>
+      action(() => api().deletePayment(paymentId), ...traineeStale(linkId)),
     cancelSubscription: (linkId: string, subscriptionId: string) =>
       action(() => api().cancelSubscription(subscriptionId), ...traineeStale(linkId)),
 
@@ -72,7 +78,11 @@ export function coachActions(container: Container) {
     async assign(linkId: string, kind: AssignKind, itemId: string) {
       await api().assign(linkId, kind, itemId);
     },
-    endTrainee: (linkId: string) => action(() => api().endTrainee(linkId), stale(traineesProvider)),
+    /** Ending also cancels the trainee's coming sessions. */
+    endTrainee: (linkId: string) =>
+      action(() => api().endTrainee(linkId), stale(traineesProvider), stale(_calendarProvider)),
+    withdrawInvitation: (linkId: string) =>
+      action(() => api().withdrawInvitation(linkId), stale(traineesProvider)),
 
     addIncome: (source: string, date: Date, amountMinor: number, currency: string) =>
       action(() => api().addIncome(source, date, amountMinor, currency), stale(_financeProvider)),
@@ -85,8 +95,10 @@ export function coachActions(container: Container) {
       await shareFile(bytes, financeWorkbookName, workbookMimeType);
     },
 
-    confirmPtSession: (saleId: string) =>
-      action(() => api().confirmPtSession(saleId), stale(_ptSalesProvider)),
+    confirmPtSession: (saleId: string, again = false) =>
+      action(() => api().confirmPtSession(saleId, again), stale(_ptSalesProvider)),
+    undoPtSession: (saleId: string) =>
+      action(() => api().undoPtSession(saleId), stale(_ptSalesProvider)),
   };
 }
 

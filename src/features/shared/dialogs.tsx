@@ -23,10 +23,19 @@ export async function askNumber(
   title: string,
   initial: string,
 ): Promise<number | null> {
-  const answer = await context.dialogs.open<string | null>((close) => (
+  const answer = await askNumberText(context, title, initial);
+  return answer === null ? null : parseNumber(answer);
+}
+
+/** What was typed at the decimal keypad, as it stands (for rules of its own, such as money). */
+export function askNumberText(
+  context: DialogContext,
+  title: string,
+  initial: string,
+): Promise<string | null> {
+  return context.dialogs.open<string | null>((close) => (
     <AskDialog title={title} initial={initial} numeric close={close} />
   ));
-  return answer === null ? null : parseNumber(answer);
 }
 
 /** True only when the user presses the confirming label, drawn in `danger`. */

@@ -1,5 +1,5 @@
 export { useAppContext, type AppContext } from './AppContext';
-export { askNumber, askText, confirm } from './dialogs';
+export { askNumber, askNumberText, askText, confirm } from './dialogs';
 export {
   FormFields,
   useForm,

@@ -255,15 +255,16 @@ export type ScreenService = {
 /**
  * Starts the stand-in service before the file's cases (a cold start on a busy machine takes a
  * while) and stops it after them; each device opened through it is closed after its case. Call
- * it once at the top of a test file.
+ * it once at the top of a test file; `env` gives the service settings of its own (a short token
+ * lifetime, say).
  */
-export function screenService(): ScreenService {
+export function screenService(env: Record<string, string> = {}): ScreenService {
   // A case makes several round trips to the service: on a busy machine they add up.
   jest.setTimeout(60_000);
   let started: ServiceProcess | undefined;
   const devices = new Set<TestDevice>();
   beforeAll(async () => {
-    started = await startServiceProcess();
+    started = await startServiceProcess(env);
   }, 40_000);
   afterEach(async () => {
     const open = [...devices];

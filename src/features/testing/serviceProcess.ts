@@ -34,9 +34,11 @@ function answers(url: string): Promise<boolean> {
 /**
  * The stand-in service in its own process, with fresh data and the demo seed. Screen tests run
  * under the app's module conditions, where the service's own modules do not load, so they reach
- * it over HTTP as the app does.
+ * it over HTTP as the app does. `env` adds settings of the service (a short token lifetime).
  */
-export async function startServiceProcess(): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-screens-'));
   const port = await freePort();
   let output = '';
@@ -52,6 +54,7 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
       KELVRA_LOG_LEVEL: 'warn',
       // Screen cases fill an inbox with test notifications, dozens a minute.
       KELVRA_LIMIT_TEST_PUSH_ACCOUNT: '1000/900',
+      ...env,
     },
   });
   const keep = (chunk: Buffer) => {

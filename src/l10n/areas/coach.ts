@@ -1,4 +1,5 @@
 import { KelvraFormat } from '../../core/format';
+import type { MoneyRefusal } from '../../core/coach/moneyInput';
 import { plural } from '../plural';
 
 const ltr = KelvraFormat.ltr;
@@ -45,6 +46,8 @@ export type CoachTexts = {
   readonly coachCurrencyTitle: (currency: string) => string;
   /** A named thing and its formatted price or amount. */
   readonly coachNameAndAmount: (name: string, amount: string) => string;
+  /** Why a typed amount was refused, with the text as it was read. */
+  readonly coachAmountRefused: (reason: MoneyRefusal, read: string) => string;
   readonly coachSave: string;
 
   // Trainee screen.
@@ -64,6 +67,21 @@ export type CoachTexts = {
   /** The payment prompt's title with the currency's sign. */
   readonly traineeAmountTitle: (sign: string) => string;
   readonly traineePaymentRecorded: string;
+  /** A month paid in part; both amounts already formatted. */
+  readonly traineePaidOfDue: (paid: string, due: string) => string;
+  readonly traineeOverpaidTitle: string;
+  /** `extra` is already formatted. */
+  readonly traineeOverpaidText: (extra: string) => string;
+  readonly traineeCarryOver: string;
+  readonly traineePayments: string;
+  /** `date` and `amount` are already formatted. */
+  readonly traineePaymentLine: (date: string, amount: string) => string;
+  readonly traineeDeletePayment: string;
+  readonly traineeDeletePaymentTitle: string;
+  readonly traineeDeletePaymentText: string;
+  readonly traineePaymentDeleted: string;
+  /** The trainee was reminded of the month; `date` is already formatted. */
+  readonly traineeReminded: (date: string) => string;
   readonly traineeCancelPlanTitle: string;
   readonly traineeCancelPlanText: string;
   readonly traineeNoActivePlans: string;
@@ -76,6 +94,9 @@ export type CoachTexts = {
   readonly traineeGiven: (name: string) => string;
   readonly traineeEndTitle: string;
   readonly traineeEndText: string;
+  readonly traineeWithdraw: string;
+  readonly traineeWithdrawTitle: string;
+  readonly traineeWithdrawText: string;
   readonly traineeSharesNothing: string;
   readonly traineeWeeksInRow: string;
   readonly traineeThisWeek: string;
@@ -109,6 +130,12 @@ export type CoachTexts = {
   readonly ptSessionsUsed: (used: number, sessions: number) => string;
   readonly ptConfirm: string;
   readonly ptConfirmed: string;
+  readonly ptAgainTitle: string;
+  readonly ptAgainText: string;
+  readonly ptAgain: string;
+  readonly ptUndo: string;
+  readonly ptUndoToday: string;
+  readonly ptUndone: string;
 };
 
 export const coachEn: CoachTexts = {
@@ -138,6 +165,21 @@ export const coachEn: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'SYP'),
   coachCurrencyTitle: (currency) => currency,
   coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${iso(amount)}`,
+  coachAmountRefused: (reason, read) => {
+    const typed = ltr(read);
+    switch (reason) {
+      case 'empty':
+        return 'Write an amount.';
+      case 'notAmount':
+        return `${typed} is not an amount. Write digits, like ${ltr('150,000')}.`;
+      case 'unclear':
+        return `Read as ${typed}, which can be taken two ways. Write thousands in groups of three (${ltr('150,000')}) and a fraction after a point (${ltr('12.5')}).`;
+      case 'notPositive':
+        return `Read as ${typed}: the amount must be more than ${ltr('0')}.`;
+      case 'tooLarge':
+        return `Read as ${typed}: that is more than any amount can be.`;
+    }
+  },
   coachSave: 'Save',
 
   traineeWaiting: 'Waiting for the trainee to accept.',
@@ -154,6 +196,18 @@ export const coachEn: CoachTexts = {
   traineeCancelPlan: 'Cancel the plan',
   traineeAmountTitle: (sign) => `Amount (${iso(sign)})`,
   traineePaymentRecorded: 'Payment recorded.',
+  traineePaidOfDue: (paid, due) => `Paid ${iso(paid)} of ${iso(due)}`,
+  traineeOverpaidTitle: 'More than this month owes',
+  traineeOverpaidText: (extra) =>
+    `This is ${iso(extra)} more than the month owes. The rest goes to the next months.`,
+  traineeCarryOver: 'Carry it on',
+  traineePayments: 'Payments',
+  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${iso(amount)}`,
+  traineeDeletePayment: 'Delete',
+  traineeDeletePaymentTitle: 'Delete this payment?',
+  traineeDeletePaymentText: 'It comes off the months it paid. A payment can be deleted for a day.',
+  traineePaymentDeleted: 'Payment deleted.',
+  traineeReminded: (date) => `Reminded on ${iso(date)}`,
   traineeCancelPlanTitle: 'Cancel the plan?',
   traineeCancelPlanText: 'No new months fall due. Recorded payments stay.',
   traineeNoActivePlans: 'Add a monthly plan first, from My tools.',
@@ -165,7 +219,11 @@ export const coachEn: CoachTexts = {
   traineeNoNutrition: 'No nutrition plans yet.',
   traineeGiven: (name) => `Given: ${iso(name)}`,
   traineeEndTitle: 'End training?',
-  traineeEndText: "You won't see their data any more, and their plan is cancelled.",
+  traineeEndText:
+    "You won't see their data any more, their plan is cancelled, and their coming sessions are cancelled. They are told of each session.",
+  traineeWithdraw: 'Withdraw the invitation',
+  traineeWithdrawTitle: 'Withdraw the invitation?',
+  traineeWithdrawText: 'It can no longer be accepted. You can invite them again later.',
   traineeSharesNothing: "They don't share workouts or body stats with you.",
   traineeWeeksInRow: 'Weeks in a row',
   traineeThisWeek: 'This week',
@@ -194,6 +252,12 @@ export const coachEn: CoachTexts = {
   ptSessionsUsed: (used, sessions) => `${count(used)} of ${count(sessions)} sessions`,
   ptConfirm: "Confirm today's session",
   ptConfirmed: 'Session confirmed.',
+  ptAgainTitle: 'Confirm another session today?',
+  ptAgainText: 'A session of this package is already confirmed today. Another one counts one more.',
+  ptAgain: 'Confirm another',
+  ptUndo: 'Undo',
+  ptUndoToday: "Undo today's session",
+  ptUndone: 'Session taken back.',
 };
 
 export const coachAr: CoachTexts = {
@@ -230,6 +294,21 @@ export const coachAr: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'ل.س'),
   coachCurrencyTitle: (currency) => (currency === 'SYP' ? 'ل.س' : currency),
   coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${iso(amount)}`,
+  coachAmountRefused: (reason, read) => {
+    const typed = ltr(read);
+    switch (reason) {
+      case 'empty':
+        return 'اكتب مبلغاً.';
+      case 'notAmount':
+        return `${typed} ليس مبلغاً. اكتب أرقاماً، مثل ${ltr('150,000')}.`;
+      case 'unclear':
+        return `قُرئ ${typed}، ويحتمل أكثر من قراءة. اكتب الآلاف في مجموعات من ثلاثة أرقام (${ltr('150,000')}) والكسر بعد فاصلة عشرية (${ltr('12.5')}).`;
+      case 'notPositive':
+        return `قُرئ ${typed}: يجب أن يكون المبلغ أكبر من ${ltr('0')}.`;
+      case 'tooLarge':
+        return `قُرئ ${typed}: هذا أكبر من أي مبلغ ممكن.`;
+    }
+  },
   coachSave: 'احفظ',
 
   traineeWaiting: 'بانتظار قبول المتدرب للدعوة.',
@@ -246,6 +325,18 @@ export const coachAr: CoachTexts = {
   traineeCancelPlan: 'ألغِ الباقة',
   traineeAmountTitle: (sign) => `المبلغ (${iso(sign)})`,
   traineePaymentRecorded: 'سُجّلت الدفعة.',
+  traineePaidOfDue: (paid, due) => `دُفع ${iso(paid)} من ${iso(due)}`,
+  traineeOverpaidTitle: 'أكثر من المستحق على هذا الشهر',
+  traineeOverpaidText: (extra) =>
+    `هذا أكثر مما على الشهر بـ ${iso(extra)}. يُنقل الباقي إلى الأشهر التالية.`,
+  traineeCarryOver: 'انقل الباقي',
+  traineePayments: 'الدفعات',
+  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${iso(amount)}`,
+  traineeDeletePayment: 'احذف',
+  traineeDeletePaymentTitle: 'حذف هذه الدفعة؟',
+  traineeDeletePaymentText: 'تُطرح من الأشهر التي دفعتها. تُحذف الدفعة خلال يوم من تسجيلها فقط.',
+  traineePaymentDeleted: 'حُذفت الدفعة.',
+  traineeReminded: (date) => `ذُكّر بالدفعة في ${iso(date)}`,
   traineeCancelPlanTitle: 'إلغاء الباقة؟',
   traineeCancelPlanText: 'لن تُستحق أشهر جديدة. تبقى الدفعات المسجلة.',
   traineeNoActivePlans: 'أضف باقة شهرية أولاً من أدواتي.',
@@ -263,7 +354,11 @@ export const coachAr: CoachTexts = {
   traineeNoNutrition: 'لا خطط غذائية بعد.',
   traineeGiven: (name) => `أُعطي: ${iso(name)}`,
   traineeEndTitle: 'إنهاء التدريب؟',
-  traineeEndText: 'لن ترى بياناته بعد الآن، وتُلغى باقته.',
+  traineeEndText:
+    'لن ترى بياناته بعد الآن، وتُلغى باقته ومواعيده القادمة، ويصله إشعار بكل موعد أُلغي.',
+  traineeWithdraw: 'اسحب الدعوة',
+  traineeWithdrawTitle: 'سحب الدعوة؟',
+  traineeWithdrawText: 'لن يعود قبولها ممكناً. يمكنك الدعوة من جديد لاحقاً.',
   traineeSharesNothing: 'لا يشارك تمارينه ولا قياساته معك.',
   traineeWeeksInRow: 'أسابيع متتالية',
   traineeThisWeek: 'هذا الأسبوع',
@@ -299,4 +394,10 @@ export const coachAr: CoachTexts = {
   ptSessionsUsed: (used, sessions) => `${count(used)} من ${count(sessions)} حصص`,
   ptConfirm: 'أكّد حصة اليوم',
   ptConfirmed: 'أُكّدت الحصة.',
+  ptAgainTitle: 'تأكيد حصة أخرى اليوم؟',
+  ptAgainText: 'حصة من هذه الباقة مؤكّدة اليوم من قبل. تأكيد حصة أخرى يحسب حصة إضافية.',
+  ptAgain: 'أكّد حصة أخرى',
+  ptUndo: 'تراجع',
+  ptUndoToday: 'تراجع عن حصة اليوم',
+  ptUndone: 'أُلغي تأكيد الحصة.',
 };

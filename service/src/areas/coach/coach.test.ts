@@ -154,6 +154,77 @@ describe('inviting and ending', () => {
       shareMeasurements: false,
     });
   });
+
+  it("ends a trainee's sessions still to come, telling them of each, and leaves past ones", async () => {
+    const { phone, userId } = await t.signUp();
+    await post('InviteTrainee', { phoneNumber: phone });
+    const { id: linkId } = db()
+      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
+      .get(userId) as { id: string };
+    db().prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(linkId);
+    const book = async (startsAt: string) =>
+      responseOf<{ sessionId: string }>(
+        await post('AddCoachSession', {
+          linkId,
+          startsAt,
+          minutes: 60,
+          place: null,
+          note: null,
+          reminderMinutes: null,
+        }),
+      ).sessionId;
+    const coming = [await book('2025-03-12T15:00:00.000Z'), await book('2025-03-19T15:00:00.000Z')];
+    // A session of the past, and one already cancelled, are left as they are.
+    const past = await book('2025-03-11T15:00:00.000Z');
+    db()
+      .prepare("UPDATE coach_sessions SET starts_at = '2025-03-01T15:00:00.000Z' WHERE id = ?")
+      .run(past);
+    const cancelled = await book('2025-03-26T15:00:00.000Z');
+    await post('CancelCoachSession', { sessionId: cancelled });
+    const cancelledAt = (id: string) =>
+      (
+        db().prepare('SELECT cancelled_at FROM coach_sessions WHERE id = ?').get(id) as {
+          cancelled_at: string | null;
+        }
+      ).cancelled_at;
+    const before = inboxOf(userId).length;
+    const cancelledBefore = cancelledAt(cancelled);
+
+    expect((await post('EndTrainee', { linkId })).status).toBe(200);
+    for (const id of coming) expect(cancelledAt(id)).toEqual(expect.any(String));
+    expect(cancelledAt(past)).toBeNull();
+    expect(cancelledAt(cancelled)).toBe(cancelledBefore);
+    const told = inboxOf(userId).slice(before);
+    expect(told.map((m) => m.title_en)).toEqual(['Session cancelled', 'Session cancelled']);
+    expect(told[0].body_en).toContain('Wednesday 12 March');
+    expect(told[1].body_en).toContain('Wednesday 19 March');
+    expect(told.every((m) => m.sender === demoCoach.fullName)).toBe(true);
+    // Ending again tells nothing new.
+    expect((await post('EndTrainee', { linkId })).status).toBe(200);
+    expect(inboxOf(userId).length).toBe(before + 2);
+  });
+
+  it('withdraws a pending invitation, which can then no longer be accepted', async () => {
+    const { phone, userId, token } = await t.signUp();
+    await post('InviteTrainee', { phoneNumber: phone });
+    const { id: linkId } = db()
+      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
+      .get(userId) as { id: string };
+    expect((await post('WithdrawInvitation', { linkId })).status).toBe(200);
+    const trainees = responseOf<Trainee[]>(await get('GetMyTrainees'));
+    expect(trainees.some((x) => x.linkId === linkId)).toBe(false);
+    const accept = await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
+      token,
+      body: { linkId, accept: true },
+    });
+    expect(accept.status).toBeGreaterThanOrEqual(400);
+    const again = await post('WithdrawInvitation', { linkId });
+    expect(again.status).toBe(409);
+    expect(again.body?.message).toBe('This invitation was already answered or withdrawn.');
+    // An active trainee is ended, not withdrawn.
+    const active = await post('WithdrawInvitation', { linkId: coachSeedIds.linaLink });
+    expect(active.status).toBe(409);
+  });
 });
 
 describe('subscriptions and plans', () => {
@@ -417,7 +488,13 @@ describe('the calendar', () => {
 });
 
 describe('personal training at gyms', () => {
-  type Sale = { saleId: string; sessions: number | null; sessionsUsed: number; memberName: string };
+  type Sale = {
+    saleId: string;
+    sessions: number | null;
+    sessionsUsed: number;
+    memberName: string;
+    confirmedToday: number;
+  };
   const sales = async () => responseOf<Sale[]>(await get('GetMyPtSales'));
 
   it('confirms sessions up to the package size', async () => {
@@ -425,16 +502,64 @@ describe('personal training at gyms', () => {
     expect(pack.memberName).toBe(demoTrainees[3].fullName);
     db().prepare('UPDATE coach_pt_sales SET sessions_used = 11 WHERE id = ?').run(pack.saleId);
     expect((await post('ConfirmPtSession', { saleId: pack.saleId })).status).toBe(200);
-    expect((await post('ConfirmPtSession', { saleId: pack.saleId })).status).toBe(409);
+    const full = await post('ConfirmPtSession', { saleId: pack.saleId, again: true });
+    expect(full.status).toBe(409);
+    expect(full.body?.message).toBe('Every session of this package is used.');
     expect((await sales()).find((s) => s.saleId === pack.saleId)?.sessionsUsed).toBe(12);
+    // The one it took is undone; the package has a session again.
+    expect((await post('UndoPtSession', { saleId: pack.saleId })).status).toBe(200);
+    expect((await sales()).find((s) => s.saleId === pack.saleId)).toMatchObject({
+      sessionsUsed: 11,
+      confirmedToday: 0,
+    });
   });
 
-  it('confirms a package without a session count every time, until it ends', async () => {
+  it('confirms once a day unless another is meant, and undoes the latest of the day', async () => {
     const open = (await sales()).find((s) => s.sessions === null)!;
+    const used = () => sales().then((all) => all.find((s) => s.saleId === open.saleId)!);
+    const start = (await used()).sessionsUsed;
     expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(200);
+    const twice = await post('ConfirmPtSession', { saleId: open.saleId });
+    expect(twice.status).toBe(409);
+    expect(twice.body?.message).toBe("Today's session of this package is already confirmed.");
+    expect(await used()).toMatchObject({ sessionsUsed: start + 1, confirmedToday: 1 });
+    expect((await post('ConfirmPtSession', { saleId: open.saleId, again: true })).status).toBe(200);
+    expect(await used()).toMatchObject({ sessionsUsed: start + 2, confirmedToday: 2 });
+
+    expect((await post('UndoPtSession', { saleId: open.saleId })).status).toBe(200);
+    expect((await post('UndoPtSession', { saleId: open.saleId })).status).toBe(200);
+    expect(await used()).toMatchObject({ sessionsUsed: start, confirmedToday: 0 });
+    const nothing = await post('UndoPtSession', { saleId: open.saleId });
+    expect(nothing.status).toBe(409);
+    expect(nothing.body?.message).toBe('No session of this package was confirmed today.');
+    expect((await used()).sessionsUsed).toBe(start);
+  });
+
+  it('counts one of two confirmations sent at once', async () => {
+    const open = (await sales()).find((s) => s.sessions === null)!;
+    const start = (await sales()).find((s) => s.saleId === open.saleId)!.sessionsUsed;
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post('ConfirmPtSession', { saleId: open.saleId })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409]);
+    expect((await sales()).find((s) => s.saleId === open.saleId)).toMatchObject({
+      sessionsUsed: start + 1,
+      confirmedToday: 1,
+    });
+    // Confirmations of an earlier day do not count against today.
+    db().prepare("UPDATE coach_pt_confirmations SET confirmed_on = '2025-03-09'").run();
     expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(200);
+    await post('UndoPtSession', { saleId: open.saleId });
+  });
+
+  it('confirms nothing on a package that has ended', async () => {
+    const open = (await sales()).find((s) => s.sessions === null)!;
+    const end = db().prepare('SELECT end_date FROM coach_pt_sales WHERE id = ?').get(open.saleId);
     db().prepare("UPDATE coach_pt_sales SET end_date = '2025-03-09' WHERE id = ?").run(open.saleId);
-    expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(409);
+    expect((await post('ConfirmPtSession', { saleId: open.saleId, again: true })).status).toBe(409);
+    db()
+      .prepare('UPDATE coach_pt_sales SET end_date = ? WHERE id = ?')
+      .run((end as { end_date: string }).end_date, open.saleId);
   });
 
   it('lists a gym trainee among the trainees', async () => {

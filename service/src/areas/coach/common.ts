@@ -74,6 +74,18 @@ export const wordings = {
     en: 'This month is not part of the plan.',
     ar: 'هذا الشهر ليس ضمن الباقة.',
   },
+  overpaid: {
+    en: 'This is more than the month owes. Carry the rest to the next month, or record less.',
+    ar: 'هذا أكثر من المستحق على الشهر. انقل الباقي إلى الشهر التالي أو سجّل أقل.',
+  },
+  paymentNotFound: {
+    en: 'This payment was not found.',
+    ar: 'لم يُعثر على هذه الدفعة.',
+  },
+  paymentTooOld: {
+    en: 'A payment can be corrected or deleted only within a day of recording it.',
+    ar: 'لا تُصحَّح الدفعة ولا تُحذف إلا خلال يوم من تسجيلها.',
+  },
   nothingOpen: {
     en: 'Every month of this plan is paid.',
     ar: 'كل أشهر هذه الباقة مدفوعة.',
@@ -109,6 +121,18 @@ export const wordings = {
   saleEnded: {
     en: 'This package has ended.',
     ar: 'انتهت هذه الباقة.',
+  },
+  notInvited: {
+    en: 'This invitation was already answered or withdrawn.',
+    ar: 'أُجيب عن هذه الدعوة أو سُحبت من قبل.',
+  },
+  saleConfirmedToday: {
+    en: "Today's session of this package is already confirmed.",
+    ar: 'حصة اليوم من هذه الباقة مؤكّدة من قبل.',
+  },
+  saleNothingToUndo: {
+    en: 'No session of this package was confirmed today.',
+    ar: 'لم تُؤكَّد اليوم أي حصة من هذه الباقة.',
   },
   incomeNotFound: {
     en: 'This income entry was not found.',

@@ -1,8 +1,11 @@
 import ExcelJS from 'exceljs';
 
+import { KelvraFormat } from '../../../../src/core/format';
+
 import type { Finance, MonthTotalJson } from './finance';
 import { coachSeedIds } from './seed';
 import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
+import { readXlsx, shownAs } from '../../testing/xlsxCells';
 import { workbookContentType } from './workbook';
 
 type Total = MonthTotalJson;
@@ -199,6 +202,52 @@ describe('the export', () => {
     expect(rows('Overdue')).toEqual([['SYP', 300_000]]);
   });
 
+  it('shows each amount as the app does: whole Syrian pounds, dollars with cents', async () => {
+    const answer = await fetch(
+      `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2024&Month=10&Months=6`,
+      { headers: { authorization: `Bearer ${t.coachToken}`, 'x-language': 'en' } },
+    );
+    // Read from the zip and its XML, not by the library that wrote it.
+    const sheets = readXlsx(Buffer.from(await answer.arrayBuffer()));
+    const months = sheets.find((s) => s.name === 'Months')!;
+    const app = (minor: number, currency: string) =>
+      KelvraFormat.money(minor, currency, 'SYP').replace(/^\$| SYP$/g, '');
+    const seen: string[] = [];
+    expectedTotals.forEach((x, i) => {
+      const row = i + 2;
+      expect(months.cells.get(`C${row}`)?.value).toBe(x.currency);
+      const amounts = [
+        x.expectedMinor,
+        x.collectedMinor,
+        x.fromGymsMinor,
+        x.otherMinor,
+        x.collectedMinor + x.fromGymsMinor + x.otherMinor,
+      ];
+      amounts.forEach((minor, k) => {
+        const cell = months.cells.get(`${'DEFGH'[k]}${row}`)!;
+        expect(Number(cell.value)).toBe(minor / 100);
+        expect(cell.format).toBe(x.currency === 'SYP' ? '#,##0' : '#,##0.00');
+        expect(shownAs(Number(cell.value), cell.format)).toBe(app(minor, x.currency));
+        seen.push(shownAs(Number(cell.value), cell.format));
+      });
+    });
+    expect(seen).toContain('150,000');
+    expect(seen).toContain('40.00');
+    // Every other money cell follows its row's currency.
+    for (const sheet of sheets.filter((s) => s.name !== 'Months')) {
+      const amount = sheet.name === 'Overdue' ? 'B' : sheet.name === 'Payments' ? 'E' : 'C';
+      const currency = sheet.name === 'Overdue' ? 'A' : sheet.name === 'Payments' ? 'F' : 'D';
+      for (let row = 2; sheet.cells.has(`${amount}${row}`); row++) {
+        const cell = sheet.cells.get(`${amount}${row}`)!;
+        const code = sheet.cells.get(`${currency}${row}`)!.value;
+        expect(cell.format).toBe(code === 'SYP' ? '#,##0' : '#,##0.00');
+        expect(shownAs(Number(cell.value), cell.format)).toBe(
+          app(Math.round(Number(cell.value) * 100), code),
+        );
+      }
+    }
+  });
+
   it('is headed in Arabic and refuses a window it cannot read', async () => {
     const arabic = await fetch(
       `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2025&Month=1`,
@@ -237,9 +286,9 @@ describe('money changes', () => {
     expect(now.outstanding).toEqual([{ currency: 'SYP', overdueMinor: 15_000_000 }]);
   });
 
-  it('keeps an overpayment on its month and refuses a month the plan does not have', async () => {
+  it('keeps an accepted overpayment of the last month on it and refuses a month the plan does not have', async () => {
     const [lina] = await subscriptionsOf(coachSeedIds.linaLink);
-    const pay = (month: number | null, amountMinor: number) =>
+    const pay = (month: number | null, amountMinor: number, carryOver?: boolean) =>
       post('RecordCoachPayment', {
         subscriptionId: lina.subscriptionId,
         month,
@@ -247,8 +296,14 @@ describe('money changes', () => {
         paidOn: '2025-03-10',
         method: 'Cash',
         note: 'in advance',
+        ...(carryOver === undefined ? {} : { carryOver }),
       });
-    expect((await pay(4, 5_000)).status).toBe(200);
+    // More than the month owes is refused until the coach accepts it, with what it owes.
+    const refused = await pay(4, 5_000);
+    expect(refused.status).toBe(409);
+    expect(refused.body?.externalProps).toEqual({ owedMinor: '4000' });
+    expect((await pay(4, 5_000, false)).status).toBe(409);
+    expect((await pay(4, 5_000, true)).status).toBe(200);
     const [after] = await subscriptionsOf(coachSeedIds.linaLink);
     expect(after.monthItems[3]).toMatchObject({ paidMinor: 5_000, status: 'Paid' });
     expect((await pay(9, 100)).status).toBe(400);
@@ -292,5 +347,148 @@ describe('money changes', () => {
       await get('GetMyTrainees', {}),
     );
     expect(trainees.find((x) => x.linkId === coachSeedIds.memberLink)?.currentMonth).toBeNull();
+  });
+});
+
+describe('payments a coach checks and corrects', () => {
+  type Payment = {
+    paymentId: string;
+    amountMinor: number;
+    paidOn: string;
+    carriedFrom: string | null;
+    correctable: boolean;
+  };
+  type Listed = { month: number; amountMinor: number; paidMinor: number; payments: Payment[] };
+
+  /** A new trainee of the demo coach on the 150,000 SYP plan for three months from today. */
+  async function freshSubscription(): Promise<string> {
+    const { phone, userId } = await t.signUp();
+    await post('InviteTrainee', { phoneNumber: phone });
+    const { id: linkId } = t.service.ctx.db
+      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
+      .get(userId) as { id: string };
+    t.service.ctx.db.prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(linkId);
+    return responseOf<{ subscriptionId: string }>(
+      await post('StartCoachSubscription', {
+        linkId,
+        planId: coachSeedIds.planSyp,
+        months: 3,
+        startDate: null,
+      }),
+    ).subscriptionId;
+  }
+  const monthsOf = async (subscriptionId: string) => {
+    const { link_id: linkId } = t.service.ctx.db
+      .prepare('SELECT link_id FROM coach_subscriptions WHERE id = ?')
+      .get(subscriptionId) as { link_id: string };
+    const all = responseOf<(Subscription & { monthItems: Listed[] })[]>(
+      await get('GetTraineeSubscriptions', { LinkId: linkId }),
+    );
+    return all.find((x) => x.subscriptionId === subscriptionId)!.monthItems;
+  };
+  const paid = async (subscriptionId: string) =>
+    (await monthsOf(subscriptionId)).map((m) => m.paidMinor);
+  const pay = (subscriptionId: string, amountMinor: number, carryOver?: boolean) =>
+    post('RecordCoachPayment', {
+      subscriptionId,
+      month: null,
+      amountMinor,
+      paidOn: null,
+      method: 'Cash',
+      note: null,
+      ...(carryOver === undefined ? {} : { carryOver }),
+    });
+
+  it('lists each payment with its day and amount, and a partial one as paid of due', async () => {
+    const sub = await freshSubscription();
+    expect((await pay(sub, 7_500_000)).status).toBe(200);
+    const [first] = await monthsOf(sub);
+    expect(first).toMatchObject({ month: 1, amountMinor: 15_000_000, paidMinor: 7_500_000 });
+    expect(first.payments).toEqual([
+      expect.objectContaining({
+        amountMinor: 7_500_000,
+        paidOn: '2025-03-10',
+        carriedFrom: null,
+        correctable: true,
+      }),
+    ]);
+  });
+
+  it('carries an accepted overpayment on to the next months, and deletes it whole', async () => {
+    const sub = await freshSubscription();
+    const id = responseOf<{ paymentId: string }>(await pay(sub, 20_000_000, true)).paymentId;
+    expect(await paid(sub)).toEqual([15_000_000, 5_000_000, 0]);
+    const [, second] = await monthsOf(sub);
+    expect(second.payments).toEqual([
+      expect.objectContaining({ amountMinor: 5_000_000, carriedFrom: id }),
+    ]);
+    // Deleting the part carried on deletes the payment it came from too.
+    const part = second.payments[0].paymentId;
+    expect((await post('DeleteCoachPayment', { paymentId: part })).status).toBe(200);
+    expect(await paid(sub)).toEqual([0, 0, 0]);
+    expect((await post('DeleteCoachPayment', { paymentId: id })).status).toBe(404);
+  });
+
+  it('corrects a payment within a day, from its month, and not after', async () => {
+    const sub = await freshSubscription();
+    const id = responseOf<{ paymentId: string }>(await pay(sub, 7_500_000)).paymentId;
+    const correct = (amountMinor: number, carryOver?: boolean) =>
+      post('CorrectCoachPayment', { paymentId: id, amountMinor, carryOver });
+    expect((await correct(15_000_000)).status).toBe(200);
+    expect(await paid(sub)).toEqual([15_000_000, 0, 0]);
+    const over = await correct(30_000_000);
+    expect(over.status).toBe(409);
+    expect(over.body?.externalProps).toEqual({ owedMinor: '15000000' });
+    expect(await paid(sub)).toEqual([15_000_000, 0, 0]);
+    expect((await correct(30_000_000, true)).status).toBe(200);
+    expect(await paid(sub)).toEqual([15_000_000, 15_000_000, 0]);
+    expect((await monthsOf(sub))[0].payments.map((p) => p.paymentId)).toEqual([id]);
+
+    // A day later it stands as recorded.
+    t.service.ctx.db
+      .prepare("UPDATE coach_payments SET created_at = '2025-03-09T08:59:59.000Z'")
+      .run();
+    expect((await monthsOf(sub))[0].payments[0].correctable).toBe(false);
+    const late = await post('DeleteCoachPayment', { paymentId: id });
+    expect(late.status).toBe(409);
+    // In the language of the request (Arabic unless it asks for another).
+    expect(late.body?.message).toBe('لا تُصحَّح الدفعة ولا تُحذف إلا خلال يوم من تسجيلها.');
+    expect((await correct(100)).status).toBe(409);
+    expect(await paid(sub)).toEqual([15_000_000, 15_000_000, 0]);
+  });
+
+  it('keeps the sum right when two payments of one month arrive at once', async () => {
+    const sub = await freshSubscription();
+    // Each fits the month alone; together they would overpay it: one is refused.
+    const answers = await Promise.all([pay(sub, 10_000_000), pay(sub, 10_000_000)]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(await paid(sub)).toEqual([10_000_000, 0, 0]);
+    // Two that fit together are both counted.
+    const halves = await Promise.all([pay(sub, 2_500_000), pay(sub, 2_500_000)]);
+    expect(halves.map((a) => a.status)).toEqual([200, 200]);
+    expect(await paid(sub)).toEqual([15_000_000, 0, 0]);
+  });
+
+  it('takes a deleted payment out of the figures and the workbook', async () => {
+    const sub = await freshSubscription();
+    const before = await finance();
+    const id = responseOf<{ paymentId: string }>(await pay(sub, 4_200_000)).paymentId;
+    const collected = (f: FinanceAnswer) =>
+      f.months.filter((m) => m.currency === 'SYP').reduce((s, m) => s + m.collectedMinor, 0);
+    expect(collected(await finance())).toBe(collected(before) + 4_200_000);
+    const workbookPayments = async () => {
+      const answer = await fetch(
+        `${t.service.url}${coachPath('ExportCoachFinance')}?Year=2024&Month=10&Months=6`,
+        { headers: { authorization: `Bearer ${t.coachToken}`, 'x-language': 'en' } },
+      );
+      const sheet = readXlsx(Buffer.from(await answer.arrayBuffer())).find(
+        (x) => x.name === 'Payments',
+      )!;
+      return [...sheet.cells.entries()].filter(([ref]) => ref.startsWith('E')).length - 1;
+    };
+    const listed = await workbookPayments();
+    expect((await post('DeleteCoachPayment', { paymentId: id })).status).toBe(200);
+    expect(collected(await finance())).toBe(collected(before));
+    expect(await workbookPayments()).toBe(listed - 1);
   });
 });

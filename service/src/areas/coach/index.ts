@@ -3,6 +3,7 @@ import { areaRoutes } from '../../framework/routes';
 import { financeRoutes } from './finance';
 import { planRoutes } from './plans';
 import { programRoutes } from './programs';
+import { reminderEveryMs, sendPaymentReminders } from './reminders';
 import { ptSaleRoutes } from './ptSales';
 import { coachMigrations } from './schema';
 import { seedCoach } from './seed';
@@ -19,6 +20,20 @@ const coachRoutes = areaRoutes('/api/App/Coach', (app, ctx) => {
   ptSaleRoutes(app, ctx);
   financeRoutes(app, ctx);
   programRoutes(app, ctx);
+
+  // Payment reminders are sent from the service's own clock; a reminder already claimed in the
+  // database is never sent again, so a run that overlaps another process's is harmless.
+  const remind = setInterval(() => {
+    try {
+      const sent = sendPaymentReminders(ctx);
+      if (sent > 0) app.log.info(`payment reminders sent: ${sent}`);
+    } catch (error) {
+      app.log.error({ err: error }, 'payment reminders failed');
+    }
+  }, reminderEveryMs) as unknown as NodeJS.Timeout;
+  // It keeps no process alive by itself.
+  remind.unref();
+  app.addHook('onClose', async () => clearInterval(remind));
 });
 
 /** The coach's side: trainees, plans and money, sessions, personal training, programs. */

@@ -53,21 +53,32 @@ export function cancelSubscriptionFrom(db: Db, subscriptionId: string, day: stri
 
 /**
  * Ends a coach–trainee link, from either side: the link's open subscriptions are cancelled as of
- * today and the coach no longer sees the trainee's data. Ending an ended link changes nothing.
+ * today, its sessions still to come are cancelled, and the coach no longer sees the trainee's
+ * data. Ending an ended link changes nothing. Gives the starts of the sessions it cancelled.
  */
-export function endLink(ctx: ServiceContext, linkId: string): void {
+export function endLink(ctx: ServiceContext, linkId: string): string[] {
   const day = today(ctx);
-  ctx.db.transaction(() => {
+  const now = ctx.now().toISOString();
+  return ctx.db.transaction(() => {
     const open = ctx.db
       .prepare('SELECT id FROM coach_subscriptions WHERE link_id = ? AND cancelled_on IS NULL')
       .all(linkId) as { id: string }[];
     for (const { id } of open) cancelSubscriptionFrom(ctx.db, id, day);
+    const coming = ctx.db
+      .prepare(
+        `SELECT id, starts_at FROM coach_sessions
+         WHERE link_id = ? AND cancelled_at IS NULL AND starts_at > ? ORDER BY starts_at`,
+      )
+      .all(linkId, now) as { id: string; starts_at: string }[];
+    const cancel = ctx.db.prepare('UPDATE coach_sessions SET cancelled_at = ? WHERE id = ?');
+    for (const session of coming) cancel.run(now, session.id);
     ctx.db
       .prepare(
         `UPDATE coach_links SET status = 'Ended', ended_at = ?
          WHERE id = ? AND status IN ('Invited', 'Active')`,
       )
-      .run(ctx.now().toISOString(), linkId);
+      .run(now, linkId);
+    return coming.map((session) => session.starts_at);
   })();
 }
 

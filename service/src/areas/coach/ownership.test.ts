@@ -9,7 +9,13 @@ import { coachPath, responseOf, startCoachService, type CoachTestService } from 
 let t: CoachTestService;
 let other: string;
 let own: { linkId: string; planId: string; programId: string; nutritionId: string };
-let demo: { subscriptionId: string; programId: string; nutritionId: string; saleId: string };
+let demo: {
+  subscriptionId: string;
+  programId: string;
+  nutritionId: string;
+  saleId: string;
+  paymentId: string;
+};
 
 beforeAll(async () => {
   t = await startCoachService();
@@ -45,6 +51,11 @@ beforeAll(async () => {
     programId: first('SELECT id FROM coach_programs WHERE coach_id = ?', demoCoach.id),
     nutritionId: first('SELECT id FROM coach_nutrition_plans WHERE coach_id = ?', demoCoach.id),
     saleId: first('SELECT id FROM coach_pt_sales WHERE coach_id = ?', demoCoach.id),
+    paymentId: first(
+      `SELECT p.id FROM coach_payments p JOIN coach_subscriptions s ON s.id = p.subscription_id
+       WHERE s.link_id = ?`,
+      coachSeedIds.memberLink,
+    ),
   };
 });
 afterAll(() => t.service.close());
@@ -121,7 +132,11 @@ const cases: Case[] = [
   ],
   ['CancelCoachSession', 'POST', () => ({ sessionId: 'cs-demo-1' })],
   ['ConfirmPtSession', 'POST', () => ({ saleId: demo.saleId })],
+  ['ConfirmPtSession', 'POST', () => ({ saleId: demo.saleId, again: true })],
+  ['UndoPtSession', 'POST', () => ({ saleId: demo.saleId })],
   ['DeleteCoachIncome', 'POST', () => ({ incomeId: 'ci-demo-1' })],
+  ['DeleteCoachPayment', 'POST', () => ({ paymentId: demo.paymentId })],
+  ['CorrectCoachPayment', 'POST', () => ({ paymentId: demo.paymentId, amountMinor: 1 })],
   [
     'SaveProgram',
     'POST',
@@ -148,6 +163,7 @@ const cases: Case[] = [
     () => ({ linkId: own.linkId, kind: 'Nutrition', itemId: demo.nutritionId }),
   ],
   ['EndTrainee', 'POST', () => ({ linkId: coachSeedIds.memberLink })],
+  ['WithdrawInvitation', 'POST', () => ({ linkId: coachSeedIds.mayaLink })],
 ];
 
 describe("another coach's ids", () => {

@@ -86,6 +86,7 @@ type SaleRow = {
   sessions: number | null;
   sessions_used: number;
   end_date: string;
+  confirmed_today: number;
 };
 
 const saleJson = Type.Object({
@@ -99,6 +100,8 @@ const saleJson = Type.Object({
   sessions: out.nullableInt(),
   sessionsUsed: Type.Integer(),
   endDate: Type.String(),
+  /** Sessions of the package confirmed today (the gym's day). */
+  confirmedToday: Type.Integer(),
 });
 
 export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
@@ -110,11 +113,14 @@ export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
     async (request) => {
       const rows = db
         .prepare(
-          `SELECT p.*, u.full_name AS member_name FROM coach_pt_sales p
+          `SELECT p.*, u.full_name AS member_name,
+             (SELECT COUNT(*) FROM coach_pt_confirmations c
+              WHERE c.sale_id = p.id AND c.confirmed_on = ?) AS confirmed_today
+           FROM coach_pt_sales p
            JOIN users u ON u.id = p.member_id
            WHERE p.coach_id = ? ORDER BY p.end_date DESC, p.id`,
         )
-        .all(userOf(request)) as SaleRow[];
+        .all(today(ctx), userOf(request)) as SaleRow[];
       return envelope(
         rows.map((p) => ({
           saleId: p.id,
@@ -127,22 +133,41 @@ export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
           sessions: p.sessions,
           sessionsUsed: p.sessions_used,
           endDate: p.end_date,
+          confirmedToday: p.confirmed_today,
         })),
       );
     },
   );
 
+  const ownSale = (coachId: string, saleId: string) => {
+    const sale = db
+      .prepare('SELECT * FROM coach_pt_sales WHERE id = ? AND coach_id = ?')
+      .get(saleId, coachId) as SaleRow | undefined;
+    if (!sale) refuse(404, wordings.saleNotFound);
+    return sale;
+  };
+
   app.post(
     '/ConfirmPtSession',
-    { schema: { body: Type.Object({ saleId: s.id }), response: done } },
+    {
+      schema: {
+        // `again`: the coach confirmed another session of the same day on purpose.
+        body: Type.Object({ saleId: s.id, again: Type.Optional(s.bool) }),
+        response: done,
+      },
+    },
     async (request) => {
-      const sale = db
-        .prepare('SELECT * FROM coach_pt_sales WHERE id = ? AND coach_id = ?')
-        .get(request.body.saleId, userOf(request)) as SaleRow | undefined;
-      if (!sale) refuse(404, wordings.saleNotFound);
+      const sale = ownSale(userOf(request), request.body.saleId);
+      const again = request.body.again === true;
       const day = today(ctx);
       if (sale.end_date < day) refuse(409, wordings.saleEnded);
       db.transaction(() => {
+        const confirmed = db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM coach_pt_confirmations WHERE sale_id = ? AND confirmed_on = ?',
+          )
+          .get(sale.id, day) as { n: number };
+        if (confirmed.n > 0 && !again) refuse(409, wordings.saleConfirmedToday);
         // The guard sits in the update itself, so two confirmations at once cannot overrun.
         const changed = db
           .prepare(
@@ -151,9 +176,39 @@ export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
           )
           .run(sale.id);
         if (changed.changes === 0) refuse(409, wordings.saleUsedUp);
+        // A plain confirmation is unique per day (an index): of two at once, one is counted.
+        const inserted = db
+          .prepare(
+            `INSERT INTO coach_pt_confirmations (id, sale_id, confirmed_on, created_at, on_purpose)
+             VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT DO NOTHING`,
+          )
+          .run(newId('ptc'), sale.id, day, ctx.now().toISOString(), again ? 1 : 0);
+        if (inserted.changes === 0) refuse(409, wordings.saleConfirmedToday);
+      })();
+      return envelope(null);
+    },
+  );
+
+  app.post(
+    '/UndoPtSession',
+    { schema: { body: Type.Object({ saleId: s.id }), response: done } },
+    async (request) => {
+      const sale = ownSale(userOf(request), request.body.saleId);
+      const day = today(ctx);
+      db.transaction(() => {
+        // The latest of today's confirmations: a mistaken tap is noticed the same day.
+        const last = db
+          .prepare(
+            `SELECT id FROM coach_pt_confirmations WHERE sale_id = ? AND confirmed_on = ?
+             ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+          )
+          .get(sale.id, day) as { id: string } | undefined;
+        if (!last) refuse(409, wordings.saleNothingToUndo);
+        db.prepare('DELETE FROM coach_pt_confirmations WHERE id = ?').run(last.id);
         db.prepare(
-          'INSERT INTO coach_pt_confirmations (id, sale_id, confirmed_on, created_at) VALUES (?, ?, ?, ?)',
-        ).run(newId('ptc'), sale.id, day, ctx.now().toISOString());
+          'UPDATE coach_pt_sales SET sessions_used = sessions_used - 1 WHERE id = ? AND sessions_used > 0',
+        ).run(sale.id);
       })();
       return envelope(null);
     },

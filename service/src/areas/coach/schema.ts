@@ -233,4 +233,44 @@ export const coachMigrations: Migration[] = [
                   FROM coach_nutrition_meals m WHERE m.plan_id = coach_nutrition_plans.id), 0);
     `,
   },
+  {
+    // A personal-training session is confirmed once a day unless the coach means another:
+    // the plain confirmations of a package are unique per day. Taps counted twice before this
+    // are kept, as confirmations meant.
+    area: 'coach',
+    version: 3,
+    sql: `
+    ALTER TABLE coach_pt_confirmations ADD COLUMN on_purpose INTEGER NOT NULL DEFAULT 0;
+    UPDATE coach_pt_confirmations SET on_purpose = 1
+      WHERE rowid NOT IN (
+        SELECT MIN(rowid) FROM coach_pt_confirmations GROUP BY sale_id, confirmed_on);
+    CREATE UNIQUE INDEX coach_pt_confirmations_daily
+      ON coach_pt_confirmations (sale_id, confirmed_on) WHERE on_purpose = 0;
+    `,
+  },
+  {
+    // A payment over what its month owes, when the coach accepts that, is carried on to the
+    // next months: its parts point at the payment they were carried from.
+    area: 'coach',
+    version: 4,
+    sql: `
+    ALTER TABLE coach_payments ADD COLUMN carried_from TEXT;
+    CREATE INDEX coach_payments_carried ON coach_payments (carried_from);
+    `,
+  },
+  {
+    // Payment reminders, one per subscription, month and kind: the row is the claim that the
+    // reminder was sent, so no run (nor a second process) sends it again.
+    area: 'coach',
+    version: 5,
+    sql: `
+    CREATE TABLE coach_payment_reminders (
+      subscription_id TEXT NOT NULL REFERENCES coach_subscriptions(id) ON DELETE CASCADE,
+      month INTEGER NOT NULL,
+      kind TEXT NOT NULL CHECK (kind IN ('Soon', 'Late')),
+      sent_at TEXT NOT NULL,
+      PRIMARY KEY (subscription_id, month, kind)
+    );
+    `,
+  },
 ];

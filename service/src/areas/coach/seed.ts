@@ -94,7 +94,17 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
     const pay = (subscriptionId: string, month: number, amountMinor: number, paidOn: string) =>
       recordPayment(
         db,
-        { subscriptionId, month, amountMinor, paidOn, method: 'Cash', note: null, createdAt: now },
+        {
+          subscriptionId,
+          month,
+          amountMinor,
+          paidOn,
+          method: 'Cash',
+          note: null,
+          // Recorded on the day paid: only today's can still be corrected.
+          createdAt: paidOn < day ? `${paidOn}T09:00:00.000Z` : now,
+          carryOver: false,
+        },
         day,
       );
 

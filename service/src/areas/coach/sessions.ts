@@ -38,6 +38,17 @@ function when(startsAt: string, language: 'en' | 'ar'): string {
   }).format(new Date(startsAt));
 }
 
+/** What a trainee is told of a session the coach cancelled. */
+export function sessionCancelledMessage(coachName: string, startsAt: string) {
+  return {
+    title: { en: 'Session cancelled', ar: 'أُلغي موعد التدريب' },
+    body: {
+      en: `${coachName} cancelled the session of ${when(startsAt, 'en')}.`,
+      ar: `ألغى ${coachName} موعد ${when(startsAt, 'ar')}.`,
+    },
+  };
+}
+
 const calendarJson = Type.Object({
   sessionId: Type.String(),
   coachName: Type.String(),
@@ -137,11 +148,7 @@ export function sessionRoutes(app: AreaApp, ctx: ServiceContext) {
         if (session.trainee_id) {
           postInboxMessage(ctx, {
             userId: session.trainee_id,
-            title: { en: 'Session cancelled', ar: 'أُلغي موعد التدريب' },
-            body: {
-              en: `${coachName} cancelled the session of ${when(session.starts_at, 'en')}.`,
-              ar: `ألغى ${coachName} موعد ${when(session.starts_at, 'ar')}.`,
-            },
+            ...sessionCancelledMessage(coachName, session.starts_at),
             sender: coachName,
           });
         }

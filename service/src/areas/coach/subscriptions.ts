@@ -83,7 +83,12 @@ type PaymentRow = {
   amount_minor: number;
   paid_on: string;
   method: string;
+  carried_from: string | null;
+  created_at: string;
 };
+
+/** How long after recording a payment it may be corrected or deleted. */
+export const paymentCorrectionMs = 24 * 60 * 60 * 1000;
 
 const subscriptionJson = Type.Object({
   subscriptionId: Type.String(),
@@ -97,6 +102,8 @@ const subscriptionJson = Type.Object({
     Type.Object({
       month: Type.Integer(),
       dueDate: Type.String(),
+      /** What the month calls for. */
+      amountMinor: Type.Integer(),
       paidMinor: Type.Integer(),
       status: Type.String(),
       payments: Type.Array(
@@ -105,8 +112,14 @@ const subscriptionJson = Type.Object({
           amountMinor: Type.Integer(),
           paidOn: Type.String(),
           method: Type.String(),
+          /** The payment this part was carried on from (an overpayment of an earlier month). */
+          carriedFrom: S.nullableString(),
+          /** Still within a day of being recorded: it may be corrected or deleted. */
+          correctable: Type.Boolean(),
         }),
       ),
+      /** The reminders the trainee was sent about this month. */
+      reminders: Type.Array(Type.Object({ kind: Type.String(), sentAt: Type.String() })),
     }),
   ),
 });
@@ -115,10 +128,17 @@ function subscriptionOf(
   db: Db,
   sub: SubscriptionRow,
   day: string,
+  now: Date,
 ): Static<typeof subscriptionJson> {
+  const reminders = db
+    .prepare(
+      `SELECT month, kind, sent_at FROM coach_payment_reminders
+       WHERE subscription_id = ? ORDER BY sent_at, kind`,
+    )
+    .all(sub.id) as { month: number; kind: string; sent_at: string }[];
   const payments = db
     .prepare(
-      `SELECT id, month, amount_minor, paid_on, method FROM coach_payments
+      `SELECT id, month, amount_minor, paid_on, method, carried_from, created_at FROM coach_payments
        WHERE subscription_id = ? ORDER BY paid_on, created_at, rowid`,
     )
     .all(sub.id) as PaymentRow[];
@@ -133,6 +153,7 @@ function subscriptionOf(
     monthItems: monthsOf(db, sub.id).map((m) => ({
       month: m.month,
       dueDate: m.due_date,
+      amountMinor: m.amount_minor,
       paidMinor: m.paid_minor,
       status: monthStatus(m, day),
       payments: payments
@@ -142,9 +163,18 @@ function subscriptionOf(
           amountMinor: p.amount_minor,
           paidOn: p.paid_on,
           method: p.method,
+          carriedFrom: p.carried_from,
+          correctable: isCorrectable(p.created_at, now),
         })),
+      reminders: reminders
+        .filter((r) => r.month === m.month)
+        .map((r) => ({ kind: r.kind, sentAt: r.sent_at })),
     })),
   };
+}
+
+function isCorrectable(createdAt: string, now: Date): boolean {
+  return now.getTime() - Date.parse(createdAt) < paymentCorrectionMs;
 }
 
 /** The subscription if it belongs to one of the coach's links; not found otherwise. */
@@ -195,20 +225,28 @@ export function startSubscription(
   return id;
 }
 
-/** Records a payment against a month, or against the first month not yet paid. */
-export function recordPayment(
-  db: Db,
-  input: {
-    subscriptionId: string;
-    month: number | null;
-    amountMinor: number;
-    paidOn: string;
-    method: string;
-    note: string | null;
-    createdAt: string;
-  },
-  day: string,
-): string {
+export type NewPayment = {
+  subscriptionId: string;
+  month: number | null;
+  amountMinor: number;
+  paidOn: string;
+  method: string;
+  note: string | null;
+  createdAt: string;
+  /** More than the month owes is carried on to the next months; else it is refused. */
+  carryOver: boolean;
+  /** The id to record it under (a correction keeps its payment's id). */
+  id?: string;
+};
+
+/**
+ * Records a payment against a month, or against the first month not yet paid. An amount over
+ * what the month still owes is refused unless the coach accepted carrying it on: then the
+ * month takes what it owes, each later month what it owes in turn, and the last month the rest.
+ * Run it inside a transaction: what a month owes is read and written in one go, so two
+ * payments at once cannot both count the same debt.
+ */
+export function recordPayment(db: Db, input: NewPayment, day: string): string {
   const months = monthsOf(db, input.subscriptionId);
   let month: number;
   if (input.month === null) {
@@ -219,21 +257,78 @@ export function recordPayment(
     if (!months.some((m) => m.month === input.month)) refuse(400, wordings.monthNotFound);
     month = input.month;
   }
-  const id = newId('pay');
-  db.prepare(
-    `INSERT INTO coach_payments (id, subscription_id, month, amount_minor, paid_on, method, note, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    input.subscriptionId,
-    month,
-    input.amountMinor,
-    input.paidOn,
-    input.method,
-    input.note,
-    input.createdAt,
+  const from = months.filter((m) => m.month >= month);
+  const owed = (m: MonthRow) => Math.max(0, m.amount_minor - m.paid_minor);
+  if (input.amountMinor > owed(from[0]) && !input.carryOver) {
+    refuse(409, wordings.overpaid, { owedMinor: String(owed(from[0])) });
+  }
+  const parts: { month: number; amountMinor: number }[] = [];
+  let left = input.amountMinor;
+  for (const [k, m] of from.entries()) {
+    const share = k === from.length - 1 ? left : Math.min(left, owed(m));
+    if (share > 0) parts.push({ month: m.month, amountMinor: share });
+    left -= share;
+    if (left === 0) break;
+  }
+  const id = input.id ?? newId('pay');
+  const insert = db.prepare(
+    `INSERT INTO coach_payments
+       (id, subscription_id, month, amount_minor, paid_on, method, note, created_at, carried_from)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  parts.forEach((part, k) =>
+    insert.run(
+      k === 0 ? id : newId('pay'),
+      input.subscriptionId,
+      part.month,
+      part.amountMinor,
+      input.paidOn,
+      input.method,
+      input.note,
+      input.createdAt,
+      k === 0 ? null : id,
+    ),
   );
   return id;
+}
+
+type StoredPayment = {
+  id: string;
+  subscription_id: string;
+  month: number;
+  paid_on: string;
+  method: string;
+  note: string | null;
+  created_at: string;
+  carried_from: string | null;
+};
+
+/**
+ * The payment a coach may still change: one of the coach's own (a part carried on stands for
+ * the payment it came from), recorded less than a day ago.
+ */
+function correctablePayment(ctx: ServiceContext, coachId: string, paymentId: string) {
+  const find = (id: string) =>
+    ctx.db
+      .prepare(
+        `SELECT p.* FROM coach_payments p
+         JOIN coach_subscriptions sub ON sub.id = p.subscription_id
+         JOIN coach_links l ON l.id = sub.link_id
+         WHERE p.id = ? AND l.coach_id = ?`,
+      )
+      .get(id, coachId) as StoredPayment | undefined;
+  let payment = find(paymentId);
+  if (payment?.carried_from) payment = find(payment.carried_from);
+  if (!payment) refuse(404, wordings.paymentNotFound);
+  if (!isCorrectable(payment.created_at, ctx.now())) refuse(409, wordings.paymentTooOld);
+  return payment;
+}
+
+function deletePayment(db: Db, paymentId: string): void {
+  db.prepare('DELETE FROM coach_payments WHERE id = ? OR carried_from = ?').run(
+    paymentId,
+    paymentId,
+  );
 }
 
 export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
@@ -253,7 +348,7 @@ export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
         .prepare('SELECT * FROM coach_subscriptions WHERE link_id = ? ORDER BY created_at, rowid')
         .all(link.id) as SubscriptionRow[];
       const day = today(ctx);
-      return envelope(rows.map((row) => subscriptionOf(db, row, day)));
+      return envelope(rows.map((row) => subscriptionOf(db, row, day, ctx.now())));
     },
   );
 
@@ -314,6 +409,8 @@ export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
           paidOn: s.nullableText(10),
           method: Type.String({ minLength: 1, maxLength: 40 }),
           note: s.nullableText(500),
+          /** The coach accepted that more than the month owes goes on to the next months. */
+          carryOver: Type.Optional(s.bool),
         }),
         response: made('paymentId'),
       },
@@ -335,11 +432,64 @@ export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
             method: b.method.trim() || 'Cash',
             note: orNull(b.note),
             createdAt: ctx.now().toISOString(),
+            carryOver: b.carryOver === true,
           },
           day,
         ),
       )();
       return envelope({ paymentId });
+    },
+  );
+
+  app.post(
+    '/DeleteCoachPayment',
+    { schema: { body: Type.Object({ paymentId: s.id }), response: done } },
+    async (request) => {
+      const coachId = userOf(request);
+      db.transaction(() => {
+        const payment = correctablePayment(ctx, coachId, request.body.paymentId);
+        deletePayment(db, payment.id);
+      })();
+      return envelope(null);
+    },
+  );
+
+  app.post(
+    '/CorrectCoachPayment',
+    {
+      schema: {
+        body: Type.Object({
+          paymentId: s.id,
+          amountMinor: s.money,
+          carryOver: Type.Optional(s.bool),
+        }),
+        response: done,
+      },
+    },
+    async (request) => {
+      const coachId = userOf(request);
+      const b = request.body;
+      db.transaction(() => {
+        // The payment is recorded again from its month, as if first typed with this amount.
+        const payment = correctablePayment(ctx, coachId, b.paymentId);
+        deletePayment(db, payment.id);
+        recordPayment(
+          db,
+          {
+            id: payment.id,
+            subscriptionId: payment.subscription_id,
+            month: payment.month,
+            amountMinor: b.amountMinor,
+            paidOn: payment.paid_on,
+            method: payment.method,
+            note: payment.note,
+            createdAt: payment.created_at,
+            carryOver: b.carryOver === true,
+          },
+          today(ctx),
+        );
+      })();
+      return envelope(null);
     },
   );
 }

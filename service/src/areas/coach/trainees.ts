@@ -12,6 +12,7 @@ import { recentWorkouts, trainingSummary } from '../training/history';
 import { photosOf } from '../training/photos';
 import { done, linkQuery, made, newId, s, today, wordings } from './common';
 import { endLink, fullNameOf, ownLink, type LinkRow } from './links';
+import { sessionCancelledMessage } from './sessions';
 import { monthStatus, type MonthRow } from './subscriptions';
 
 /** How often a coach may invite one person in a day, counting declined and ended invitations. */
@@ -163,7 +164,30 @@ export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
     '/EndTrainee',
     { schema: { body: Type.Object({ linkId: s.id }), response: done } },
     async (request) => {
+      const coachId = userOf(request);
+      const link = ownLink(db, coachId, request.body.linkId);
+      const coachName = fullNameOf(db, coachId);
+      db.transaction(() => {
+        const cancelled = endLink(ctx, link.id);
+        // Each cancelled session is told as a cancellation on its own is.
+        for (const startsAt of cancelled) {
+          postInboxMessage(ctx, {
+            userId: link.trainee_id,
+            ...sessionCancelledMessage(coachName, startsAt),
+            sender: coachName,
+          });
+        }
+      })();
+      return envelope(null);
+    },
+  );
+
+  app.post(
+    '/WithdrawInvitation',
+    { schema: { body: Type.Object({ linkId: s.id }), response: done } },
+    async (request) => {
       const link = ownLink(db, userOf(request), request.body.linkId);
+      if (link.status !== 'Invited') refuse(409, wordings.notInvited);
       endLink(ctx, link.id);
       return envelope(null);
     },

@@ -56,11 +56,25 @@ const texts = {
   },
 } satisfies Record<Language, Record<string, string>>;
 
-const moneyFormat = '#,##0.00';
 const dateFormat = 'yyyy-mm-dd';
 
 /** Money in the workbook is in major units, as numbers. */
 const major = (minor: number) => minor / 100;
+
+/**
+ * Money shown as the app shows it: dollars with cents, Syrian pounds in whole pounds (an amount
+ * with piastres keeps them, so no cell hides what the app shows).
+ */
+export function moneyFormat(currency: string, minor: number): string {
+  return currency === 'SYP' && minor % 100 === 0 ? '#,##0' : '#,##0.00';
+}
+
+/** Gives each money cell of a row the format of its currency and amount. */
+function formatMoney(row: ExcelJS.Row, currency: string, amounts: Record<string, number>): void {
+  for (const [key, minor] of Object.entries(amounts)) {
+    row.getCell(key).numFmt = moneyFormat(currency, minor);
+  }
+}
 
 /** A calendar day as a date cell (midnight UTC, which the sheet shows as that day). */
 function day(text: string): Date {
@@ -95,14 +109,15 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
     { header: t.year, key: 'year', width: 8 },
     { header: t.month, key: 'month', width: 8 },
     { header: t.currency, key: 'currency', width: 10 },
-    { header: t.expected, key: 'expected', width: 14, numFmt: moneyFormat },
-    { header: t.collected, key: 'collected', width: 14, numFmt: moneyFormat },
-    { header: t.fromGyms, key: 'fromGyms', width: 14, numFmt: moneyFormat },
-    { header: t.other, key: 'other', width: 14, numFmt: moneyFormat },
-    { header: t.income, key: 'income', width: 14, numFmt: moneyFormat },
+    { header: t.expected, key: 'expected', width: 14 },
+    { header: t.collected, key: 'collected', width: 14 },
+    { header: t.fromGyms, key: 'fromGyms', width: 14 },
+    { header: t.other, key: 'other', width: 14 },
+    { header: t.income, key: 'income', width: 14 },
   ]);
   for (const m of finance.months) {
-    months.addRow({
+    const incomeMinor = m.collectedMinor + m.fromGymsMinor + m.otherMinor;
+    const row = months.addRow({
       year: m.year,
       month: m.month,
       currency: m.currency,
@@ -110,7 +125,14 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
       collected: major(m.collectedMinor),
       fromGyms: major(m.fromGymsMinor),
       other: major(m.otherMinor),
-      income: major(m.collectedMinor + m.fromGymsMinor + m.otherMinor),
+      income: major(incomeMinor),
+    });
+    formatMoney(row, m.currency, {
+      expected: m.expectedMinor,
+      collected: m.collectedMinor,
+      fromGyms: m.fromGymsMinor,
+      other: m.otherMinor,
+      income: incomeMinor,
     });
   }
 
@@ -119,13 +141,13 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
     { header: t.trainee, key: 'trainee', width: 24 },
     { header: t.plan, key: 'plan', width: 20 },
     { header: t.planMonth, key: 'month', width: 10 },
-    { header: t.amount, key: 'amount', width: 14, numFmt: moneyFormat },
+    { header: t.amount, key: 'amount', width: 14 },
     { header: t.currency, key: 'currency', width: 10 },
     { header: t.method, key: 'method', width: 10 },
     { header: t.note, key: 'note', width: 30 },
   ]);
   for (const p of finance.payments) {
-    payments.addRow({
+    const row = payments.addRow({
       date: day(p.paidOn),
       trainee: p.traineeName,
       plan: p.planName,
@@ -135,31 +157,34 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
       method: p.method,
       note: p.note ?? '',
     });
+    formatMoney(row, p.currency, { amount: p.amountMinor });
   }
 
   const other = sheet(t.otherIncome, [
     { header: t.date, key: 'date', width: 12, numFmt: dateFormat },
     { header: t.source, key: 'source', width: 30 },
-    { header: t.amount, key: 'amount', width: 14, numFmt: moneyFormat },
+    { header: t.amount, key: 'amount', width: 14 },
     { header: t.currency, key: 'currency', width: 10 },
     { header: t.note, key: 'note', width: 30 },
   ]);
   for (const entry of finance.otherIncome) {
-    other.addRow({
+    const row = other.addRow({
       date: day(entry.date),
       source: entry.source,
       amount: major(entry.amountMinor),
       currency: entry.currency,
       note: entry.note ?? '',
     });
+    formatMoney(row, entry.currency, { amount: entry.amountMinor });
   }
 
   const overdue = sheet(t.overdue, [
     { header: t.currency, key: 'currency', width: 10 },
-    { header: t.overdueAmount, key: 'amount', width: 22, numFmt: moneyFormat },
+    { header: t.overdueAmount, key: 'amount', width: 22 },
   ]);
   for (const o of finance.outstanding) {
-    overdue.addRow({ currency: o.currency, amount: major(o.overdueMinor) });
+    const row = overdue.addRow({ currency: o.currency, amount: major(o.overdueMinor) });
+    formatMoney(row, o.currency, { amount: o.overdueMinor });
   }
 
   return Buffer.from(await book.xlsx.writeBuffer());
