@@ -80,6 +80,37 @@ describe('VerifyMemberCode', () => {
     expect((await verifyAt(m.code())).status).toBe(200);
   });
 
+  test("two phones' codes of one second are two codes; a signature's twin is the same code", async () => {
+    const m = await memberWithKey('g-011');
+    const other = await t.signIn({ phoneNumber: m.phone, password: testPassword });
+    const tablet = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+    const registered = await t.call('POST', '/api/App/CheckIn/RegisterDeviceKey', {
+      token: other,
+      body: {
+        publicKey: tablet.publicKey.export({ format: 'der', type: 'spki' }).toString('base64'),
+      },
+    });
+    expect(registered.status).toBe(200);
+
+    const fromPhone = m.code();
+    expect((await verifyAt(fromPhone)).status).toBe(200);
+    expect((await verifyAt(m.code(0, tablet.privateKey))).status).toBe(200);
+
+    // (r, n − s) verifies as well as (r, s): it must not pass as a new code.
+    const n = BigInt('0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551');
+    const [head, signature] = [
+      fromPhone.slice(0, fromPhone.lastIndexOf('.')),
+      fromPhone.split('.')[3],
+    ];
+    const bytes = Buffer.from(signature, 'base64url');
+    const twinS = (n - BigInt(`0x${bytes.subarray(32).toString('hex')}`))
+      .toString(16)
+      .padStart(64, '0');
+    const twin = Buffer.concat([bytes.subarray(0, 32), Buffer.from(twinS, 'hex')]);
+    const replay = await verifyAt(`${head}.${twin.toString('base64url')}`);
+    expect(replay.status).toBe(409);
+  });
+
   test.each([
     [-90, 200],
     [90, 200],

@@ -65,7 +65,8 @@ function deskEndpoints(
 
   const userById = db.prepare('SELECT id, full_name, phone_number FROM users WHERE id = ?');
   const useCode = db.prepare(
-    'INSERT INTO desk_used_codes (user_id, seconds, gym_id, used_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO desk_used_codes (user_id, seconds, device_key, gym_id, used_at)
+     VALUES (?, ?, ?, ?, ?)`,
   );
   const forgetOldCodes = db.prepare('DELETE FROM desk_used_codes WHERE seconds < ?');
 
@@ -75,7 +76,7 @@ function deskEndpoints(
     async (request) => {
       const gym = deskGym(request);
       const now = ctx.now();
-      const { userId, seconds } = verifyMemberCode(db, request.body.code, now);
+      const { userId, seconds, deviceKey } = verifyMemberCode(db, request.body.code, now);
       const user = userById.get(userId) as {
         id: string;
         full_name: string;
@@ -86,7 +87,7 @@ function deskEndpoints(
         // Codes older than any fresh one can no longer be replayed; their marks may go.
         forgetOldCodes.run(Math.floor(now.getTime() / 1000) - 600);
         try {
-          useCode.run(userId, seconds, gym.id, now.toISOString());
+          useCode.run(userId, seconds, deviceKey, gym.id, now.toISOString());
         } catch (error) {
           if (isUniqueViolation(error)) refuse(409, wordings.alreadyUsed);
           throw error;

@@ -24,7 +24,7 @@ export function verifyMemberCode(
   db: Db,
   code: string,
   now: Date,
-): { userId: string; seconds: number } {
+): { userId: string; seconds: number; deviceKey: string } {
   const m = codePattern.exec(code.trim());
   if (!m) refuse(400, wordings.notMemberCode);
   const [, ref, secondsText, signatureText] = m;
@@ -41,5 +41,5 @@ export function verifyMemberCode(
   if (Math.abs(Math.floor(now.getTime() / 1000) - seconds) > freshSeconds) {
     refuse(403, wordings.expired);
   }
-  return { userId: signer, seconds };
+  return { userId: signer.userId, seconds, deviceKey: signer.publicKey };
 }

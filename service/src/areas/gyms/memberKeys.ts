@@ -114,15 +114,21 @@ export class MemberKeys {
   }
 
   /**
-   * The member whose key signed `message`: 'stale' when that key's sign-in has ended, null when
-   * no key of the member did. A member holds a few keys at most (`perAccount`), so each is tried
-   * with OpenSSL's verify, which costs far less than recovering the key from the signature.
+   * The member whose key signed `message`, with that key: 'stale' when that key's sign-in has
+   * ended, null when no key of the member did. A member holds a few keys at most
+   * (`perAccount`), so each is tried with OpenSSL's verify, which costs far less than recovering
+   * the key from the signature.
    */
-  signerOf(ref: string, message: Buffer, signature: Buffer, now: Date): string | 'stale' | null {
+  signerOf(
+    ref: string,
+    message: Buffer,
+    signature: Buffer,
+    now: Date,
+  ): { userId: string; publicKey: string } | 'stale' | null {
     for (const row of this.keysOf.all(now.toISOString(), ref)) {
       const key = parseMemberPublicKey(row.public_key);
       if (key && crypto.verify('sha256', message, { key, dsaEncoding: 'ieee-p1363' }, signature)) {
-        return row.live === 1 ? row.user_id : 'stale';
+        return row.live === 1 ? { userId: row.user_id, publicKey: row.public_key } : 'stale';
       }
     }
     return null;
