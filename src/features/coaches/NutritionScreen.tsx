@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { KelvraPage, useWatched } from '@/features/shared';
+import { KelvraPage, useFreshWhenShown, useWatched } from '@/features/shared';
 import { AsyncBody, EmptyNote, KelvraText, LineRow, SectionTitle, useUi } from '@/ui';
 
 import { _nutritionProvider } from './coachesProviders';
@@ -12,8 +12,9 @@ export function NutritionScreen() {
   const { t } = useUi();
   const actions = useCoachesActions();
   const plans = useWatched(_nutritionProvider);
+  useFreshWhenShown(plans.status === 'success', actions.refreshNutrition);
   return (
-    <KelvraPage title={t.myNutritionTitle}>
+    <KelvraPage title={t.myNutritionTitle} onRefresh={actions.refreshNutrition}>
       <AsyncBody
         value={plans}
         onRetry={actions.retryNutrition}

@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { demoMember } from '../../../service/src/areas/accounts/demo';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { PlayerApi } from '@/core/player/PlayerApi';
+import { playerApiProvider } from '@/core/player/playerProviders';
 import { NutritionPlan } from '@/core/records/NutritionPlan';
 import { Program } from '@/core/records/Program';
 import { freshPhone, type TestDevice } from '@/core/testing/testContainer';
@@ -54,6 +56,25 @@ describe('my programs', () => {
     expect(program.getByText('Bench press · 4 × 6-8 · 60 kg', plain)).toBeOnTheScreen();
     expect(program.getByText('Push-ups to failure · 2 × max', plain)).toBeOnTheScreen();
     expect(program.getAllByLabelText('Start this day')).toHaveLength(3);
+  });
+
+  it('shows a program given since on coming back to the page', async () => {
+    await show('/programs');
+    await eventually(() => screen.getByText('Strength basics'));
+    const given = Program.fromJson({
+      programId: 'p-new',
+      name: 'Given just now',
+      days: [{ day: 1, title: 'Legs', exercises: [] }],
+    });
+    const before = await device.container.get(playerApiProvider).programs();
+    jest.spyOn(PlayerApi.prototype, 'programs').mockResolvedValue([...before, given]);
+    expect(screen.queryByText('Given just now')).toBeNull();
+
+    act(() => router.push('/nutrition'));
+    await eventually(() => screen.getByText('My nutrition plans'));
+    act(() => router.back());
+    expect(await eventually(() => screen.getByText('Given just now'))).toBeOnTheScreen();
+    expect(screen.getByText('Strength basics')).toBeOnTheScreen();
   });
 
   it('shows a coach’s weight in pounds to a member who uses them', async () => {

@@ -11,6 +11,7 @@ import {
   KelvraPage,
   useAppContext,
   useExerciseName,
+  useFreshWhenShown,
   useScreenAction,
   useWatched,
 } from '@/features/shared';
@@ -27,6 +28,8 @@ export function ProgramsScreen() {
   const nameOf = useExerciseName();
   const actions = useCoachesActions();
   const programs = useWatched(myProgramsProvider);
+  // A program a coach gave since shows on return, without a reload.
+  useFreshWhenShown(programs.status === 'success', actions.refreshPrograms);
   const unit = weightUnitOf(valueOf(useAtomValue(sessionProvider)));
   // One start at a time: a second press must not find the log still empty and start again.
   const starting = useScreenAction();
@@ -40,7 +43,7 @@ export function ProgramsScreen() {
     });
 
   return (
-    <KelvraPage title={t.myProgramsTitle}>
+    <KelvraPage title={t.myProgramsTitle} onRefresh={actions.refreshPrograms}>
       <AsyncBody
         value={programs}
         onRetry={actions.retryPrograms}

@@ -42,6 +42,9 @@ export function coachesActions(container: Container) {
     retryNutrition(): void {
       void invalidate(container, _nutritionProvider);
     },
+    /** What the coaches gave, asked again; settles once it is in. */
+    refreshPrograms: () => invalidate(container, myProgramsProvider),
+    refreshNutrition: () => invalidate(container, _nutritionProvider),
 
     /**
      * A workout from the program day, unless one is open: then nothing is started and the

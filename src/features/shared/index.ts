@@ -11,6 +11,7 @@ export {
 } from './form';
 export { useExerciseName } from './exerciseNames';
 export { FormTextField, type FormTextFieldProps } from './FormTextField';
+export { useFreshWhenShown } from './freshWhenShown';
 export { KelvraPage } from './KelvraPage';
 export { parseNumber } from './parseNumber';
 export { PhoneField, checkPhone } from './PhoneField';
