@@ -10,6 +10,13 @@ export type Settings = {
   host: string;
   /** KELVRA_DATA_DIR: the SQLite database, the token secret and uploaded files (default .kelvra-data). */
   dataDir: string;
+  /**
+   * KELVRA_DATABASE_URL: a postgres:// address runs the service on PostgreSQL (several instances
+   * may share it); unset, it runs on the SQLite file of the data folder.
+   */
+  databaseUrl: string | null;
+  /** KELVRA_DATABASE_POOL_SIZE: connections each instance keeps to PostgreSQL (default 10). */
+  databasePoolSize: number;
   /** KELVRA_TOKEN_SECRET: signs access tokens; generated into the data folder on first start when unset. */
   tokenSecret: string | null;
   /**
@@ -161,11 +168,23 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   };
 }
 
+function databaseUrl(value: string | undefined): string | null {
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error(
+      'KELVRA_DATABASE_URL must be a postgres:// address (unset, the SQLite file is used).',
+    );
+  }
+  return value;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: positiveInt(env.PORT, 8081, 'PORT'),
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.KELVRA_DATA_DIR || path.join(repoRoot, '.kelvra-data')),
+    databaseUrl: databaseUrl(env.KELVRA_DATABASE_URL),
+    databasePoolSize: positiveInt(env.KELVRA_DATABASE_POOL_SIZE, 10, 'KELVRA_DATABASE_POOL_SIZE'),
     tokenSecret: env.KELVRA_TOKEN_SECRET || null,
     codeSecret: env.KELVRA_CODE_SECRET || null,
     accessTokenSeconds: positiveInt(

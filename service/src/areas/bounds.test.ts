@@ -164,7 +164,7 @@ describe('the room of a coach’s programs', () => {
         token: coach.token,
         body: { phoneNumber: trainee.phone },
       });
-      const { id: linkId } = t.service.ctx.db
+      const { id: linkId } = t.service.ctx.sqlite
         .prepare('SELECT id FROM coach_links WHERE coach_id = ? AND trainee_id = ?')
         .get(coach.id, trainee.id) as { id: string };
       await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {

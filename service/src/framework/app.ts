@@ -5,11 +5,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Area, ServiceContext } from './area';
 import {
+  ServiceDatabase,
   frameworkMigrations,
   holdDataFolder,
   idleCheckpoints,
   migrate,
-  openDatabase,
   serviceValue,
   setServiceValue,
 } from './db';
@@ -38,12 +38,26 @@ export async function buildService(
   areas: readonly Area[],
   options: { now?: () => Date; logStream?: { write: (line: string) => void } } = {},
 ): Promise<Service> {
-  const folder = holdDataFolder(settings.dataDir);
-  let db: ReturnType<typeof openDatabase>;
+  const onPostgres = settings.databaseUrl !== null;
+  if (onPostgres && (!settings.tokenSecret || !settings.codeSecret)) {
+    // Instances sharing a database must sign and hash alike: no secret of one data folder.
+    throw new Error('On PostgreSQL, KELVRA_TOKEN_SECRET and KELVRA_CODE_SECRET must be set.');
+  }
+  // On PostgreSQL the data folder holds only what an instance keeps for itself.
+  const folder = onPostgres ? { release: () => undefined } : holdDataFolder(settings.dataDir);
+  let database: ServiceDatabase;
   try {
-    db = openDatabase(settings.dataDir);
-    migrate(db, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
+    database = settings.databaseUrl
+      ? ServiceDatabase.postgres(settings.databaseUrl, settings.databasePoolSize)
+      : ServiceDatabase.sqliteFile(settings.dataDir);
   } catch (error) {
+    folder.release();
+    throw error;
+  }
+  try {
+    await migrate(database, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
+  } catch (error) {
+    await database.close();
     folder.release();
     throw error;
   }
@@ -60,7 +74,16 @@ export async function buildService(
   });
 
   const ctx: ServiceContext = {
-    db,
+    get db() {
+      return database.db;
+    },
+    engine: database.engine,
+    transaction: (work) => database.transaction(work),
+    database,
+    get sqlite() {
+      if (!database.sqlite) throw new Error('This part of the service runs on SQLite only.');
+      return database.sqlite;
+    },
     settings,
     gates: await registerGates(app, settings.limits),
     tokens: new AccessTokens(
@@ -69,11 +92,11 @@ export async function buildService(
     ),
     codeSecret: tokenSecret(settings.codeSecret, settings.dataDir, 'code-secret'),
     now: options.now ?? (() => new Date()),
-    accountDeleted: (userId) => {
-      for (const area of areas) area.accountDeleted?.(ctx, userId);
+    accountDeleted: async (userId) => {
+      for (const area of areas) await area.accountDeleted?.(ctx, userId);
     },
-    sessionEnded: (userId, sessionId) => {
-      for (const area of areas) area.sessionEnded?.(ctx, userId, sessionId);
+    sessionEnded: async (userId, sessionId) => {
+      for (const area of areas) await area.sessionEnded?.(ctx, userId, sessionId);
     },
   };
 
@@ -103,7 +126,7 @@ export async function buildService(
     }
   });
 
-  const checkpoints = idleCheckpoints(db, idleCheckpointMs);
+  const checkpoints = idleCheckpoints(database.sqlite, idleCheckpointMs);
   app.addHook('onResponse', async () => checkpoints.touch());
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
@@ -162,14 +185,14 @@ export async function buildService(
     return reply.type('text/html').sendFile('index.html');
   });
 
-  if (settings.devMode && serviceValue(db, 'seeded') === null) {
+  if (settings.devMode && (await serviceValue(ctx.db, 'seeded')) === null) {
     for (const area of areas) await area.seed?.(ctx);
-    setServiceValue(db, 'seeded', new Date().toISOString());
+    await setServiceValue(ctx.db, 'seeded', new Date().toISOString());
   }
 
   app.addHook('onClose', async () => {
     checkpoints.stop();
-    db.close();
+    await database.close();
     folder.release();
   });
   return { app, ctx };

@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db, Migration } from './db';
+import type { Db, Engine, Migration, ServiceDatabase } from './db';
+import type { LegacyDb } from './sqliteLegacy';
 import type { Settings } from '../settings';
 import type { Gates } from './limits';
 import type { AccessTokens } from './tokens';
 
 /** What every area of the service is handed. */
 export type ServiceContext = {
-  db: Db;
+  /** The database, or the transaction the caller is in (see `ServiceDatabase.db`). */
+  readonly db: Db;
+  readonly engine: Engine;
+  /** Runs work in one transaction; see `ServiceDatabase.transaction`. */
+  transaction: <T>(work: () => Promise<T>) => Promise<T>;
+  database: ServiceDatabase;
+  /** The SQLite file called synchronously, for areas not yet on `db`; absent on PostgreSQL. */
+  readonly sqlite: LegacyDb;
   settings: Settings;
   tokens: AccessTokens;
   /** Keys the hashes of short codes (settings.codeSecret, or the data folder's own). */
@@ -17,9 +25,9 @@ export type ServiceContext = {
   /** The service's clock; tests move it. */
   now: () => Date;
   /** Tells every area that an account and its rows are gone, for what no cascade reaches. */
-  accountDeleted: (userId: string) => void;
+  accountDeleted: (userId: string) => Promise<void>;
   /** Tells every area that one sign-in of an account has ended (the device signed out). */
-  sessionEnded: (userId: string, sessionId: string) => void;
+  sessionEnded: (userId: string, sessionId: string) => Promise<void>;
 };
 
 /**
@@ -32,7 +40,7 @@ export type Area = {
   routes: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
   seed?: (ctx: ServiceContext) => void | Promise<void>;
   /** Runs after an account's rows were deleted: removes what lives outside the database. */
-  accountDeleted?: (ctx: ServiceContext, userId: string) => void;
+  accountDeleted?: (ctx: ServiceContext, userId: string) => void | Promise<void>;
   /** Runs after a sign-in ended: drops what belonged to that device alone. */
-  sessionEnded?: (ctx: ServiceContext, userId: string, sessionId: string) => void;
+  sessionEnded?: (ctx: ServiceContext, userId: string, sessionId: string) => void | Promise<void>;
 };

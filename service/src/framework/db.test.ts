@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startTestService } from '../testing';
-import { idleCheckpoints, openDatabase, synchronousFull, walBackstopPages, type Db } from './db';
+import {
+  idleCheckpoints,
+  openSqliteFile as openDatabase,
+  synchronousFull,
+  walBackstopPages,
+} from './db';
+import type { LegacyDb as Db } from './sqliteLegacy';
 
 let dir: string;
 let db: Db;
@@ -34,7 +40,7 @@ describe('durability of the service database', () => {
   // the system calls are what tell: 100 commits must reach the disk at least 100 times.
   (hasStrace ? it : it.skip)('reaches the disk before each commit returns (with strace)', () => {
     const script = [
-      "const { openDatabase } = require('./service/src/framework/db.ts');",
+      "const { openSqliteFile: openDatabase } = require('./service/src/framework/db.ts');",
       'const db = openDatabase(process.argv[1]);',
       "db.exec('CREATE TABLE t (x INTEGER)');",
       "const insert = db.prepare('INSERT INTO t VALUES (?)');",
@@ -101,7 +107,7 @@ describe('checkpoints of the service database', () => {
     const service = await startTestService({ areas: [] });
     try {
       const file = path.join(service.dataDir, 'kelvra-service.sqlite');
-      service.ctx.db.exec('CREATE TABLE t (x BLOB); INSERT INTO t VALUES (randomblob(400000))');
+      service.ctx.sqlite.exec('CREATE TABLE t (x BLOB); INSERT INTO t VALUES (randomblob(400000))');
       const before = fs.statSync(file).size;
       expect((await fetch(`${service.url}/api/nothing`)).status).toBe(404);
       await wait(1000);

@@ -1,11 +1,35 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type RawBuilder,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
 
-export type Db = Database.Database;
+/**
+ * The service's tables, for the typed query builder. Each area adds its own from its
+ * migrations module (`declare module '../../framework/db' { interface Tables { … } }`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
 
-/** One area's schema steps, applied in order once each and recorded by number. */
-export type Migration = { area: string; version: number; sql: string };
+/** What queries run on: the whole database, or the transaction the caller is in. */
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * One area's schema steps, applied in order once each and recorded by number. `sql` is the
+ * SQLite text; `postgres` is PostgreSQL's where the two differ (it defaults to `sql`).
+ */
+export type Migration = { area: string; version: number; sql: string; postgres?: string };
 
 /** Held by the one service process that works on a data folder; see `holdDataFolder`. */
 export type FolderLock = { release: () => void };
@@ -45,7 +69,8 @@ export function holdDataFolder(dataDir: string): FolderLock {
   };
 }
 
-export function openDatabase(dataDir: string): Db {
+/** The embedded database file of a data folder. */
+export function openSqliteFile(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -71,10 +96,141 @@ export const synchronousFull = 2;
 export const walBackstopPages = 16_384;
 
 /**
+ * The service's database on either engine. Queries go through `db`, which is the transaction
+ * the caller is in when there is one (`transaction`), so a function called inside a transaction
+ * takes part in it without being handed it.
+ */
+export class ServiceDatabase {
+  private readonly scope = new AsyncLocalStorage<Db>();
+
+  private constructor(
+    readonly engine: Engine,
+    private readonly root: Db,
+    /** The embedded file itself, for what only SQLite has (checkpoints, pragmas). */
+    readonly sqlite: Database.Database | null,
+  ) {}
+
+  static sqliteFile(dataDir: string): ServiceDatabase {
+    const file = openSqliteFile(dataDir);
+    const root = new Kysely<Tables>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    });
+    return new ServiceDatabase('sqlite', root, file);
+  }
+
+  static postgres(url: string, poolSize: number): ServiceDatabase {
+    const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
+    // An idle connection the server drops is taken out of the pool; it must not end the process.
+    pool.on('error', () => undefined);
+    const root = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    return new ServiceDatabase('postgres', root, null);
+  }
+
+  get db(): Db {
+    return this.scope.getStore() ?? this.root;
+  }
+
+  get inTransaction(): boolean {
+    return this.scope.getStore() !== undefined;
+  }
+
+  /**
+   * Runs `work` in one transaction; inside another it joins that one. On SQLite the one
+   * connection runs one transaction at a time, which is what keeps read-then-write steps whole.
+   * On PostgreSQL a transaction is serializable: when two overlap in a way no order of them
+   * explains, one fails and is run again from the start, so `work` must do nothing outside the
+   * database that cannot be done twice.
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const begin = this.root.transaction();
+        return await (
+          this.engine === 'postgres' ? begin.setIsolationLevel('serializable') : begin
+        ).execute((trx) => this.scope.run(trx, work));
+      } catch (error) {
+        if (!isRetryable(error) || attempt >= transactionAttempts) throw error;
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.root.destroy();
+  }
+}
+
+/** How often a serializable transaction that met another is tried before its error is given. */
+const transactionAttempts = 12;
+
+/** A serialization failure or a deadlock: PostgreSQL asks for the transaction to be run again. */
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/**
+ * PostgreSQL sends 64-bit integers and numerics as text so as not to lose digits; ours are
+ * counts, sums and microsecond times, all well inside a double's exact integers.
+ */
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    return pg.types.getTypeParser(oid, format);
+  }) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Kysely prepares each statement it runs; the service runs the same few hundred texts over
+ * and over, so their prepared forms are kept (a bounded number, the oldest dropped first).
+ */
+function withStatementCache(file: Database.Database, size = 500): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    prepare: (text: string): SqliteStatement => {
+      let statement = kept.get(text);
+      if (statement) {
+        kept.delete(text);
+      } else {
+        statement = file.prepare(text);
+        if (kept.size >= size) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement as unknown as SqliteStatement;
+    },
+  };
+}
+
+/** The rows of a query. */
+export async function rows<R>(db: Db, query: RawBuilder<R>): Promise<R[]> {
+  return (await query.execute(db)).rows;
+}
+
+/** The first row of a query, or undefined. */
+export async function row<R>(db: Db, query: RawBuilder<R>): Promise<R | undefined> {
+  return (await query.execute(db)).rows[0];
+}
+
+/** Runs a statement; how many rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  return Number((await query.execute(db)).numAffectedRows ?? 0);
+}
+
+/** A list of values for `IN (…)`; never empty (an empty list matches nothing). */
+export function list(values: readonly unknown[]): RawBuilder<unknown> {
+  return values.length === 0 ? sql`NULL` : sql.join(values);
+}
+
+/**
  * Copies the write-ahead log into the database once no request has ended for `idleMs`, instead
  * of in the commit that happens to fill 1,000 pages. `touch` is called as each request ends.
  */
-export function idleCheckpoints(db: Db, idleMs: number): { touch: () => void; stop: () => void } {
+export function idleCheckpoints(
+  file: Database.Database | null,
+  idleMs: number,
+): { touch: () => void; stop: () => void } {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const stop = () => {
     if (timer !== null) clearTimeout(timer);
@@ -82,10 +238,11 @@ export function idleCheckpoints(db: Db, idleMs: number): { touch: () => void; st
   };
   const checkpoint = () => {
     timer = null;
-    if (db.open && !db.inTransaction) db.pragma('wal_checkpoint(PASSIVE)');
+    if (file?.open && !file.inTransaction) file.pragma('wal_checkpoint(PASSIVE)');
   };
   return {
     touch: () => {
+      if (!file) return;
       stop();
       timer = setTimeout(checkpoint, idleMs);
       // A checkpoint still to come does not keep the process alive.
@@ -95,48 +252,94 @@ export function idleCheckpoints(db: Db, idleMs: number): { touch: () => void; st
   };
 }
 
-export function migrate(db: Db, migrations: readonly Migration[]): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+/**
+ * Applies the steps not yet recorded, each in a transaction of its own. On PostgreSQL an
+ * advisory lock makes instances started together apply them once, one after the other.
+ */
+export async function migrate(
+  database: ServiceDatabase,
+  migrations: readonly Migration[],
+): Promise<void> {
+  if (database.sqlite) {
+    migrateSqliteFile(database.sqlite, migrations);
+    return;
+  }
+  await database.db.transaction().execute(async (trx) => {
+    await sql`SELECT pg_advisory_xact_lock(${migrationsLock})`.execute(trx);
+    await sql`CREATE TABLE IF NOT EXISTS schema_migrations (
+      area TEXT NOT NULL, version INTEGER NOT NULL, applied_at TEXT NOT NULL,
+      PRIMARY KEY (area, version))`.execute(trx);
+    const done = new Set(
+      (
+        await sql<{
+          area: string;
+          version: number;
+        }>`SELECT area, version FROM schema_migrations`.execute(trx)
+      ).rows.map((r) => `${r.area}/${r.version}`),
+    );
+    for (const m of migrations) {
+      if (done.has(`${m.area}/${m.version}`)) continue;
+      // No parameters: the simple protocol, which runs a text of several statements.
+      await sql.raw(m.postgres ?? m.sql).execute(trx);
+      await sql`INSERT INTO schema_migrations (area, version, applied_at)
+        VALUES (${m.area}, ${m.version}, ${new Date().toISOString()})`.execute(trx);
+    }
+  });
+}
+
+/** `migrate` on the embedded file itself. */
+export function migrateSqliteFile(file: Database.Database, migrations: readonly Migration[]): void {
+  file.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     area TEXT NOT NULL, version INTEGER NOT NULL, applied_at TEXT NOT NULL,
     PRIMARY KEY (area, version))`);
-  const applied = db.prepare('SELECT 1 FROM schema_migrations WHERE area = ? AND version = ?');
-  const record = db.prepare(
+  const applied = file.prepare('SELECT 1 FROM schema_migrations WHERE area = ? AND version = ?');
+  const record = file.prepare(
     'INSERT INTO schema_migrations (area, version, applied_at) VALUES (?, ?, ?)',
   );
   for (const m of migrations) {
     if (applied.get(m.area, m.version)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
+    file.transaction(() => {
+      file.exec(m.sql);
       record.run(m.area, m.version, new Date().toISOString());
     })();
   }
 }
 
+/** Any number, the same in every instance: the key of the migrations' advisory lock. */
+const migrationsLock = 0x6b656c76;
+
 /** Whether an insert met a row with the same key (a unique index or the primary key). */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
-
-/** Whether a table exists: an area may read another's table, made only when that area runs. */
-export function hasTable(db: Db, name: string): boolean {
   return (
-    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
-    undefined
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
   );
 }
 
-/** A key-value table for the service's own facts (seeded flags, the change sequence and such). */
-export function serviceValue(db: Db, key: string): string | null {
-  const row = db.prepare('SELECT value FROM service_values WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value ?? null;
+/** Whether a table exists: an area may read another's table, made only when that area runs. */
+export async function hasTable(database: ServiceDatabase, name: string): Promise<boolean> {
+  const found =
+    database.engine === 'sqlite'
+      ? sql`SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ${name}`
+      : sql`SELECT 1 AS found FROM information_schema.tables
+            WHERE table_schema = current_schema() AND table_name = ${name}`;
+  return (await row(database.db, found)) !== undefined;
 }
 
-export function setServiceValue(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO service_values (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+/** A key-value table for the service's own facts (seeded flags, the change sequence and such). */
+export async function serviceValue(db: Db, key: string): Promise<string | null> {
+  const found = await row(
+    db,
+    sql<{ value: string }>`SELECT value FROM service_values WHERE key = ${key}`,
+  );
+  return found?.value ?? null;
+}
+
+export async function setServiceValue(db: Db, key: string, value: string): Promise<void> {
+  await sql`INSERT INTO service_values (key, value) VALUES (${key}, ${value})
+    ON CONFLICT (key) DO UPDATE SET value = excluded.value`.execute(db);
 }
 
 export const frameworkMigrations: Migration[] = [

@@ -28,7 +28,7 @@ const authenticator = Symbol('kelvra.authenticate');
  * expired caller always learns 401 and can refresh.
  */
 export function authenticate(ctx: ServiceContext) {
-  const sessionAlive = ctx.db.prepare(
+  const sessionAlive = ctx.sqlite.prepare(
     `SELECT 1 FROM users u JOIN refresh_families f ON f.user_id = u.id
      WHERE u.id = ? AND f.id = ? AND f.revoked_at IS NULL`,
   );

@@ -133,7 +133,7 @@ describe('guesses sent at once', () => {
       body: {},
     });
     const code = (
-      s.service.ctx.db
+      s.service.ctx.sqlite
         .prepare('SELECT code FROM dev_phone_outbox WHERE user_id = ?')
         .get(account.id) as {
         code: string;
@@ -159,7 +159,7 @@ describe('guesses sent at once', () => {
       body: { code },
     });
     expect(right.status).toBe(400);
-    const row = s.service.ctx.db
+    const row = s.service.ctx.sqlite
       .prepare('SELECT failed_tries FROM phone_codes WHERE user_id = ?')
       .get(account.id) as { failed_tries: number };
     expect(row.failed_tries).toBe(5);

@@ -17,7 +17,7 @@ export async function signUpAccount(call: Caller, ctx: ServiceContext): Promise<
       body: { userName: phone, password: testPassword },
     }),
   );
-  const row = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
+  const row = ctx.sqlite.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
     id: string;
   };
   return { phone, id: row.id, token };

@@ -20,7 +20,7 @@ export function giveMembership(
   const today = gymDay(ctx.now());
   const start = addDays(today, options.startInDays ?? 0);
   const type = options.type ?? 'TimeBased';
-  ctx.db
+  ctx.sqlite
     .prepare(
       `INSERT INTO memberships (id, user_id, gym_id, plan_id, plan_name_ar, plan_name_en, type,
          start_date, end_date, sessions_total, sessions_left, currency, freeze_from, freeze_to,

@@ -2,7 +2,7 @@ import type { ServiceContext } from '../framework/area';
 
 /** The inbox of a user as the service stored it, oldest first. */
 export function inboxOf(ctx: ServiceContext, userId: string) {
-  return ctx.db
+  return ctx.sqlite
     .prepare(
       'SELECT title_en, body_en, title_ar, link, sender FROM inbox_messages WHERE user_id = ? ORDER BY created_at',
     )

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
 import { areas as allAreas } from '../areas';
 import type { Area, ServiceContext } from '../framework/area';
@@ -26,6 +28,38 @@ export type TestServiceOptions = {
 };
 
 /**
+ * The cluster the service's tests run on when it is set (`node scripts/postgres.mjs -- …` sets
+ * it); each test service then has a database of its own there. Unset, they run on SQLite.
+ */
+export const testPostgresUrl = process.env.KELVRA_TEST_DATABASE_URL || null;
+
+/** `it` on SQLite, skipped on PostgreSQL: for what only the embedded file has. */
+export const onSqliteIt: jest.It = testPostgresUrl ? it.skip : it;
+
+async function onCluster(statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: testPostgresUrl ?? undefined });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A fresh database on the test cluster: its address, and how to drop it. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!testPostgresUrl) throw new Error('KELVRA_TEST_DATABASE_URL is not set');
+  const name = `kelvra_${crypto.randomBytes(8).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(testPostgresUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
  * The stand-in service, in-process, on a free port with a fresh data folder. Development mode
  * (outbox and demo seed) is on unless the settings say otherwise.
  */
@@ -39,6 +73,13 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     tokenSecret: 'test-secret-not-for-production',
     ...options.settings,
   };
+  let dropDatabase: () => Promise<void> = async () => undefined;
+  if (testPostgresUrl && settings.databaseUrl === null) {
+    const fresh = await freshPostgresDatabase();
+    settings.databaseUrl = fresh.url;
+    settings.codeSecret = settings.codeSecret ?? 'test-code-secret-not-for-production';
+    dropDatabase = fresh.drop;
+  }
   const logLines: string[] = [];
   const { app, ctx } = await buildService(settings, options.areas ?? allAreas, {
     now: options.now,
@@ -54,6 +95,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     logLines,
     close: async () => {
       await app.close();
+      await dropDatabase();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -49,7 +49,7 @@ describe('runSync', () => {
 
     const record = await log.store.database.record(weighed.id);
     expect(record?.dirty).toBe(false);
-    const stored = service.ctx.db
+    const stored = service.ctx.sqlite
       .prepare('SELECT deleted FROM training_records WHERE id = ?')
       .get(weighed.id);
     expect(stored).toEqual({ deleted: 0 });

@@ -68,7 +68,7 @@ async function account(store = new MemoryLocalStore()): Promise<Account> {
 const phoneClock = (skewMs: number) => () => new Date(serviceMs + skewMs);
 
 const registeredKeys = (userId: string) =>
-  service.ctx.db
+  service.ctx.sqlite
     .prepare('SELECT public_key FROM member_device_keys WHERE user_id = ?')
     .all(userId) as { public_key: string }[];
 
@@ -262,7 +262,7 @@ describe('the desk reads a code made on the phone', () => {
 
   test('once, and not again; and not when older than 90 s', async () => {
     const a = await account();
-    service.ctx.db
+    service.ctx.sqlite
       .prepare(
         `INSERT INTO memberships (id, user_id, gym_id, plan_name_ar, type, start_date, end_date,
            currency, created_at)

@@ -212,7 +212,7 @@ describe('coaches', () => {
   });
 
   test('accepting an invitation sends the answer, then the sharing; declining only the answer', async () => {
-    const db = service.ctx.db;
+    const db = service.ctx.sqlite;
     const invite = (id: string) =>
       db
         .prepare(

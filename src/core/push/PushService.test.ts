@@ -52,7 +52,7 @@ async function signedInDevice(): Promise<TestDevice & { userId: string }> {
 
 const ownerOf = (token: string) =>
   (
-    service.ctx.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
+    service.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
       { user_id: string } | undefined
   )?.user_id ?? null;
 

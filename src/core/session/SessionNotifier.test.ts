@@ -55,7 +55,7 @@ const profileOf = (d: TestDevice) => {
 };
 
 const tokenRows = (userId: string) =>
-  service.ctx.db.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId);
+  service.ctx.sqlite.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId);
 
 /** A stored session: the refresh token and the cached profile of a fresh account. */
 async function storedSession() {
@@ -313,7 +313,7 @@ describe('ending the session', () => {
     const saved = await log.saveMeasurement(log.newMeasurement({ weightKg: 64 }));
     expect(await d.session().signOut()).toEqual({ signedOut: true });
     expect(profileOf(d)).toBeNull();
-    const row = service.ctx.db
+    const row = service.ctx.sqlite
       .prepare('SELECT 1 AS found FROM training_records WHERE user_id = ? AND id = ?')
       .get(profile.id, saved.id);
     expect(row).toEqual({ found: 1 });
@@ -372,7 +372,7 @@ describe('ending the session', () => {
     const d = device(service.url, { store });
     await d.restored();
     // The service ends every session of the user; the access token held is no longer good.
-    service.ctx.db
+    service.ctx.sqlite
       .prepare('UPDATE refresh_families SET revoked_at = ?')
       .run(new Date().toISOString());
     const http = d.container.get(httpProvider);
@@ -430,7 +430,7 @@ describe('ending the session', () => {
     await d.session().deleteAccount(account.password);
     expect(profileOf(d)).toBeNull();
     expect(await d.owner()).toBeNull();
-    const row = service.ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').get(profile.id);
+    const row = service.ctx.sqlite.prepare('SELECT 1 FROM users WHERE id = ?').get(profile.id);
     expect(row).toBeUndefined();
   });
 });

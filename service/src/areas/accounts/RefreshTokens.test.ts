@@ -37,7 +37,7 @@ describe('refresh', () => {
 
   it('stores refresh tokens only as hashes', async () => {
     const tokens = tokensOf(await refresh((await signIn()).refreshToken));
-    const rows = t.service.ctx.db.prepare('SELECT * FROM refresh_tokens').all();
+    const rows = t.service.ctx.sqlite.prepare('SELECT * FROM refresh_tokens').all();
     const table = JSON.stringify(rows);
     expect(table).not.toContain(tokens.refreshToken);
     expect(rows.length).toBeGreaterThan(1);

@@ -36,7 +36,7 @@ export class RefreshTokens {
 
   constructor(ctx: ServiceContext) {
     this.ctx = ctx;
-    const db = ctx.db;
+    const db = ctx.sqlite;
     this.statements = {
       insertFamily: db.prepare(
         'INSERT INTO refresh_families (id, user_id, chain_key, created_at) VALUES (?, ?, ?, ?)',
@@ -69,7 +69,7 @@ export class RefreshTokens {
     const now = this.ctx.now();
     const familyId = crypto.randomUUID();
     const refreshToken = randomToken();
-    this.ctx.db.transaction(() => {
+    this.ctx.sqlite.transaction(() => {
       // Families whose every token has expired can no longer be used: drop them.
       this.statements.pruneFamilies.run(now.toISOString());
       this.statements.insertFamily.run(familyId, userId, randomToken(), now.toISOString());
@@ -80,7 +80,7 @@ export class RefreshTokens {
 
   /** New tokens for a valid refresh token, or null when it no longer opens a session. */
   async rotate(presented: string): Promise<AuthTokens | null> {
-    const outcome = this.ctx.db.transaction(() => this.rotateInStore(presented))();
+    const outcome = this.ctx.sqlite.transaction(() => this.rotateInStore(presented))();
     if (!outcome) return null;
     return {
       token: await this.accessToken(outcome.userId, outcome.familyId),

@@ -38,7 +38,7 @@ function sameHash(a: string, b: string): boolean {
 
 /** Confirming the member's phone number, under /api/Shared/Profile. */
 export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
-  const latestCode = ctx.db.prepare(
+  const latestCode = ctx.sqlite.prepare(
     'SELECT * FROM phone_codes WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
   );
 
@@ -47,7 +47,7 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
     { schema: { body: Type.Unsafe<Record<string, unknown>>({ type: 'object' }) } },
     async (request) => {
       await ctx.gates.phoneCodeAddress.take(request);
-      const user = userById(ctx.db, userOf(request));
+      const user = userById(ctx.sqlite, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);
       const phone = user.phone_number;
       if (!phone) return refuse(400, wordings.noPhoneNumber);
@@ -66,17 +66,17 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
       const createdAt = now.toISOString();
       const expiresAt = new Date(now.getTime() + phoneCodeLifetimeMs).toISOString();
-      ctx.db.transaction(() => {
+      ctx.sqlite.transaction(() => {
         // A new code replaces the old one, whose tries are then gone with it.
-        ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
-        ctx.db
+        ctx.sqlite.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(user.id);
+        ctx.sqlite
           .prepare(
             `INSERT INTO phone_codes (id, user_id, phone_number, code_hash, created_at, expires_at)
              VALUES (?, ?, ?, ?, ?, ?)`,
           )
           .run(id, user.id, phone, codeHash(ctx.codeSecret, id, code), createdAt, expiresAt);
         if (ctx.settings.devMode) {
-          ctx.db
+          ctx.sqlite
             .prepare(
               `INSERT INTO dev_phone_outbox (id, user_id, phone_number, code, created_at, expires_at)
                VALUES (?, ?, ?, ?, ?, ?)`,
@@ -104,10 +104,10 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
       if (!/^[0-9]{6}$/.test(code)) refuse(400, wordings.codeFormat);
 
       // The try is counted before the code is compared, so tries at once never pass the limit.
-      const counted = ctx.db.prepare(
+      const counted = ctx.sqlite.prepare(
         'UPDATE phone_codes SET failed_tries = failed_tries + 1 WHERE id = ? AND failed_tries < ?',
       );
-      const outcome = ctx.db.transaction(() => {
+      const outcome = ctx.sqlite.transaction(() => {
         const row = latestCode.get(userId) as CodeRow | undefined;
         if (!row) return wordings.noCode;
         if (row.failed_tries >= phoneCodeTries) return wordings.codeDead;
@@ -119,8 +119,8 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
             ? wordings.codeDead
             : wordings.codeWrong(phoneCodeTries - tries);
         }
-        ctx.db.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(userId);
-        ctx.db.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(userId);
+        ctx.sqlite.prepare('UPDATE users SET phone_verified = 1 WHERE id = ?').run(userId);
+        ctx.sqlite.prepare('DELETE FROM phone_codes WHERE user_id = ?').run(userId);
         return null;
       })();
       // Refused after the transaction, so a counted wrong try is kept.
@@ -143,7 +143,7 @@ export function devPhoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
     async (request) => {
       // An unescaped "+" in a query string arrives as a space.
       const phone = request.query.PhoneNumber.replace(/^ /, '+');
-      const rows = ctx.db
+      const rows = ctx.sqlite
         .prepare(
           `SELECT phone_number AS phoneNumber, code, created_at AS createdAt, expires_at AS expiresAt
              FROM dev_phone_outbox WHERE phone_number = ? ORDER BY created_at DESC, rowid DESC`,
@@ -161,7 +161,7 @@ export function devPhoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
       schema: { body: Type.Object({ email: Type.String({ minLength: 3, maxLength: 254 }) }) },
     },
     async (request) => {
-      const changed = ctx.db
+      const changed = ctx.sqlite
         .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ? AND email IS NOT NULL')
         .run(request.body.email.trim().toLowerCase()).changes;
       if (changed === 0) refuse(404, common.notFound);

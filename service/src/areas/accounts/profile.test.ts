@@ -109,7 +109,7 @@ describe('phone codes', () => {
       expiresAt: new Date(clock.now().getTime() + phoneCodeLifetimeMs).toISOString(),
     });
     // The table holds the code hashed; only the development outbox has it in plain.
-    const stored = JSON.stringify(t.service.ctx.db.prepare('SELECT * FROM phone_codes').all());
+    const stored = JSON.stringify(t.service.ctx.sqlite.prepare('SELECT * FROM phone_codes').all());
     expect(stored).not.toContain(sent.code);
 
     const confirmed = await confirmCode(token, sent.code);
@@ -210,7 +210,7 @@ describe('phone codes', () => {
     const answer = await confirmCode(token, text, { language: 'en' });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toBe(wordings.codeFormat.en);
-    const tries = t.service.ctx.db
+    const tries = t.service.ctx.sqlite
       .prepare('SELECT failed_tries FROM phone_codes WHERE phone_number = ?')
       .get(phone);
     expect(tries).toEqual({ failed_tries: 0 });
@@ -227,7 +227,7 @@ describe('phone codes', () => {
     await t.call('POST', '/api/Shared/Users/SignUp', {
       body: { userName: 'mail.only@example.com', password: 'long enough' },
     });
-    t.service.ctx.db
+    t.service.ctx.sqlite
       .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ?')
       .run('mail.only@example.com');
     const { token } = tokensOf(
@@ -277,14 +277,14 @@ describe('outside development mode', () => {
       body: {},
     });
     expect(sent.status).toBe(200);
-    expect(prod.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM dev_phone_outbox').get()).toEqual(
-      {
-        n: 0,
-      },
-    );
+    expect(
+      prod.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM dev_phone_outbox').get(),
+    ).toEqual({
+      n: 0,
+    });
     // The code is only in the table, hashed with the service's code secret: found by trying
     // every code with that secret (and not without it), it is in no log line.
-    const row = prod.service.ctx.db.prepare('SELECT id, code_hash FROM phone_codes').get() as {
+    const row = prod.service.ctx.sqlite.prepare('SELECT id, code_hash FROM phone_codes').get() as {
       id: string;
       code_hash: string;
     };

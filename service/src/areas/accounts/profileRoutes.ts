@@ -27,7 +27,7 @@ export function profileRoutes(app: AreaApp, ctx: ServiceContext) {
     '/GetMyProfile',
     { schema: { response: { 200: S.envelope(profile) } } },
     async (request) => {
-      const user = userById(ctx.db, userOf(request));
+      const user = userById(ctx.sqlite, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);
       return envelope(profileOf(user));
     },
@@ -50,12 +50,12 @@ export function profileRoutes(app: AreaApp, ctx: ServiceContext) {
       const length = [...fullName].length;
       // Sign-up makes accounts without a name; such an account must still be able to change its
       // language or unit while it sends the empty name back. A name once given cannot be blanked.
-      const stored = userById(ctx.db, userOf(request))?.full_name ?? '';
+      const stored = userById(ctx.sqlite, userOf(request))?.full_name ?? '';
       const blankAllowed = stored.trim() === '';
       if ((length < 1 && !blankAllowed) || length > maxFullNameLength) {
         refuse(400, wordings.fullNameRule);
       }
-      ctx.db
+      ctx.sqlite
         .prepare(
           'UPDATE users SET full_name = ?, preferred_language = ?, weight_unit = ? WHERE id = ?',
         )

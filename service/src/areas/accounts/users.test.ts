@@ -17,7 +17,7 @@ const profile = (token: string) => t.call('GET', '/api/Shared/Profile/GetMyProfi
 const refresh = (refreshToken: string) =>
   t.call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken } });
 const userCount = () =>
-  (t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  (t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 describe('sign-up', () => {
   it('makes a phone account that is signed in at once, with the default settings', async () => {
@@ -35,7 +35,7 @@ describe('sign-up', () => {
       preferredLanguage: 'ar',
       weightUnit: 'Kg',
     });
-    const stored = t.service.ctx.db
+    const stored = t.service.ctx.sqlite
       .prepare('SELECT password_hash FROM users WHERE user_name = ?')
       .get(phone) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
@@ -110,9 +110,9 @@ describe('sign-up', () => {
     expect(answer.status).toBe(status);
     if (status === 400) {
       expect(answer.body?.message).toBe(wordings.passwordRule.ar);
-      expect(t.service.ctx.db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone)).toBe(
-        undefined,
-      );
+      expect(
+        t.service.ctx.sqlite.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone),
+      ).toBe(undefined);
     } else {
       tokensOf(await login(phone, pass));
     }
@@ -202,7 +202,7 @@ describe('sign-out and deletion', () => {
     const tokens = tokensOf(await signUp(phone));
     const other = tokensOf(await login(phone));
     const { id } = (await profile(tokens.token)).body?.response as { id: string };
-    t.service.ctx.db
+    t.service.ctx.sqlite
       .prepare(
         `INSERT INTO inbox_messages (id, user_id, title_en, title_ar, body_en, body_ar, importance, created_at)
          VALUES ('m-1', ?, 't', 't', 'b', 'b', 'Normal', '2025-01-01T00:00:00.000Z')`,
@@ -218,7 +218,9 @@ describe('sign-out and deletion', () => {
     expect((await refresh(other.refreshToken)).status).toBe(401);
     expect((await login(phone)).status).toBe(401);
     const left = (table: string, column: string) =>
-      t.service.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id);
+      t.service.ctx.sqlite
+        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`)
+        .get(id);
     expect(left('refresh_families', 'user_id')).toEqual({ n: 0 });
     expect(left('inbox_messages', 'user_id')).toEqual({ n: 0 });
     tokensOf(await signUp(phone));
@@ -315,7 +317,7 @@ describe('bad requests', () => {
     expect(me.status).toBe(200);
     expect(me.body?.response).toEqual(account.before);
     expect(
-      t.service.ctx.db
+      t.service.ctx.sqlite
         .prepare(
           'SELECT COUNT(*) AS n FROM phone_codes p JOIN users u ON u.id = p.user_id WHERE u.user_name = ?',
         )

@@ -1,4 +1,4 @@
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 
 export type UserRow = {
   id: string;

@@ -41,7 +41,7 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
       byAddress.succeeded(); // refused before anything was checked
       throw error;
     }
-    const user = login ? userByUserName(ctx.db, login.value) : null;
+    const user = login ? userByUserName(ctx.sqlite, login.value) : null;
     const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash()));
     if (!user || !matches) refuse(401, wordings.wrongCredentials);
     byAddress.succeeded();
@@ -65,12 +65,12 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
       if (length < minPasswordLength || length > maxPasswordLength) {
         refuse(400, wordings.passwordRule);
       }
-      if (userByUserName(ctx.db, login.value)) refuse(409, wordings.userNameTaken);
+      if (userByUserName(ctx.sqlite, login.value)) refuse(409, wordings.userNameTaken);
 
       const id = crypto.randomUUID();
       const passwordHash = await hashPassword(password);
       try {
-        insertUser(ctx.db, {
+        insertUser(ctx.sqlite, {
           id,
           fullName: '',
           userName: login.value,
@@ -124,7 +124,7 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
     '/DeleteMyAccount',
     { schema: { body: Type.Object({ password: passwordText }) } },
     async (request) => {
-      const user = userById(ctx.db, userOf(request));
+      const user = userById(ctx.sqlite, userOf(request));
       if (!user) return refuse(401, wordings.sessionEnded);
       // A password guessed here counts against the account's sign-in lockout, before it is checked.
       const attempt = gates.signInAccount.attempt(request, user.user_name);
@@ -133,7 +133,7 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
       }
       attempt.succeeded();
       // Sessions, codes and every other area's rows of the user go with it (ON DELETE CASCADE).
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      ctx.sqlite.prepare('DELETE FROM users WHERE id = ?').run(user.id);
       ctx.accountDeleted(user.id);
       return envelope(null);
     },

@@ -8,7 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.service.close());
 
-const db = () => t.service.ctx.db;
+const db = () => t.service.ctx.sqlite;
 const get = (action: string, query: Record<string, string> = {}, token = t.coachToken) =>
   t.call('GET', coachPath(action), { token, query, language: 'en' });
 const post = (action: string, body: object, token = t.coachToken) =>

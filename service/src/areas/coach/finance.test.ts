@@ -364,10 +364,12 @@ describe('payments a coach checks and corrects', () => {
   async function freshSubscription(): Promise<string> {
     const { phone, userId } = await t.signUp();
     await post('InviteTrainee', { phoneNumber: phone });
-    const { id: linkId } = t.service.ctx.db
+    const { id: linkId } = t.service.ctx.sqlite
       .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
       .get(userId) as { id: string };
-    t.service.ctx.db.prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(linkId);
+    t.service.ctx.sqlite
+      .prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?")
+      .run(linkId);
     return responseOf<{ subscriptionId: string }>(
       await post('StartCoachSubscription', {
         linkId,
@@ -378,7 +380,7 @@ describe('payments a coach checks and corrects', () => {
     ).subscriptionId;
   }
   const monthsOf = async (subscriptionId: string) => {
-    const { link_id: linkId } = t.service.ctx.db
+    const { link_id: linkId } = t.service.ctx.sqlite
       .prepare('SELECT link_id FROM coach_subscriptions WHERE id = ?')
       .get(subscriptionId) as { link_id: string };
     const all = responseOf<(Subscription & { monthItems: Listed[] })[]>(
@@ -445,7 +447,7 @@ describe('payments a coach checks and corrects', () => {
     expect((await monthsOf(sub))[0].payments.map((p) => p.paymentId)).toEqual([id]);
 
     // A day later it stands as recorded.
-    t.service.ctx.db
+    t.service.ctx.sqlite
       .prepare("UPDATE coach_payments SET created_at = '2025-03-09T08:59:59.000Z'")
       .run();
     expect((await monthsOf(sub))[0].payments[0].correctable).toBe(false);

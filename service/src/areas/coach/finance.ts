@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, requestLanguage, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
@@ -219,7 +219,7 @@ const windowQuery = Type.Object({
 });
 
 export function financeRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   const financeOf = (coachId: string, q: Static<typeof windowQuery>) =>
     computeFinance(db, coachId, financeWindow(q.Year, q.Month, q.Months), today(ctx));

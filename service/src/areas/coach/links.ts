@@ -1,5 +1,5 @@
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { today, wordings } from './common';
 
@@ -59,20 +59,20 @@ export function cancelSubscriptionFrom(db: Db, subscriptionId: string, day: stri
 export function endLink(ctx: ServiceContext, linkId: string): string[] {
   const day = today(ctx);
   const now = ctx.now().toISOString();
-  return ctx.db.transaction(() => {
-    const open = ctx.db
+  return ctx.sqlite.transaction(() => {
+    const open = ctx.sqlite
       .prepare('SELECT id FROM coach_subscriptions WHERE link_id = ? AND cancelled_on IS NULL')
       .all(linkId) as { id: string }[];
-    for (const { id } of open) cancelSubscriptionFrom(ctx.db, id, day);
-    const coming = ctx.db
+    for (const { id } of open) cancelSubscriptionFrom(ctx.sqlite, id, day);
+    const coming = ctx.sqlite
       .prepare(
         `SELECT id, starts_at FROM coach_sessions
          WHERE link_id = ? AND cancelled_at IS NULL AND starts_at > ? ORDER BY starts_at`,
       )
       .all(linkId, now) as { id: string; starts_at: string }[];
-    const cancel = ctx.db.prepare('UPDATE coach_sessions SET cancelled_at = ? WHERE id = ?');
+    const cancel = ctx.sqlite.prepare('UPDATE coach_sessions SET cancelled_at = ? WHERE id = ?');
     for (const session of coming) cancel.run(now, session.id);
-    ctx.db
+    ctx.sqlite
       .prepare(
         `UPDATE coach_links SET status = 'Ended', ended_at = ?
          WHERE id = ? AND status IN ('Invited', 'Active')`,

@@ -24,10 +24,12 @@ beforeAll(async () => {
   const post = (action: string, body: object) =>
     t.call('POST', coachPath(action), { token: other, body });
   await post('InviteTrainee', { phoneNumber: demoMember.phoneNumber });
-  const link = t.service.ctx.db
+  const link = t.service.ctx.sqlite
     .prepare('SELECT id FROM coach_links WHERE coach_id = ?')
     .get(account.userId) as { id: string };
-  t.service.ctx.db.prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(link.id);
+  t.service.ctx.sqlite
+    .prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?")
+    .run(link.id);
   own = {
     linkId: link.id,
     planId: responseOf<{ planId: string }>(
@@ -40,7 +42,7 @@ beforeAll(async () => {
       await post('SaveNutritionPlan', { planId: null, name: 'Mine', notes: null, meals: [] }),
     ).planId,
   };
-  const db = t.service.ctx.db;
+  const db = t.service.ctx.sqlite;
   const first = (sql: string, ...params: string[]) =>
     (db.prepare(sql).get(...params) as { id: string }).id;
   demo = {
@@ -78,7 +80,9 @@ const tables = [
   'inbox_messages',
 ];
 const snapshot = () =>
-  tables.map((table) => t.service.ctx.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+  tables.map((table) =>
+    t.service.ctx.sqlite.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
 
 type Case = [string, 'GET' | 'POST' | 'PUT', () => object];
 const cases: Case[] = [

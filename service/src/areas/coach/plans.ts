@@ -25,7 +25,7 @@ const planJson = Type.Object({
 const planFields = { name: s.text(120), priceMinor: s.money, currency: s.currency };
 
 export function planRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   app.get(
     '/GetCoachPlans',

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
@@ -276,7 +276,7 @@ function saveItem(
   input: { id: string | null; name: string; notes: string | null; sizeBytes: number },
   writeParts: (id: string) => void,
 ): string {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const head = heads[kind];
   const name = required(input.name, wordings.nameRequired);
   const notes = orNull(input.notes);
@@ -322,7 +322,7 @@ const sizeOf = (input: unknown) => Buffer.byteLength(JSON.stringify(input));
 
 /** Creates a program, or replaces an existing one of the coach with what was sent. */
 export function saveProgram(ctx: ServiceContext, coachId: string, input: SavedProgram): string {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const head = {
     id: input.programId,
     name: input.name,
@@ -364,7 +364,7 @@ export function saveNutritionPlan(
   coachId: string,
   input: SavedNutritionPlan,
 ): string {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const head = { id: input.planId, name: input.name, notes: input.notes, sizeBytes: sizeOf(input) };
   return saveItem(ctx, coachId, 'Nutrition', head, (id) => {
     const meal = db.prepare(
@@ -408,7 +408,7 @@ const assignedMessage = (kind: ItemKind, coach: string, name: string) =>
       };
 
 export function programRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const statementsOf = (kind: ItemKind) => ({
     ids: db.prepare(
       `SELECT id FROM ${heads[kind].table} WHERE coach_id = ? ORDER BY created_at, rowid`,

@@ -31,8 +31,8 @@ export type NewPtSale = {
 export function recordPtSale(ctx: ServiceContext, sale: NewPtSale): string {
   const id = newId('pt');
   const now = ctx.now().toISOString();
-  ctx.db.transaction(() => {
-    ctx.db
+  ctx.sqlite.transaction(() => {
+    ctx.sqlite
       .prepare(
         `INSERT INTO coach_pt_sales (id, coach_id, member_id, gym_id, gym_name_ar, gym_name_en,
            name_ar, name_en, type, sessions, sessions_used, sold_on, end_date, coach_share_minor,
@@ -56,14 +56,14 @@ export function recordPtSale(ctx: ServiceContext, sale: NewPtSale): string {
         sale.currency,
         now,
       );
-    const open = ctx.db
+    const open = ctx.sqlite
       .prepare(
         `SELECT 1 FROM coach_links WHERE coach_id = ? AND trainee_id = ?
          AND status IN ('Invited', 'Active')`,
       )
       .get(sale.coachId, sale.memberId);
     if (!open) {
-      ctx.db
+      ctx.sqlite
         .prepare(
           `INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at,
              responded_at)
@@ -105,7 +105,7 @@ const saleJson = Type.Object({
 });
 
 export function ptSaleRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   app.get(
     '/GetMyPtSales',

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.service.close());
 
-const db = () => t.service.ctx.db;
+const db = () => t.service.ctx.sqlite;
 const post = (action: string, body: object) =>
   t.call('POST', coachPath(action), { token: t.coachToken, body, language: 'en' });
 const get = (action: string, query: Record<string, string>) =>

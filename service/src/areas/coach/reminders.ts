@@ -71,7 +71,7 @@ function reminderMessage(kind: ReminderKind, row: DueMonth, coachName: string) {
  */
 export function sendPaymentReminders(ctx: ServiceContext): number {
   const day = today(ctx);
-  const months = ctx.db
+  const months = ctx.sqlite
     .prepare(
       `SELECT m.subscription_id, m.month, m.due_date,
               m.amount_minor - COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
@@ -86,7 +86,7 @@ export function sendPaymentReminders(ctx: ServiceContext): number {
     )
     // Due from a few days back (late ones) to three days ahead (soon ones).
     .all(plusDays(day, -1 - catchUpDays), plusDays(day, reminderDaysBefore)) as DueMonth[];
-  const claim = ctx.db.prepare(
+  const claim = ctx.sqlite.prepare(
     `INSERT INTO coach_payment_reminders (subscription_id, month, kind, sent_at)
      VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
   );
@@ -101,10 +101,10 @@ export function sendPaymentReminders(ctx: ServiceContext): number {
     } else if (day >= lateDay && day <= plusDays(lateDay, catchUpDays)) kind = 'Late';
     if (kind === null) continue;
     const reminder = kind;
-    ctx.db.transaction(() => {
+    ctx.sqlite.transaction(() => {
       const claimed = claim.run(row.subscription_id, row.month, reminder, ctx.now().toISOString());
       if (claimed.changes === 0) return;
-      const coachName = fullNameOf(ctx.db, row.coach_id);
+      const coachName = fullNameOf(ctx.sqlite, row.coach_id);
       postInboxMessage(ctx, {
         userId: row.trainee_id,
         ...reminderMessage(reminder, row, coachName),

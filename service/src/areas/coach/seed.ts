@@ -31,7 +31,7 @@ export const coachSeedIds = {
 type Gym = { id: string; name_ar: string; name_en: string };
 
 function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Gym {
-  const row = ctx.db.prepare('SELECT id, name_ar, name_en FROM gyms WHERE id = ?').get(id) as
+  const row = ctx.sqlite.prepare('SELECT id, name_ar, name_en FROM gyms WHERE id = ?').get(id) as
     Gym | undefined;
   return row ?? { id, ...fallback };
 }
@@ -42,7 +42,7 @@ function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Gym 
  * sold at two gyms, other income, and a program and a nutrition plan given to the demo member.
  */
 export async function seedCoach(ctx: ServiceContext): Promise<void> {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const now = ctx.now().toISOString();
   const day = today(ctx);
   const coach = demoCoach.id;

@@ -61,7 +61,7 @@ const calendarJson = Type.Object({
 });
 
 export function sessionRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   const sessionSql = `
     SELECT cs.*, l.trainee_id, u.full_name AS trainee_name FROM coach_sessions cs

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
@@ -309,7 +309,7 @@ type StoredPayment = {
  */
 function correctablePayment(ctx: ServiceContext, coachId: string, paymentId: string) {
   const find = (id: string) =>
-    ctx.db
+    ctx.sqlite
       .prepare(
         `SELECT p.* FROM coach_payments p
          JOIN coach_subscriptions sub ON sub.id = p.subscription_id
@@ -332,7 +332,7 @@ function deletePayment(db: Db, paymentId: string): void {
 }
 
 export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   app.get(
     '/GetTraineeSubscriptions',

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
@@ -73,7 +73,7 @@ const traineeJson = Type.Object({
 });
 
 export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   app.get(
     '/GetMyTrainees',

@@ -329,7 +329,7 @@ describe('device keys', () => {
       clock.advance(1000);
       expect((await keyCall('RegisterDeviceKey', m.token, key.spki)).status).toBe(200);
     }
-    const rows = t.service.ctx.db
+    const rows = t.service.ctx.sqlite
       .prepare('SELECT COUNT(*) AS n FROM member_device_keys WHERE user_id = ?')
       .get(m.id) as { n: number };
     expect(rows.n).toBe(5);
@@ -375,7 +375,7 @@ describe('device keys', () => {
     const m = await member();
     const key = newKey();
     await keyCall('RegisterDeviceKey', m.token, key.spki);
-    const { db } = t.service.ctx;
+    const db = t.service.ctx.sqlite;
     // A reused refresh token ends the sign-in on the service side alone.
     db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE user_id = ?').run(
       clock.now().toISOString(),

@@ -26,7 +26,7 @@ export function deskRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<v
 }
 
 function deskKeys(ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const gymOfKey = db.prepare(
     `SELECT g.id, g.name_ar, g.name_en FROM desk_keys k JOIN gyms g ON g.id = k.gym_id
      WHERE k.key_hash = ? AND k.revoked_at IS NULL`,
@@ -61,7 +61,7 @@ function deskEndpoints(
   ctx: ServiceContext,
   deskGym: (request: FastifyRequest) => DeskGym,
 ): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   const userById = db.prepare('SELECT id, full_name, phone_number FROM users WHERE id = ?');
   const useCode = db.prepare(

@@ -1,4 +1,4 @@
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { MemberKeys } from '../gyms/memberKeys';
 import { wordings } from './wordings';

@@ -3,11 +3,11 @@ import { hashToken } from '../../framework/tokens';
 import { demoDeskKeys } from './demo';
 
 export function seedDesk(ctx: ServiceContext): void {
-  const insert = ctx.db.prepare(
+  const insert = ctx.sqlite.prepare(
     'INSERT INTO desk_keys (key_hash, gym_id, label, created_at) VALUES (?, ?, ?, ?)',
   );
   const stamp = ctx.now().toISOString();
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (const [gymId, key] of Object.entries(demoDeskKeys)) {
       insert.run(hashToken(key), gymId, 'Front desk', stamp);
     }

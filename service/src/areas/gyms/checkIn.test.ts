@@ -17,7 +17,7 @@ const checkIn = (token: string, code: string) =>
   t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token, body: { code }, language: 'en' });
 const visits = (userId: string) =>
   (
-    t.service.ctx.db
+    t.service.ctx.sqlite
       .prepare('SELECT count(*) AS n FROM gym_visits WHERE user_id = ?')
       .get(userId) as {
       n: number;
@@ -54,7 +54,7 @@ describe('CheckInAtEntrance', () => {
     giveMembership(t.service.ctx, m.id, 'g-020');
     const answer = await checkIn(m.token, demoGym('g-020').entranceCode);
     expect((answer.body?.response as Json).sessionsLeft).toBeNull();
-    const left = t.service.ctx.db
+    const left = t.service.ctx.sqlite
       .prepare('SELECT sessions_left FROM memberships WHERE id = ?')
       .get(pack) as { sessions_left: number };
     expect(left.sessions_left).toBe(3);
@@ -125,7 +125,7 @@ describe('RegisterDeviceKey', () => {
     // A second phone keeps the first one's key valid.
     expect((await register(m.token, spki())).status).toBe(200);
     expect((await register(m.token, key)).status).toBe(200);
-    const rows = t.service.ctx.db
+    const rows = t.service.ctx.sqlite
       .prepare('SELECT member_ref, public_key FROM member_device_keys WHERE user_id = ?')
       .all(m.id) as { member_ref: string }[];
     expect(rows).toHaveLength(2);
@@ -151,7 +151,7 @@ describe('RegisterDeviceKey', () => {
   ])('refuses %s and stores nothing', async (_kind, publicKey) => {
     const m = await t.newAccount();
     expect((await register(m.token, publicKey)).status).toBe(400);
-    const { n } = t.service.ctx.db
+    const { n } = t.service.ctx.sqlite
       .prepare('SELECT count(*) AS n FROM member_device_keys WHERE user_id = ?')
       .get(m.id) as { n: number };
     expect(n).toBe(0);

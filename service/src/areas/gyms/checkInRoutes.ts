@@ -16,7 +16,7 @@ const keyBody = Type.Object({ publicKey: Type.String({ maxLength: 200 }) });
 export const checkInRoutes = areaRoutes('/api/App/CheckIn', checkInEndpoints);
 
 function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const gymByEntrance = db.prepare<[string], { id: string }>(
     'SELECT id FROM gyms WHERE entrance_code = ?',
   );

@@ -42,7 +42,7 @@ const instant = Type.String({ maxLength: 40 });
 export const classRoutes = areaRoutes('/api/App/Classes', classEndpoints);
 
 function classEndpoints(app: AreaApp, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   // Columns named as the answer names them: the rows go out as they are read.
   const classesIn = db.prepare<[string, string, string, string, string], ClassSession>(

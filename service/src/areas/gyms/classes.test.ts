@@ -11,7 +11,7 @@ let classSeq = 0;
 /** A class tomorrow at g-007 with the given number of places. */
 function addClass(capacity: number, startsInMs = 86400000): string {
   const id = `test-class-${++classSeq}`;
-  t.service.ctx.db
+  t.service.ctx.sqlite
     .prepare(
       `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
        VALUES (?, 'g-007', 'بيلاتس', 'Pilates', ?, 50, ?)`,

@@ -2,7 +2,8 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import { isUniqueViolation, type Db } from '../../framework/db';
+import { isUniqueViolation } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
@@ -56,13 +57,14 @@ export const membershipRoutes = areaRoutes('/api/App/Memberships', (app, ctx) =>
   app.get(
     '/GetMyMemberships',
     { schema: { response: { 200: S.envelope(Type.Array(membership)) } } },
-    async (request) => envelope(membershipsJson(ctx.db, userOf(request), null, gymDay(ctx.now()))),
+    async (request) =>
+      envelope(membershipsJson(ctx.sqlite, userOf(request), null, gymDay(ctx.now()))),
   );
 });
 
 // The statements below name their columns as the answers do, so rows go out as they are read.
 function gymEndpoints(app: AreaApp, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   // Names, cities, branch names and addresses, in either language.
   const matching = `(? IS NULL

@@ -159,7 +159,7 @@ describe('GetGymPlans and GetGymOffers', () => {
       ['Amount', 15000],
     ]);
     expect(offers[0].to).toBe(addDays(today, 20));
-    t.service.ctx.db
+    t.service.ctx.sqlite
       .prepare("UPDATE gym_offers SET valid_to = ? WHERE id = 'g-001-o1'")
       .run(addDays(today, -1));
     const later = response(
@@ -297,7 +297,7 @@ describe('the answers as the app reads them', () => {
   });
 
   test('a discount that is no whole number comes back as it is stored', async () => {
-    const db = t.service.ctx.db;
+    const db = t.service.ctx.sqlite;
     const id = (await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' })).offerId;
     const stored = db
       .prepare('SELECT discount_value AS v FROM gym_offers WHERE id = ?')

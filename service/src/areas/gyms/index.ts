@@ -17,5 +17,6 @@ export const gymsArea: Area = {
     await checkInRoutes(app, ctx);
   },
   seed: seedGyms,
-  sessionEnded: (ctx, userId, sessionId) => new MemberKeys(ctx.db).sessionEnded(userId, sessionId),
+  sessionEnded: (ctx, userId, sessionId) =>
+    new MemberKeys(ctx.sqlite).sessionEnded(userId, sessionId),
 };

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { isUniqueViolation } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { wordings } from './wordings';

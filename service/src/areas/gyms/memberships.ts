@@ -1,4 +1,4 @@
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import type { Membership } from './wire';
 
 export const membershipStates = ['Active', 'Frozen', 'Upcoming', 'Ended', 'Cancelled'] as const;

@@ -79,7 +79,7 @@ function priceMinor(gym: DemoGym, price: number): number {
 }
 
 export function seedGyms(ctx: ServiceContext): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const now = ctx.now();
   const stamp = now.toISOString();
   const today = gymDay(now);
@@ -192,7 +192,7 @@ export function seedGyms(ctx: ServiceContext): void {
 
 /** The demo member: days with a late instalment, a pack of visits, one to come, and requests. */
 function seedDemoMember(ctx: ServiceContext, today: string, stamp: string): void {
-  const { db } = ctx;
+  const db = ctx.sqlite;
   const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
   if (!exists.get(demoMember.id)) return;
 

@@ -28,9 +28,9 @@ export function admitVisit(
   gymId: string,
   method: 'Entrance' | 'Desk',
 ): Visit {
-  return ctx.db.transaction((): Visit => {
+  return ctx.sqlite.transaction((): Visit => {
     const today = gymDay(ctx.now());
-    const rows = membershipsOf(ctx.db, userId, gymId);
+    const rows = membershipsOf(ctx.sqlite, userId, gymId);
     const states = rows.map((m) => ({ m, state: membershipState(m, today) }));
     const active = states
       .filter((s) => s.state === 'Active')
@@ -49,7 +49,7 @@ export function admitVisit(
     }
     let membership = chosen;
     if (chosen.type === 'SessionPack') {
-      const spent = ctx.db
+      const spent = ctx.sqlite
         .prepare(
           'UPDATE memberships SET sessions_left = sessions_left - 1 WHERE id = ? AND sessions_left > 0',
         )
@@ -57,13 +57,13 @@ export function admitVisit(
       if (spent.changes !== 1) refuse(403, wordings.noMembership);
       membership = { ...chosen, sessions_left: (chosen.sessions_left ?? 1) - 1 };
     }
-    ctx.db
+    ctx.sqlite
       .prepare(
         'INSERT INTO gym_visits (id, gym_id, user_id, membership_id, method, at) VALUES (?, ?, ?, ?, ?, ?)',
       )
       .run(crypto.randomUUID(), gymId, userId, chosen.id, method, ctx.now().toISOString());
     const installments = installmentsOf(
-      ctx.db,
+      ctx.sqlite,
       rows.map((m) => m.id),
     );
     return { membership, hasOverdue: hasOverdue(installments, today) };

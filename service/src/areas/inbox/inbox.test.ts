@@ -268,7 +268,7 @@ describe('read state', () => {
 describe('device tokens', () => {
   // The deliveries of the user's messages, by the token each went to.
   const deliveries = (userId: string) =>
-    service.ctx.db
+    service.ctx.sqlite
       .prepare(
         `SELECT t.token FROM push_deliveries d JOIN device_tokens t ON t.id = d.token_id
          JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ?
@@ -277,7 +277,7 @@ describe('device tokens', () => {
       .all(userId) as { token: string }[];
   const owner = (token: string) =>
     (
-      service.ctx.db.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
+      service.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
         { user_id: string } | undefined
     )?.user_id ?? null;
   const register = (token: string, device: string) =>
@@ -350,7 +350,7 @@ describe('device tokens', () => {
     expect(await sendTest(user.token)).toBe(10);
     expect(deliveries(user.id)).toHaveLength(10);
     const columns = (
-      service.ctx.db.prepare('PRAGMA table_info(push_deliveries)').all() as { name: string }[]
+      service.ctx.sqlite.prepare('PRAGMA table_info(push_deliveries)').all() as { name: string }[]
     ).map((c) => c.name);
     expect(columns.sort()).toEqual(['message_id', 'recorded_at', 'token_id']);
   });

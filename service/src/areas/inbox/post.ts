@@ -26,8 +26,8 @@ export function postInboxMessage(ctx: ServiceContext, message: InboxMessage): st
   const id = crypto.randomUUID();
   const createdAt = (message.createdAt ?? ctx.now()).toISOString();
   const link = message.link ?? null;
-  ctx.db.transaction(() => {
-    ctx.db
+  ctx.sqlite.transaction(() => {
+    ctx.sqlite
       .prepare(
         `INSERT INTO inbox_messages
           (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender, created_at)
@@ -46,7 +46,7 @@ export function postInboxMessage(ctx: ServiceContext, message: InboxMessage): st
         message.sender ?? null,
         createdAt,
       );
-    ctx.db
+    ctx.sqlite
       .prepare(
         `INSERT INTO push_deliveries (message_id, token_id, recorded_at)
          SELECT ?, id, ? FROM device_tokens WHERE user_id = ?`,

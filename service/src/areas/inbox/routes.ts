@@ -47,7 +47,7 @@ const tokenSchema = Type.String({ minLength: 1, maxLength: 4096 });
 export const inboxRoutes = areaRoutes('/api/Shared/Notifications', notificationRoutes);
 
 function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
-  const db = ctx.db;
+  const db = ctx.sqlite;
   const pinned = db.prepare(
     `SELECT ${columns} FROM inbox_messages WHERE user_id = ? AND pinned = 1
      ORDER BY created_at DESC, id DESC`,

@@ -20,7 +20,7 @@ const post = (token: string, action: string, body: unknown) =>
 /** What the coach's invitation leaves behind. */
 function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): string {
   const id = `link-${crypto.randomUUID()}`;
-  t.service.ctx.db
+  t.service.ctx.sqlite
     .prepare(
       `INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at)
        VALUES (?, ?, ?, ?, ?, 'Invited', ?)`,
@@ -36,7 +36,8 @@ function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): str
   return id;
 }
 const statusOf = (linkId: string) =>
-  (t.service.ctx.db.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json).status;
+  (t.service.ctx.sqlite.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json)
+    .status;
 const sharing = (linkId: string, on: boolean) => ({
   linkId,
   shareLogs: on,

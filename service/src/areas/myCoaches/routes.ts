@@ -16,7 +16,7 @@ const linkId = Type.Unsafe<string>(idText);
 export const myCoachesRoutes = areaRoutes('/api/App/MyCoaches', memberCoachingRoutes);
 
 function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
-  const { db } = ctx;
+  const db = ctx.sqlite;
 
   const linksOf = db.prepare(
     `SELECT l.*, u.full_name AS coach_name FROM coach_links l JOIN users u ON u.id = l.coach_id

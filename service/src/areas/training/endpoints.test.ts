@@ -371,7 +371,7 @@ describe("the member's own exercises", () => {
       (await get(trainee, '/api/Shared/Profile/GetMyProfile')).response as { id: string }
     ).id;
     const link = (status: string) =>
-      t.service.ctx.db
+      t.service.ctx.sqlite
         .prepare(
           `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
            VALUES (?, ?, ?, 'Private', ?, ?)`,
@@ -436,7 +436,7 @@ describe('machines', () => {
     const machines = demoMachines();
     expect(new Set(machines.map((m) => m.gymId)).size).toBe(45);
     expect(new Set(machines.map((m) => m.code)).size).toBe(machines.length);
-    const stored = t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM machines').get() as {
+    const stored = t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM machines').get() as {
       n: number;
     };
     expect(stored.n).toBe(machines.length);
@@ -457,7 +457,7 @@ describe('machines', () => {
     expect((await report({ code: machine.code, note: '   ' })).status).toBe(200);
     expect((await report({ code: 'NOPE', note: null })).status).toBe(404);
     expect((await report({ code: machine.code, note: 5 })).status).toBe(400);
-    const notes = t.service.ctx.db
+    const notes = t.service.ctx.sqlite
       .prepare('SELECT note FROM machine_faults WHERE machine_id = ? ORDER BY created_at, rowid')
       .all(machine.id) as { note: string | null }[];
     expect(notes.map((n) => n.note)).toEqual(['The cable is frayed', null]);

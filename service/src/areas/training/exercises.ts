@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import { hasTable } from '../../framework/db';
+import { legacyHasTable as hasTable } from '../../framework/sqliteLegacy';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
 import { refuse } from '../../framework/errors';
 import { envelope, requestLanguage, userOf } from '../../framework/http';
@@ -40,11 +40,11 @@ export const equipmentKinds = [
 ] as const;
 
 export function seedExerciseLibrary(ctx: ServiceContext): void {
-  const insert = ctx.db.prepare(
+  const insert = ctx.sqlite.prepare(
     `INSERT OR IGNORE INTO exercise_library (id, name_ar, name_en, muscle_group, equipment, search_text)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (const [id, en, ar, muscle, equipment] of exerciseLibrary) {
       insert.run(id, ar, en, muscle, equipment, searchable(`${en} ${ar}`));
     }
@@ -68,7 +68,7 @@ type CustomRow = {
 
 /** The exercise library, read page by page, under /api/App/ExerciseLibrary. */
 export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
-  const db = ctx.db;
+  const db = ctx.sqlite;
 
   // The library is small reference data: the search reads it whole, as the device does.
   const everything = db.prepare<[], LibraryRow>(
@@ -111,7 +111,7 @@ export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
 
 /** A member's own exercises and those their coaches share, under /api/App/Training. */
 export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
-  const db = ctx.db;
+  const db = ctx.sqlite;
 
   // A coach's exercises shared with trainees reach the coach's active trainees. The coach area's
   // links table is made after this area's; without it there is nothing shared.

@@ -215,7 +215,7 @@ describe('figures kept per workout', () => {
     const summary = async () =>
       (await t.call('GET', '/api/App/Training/GetTrainingSummary', { token })).body?.response;
     const before = await summary();
-    const { db } = t.service.ctx;
+    const db = t.service.ctx.sqlite;
     db.exec(`DELETE FROM training_workout_figures; DELETE FROM training_exercise_figures;
       DELETE FROM training_exercise_keys; DELETE FROM training_usage;
       DELETE FROM service_values WHERE key = 'training-figures';`);
@@ -268,7 +268,7 @@ describe('figures of a push', () => {
     });
   const workedOut = (userId: string) =>
     (
-      t.service.ctx.db
+      t.service.ctx.sqlite
         .prepare('SELECT COUNT(*) AS n FROM training_workout_figures WHERE user_id = ?')
         .get(userId) as { n: number }
     ).n;

@@ -1,4 +1,8 @@
-import { serviceValue, setServiceValue, type Db } from '../../framework/db';
+import {
+  legacyServiceValue as serviceValue,
+  legacySetServiceValue as setServiceValue,
+  type LegacyDb as Db,
+} from '../../framework/sqliteLegacy';
 import { bestsOf } from './schema';
 import { dayNumber, localDay, parseMomentUs, weekStartOf } from './time';
 

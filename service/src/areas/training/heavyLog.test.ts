@@ -151,8 +151,8 @@ describe("a member's log quota", () => {
   it('goes with the account', async () => {
     const account = await t.newAccount();
     await push(account.token, [workout(1000)]);
-    t.service.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(account.id);
-    const left = t.service.ctx.db
+    t.service.ctx.sqlite.prepare('DELETE FROM users WHERE id = ?').run(account.id);
+    const left = t.service.ctx.sqlite
       .prepare('SELECT COUNT(*) AS n FROM training_usage WHERE user_id = ?')
       .get(account.id) as { n: number };
     expect(left.n).toBe(0);

@@ -1,4 +1,4 @@
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { figuresOf, type SetDoc, type WorkoutDoc } from './figures';
 import { dayNumber, dayText, localDay, weekStartOf } from './time';
 

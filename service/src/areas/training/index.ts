@@ -22,7 +22,7 @@ export const trainingArea: Area = {
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
     seedExerciseLibrary(ctx);
-    const figures = figuresOf(ctx.db);
+    const figures = figuresOf(ctx.sqlite);
     figures.start();
     app.addHook('onClose', async () => figures.stop());
     await trainingRoutes(app, ctx);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
-import { hasTable } from '../../framework/db';
+import { legacyHasTable as hasTable } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
@@ -68,10 +68,10 @@ export function demoMachines(): DemoMachine[] {
 }
 
 export function seedMachines(ctx: ServiceContext): void {
-  const insert = ctx.db.prepare(
+  const insert = ctx.sqlite.prepare(
     'INSERT OR IGNORE INTO machines (id, gym_id, code, name_ar, name_en) VALUES (?, ?, ?, ?, ?)',
   );
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (const m of demoMachines()) insert.run(m.id, m.gymId, m.code, m.nameAr, m.nameEn);
   })();
 }
@@ -89,7 +89,7 @@ const codeQuery = Type.String({ minLength: 1, maxLength: 32 });
 const normalCode = (code: string) => code.trim().toUpperCase();
 
 export function machineRoutes(app: AreaApp, ctx: ServiceContext): void {
-  const db = ctx.db;
+  const db = ctx.sqlite;
   // The gyms area makes its table after this one; without it the gym's name is unknown.
   const hasGyms = hasTable(db, 'gyms');
   const byCode = db.prepare<[string], MachineRow>(

@@ -64,7 +64,8 @@ async function upload(
 
 const photoFiles = () => fs.readdirSync(path.join(t.service.dataDir, 'progress-photos'));
 const photoCount = () =>
-  (t.service.ctx.db.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number }).n;
+  (t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number })
+    .n;
 
 describe('progress photos', () => {
   it('stores an uploaded JPEG under a name the service made, lists it and answers its bytes', async () => {

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { imageSize } from 'image-size';
 
 import type { ServiceContext } from '../../framework/area';
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import type { AreaApp } from '../../framework/routes';
@@ -66,7 +66,7 @@ export function photoBytesOf(
   userId: string,
   photoId: string,
 ): { bytes: Buffer; type: MediaType } | null {
-  const row = ctx.db
+  const row = ctx.sqlite
     .prepare<[string, string], { id: string; media_type: MediaType }>(
       'SELECT id, media_type FROM progress_photos WHERE id = ? AND user_id = ?',
     )
@@ -83,7 +83,7 @@ export function photoBytesOf(
 export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
   const dir = photoDir(ctx);
   if (!fs.existsSync(dir)) return;
-  const listed = ctx.db.prepare<[string], { id: string }>(
+  const listed = ctx.sqlite.prepare<[string], { id: string }>(
     'SELECT id FROM progress_photos WHERE id = ?',
   );
   for (const name of fs.readdirSync(dir)) {
@@ -95,7 +95,7 @@ export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
 const photoIdSchema = Type.String({ minLength: 1, maxLength: 100 });
 
 export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
-  const db = ctx.db;
+  const db = ctx.sqlite;
 
   app.get('/GetMyProgressPhotos', async (request) => envelope(photosOf(db, userOf(request))));
 

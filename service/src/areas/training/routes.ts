@@ -23,7 +23,7 @@ const acknowledgements = Type.Array(
 
 /** The training log's sync and the figures read from it, under /api/App/Training. */
 export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
-  const records = new TrainingRecords(ctx.db, {
+  const records = new TrainingRecords(ctx.sqlite, {
     bytes: ctx.settings.trainingQuotaBytes,
     records: ctx.settings.trainingQuotaRecords,
   });
@@ -82,7 +82,7 @@ export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<voi
   );
 
   // The caller, once their figures are up to date: a long backlog is worked off in steps.
-  const figures = figuresOf(ctx.db);
+  const figures = figuresOf(ctx.sqlite);
   const settled = async (request: FastifyRequest) => {
     const userId = userOf(request);
     await figures.settle(userId);
@@ -90,16 +90,16 @@ export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<voi
   };
 
   app.get('/GetTrainingSummary', async (request) =>
-    envelope(trainingSummary(ctx.db, await settled(request), ctx.now())),
+    envelope(trainingSummary(ctx.sqlite, await settled(request), ctx.now())),
   );
 
   app.get('/GetExerciseProgress', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope(exerciseProgress(ctx.db, await settled(request), Source, ExerciseId));
+    return envelope(exerciseProgress(ctx.sqlite, await settled(request), Source, ExerciseId));
   });
 
   app.get('/GetLastSets', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope({ sets: lastSets(ctx.db, await settled(request), Source, ExerciseId) });
+    return envelope({ sets: lastSets(ctx.sqlite, await settled(request), Source, ExerciseId) });
   });
 }

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { frameworkMigrations, migrate, openDatabase, type Db } from '../../framework/db';
+import {
+  frameworkMigrations,
+  migrateSqliteFile as migrate,
+  openSqliteFile as openDatabase,
+} from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { accountsMigrations } from '../accounts/schema';
 import { insertUser } from '../accounts/users';
 import { figuresOf } from './figures';

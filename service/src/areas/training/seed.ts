@@ -58,10 +58,10 @@ function localMoment(day: number, hour: number, minute = 0): Date {
  * a measurement every two weeks, so that the summary, the records and the progress have content.
  */
 export function seedTrainingHistory(ctx: ServiceContext): void {
-  const records = new TrainingRecords(ctx.db);
+  const records = new TrainingRecords(ctx.sqlite);
   const today = dayNumber(localDay(ctx.now()));
   let session = 0;
-  ctx.db.transaction(() => {
+  ctx.sqlite.transaction(() => {
     for (let day = today - 84; day < today; day++) {
       const weekday = (((day + 4) % 7) + 7) % 7; // 0 = Sunday
       if (![6, 1, 3].includes(weekday)) continue; // Saturday, Monday, Wednesday

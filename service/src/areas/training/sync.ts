@@ -1,4 +1,4 @@
-import type { Db } from '../../framework/db';
+import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
 import { figuresOf, type FigureStore } from './figures';
 import { listNames, type Kind, type SyncedRecord } from './records';
