@@ -35,10 +35,11 @@ function pathOnly(url: string): string {
 
 export async function buildService(
   settings: Settings,
-  areas: readonly Area[],
+  allAreas: readonly Area[],
   options: { now?: () => Date; logStream?: { write: (line: string) => void } } = {},
 ): Promise<Service> {
   const onPostgres = settings.databaseUrl !== null;
+  const areas = onPostgres ? allAreas.filter((a) => !a.sqliteOnly) : allAreas;
   if (onPostgres && (!settings.tokenSecret || !settings.codeSecret)) {
     // Instances sharing a database must sign and hash alike: no secret of one data folder.
     throw new Error('On PostgreSQL, KELVRA_TOKEN_SECRET and KELVRA_CODE_SECRET must be set.');

@@ -36,6 +36,8 @@ export type ServiceContext = {
  */
 export type Area = {
   name: string;
+  /** Its queries still call the SQLite file directly: on PostgreSQL the area is left out. */
+  sqliteOnly?: true;
   migrations: readonly Migration[];
   routes: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
   seed?: (ctx: ServiceContext) => void | Promise<void>;

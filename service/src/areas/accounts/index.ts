@@ -9,6 +9,7 @@ import { usersRoutes } from './usersRoutes';
 
 export const accountsArea: Area = {
   name: 'accounts',
+  sqliteOnly: true,
   migrations: accountsMigrations,
   routes: async (app, ctx) => {
     const sessions = new RefreshTokens(ctx);

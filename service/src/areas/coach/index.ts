@@ -39,6 +39,7 @@ const coachRoutes = areaRoutes('/api/App/Coach', (app, ctx) => {
 /** The coach's side: trainees, plans and money, sessions, personal training, programs. */
 export const coachArea: Area = {
   name: 'coach',
+  sqliteOnly: true,
   migrations: coachMigrations,
   routes: coachRoutes,
   seed: seedCoach,

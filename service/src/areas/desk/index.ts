@@ -5,6 +5,7 @@ import { seedDesk } from './seed';
 
 export const deskArea: Area = {
   name: 'desk',
+  sqliteOnly: true,
   migrations: deskMigrations,
   routes: deskRoutes,
   seed: seedDesk,

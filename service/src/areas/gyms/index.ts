@@ -8,6 +8,7 @@ import { seedGyms } from './seed';
 
 export const gymsArea: Area = {
   name: 'gyms',
+  sqliteOnly: true,
   migrations: gymsMigrations,
   // One encapsulated plugin per path prefix.
   routes: async (app, ctx) => {

@@ -5,6 +5,7 @@ import { seedInbox } from './seed';
 
 export const inboxArea: Area = {
   name: 'inbox',
+  sqliteOnly: true,
   migrations: inboxMigrations,
   routes: inboxRoutes,
   seed: seedInbox,

@@ -4,6 +4,7 @@ import { myCoachesRoutes } from './routes';
 /** The member's side of coaching; its tables belong to the coach area. */
 export const myCoachesArea: Area = {
   name: 'myCoaches',
+  sqliteOnly: true,
   migrations: [],
   routes: myCoachesRoutes,
 };

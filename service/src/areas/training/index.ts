@@ -18,6 +18,7 @@ const exerciseLibraryRoutes = areaRoutes('/api/App/ExerciseLibrary', libraryRout
 
 export const trainingArea: Area = {
   name: 'training',
+  sqliteOnly: true,
   migrations: trainingMigrations,
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
