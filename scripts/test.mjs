@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { postgresBin } from './postgres.mjs';
+
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
@@ -29,6 +31,14 @@ function run(name, command, args, resultFile, read) {
   }
 }
 
+function jestCounts(r) {
+  return {
+    passed: r.numPassedTests,
+    failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
+    skipped: r.numPendingTests + (r.numTodoTests ?? 0),
+  };
+}
+
 const only = process.argv.slice(2);
 const wants = (name) => only.length === 0 || only.includes(name);
 
@@ -39,12 +49,35 @@ if (wants('unit')) {
     'npx',
     ['jest', '--json', `--outputFile=${file}`],
     file,
-    (r) => ({
-      passed: r.numPassedTests,
-      failed: r.numFailedTests + (r.numRuntimeErrorTestSuites ?? 0),
-      skipped: r.numPendingTests + (r.numTodoTests ?? 0),
-    }),
+    jestCounts,
   );
+}
+
+// The service's suite again on a throwaway PostgreSQL cluster, the engine of production.
+if (wants('postgres')) {
+  if (postgresBin() === null) {
+    console.log('\n=== service tests on PostgreSQL: skipped, PostgreSQL is not installed ===');
+    console.log('(Debian: apt-get install postgresql; .ci/run installs it)');
+    totals.skipped += 1;
+  } else {
+    const file = path.join(tmp, 'jest-postgres.json');
+    run(
+      'service tests on PostgreSQL',
+      'node',
+      [
+        'scripts/postgres.mjs',
+        '--',
+        'npx',
+        'jest',
+        '--selectProjects',
+        'service',
+        '--json',
+        `--outputFile=${file}`,
+      ],
+      file,
+      jestCounts,
+    );
+  }
 }
 
 if (wants('e2e') && fs.existsSync('e2e/playwright.config.ts')) {
