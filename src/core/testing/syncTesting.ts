@@ -44,7 +44,7 @@ let quickSeq = 0;
 export async function quickMember(service: TestService): Promise<Tokens> {
   const id = `u-sync-${runTag}-${++quickSeq}`;
   const phone = `+96399${runTag}${String(quickSeq).padStart(6, '0')}`;
-  insertUser(service.ctx.sqlite, {
+  await insertUser(service.ctx.db, {
     id,
     fullName: '',
     userName: phone,

@@ -6,7 +6,7 @@ import { insertUser } from './users';
 export async function seedAccounts(ctx: ServiceContext): Promise<void> {
   const createdAt = ctx.now().toISOString();
   for (const account of [demoMember, demoCoach]) {
-    insertUser(ctx.sqlite, {
+    await insertUser(ctx.db, {
       id: account.id,
       fullName: account.fullName,
       userName: account.phoneNumber,

@@ -1,4 +1,8 @@
-import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+
+import type { Db } from '../../framework/db';
+import type { LegacyDb } from '../../framework/sqliteLegacy';
 
 export type UserRow = {
   id: string;
@@ -28,12 +32,9 @@ export type NewUser = {
   createdAt: string;
 };
 
-export function insertUser(db: Db, user: NewUser): void {
-  db.prepare(
-    `INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
-       preferred_language, password_hash, coach_mode, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+/** `db` may still be the SQLite file itself for callers inside its synchronous transactions. */
+export async function insertUser(db: Db | LegacyDb, user: NewUser): Promise<void> {
+  const values = [
     user.id,
     user.fullName,
     user.userName,
@@ -44,14 +45,25 @@ export function insertUser(db: Db, user: NewUser): void {
     user.passwordHash,
     user.coachMode ? 1 : 0,
     user.createdAt,
-  );
+  ];
+  if (db instanceof Database) {
+    db.prepare(
+      `INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
+         preferred_language, password_hash, coach_mode, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(...values);
+    return;
+  }
+  await sql`INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
+      preferred_language, password_hash, coach_mode, created_at)
+    VALUES (${sql.join(values)})`.execute(db);
 }
 
-export function userById(db: Db, id: string): UserRow | null {
+export function userById(db: LegacyDb, id: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
-export function userByUserName(db: Db, userName: string): UserRow | null {
+export function userByUserName(db: LegacyDb, userName: string): UserRow | null {
   return (
     (db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined) ??
     null

@@ -70,7 +70,7 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
       const id = crypto.randomUUID();
       const passwordHash = await hashPassword(password);
       try {
-        insertUser(ctx.sqlite, {
+        await insertUser(ctx.db, {
           id,
           fullName: '',
           userName: login.value,
