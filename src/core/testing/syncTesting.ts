@@ -5,8 +5,8 @@ import {
   type NodeTestDatabase,
 } from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
-import { RefreshTokens } from '../../../service/src/areas/accounts/RefreshTokens';
-import { insertUser } from '../../../service/src/areas/accounts/users';
+import { RefreshTokens } from '../../../service/src/areas/accounts/sessionStore';
+import { insertUser } from '../../../service/src/areas/accounts/userStore';
 import type { TestService } from '../../../service/src/testing';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import type { JsonObject } from '../json';

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../../framework/area';
 import { demoCoach, demoMember } from './demo';
 import { hashPassword } from './passwords';
-import { insertUser } from './users';
+import { insertUser } from './userStore';
 
 export async function seedAccounts(ctx: ServiceContext): Promise<void> {
   const createdAt = ctx.now().toISOString();

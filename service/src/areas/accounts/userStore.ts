@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import type { Db } from '../../framework/db';
+import { row, run, type Db } from '../../framework/db';
 import type { LegacyDb } from '../../framework/sqliteLegacy';
 
 export type UserRow = {
@@ -32,7 +32,11 @@ export type NewUser = {
   createdAt: string;
 };
 
-/** `db` may still be the SQLite file itself for callers inside its synchronous transactions. */
+/**
+ * One account per login (and so per phone number): the unique index on users.user_name refuses
+ * the second of two sign-ups of one name, whichever instance takes it; see `isUniqueViolation`.
+ * `db` may still be the SQLite file itself, for callers inside its synchronous transactions.
+ */
 export async function insertUser(db: Db | LegacyDb, user: NewUser): Promise<void> {
   const values = [
     user.id,
@@ -59,15 +63,40 @@ export async function insertUser(db: Db | LegacyDb, user: NewUser): Promise<void
     VALUES (${sql.join(values)})`.execute(db);
 }
 
-export function userById(db: LegacyDb, id: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+export async function userById(db: Db, id: string): Promise<UserRow | null> {
+  return (await row(db, sql<UserRow>`SELECT * FROM users WHERE id = ${id}`)) ?? null;
 }
 
-export function userByUserName(db: LegacyDb, userName: string): UserRow | null {
-  return (
-    (db.prepare('SELECT * FROM users WHERE user_name = ?').get(userName) as UserRow | undefined) ??
-    null
+export async function userByUserName(db: Db, userName: string): Promise<UserRow | null> {
+  return (await row(db, sql<UserRow>`SELECT * FROM users WHERE user_name = ${userName}`)) ?? null;
+}
+
+export async function updateProfile(
+  db: Db,
+  id: string,
+  profile: { fullName: string; preferredLanguage: 'en' | 'ar'; weightUnit: 'Kg' | 'Lb' },
+): Promise<void> {
+  await sql`UPDATE users SET full_name = ${profile.fullName},
+      preferred_language = ${profile.preferredLanguage}, weight_unit = ${profile.weightUnit}
+    WHERE id = ${id}`.execute(db);
+}
+
+/** Sessions, codes and every other area's rows of the user go with it (ON DELETE CASCADE). */
+export async function deleteUser(db: Db, id: string): Promise<void> {
+  await sql`DELETE FROM users WHERE id = ${id}`.execute(db);
+}
+
+export async function markPhoneVerified(db: Db, id: string): Promise<void> {
+  await sql`UPDATE users SET phone_verified = 1 WHERE id = ${id}`.execute(db);
+}
+
+/** Whether an e-mail account of that address was there to confirm. */
+export async function confirmEmail(db: Db, email: string): Promise<boolean> {
+  const changed = await run(
+    db,
+    sql`UPDATE users SET email_confirmed = 1 WHERE user_name = ${email} AND email IS NOT NULL`,
   );
+  return changed > 0;
 }
 
 /** The MyProfile object the app reads, with exactly its keys in its order. */
