@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { ServiceContext } from '../framework/area';
 import { rows } from '../framework/db';
 
-/** The inbox of a user as the service stored it, oldest first. */
+/** The inbox of a user as the service stored it, oldest first (ties in the order posted). */
 export function inboxOf(ctx: ServiceContext, userId: string) {
   return rows(
     ctx.db,
@@ -14,6 +14,6 @@ export function inboxOf(ctx: ServiceContext, userId: string) {
       link: string | null;
       sender: string | null;
     }>`SELECT title_en, body_en, title_ar, link, sender FROM inbox_messages
-      WHERE user_id = ${userId} ORDER BY created_at, id`,
+      WHERE user_id = ${userId} ORDER BY created_at, rowid`,
   );
 }
