@@ -56,8 +56,8 @@ type Window = { hits: number; endsMs: number };
  * The windows live in the database (`rate_windows`), so every instance on it counts into the
  * same ones. A hit is one atomic upsert that opens a window, restarts one that is over, or adds
  * one to it, and returns the count: hits at once, on any instance, each get their own number.
- * The windows are counted on the whole database, never in the caller's transaction: a count
- * stands whatever the request does next.
+ * Routes pass their gates before any transaction of theirs, so a count stands whatever the
+ * request does next.
  */
 export class RateWindows {
   constructor(
