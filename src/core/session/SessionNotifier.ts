@@ -179,6 +179,14 @@ export class SessionNotifier {
     }
   }
 
+  /** Renames the account; the service holds the rule (1 to 80 characters) and says it. */
+  async setFullName(fullName: string): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    await this.api.modify(fullName.trim(), profile.preferredLanguage, profile.weightUnit);
+    await this.reload();
+  }
+
   async setWeightUnit(unit: string): Promise<void> {
     const profile = this.profile;
     if (!profile || profile.weightUnit === unit) return;

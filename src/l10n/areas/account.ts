@@ -8,6 +8,11 @@ export type AccountTexts = {
   readonly signOutUnsentBody: (workouts: number, measurements: number) => string;
   readonly signOutAnyway: string;
   readonly signOutStay: string;
+  // The account's name, changed from the account page.
+  readonly profileEditName: string;
+  readonly profileNameTitle: string;
+  readonly profileNameRule: string;
+  readonly profileNameSaved: string;
 };
 
 const n = (count: number) => KelvraFormat.ltr(String(count));
@@ -65,6 +70,10 @@ export const accountEn: AccountTexts = {
   },
   signOutAnyway: 'Sign out anyway',
   signOutStay: 'Stay signed in',
+  profileEditName: 'Change the name',
+  profileNameTitle: 'Your name',
+  profileNameRule: 'Write a name of 1 to 80 characters.',
+  profileNameSaved: 'Name changed.',
 };
 
 export const accountAr: AccountTexts = {
@@ -75,4 +84,8 @@ export const accountAr: AccountTexts = {
     'ابقَ في حسابك وسيُرسل في أول مرة تتصل فيها بالإنترنت.',
   signOutAnyway: 'اخرج على أي حال',
   signOutStay: 'ابقَ في حسابي',
+  profileEditName: 'غيّر الاسم',
+  profileNameTitle: 'اسمك',
+  profileNameRule: 'اكتب اسماً من 1 إلى 80 حرفاً.',
+  profileNameSaved: 'تغيّر الاسم.',
 };
