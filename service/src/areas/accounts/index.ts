@@ -1,5 +1,6 @@
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
+import { passwordResetRoutes } from './passwordReset';
 import { devPhoneCodeRoutes, phoneCodeRoutes } from './phoneCodes';
 import { profileRoutes } from './profileRoutes';
 import { RefreshTokens } from './RefreshTokens';
@@ -13,7 +14,10 @@ export const accountsArea: Area = {
   migrations: accountsMigrations,
   routes: async (app, ctx) => {
     const sessions = new RefreshTokens(ctx);
-    await areaRoutes('/api/Shared/Users', (users) => usersRoutes(users, ctx, sessions))(app, ctx);
+    await areaRoutes('/api/Shared/Users', (users) => {
+      usersRoutes(users, ctx, sessions);
+      passwordResetRoutes(users, ctx);
+    })(app, ctx);
     await areaRoutes('/api/Shared/Profile', (profile) => {
       profileRoutes(profile, ctx);
       phoneCodeRoutes(profile, ctx);
