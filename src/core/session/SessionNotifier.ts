@@ -126,6 +126,30 @@ export class SessionNotifier {
     void this.push.register();
   }
 
+  /** Sends a code to the phone of the account that signs in with `phoneNumber`, if one does. */
+  async requestPasswordReset(phoneNumber: string): Promise<void> {
+    await this.http.post(
+      '/api/Shared/Users/RequestPasswordReset',
+      { phoneNumber },
+      () => null,
+      true,
+    );
+  }
+
+  /**
+   * Sets a new password with the code sent to the phone (every sign-in of the account ends at
+   * the service), then signs this device in with it.
+   */
+  async resetPassword(phoneNumber: string, code: string, newPassword: string): Promise<void> {
+    await this.http.post(
+      '/api/Shared/Users/ResetPassword',
+      { phoneNumber, code, newPassword },
+      () => null,
+      true,
+    );
+    await this.signIn(phoneNumber, newPassword);
+  }
+
   async signIn(userName: string, password: string): Promise<void> {
     const tokens = await this.http.post(
       '/api/Shared/Users/Login',

@@ -1,3 +1,4 @@
+export { CodeField, codeDigits, codeLength } from './CodeField';
 export { useAppContext, type AppContext } from './AppContext';
 export { askNumber, askNumberText, askText, confirm } from './dialogs';
 export {
