@@ -263,3 +263,40 @@ test('the account screens in both languages', async ({ page, request }) => {
   await openProfile(page);
   await screenshot(page, 'profile-dark-en', true);
 });
+
+test('a forgotten password is set again with a code to the phone, in Arabic', async ({
+  page,
+  request,
+}) => {
+  const account = await namedAccount(request);
+  await start(page);
+  await page.getByRole('button', { name: 'لدي حساب' }).click();
+  await page.waitForURL('**/sign-in');
+  await page.getByTestId('sign-in-forgot').click();
+  await page.waitForURL('**/forgot-password');
+  await expect(page.getByRole('heading', { name: 'كلمة مرور جديدة' })).toBeVisible();
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `forgot-password-ar-${width}`);
+  }
+  await page.getByTestId('forgot-phone').fill(account.phoneNumber);
+  await page.getByTestId('forgot-send').click();
+  await expect(page.getByTestId('forgot-sent')).toBeVisible();
+  const [sent] = await phoneCodes(request, account.phoneNumber);
+  await page.getByTestId('forgot-code').fill(sent.code);
+  await page.getByTestId('forgot-password').fill('a new e2e password');
+  await screenshot(page, 'forgot-password-code-ar-360');
+  await page.getByTestId('forgot-set').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(page.getByTestId('page-headline')).toContainText('Rima');
+
+  const login = (password: string) =>
+    request.post('/api/Shared/Users/Login', {
+      data: { userName: account.phoneNumber, password },
+    });
+  expect((await login(account.password)).status()).toBe(401);
+  expect((await login('a new e2e password')).status()).toBe(200);
+});

@@ -464,6 +464,106 @@ for (const language of ['ar', 'en'] as const) {
   });
 }
 
+const plank = { search: { en: 'plank', ar: 'بلانك' }, en: 'Plank', ar: 'بلانك' };
+const run = {
+  search: { en: 'treadmill', ar: 'الركض' },
+  en: 'Treadmill run',
+  ar: 'الركض على جهاز المشي',
+};
+
+for (const language of ['ar', 'en'] as const) {
+  test(`a member logs a plank by its time and a 5 km run by its distance in ${language}`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(180_000);
+    const t = texts[language];
+    const account = await signUp(request);
+    await signInToLog(page, account, language, true);
+    await startWorkout(page, language);
+
+    // A plank is timed from its first set: 1:00, two presses more make 1:30.
+    await (await addFromLibrary(page, language, plank.search[language], plank[language])).click();
+    await at(page, '/log-set');
+    const time = page.getByTestId('set-time');
+    await expect(time).toBeVisible();
+    await expect(page.getByTestId('set-weight')).toHaveCount(0);
+    await time.getByRole('button', { name: t.more }).click();
+    await time.getByRole('button', { name: t.more }).click();
+    await expect.poll(async () => plain(await time.innerText())).toContain('1:30');
+    await screenshots(page, `log-plank-${language}`);
+    await logTheSet(page, language);
+    await expect
+      .poll(async () => plain(await page.getByTestId('logged-set-0').innerText()))
+      .toContain('1:30');
+    await page.goBack();
+    await at(page, '/log');
+
+    // A treadmill run by its distance and time, both typed.
+    await (await addFromLibrary(page, language, run.search[language], run[language])).click();
+    await at(page, '/log-set');
+    const distance = page.getByTestId('set-distance');
+    await expect(distance).toBeVisible();
+    await distance.locator('text=/\\d/').first().click();
+    await page.getByTestId('ask-field').fill('5');
+    await page.getByRole('button', { name: t.ok }).click();
+    await page.getByTestId('set-time').locator('text=/\\d/').first().click();
+    await page.getByTestId('ask-field').fill('25:00');
+    await page.getByRole('button', { name: t.ok }).click();
+    await expect
+      .poll(async () => plain(await page.getByTestId('set-time').innerText()))
+      .toContain('25:00');
+    await screenshots(page, `log-run-${language}`);
+    await logTheSet(page, language);
+    const km = language === 'en' ? 'km' : 'كم';
+    await expect
+      .poll(async () => plain(await page.getByTestId('logged-set-0').innerText()))
+      .toContain(`5 ${km} · 25:00`);
+    await page.goBack();
+    await at(page, '/log');
+    await screenshot(page, `log-timed-open-${language}`);
+
+    // The summary counts the distance and the time of the sets.
+    await page.getByRole('button', { name: t.finish }).click();
+    await at(page, '/log-summary');
+    const figures = page.getByTestId('summary-figures');
+    await expect.poll(async () => plain(await figures.innerText())).toContain('5');
+    await expect.poll(async () => plain(await figures.innerText())).toContain('26:30');
+    await screenshots(page, `log-timed-summary-${language}`);
+    await page.getByRole('button', { name: t.done }).click();
+    await at(page, '/log');
+
+    // The run corrected from the recent list: 24:30 instead of 25:00.
+    await page.locator('[data-testid^="recent-"]').first().click();
+    await at(page, '/log-workout');
+    await page.getByTestId('edit-set-1-0').click();
+    await page.getByTestId('edit-set-time').fill('24:30');
+    await screenshot(page, `log-edit-run-${language}`);
+    await page.getByTestId('edit-set-ok').click();
+    await expect
+      .poll(async () => plain(await page.getByTestId('edit-set-1-0').innerText()))
+      .toContain('24:30');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByText(t.editSaved)).toBeVisible();
+
+    // What reached the service: the plank's time, the run's distance and corrected time.
+    await expect
+      .poll(
+        async () =>
+          (await pulledWorkouts(request, account)).flatMap((w) =>
+            w.exercises.map((e) => JSON.stringify(e.sets)),
+          ),
+        { timeout: 30_000 },
+      )
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringContaining('"durationSeconds":90'),
+          expect.stringContaining('"durationSeconds":1470,"distanceMeters":5000'),
+        ]),
+      );
+  });
+}
+
 for (const language of ['ar', 'en'] as const) {
   test(`a member types a machine code, logs on the machine and reports a fault in ${language}`, async ({
     page,

@@ -166,13 +166,8 @@ for (const language of ['ar', 'en'] as const) {
       );
     await expect(page.getByTestId('transfer-preview-unmatched')).toContainText('Développé couché');
     await expect(page.getByTestId('transfer-preview-matched')).toContainText('Squat (Barbell)');
-    await expect
-      .poll(shown(page.getByTestId('transfer-not-kept-distance')))
-      .toContain(
-        language === 'en'
-          ? "1800 sets have a distance that Kelvra doesn't keep."
-          : '1800 مجموعة فيها مسافة لا يحفظها كلفرا.',
-      );
+    // Its cardio rows come in as distance sets: nothing of them is reported lost.
+    await expect(page.getByTestId('transfer-not-kept-distance')).toHaveCount(0);
     for (const [width, height] of [
       [390, 844],
       [360, 640],

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { accessTokenSeconds } from './framework/tokens';
+import { accessTokenSeconds, defaultTokenCacheSize } from './framework/tokens';
 
 /** Settings come from the environment; every one has a documented default. */
 export type Settings = {
@@ -26,6 +26,11 @@ export type Settings = {
   codeSecret: string | null;
   /** KELVRA_ACCESS_TOKEN_SECONDS: how long an access token opens the API (default 900). */
   accessTokenSeconds: number;
+  /**
+   * KELVRA_TOKEN_CACHE_SIZE: access tokens whose checked signature an instance remembers, the
+   * least recently used let go first (default 10,000).
+   */
+  tokenCacheSize: number;
   /** KELVRA_MIN_APP_VERSION: older apps get 426 (default 0.1.0). */
   minAppVersion: string;
   /** KELVRA_DEV_MODE: the phone-code outbox and the demo seed (default on; "0" or "false" turns it off). */
@@ -191,6 +196,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_ACCESS_TOKEN_SECONDS,
       accessTokenSeconds,
       'KELVRA_ACCESS_TOKEN_SECONDS',
+    ),
+    tokenCacheSize: positiveInt(
+      env.KELVRA_TOKEN_CACHE_SIZE,
+      defaultTokenCacheSize,
+      'KELVRA_TOKEN_CACHE_SIZE',
     ),
     minAppVersion: env.KELVRA_MIN_APP_VERSION || '0.1.0',
     devMode: flag(env.KELVRA_DEV_MODE, true),

@@ -41,6 +41,7 @@ export type KelvraPath =
   | '/welcome'
   | '/sign-up'
   | '/sign-in'
+  | '/forgot-password'
   | '/verify-phone'
   | '/'
   | '/log'

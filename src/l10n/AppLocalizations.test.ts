@@ -148,3 +148,25 @@ describe('plural categories', () => {
     expect(plural('en', 3, { one: 'day', other: 'days' })).toBe('days');
   });
 });
+
+describe('the home greeting', () => {
+  const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
+  it.each<[string, string, string]>([
+    ['Sami Haddad', 'Hi Sami', 'أهلاً Sami'],
+    [
+      '  Maximilian-Alexander von Hohenberg-Lichtenstein ',
+      'Hi Maximilian-Alexander',
+      'أهلاً Maximilian-Alexander',
+    ],
+    ['رنا خوري', 'Hi رنا', 'أهلاً رنا'],
+    ['', 'Welcome', 'أهلاً بك'],
+    ['   ', 'Welcome', 'أهلاً بك'],
+  ])('greets %p by the first name', (fullName, en, ar) => {
+    expect(plain(AppLocalizationsEn.homeGreeting(fullName))).toBe(en);
+    expect(plain(AppLocalizationsAr.homeGreeting(fullName))).toBe(ar);
+  });
+
+  it('keeps a Latin name whole and in its order inside the Arabic line', () => {
+    expect(AppLocalizationsAr.homeGreeting('Sami Haddad')).toBe('أهلاً \u2068Sami\u2069');
+  });
+});

@@ -9,6 +9,7 @@ import { transferAr } from './areas/transfer';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
+import { firstName } from './names';
 import { plural } from './plural';
 
 export const AppLocalizationsAr: AppLocalizations = {
@@ -53,7 +54,10 @@ export const AppLocalizationsAr: AppLocalizations = {
   equipment: (key) => equipmentLabel('ar', key),
   muscleGroup: (key) => muscleGroupLabel('ar', key),
 
-  homeGreeting: (fullName) => `أهلاً ${fullName}`,
+  homeGreeting: (fullName) => {
+    const first = firstName(fullName);
+    return first === '' ? 'أهلاً بك' : `أهلاً ${KelvraFormat.isolate(first)}`;
+  },
   homeMyAccount: 'حسابي',
   homeWeeksInRow: 'أسابيع متتالية',
   homeVerifyTitle: 'أكّد رقم هاتفك',

@@ -9,6 +9,7 @@ import { transferEn } from './areas/transfer';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
+import { firstName } from './names';
 import { plural } from './plural';
 
 export const AppLocalizationsEn: AppLocalizations = {
@@ -53,7 +54,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   equipment: (key) => equipmentLabel('en', key),
   muscleGroup: (key) => muscleGroupLabel('en', key),
 
-  homeGreeting: (fullName) => `Hi ${fullName}`,
+  homeGreeting: (fullName) => {
+    const first = firstName(fullName);
+    return first === '' ? 'Welcome' : `Hi ${KelvraFormat.isolate(first)}`;
+  },
   homeMyAccount: 'My account',
   homeWeeksInRow: 'Weeks in a row',
   homeVerifyTitle: 'Verify your phone',

@@ -3,6 +3,7 @@ const titles: Readonly<Record<string, readonly [en: string, ar: string]>> = {
   '/welcome': ['Welcome', 'أهلاً بك'],
   '/sign-up': ['New account', 'حساب جديد'],
   '/sign-in': ['Sign in', 'الدخول'],
+  '/forgot-password': ['A new password', 'كلمة مرور جديدة'],
   '/verify-phone': ['Verify your phone', 'تأكيد رقم الهاتف'],
   '/': ['Home', 'الرئيسية'],
   '/log': ['Log', 'سجّل'],

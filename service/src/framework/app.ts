@@ -90,6 +90,7 @@ export async function buildService(
     tokens: new AccessTokens(
       tokenSecret(settings.tokenSecret, settings.dataDir),
       settings.accessTokenSeconds,
+      settings.tokenCacheSize,
     ),
     codeSecret: tokenSecret(settings.codeSecret, settings.dataDir, 'code-secret'),
     now: options.now ?? (() => new Date()),

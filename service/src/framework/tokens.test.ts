@@ -79,4 +79,22 @@ describe('VerifiedTokens', () => {
     }
     expect(calls.length).toBeGreaterThan(3);
   });
+
+  it('makes room by the token used longest ago, so the ones in use stay known', async () => {
+    const { calls, verify } = countingVerify();
+    const verified = new VerifiedTokens(2);
+    const [a, b, c] = await Promise.all(
+      ['s-1', 's-2', 's-3'].map((sessionId) => tokens.issue({ userId: 'u-1', sessionId })),
+    );
+    await verified.claims(a, verify);
+    await verified.claims(b, verify);
+    await verified.claims(a, verify); // a is the newest used now; b the oldest
+    await verified.claims(c, verify); // room made by b
+    const checked = calls.length;
+    await verified.claims(a, verify);
+    await verified.claims(c, verify);
+    expect(calls.length).toBe(checked);
+    await verified.claims(b, verify);
+    expect(calls.length).toBe(checked + 1);
+  });
 });

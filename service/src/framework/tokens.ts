@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, decodeJwt, jwtVerify } from 'jose';
 
+/** Access tokens whose signature each instance remembers (KELVRA_TOKEN_CACHE_SIZE). */
+export const defaultTokenCacheSize = 10_000;
+
 /** Access tokens live 15 minutes; the refresh token renews them. */
 export const accessTokenSeconds = 15 * 60;
 
@@ -10,13 +13,15 @@ export type AccessClaims = { userId: string; sessionId: string };
 
 export class AccessTokens {
   private readonly key: Uint8Array;
-  private readonly verified = new VerifiedTokens();
+  private readonly verified: VerifiedTokens;
 
   constructor(
     secret: string,
     private readonly lifetimeSeconds = accessTokenSeconds,
+    cacheSize = defaultTokenCacheSize,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.verified = new VerifiedTokens(cacheSize);
   }
 
   async issue(claims: AccessClaims, seconds = this.lifetimeSeconds): Promise<string> {
@@ -56,9 +61,10 @@ export class AccessTokens {
  * checked on every use, and the session behind it by the caller, as before.
  */
 export class VerifiedTokens {
+  /** In order of last use, the least recently used first (a Map keeps insertion order). */
   private readonly known = new Map<string, { claims: AccessClaims; expiresMs: number }>();
 
-  constructor(private readonly capacity = 1000) {}
+  constructor(private readonly capacity = defaultTokenCacheSize) {}
 
   async claims(
     token: string,
@@ -67,15 +73,19 @@ export class VerifiedTokens {
     const now = Date.now();
     const known = this.known.get(token);
     if (known !== undefined) {
-      if (now < known.expiresMs) return known.claims;
       this.known.delete(token);
+      if (now < known.expiresMs) {
+        this.known.set(token, known);
+        return known.claims;
+      }
     }
     const claims = await verify(token);
     if (claims === null) return null;
     // The signature was good: the expiry read from this very text is the one just checked.
     const { exp } = decodeJwt(token);
     if (typeof exp !== 'number') return claims;
-    if (this.known.size >= this.capacity) this.known.clear();
+    // Full: the token used longest ago makes room, so the devices in use keep theirs.
+    if (this.known.size >= this.capacity) this.known.delete(this.known.keys().next().value!);
     // jose admits a token while its expiry is after the current whole second.
     this.known.set(token, { claims, expiresMs: exp * 1000 });
     return claims;

@@ -4,7 +4,12 @@ import { valueOf } from '@/core/session/AsyncValue';
 import type { KelvraPath } from '../navigation';
 
 /** All that a signed-out user can reach. */
-export const signInPaths: readonly string[] = ['/welcome', '/sign-up', '/sign-in'];
+export const signInPaths: readonly string[] = [
+  '/welcome',
+  '/sign-up',
+  '/sign-in',
+  '/forgot-password',
+];
 
 /**
  * Where the session sends a location: a path to go to instead, or null to stay. The router's

@@ -15,7 +15,22 @@ export const SetTypes = {
   failure: 'Failure',
 } as const;
 
-/** One set as logged. Weights are always kilograms. */
+/**
+ * What a set of an exercise measures: a weight lifted a number of times (most exercises), a
+ * time held or worked (a plank), or a distance covered in a time (a run, a row).
+ */
+export const SetKinds = {
+  weightReps: 'WeightReps',
+  time: 'Time',
+  distanceTime: 'DistanceTime',
+} as const;
+export type SetKind = (typeof SetKinds)[keyof typeof SetKinds];
+
+/**
+ * One set as logged. Weights are always kilograms, distances metres. A timed or distance set
+ * has `durationSeconds` (and `distanceMeters`); documents written before those existed have
+ * neither and read as weight × reps, as they always did.
+ */
 export class LoggedSet {
   readonly type: string;
   readonly weightKg: number | null;
@@ -23,6 +38,8 @@ export class LoggedSet {
   /** Never set by this client; kept when read. */
   readonly rpe: number | null;
   readonly restSeconds: number | null;
+  readonly durationSeconds: number | null;
+  readonly distanceMeters: number | null;
 
   constructor(fields: {
     type?: string;
@@ -30,16 +47,29 @@ export class LoggedSet {
     reps?: number | null;
     rpe?: number | null;
     restSeconds?: number | null;
+    durationSeconds?: number | null;
+    distanceMeters?: number | null;
   }) {
     this.type = fields.type ?? SetTypes.normal;
     this.weightKg = fields.weightKg ?? null;
     this.reps = fields.reps ?? null;
     this.rpe = fields.rpe ?? null;
     this.restSeconds = fields.restSeconds ?? null;
+    this.durationSeconds = fields.durationSeconds ?? null;
+    this.distanceMeters = fields.distanceMeters ?? null;
   }
 
   get isWarmup(): boolean {
     return this.type === SetTypes.warmup;
+  }
+
+  /** A set with a distance is a distance set; with only a time, a timed one. */
+  get kind(): SetKind {
+    if (this.distanceMeters !== null) return SetKinds.distanceTime;
+    if (this.durationSeconds !== null && this.weightKg === null && this.reps === null) {
+      return SetKinds.time;
+    }
+    return SetKinds.weightReps;
   }
 
   /** Decodes a stored or sent set; a mistyped value fails with the shared helpers' error. */
@@ -55,17 +85,23 @@ export class LoggedSet {
       reps: opt(o, 'reps', 'int'),
       rpe: opt(o, 'rpe', 'number'),
       restSeconds: opt(o, 'restSeconds', 'int'),
+      durationSeconds: opt(o, 'durationSeconds', 'int'),
+      distanceMeters: opt(o, 'distanceMeters', 'number'),
     });
   }
 
+  /** The two newer keys are written only when they hold a value: a weight set's JSON is as before. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       type: this.type,
       weightKg: this.weightKg,
       reps: this.reps,
       rpe: this.rpe,
       restSeconds: this.restSeconds,
     };
+    if (this.durationSeconds !== null) json.durationSeconds = this.durationSeconds;
+    if (this.distanceMeters !== null) json.distanceMeters = this.distanceMeters;
+    return json;
   }
 }
 
@@ -244,13 +280,23 @@ const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInt
 
 function setOf(o: unknown): LoggedSet | null {
   if (!isObject(o)) return null;
-  const { type, weightKg, reps, rpe, restSeconds } = o;
+  const { type, weightKg, reps, rpe, restSeconds, durationSeconds, distanceMeters } = o;
   if (!(absent(type) || isText(type))) return null;
   if (!(absent(weightKg) || isNumber(weightKg))) return null;
   if (!(absent(reps) || isInt(reps))) return null;
   if (!(absent(rpe) || isNumber(rpe))) return null;
   if (!(absent(restSeconds) || isInt(restSeconds))) return null;
-  return new LoggedSet({ type: type ?? undefined, weightKg, reps, rpe, restSeconds });
+  if (!(absent(durationSeconds) || isInt(durationSeconds))) return null;
+  if (!(absent(distanceMeters) || isNumber(distanceMeters))) return null;
+  return new LoggedSet({
+    type: type ?? undefined,
+    weightKg,
+    reps,
+    rpe,
+    restSeconds,
+    durationSeconds,
+    distanceMeters,
+  });
 }
 
 function exerciseOf(o: unknown): LoggedExercise | null {

@@ -28,6 +28,9 @@ export type WorkoutSummary = {
   readonly exerciseCount: number;
   readonly setCount: number;
   readonly volumeKg: number;
+  /** Over the sets that are not warm-ups: the distances covered and the times of timed sets. */
+  readonly distanceMeters: number;
+  readonly setSeconds: number;
   /** In the order of the exercises, the heaviest before the e1RM of each. */
   readonly newBests: readonly NewBest[];
 };
@@ -66,6 +69,15 @@ export async function summarize(workout: Workout, before: BestsBefore): Promise<
       }
     }
   }
+  let distanceMeters = 0;
+  let setSeconds = 0;
+  for (const exercise of workout.exercises) {
+    for (const set of exercise.sets) {
+      if (set.isWarmup) continue;
+      distanceMeters += set.distanceMeters ?? 0;
+      setSeconds += set.durationSeconds ?? 0;
+    }
+  }
   const end = workout.endedAtUs;
   return {
     workout,
@@ -73,6 +85,8 @@ export async function summarize(workout: Workout, before: BestsBefore): Promise<
     exerciseCount: workout.exercises.length,
     setCount: workout.setCount,
     volumeKg: workout.volumeKg,
+    distanceMeters,
+    setSeconds,
     newBests,
   };
 }

@@ -67,6 +67,44 @@ describe('workout document', () => {
     );
   });
 
+  it.each<[string, ConstructorParameters<typeof LoggedSet>[0], string, string]>([
+    [
+      'weight × reps: as before, no newer keys',
+      { weightKg: 80, reps: 5 },
+      'WeightReps',
+      '{"type":"Normal","weightKg":80,"reps":5,"rpe":null,"restSeconds":null}',
+    ],
+    [
+      'a plank: its time alone',
+      { durationSeconds: 90 },
+      'Time',
+      '{"type":"Normal","weightKg":null,"reps":null,"rpe":null,"restSeconds":null,"durationSeconds":90}',
+    ],
+    [
+      'a run: distance and time',
+      { durationSeconds: 1500, distanceMeters: 5000 },
+      'DistanceTime',
+      '{"type":"Normal","weightKg":null,"reps":null,"rpe":null,"restSeconds":null,"durationSeconds":1500,"distanceMeters":5000}',
+    ],
+    [
+      'a weighted carry: its weight and distance',
+      { weightKg: 40, distanceMeters: 50 },
+      'DistanceTime',
+      '{"type":"Normal","weightKg":40,"reps":null,"rpe":null,"restSeconds":null,"distanceMeters":50}',
+    ],
+    [
+      'a weighted hold: weight, reps and time',
+      { weightKg: 20, reps: 1, durationSeconds: 30 },
+      'WeightReps',
+      '{"type":"Normal","weightKg":20,"reps":1,"rpe":null,"restSeconds":null,"durationSeconds":30}',
+    ],
+  ])('a set of %s', (_, fields, kind, json) => {
+    const set = new LoggedSet(fields);
+    expect(set.kind).toBe(kind);
+    expect(JSON.stringify(set.toJson())).toBe(json);
+    expect(LoggedSet.fromJson(JSON.parse(json))).toEqual(set);
+  });
+
   it('writes an open workout without notes or program as nulls', () => {
     const open = new Workout({ id: 'w2', startedAtUs: at('2025-01-02T03:04:05.006Z') });
     expect(open.toDocument()).toEqual({
@@ -164,6 +202,8 @@ describe('the direct decoding of workouts', () => {
       reps: opt(o, 'reps', 'int'),
       rpe: opt(o, 'rpe', 'number'),
       restSeconds: opt(o, 'restSeconds', 'int'),
+      durationSeconds: opt(o, 'durationSeconds', 'int'),
+      distanceMeters: opt(o, 'distanceMeters', 'number'),
     });
   const helperExercise = (o: JsonObject) =>
     new LoggedExercise({
@@ -233,6 +273,8 @@ describe('the direct decoding of workouts', () => {
       reps: field(fc.oneof(fc.nat(30), fc.double({ min: 0, max: 30 }))),
       rpe: field(fc.double({ min: 1, max: 10 })),
       restSeconds: field(fc.nat(600)),
+      durationSeconds: field(fc.oneof(fc.nat(7200), fc.double({ min: 0, max: 7200 }))),
+      distanceMeters: field(fc.oneof(fc.nat(50_000), fc.double({ min: 0, max: 50_000 }))),
     })
     .map(strip);
   const exercise = fc

@@ -126,6 +126,30 @@ export class SessionNotifier {
     void this.push.register();
   }
 
+  /** Sends a code to the phone of the account that signs in with `phoneNumber`, if one does. */
+  async requestPasswordReset(phoneNumber: string): Promise<void> {
+    await this.http.post(
+      '/api/Shared/Users/RequestPasswordReset',
+      { phoneNumber },
+      () => null,
+      true,
+    );
+  }
+
+  /**
+   * Sets a new password with the code sent to the phone (every sign-in of the account ends at
+   * the service), then signs this device in with it.
+   */
+  async resetPassword(phoneNumber: string, code: string, newPassword: string): Promise<void> {
+    await this.http.post(
+      '/api/Shared/Users/ResetPassword',
+      { phoneNumber, code, newPassword },
+      () => null,
+      true,
+    );
+    await this.signIn(phoneNumber, newPassword);
+  }
+
   async signIn(userName: string, password: string): Promise<void> {
     const tokens = await this.http.post(
       '/api/Shared/Users/Login',
@@ -177,6 +201,14 @@ export class SessionNotifier {
       if (!(error instanceof ApiFailure)) throw error;
       this.container.get(debugLogProvider)(logLine('Language not saved on the account: ', error));
     }
+  }
+
+  /** Renames the account; the service holds the rule (1 to 80 characters) and says it. */
+  async setFullName(fullName: string): Promise<void> {
+    const profile = this.profile;
+    if (!profile) return;
+    await this.api.modify(fullName.trim(), profile.preferredLanguage, profile.weightUnit);
+    await this.reload();
   }
 
   async setWeightUnit(unit: string): Promise<void> {

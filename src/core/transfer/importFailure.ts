@@ -10,6 +10,7 @@ export type ImportProblem =
   | 'tooLarge'
   | 'reps'
   | 'unit'
+  | 'distanceUnit'
   | 'setOrder'
   | 'setType'
   | 'source'

@@ -52,9 +52,10 @@ export type ImportRow = {
   readonly reps: number | null;
   readonly rpe: number | null;
   readonly restSeconds: number | null;
+  /** A timed or distance set's time and distance (metres). */
+  readonly setSeconds: number | null;
+  readonly distanceMeters: number | null;
   /** What the row holds that Kelvra does not keep. */
-  readonly distance: boolean;
-  readonly seconds: boolean;
   readonly bodyWeight: boolean;
   readonly superset: boolean;
   /** The date and name texts an earlier version of the import made the workout's id of. */
@@ -74,10 +75,31 @@ export type LayoutReader = {
   read(table: Table, header: Header, context: LayoutContext): ImportRow[];
 };
 
+type DistanceUnit = 'km' | 'mi' | 'm';
+const metersPer: Record<DistanceUnit, number> = { km: 1000, mi: 1609.344, m: 1 };
+
+/** A distance unit as trackers write it; null when it is none of them. */
+export function readDistanceUnit(text: string): DistanceUnit | null {
+  const t = text.trim().toLowerCase();
+  if (['km', 'kms', 'kilometer', 'kilometers', 'kilometre', 'kilometres', 'كم'].includes(t))
+    return 'km';
+  if (['mi', 'mile', 'miles'].includes(t)) return 'mi';
+  if (['m', 'meter', 'meters', 'metre', 'metres', 'م'].includes(t)) return 'm';
+  return null;
+}
+
+/** The unit a distance column's name carries: "Distance (km)", "distance_miles", "Distance (m)". */
+function distanceUnitOfHeader(name: string): DistanceUnit | null {
+  const unit = /distance[\s_]*\(?([a-z]+)\)?$/i.exec(name.trim());
+  return unit ? readDistanceUnit(unit[1]) : null;
+}
+
 /** The service's bounds of a set, checked here so that a file outside them is refused. */
 const maxWeightKg = 2000;
 const maxReps = 10_000;
 const maxRpe = 10;
+const maxSetSeconds = 86_400;
+const maxSetMeters = 1_000_000;
 const maxRestSeconds = 86_400;
 
 /** A header's columns found by any of their spellings, without case or surrounding spaces. */
@@ -163,6 +185,34 @@ class Cells {
       throw new ImportFailure(this.line, 'reps', this.header.name(i));
     }
     return n;
+  }
+
+  /** A set's time: seconds, or a clock ("1:30", "0:25:00"); an empty or zero cell is none. */
+  setSeconds(i: number): number | null {
+    const seconds = this.duration(i);
+    if (seconds !== null && seconds > maxSetSeconds) {
+      throw new ImportFailure(this.line, 'tooLarge', this.header.name(i));
+    }
+    return seconds === null || seconds === 0 ? null : seconds;
+  }
+
+  /**
+   * A distance in metres, from the row's unit cell, else the column's ("Distance (km)",
+   * "distance_miles"), else kilometres (miles for a member who weighs in pounds); an empty or
+   * zero cell is none.
+   */
+  distanceMeters(i: number, unitCell: number, fallback: WeightUnit): number | null {
+    const value = this.number(i, Number.MAX_SAFE_INTEGER);
+    if (value === null || value === 0) return null;
+    const stated = this.text(unitCell);
+    let unit = stated === '' ? null : readDistanceUnit(stated);
+    if (stated !== '' && unit === null) {
+      throw new ImportFailure(this.line, 'distanceUnit', this.header.name(unitCell));
+    }
+    unit ??= distanceUnitOfHeader(this.header.name(i)) ?? (fallback === 'Lb' ? 'mi' : 'km');
+    const meters = Math.round(value * metersPer[unit] * 100) / 100;
+    if (meters > maxSetMeters) throw new ImportFailure(this.line, 'tooLarge', this.header.name(i));
+    return meters;
   }
 
   /** Anything above zero in a column Kelvra does not keep, read leniently. */
@@ -252,8 +302,8 @@ function importRow(b: RowBase, s: RowSet, end: Micros | null = b.end): ImportRow
     reps: s.reps ?? null,
     rpe: s.rpe ?? null,
     restSeconds: s.restSeconds ?? null,
-    distance: s.distance ?? false,
-    seconds: s.seconds ?? false,
+    setSeconds: s.setSeconds ?? null,
+    distanceMeters: s.distanceMeters ?? null,
     bodyWeight: s.bodyWeight ?? false,
     superset: s.superset ?? false,
     legacyKey: s.legacyKey ?? null,
@@ -283,6 +333,8 @@ const kelvra: LayoutReader = {
       rpe: h.find('rpe'),
       rest: h.find('rest seconds'),
       ended: h.find('ended at'),
+      distance: h.find('distance (m)'),
+      seconds: h.find('seconds'),
       id: h.need(h.find('workout id'), 'Workout Id'),
       source: h.need(h.find('exercise source'), 'Exercise Source'),
       exerciseId: h.find('exercise id'),
@@ -327,6 +379,8 @@ const kelvra: LayoutReader = {
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
         restSeconds: row.count(c.rest, maxRestSeconds),
+        setSeconds: row.setSeconds(c.seconds),
+        distanceMeters: row.distanceMeters(c.distance, -1, 'Kg'),
       });
     });
   },
@@ -402,8 +456,8 @@ const common: LayoutReader = {
         weightKg: row.weightKg(c.weight, c.unit, context.unit),
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
-        distance: row.positive(c.distance),
-        seconds: row.positive(c.seconds),
+        distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+        setSeconds: row.setSeconds(c.seconds),
         legacyKey,
       });
     });
@@ -463,8 +517,8 @@ const sessions: LayoutReader = {
         weightKg: row.weightKg(c.weight, -1, context.unit),
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
-        distance: row.positive(c.distance),
-        seconds: row.positive(c.seconds),
+        distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+        setSeconds: row.setSeconds(c.seconds),
         superset: row.text(c.superset) !== '',
       });
     });
@@ -488,6 +542,7 @@ const dated: LayoutReader = {
       unit: h.find('weight unit'),
       reps: h.need(h.find('reps'), 'Reps'),
       distance: h.findLike(/^distance( \(.*\))?$/),
+      distanceUnit: h.find('distance unit'),
       seconds: h.find('time', 'duration'),
       comment: h.find('comment', 'notes'),
     };
@@ -510,8 +565,8 @@ const dated: LayoutReader = {
           kind: 'set',
           weightKg: row.weightKg(c.weight, c.unit, context.unit),
           reps: row.count(c.reps, maxReps),
-          distance: row.positive(c.distance),
-          seconds: row.positive(c.seconds),
+          distanceMeters: row.distanceMeters(c.distance, c.distanceUnit, context.unit),
+          setSeconds: row.setSeconds(c.seconds),
         },
       ),
     );
@@ -584,8 +639,8 @@ const perSet: LayoutReader = {
           type: hidden ? hiddenSet : SetTypes.normal,
           weightKg: row.weightKg(c.weight, c.unit, context.unit),
           reps: row.count(c.reps, maxReps),
-          distance: row.positive(c.distance),
-          seconds: row.positive(c.duration),
+          distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+          setSeconds: row.setSeconds(c.duration),
           bodyWeight: row.positive(c.bodyWeight),
         },
       ]);

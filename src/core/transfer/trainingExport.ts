@@ -24,6 +24,8 @@ export const workoutColumns = [
   'Exercise Source',
   'Exercise Id',
   'Exercise Notes',
+  'Distance (m)',
+  'Seconds',
 ] as const;
 
 export const measurementColumns = [
@@ -80,17 +82,17 @@ export function workoutsCsv(workouts: Iterable<Workout>): string {
       ended === null ? '' : String(Math.round((ended - workout.startedAtUs) / 1_000_000));
     const head = `${cell(isoOfMicros(workout.startedAtUs))},${cell(workout.notes)},${duration}`;
     const tail = `${ended === null ? '' : cell(isoOfMicros(ended))},${cell(workout.id)}`;
-    if (workout.exercises.length === 0) parts.push(rowBreak, head, ',,,,,,,,,', tail, ',,,');
+    if (workout.exercises.length === 0) parts.push(rowBreak, head, ',,,,,,,,,', tail, ',,,,,');
     for (const exercise of workout.exercises) {
       const name = cell(exercise.name);
       const about = `${cell(exercise.source)},${cell(exercise.exerciseId)},${cell(exercise.notes)}`;
       const sets = exercise.sets;
       if (sets.length === 0) {
-        parts.push(rowBreak, head, ',', name, ',,,,,,,,', tail, ',', about);
+        parts.push(rowBreak, head, ',', name, ',,,,,,,,', tail, ',', about, ',,');
         continue;
       }
       const start = `${rowBreak}${head},${name},`;
-      const end = `,${tail},${about}`;
+      const end = `,${tail},${about},`;
       for (let i = 0; i < sets.length; i++) {
         // Spelled out rather than through `line`: this runs once per set of the whole log.
         const set = sets[i];
@@ -99,6 +101,7 @@ export function workoutsCsv(workouts: Iterable<Workout>): string {
           `${i + 1},${cell(set.type)},${figure(set.weightKg)},kg,${figure(set.reps)},` +
             `${figure(set.rpe)},${figure(set.restSeconds)}`,
           end,
+          `${figure(set.distanceMeters)},${figure(set.durationSeconds)}`,
         );
       }
     }

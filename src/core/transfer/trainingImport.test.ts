@@ -66,12 +66,17 @@ describe('the common layout', () => {
       ['Normal', 1010.5, 5, 8.5, 120],
       ['Warmup', 60, 10, null, null],
     ]);
-    // The run is no 0 × 0 set: its distance and time are counted as not kept.
-    expect(w.exercises.map((e) => e.exerciseId)).toEqual(['bench-press']);
-    expect(p.notKept).toEqual([
-      { kind: 'distance', sets: 1 },
-      { kind: 'duration', sets: 1 },
+    // The run is no 0 × 0 set: a distance set of 5 km in 30 minutes, nothing lost.
+    expect(w.exercises.map((e) => e.exerciseId)).toEqual(['bench-press', 'treadmill-run']);
+    const [run] = w.exercises[1].sets;
+    expect([run.kind, run.weightKg, run.reps, run.distanceMeters, run.durationSeconds]).toEqual([
+      'DistanceTime',
+      null,
+      null,
+      5000,
+      1800,
     ]);
+    expect(p.notKept).toEqual([]);
   });
 
   it.each([
@@ -155,13 +160,49 @@ describe('the other layouts', () => {
     ]);
     expect(p.layout).toBe('dated');
     expect(p.workouts.map((w) => [w.startedAtUs, w.exercises.map((e) => e.exerciseId)])).toEqual([
-      [local(2024, 3, 5), ['deadlift']],
+      [local(2024, 3, 5), ['deadlift', 'treadmill-run']],
       [local(2024, 3, 6), ['deadlift']],
       [local(2024, 3, 5), ['bench-press']],
     ]);
     expect(new Set(p.workouts.map((w) => w.id)).size).toBe(3);
     expect(p.workouts[0].exercises[0].notes).toBe('Hook grip');
     expect(p.workouts[0].exercises[0].sets[1].weightKg).toBeCloseTo(99.79, 2);
+    expect(p.workouts[0].exercises[1].sets[0]).toMatchObject({
+      distanceMeters: 5000,
+      durationSeconds: 1800,
+    });
+  });
+
+  it.each<[string, string, string, number | null, number | null]>([
+    ['miles in the unit column', '3.1', 'mi', 4988.97, 600],
+    ['metres', '400', 'm', 400, 600],
+    ['no unit: kilometres', '2', '', 2000, 600],
+    ['a time alone', '', '', null, 600],
+  ])('reads a cardio set: %s', (_, distance, unit, meters, seconds) => {
+    const p = read([
+      'Date,Exercise,Category,Weight,Weight Unit,Reps,Distance,Distance Unit,Time,Comment',
+      `2024-03-05,Rowing,Cardio,0,kgs,0,${distance},${unit},0:10:00,`,
+    ]);
+    const [set] = p.workouts[0].exercises[0].sets;
+    expect([set.weightKg, set.reps, set.distanceMeters, set.durationSeconds]).toEqual([
+      null,
+      null,
+      meters,
+      seconds,
+    ]);
+    expect(set.kind).toBe(meters === null ? 'Time' : 'DistanceTime');
+  });
+
+  it.each([
+    ['a distance unit that is none', '5,furlongs,0:30:00', 'distanceUnit'],
+    ['a time that is none', '5,km,half an hour', 'duration'],
+    ['a distance past the bounds', '2000,km,0:30:00', 'tooLarge'],
+  ])('refuses %s with the line at fault', (_, cells, problem) => {
+    const failure = refusal([
+      'Date,Exercise,Category,Weight,Weight Unit,Reps,Distance,Distance Unit,Time,Comment',
+      `2024-03-05,Rowing,Cardio,,,,${cells},`,
+    ]);
+    expect(failure).toMatchObject({ line: 2, problem });
   });
 
   it('reads a file of sets without workouts, by their times, leaving hidden sets out', () => {

@@ -23,7 +23,7 @@ export type { ImportLayout } from './importLayouts';
 export type { ImportEncoding } from './importText';
 
 /** What a file holds that Kelvra does not keep, counted in sets, and shown before importing. */
-export type NotKeptKind = 'distance' | 'duration' | 'bodyWeight' | 'superset' | 'hidden';
+export type NotKeptKind = 'bodyWeight' | 'superset' | 'hidden';
 
 /** A name of the file taken as a library exercise of another name, shown so it can be checked. */
 export type MatchedName = {
@@ -216,8 +216,7 @@ class WorkoutDraft {
       endedAtUs: end,
       notes: this.notes.length === 0 ? null : this.notes.join('\n'),
       exercises: this.exercises
-        // Our export keeps an exercise without sets; another tracker's row of only a distance
-        // or a time leaves one, which is not kept.
+        // Our export keeps an exercise without sets; another tracker's does not make one.
         .filter((e) => keepEmpty || e.sets.length > 0 || e.notes.length > 0)
         .map(
           (e) =>
@@ -243,8 +242,6 @@ class WorkoutDraft {
 class WorkoutBuilder {
   readonly drafts: WorkoutDraft[] = [];
   readonly notKept: Record<NotKeptKind, number> = {
-    distance: 0,
-    duration: 0,
     bodyWeight: 0,
     superset: 0,
     hidden: 0,
@@ -304,23 +301,25 @@ class WorkoutBuilder {
     addNote(exercise.notes, row.exerciseNotes, row.line);
     if (row.kind !== 'set') return;
 
-    if (row.distance) this.notKept.distance += 1;
-    if (row.seconds) this.notKept.duration += 1;
     if (row.bodyWeight) this.notKept.bodyWeight += 1;
     if (row.superset) this.notKept.superset += 1;
     if (row.order !== null) exercise.lastOrder = row.order;
-    // A set of only a distance or a time (cardio) is counted above and not made a 0 × 0 set.
-    if (row.weightKg === null && row.reps === null && (row.distance || row.seconds)) return;
     if (exercise.sets.length === serviceLimits.setsPerExercise) {
       throw new ImportFailure(row.line, 'tooManySets');
     }
+    // Trackers write a cardio set's weight and reps as 0 or leave them empty: a set with a
+    // time or a distance and no weight lifted is a timed or distance set, not 0 × 0.
+    const timed = row.setSeconds !== null || row.distanceMeters !== null;
+    const lifted = !timed || (row.weightKg ?? 0) > 0 || (row.reps ?? 0) > 0;
     exercise.sets.push({
       fields: {
         type: row.type,
-        weightKg: row.weightKg,
-        reps: row.reps,
+        weightKg: lifted ? row.weightKg : null,
+        reps: lifted ? row.reps : null,
         rpe: row.rpe,
         restSeconds: row.restSeconds,
+        durationSeconds: row.setSeconds,
+        distanceMeters: row.distanceMeters,
       },
     });
   }

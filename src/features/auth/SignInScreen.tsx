@@ -3,8 +3,9 @@ import { useAtomValue } from 'jotai';
 
 import { KelvraFormat } from '@/core/format';
 import { sessionNotifierProvider } from '@/core/session/sessionProvider';
+import { useNavigation } from '@/app/navigation';
 import { FormTextField, useForm, useScreenAction } from '@/features/shared';
-import { useUi } from '@/ui';
+import { TextAction, useUi } from '@/ui';
 
 import { AccountFormPage } from './AccountFormPage';
 import { PasswordField } from './PasswordField';
@@ -21,6 +22,7 @@ export function checkLoginName(text: string, invalidMessage: string): string | n
 export function SignInScreen() {
   const { t } = useUi();
   const session = useAtomValue(sessionNotifierProvider);
+  const navigation = useNavigation();
   const form = useForm();
   const action = useScreenAction({ inline: true });
   const [loginName, setLoginName] = useState('');
@@ -61,6 +63,11 @@ export function SignInScreen() {
         value={password}
         onChangeText={setPassword}
         onSubmit={signIn}
+      />
+      <TextAction
+        testID="sign-in-forgot"
+        label={t.forgotLink}
+        onPress={() => navigation.push('/forgot-password')}
       />
     </AccountFormPage>
   );

@@ -79,7 +79,7 @@ describe('the demo member’s home', () => {
     await showHome();
     // The greeting heads the scrolling list in the headline style.
     expect(within(screen.getByTestId('home-list')).getByTestId('page-headline')).toHaveTextContent(
-      `Hi ${demoMember.fullName}`,
+      `Hi \u2068${demoMember.fullName.split(' ')[0]}\u2069`,
     );
     await eventually(() => expect(screen.getAllByTestId(/^membership-m-/)).toHaveLength(3));
     // The ended membership is not shown; upcoming (ends in 39 days), pack (44), days (69).

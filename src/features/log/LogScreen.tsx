@@ -8,13 +8,14 @@ import { syncStates, workoutRecordsProvider } from '@/core/local/syncStatus';
 import { trainingLogProvider, logDataProvider } from '@/core/local/trainingProviders';
 import type { LogData } from '@/core/local/TrainingLog';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
-import type { Workout } from '@/core/local/Workout';
+import { SetKinds, type Workout } from '@/core/local/Workout';
 import { myProgramsProvider } from '@/core/player/playerProviders';
 import {
   KelvraPage,
   LastSyncLine,
   SyncMark,
   useScreenAction,
+  setLine,
   setText,
   useAppContext,
   useLive,
@@ -253,7 +254,13 @@ function OpenWorkout({
               subtitle={
                 e.sets.length === 0
                   ? e.notes || t.logNoSetsYet
-                  : e.sets.map((s) => setText(s.reps ?? 0, unit, s.weightKg ?? 0)).join('  ')
+                  : e.sets
+                      .map((s) =>
+                        s.kind === SetKinds.weightReps
+                          ? setText(s.reps ?? 0, unit, s.weightKg ?? 0)
+                          : setLine(t, s, unit, ''),
+                      )
+                      .join('  ')
               }
               trailing={
                 <StatusChip

@@ -1,20 +1,32 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { clockOf, distanceOf, maxSetMeters, readClock } from '@/core/local/setKinds';
 import { Weights, type WeightUnit } from '@/core/local/Weights';
-import { SetTypes } from '@/core/local/Workout';
-import { askNumber, parseNumber, useAppContext } from '@/features/shared';
-import { KelvraSpace, NumberStepper } from '@/ui';
+import { SetKinds, SetTypes } from '@/core/local/Workout';
+import { askNumber, askNumberText, parseNumber, useAppContext } from '@/features/shared';
+import { KelvraFormat } from '@/core/format';
+import { KelvraSpace, KelvraText, NumberStepper } from '@/ui';
 
-import { repsBy, typedReps, weightDown, weightUp, type Proposal } from './setLogging';
+import {
+  distanceBy,
+  durationBy,
+  repsBy,
+  typedReps,
+  weightDown,
+  weightUp,
+  type Proposal,
+} from './setLogging';
 import { TypeChip } from './TypeChip';
 import { WeightDialog } from './WeightDialog';
 
 const setTypes = [SetTypes.warmup, SetTypes.normal, SetTypes.drop, SetTypes.failure] as const;
+const setKinds = [SetKinds.weightReps, SetKinds.time, SetKinds.distanceTime] as const;
 
 /**
- * The proposal of the next set, as the member adjusts it: the weight and the reps, each stepped
- * or typed, and the type. The weight is kept in kilograms and shown in the member's unit.
+ * The proposal of the next set, as the member adjusts it: what the set measures, then the
+ * weight and the reps, or the time, or the distance and time, each stepped or typed, and the
+ * type. The weight is kept in kilograms and shown in the member's unit; distances in metres.
  */
 export function SetControls({
   proposal,
@@ -46,33 +58,111 @@ export function SetControls({
     onChange((p) => ({ ...p, reps: typedReps(value) }));
   };
 
+  const askTime = async () => {
+    const answer = await askNumberText(context, t.setTimeHint, clockOf(proposal.durationSeconds));
+    if (answer === null || !context.isShown()) return;
+    const seconds = readClock(answer);
+    if (seconds === null) return context.toast(t.setBadTime);
+    onChange((p) => ({ ...p, durationSeconds: seconds }));
+  };
+
+  const askDistance = async () => {
+    const km = String(Math.round(proposal.distanceMeters / 10) / 100);
+    const value = await askNumber(context, `${t.setDistance} (${t.setKilometres})`, km);
+    if (!context.isShown()) return;
+    if (value === null || value <= 0 || value * 1000 > maxSetMeters) {
+      return context.toast(t.setBadDistance);
+    }
+    onChange((p) => ({ ...p, distanceMeters: Math.round(value * 1000) }));
+  };
+
+  const distance = distanceOf(proposal.distanceMeters);
+  const timeStepper = (
+    <View style={styles.stepper}>
+      <NumberStepper
+        testID="set-time"
+        value={KelvraFormat.ltr(clockOf(proposal.durationSeconds))}
+        label={t.setTime}
+        minusLabel={t.setLess}
+        plusLabel={t.setMore}
+        onMinus={() =>
+          onChange((p) => ({ ...p, durationSeconds: durationBy(p.durationSeconds, -1) }))
+        }
+        onPlus={() =>
+          onChange((p) => ({ ...p, durationSeconds: durationBy(p.durationSeconds, 1) }))
+        }
+        onTap={() => void askTime()}
+      />
+    </View>
+  );
+
   return (
     <>
+      <View style={styles.kinds}>
+        <KelvraText variant="bodySmall">{t.setKinds}</KelvraText>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {setKinds.map((kind) => (
+            <TypeChip
+              key={kind}
+              testID={`set-kind-${kind}`}
+              label={t.setKindLabel(kind)}
+              selected={proposal.kind === kind}
+              onPress={() => onChange((p) => ({ ...p, kind }))}
+            />
+          ))}
+        </View>
+      </View>
       <View style={styles.steppers}>
-        <View style={styles.stepper}>
-          <NumberStepper
-            testID="set-weight"
-            value={Weights.show(Weights.toUnit(unit, proposal.weightKg))}
-            label={unitLabel}
-            minusLabel={t.setLess}
-            plusLabel={t.setMore}
-            onMinus={() => onChange((p) => ({ ...p, weightKg: weightDown(unit, p.weightKg) }))}
-            onPlus={() => onChange((p) => ({ ...p, weightKg: weightUp(unit, p.weightKg) }))}
-            onTap={() => void askWeight()}
-          />
-        </View>
-        <View style={styles.stepper}>
-          <NumberStepper
-            testID="set-reps"
-            value={String(proposal.reps)}
-            label={t.setReps}
-            minusLabel={t.setLess}
-            plusLabel={t.setMore}
-            onMinus={() => onChange((p) => ({ ...p, reps: repsBy(p.reps, -1) }))}
-            onPlus={() => onChange((p) => ({ ...p, reps: repsBy(p.reps, 1) }))}
-            onTap={() => void askReps()}
-          />
-        </View>
+        {proposal.kind === SetKinds.weightReps ? (
+          <>
+            <View style={styles.stepper}>
+              <NumberStepper
+                testID="set-weight"
+                value={Weights.show(Weights.toUnit(unit, proposal.weightKg))}
+                label={unitLabel}
+                minusLabel={t.setLess}
+                plusLabel={t.setMore}
+                onMinus={() => onChange((p) => ({ ...p, weightKg: weightDown(unit, p.weightKg) }))}
+                onPlus={() => onChange((p) => ({ ...p, weightKg: weightUp(unit, p.weightKg) }))}
+                onTap={() => void askWeight()}
+              />
+            </View>
+            <View style={styles.stepper}>
+              <NumberStepper
+                testID="set-reps"
+                value={String(proposal.reps)}
+                label={t.setReps}
+                minusLabel={t.setLess}
+                plusLabel={t.setMore}
+                onMinus={() => onChange((p) => ({ ...p, reps: repsBy(p.reps, -1) }))}
+                onPlus={() => onChange((p) => ({ ...p, reps: repsBy(p.reps, 1) }))}
+                onTap={() => void askReps()}
+              />
+            </View>
+          </>
+        ) : proposal.kind === SetKinds.distanceTime ? (
+          <>
+            <View style={styles.stepper}>
+              <NumberStepper
+                testID="set-distance"
+                value={KelvraFormat.ltr(distance.value)}
+                label={distance.unit === 'km' ? t.setKilometres : t.setMetres}
+                minusLabel={t.setLess}
+                plusLabel={t.setMore}
+                onMinus={() =>
+                  onChange((p) => ({ ...p, distanceMeters: distanceBy(p.distanceMeters, -1) }))
+                }
+                onPlus={() =>
+                  onChange((p) => ({ ...p, distanceMeters: distanceBy(p.distanceMeters, 1) }))
+                }
+                onTap={() => void askDistance()}
+              />
+            </View>
+            {timeStepper}
+          </>
+        ) : (
+          timeStepper
+        )}
       </View>
       <View style={styles.chips} accessibilityRole="radiogroup">
         {setTypes.map((type) => (
@@ -90,6 +180,7 @@ export function SetControls({
 }
 
 const styles = StyleSheet.create({
+  kinds: { gap: KelvraSpace.actionGap },
   steppers: { flexDirection: 'row', gap: KelvraSpace.listGap },
   stepper: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: KelvraSpace.actionGap },

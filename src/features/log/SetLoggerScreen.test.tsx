@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiFailure } from '@/core/errors';
 import { restAlarmProvider, type RestAlarm } from '@/core/local/RestAlarm';
+import { syncEngineProvider } from '@/core/local/syncProviders';
 import { trainingLogProvider } from '@/core/local/trainingProviders';
 import { LoggedExercise, LoggedSet, Workout } from '@/core/local/Workout';
 import { playerApiProvider } from '@/core/player/playerProviders';
@@ -30,7 +31,7 @@ async function member() {
   const account = { userName: freshPhone(), password: 'a-long-password' };
   await callService(service.url, 'POST', '/api/Shared/Users/SignUp', account);
   const device = await service.signedIn(account, 'en');
-  return { device, log: device.container.get(trainingLogProvider) };
+  return { device, account, log: device.container.get(trainingLogProvider) };
 }
 
 const sets = (list: [number, number, string?][]) =>
@@ -82,7 +83,10 @@ async function expectProposal(weight: string, reps: string) {
 function selectedType(): string | undefined {
   return screen
     .getAllByRole('radio')
-    .find((chip) => chip.props.accessibilityState?.selected)
+    .find(
+      (chip) =>
+        chip.props.accessibilityState?.selected && chip.props.testID?.startsWith('set-type-'),
+    )
     ?.props.testID?.replace('set-type-', '');
 }
 
@@ -421,4 +425,66 @@ describe('the plates for the weight', () => {
     fireEvent.press(screen.getByText('OK'));
     await expectProposal('60', '8');
   });
+
+  it('logs a plank by its time and a run by its distance and time, and both reach the service', async () => {
+    const { device, account, log } = await member();
+    const workout = await log.start();
+    await log.addExercise(
+      workout,
+      new LoggedExercise({ source: 'Library', exerciseId: 'plank', name: 'Plank' }),
+    );
+    await log.addExercise(
+      (await log.open())!,
+      new LoggedExercise({ source: 'Library', exerciseId: 'box-jump', name: 'Box jump' }),
+    );
+    renderScreens(device.container, { log: LogScreen, 'log-set': SetLoggerScreen }, '/log');
+
+    // A plank is timed from the first set: no weight or reps to set.
+    fireEvent.press(await screen.findByTestId('open-exercise-0'));
+    const time = await screen.findByTestId('set-time');
+    expect(screen.queryByTestId('set-weight')).toBeNull();
+    expect(within(time).getByText('1:00', plain)).toBeTruthy();
+    fireEvent.press(within(time).getByLabelText('More'));
+    fireEvent.press(within(time).getByLabelText('More'));
+    await eventually(() => expect(within(time).getByText('1:30', plain)).toBeTruthy());
+    await logTheSet();
+    expect(within(screen.getByTestId('logged-set-0')).getByText('1:30', plain)).toBeTruthy();
+    router.back();
+
+    // Another exercise turned into a distance one by its chips; the distance typed in km.
+    fireEvent.press(await screen.findByTestId('open-exercise-1'));
+    fireEvent.press(await screen.findByTestId('set-kind-DistanceTime'));
+    fireEvent.press(within(await screen.findByTestId('set-distance')).getByText('1', plain));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '5');
+    fireEvent.press(screen.getByText('OK'));
+    await eventually(() =>
+      expect(within(screen.getByTestId('set-distance')).getByText('5', plain)).toBeTruthy(),
+    );
+    fireEvent.press(within(screen.getByTestId('set-time')).getByText('1:00', plain));
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '25:00');
+    fireEvent.press(screen.getByText('OK'));
+    await eventually(() =>
+      expect(within(screen.getByTestId('set-time')).getByText('25:00', plain)).toBeTruthy(),
+    );
+    await logTheSet();
+    expect(
+      within(screen.getByTestId('logged-set-0')).getByText('5 km · 25:00', plain),
+    ).toBeTruthy();
+
+    const open = (await log.open())!;
+    expect(open.exercises.map((e) => e.sets.map((s) => s.toJson()))).toEqual([
+      [expect.objectContaining({ weightKg: null, reps: null, durationSeconds: 90 })],
+      [expect.objectContaining({ distanceMeters: 5000, durationSeconds: 1500 })],
+    ]);
+    await log.finish(open);
+    await device.container.get(syncEngineProvider).run();
+    // Another phone of the member pulls them back as they were logged.
+    const other = await service.signedIn(account, 'en');
+    await other.container.get(syncEngineProvider).run();
+    const [pulled] = await other.container.get(trainingLogProvider).workouts();
+    expect(pulled.exercises.map((e) => e.sets.map((x) => x.kind))).toEqual([
+      ['Time'],
+      ['DistanceTime'],
+    ]);
+  }, 40_000);
 });

@@ -6,10 +6,18 @@ import { useRouteValue } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { openWorkoutProvider, trainingLogProvider } from '@/core/local/trainingProviders';
 import { defaultRestSeconds, restStepSeconds } from '@/core/local/ExerciseRests';
+import { kindOfExercise } from '@/core/local/setKinds';
 import { showWeight, weightUnitLabel } from '@/core/local/Weights';
-import { LoggedSet, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
+import {
+  SetKinds,
+  SetTypes,
+  type LoggedExercise,
+  type LoggedSet,
+  type Workout,
+} from '@/core/local/Workout';
 import {
   KelvraPage,
+  setLine,
   useAppContext,
   useExerciseName,
   useLive,
@@ -35,7 +43,7 @@ import {
   isNewBest,
   progressSegments,
   proposalFor,
-  setWithUnit,
+  setOfProposal,
   type Proposal,
 } from './setLogging';
 import { useLogActions } from './useLogActions';
@@ -93,32 +101,28 @@ function SetLogger({
 
   const [proposal, setProposal] = useState<Proposal>(firstProposal);
   const [newBest, setNewBest] = useState<string | null>(null);
-  const fill = (sets: readonly LoggedSet[]) =>
-    setProposal((p) => proposalFor(p, sets.length, sets, lastSets));
+  const proposeAfter = (sets: readonly LoggedSet[], last: readonly LoggedSet[]) =>
+    setProposal((p) => ({
+      ...proposalFor(p, sets.length, sets, last),
+      kind: kindOfExercise(exercise, sets, last),
+    }));
+  const fill = (sets: readonly LoggedSet[]) => proposeAfter(sets, lastSets);
 
   // The first proposal, once the history is in: from the sets the exercise already has.
   const [prepared, setPrepared] = useState(false);
   if (!prepared && history.data !== undefined) {
     setPrepared(true);
-    const before = current.exercises[index]?.sets ?? noSets;
-    setProposal((p) => proposalFor(p, before.length, before, history.data.lastSets));
+    proposeAfter(current.exercises[index]?.sets ?? noSets, history.data.lastSets);
   }
 
+  const line = (set: LoggedSet) => setLine(t, set, unit, unitLabel);
+
   const logTheSet = () => {
-    const set = new LoggedSet({
-      type: proposal.type,
-      weightKg: proposal.weightKg,
-      reps: proposal.reps,
-      restSeconds: restLength,
-    });
+    const set = setOfProposal(proposal, restLength);
     return writing.run(() => saved(actions.logSet(latest(), index, set)), {
       done: (workoutNow) => {
         const sets = workoutNow.exercises[index].sets;
-        setNewBest(
-          isNewBest(set, sets.slice(0, -1), best)
-            ? setWithUnit(set.reps ?? 0, unit, set.weightKg ?? 0, unitLabel)
-            : null,
-        );
+        setNewBest(isNewBest(set, sets.slice(0, -1), best) ? line(set) : null);
         fill(sets);
         restTimer.start(restLength);
       },
@@ -160,11 +164,7 @@ function SetLogger({
       ]}
     >
       <KelvraText variant="bodySmall" testID="set-history">
-        {lastOfLast
-          ? t.setLastTime(
-              setWithUnit(lastOfLast.reps ?? 0, unit, lastOfLast.weightKg ?? 0, unitLabel),
-            )
-          : shownExercise.notes || t.setFirstTime}
+        {lastOfLast ? t.setLastTime(line(lastOfLast)) : shownExercise.notes || t.setFirstTime}
       </KelvraText>
 
       {sets.length > 0 ? (
@@ -173,7 +173,11 @@ function SetLogger({
             <LineRow
               key={i}
               testID={`logged-set-${i}`}
-              title={KelvraFormat.ltr(`${showWeight(unit, s.weightKg ?? 0)} × ${s.reps ?? 0}`)}
+              title={
+                s.kind === SetKinds.weightReps
+                  ? KelvraFormat.ltr(`${showWeight(unit, s.weightKg ?? 0)} × ${s.reps ?? 0}`)
+                  : line(s)
+              }
               subtitle={s.type === SetTypes.normal ? t.setNumber(i + 1) : t.setTypeLabel(s.type)}
             />
           ))}

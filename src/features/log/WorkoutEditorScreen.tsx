@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRouteValue } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { showWeight, weightUnitLabel } from '@/core/local/Weights';
-import { SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
+import { SetKinds, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
 import { microsOf } from '@/core/local/moments';
-import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
+import { KelvraPage, setLine, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -190,7 +190,11 @@ function Editor({ original }: { original: Workout }) {
             <LineRow
               key={i}
               testID={`edit-set-${e}-${i}`}
-              title={KelvraFormat.ltr(`${showWeight(unit, s.weightKg ?? 0)} × ${s.reps ?? 0}`)}
+              title={
+                s.kind === SetKinds.weightReps
+                  ? KelvraFormat.ltr(`${showWeight(unit, s.weightKg ?? 0)} × ${s.reps ?? 0}`)
+                  : setLine(t, s, unit, weightUnitLabel(t, unit))
+              }
               subtitle={s.type === SetTypes.normal ? t.setNumber(i + 1) : t.setTypeLabel(s.type)}
               onTap={() => void editSet(e, i)}
             />

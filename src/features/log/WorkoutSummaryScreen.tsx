@@ -1,3 +1,5 @@
+import { KelvraFormat } from '@/core/format';
+import { clockOf, distanceOf } from '@/core/local/setKinds';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -78,6 +80,7 @@ function SummaryBody({
 }) {
   const unitLabel = weightUnitLabel(t, unit);
   const duration = durationFigure(summary.durationMs, t);
+  const distance = distanceOf(summary.distanceMeters);
   return (
     <>
       <View style={styles.tiles} testID="summary-figures">
@@ -97,6 +100,20 @@ function SummaryBody({
             unit={unitLabel}
           />
         </View>
+        {summary.distanceMeters > 0 ? (
+          <View style={styles.tile}>
+            <StatTile
+              label={t.summaryDistance}
+              value={distance.value}
+              unit={distance.unit === 'km' ? t.setKilometres : t.setMetres}
+            />
+          </View>
+        ) : null}
+        {summary.setSeconds > 0 ? (
+          <View style={styles.tile}>
+            <StatTile label={t.summaryTime} value={KelvraFormat.ltr(clockOf(summary.setSeconds))} />
+          </View>
+        ) : null}
       </View>
       <SectionTitle title={t.summaryNewBests} />
       {summary.newBests.length === 0 ? <EmptyNote text={t.summaryNoBests} /> : null}

@@ -1,6 +1,8 @@
 import { LoggedSet } from '@/core/local/Workout';
 
 import {
+  distanceBy,
+  durationBy,
   firstProposal,
   isNewBest,
   progressSegments,
@@ -8,6 +10,7 @@ import {
   repsBy,
   restClock,
   restFilled,
+  setOfProposal,
   setWithUnit,
   shownWeight,
   typedReps,
@@ -68,17 +71,17 @@ describe('the proposal for the next set', () => {
       { weightKg: 71, reps: 5, type: 'Normal' },
     ],
   ])('%s', (_, position, before, last, expected) => {
-    expect(proposalFor(firstProposal, position, before, last)).toEqual(expected);
+    expect(proposalFor(firstProposal, position, before, last)).toMatchObject(expected);
   });
 
   it('keeps the current weight or reps where the model set lacks them', () => {
-    const current = { weightKg: 30, reps: 7, type: 'Drop' };
-    expect(proposalFor(current, 0, [], [set(null, 9)])).toEqual({
+    const current = { ...firstProposal, weightKg: 30, reps: 7, type: 'Drop' };
+    expect(proposalFor(current, 0, [], [set(null, 9)])).toMatchObject({
       weightKg: 30,
       reps: 9,
       type: 'Normal',
     });
-    expect(proposalFor(current, 0, [], [set(55, null)])).toEqual({
+    expect(proposalFor(current, 0, [], [set(55, null)])).toMatchObject({
       weightKg: 55,
       reps: 7,
       type: 'Normal',
@@ -182,5 +185,56 @@ describe('the rest and the set progress', () => {
     [2, 1, 3],
   ])('with %d sets last time and %d today the bar has %d segments', (last, logged, count) => {
     expect(progressSegments(last, logged)).toBe(count);
+  });
+});
+
+describe('timed and distance proposals', () => {
+  it.each<[number, 1 | -1, number]>([
+    [60, 1, 75],
+    [60, -1, 45],
+    [15, -1, 15],
+    [290, 1, 300],
+    [300, 1, 360],
+    [300, -1, 285],
+    [330, -1, 300],
+    [86_400, 1, 86_400],
+  ])('steps %p s by %p to %p', (seconds, direction, next) => {
+    expect(durationBy(seconds, direction)).toBe(next);
+  });
+
+  it.each<[number, 1 | -1, number]>([
+    [1000, 1, 1100],
+    [100, -1, 100],
+    [5050, -1, 5000],
+  ])('steps %p m by %p to %p', (meters, direction, next) => {
+    expect(distanceBy(meters, direction)).toBe(next);
+  });
+
+  it('logs only the fields of its kind, and proposes last time’s time and distance', () => {
+    const p = { ...firstProposal, durationSeconds: 90, distanceMeters: 5000 };
+    expect(setOfProposal({ ...p, kind: 'Time' }, 60).toJson()).toEqual({
+      type: 'Normal',
+      weightKg: null,
+      reps: null,
+      rpe: null,
+      restSeconds: 60,
+      durationSeconds: 90,
+    });
+    expect(setOfProposal({ ...p, kind: 'DistanceTime' }, 60)).toMatchObject({
+      weightKg: null,
+      distanceMeters: 5000,
+      durationSeconds: 90,
+    });
+    expect(setOfProposal({ ...p, kind: 'WeightReps' }, 60)).toMatchObject({
+      weightKg: 20,
+      reps: 10,
+      durationSeconds: null,
+    });
+    const run = new LoggedSet({ distanceMeters: 3000, durationSeconds: 900 });
+    expect(proposalFor(firstProposal, 0, [], [run])).toMatchObject({
+      kind: 'DistanceTime',
+      distanceMeters: 3000,
+      durationSeconds: 900,
+    });
   });
 });

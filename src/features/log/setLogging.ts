@@ -1,12 +1,58 @@
 import { KelvraFormat } from '@/core/format';
-import { SetTypes, type LoggedSet } from '@/core/local/Workout';
+import { maxSetMeters, maxSetSeconds } from '@/core/local/setKinds';
+import { LoggedSet, SetKinds, SetTypes, type SetKind } from '@/core/local/Workout';
 import { e1rm, showWeight, Weights, type WeightUnit } from '@/core/local/Weights';
 import { setText } from '@/features/shared/setText';
 
-/** What the set logger proposes for the next set; the weight is always in kilograms. */
-export type Proposal = { readonly weightKg: number; readonly reps: number; readonly type: string };
+/**
+ * What the set logger proposes for the next set: the weight (always in kilograms) and reps, or
+ * the time, or the distance (metres) and time, as the exercise's kind says.
+ */
+export type Proposal = {
+  readonly kind: SetKind;
+  readonly weightKg: number;
+  readonly reps: number;
+  readonly type: string;
+  readonly durationSeconds: number;
+  readonly distanceMeters: number;
+};
 
-export const firstProposal: Proposal = { weightKg: 20, reps: 10, type: SetTypes.normal };
+export const firstProposal: Proposal = {
+  kind: SetKinds.weightReps,
+  weightKg: 20,
+  reps: 10,
+  type: SetTypes.normal,
+  durationSeconds: 60,
+  distanceMeters: 1000,
+};
+
+/** The set the proposal stands for: only the fields of its kind. */
+export function setOfProposal(p: Proposal, restSeconds: number): LoggedSet {
+  const common = { type: p.type, restSeconds };
+  if (p.kind === SetKinds.time)
+    return new LoggedSet({ ...common, durationSeconds: p.durationSeconds });
+  if (p.kind === SetKinds.distanceTime) {
+    return new LoggedSet({
+      ...common,
+      durationSeconds: p.durationSeconds,
+      distanceMeters: p.distanceMeters,
+    });
+  }
+  return new LoggedSet({ ...common, weightKg: p.weightKg, reps: p.reps });
+}
+
+/** A time stepped by 15 s below 5 minutes and by a minute above, kept within a day. */
+export function durationBy(seconds: number, direction: 1 | -1): number {
+  const step = seconds + (direction > 0 ? 0 : -1) >= 300 ? 60 : 15;
+  const next = (Math.round(seconds / step) + direction) * step;
+  return Math.min(maxSetSeconds, Math.max(step, next));
+}
+
+/** A distance stepped by 100 m, never below 100 m. */
+export function distanceBy(meters: number, direction: 1 | -1): number {
+  const next = (Math.round(meters / 100) + direction) * 100;
+  return Math.min(maxSetMeters, Math.max(100, next));
+}
 
 /** The rest bar's segments: one per 10 s of the default 90 s rest, a ninth of any other. */
 export const restSegments = 9;
@@ -28,9 +74,12 @@ export function proposalFor(
   const model = last[position] ?? before[before.length - 1] ?? last[last.length - 1];
   if (!model) return current;
   return {
+    kind: model.kind,
     weightKg: model.weightKg ?? current.weightKg,
     reps: model.reps ?? current.reps,
     type: last[position]?.type ?? SetTypes.normal,
+    durationSeconds: model.durationSeconds ?? current.durationSeconds,
+    distanceMeters: model.distanceMeters ?? current.distanceMeters,
   };
 }
 

@@ -1,3 +1,4 @@
+import { maxSetMeters, readClock } from '@/core/local/setKinds';
 import { KelvraFormat } from '@/core/format';
 import { Weights, type WeightUnit } from '@/core/local/Weights';
 import { LoggedSet } from '@/core/local/Workout';
@@ -74,4 +75,40 @@ export function correctedSet(
       : Weights.toKg(unit, weight);
   if (reps > maxReps || kg > maxWeightKg) return null;
   return new LoggedSet({ type, weightKg: kg, reps, rpe: set.rpe, restSeconds: set.restSeconds });
+}
+
+/**
+ * A timed or distance set as corrected from the typed time ("1:30") and, for a distance set,
+ * kilometres: null when the time is not one, or the distance is not above 0 and within bounds.
+ */
+export function correctedTimedSet(
+  set: LoggedSet,
+  timeText: string,
+  kmText: string | null,
+  type: string,
+): LoggedSet | null {
+  const seconds = readClock(timeText);
+  if (seconds === null) return null;
+  let meters: number | null = null;
+  if (kmText !== null) {
+    const km = parseNumber(kmText);
+    if (km === null || km <= 0 || km * 1000 > maxSetMeters) return null;
+    // An untouched distance keeps its metres: shown rounded, it would not round-trip.
+    meters =
+      set.distanceMeters !== null && kmOf(set.distanceMeters) === kmText.trim()
+        ? set.distanceMeters
+        : Math.round(km * 1000);
+  }
+  return new LoggedSet({
+    type,
+    durationSeconds: seconds,
+    distanceMeters: meters,
+    rpe: set.rpe,
+    restSeconds: set.restSeconds,
+  });
+}
+
+/** A distance in kilometres as the set dialog shows it for typing. */
+export function kmOf(meters: number): string {
+  return String(Math.round(meters / 10) / 100);
 }

@@ -90,6 +90,57 @@ describe('the account card', () => {
   });
 });
 
+describe('the name', () => {
+  const typeName = (text: string) =>
+    act(async () => {
+      fireEvent.changeText(screen.getByTestId('name-field'), text);
+    });
+
+  it('is changed at the service; a name out of the rule is said under the field, as typed', async () => {
+    const device = await signedUp();
+    await openProfile(device);
+    await press('profile-edit-name');
+    expect(screen.getByTestId('name-field').props.value).toBe('Lina Haddad');
+
+    for (const wrong of ['   ', 'a'.repeat(81)]) {
+      await typeName(wrong);
+      await press('name-save');
+      expect(await screen.findByText('Write a name of 1 to 80 characters.')).toBeTruthy();
+      expect(screen.getByTestId('name-field').props.value).toBe(wrong);
+    }
+
+    await typeName('  Lina Haddad-Saleh ');
+    await press('name-save');
+    expect(await screen.findByText('Name changed.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('name-dialog')).toBeNull());
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Lina Haddad-Saleh');
+    expect(profileOf(device).fullName).toBe('Lina Haddad-Saleh');
+  });
+
+  it('without a connection the dialog stays open with the name typed and says why', async () => {
+    const cached = new MyProfile('u-offline', 'Rami', 'rami', null, freshPhone(), true, 'en', 'Kg');
+    const device = service.device({
+      url: offlineUrl,
+      store: new MemoryLocalStore({
+        [StoreKeys.language]: 'en',
+        [StoreKeys.refreshToken]: 'refresh-1',
+        [StoreKeys.profile]: cached.encode(),
+      }),
+    });
+    await device.restored();
+    await openProfile(device);
+    await press('profile-edit-name');
+    await typeName('Rami Khalil');
+    await press('name-save');
+    expect(
+      await screen.findByText("Can't reach the server. Check the internet and try again."),
+    ).toBeTruthy();
+    expect(screen.getByTestId('name-dialog')).toBeTruthy();
+    expect(screen.getByTestId('name-field').props.value).toBe('Rami Khalil');
+    expect(profileOf(device).fullName).toBe('Rami');
+  });
+});
+
 describe('settings', () => {
   it('the language switches the interface at once and is written to the account', async () => {
     const d = await signedUp();

@@ -31,6 +31,7 @@ import {
 } from '@/ui';
 
 import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { NameDialog } from './NameDialog';
 import { useProfileActions } from './useProfileActions';
 import { useSignOut } from './useSignOut';
 
@@ -68,6 +69,13 @@ function AccountPage({ profile }: { profile: MyProfile }) {
     await deleting.run(() => actions.deleteAccount(password));
   };
 
+  const editName = async () => {
+    const saved = await context.dialogs.open<boolean>((close) => (
+      <NameDialog initial={profile.fullName} close={close} />
+    ));
+    if (saved && context.isShown()) context.toast(t.profileNameSaved);
+  };
+
   const label = (text: string) => <KelvraText variant="bodySmall">{text}</KelvraText>;
 
   const setTheme = async (mode: ThemeMode) => {
@@ -90,7 +98,14 @@ function AccountPage({ profile }: { profile: MyProfile }) {
       ]}
     >
       <Surface testID="profile-card">
-        <KelvraText variant="titleMedium">{profile.fullName}</KelvraText>
+        <KelvraText variant="titleMedium" testID="profile-name" own>
+          {profile.fullName}
+        </KelvraText>
+        <TextAction
+          testID="profile-edit-name"
+          label={t.profileEditName}
+          onPress={() => void editName()}
+        />
         {profile.phoneNumber ? (
           <View style={styles.phoneLine}>
             <KelvraText testID="profile-phone" color={palette.muted} direction="ltr">

@@ -14,6 +14,7 @@ export function profileActions(container: Container) {
   return {
     setLanguage: (language: string) => session().setLanguage(language),
     setWeightUnit: (unit: string) => session().setWeightUnit(unit),
+    setFullName: (fullName: string) => session().setFullName(fullName),
     setCoachMode: (on: boolean) => container.get(coachModeNotifierProvider).set(on),
     deleteAccount: (password: string) => session().deleteAccount(password),
 

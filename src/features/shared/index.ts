@@ -1,3 +1,4 @@
+export { CodeField, codeDigits, codeLength } from './CodeField';
 export { useAppContext, type AppContext } from './AppContext';
 export { askNumber, askNumberText, askText, confirm } from './dialogs';
 export {
@@ -17,7 +18,7 @@ export { parseNumber } from './parseNumber';
 export { PhoneField, checkPhone } from './PhoneField';
 export { runAction, type ActionContext } from './runAction';
 export { LanguageChoice, ThemeChoice } from './SettingChoices';
-export { setText } from './setText';
+export { setLine, setText } from './setText';
 export { LastSyncLine, SyncMark, withSyncReason } from './SyncParts';
 export { syncSoon } from './syncSoon';
 export {

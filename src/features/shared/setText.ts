@@ -1,5 +1,8 @@
 import { KelvraFormat } from '@/core/format';
-import { showWeight } from '@/core/local/Weights';
+import { clockOf, distanceOf } from '@/core/local/setKinds';
+import { showWeight, type WeightUnit } from '@/core/local/Weights';
+import { SetKinds, type LoggedSet } from '@/core/local/Workout';
+import type { AppLocalizations } from '@/l10n';
 
 const arabicLetter =
   /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFC]/;
@@ -17,4 +20,26 @@ export function setText(reps: number, unit: string, kg: number, unitLabel?: stri
   }
   const label = unitLabel ? ` ${unitLabel}` : '';
   return KelvraFormat.ltr(`${weight}${label} × ${reps}`);
+}
+
+/**
+ * Any logged set as one phrase: "80 kg × 5", a time "1:30", or a distance and its time
+ * "5 km · 25:00"; each number kept whole and, in Arabic, the phrase read from the right.
+ */
+export function setLine(
+  t: Pick<AppLocalizations, 'setKilometres' | 'setMetres'>,
+  set: LoggedSet,
+  unit: WeightUnit,
+  unitLabel: string,
+): string {
+  const kind = set.kind;
+  if (kind === SetKinds.weightReps)
+    return setText(set.reps ?? 0, unit, set.weightKg ?? 0, unitLabel);
+  const clock =
+    set.durationSeconds === null ? null : KelvraFormat.ltr(clockOf(set.durationSeconds));
+  if (kind === SetKinds.time) return clock ?? '';
+  const distance = distanceOf(set.distanceMeters ?? 0);
+  const label = distance.unit === 'km' ? t.setKilometres : t.setMetres;
+  const phrase = `${KelvraFormat.ltr(distance.value)} ${label}${clock === null ? '' : ` · ${clock}`}`;
+  return arabicLetter.test(label) ? `\u2067${phrase}\u2069` : KelvraFormat.ltr(phrase);
 }

@@ -19,6 +19,7 @@ import { testDevice, type TestDevice, type TestDeviceOptions } from '@/core/test
 import { languageProvider } from '@/core/settings/languageProvider';
 import { SignInScreen } from '@/features/auth/SignInScreen';
 import { SignUpScreen } from '@/features/auth/SignUpScreen';
+import { ForgotPasswordScreen } from '@/features/auth/ForgotPasswordScreen';
 import { WelcomeScreen } from '@/features/auth/WelcomeScreen';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { VerifyPhoneScreen } from '@/features/verify/VerifyPhoneScreen';
@@ -361,6 +362,7 @@ export function renderAccountApp(device: TestDevice, initialUrl: string) {
     welcome: WelcomeScreen,
     'sign-in': SignInScreen,
     'sign-up': SignUpScreen,
+    'forgot-password': ForgotPasswordScreen,
     'verify-phone': VerifyPhoneScreen,
     profile: ProfileScreen,
   };

@@ -12,7 +12,7 @@ import {
   renderAccountApp,
   screenService,
 } from '@/features/testing/screenKit';
-import { codeDigits } from './CodeField';
+import { codeDigits } from '@/features/shared';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 // The status bar keeps a timer of the test renderer's that stalls the tests after it.

@@ -6,7 +6,13 @@ import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
-import { KelvraPage, useAppContext, useScreenAction } from '@/features/shared';
+import {
+  CodeField,
+  KelvraPage,
+  codeLength,
+  useAppContext,
+  useScreenAction,
+} from '@/features/shared';
 import {
   ActionButton,
   ErrorText,
@@ -18,7 +24,6 @@ import {
   useUi,
 } from '@/ui';
 
-import { CodeField, codeLength } from './CodeField';
 import { useVerifyActions } from './useVerifyActions';
 
 /** Seconds before another code may be asked for, as the service counts them. */

@@ -8,6 +8,23 @@ export type AccountTexts = {
   readonly signOutUnsentBody: (workouts: number, measurements: number) => string;
   readonly signOutAnyway: string;
   readonly signOutStay: string;
+  // The account's name, changed from the account page.
+  readonly profileEditName: string;
+  readonly profileNameTitle: string;
+  readonly profileNameRule: string;
+  readonly profileNameSaved: string;
+  // A forgotten password: a code to the account's phone, then a new password.
+  readonly forgotLink: string;
+  readonly forgotTitle: string;
+  readonly forgotIntro: string;
+  readonly forgotSend: string;
+  /** `phone` is already formatted. */
+  readonly forgotSent: (phone: string) => string;
+  readonly forgotNewPassword: string;
+  readonly forgotSet: string;
+  readonly forgotAgain: string;
+  readonly forgotAgainSent: string;
+  readonly forgotOtherNumber: string;
 };
 
 const n = (count: number) => KelvraFormat.ltr(String(count));
@@ -65,6 +82,21 @@ export const accountEn: AccountTexts = {
   },
   signOutAnyway: 'Sign out anyway',
   signOutStay: 'Stay signed in',
+  profileEditName: 'Change the name',
+  profileNameTitle: 'Your name',
+  profileNameRule: 'Write a name of 1 to 80 characters.',
+  profileNameSaved: 'Name changed.',
+  forgotLink: 'Forgot your password?',
+  forgotTitle: 'A new password',
+  forgotIntro: 'Write the phone number you sign in with. A six-digit code goes to it.',
+  forgotSend: 'Send the code',
+  forgotSent: (phone) =>
+    `If an account signs in with ${phone}, a code is on its way to it. It is valid for 10 minutes.`,
+  forgotNewPassword: 'New password',
+  forgotSet: 'Set the password and sign in',
+  forgotAgain: 'Send the code again',
+  forgotAgainSent: 'A new code is on its way, unless one was sent less than a minute ago.',
+  forgotOtherNumber: 'Another number',
 };
 
 export const accountAr: AccountTexts = {
@@ -75,4 +107,19 @@ export const accountAr: AccountTexts = {
     'ابقَ في حسابك وسيُرسل في أول مرة تتصل فيها بالإنترنت.',
   signOutAnyway: 'اخرج على أي حال',
   signOutStay: 'ابقَ في حسابي',
+  profileEditName: 'غيّر الاسم',
+  profileNameTitle: 'اسمك',
+  profileNameRule: 'اكتب اسماً من 1 إلى 80 حرفاً.',
+  profileNameSaved: 'تغيّر الاسم.',
+  forgotLink: 'نسيت كلمة المرور؟',
+  forgotTitle: 'كلمة مرور جديدة',
+  forgotIntro: 'اكتب رقم الهاتف الذي تدخل به، ويصله رمز من ستة أرقام.',
+  forgotSend: 'أرسل الرمز',
+  forgotSent: (phone) =>
+    `إن كان هناك حساب يدخل بالرقم ${phone} فالرمز في طريقه إليه، وهو صالح لعشر دقائق.`,
+  forgotNewPassword: 'كلمة المرور الجديدة',
+  forgotSet: 'احفظ كلمة المرور وادخل',
+  forgotAgain: 'أرسل الرمز مجدداً',
+  forgotAgainSent: 'رمز جديد في الطريق، إلا إن أُرسل رمز قبل أقل من دقيقة.',
+  forgotOtherNumber: 'رقم آخر',
 };

@@ -76,6 +76,20 @@ export type LogTexts = {
   readonly setLess: string;
   readonly setMore: string;
   readonly setReps: string;
+  // Timed and distance sets.
+  /** What the exercise's sets measure: weight × reps, a time, or a distance in a time. */
+  readonly setKindLabel: (kind: string) => string;
+  readonly setKinds: string;
+  readonly setTime: string;
+  readonly setDistance: string;
+  readonly setKilometres: string;
+  readonly setMetres: string;
+  /** How to type a time: "1:30" or "90". */
+  readonly setTimeHint: string;
+  readonly setBadTime: string;
+  readonly setBadDistance: string;
+  readonly summaryDistance: string;
+  readonly summaryTime: string;
   /** A set type as stored; any type not known reads as "Normal". */
   readonly setTypeLabel: (type: string) => string;
   readonly setRest: string;
@@ -212,6 +226,18 @@ export const logEn: LogTexts = {
   setLess: 'Less',
   setMore: 'More',
   setReps: 'reps',
+  setKindLabel: (kind) =>
+    kind === 'Time' ? 'Time' : kind === 'DistanceTime' ? 'Distance' : 'Weight × reps',
+  setKinds: 'What each set measures',
+  setTime: 'time',
+  setDistance: 'distance',
+  setKilometres: 'km',
+  setMetres: 'm',
+  setTimeHint: 'Minutes and seconds, as 1:30, or seconds alone',
+  setBadTime: 'Write a time such as 1:30 or 45.',
+  setBadDistance: 'Write a distance in kilometres, such as 5 or 2.5.',
+  summaryDistance: 'Distance',
+  summaryTime: 'Time in sets',
   setTypeLabel: (type) => typeLabel(type, ['Warm-up', 'Drop set', 'To failure', 'Normal']),
   setRest: 'Rest',
   setRestCaption: (seconds) => `${n(seconds)} s of rest`,
@@ -338,6 +364,18 @@ export const logAr: LogTexts = {
   setLess: 'أنقص',
   setMore: 'زد',
   setReps: 'تكرار',
+  setKindLabel: (kind) =>
+    kind === 'Time' ? 'الوقت' : kind === 'DistanceTime' ? 'المسافة' : 'وزن × تكرار',
+  setKinds: 'ما تقيسه كل مجموعة',
+  setTime: 'الوقت',
+  setDistance: 'المسافة',
+  setKilometres: 'كم',
+  setMetres: 'م',
+  setTimeHint: 'دقائق وثوانٍ مثل 1:30، أو ثوانٍ فقط',
+  setBadTime: 'اكتب وقتاً مثل 1:30 أو 45.',
+  setBadDistance: 'اكتب المسافة بالكيلومتر، مثل 5 أو 2.5.',
+  summaryDistance: 'المسافة',
+  summaryTime: 'وقت المجموعات',
   setTypeLabel: (type) => typeLabel(type, ['إحماء', 'تنازلية', 'حتى الفشل', 'عادية']),
   setRest: 'راحة',
   setRestCaption: (seconds) => `${n(seconds)} ثانية راحة`,

@@ -106,6 +106,8 @@ function problemEn(problem: string, column: string | null): string {
       return `${named} is larger than Kelvra keeps.`;
     case 'unit':
       return `${named} is not a weight unit (kg or lb).`;
+    case 'distanceUnit':
+      return `${named} is not a distance unit (km, mi or m).`;
     case 'tooLong':
       return column === null
         ? 'the notes are longer than 2,000 characters.'
@@ -150,6 +152,8 @@ function problemAr(problem: string, column: string | null): string {
       return `${named} أكبر مما يحفظه كلفرا.`;
     case 'unit':
       return `${named} ليست وحدة وزن (kg أو lb).`;
+    case 'distanceUnit':
+      return `${named} ليست وحدة مسافة (km أو mi أو m).`;
     case 'tooLong':
       return column === null
         ? 'الملاحظات أطول من 2000 محرف.'
@@ -195,10 +199,6 @@ export const transferEn: TransferTexts = {
     const count = plural('en', sets, { one: '1 set', other: `${n(sets)} sets` });
     const have = sets === 1 ? 'has' : 'have';
     switch (kind) {
-      case 'distance':
-        return `${count} ${have} a distance that Kelvra doesn't keep.`;
-      case 'duration':
-        return `${count} ${have} a time that Kelvra doesn't keep.`;
       case 'bodyWeight':
         return `${count} ${have} a body weight that Kelvra doesn't keep with the set.`;
       case 'superset':
@@ -277,10 +277,6 @@ export const transferAr: TransferTexts = {
       other: `${n(sets)} مجموعة`,
     });
     switch (kind) {
-      case 'distance':
-        return `${count} فيها مسافة لا يحفظها كلفرا.`;
-      case 'duration':
-        return `${count} فيها زمن لا يحفظه كلفرا.`;
       case 'bodyWeight':
         return `${count} فيها وزن الجسم، ولا يحفظه كلفرا مع المجموعة.`;
       case 'superset':

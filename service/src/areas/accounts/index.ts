@@ -1,7 +1,13 @@
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
 import { accountsMigrations } from './migrations';
-import { devPhoneCodeRoutes, phoneCodeRoutes, profileRoutes, usersRoutes } from './routes';
+import {
+  devPhoneCodeRoutes,
+  passwordResetRoutes,
+  phoneCodeRoutes,
+  profileRoutes,
+  usersRoutes,
+} from './routes';
 import { seedAccounts } from './seed';
 import { RefreshTokens } from './sessionStore';
 
@@ -10,7 +16,10 @@ export const accountsArea: Area = {
   migrations: accountsMigrations,
   routes: async (app, ctx) => {
     const sessions = new RefreshTokens(ctx);
-    await areaRoutes('/api/Shared/Users', (users) => usersRoutes(users, ctx, sessions))(app, ctx);
+    await areaRoutes('/api/Shared/Users', (users) => {
+      usersRoutes(users, ctx, sessions);
+      passwordResetRoutes(users, ctx, sessions);
+    })(app, ctx);
     await areaRoutes('/api/Shared/Profile', (profile) => {
       profileRoutes(profile, ctx);
       phoneCodeRoutes(profile, ctx);

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation } from '../../framework/db';
@@ -32,6 +33,8 @@ import {
   profile,
   profileChange,
   refreshQuery,
+  resetBody,
+  resetRequestBody,
 } from './schemas';
 import type { RefreshTokens } from './sessionStore';
 import { maskPhone, parseUserName } from './userNames';
@@ -41,6 +44,7 @@ import {
   insertUser,
   markPhoneVerified,
   profileOf,
+  setRecoveredPassword,
   updateProfile,
   userById,
   userByUserName,
@@ -183,6 +187,72 @@ export function profileRoutes(app: AreaApp, ctx: ServiceContext) {
 }
 
 /** Confirming the member's phone number, under /api/Shared/Profile. */
+/**
+ * A new code to the user's phone unless one went less than a minute ago: the wait left in
+ * milliseconds, else 0. The interval is checked and the code stored in one transaction, so two
+ * requests at once make one code.
+ */
+async function sendCode(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  user: { id: string; phone: string },
+  purpose: 'Phone' | 'Password',
+): Promise<number> {
+  const now = ctx.now();
+  const id = crypto.randomUUID();
+  const code = newPhoneCode();
+  const made = {
+    id,
+    userId: user.id,
+    phoneNumber: user.phone,
+    codeHash: codeHash(ctx.codeSecret, id, code),
+    createdAt: now.toISOString(),
+    expiresAt: new Date(now.getTime() + phoneCodeLifetimeMs).toISOString(),
+  };
+  const waitMs = await ctx.transaction(async () => {
+    const last = await latestCode(ctx.db, user.id);
+    const wait = last ? Date.parse(last.created_at) + phoneCodeIntervalMs - now.getTime() : 0;
+    if (wait > 0) return wait;
+    await replaceCode(ctx.db, made);
+    if (ctx.settings.devMode) await keepInOutbox(ctx.db, { ...made, code });
+    return 0;
+  });
+  if (waitMs > 0) return waitMs;
+  // No messenger is reachable from here. In development mode the log line stands in for the
+  // message; otherwise the code never leaves the service in plain text.
+  const phone = maskPhone(user.phone);
+  const until = made.expiresAt;
+  request.log.info(
+    ctx.settings.devMode
+      ? `${purpose} code for ${phone}: ${code} (valid until ${until})`
+      : `${purpose} code made for ${phone} (valid until ${until})`,
+  );
+  return 0;
+}
+
+/**
+ * Inside a transaction: the typed code against the user's latest, the try counted before the
+ * codes are compared (a conditional update, so tries at once never pass the limit). Null when
+ * it is right, else why not.
+ */
+async function checkedCode(
+  ctx: ServiceContext,
+  userId: string,
+  code: string,
+): Promise<Wording | null> {
+  const found = await latestCode(ctx.db, userId);
+  if (!found) return wordings.noCode;
+  if (found.failed_tries >= phoneCodeTries) return wordings.codeDead;
+  if (Date.parse(found.expires_at) <= ctx.now().getTime()) return wordings.codeExpired;
+  if (!(await countTry(ctx.db, found.id, phoneCodeTries))) return wordings.codeDead;
+  if (!sameHash(codeHash(ctx.codeSecret, found.id, code), found.code_hash)) {
+    const tries = found.failed_tries + 1;
+    return tries >= phoneCodeTries ? wordings.codeDead : wordings.codeWrong(phoneCodeTries - tries);
+  }
+  return null;
+}
+
+/** Confirming the member's phone number, under /api/Shared/Profile. */
 export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
   app.post('/RequestPhoneCode', { schema: { body: S.anyObject() } }, async (request) => {
     await ctx.gates.phoneCodeAddress.take(request);
@@ -190,39 +260,10 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
     if (!user) return refuse(401, wordings.sessionEnded);
     const phone = user.phone_number;
     if (!phone) return refuse(400, wordings.noPhoneNumber);
-
-    const now = ctx.now();
-    const id = crypto.randomUUID();
-    const code = newPhoneCode();
-    const made = {
-      id,
-      userId: user.id,
-      phoneNumber: phone,
-      codeHash: codeHash(ctx.codeSecret, id, code),
-      createdAt: now.toISOString(),
-      expiresAt: new Date(now.getTime() + phoneCodeLifetimeMs).toISOString(),
-    };
-    // The interval is checked and the new code stored in one transaction, so two requests at
-    // once make one code.
-    const waitMs = await ctx.transaction(async () => {
-      const last = await latestCode(ctx.db, user.id);
-      const wait = last ? Date.parse(last.created_at) + phoneCodeIntervalMs - now.getTime() : 0;
-      if (wait > 0) return wait;
-      await replaceCode(ctx.db, made);
-      if (ctx.settings.devMode) await keepInOutbox(ctx.db, { ...made, code });
-      return 0;
-    });
+    const waitMs = await sendCode(ctx, request, { id: user.id, phone }, 'Phone');
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       refuse(429, wordings.waitForCode(seconds), { retryAfter: String(seconds) });
-    }
-    // No messenger is reachable from here. In development mode the log line stands in for the
-    // message; otherwise the code never leaves the service in plain text.
-    const until = made.expiresAt;
-    if (ctx.settings.devMode) {
-      request.log.info(`Phone code for ${maskPhone(phone)}: ${code} (valid until ${until})`);
-    } else {
-      request.log.info(`Phone code made for ${maskPhone(phone)} (valid until ${until})`);
     }
     return envelope(null);
   });
@@ -231,20 +272,9 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
     const userId = userOf(request);
     const code = request.body.code;
     if (!/^[0-9]{6}$/.test(code)) refuse(400, wordings.codeFormat);
-
     const outcome = await ctx.transaction(async (): Promise<Wording | null> => {
-      const found = await latestCode(ctx.db, userId);
-      if (!found) return wordings.noCode;
-      if (found.failed_tries >= phoneCodeTries) return wordings.codeDead;
-      if (Date.parse(found.expires_at) <= ctx.now().getTime()) return wordings.codeExpired;
-      // The try is counted before the code is compared, so tries at once never pass the limit.
-      if (!(await countTry(ctx.db, found.id, phoneCodeTries))) return wordings.codeDead;
-      if (!sameHash(codeHash(ctx.codeSecret, found.id, code), found.code_hash)) {
-        const tries = found.failed_tries + 1;
-        return tries >= phoneCodeTries
-          ? wordings.codeDead
-          : wordings.codeWrong(phoneCodeTries - tries);
-      }
+      const refusal = await checkedCode(ctx, userId, code);
+      if (refusal) return refusal;
       await markPhoneVerified(ctx.db, userId);
       await dropCodes(ctx.db, userId);
       return null;
@@ -253,6 +283,61 @@ export function phoneCodeRoutes(app: AreaApp, ctx: ServiceContext) {
     if (outcome) refuse(400, outcome);
     return envelope(null);
   });
+}
+
+/** The phone account a number signs in with; only those can be recovered by a code. */
+async function phoneAccount(ctx: ServiceContext, phoneNumber: string) {
+  const login = parseUserName(phoneNumber);
+  if (!login || login.kind !== 'phone') return null;
+  const user = await userByUserName(ctx.db, login.value);
+  return user?.phone_number ? { id: user.id, phone: user.phone_number } : null;
+}
+
+/**
+ * A forgotten password, under /api/Shared/Users: a code to the account's phone (the codes,
+ * tries and interval of the phone check), then a new password, which ends every sign-in of the
+ * account. Neither answer tells whether a number has an account.
+ */
+export function passwordResetRoutes(app: AreaApp, ctx: ServiceContext, sessions: RefreshTokens) {
+  app.post(
+    '/RequestPasswordReset',
+    { config: { open: true }, schema: { body: resetRequestBody } },
+    async (request) => {
+      await ctx.gates.phoneCodeAddress.take(request);
+      const user = await phoneAccount(ctx, request.body.phoneNumber);
+      // Within the minute the code already sent stands: the same answer, nothing new sent.
+      if (user) await sendCode(ctx, request, user, 'Password');
+      return envelope(null);
+    },
+  );
+
+  app.post(
+    '/ResetPassword',
+    { config: { open: true }, schema: { body: resetBody } },
+    async (request) => {
+      const { phoneNumber, code, newPassword } = request.body;
+      if (!/^[0-9]{6}$/.test(code)) refuse(400, wordings.codeFormat);
+      const length = [...newPassword].length;
+      if (length < minPasswordLength || length > maxPasswordLength) {
+        refuse(400, wordings.passwordRule);
+      }
+      const user = await phoneAccount(ctx, phoneNumber);
+      // A number without an account has no code, as one whose code was never asked for.
+      if (!user) return refuse(400, wordings.noCode);
+      const passwordHash = await hashPassword(newPassword);
+      type Outcome = { refusal: Wording } | { ended: string[] };
+      const outcome = await ctx.transaction(async (): Promise<Outcome> => {
+        const refusal = await checkedCode(ctx, user.id, code);
+        if (refusal) return { refusal };
+        await setRecoveredPassword(ctx.db, user.id, passwordHash);
+        await dropCodes(ctx.db, user.id);
+        return { ended: await sessions.revokeAll(user.id) };
+      });
+      if ('refusal' in outcome) return refuse(400, outcome.refusal);
+      for (const sessionId of outcome.ended) await ctx.sessionEnded(user.id, sessionId);
+      return envelope(null);
+    },
+  );
 }
 
 /** What a messenger would have delivered; registered only in development mode. */

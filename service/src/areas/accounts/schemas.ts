@@ -39,6 +39,14 @@ export const profileChange = Type.Object({
 
 export const codeBody = Type.Object({ code: Type.String() });
 
+const phoneNumber = Type.String({ minLength: 1, maxLength: 32 });
+export const resetRequestBody = Type.Object({ phoneNumber });
+export const resetBody = Type.Object({
+  phoneNumber,
+  code: Type.String({ maxLength: 32 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+});
+
 export const outboxQuery = Type.Object({
   PhoneNumber: Type.String({ minLength: 1, maxLength: 32 }),
 });

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
-import { row, run } from '../../framework/db';
+import { row, rows, run } from '../../framework/db';
 import { hashToken, randomToken } from '../../framework/tokens';
 
 export const refreshTokenLifetimeMs = 60 * 24 * 60 * 60 * 1000;
@@ -71,6 +71,16 @@ export class RefreshTokens {
   async revoke(familyId: string, userId: string): Promise<void> {
     await sql`UPDATE refresh_families SET revoked_at = ${this.ctx.now().toISOString()}
       WHERE id = ${familyId} AND user_id = ${userId} AND revoked_at IS NULL`.execute(this.ctx.db);
+  }
+
+  /** Ends every sign-in of this user; gives the ones that were still open. */
+  async revokeAll(userId: string): Promise<string[]> {
+    const ended = await rows(
+      this.ctx.db,
+      sql<{ id: string }>`UPDATE refresh_families SET revoked_at = ${this.ctx.now().toISOString()}
+        WHERE user_id = ${userId} AND revoked_at IS NULL RETURNING id`,
+    );
+    return ended.map((f) => f.id);
   }
 
   private presented(token: string): Promise<PresentedRow | undefined> {

@@ -85,6 +85,16 @@ export async function deleteUser(db: Db, id: string): Promise<void> {
   await sql`DELETE FROM users WHERE id = ${id}`.execute(db);
 }
 
+/** A new password, which also proves the phone it was recovered through. */
+export async function setRecoveredPassword(
+  db: Db,
+  id: string,
+  passwordHash: string,
+): Promise<void> {
+  await sql`UPDATE users SET password_hash = ${passwordHash}, phone_verified = 1
+    WHERE id = ${id}`.execute(db);
+}
+
 export async function markPhoneVerified(db: Db, id: string): Promise<void> {
   await sql`UPDATE users SET phone_verified = 1 WHERE id = ${id}`.execute(db);
 }

@@ -45,6 +45,9 @@ const setSchema = {
     reps: count(10_000),
     rpe: amount(10),
     restSeconds: count(86_400),
+    // A timed set (a plank) or a distance set (a run): absent from older documents.
+    durationSeconds: count(86_400),
+    distanceMeters: amount(1_000_000),
   },
 };
 

@@ -10,17 +10,18 @@ export function codeDigits(text: string): string {
 }
 
 type Props = {
+  testID?: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
 };
 
 /** The six digits of a phone code, big, centred and left to right, filled in from the message. */
-export function CodeField({ value, onChangeText, onSubmit }: Props) {
+export function CodeField({ testID = 'verify-code', value, onChangeText, onSubmit }: Props) {
   const { t, palette } = useUi();
   return (
     <TextField
-      testID="verify-code"
+      testID={testID}
       label={t.verifyCode}
       value={value}
       onChangeText={(text) => onChangeText(codeDigits(text))}
