@@ -37,6 +37,9 @@ const open = new Set([
   '/api/Shared/Users/Login',
   '/api/Shared/Users/SignUp',
   '/api/Shared/Users/GetRefreshToken',
+  // A forgotten password: whoever has lost it has no session.
+  '/api/Shared/Users/RequestPasswordReset',
+  '/api/Shared/Users/ResetPassword',
 ]);
 const isDev = (r: Route) => r.url.startsWith('/api/Dev/');
 const isDesk = (r: Route) => r.url.startsWith('/api/Desk/');
