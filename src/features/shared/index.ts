@@ -1,5 +1,5 @@
 export { useAppContext, type AppContext } from './AppContext';
-export { askNumber, askNumberText, askText, confirm } from './dialogs';
+export { askNumber, askText, confirm, confirmAndRun, type AskTextOptions } from './dialogs';
 export {
   FormFields,
   useForm,
