@@ -182,7 +182,13 @@ describe('the six months', () => {
   }
 
   it.each([
-    ['en', 'Syrian pounds', (m: number) => KelvraFormat.monthNames.en[m].slice(0, 3), '150K', '1.5M'],
+    [
+      'en',
+      'Syrian pounds',
+      (m: number) => KelvraFormat.monthNames.en[m].slice(0, 3),
+      '150K',
+      '1.5M',
+    ],
     ['ar', 'الليرة السورية', (m: number) => KelvraFormat.monthNames.ar[m], '150 ألف', '1.5 مليون'],
   ] as const)(
     'in %s: headed in the language, each month named with its income, oldest first',
@@ -199,9 +205,9 @@ describe('the six months', () => {
       const values = within(section).getAllByTestId('month-bar-value');
       expect(values.map((v) => v.props.children)).toEqual([older, '0', '0', '0', '0', current]);
       // Read as a whole: the title, then each month and its income.
-      expect(
-        within(section).getByRole('image').props.accessibilityLabel,
-      ).toContain(`${names[5]}: ${current}`);
+      expect(within(section).getByRole('image').props.accessibilityLabel).toContain(
+        `${names[5]}: ${current}`,
+      );
     },
   );
 });
@@ -223,7 +229,7 @@ describe('other income', () => {
     for (const [source, amount, said] of [
       ['   ', '100', 'Write where the money came from.'],
       ['A gym elsewhere', '0', 'Read as 0: the amount must be more than 0.'],
-      ['A gym elsewhere', 'abc', 'abc is not an amount.'],
+      ['A gym elsewhere', 'abc', 'abc is not an amount. Write digits, like 150,000.'],
     ]) {
       await typeIncome(source, amount);
       await eventually(() => within(screen.getByTestId('income-dialog')).getByText(said, plain));

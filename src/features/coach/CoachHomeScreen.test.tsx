@@ -183,8 +183,7 @@ describe('the invitation', () => {
     fireEvent.press(within(dialog).getByTestId('invite-send'));
   }
 
-  const closed = () =>
-    eventually(() => expect(screen.queryByTestId('invite-dialog')).toBeNull());
+  const closed = () => eventually(() => expect(screen.queryByTestId('invite-dialog')).toBeNull());
 
   it('sends nothing for an invalid number and says why under it', async () => {
     await showHome('en');

@@ -2,13 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KelvraFormat } from '@/core/format';
-import {
-  FormFields,
-  PhoneField,
-  useForm,
-  useScreenAction,
-  type Action,
-} from '@/features/shared';
+import { FormFields, PhoneField, useForm, useScreenAction, type Action } from '@/features/shared';
 import { DialogButtons, DialogFailure, KelvraDialog, KelvraText, TextAction, useUi } from '@/ui';
 
 type Props = {

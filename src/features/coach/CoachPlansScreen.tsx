@@ -1,12 +1,7 @@
 import type { CoachPlan } from '@/core/coach/records';
 import { _plansProvider } from '@/core/coach/coachProviders';
 import { editableMajorUnits } from '@/core/coach/moneyRules';
-import {
-  KelvraPage,
-  useAppContext,
-  useWatched,
-  type AppContext,
-} from '@/features/shared';
+import { KelvraPage, useAppContext, useWatched, type AppContext } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, LineRow } from '@/ui';
 
 import { CoachPlanDialog, type PlanFields } from './CoachPlanDialog';

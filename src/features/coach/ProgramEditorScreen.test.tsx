@@ -194,8 +194,8 @@ describe('the program editor', () => {
     const names = () => order().map((line) => plain.normalizer(line).split(' · ')[0]);
     expect(names()).toEqual(['Squat', 'Row', 'Press']);
     // The first cannot go up, nor the last down.
-    expect(screen.getByTestId('program-day-1-exercise-0-up').props['aria-disabled']).toBe(true);
-    expect(screen.getByTestId('program-day-1-exercise-2-down').props['aria-disabled']).toBe(true);
+    expect(screen.getByTestId('program-day-1-exercise-0-up')).toBeDisabled();
+    expect(screen.getByTestId('program-day-1-exercise-2-down')).toBeDisabled();
 
     await press('program-day-1-exercise-2-up');
     expect(names()).toEqual(['Squat', 'Press', 'Row']);

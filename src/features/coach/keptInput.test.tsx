@@ -52,7 +52,8 @@ const payment: Dialog = {
 };
 const invite: Dialog = {
   path: '/',
-  open: async () => fireEvent.press(await eventually(() => screen.getByTestId('coach-add-trainee'))),
+  open: async () =>
+    fireEvent.press(await eventually(() => screen.getByTestId('coach-add-trainee'))),
   dialog: 'invite-dialog',
   save: 'invite-send',
 };
@@ -75,18 +76,88 @@ const stranger = freshPhone();
 
 // Each: the dialog, what is typed, what it says, and whether the service is out of reach.
 const cases: [string, Dialog, Fields, string, 'en' | 'ar', boolean][] = [
-  ['a payment of 0', payment, { 'payment-amount': '0' }, 'Read as 0: the amount must be more than 0.', 'en', false],
-  ['a payment of -5000', payment, { 'payment-amount': '-5000' }, 'Read as -5000: the amount must be more than 0.', 'en', false],
+  [
+    'a payment of 0',
+    payment,
+    { 'payment-amount': '0' },
+    'Read as 0: the amount must be more than 0.',
+    'en',
+    false,
+  ],
+  [
+    'a payment of -5000',
+    payment,
+    { 'payment-amount': '-5000' },
+    'Read as -5000: the amount must be more than 0.',
+    'en',
+    false,
+  ],
   ['a payment of abc', payment, { 'payment-amount': 'abc' }, 'abc is not an amount.', 'en', false],
-  ['a payment while offline', payment, { 'payment-amount': '75,000' }, en.failureNetwork, 'en', true],
+  [
+    'a payment while offline',
+    payment,
+    { 'payment-amount': '75,000' },
+    en.failureNetwork,
+    'en',
+    true,
+  ],
   ['an invitation to 123', invite, { 'invite-phone': '123' }, en.coachPhoneInvalid, 'en', false],
-  ['an invitation to a number without an account', invite, { 'invite-phone': stranger }, 'لا يوجد حساب في كلفرا بهذا الرقم.', 'ar', false],
-  ['an invitation while offline', invite, { 'invite-phone': '0944 123 456' }, ar.failureNetwork, 'ar', true],
-  ['a plan with an empty name', plan, { 'plan-name': '  ', 'plan-price': '150,000' }, en.plansNameMissing, 'en', false],
-  ['a plan priced 1,2345', plan, { 'plan-name': 'Evening', 'plan-price': '1,2345' }, 'Read as 1,2345, which can be taken two ways.', 'en', false],
-  ['a plan while offline', plan, { 'plan-name': 'Evening', 'plan-price': '150,000' }, en.failureNetwork, 'en', true],
-  ['income without a source', income, { 'income-source': '', 'income-amount': '1,000,000' }, en.financeSourceMissing, 'en', false],
-  ['income while offline', income, { 'income-source': 'Gym Q', 'income-amount': '1,000,000' }, en.failureNetwork, 'en', true],
+  [
+    'an invitation to a number without an account',
+    invite,
+    { 'invite-phone': stranger },
+    'لا يوجد حساب في كلفرا بهذا الرقم.',
+    'ar',
+    false,
+  ],
+  [
+    'an invitation while offline',
+    invite,
+    { 'invite-phone': '0944 123 456' },
+    ar.failureNetwork,
+    'ar',
+    true,
+  ],
+  [
+    'a plan with an empty name',
+    plan,
+    { 'plan-name': '  ', 'plan-price': '150,000' },
+    en.plansNameMissing,
+    'en',
+    false,
+  ],
+  [
+    'a plan priced 1,2345',
+    plan,
+    { 'plan-name': 'Evening', 'plan-price': '1,2345' },
+    'Read as 1,2345, which can be taken two ways.',
+    'en',
+    false,
+  ],
+  [
+    'a plan while offline',
+    plan,
+    { 'plan-name': 'Evening', 'plan-price': '150,000' },
+    en.failureNetwork,
+    'en',
+    true,
+  ],
+  [
+    'income without a source',
+    income,
+    { 'income-source': '', 'income-amount': '1,000,000' },
+    en.financeSourceMissing,
+    'en',
+    false,
+  ],
+  [
+    'income while offline',
+    income,
+    { 'income-source': 'Gym Q', 'income-amount': '1,000,000' },
+    en.failureNetwork,
+    'en',
+    true,
+  ],
 ];
 
 describe('a dialog refused or failed keeps what was typed and says why', () => {
@@ -96,27 +167,33 @@ describe('a dialog refused or failed keeps what was typed and says why', () => {
     away = null;
   });
 
-  it.each(cases)('%s', async (_case, target, fields, said, language, offline) => {
-    let url = service.url;
-    if (offline) {
-      away = await startServiceProcess();
-      url = away.url;
-    }
-    device = await service.signedIn(coach, language, service.device({ url }));
-    renderScreens(device.container, routes, target.path);
-    await target.open();
-    const dialog = await eventually(() => screen.getByTestId(target.dialog));
-    if (offline) await away!.close();
-    for (const [id, text] of Object.entries(fields)) {
-      fireEvent.changeText(within(dialog).getByTestId(id), text);
-    }
-    fireEvent.press(within(dialog).getByTestId(target.save));
+  it.each(cases)(
+    '%s',
+    async (_case, target, fields, said, language, offline) => {
+      let url = service.url;
+      if (offline) {
+        away = await startServiceProcess();
+        url = away.url;
+      }
+      device = await service.signedIn(coach, language, service.device({ url }));
+      renderScreens(device.container, routes, target.path);
+      await target.open();
+      const dialog = await eventually(() => screen.getByTestId(target.dialog));
+      if (offline) await away!.close();
+      for (const [id, text] of Object.entries(fields)) {
+        fireEvent.changeText(within(dialog).getByTestId(id), text);
+      }
+      fireEvent.press(within(dialog).getByTestId(target.save));
 
-    await eventually(() => within(screen.getByTestId(target.dialog)).getByText(said, plain));
-    for (const [id, text] of Object.entries(fields)) {
-      expect(screen.getByTestId(id).props.value).toBe(text);
-    }
-  }, 60_000);
+      // The message's first sentence; some go on to show how to write it.
+      const start = new RegExp(`^${plain.normalizer(said).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+      await eventually(() => within(screen.getByTestId(target.dialog)).getByText(start, plain));
+      for (const [id, text] of Object.entries(fields)) {
+        expect(screen.getByTestId(id).props.value).toBe(text);
+      }
+    },
+    60_000,
+  );
 });
 
 describe('a payment corrected within a day', () => {
@@ -128,9 +205,13 @@ describe('a payment corrected within a day', () => {
     fireEvent.press(screen.getByTestId('payment-save'));
     await eventually(() => screen.getByText('Payment recorded.'));
 
-    const row = await eventually(() =>
-      screen.getAllByTestId(/^payment-pay/).find((r) => within(r).queryByText(/10,000 SYP/, plain)),
-    );
+    const row = await eventually(() => {
+      const found = screen
+        .getAllByTestId(/^payment-pay/)
+        .find((r) => within(r).queryByText(/10,000 SYP/, plain));
+      expect(found).toBeTruthy();
+      return found;
+    });
     const id = row!.props.testID.replace('payment-', '');
     fireEvent.press(within(row!).getByTestId(`payment-correct-${id}`));
     const field = await eventually(() => screen.getByTestId('payment-amount'));
@@ -145,9 +226,15 @@ describe('a payment corrected within a day', () => {
     fireEvent.changeText(screen.getByTestId('payment-amount'), '12,500');
     fireEvent.press(screen.getByTestId('payment-save'));
     await eventually(() => screen.getByText('Payment corrected.'));
-    await eventually(() => within(screen.getByTestId(`payment-${id}`)).getByText(/12,500 SYP/, plain));
+    await eventually(() =>
+      within(screen.getByTestId(`payment-${id}`)).getByText(/12,500 SYP/, plain),
+    );
     const subscriptions = (
-      await service.callAs(coach, 'GET', '/api/App/Coach/GetTraineeSubscriptions?LinkId=cl-demo-member')
+      await service.callAs(
+        coach,
+        'GET',
+        '/api/App/Coach/GetTraineeSubscriptions?LinkId=cl-demo-member',
+      )
     ).response as { monthItems: { payments?: { paymentId: string; amountMinor: number }[] }[] }[];
     const amounts = subscriptions
       .flatMap((s) => s.monthItems)

@@ -37,7 +37,9 @@ function withExercises(
   index: number,
   change: (exercises: readonly ProgramExercise[]) => ProgramExercise[],
 ): ProgramDay[] {
-  return days.map((d, i) => (i === index ? new ProgramDay(d.day, d.title, change(d.exercises)) : d));
+  return days.map((d, i) =>
+    i === index ? new ProgramDay(d.day, d.title, change(d.exercises)) : d,
+  );
 }
 
 /** The exercise at `at` of the day at `index` replaced by `exercise`. */
