@@ -42,6 +42,11 @@ async function freshTrainee(request: APIRequestContext): Promise<string> {
   return linkId;
 }
 
+/** Waits until `locator` says `text`, read without the direction isolates. */
+async function says(locator: Locator, text: string) {
+  await expect.poll(async () => plainText(await locator.innerText())).toContain(plainText(text));
+}
+
 async function backTo(page: Page, pathname: string) {
   await page.goBack();
   await page.waitForURL(`**${pathname}`);
@@ -73,7 +78,7 @@ for (const language of ['ar', 'en'] as const) {
       const invite = page.getByTestId('invite-dialog');
       await invite.getByTestId('invite-phone').fill('123');
       await invite.getByTestId('invite-send').click();
-      await expect(invite.getByText(plainText(t.coachPhoneInvalid))).toBeVisible();
+      await says(invite, t.coachPhoneInvalid);
       await invite.getByTestId('invite-phone').fill('0999 000 111');
       await invite.getByTestId('invite-send').click();
       await expect(invite.getByTestId('invite-failure')).toBeVisible();
@@ -104,8 +109,7 @@ for (const language of ['ar', 'en'] as const) {
         await payment.getByTestId('payment-amount').fill(typed);
         await payment.getByTestId('payment-save').click();
         await expect(payment.getByTestId('payment-amount')).toHaveValue(typed);
-        const said = plainText(t.coachAmountRefused(reason, typed));
-        await expect.poll(async () => plainText(await payment.innerText())).toContain(said);
+        await says(payment, t.coachAmountRefused(reason, typed));
       }
       await screenshot(page, `coachDialogs-payment-refused-${at}`);
       await payment.getByTestId('payment-amount').fill('75,000');
@@ -167,7 +171,7 @@ for (const language of ['ar', 'en'] as const) {
       await shown(page, 'programs-new').click();
       await page.waitForURL('**/program-editor**');
       await page.getByTestId('program-save').click();
-      await expect(page.getByText(t.programNameMissing)).toBeVisible();
+      await says(page.locator('body'), t.programNameMissing);
       await page.getByTestId('program-add-day').click();
       await page.getByTestId('ask-field').fill('Push');
       await page.getByRole('button', { name: t.ok, exact: true }).click();

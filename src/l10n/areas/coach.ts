@@ -5,6 +5,8 @@ import { plural } from '../plural';
 const ltr = KelvraFormat.ltr;
 const iso = KelvraFormat.isolate;
 const count = (n: number) => ltr(String(n));
+/** An amount kept on one line: its number and its currency do not part at a line's end. */
+const whole = (amount: string) => iso(amount.replace(/ /g, '\u00A0'));
 /** An amount in thousands or millions, to one decimal: "150K", "1.5M". */
 function shortAmount(major: number, thousands: string, millions: string): string {
   const tenths = (value: number) => KelvraFormat.number(Math.round(value * 10) / 10);
@@ -183,7 +185,7 @@ export const coachEn: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'SYP'),
   coachCurrencyTitle: (currency) =>
     currency === 'SYP' ? 'Syrian pounds' : currency === 'USD' ? 'US dollars' : currency,
-  coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${iso(amount)}`,
+  coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${whole(amount)}`,
   coachAmountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
@@ -215,13 +217,13 @@ export const coachEn: CoachTexts = {
   traineeCancelPlan: 'Cancel the plan',
   traineeAmountTitle: (sign) => `Amount (${iso(sign)})`,
   traineePaymentRecorded: 'Payment recorded.',
-  traineePaidOfDue: (paid, due) => `Paid ${iso(paid)} of ${iso(due)}`,
+  traineePaidOfDue: (paid, due) => `Paid ${whole(paid)} of ${whole(due)}`,
   traineeOverpaidTitle: 'More than this month owes',
   traineeOverpaidText: (extra) =>
     `This is ${iso(extra)} more than the month owes. The rest goes to the next months.`,
   traineeCarryOver: 'Carry it on',
   traineePayments: 'Payments',
-  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${iso(amount)}`,
+  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${whole(amount)}`,
   traineeDeletePayment: 'Delete',
   traineeKeepPayment: 'Keep it',
   traineeCorrectPayment: 'Correct',
@@ -321,7 +323,7 @@ export const coachAr: CoachTexts = {
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'ل.س'),
   coachCurrencyTitle: (currency) =>
     currency === 'SYP' ? 'الليرة السورية' : currency === 'USD' ? 'الدولار الأمريكي' : currency,
-  coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${iso(amount)}`,
+  coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${whole(amount)}`,
   coachAmountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
@@ -353,13 +355,13 @@ export const coachAr: CoachTexts = {
   traineeCancelPlan: 'ألغِ الباقة',
   traineeAmountTitle: (sign) => `المبلغ (${iso(sign)})`,
   traineePaymentRecorded: 'سُجّلت الدفعة.',
-  traineePaidOfDue: (paid, due) => `دُفع ${iso(paid)} من ${iso(due)}`,
+  traineePaidOfDue: (paid, due) => `دُفع ${whole(paid)} من ${whole(due)}`,
   traineeOverpaidTitle: 'أكثر من المستحق على هذا الشهر',
   traineeOverpaidText: (extra) =>
     `هذا أكثر مما على الشهر بـ ${iso(extra)}. يُنقل الباقي إلى الأشهر التالية.`,
   traineeCarryOver: 'انقل الباقي',
   traineePayments: 'الدفعات',
-  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${iso(amount)}`,
+  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${whole(amount)}`,
   traineeDeletePayment: 'احذف',
   traineeKeepPayment: 'أبقِها',
   traineeCorrectPayment: 'صحّح',
