@@ -195,9 +195,9 @@ for (const language of ['ar', 'en'] as const) {
     await expectChip(page, t, await linkOf(request, trainee.phoneNumber));
     await openTrainee(page, trainee.linkId);
     await shown(page, 'record-payment').click();
-    await expect(page.getByTestId('ask-field')).toHaveValue(String(price / 100));
+    await expect(page.getByTestId('payment-amount')).toHaveValue(String(price / 100));
     await screenshot(page, `coach-payment-${language}`);
-    await page.getByRole('button', { name: t.ok, exact: true }).click();
+    await page.getByTestId('payment-save').click();
     await expect(page.getByText(t.traineePaymentRecorded)).toBeVisible();
     await expect(card).toContainText(t.traineeMonthsPaid(1, 2));
     await screenshot(page, `coach-trainee-${language}`, true);

@@ -178,7 +178,12 @@ for (const language of ['ar', 'en'] as const) {
     expect(await textOf(page.getByTestId('program-day-1'))).toContain(`${benchLine} · 4 × 8-12`);
     await screenshot(page, `coachTools-program-failed-save-${language}`);
     await page.unroute('**/api/**');
-    await back(page, '/coach-programs');
+    // Leaving with the change not saved asks first.
+    await page.getByTestId('top-bar-back').filter({ visible: true }).click();
+    await expect(page.getByText(t.toolsDiscardTitle)).toBeVisible();
+    await screenshot(page, `coachTools-program-discard-${language}`);
+    await page.getByRole('button', { name: t.toolsDiscard, exact: true }).click();
+    await page.waitForURL('**/coach-programs');
     await back(page, '/coach-home');
 
     // Given to Lina from her page; she receives it.
@@ -283,7 +288,8 @@ for (const language of ['ar', 'en'] as const) {
     await sessionRow.getByRole('button', { name: t.calendarCancel }).click();
     await expect(page.getByText(t.calendarCancelText)).toBeVisible();
     await screenshot(page, `coachTools-cancel-${language}`);
-    await page.getByRole('button', { name: t.calendarCancel }).last().click();
+    await expect(page.getByRole('button', { name: t.calendarKeepSession })).toBeVisible();
+    await page.getByRole('button', { name: t.calendarCancelSession }).click();
     await expect(sessionRow).toHaveCount(0);
     await expect.poll(() => told('Session cancelled')).toBeGreaterThan(0);
   });

@@ -20,7 +20,10 @@ export const appTexts: Record<Language, AppLocalizations> = {
 
 /** Texts read without the invisible direction marks and isolates around numbers and names. */
 export const plainText = (text: string | null) =>
-  (text ?? '').replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim();
+  (text ?? '')
+    .replace(/[\u200E\u200F\u2066-\u2069]/g, '')
+    .replace(/\u00A0/g, ' ')
+    .trim();
 
 export const artifactsDir = path.join(__dirname, 'artifacts');
 

@@ -1,5 +1,6 @@
-import { useMemo, useState } from 'react';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { router, useLocalSearchParams, useNavigation as useStackNavigation } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
 
 import type { NutritionPlan } from '@/core/records/NutritionPlan';
 import type { Program } from '@/core/records/Program';
@@ -153,4 +154,32 @@ export function useRouteValue<P extends keyof RouteValues>(path: P): RouteValues
 function currentKey(params: Record<string, string | string[] | undefined>): string | undefined {
   const raw = params[valueParam];
   return typeof raw === 'string' ? raw : undefined;
+}
+
+export type LeaveGuard = {
+  /** Lets the page go without asking (after a save, before going back). */
+  release(): void;
+};
+
+/**
+ * While `ask` is on, leaving the page (its back button, the phone's back) waits for `mayLeave`;
+ * the page stays when it answers false.
+ */
+export function useLeaveGuard(ask: boolean, mayLeave: () => Promise<boolean>): LeaveGuard {
+  const stack = useStackNavigation();
+  const released = useRef(false);
+  const latest = useRef(mayLeave);
+  useEffect(() => {
+    latest.current = mayLeave;
+  });
+  usePreventRemove(ask, ({ data }) => {
+    if (released.current) {
+      stack.dispatch(data.action);
+      return;
+    }
+    void latest.current().then((yes) => {
+      if (yes) stack.dispatch(data.action);
+    });
+  });
+  return useMemo(() => ({ release: () => void (released.current = true) }), []);
 }

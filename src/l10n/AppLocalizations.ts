@@ -58,6 +58,8 @@ type CoreTexts = {
   readonly tryAgain: string;
   readonly cancel: string;
   readonly ok: string;
+  /** A number prompt answered with something else. */
+  readonly askNotANumber: string;
   /** How the Syrian pound is written after an amount. */
   readonly sypLabel: string;
   /** Weight unit labels shown after a weight. */

@@ -41,6 +41,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   tryAgain: 'حاول مجدداً',
   cancel: 'إلغاء',
   ok: 'حسناً',
+  askNotANumber: 'اكتب رقماً.',
   sypLabel: 'ل.س',
   weightUnitKg: 'كغ',
   weightUnitLb: 'رطل',

@@ -41,6 +41,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   cancel: 'Cancel',
   ok: 'OK',
+  askNotANumber: 'Write a number.',
   sypLabel: 'SYP',
   weightUnitKg: 'kg',
   weightUnitLb: 'lb',

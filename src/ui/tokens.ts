@@ -165,3 +165,26 @@ export function lerpPalette(a: KelvraPalette, b: KelvraPalette, t: number): Kelv
   for (const f of paletteFields) out[f] = lerpColor(a[f], b[f], t);
   return out;
 }
+
+/** Relative luminance of a colour, as the contrast of text is reckoned. */
+export function luminanceOf(hex: string): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const [r, g, b] = rgbOf(hex).map(linear);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two colours, 1 to 21. */
+export function contrastOf(a: string, b: string): number {
+  const [light, dark] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** White or ink, whichever reads better on `background`. */
+export function textOn(background: string): string {
+  return contrastOf(KelvraTokens.white, background) >= contrastOf(KelvraTokens.ink, background)
+    ? KelvraTokens.white
+    : KelvraTokens.ink;
+}

@@ -7,7 +7,9 @@ import {
   financeSummary,
   financeWindow,
   nextPayableMonth,
+  correctionOverpaymentMinor,
   overpaymentMinor,
+  paymentTotalMinor,
   partlyPaid,
   ptSaleBar,
   subscriptionBar,
@@ -219,6 +221,48 @@ describe('part payments and overpayments', () => {
       monthItems: [{ month: 1, dueDate: '2025-01-01', paidMinor: 5000, status: 'Paid' }],
     });
     expect(overpaymentMinor(paid, 100)).toBe(100);
+  });
+});
+
+describe('a payment corrected', () => {
+  // 75,000 paid of 150,000 in month 1, then 100,000 of which 25,000 went on to month 2.
+  const s = CoachSubscription.fromJson({
+    ...{ subscriptionId: 's', priceMinor: 150_000, startDate: '2025-01-01', months: 3 },
+    monthItems: [
+      {
+        ...{ month: 1, dueDate: '2025-01-01', paidMinor: 150_000, status: 'Paid' },
+        payments: [
+          { paymentId: 'a', amountMinor: 75_000, paidOn: '2025-01-02', method: 'Cash' },
+          { paymentId: 'b', amountMinor: 75_000, paidOn: '2025-01-03', method: 'Cash' },
+        ],
+      },
+      {
+        ...{ month: 2, dueDate: '2025-02-01', paidMinor: 25_000, status: 'Due' },
+        payments: [
+          {
+            ...{ paymentId: 'b2', amountMinor: 25_000, paidOn: '2025-01-03', method: 'Cash' },
+            carriedFrom: 'b',
+          },
+        ],
+      },
+      { month: 3, dueDate: '2025-03-01', paidMinor: 0, status: 'Due' },
+    ],
+  });
+
+  it('is shown whole, with the parts carried on from it', () => {
+    expect(paymentTotalMinor(s, 'b')).toBe(100_000);
+    expect(paymentTotalMinor(s, 'a')).toBe(75_000);
+  });
+
+  it.each([
+    ['a', 75_000, 0],
+    ['a', 75_001, 1],
+    ['b', 75_000, 0],
+    // Its own month owes 75,000 without it; what it carried on is taken back first.
+    ['b', 100_000, 25_000],
+    ['unknown', 100_000, 0],
+  ])('payment %s corrected to %i is %i over its month', (id, amount, over) => {
+    expect(correctionOverpaymentMinor(s, id, amount)).toBe(over);
   });
 });
 

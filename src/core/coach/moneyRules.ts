@@ -71,6 +71,37 @@ export function overpaymentMinor(subscription: CoachSubscription, amountMinor: n
   return Math.max(0, amountMinor - owed);
 }
 
+/**
+ * The whole of a payment as the coach typed it: its own part and the parts carried on from it
+ * to later months.
+ */
+export function paymentTotalMinor(subscription: CoachSubscription, paymentId: string): number {
+  return subscription.monthItems
+    .flatMap((m) => m.payments)
+    .filter((p) => p.paymentId === paymentId || p.carriedFrom === paymentId)
+    .reduce((sum, p) => sum + p.amountMinor, 0);
+}
+
+/**
+ * How much a payment corrected to `amountMinor` goes beyond what its month owes without it (0
+ * when it does not). A correction is recorded again from the payment's own month.
+ */
+export function correctionOverpaymentMinor(
+  subscription: CoachSubscription,
+  paymentId: string,
+  amountMinor: number,
+): number {
+  const month = subscription.monthItems.find((m) =>
+    m.payments.some((p) => p.paymentId === paymentId && p.carriedFrom === null),
+  );
+  if (!month) return 0;
+  const own = month.payments
+    .filter((p) => p.paymentId === paymentId)
+    .reduce((sum, p) => sum + p.amountMinor, 0);
+  const owed = Math.max(0, monthDueMinor(subscription, month) - (month.paidMinor - own));
+  return Math.max(0, amountMinor - owed);
+}
+
 /** An amount offered for editing in major units: 1250000 gives "12500", 1250 gives "12.5". */
 export function editableMajorUnits(amountMinor: number): string {
   return KelvraFormat.number(amountMinor / 100).replace(/,/g, '');

@@ -1,6 +1,6 @@
 import { exerciseLibrary } from '../../../service/src/areas/training/libraryData';
 import { searchCases, searchMisses } from '../testing/searchCases';
-import { foldedText, searchableName, searchEntries } from './searchText';
+import { foldedText, rankResults, searchableName, searchEntries } from './searchText';
 
 const entries = exerciseLibrary.map(([id, en, ar]) => ({
   id,
@@ -50,5 +50,37 @@ describe('folding', () => {
     ['ﻻ', 'لا'],
   ])('%s → %s', (text, folded) => {
     expect(foldedText(text)).toBe(folded);
+  });
+});
+
+describe('results in the order people look for them', () => {
+  const names = new Map(exerciseLibrary.map(([id, en, ar]) => [id, [en, ar] as const]));
+  const ranked = (typed: string, shown: 0 | 1 = 0) =>
+    rankResults(found(typed), typed, (id) => {
+      const [en, ar] = names.get(id)!;
+      return shown === 0 ? [en, ar] : [ar, en];
+    });
+
+  it('puts names that begin with the search first, the movement before its neighbours', () => {
+    const ids = ranked('bench');
+    expect(ids.slice(0, 2)).toEqual(['bench-press', 'bench-dip']);
+    // Then names where it is a whole word, and each of them comes after both.
+    expect(ids.indexOf('incline-bench-press')).toBeGreaterThan(1);
+    expect(ids).toHaveLength(found('bench').length);
+  });
+
+  it.each([
+    ['row', 'rowing-machine'],
+    ['ضغط صدر', 'bench-press'],
+    ['بنش', 'bench-press'],
+  ])('"%s" shows %s first', (typed, first) => {
+    const ids = ranked(typed, typed.match(/[a-z]/) ? 0 : 1);
+    expect(ids).toContain(first);
+    expect(ids[0]).toBe(first);
+  });
+
+  it('keeps the order it was given among equals', () => {
+    const list = ['b', 'a', 'c'];
+    expect(rankResults(list, 'curl', (n) => [`Curl ${n}`])).toEqual(['b', 'a', 'c']);
   });
 });

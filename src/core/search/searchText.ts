@@ -186,3 +186,62 @@ export function searchEntries<E extends SearchEntry>(entries: readonly E[], text
 function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * How a found name meets the search, best first: 0 the name begins with it, 1 each of its words
+ * is a whole word of the name, 2 any other match (a word's start elsewhere, a typo).
+ */
+export type ResultTier = 0 | 1 | 2;
+
+function sameWord(spelled: readonly string[], word: string): boolean {
+  return spelled.includes(word);
+}
+
+export function resultTier(query: SearchQuery, name: string): ResultTier {
+  const own = words(name);
+  const typed = query.words;
+  if (typed.length === 0 || own.length < typed.length) return 2;
+  const last = typed.length - 1;
+  const begins = typed.every((spelled, i) =>
+    i < last ? sameWord(spelled, own[i]) : spelled.some((s) => own[i].startsWith(s)),
+  );
+  if (begins) return 0;
+  return typed.every((spelled) => own.some((word) => sameWord(spelled, word))) ? 1 : 2;
+}
+
+/** Whether the words of `inner` stand together, in order, among the words of `outer`. */
+function within(inner: readonly string[], outer: readonly string[]): boolean {
+  if (inner.length === 0 || inner.length >= outer.length) return false;
+  for (let at = 0; at + inner.length <= outer.length; at++) {
+    if (inner.every((word, i) => outer[at + i] === word)) return true;
+  }
+  return false;
+}
+
+/**
+ * Results already found, in the order people look for them: by `resultTier`; then a movement
+ * the other results are variants of ("Bench press" in "Incline bench press") before one they
+ * are not ("Bench dip"); then the order they came in. `namesOf` gives an entry's names, the
+ * one shown first; the best of them counts.
+ */
+export function rankResults<E>(
+  entries: readonly E[],
+  text: string,
+  namesOf: (entry: E) => readonly string[],
+): E[] {
+  const query = searchQuery(text);
+  const named = entries.map((entry, at) => {
+    const names = namesOf(entry);
+    return { entry, at, names, split: names.map(words) };
+  });
+  const ranked = named.map((e) => ({
+    ...e,
+    tier: Math.min(...e.names.map((name) => resultTier(query, name)), 2),
+    variants: named.filter(
+      (other) => other !== e && e.split.some((own, i) => within(own, other.split[i] ?? [])),
+    ).length,
+  }));
+  return ranked
+    .sort((a, b) => a.tier - b.tier || b.variants - a.variants || a.at - b.at)
+    .map((r) => r.entry);
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { traineesProvider } from '@/core/coach/coachProviders';
 import { KelvraFormat } from '@/core/format';
-import { useWatched } from '@/features/shared';
+import { useScreenAction, useWatched, type Action } from '@/features/shared';
 import {
   ChoiceField,
   FormDialog,
@@ -29,27 +29,30 @@ import {
   traineeLabel,
 } from './calendarSlots';
 
-/** What the new-session dialog closed with; the place is still as typed. */
-export type SessionFields = {
-  day: Date;
+/** The session the dialog books: its start, length, trainee and place (null when blank). */
+export type SessionAnswer = {
+  startsAt: Date;
   minutes: number;
   linkId: string | null;
-  length: number;
-  place: string;
+  place: string | null;
 };
 
 /** Stands for "no trainee" among the trainees' link ids. */
 const nobody = '';
 
+/** Books a session; closes with true once booked, and says a failure in the dialog. */
 export function CalendarSessionDialog({
   dialogs,
+  book,
   close,
 }: {
   /** The screen's dialogs, for the drop-downs' lists. */
   dialogs: Dialogs;
-  close: (fields: SessionFields | null) => void;
+  book: (session: SessionAnswer) => Action<unknown>;
+  close: (booked: boolean) => void;
 }) {
   const { t, lang } = useUi();
+  const booking = useScreenAction({ inline: true });
   // The screen watches the trainees too; those still loading join the list when they arrive.
   const trainees = bookableTrainees(useWatched(traineesProvider).data);
   const [days] = useState(() => dayChoices());
@@ -59,14 +62,16 @@ export function CalendarSessionDialog({
   const [length, setLength] = useState(initialLength);
   const [place, setPlace] = useState('');
 
-  const save = () =>
-    close({
-      day: days[dayIndex],
-      minutes,
+  const save = () => {
+    if (booking.busy) return;
+    const session = {
+      startsAt: sessionStart(days[dayIndex], minutes),
+      minutes: length,
       linkId: linkId === nobody ? null : linkId,
-      length,
-      place,
-    });
+      place: place.trim() === '' ? null : place.trim(),
+    };
+    void booking.run(book(session), { done: () => close(true) });
+  };
 
   return (
     <FormDialog
@@ -74,7 +79,9 @@ export function CalendarSessionDialog({
       testID="session-dialog"
       buttonIDs="session"
       onSave={save}
-      onCancel={() => close(null)}
+      onCancel={() => close(false)}
+      failure={booking.failure}
+      busy={booking.busy}
     >
       <ChoiceField
         dialogs={dialogs}

@@ -195,8 +195,10 @@ describe('the coach calendar', () => {
     await press(`session-${booked.sessionId}-cancel`);
     await soon(() => screen.getByText('Cancel the session?'));
     expect(screen.getByText('The trainee is told it is cancelled.')).toBeOnTheScreen();
+    // The two buttons read apart: one cancels the session, the other keeps it.
+    expect(screen.getByRole('button', { name: 'Keep it' })).toBeOnTheScreen();
     await act(async () => {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel the session' }));
     });
     await soon(() => expect(screen.queryByTestId(`session-${booked.sessionId}`)).toBeNull());
     expect((await calendar()).find((s) => s.sessionId === booked.sessionId)?.isCancelled).toBe(
@@ -232,7 +234,7 @@ describe('the coach calendar', () => {
     await press(`session-${booked.sessionId}-cancel`);
     await soon(() => screen.getByText('Cancel the session?'));
     await act(async () => {
-      fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-2)!);
+      fireEvent.press(screen.getByRole('button', { name: 'Keep it' }));
     });
     await soon(() => expect(screen.queryByText('Cancel the session?')).toBeNull());
     expect(screen.getByTestId(`session-${booked.sessionId}`)).toBeOnTheScreen();
@@ -248,8 +250,12 @@ describe('the coach calendar', () => {
       await press('calendar-new');
       await soon(() => screen.getByTestId('session-dialog'));
       await away.close();
+      fireEvent.changeText(screen.getByTestId('session-place'), 'Roof court');
       await press('session-save');
-      await soon(() => screen.getByText(AppLocalizationsEn.failureNetwork));
+      // Said in the dialog, which stays with what was chosen and typed.
+      const dialog = await soon(() => screen.getByTestId('session-dialog'));
+      await soon(() => within(dialog).getByText(AppLocalizationsEn.failureNetwork));
+      expect(within(dialog).getByTestId('session-place').props.value).toBe('Roof court');
       expect(screen.getAllByTestId(/^session-cs-[^-]+-\d+$/).map((r) => r.props.testID)).toEqual(
         before,
       );

@@ -3,12 +3,10 @@ import type { CoachSession } from '@/core/coach/records';
 import { KelvraFormat } from '@/core/format';
 import {
   KelvraPage,
-  confirm,
-  useScreenAction,
+  confirmAndRun,
   useAppContext,
   useWatched,
   type AppContext,
-  type ScreenAction,
 } from '@/features/shared';
 import type { AppLocalizations } from '@/l10n';
 import {
@@ -21,8 +19,8 @@ import {
   inDirection,
 } from '@/ui';
 
-import { CalendarSessionDialog, type SessionFields } from './CalendarSessionDialog';
-import { listedSessions, sessionStart } from './calendarSlots';
+import { CalendarSessionDialog } from './CalendarSessionDialog';
+import { listedSessions } from './calendarSlots';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
 /** A session's line under its date: who, how long and, when known, where. */
@@ -43,27 +41,18 @@ export function CoachCalendarScreen() {
   const context = useAppContext();
   const { t, lang } = context;
   const actions = useCoachToolsActions();
-  const adding = useScreenAction();
-  const cancelling = useScreenAction();
   const calendar = useWatched(_calendarProvider);
   // Watched here so the active trainees are loaded by the time the dialog opens.
   useWatched(traineesProvider);
 
-  const _add = async () => {
-    const fields = await context.dialogs.open<SessionFields | null>((close) => (
-      <CalendarSessionDialog dialogs={context.dialogs} close={close} />
+  const _add = () =>
+    context.dialogs.open<boolean>((close) => (
+      <CalendarSessionDialog
+        dialogs={context.dialogs}
+        book={(s) => actions.addSession(s.linkId, s.startsAt, s.minutes, s.place)}
+        close={close}
+      />
     ));
-    if (fields === null || !context.isShown()) return;
-    const place = fields.place.trim();
-    await adding.run(
-      actions.addSession(
-        fields.linkId,
-        sessionStart(fields.day, fields.minutes),
-        fields.length,
-        place === '' ? null : place,
-      ),
-    );
-  };
 
   return (
     <KelvraPage
@@ -93,7 +82,7 @@ export function CoachCalendarScreen() {
                 <TextAction
                   testID={`session-${session.sessionId}-cancel`}
                   label={t.calendarCancel}
-                  onPress={() => void cancelSession(context, actions, cancelling, session)}
+                  onPress={() => void cancelSession(context, actions, session)}
                 />
               }
             />
@@ -104,19 +93,19 @@ export function CoachCalendarScreen() {
   );
 }
 
+/** Asks first; the dialog's buttons read apart: one cancels the session, the other keeps it. */
 async function cancelSession(
   context: AppContext,
   actions: CoachToolsActions,
-  cancelling: ScreenAction,
   session: CoachSession,
 ): Promise<void> {
   const { t } = context;
-  const confirmed = await confirm(
+  await confirmAndRun(
     context,
     t.calendarCancelTitle,
     t.calendarCancelText,
-    t.calendarCancel,
+    t.calendarCancelSession,
+    actions.cancelSession(session.sessionId),
+    t.calendarKeepSession,
   );
-  if (!confirmed || !context.isShown()) return;
-  await cancelling.run(actions.cancelSession(session.sessionId));
 }

@@ -35,8 +35,8 @@ const coach = { userName: demoCoach.phoneNumber, password: demoCoach.password };
 const money = (minor: number, currency: string) =>
   KelvraFormat.money(minor, currency, AppLocalizationsEn.sypLabel);
 
-async function showFinance(fixed?: CoachFinance) {
-  device = await service.signedIn(coach, 'en');
+async function showFinance(fixed?: CoachFinance, language: 'en' | 'ar' = 'en') {
+  device = await service.signedIn(coach, language);
   if (fixed) device.container.get(queryClientProvider).setQueryData(_financeProvider.key(), fixed);
   const app = renderScreens(device.container, { index: CoachFinanceScreen }, '/');
   await eventually(() => expect(screen.queryByTestId('async-loading')).toBeNull());
@@ -162,26 +162,82 @@ describe('the money per currency', () => {
   });
 });
 
+describe('the six months', () => {
+  // Income in the first and the current month of the window, pounds only.
+  function twoMonths(): CoachFinance {
+    const first = _firstMonth();
+    const now = new Date();
+    const total = (year: number, month: number, collectedMinor: number) => ({
+      ...{ year, month, currency: 'SYP', expectedMinor: collectedMinor, collectedMinor },
+      ...{ fromGymsMinor: 0, otherMinor: 0 },
+    });
+    return CoachFinance.fromJson({
+      months: [
+        total(first.year, first.month, 15_000_000),
+        total(now.getFullYear(), now.getMonth() + 1, 150_000_000),
+      ],
+      outstanding: [],
+      otherIncome: [],
+    });
+  }
+
+  it.each([
+    [
+      'en',
+      'Syrian pounds',
+      (m: number) => KelvraFormat.monthNames.en[m].slice(0, 3),
+      '150K',
+      '1.5M',
+    ],
+    ['ar', 'الليرة السورية', (m: number) => KelvraFormat.monthNames.ar[m], '150 ألف', '1.5 مليون'],
+  ] as const)(
+    'in %s: headed in the language, each month named with its income, oldest first',
+    async (language, heading, monthName, older, current) => {
+      await showFinance(twoMonths(), language);
+      const section = screen.getByTestId('currency-SYP');
+      expect(within(section).getByText(heading)).toBeTruthy();
+      const first = _firstMonth();
+      const labels = within(section).getAllByTestId('month-bar-label');
+      const names = labels.map((l) => l.props.children as string);
+      expect(names).toHaveLength(6);
+      expect(names[0]).toBe(monthName(first.month - 1));
+      expect(names[5]).toBe(monthName(new Date().getMonth()));
+      const values = within(section).getAllByTestId('month-bar-value');
+      expect(values.map((v) => v.props.children)).toEqual([older, '0', '0', '0', '0', current]);
+      // Read as a whole: the title, then each month and its income.
+      expect(within(section).getByRole('image').props.accessibilityLabel).toContain(
+        `${names[5]}: ${current}`,
+      );
+    },
+  );
+});
+
 describe('other income', () => {
-  async function addIncome(source: string, amount: string, currency?: 'USD') {
-    fireEvent.press(screen.getByTestId('finance-add'));
+  /** Fills the dialog (opening it unless it is open) and presses Save. */
+  async function typeIncome(source: string, amount: string, currency?: 'USD') {
+    if (!screen.queryByTestId('income-dialog')) fireEvent.press(screen.getByTestId('finance-add'));
     const dialog = await eventually(() => screen.getByTestId('income-dialog'));
     fireEvent.changeText(within(dialog).getByTestId('income-source'), source);
     fireEvent.changeText(within(dialog).getByTestId('income-amount'), amount);
     if (currency) fireEvent.press(within(dialog).getByRole('radio', { name: '$' }));
     fireEvent.press(within(dialog).getByTestId('income-save'));
-    await eventually(() => expect(screen.queryByTestId('income-dialog')).toBeNull());
   }
 
   it('saves nothing with an empty source or an amount of 0, and deletes without asking', async () => {
     await showFinance();
     const before = (await serviceFinance()).otherIncome.length;
-    await addIncome('   ', '100');
-    await addIncome('A gym elsewhere', '0');
-    await addIncome('A gym elsewhere', 'abc');
+    for (const [source, amount, said] of [
+      ['   ', '100', 'Write where the money came from.'],
+      ['A gym elsewhere', '0', 'Read as 0: the amount must be more than 0.'],
+      ['A gym elsewhere', 'abc', 'abc is not an amount. Write digits, like 150,000.'],
+    ]) {
+      await typeIncome(source, amount);
+      await eventually(() => within(screen.getByTestId('income-dialog')).getByText(said, plain));
+    }
     expect((await serviceFinance()).otherIncome).toHaveLength(before);
 
-    await addIncome('  Seminar at the club ', '12.345', 'USD');
+    await typeIncome('  Seminar at the club ', '12.345', 'USD');
+    await eventually(() => expect(screen.queryByTestId('income-dialog')).toBeNull());
     const added = await eventually(async () => {
       const entry = (await serviceFinance()).otherIncome.find(
         (i) => i.source === 'Seminar at the club',

@@ -16,8 +16,7 @@ import {
 import { ActionButton, AsyncBody, EmptyNote, IconAction, LineRow, SectionTitle, useUi } from '@/ui';
 
 import { FinanceCurrencySection } from './FinanceCurrencySection';
-import { FinanceIncomeDialog, type IncomeAnswer } from './FinanceIncomeDialog';
-import { readAmount } from './readAmount';
+import { FinanceIncomeDialog } from './FinanceIncomeDialog';
 import { useCoachActions, type CoachActions } from './useCoachActions';
 
 /**
@@ -31,19 +30,16 @@ export function CoachFinanceScreen() {
   const { t } = useUi();
   const finance = useWatched(_financeProvider);
   const exporting = useScreenAction();
-  const adding = useScreenAction();
 
-  const addIncome = async () => {
-    const answer = await context.dialogs.open<IncomeAnswer | null>((close) => (
-      <FinanceIncomeDialog close={close} />
+  const addIncome = () =>
+    context.dialogs.open<boolean>((close) => (
+      <FinanceIncomeDialog
+        add={(income) =>
+          actions.addIncome(income.source, new Date(), income.amountMinor, income.currency)
+        }
+        close={close}
+      />
     ));
-    if (!answer?.save) return;
-    const source = answer.source.trim();
-    if (source === '' || !context.isShown()) return;
-    const amountMinor = readAmount(context, answer.amount);
-    if (amountMinor === null) return;
-    await adding.run(actions.addIncome(source, new Date(), amountMinor, answer.currency));
-  };
 
   const exportFinance = () => exporting.run(() => actions.exportFinance());
 

@@ -181,13 +181,16 @@ describe('the invitation', () => {
     const dialog = await eventually(() => screen.getByTestId('invite-dialog'));
     fireEvent.changeText(within(dialog).getByTestId('invite-phone'), number);
     fireEvent.press(within(dialog).getByTestId('invite-send'));
-    await eventually(() => expect(screen.queryByTestId('invite-dialog')).toBeNull());
   }
 
-  it('sends nothing for an invalid number and says nothing', async () => {
+  const closed = () => eventually(() => expect(screen.queryByTestId('invite-dialog')).toBeNull());
+
+  it('sends nothing for an invalid number and says why under it', async () => {
     await showHome('en');
     const before = (await serviceTrainees()).length;
     await openInvite('12');
+    await eventually(() => screen.getByText(en.coachPhoneInvalid));
+    expect(screen.getByTestId('invite-dialog')).toBeOnTheScreen();
     expect(screen.queryByText(en.coachInvitationSent)).toBeNull();
     expect((await serviceTrainees()).length).toBe(before);
   });
@@ -197,6 +200,7 @@ describe('the invitation', () => {
     await showHome('en');
     // "+963 9xx…" written the local way: 09xx…
     await openInvite(`0${account.userName.slice(4)}`);
+    await closed();
     await eventually(() => screen.getByText(en.coachInvitationSent));
     const link = await eventually(async () => {
       const found = (await serviceTrainees()).find(
@@ -213,7 +217,9 @@ describe('the invitation', () => {
     await showHome('en');
     const before = (await serviceTrainees()).length;
     await openInvite('0999 111 222');
-    await eventually(() => screen.getByText('No Kelvra account has this phone number.'));
+    const dialog = await eventually(() => screen.getByTestId('invite-dialog'));
+    await eventually(() => within(dialog).getByText('No Kelvra account has this phone number.'));
+    expect(within(dialog).getByTestId('invite-phone').props.value).toBe('0999 111 222');
     expect(screen.queryByText(en.coachInvitationSent)).toBeNull();
     expect((await serviceTrainees()).length).toBe(before);
   });

@@ -2,8 +2,7 @@ import { View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation';
 import { traineesProvider } from '@/core/coach/coachProviders';
-import { KelvraFormat } from '@/core/format';
-import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
+import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import {
   ActionButton,
   AsyncBody,
@@ -37,20 +36,15 @@ export function CoachHomeScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
-  const inviting = useScreenAction();
   const { t } = useUi();
   const trainees = useWatched(traineesProvider);
   const active = activeCount(trainees.status === 'success' ? trainees.data : undefined);
 
   const invite = async () => {
-    const answer = await context.dialogs.open<{ send: boolean; text: string } | null>((close) => (
-      <CoachInviteDialog close={close} />
+    const sent = await context.dialogs.open<boolean>((close) => (
+      <CoachInviteDialog invite={actions.invite} close={close} />
     ));
-    const number = answer ? KelvraFormat.phone(answer.text) : null;
-    if (!answer?.send || number === null || !context.isShown()) return;
-    await inviting.run(actions.invite(number), {
-      done: () => context.toast(t.coachInvitationSent),
-    });
+    if (sent && context.isShown()) context.toast(t.coachInvitationSent);
   };
 
   const tools: Tool[] = [

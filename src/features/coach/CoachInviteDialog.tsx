@@ -1,38 +1,60 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { checkPhone, PhoneField } from '@/features/shared';
-import { KelvraDialog, KelvraText, TextAction, useUi } from '@/ui';
+import { KelvraFormat } from '@/core/format';
+import { FormFields, PhoneField, useForm, useScreenAction, type Action } from '@/features/shared';
+import { DialogButtons, DialogFailure, KelvraDialog, KelvraText, TextAction, useUi } from '@/ui';
 
 type Props = {
-  /** True only when sent with a valid number; false when cancelled or invalid. */
-  close: (answer: { send: boolean; text: string } | null) => void;
+  /** Sends the invitation to an international number. */
+  invite: (phoneNumber: string) => Action<unknown>;
+  /** True once the invitation was sent; false when cancelled or dismissed. */
+  close: (sent: boolean) => void;
 };
 
-/** Asks for the phone number of the person to invite. */
-export function CoachInviteDialog({ close }: Props) {
+/**
+ * Asks for the phone number of the person to invite and sends the invitation. A number that is
+ * not one, and a refusal such as an unknown account, are said in the dialog, which keeps it.
+ */
+export function CoachInviteDialog({ invite, close }: Props) {
   const { t } = useUi();
+  const form = useForm();
+  const sending = useScreenAction({ inline: true });
   const [text, setText] = useState('');
-  const send = () => close({ send: checkPhone(text, t.coachPhoneInvalid) === null, text });
+  const send = () => {
+    if (sending.busy || !form.validate()) return;
+    const number = KelvraFormat.phone(text);
+    if (number === null) return;
+    void sending.run(invite(number), { done: () => close(true) });
+  };
   return (
     <KelvraDialog
       testID="invite-dialog"
       title={t.coachNewTrainee}
-      onDismiss={() => close(null)}
-      actions={[
-        <TextAction key="0" label={t.cancel} onPress={() => close({ send: false, text })} />,
-        <TextAction key="1" testID="invite-send" label={t.coachSendInvitation} onPress={send} />,
-      ]}
+      onDismiss={() => close(false)}
+      actions={
+        <DialogButtons>
+          <TextAction label={t.cancel} onPress={() => close(false)} />
+          <TextAction
+            testID="invite-send"
+            label={t.coachSendInvitation}
+            onPress={sending.busy ? undefined : send}
+          />
+        </DialogButtons>
+      }
     >
       <View style={styles.body}>
-        <PhoneField
-          testID="invite-phone"
-          label={t.coachPhoneLabel}
-          value={text}
-          onChangeText={setText}
-          invalidMessage={t.coachPhoneInvalid}
-        />
+        <FormFields form={form}>
+          <PhoneField
+            testID="invite-phone"
+            label={t.coachPhoneLabel}
+            value={text}
+            onChangeText={setText}
+            invalidMessage={t.coachPhoneInvalid}
+          />
+        </FormFields>
         <KelvraText variant="bodySmall">{t.coachInviteNote}</KelvraText>
+        <DialogFailure text={sending.failure} testID="invite-failure" />
       </View>
     </KelvraDialog>
   );

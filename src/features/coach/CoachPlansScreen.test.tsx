@@ -5,7 +5,7 @@ import { coachSeedIds } from '../../../service/src/areas/coach/seed';
 import type { TestDevice } from '@/core/testing/testContainer';
 
 import { CoachPlansScreen } from './CoachPlansScreen';
-import { press, renderScreens, screenService, soon } from '@/features/testing/screenKit';
+import { plain, press, renderScreens, screenService, soon } from '@/features/testing/screenKit';
 
 jest.mock('axios', () => jest.requireActual('@/features/testing/screenKit').nodeAxios());
 
@@ -44,6 +44,10 @@ async function fillPlan(fields: { name?: string; price?: string; currency?: stri
     );
   }
   await press('plan-save');
+}
+
+async function savePlan(fields: { name?: string; price?: string; currency?: string }) {
+  await fillPlan(fields);
   await soon(() => expect(screen.queryByTestId('plan-dialog')).toBeNull());
 }
 
@@ -68,7 +72,7 @@ describe('the coach’s monthly plans', () => {
     await soon(() => screen.getByTestId('plan-dialog'));
     expect(screen.queryByTestId('plan-available')).toBeNull();
     expect(screen.getByTestId('plan-price').props.value).toBe('');
-    await fillPlan({ name: '  Online check-ins ', price: '12,5', currency: '$' });
+    await savePlan({ name: '  Online check-ins ', price: '12,5', currency: '$' });
 
     await soon(async () => {
       const made = (await plans()).find((p) => p.name === 'Online check-ins');
@@ -82,7 +86,7 @@ describe('the coach’s monthly plans', () => {
   it('creates a plan priced in Arabic digits with the Arabic thousands separator', async () => {
     await showPlans('ar');
     await press('plans-new');
-    await fillPlan({ name: 'تدريب مسائي', price: '٢٠٠٬٠٠٠' });
+    await savePlan({ name: 'تدريب مسائي', price: '٢٠٠٬٠٠٠' });
     await soon(async () => {
       const made = (await plans()).find((p) => p.name === 'تدريب مسائي');
       expect(made).toEqual(expect.objectContaining({ priceMinor: 20_000_000, currency: 'SYP' }));
@@ -98,7 +102,7 @@ describe('the coach’s monthly plans', () => {
     expect(screen.getByTestId('plan-price').props.value).toBe('150000');
     expect(screen.getByTestId('plan-available').props.value).toBe(true);
     fireEvent(screen.getByTestId('plan-available'), 'valueChange', false);
-    await fillPlan({ price: '175000' });
+    await savePlan({ price: '175000' });
 
     const row = await soon(() => {
       const found = within(screen.getByTestId(`plan-${coachSeedIds.planSyp}`));
@@ -113,16 +117,27 @@ describe('the coach’s monthly plans', () => {
   }, 60_000);
 
   it.each([
-    ['an empty name', { name: '   ', price: '100' }],
-    ['a price of 0', { name: 'Free month', price: '0' }],
-    ['a price that is not a number', { name: 'Odd month', price: 'ten' }],
+    ['an empty name', { name: '   ', price: '100' }, 'Write the plan’s name.'],
+    [
+      'a price of 0',
+      { name: 'Free month', price: '0' },
+      'Read as 0: the amount must be more than 0.',
+    ],
+    [
+      'a price that is not a number',
+      { name: 'Odd month', price: 'ten' },
+      'ten is not an amount. Write digits, like 150,000.',
+    ],
   ])(
-    'changes nothing for %s',
-    async (_case, fields) => {
+    'changes nothing for %s, says why and keeps the dialog',
+    async (_case, fields, said) => {
       await showPlans();
       const before = await plans();
       await press('plans-new');
       await fillPlan(fields);
+      await soon(() => within(screen.getByTestId('plan-dialog')).getByText(said, plain));
+      expect(screen.getByTestId('plan-name').props.value).toBe(fields.name);
+      expect(screen.getByTestId('plan-price').props.value).toBe(fields.price);
       await act(async () => {
         await new Promise((resolve) => setTimeout(resolve, 300));
       });

@@ -1,18 +1,10 @@
 import type { CoachPlan } from '@/core/coach/records';
 import { _plansProvider } from '@/core/coach/coachProviders';
 import { editableMajorUnits } from '@/core/coach/moneyRules';
-import {
-  KelvraPage,
-  useScreenAction,
-  useAppContext,
-  useWatched,
-  type AppContext,
-  type ScreenAction,
-} from '@/features/shared';
+import { KelvraPage, useAppContext, useWatched, type AppContext } from '@/features/shared';
 import { ActionButton, AsyncBody, EmptyNote, KelvraText, LineRow } from '@/ui';
 
 import { CoachPlanDialog, type PlanFields } from './CoachPlanDialog';
-import { readAmount } from './readAmount';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
 /** What the plan dialog starts with: the plan's values, or empty texts, "SYP" and available. */
@@ -26,30 +18,20 @@ export function planFields(plan: CoachPlan | null): PlanFields {
   };
 }
 
-/** Opens the dialog for a plan (none: a new one) and saves what it closed with. */
+/** Opens the dialog for a plan (none: a new one), which saves it itself. */
 export async function _edit(
   context: AppContext,
   actions: CoachToolsActions,
-  saving: ScreenAction,
   plan: CoachPlan | null,
 ): Promise<void> {
-  const answer = await context.dialogs.open<PlanFields | null>((close) => (
-    <CoachPlanDialog initial={planFields(plan)} existing={plan !== null} close={close} />
+  await context.dialogs.open<boolean>((close) => (
+    <CoachPlanDialog
+      initial={planFields(plan)}
+      existing={plan !== null}
+      save={(answer) => actions.savePlan({ planId: plan?.planId ?? null, ...answer })}
+      close={close}
+    />
   ));
-  if (answer === null) return;
-  const name = answer.name.trim();
-  if (name === '' || !context.isShown()) return;
-  const priceMinor = readAmount(context, answer.price);
-  if (priceMinor === null) return;
-  await saving.run(
-    actions.savePlan({
-      planId: plan?.planId ?? null,
-      name,
-      priceMinor,
-      currency: answer.currency,
-      isActive: plan ? answer.isActive : true,
-    }),
-  );
 }
 
 /** The coach's monthly plans: listed in the service's order, created and edited in a dialog. */
@@ -57,7 +39,6 @@ export function CoachPlansScreen() {
   const context = useAppContext();
   const { t } = context;
   const actions = useCoachToolsActions();
-  const saving = useScreenAction();
   const plans = useWatched(_plansProvider);
 
   return (
@@ -68,7 +49,7 @@ export function CoachPlansScreen() {
           key="new"
           testID="plans-new"
           label={t.plansNew}
-          onPressed={() => void _edit(context, actions, saving, null)}
+          onPressed={() => void _edit(context, actions, null)}
         />,
       ]}
     >
@@ -90,7 +71,7 @@ export function CoachPlansScreen() {
                     {context.money(plan.priceMinor, plan.currency)}
                   </KelvraText>
                 }
-                onTap={() => void _edit(context, actions, saving, plan)}
+                onTap={() => void _edit(context, actions, plan)}
               />
             ))
           )

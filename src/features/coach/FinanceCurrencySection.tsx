@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { CurrencySummary } from '@/core/coach/moneyRules';
+import { financeWindow, type CurrencySummary } from '@/core/coach/moneyRules';
+import { KelvraFormat } from '@/core/format';
 import type { AppContext } from '@/features/shared';
-import { KelvraText, Num, SectionTitle, SegmentedBar, Surface, WeekBars, useUi } from '@/ui';
+import { KelvraText, MonthBars, Num, SectionTitle, SegmentedBar, Surface, useUi } from '@/ui';
 
 const collectedSegments = 10;
 
@@ -11,8 +12,15 @@ type Props = { summary: CurrencySummary; context: AppContext };
 /** One currency's money: this month's income, what was collected of what was expected, six
  * months of income and what trainees owe. */
 export function FinanceCurrencySection({ summary: c, context }: Props) {
-  const { t, palette } = useUi();
+  const { t, palette, lang } = useUi();
   const money = (minor: number) => context.money(minor, c.currency);
+  // The window's months as the slots are placed: by the month of drawing.
+  const months = financeWindow(new Date());
+  const bars = c.slots.map((minor, i) => ({
+    value: minor,
+    valueText: t.financeBarAmount(minor / 100),
+    label: t.financeMonthShort(KelvraFormat.monthNames[lang][months[i].month - 1]),
+  }));
   const latest = c.latest;
   const collected = latest
     ? t.financeCollected(money(latest.collectedMinor), money(latest.expectedMinor))
@@ -49,8 +57,8 @@ export function FinanceCurrencySection({ summary: c, context }: Props) {
               {t.financeFromGyms(money(latest.fromGymsMinor))}
             </KelvraText>
           ) : null}
-          <WeekBars values={c.slots} height={72} semanticLabel={t.financeLastSixMonths} />
           <KelvraText variant="bodySmall">{t.financeLastSixMonths}</KelvraText>
+          <MonthBars bars={bars} height={72} semanticLabel={t.financeLastSixMonths} />
         </>
       ) : null}
       {c.overdueMinor > 0 ? (

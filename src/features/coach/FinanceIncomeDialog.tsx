@@ -1,68 +1,92 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { KelvraDialog, SegmentedChoice, TextAction, TextField, useUi } from '@/ui';
+import {
+  FormFields,
+  FormTextField,
+  useForm,
+  useScreenAction,
+  type Action,
+} from '@/features/shared';
+import { FormDialog, SegmentedChoice, useUi } from '@/ui';
+
+import { amountMinor, amountRefusal } from './amountCheck';
 
 export type IncomeCurrency = 'SYP' | 'USD';
 
 export type IncomeAnswer = Readonly<{
-  save: boolean;
   source: string;
-  amount: string;
+  amountMinor: number;
   currency: IncomeCurrency;
 }>;
 
-/** Asks where income came from, how much and in which currency; null when dismissed. */
-export function FinanceIncomeDialog({ close }: { close: (answer: IncomeAnswer | null) => void }) {
+/**
+ * Asks where income came from, how much and in which currency, and adds it; closes with true
+ * once added. A missing source, a refused amount or a failed call is said in the dialog, which
+ * keeps what was typed.
+ */
+export function FinanceIncomeDialog({
+  add,
+  close,
+}: {
+  add: (income: IncomeAnswer) => Action<unknown>;
+  close: (added: boolean) => void;
+}) {
   const { t } = useUi();
+  const form = useForm();
+  const adding = useScreenAction({ inline: true });
   const [source, setSource] = useState('');
   const [amount, setAmount] = useState('');
   const [currency, setCurrency] = useState<IncomeCurrency>('SYP');
-  const answer = (save: boolean) => close({ save, source, amount, currency });
+
+  const save = () => {
+    if (adding.busy || !form.validate()) return;
+    const minor = amountMinor(amount);
+    if (minor === null) return;
+    void adding.run(add({ source: source.trim(), amountMinor: minor, currency }), {
+      done: () => close(true),
+    });
+  };
+
   return (
-    <KelvraDialog
+    <FormDialog
       testID="income-dialog"
       title={t.financeAddIncome}
-      onDismiss={() => close(null)}
-      actions={[
-        <TextAction key="0" label={t.cancel} onPress={() => answer(false)} />,
-        <TextAction
-          key="1"
-          testID="income-save"
-          label={t.coachSave}
-          onPress={() => answer(true)}
-        />,
-      ]}
+      buttonIDs="income"
+      saveLabel={t.coachSave}
+      onSave={save}
+      onCancel={() => close(false)}
+      failure={adding.failure}
+      busy={adding.busy}
     >
-      <View style={styles.body}>
-        <TextField
+      <FormFields form={form}>
+        <FormTextField
           testID="income-source"
           label={t.financeFromWhere}
           value={source}
           onChangeText={setSource}
-          returnKeyType="next"
+          check={() => (source.trim() === '' ? t.financeSourceMissing : null)}
         />
-        <TextField
+        <FormTextField
           testID="income-amount"
           label={t.financeAmount}
           value={amount}
           onChangeText={setAmount}
+          check={() => amountRefusal(t, amount)}
           keyboardType="decimal-pad"
           ltr
+          onSubmit={save}
         />
-        <SegmentedChoice<IncomeCurrency>
-          testID="income-currency"
-          label={t.financeCurrency}
-          value={currency}
-          onChange={setCurrency}
-          options={[
-            { value: 'SYP', label: t.coachCurrencySign('SYP') },
-            { value: 'USD', label: t.coachCurrencySign('USD') },
-          ]}
-        />
-      </View>
-    </KelvraDialog>
+      </FormFields>
+      <SegmentedChoice<IncomeCurrency>
+        testID="income-currency"
+        label={t.financeCurrency}
+        value={currency}
+        onChange={setCurrency}
+        options={[
+          { value: 'SYP', label: t.coachCurrencySign('SYP') },
+          { value: 'USD', label: t.coachCurrencySign('USD') },
+        ]}
+      />
+    </FormDialog>
   );
 }
-
-const styles = StyleSheet.create({ body: { gap: 12 } });

@@ -46,13 +46,18 @@ async function showPlans(url: string, language: 'en' | 'ar' = 'en') {
 
 type Meal = Partial<Record<'name' | 'items' | 'calories' | 'protein' | 'carbs' | 'fat', string>>;
 
-async function addMeal(meal: Meal) {
-  await press('nutrition-add-meal');
+/** Fills the meal dialog (opening it unless it is open) and presses Save. */
+async function fillMeal(meal: Meal) {
+  if (!screen.queryByTestId('meal-dialog')) await press('nutrition-add-meal');
   await soon(() => screen.getByTestId('meal-dialog'));
   for (const [key, text] of Object.entries(meal)) {
     fireEvent.changeText(screen.getByTestId(`meal-${key}`), text);
   }
   await press('meal-save');
+}
+
+async function addMeal(meal: Meal) {
+  await fillMeal(meal);
   await soon(() => expect(screen.queryByTestId('meal-dialog')).toBeNull());
 }
 
@@ -63,9 +68,15 @@ describe('the nutrition editor', () => {
     await soon(() => screen.getByText('New nutrition plan'));
 
     await addMeal({ name: ' Breakfast ', items: 'Oats, milk', calories: '450', protein: '30.5' });
-    await addMeal({ name: 'Snack', items: 'An apple', carbs: '٢٤٫٦', fat: 'some' });
-    // Without what to eat the dialog adds nothing.
-    await addMeal({ name: 'Dinner' });
+    // A figure that is not a number is refused in the dialog, which keeps the meal.
+    await fillMeal({ name: 'Snack', items: 'An apple', carbs: '٢٤٫٦', fat: 'some' });
+    await soon(() => within(screen.getByTestId('meal-dialog')).getByText('Write a number.'));
+    expect(screen.getByTestId('meal-items').props.value).toBe('An apple');
+    await addMeal({ fat: '' });
+    // Without what to eat the dialog says so and adds nothing until it is written.
+    await fillMeal({ name: 'Dinner' });
+    await soon(() => within(screen.getByTestId('meal-dialog')).getByText('Write what to eat.'));
+    await press('meal-cancel');
     await addMeal({ name: 'Late', items: 'Nuts' });
 
     expect(screen.getAllByTestId(/^meal-\d+$/)).toHaveLength(3);

@@ -31,6 +31,7 @@ function NutritionEditor({ plan }: { plan: NutritionPlan | null }) {
   const actions = useCoachToolsActions();
   const draft = usePlanDraft(
     plan && { name: plan.name, notes: plan.notes, parts: plan.meals },
+    t.nutritionNameMissing,
     (name, notes, meals) => actions.saveNutritionPlan(plan?.planId ?? null, name, notes, meals),
   );
 

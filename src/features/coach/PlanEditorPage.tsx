@@ -1,8 +1,14 @@
 import { useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 
-import { useNavigation } from '@/app/navigation';
-import { KelvraPage, useAppContext, useScreenAction, type Action } from '@/features/shared';
-import { ActionButton, TextField } from '@/ui';
+import { useLeaveGuard, useNavigation } from '@/app/navigation';
+import {
+  KelvraPage,
+  confirm,
+  useAppContext,
+  useScreenAction,
+  type Action,
+} from '@/features/shared';
+import { ActionButton, TextAction, TextField } from '@/ui';
 
 import { notesOrNull } from './programEditing';
 
@@ -18,6 +24,8 @@ export type PlanDraft<Part> = {
   readonly parts: readonly Part[];
   setParts: Dispatch<SetStateAction<readonly Part[]>>;
   readonly saving: boolean;
+  /** Said under the name after a save without one; it follows the name from then on. */
+  readonly nameError: string | null;
   /** Sends the plan and goes back once it is saved; without a name it only asks for one. */
   save(): Promise<void>;
 };
@@ -28,26 +36,47 @@ export type PlanDraft<Part> = {
  */
 export function usePlanDraft<Part>(
   opened: Opened<Part>,
+  /** Said when it is saved without a name. */
+  nameMissing: string,
   send: (name: string, notes: string | null, parts: readonly Part[]) => Action<unknown>,
 ): PlanDraft<Part> {
   const context = useAppContext();
   const navigation = useNavigation();
-  const [name, setName] = useState(opened?.name ?? '');
-  const [notes, setNotes] = useState(opened?.notes ?? '');
-  const [parts, setParts] = useState<readonly Part[]>(() => [...(opened?.parts ?? [])]);
+  const [first] = useState(() => ({
+    name: opened?.name ?? '',
+    notes: opened?.notes ?? '',
+    parts: [...(opened?.parts ?? [])] as readonly Part[],
+  }));
+  const [name, setName] = useState(first.name);
+  const [notes, setNotes] = useState(first.notes);
+  const [parts, setParts] = useState<readonly Part[]>(first.parts);
+  const [named, setNamed] = useState(false);
   const saving = useScreenAction();
+  // The parts are records of plain fields, so their JSON tells a change.
+  const changed =
+    name !== first.name ||
+    notes !== first.notes ||
+    JSON.stringify(parts) !== JSON.stringify(first.parts);
+  const { t } = context;
+  const guard = useLeaveGuard(changed, () =>
+    confirm(context, t.toolsDiscardTitle, t.toolsDiscardText, t.toolsDiscard, t.toolsKeepEditing),
+  );
 
   const save = async () => {
     if (saving.busy) return;
     const trimmed = name.trim();
-    if (trimmed === '') {
-      context.toast(context.t.toolsWriteName);
-      return;
-    }
-    await saving.run(send(trimmed, notesOrNull(notes), parts), { done: () => navigation.back() });
+    setNamed(true);
+    if (trimmed === '') return;
+    await saving.run(send(trimmed, notesOrNull(notes), parts), {
+      done: () => {
+        guard.release();
+        navigation.back();
+      },
+    });
   };
 
-  return { name, setName, notes, setNotes, parts, setParts, saving: saving.busy, save };
+  const nameError = named && name.trim() === '' ? nameMissing : null;
+  return { name, setName, notes, setNotes, parts, setParts, saving: saving.busy, nameError, save };
 }
 
 /**
@@ -76,21 +105,21 @@ export function PlanEditorPage<Part>({
   return (
     <KelvraPage
       title={shownTitle}
-      actions={[
-        <ActionButton
-          key="save"
+      // In the top bar, apart from the button that adds a part at the end of the list.
+      trailing={
+        <TextAction
           testID={`${testIDs}-save`}
           label={t.toolsSave}
-          busy={draft.saving}
-          onPressed={() => void draft.save()}
-        />,
-      ]}
+          onPress={draft.saving ? undefined : () => void draft.save()}
+        />
+      }
     >
       <TextField
         testID={`${testIDs}-name`}
         label={nameLabel}
         value={draft.name}
         onChangeText={draft.setName}
+        error={draft.nameError}
       />
       <TextField
         testID={`${testIDs}-notes`}

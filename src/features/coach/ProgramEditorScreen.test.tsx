@@ -172,9 +172,83 @@ describe('the program editor', () => {
     fireEvent.changeText(screen.getByTestId('program-name'), '   ');
     expect(screen.getByText(first.name)).toBeOnTheScreen();
     await press('program-save');
-    await soon(() => screen.getByText('Write your name'));
+    // Under the name, and about the program's name.
+    await soon(() => screen.getByText('Write the program’s name.'));
     expect(screen.getByTestId('program-save')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^program-day-\d+$/)).toHaveLength(first.days.length);
+  }, 60_000);
+
+  it('edits, moves and removes an exercise once added', async () => {
+    await showPrograms(service.url);
+    await press('programs-new');
+    await addDay('Full body');
+    for (const name of ['Squat', 'Row', 'Press']) {
+      await openExerciseDialog(1);
+      fireEvent.changeText(screen.getByTestId('exercise-name'), name);
+      await saveExercise();
+    }
+    const order = () =>
+      dayCard(1)
+        .getAllByTestId(/^program-day-1-exercise-\d+$/)
+        .map((row) => within(row).getByText(/×/, plain).props.children as string);
+    const names = () => order().map((line) => plain.normalizer(line).split(' · ')[0]);
+    expect(names()).toEqual(['Squat', 'Row', 'Press']);
+    // The first cannot go up, nor the last down.
+    expect(screen.getByTestId('program-day-1-exercise-0-up')).toBeDisabled();
+    expect(screen.getByTestId('program-day-1-exercise-2-down')).toBeDisabled();
+
+    await press('program-day-1-exercise-2-up');
+    expect(names()).toEqual(['Squat', 'Press', 'Row']);
+    await press('program-day-1-exercise-0-down');
+    expect(names()).toEqual(['Press', 'Squat', 'Row']);
+
+    await press('program-day-1-exercise-1-edit');
+    await soon(() => screen.getByText('Edit the exercise'));
+    expect(screen.getByTestId('exercise-name').props.value).toBe('Squat');
+    fireEvent.changeText(screen.getByTestId('exercise-name'), 'Front squat');
+    fireEvent.changeText(screen.getByTestId('exercise-sets'), '5');
+    await saveExercise();
+    await press('program-day-1-exercise-2-remove');
+    expect(names()).toEqual(['Press', 'Front squat']);
+
+    fireEvent.changeText(screen.getByTestId('program-name'), 'Moved around');
+    await press('program-save');
+    await soon(() => screen.getByText('Moved around', plain));
+    const saved = (await savedPrograms()).find((p) => p.name === 'Moved around')!;
+    expect(saved.days[0].exercises).toEqual([
+      expect.objectContaining({ name: 'Press', sets: 3 }),
+      expect.objectContaining({ name: 'Front squat', sets: 5 }),
+    ]);
+  }, 60_000);
+
+  it('asks before going back from changes not saved, and not when nothing changed', async () => {
+    await showPrograms(service.url);
+    await press('programs-new');
+    await soon(() => screen.getByTestId('program-name'));
+    fireEvent.changeText(screen.getByTestId('program-name'), 'Half written');
+    await press('top-bar-back');
+    await soon(() => screen.getByText('Discard the changes?'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Keep editing' }));
+    });
+    await soon(() => expect(screen.queryByText('Discard the changes?')).toBeNull());
+    expect(screen.getByTestId('program-name').props.value).toBe('Half written');
+
+    await press('top-bar-back');
+    await soon(() => screen.getByText('Discard the changes?'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    });
+    await soon(() => expect(screen.queryByTestId('program-name')).toBeNull());
+    expect((await savedPrograms()).some((p) => p.name === 'Half written')).toBe(false);
+
+    // Opened and left as it was: no question.
+    const [first] = await savedPrograms();
+    await press(`program-${first.programId}`);
+    await soon(() => screen.getByTestId('program-name'));
+    await press('top-bar-back');
+    await soon(() => expect(screen.queryByTestId('program-name')).toBeNull());
+    expect(screen.queryByText('Discard the changes?')).toBeNull();
   }, 60_000);
 
   it('keeps everything typed when the save fails', async () => {

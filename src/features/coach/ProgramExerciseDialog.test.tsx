@@ -2,17 +2,29 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiFailure } from '@/core/errors';
 import { LibraryExercise, type LibraryPage } from '@/core/player/trainingRecords';
-import type { ProgramExercise } from '@/core/records/Program';
+import { ProgramExercise } from '@/core/records/Program';
 import { renderUi } from '@/ui/testing/renderUi';
 
 import { _ProgramExerciseDialog, searchDelayMs } from './ProgramExerciseDialog';
 
 const bench = new LibraryExercise('bench-press', 'ضغط صدر بالبار', 'Bench press', 'Chest');
+const dip = new LibraryExercise('bench-dip', 'متوازي على المقعد', 'Bench dip', 'Triceps');
+const incline = new LibraryExercise(
+  'incline-bench-press',
+  'ضغط صدر علوي بالبار',
+  'Incline bench press',
+  'Chest',
+);
 const page = (...items: LibraryExercise[]): LibraryPage => ({ items, totalCount: items.length });
 
-function show(search: jest.Mock<Promise<LibraryPage>, [string, number]>) {
+function show(
+  search: jest.Mock<Promise<LibraryPage>, [string, number]>,
+  edited: ProgramExercise | null = null,
+) {
   const close = jest.fn<void, [ProgramExercise | null]>();
-  const view = renderUi(<_ProgramExerciseDialog search={search} close={close} />);
+  const view = renderUi(<_ProgramExerciseDialog search={search} edited={edited} close={close} />, {
+    language: 'en',
+  });
   return { close, view };
 }
 
@@ -26,8 +38,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('the exercise search', () => {
-  it('searches once, 350 ms after the last keystroke, for five exercises', async () => {
-    const search = jest.fn<Promise<LibraryPage>, [string, number]>(async () => page(bench));
+  it('searches once, 350 ms after the last keystroke, and shows the best five first', async () => {
+    // The service's order is by name: the dip before the press, variants among them.
+    const search = jest.fn<Promise<LibraryPage>, [string, number]>(async () =>
+      page(dip, bench, incline),
+    );
     show(search);
     for (const text of ['b', 'be', 'ben', ' bench ']) {
       fireEvent.changeText(screen.getByTestId('exercise-name'), text);
@@ -35,8 +50,12 @@ describe('the exercise search', () => {
     }
     expect(search).not.toHaveBeenCalled();
     await wait(50);
-    expect(search.mock.calls).toEqual([['bench', 5]]);
-    expect(screen.getByText('Bench press')).toBeOnTheScreen();
+    expect(search.mock.calls).toEqual([['bench', 30]]);
+    expect(screen.getAllByTestId(/^exercise-result-[a-z-]+$/).map((r) => r.props.testID)).toEqual([
+      'exercise-result-bench-press',
+      'exercise-result-bench-dip',
+      'exercise-result-incline-bench-press',
+    ]);
   });
 
   it('empties the results when a search fails at the service', async () => {
@@ -64,10 +83,27 @@ describe('the exercise search', () => {
     expect(search).not.toHaveBeenCalled();
   });
 
-  it('saves nothing while the name is empty', async () => {
+  it('saves nothing while the name is empty, and says the exercise needs one', async () => {
     const { close } = show(jest.fn<Promise<LibraryPage>, [string, number]>(async () => page()));
     fireEvent.changeText(screen.getByTestId('exercise-name'), '   ');
     fireEvent.press(screen.getByTestId('exercise-save'));
     expect(close).not.toHaveBeenCalled();
+    expect(screen.getByText('Write the exercise’s name.')).toBeOnTheScreen();
+  });
+
+  it('opens an exercise for editing with what it holds, and keeps its library link', () => {
+    const held = new ProgramExercise('bench-press', 'Bench press', 4, '6-8', 60, 120, 'Pause');
+    const { close } = show(
+      jest.fn<Promise<LibraryPage>, [string, number]>(async () => page()),
+      held,
+    );
+    expect(screen.getByText('Edit the exercise')).toBeOnTheScreen();
+    expect(screen.getByTestId('exercise-name').props.value).toBe('Bench press');
+    expect(screen.getByTestId('exercise-sets').props.value).toBe('4');
+    fireEvent.changeText(screen.getByTestId('exercise-reps'), '5');
+    fireEvent.press(screen.getByTestId('exercise-save'));
+    expect(close).toHaveBeenCalledWith(
+      new ProgramExercise('bench-press', 'Bench press', 4, '5', 60, 120, 'Pause'),
+    );
   });
 });

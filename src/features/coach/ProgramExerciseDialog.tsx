@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ApiFailure } from '@/core/errors';
 import type { LibraryExercise } from '@/core/player/trainingRecords';
 import type { ProgramExercise } from '@/core/records/Program';
+import { rankResults } from '@/core/search/searchText';
+import { FormFields, FormTextField, useForm } from '@/features/shared';
 import { FormDialog, KelvraSpace, KelvraText, OptionRow, TextField, useUi } from '@/ui';
 
 import { programExercise } from './programEditing';
@@ -12,9 +14,13 @@ import type { CoachToolsActions } from './useCoachToolsActions';
 /** Typing faster than this sends no search. */
 export const searchDelayMs = 350;
 export const searchPageSize = 5;
+/** The results ranked before the first few are shown: enough for every name a word begins. */
+const searchedCount = 30;
 
 type Props = {
   search: CoachToolsActions['searchLibrary'];
+  /** The exercise edited; none to add one. */
+  edited?: ProgramExercise | null;
   close: (exercise: ProgramExercise | null) => void;
 };
 
@@ -23,13 +29,15 @@ type Props = {
  * links the exercise to the library entry members log, and editing the name afterwards makes it
  * free text again.
  */
-function ProgramExerciseDialog({ search, close }: Props) {
+function ProgramExerciseDialog({ search, edited = null, close }: Props) {
   const { t, lang } = useUi();
-  const [name, setName] = useState('');
-  const [sets, setSets] = useState('3');
-  const [reps, setReps] = useState('8-12');
+  const form = useForm();
+  const [name, setName] = useState(edited?.name ?? '');
+  const [sets, setSets] = useState(edited ? String(edited.sets) : '3');
+  const [reps, setReps] = useState(edited?.reps ?? '8-12');
   const [results, setResults] = useState<readonly LibraryExercise[]>([]);
-  const [picked, setPicked] = useState<LibraryExercise | null>(null);
+  // The library entry the name stands for: picked, or the one the edited exercise was linked to.
+  const [picked, setPicked] = useState<string | null>(edited?.exerciseId ?? null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useRef(true);
 
@@ -47,9 +55,14 @@ function ProgramExerciseDialog({ search, close }: Props) {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      search(text.trim(), searchPageSize).then(
+      const typed = text.trim();
+      search(typed, searchedCount).then(
         (page) => {
-          if (shown.current) setResults(page.items);
+          const ranked = rankResults(page.items, typed, (e) => [
+            e.name(lang),
+            e.name(lang === 'ar' ? 'en' : 'ar'),
+          ]);
+          if (shown.current) setResults(ranked.slice(0, searchPageSize));
         },
         (error: unknown) => {
           if (!(error instanceof ApiFailure)) throw error;
@@ -60,36 +73,40 @@ function ProgramExerciseDialog({ search, close }: Props) {
   };
 
   const pick = (exercise: LibraryExercise) => {
-    setPicked(exercise);
+    setPicked(exercise.exerciseId);
     setName(exercise.name(lang));
   };
 
   const save = () => {
-    const exercise = programExercise(name, picked, sets, reps);
+    if (!form.validate()) return;
+    const exercise = programExercise(name, picked, sets, reps, edited);
     if (exercise) close(exercise);
   };
 
   return (
     <FormDialog
-      title={t.programAddExercise}
+      title={edited ? t.programEditExercise : t.programAddExercise}
       testID="exercise-dialog"
       buttonIDs="exercise"
       onSave={save}
       onCancel={() => close(null)}
     >
-      <TextField
-        testID="exercise-name"
-        label={t.exerciseName}
-        value={name}
-        onChangeText={_search}
-        autoFocus
-      />
+      <FormFields form={form}>
+        <FormTextField
+          testID="exercise-name"
+          label={t.exerciseName}
+          value={name}
+          onChangeText={_search}
+          check={() => (name.trim() === '' ? t.exerciseNameMissing : null)}
+          autoFocus
+        />
+      </FormFields>
       {results.map((exercise) => (
         <OptionRow
           key={exercise.exerciseId}
           testID={`exercise-result-${exercise.exerciseId}`}
           label={exercise.name(lang)}
-          selected={picked?.exerciseId === exercise.exerciseId}
+          selected={picked === exercise.exerciseId}
           onPress={() => pick(exercise)}
         />
       ))}

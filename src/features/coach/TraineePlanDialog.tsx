@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { KelvraFormat } from '@/core/format';
 import type { CoachPlan } from '@/core/coach/records';
+import { useScreenAction, type Action } from '@/features/shared';
 import {
   ChoiceField,
   DialogButtons,
+  DialogFailure,
   IconAction,
   KelvraDialog,
   KelvraText,
@@ -21,13 +23,16 @@ export type PlanChoice = Readonly<{ planId: string; months: number }>;
 type Props = {
   /** The plans that may be chosen, at least one. */
   plans: readonly CoachPlan[];
-  /** The chosen plan and month count; null when cancelled or dismissed. */
-  close: (choice: PlanChoice | null) => void;
+  /** Starts the chosen plan for the chosen months. */
+  start: (choice: PlanChoice) => Action<unknown>;
+  /** True once the plan was started (a failure is said in the dialog); false when cancelled. */
+  close: (started: boolean) => void;
 };
 
 /** Chooses one of the coach's plans and how many months it runs, 1 to 24. */
-export function TraineePlanDialog({ plans, close }: Props) {
+export function TraineePlanDialog({ plans, start, close }: Props) {
   const { t } = useUi();
+  const starting = useScreenAction({ inline: true });
   const [plan, setPlan] = useState(plans[0]);
   const [months, setMonths] = useState(minMonths);
   const planText = (p: CoachPlan) =>
@@ -36,14 +41,21 @@ export function TraineePlanDialog({ plans, close }: Props) {
     <KelvraDialog
       testID="plan-dialog"
       title={t.traineeStartPlan}
-      onDismiss={() => close(null)}
+      onDismiss={() => close(false)}
       actions={
         <DialogButtons>
-          <TextAction label={t.cancel} onPress={() => close(null)} />
+          <TextAction label={t.cancel} onPress={() => close(false)} />
           <TextAction
             testID="plan-start"
             label={t.traineeStartPlan}
-            onPress={() => close({ planId: plan.planId, months })}
+            onPress={
+              starting.busy
+                ? undefined
+                : () =>
+                    void starting.run(start({ planId: plan.planId, months }), {
+                      done: () => close(true),
+                    })
+            }
           />
         </DialogButtons>
       }
@@ -79,6 +91,7 @@ export function TraineePlanDialog({ plans, close }: Props) {
             onPress={months < maxMonths ? () => setMonths(months + 1) : undefined}
           />
         </View>
+        <DialogFailure text={starting.failure} testID="plan-dialog-failure" />
       </View>
     </KelvraDialog>
   );

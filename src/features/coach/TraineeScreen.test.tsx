@@ -109,12 +109,17 @@ async function serviceSubscriptions(linkId: string): Promise<ServiceSubscription
     .response as ServiceSubscription[];
 }
 
-/** Answers the number prompt with `text`. */
-async function answerAmount(text: string) {
-  const field = await eventually(() => screen.getByTestId('ask-field'));
+/** Types `text` into the payment dialog and presses Save. */
+async function typeAmount(text: string) {
+  const field = await eventually(() => screen.getByTestId('payment-amount'));
   fireEvent.changeText(field, text);
-  fireEvent.press(screen.getByText('OK'));
-  await eventually(() => expect(screen.queryByTestId('ask-field')).toBeNull());
+  fireEvent.press(screen.getByTestId('payment-save'));
+}
+
+/** Answers the payment dialog with `text`, which it takes. */
+async function answerAmount(text: string) {
+  await typeAmount(text);
+  await eventually(() => expect(screen.queryByTestId('payment-dialog')).toBeNull());
 }
 
 function segmentCount(card: ReturnType<typeof screen.getByTestId>) {
@@ -327,25 +332,28 @@ describe("the coach's actions", () => {
     );
     expect(within(card).getByText('1 of 3 months paid', plain)).toBeTruthy();
 
-    // 0 and negative amounts record nothing and say why.
+    // The suggestion is the price of the late month, in pounds.
+    fireEvent.press(within(card).getByTestId('record-payment'));
+    const field = await eventually(() => screen.getByTestId('payment-amount'));
+    expect(field.props.value).toBe('150000');
+    expect(plainOf(field.props.accessibilityLabel)).toBe('Amount (SYP)');
+
+    // 0 and negative amounts record nothing and say why, in the dialog, which keeps them.
     for (const text of ['0', '-5']) {
-      fireEvent.press(within(card).getByTestId('record-payment'));
-      await answerAmount(text);
+      await typeAmount(text);
       await eventually(() =>
-        screen.getByText(`Read as ${text}: the amount must be more than 0.`, plain),
+        within(screen.getByTestId('payment-dialog')).getByText(
+          `Read as ${text}: the amount must be more than 0.`,
+          plain,
+        ),
       );
+      expect(screen.getByTestId('payment-amount').props.value).toBe(text);
     }
     expect(screen.queryByText('Payment recorded.')).toBeNull();
     const unchanged = (await serviceSubscriptions('cl-demo-omar')).find(
       (s) => s.subscriptionId === before.subscriptionId,
     )!;
     expect(unchanged.monthItems).toEqual(before.monthItems);
-
-    // The suggestion is the price of the late month, in pounds.
-    fireEvent.press(within(card).getByTestId('record-payment'));
-    const field = await eventually(() => screen.getByTestId('ask-field'));
-    expect(field.props.value).toBe('150000');
-    expect(screen.getByText('Amount (SYP)', plain)).toBeTruthy();
     await answerAmount('150000');
     await eventually(() => screen.getByText('Payment recorded.'));
     await eventually(() =>
@@ -449,7 +457,7 @@ describe('amounts as coaches type them', () => {
     const [open] = (await serviceSubscriptions(linkId)).filter((s) => !s.cancelledOn);
     const card = await eventually(() => screen.getByTestId(`subscription-${open.subscriptionId}`));
     fireEvent.press(within(card).getByTestId('record-payment'));
-    await answerAmount(typed);
+    await typeAmount(typed);
   }
 
   it.each([
@@ -555,9 +563,10 @@ describe('payments the coach checks and corrects', () => {
     await eventually(() => within(card()).getByText('Paid 75,000 SYP of 150,000 SYP', plain));
     expect(within(card()).getAllByTestId(/^payment-pay/)).toHaveLength(1);
 
-    // 100,000 is 25,000 more than the month still owes: asked first; cancelling records nothing.
+    // 100,000 is 25,000 more than the month still owes: asked first; cancelling records nothing
+    // and leaves the amount in the dialog.
     fireEvent.press(within(card()).getByTestId('record-payment'));
-    await answerAmount('100,000');
+    await typeAmount('100,000');
     await eventually(() => screen.getByText('More than this month owes'));
     expect(
       screen.getByText(
@@ -565,12 +574,12 @@ describe('payments the coach checks and corrects', () => {
         plain,
       ),
     ).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getAllByText('Cancel').at(-1)!);
     await eventually(() => expect(screen.queryByText('More than this month owes')).toBeNull());
     expect(await paidNow()).toEqual([7_500_000, 0]);
+    expect(screen.getByTestId('payment-amount').props.value).toBe('100,000');
 
-    fireEvent.press(within(card()).getByTestId('record-payment'));
-    await answerAmount('100,000');
+    fireEvent.press(screen.getByTestId('payment-save'));
     await eventually(() => screen.getByText('Carry it on'));
     fireEvent.press(screen.getByText('Carry it on'));
     await eventually(() => screen.getByText('Payment recorded.'));

@@ -6,9 +6,11 @@ import { useNavigation, useRouteValue } from '@/app/navigation';
 import type { AssignKind } from '@/core/coach/CoachApi';
 import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachProviders';
 import {
+  correctionOverpaymentMinor,
   editableMajorUnits,
   nextPayableMonth,
   overpaymentMinor,
+  paymentTotalMinor,
   suggestedPaymentMinor,
 } from '@/core/coach/moneyRules';
 import type { CoachPlan, CoachSubscription, Trainee } from '@/core/coach/records';
@@ -20,8 +22,7 @@ import { valueOf } from '@/core/session/AsyncValue';
 import { sessionProvider } from '@/core/session/sessionProvider';
 import {
   KelvraPage,
-  askNumberText,
-  confirm,
+  confirmAndRun,
   useScreenAction,
   useAppContext,
   useWatched,
@@ -39,9 +40,9 @@ import {
   useUi,
 } from '@/ui';
 
-import { readAmount } from './readAmount';
 import { TraineeGiveDialog } from './TraineeGiveDialog';
-import { TraineePlanDialog, type PlanChoice } from './TraineePlanDialog';
+import { TraineePaymentDialog } from './TraineePaymentDialog';
+import { TraineePlanDialog } from './TraineePlanDialog';
 import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
 import { TraineeTrainingView } from './TraineeTrainingView';
 import { traineeTitle } from './traineeStatus';
@@ -68,14 +69,13 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   const navigation = useNavigation();
   const actions = useCoachActions();
   const giving = useScreenAction();
-  const ending = useScreenAction();
   const { t, palette } = useUi();
   const active = trainee.status === 'Active';
   const isPrivate = trainee.source === 'Private';
   const { linkId } = trainee;
 
   const give = async (kind: AssignKind) => {
-    const options = await quietly(() => actions.giveables(kind));
+    const options = await listed(context, () => actions.giveables(kind));
     if (options === null || !context.isShown()) return;
     if (options.length === 0) {
       context.toast(kind === 'Program' ? t.traineeNoPrograms : t.traineeNoNutrition);
@@ -97,13 +97,22 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   const invited = trainee.status === 'Invited';
 
   const end = async () => {
-    const sure = invited
-      ? await confirm(context, t.traineeWithdrawTitle, t.traineeWithdrawText, t.traineeWithdraw)
-      : await confirm(context, t.traineeEndTitle, t.traineeEndText, t.traineeEnd);
-    if (!sure || !context.isShown()) return;
-    await ending.run(invited ? actions.withdrawInvitation(linkId) : actions.endTrainee(linkId), {
-      done: () => navigation.back(),
-    });
+    const done = invited
+      ? await confirmAndRun(
+          context,
+          t.traineeWithdrawTitle,
+          t.traineeWithdrawText,
+          t.traineeWithdraw,
+          actions.withdrawInvitation(linkId),
+        )
+      : await confirmAndRun(
+          context,
+          t.traineeEndTitle,
+          t.traineeEndText,
+          t.traineeEnd,
+          actions.endTrainee(linkId),
+        );
+    if (done && context.isShown()) navigation.back();
   };
 
   return (
@@ -159,71 +168,75 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
   const container = useStore();
   const { t } = useUi();
   const subscriptions = useWatched(_subscriptionsProvider, linkId);
-  const paying = useScreenAction();
-  const changing = useScreenAction();
 
   const pay = async (s: CoachSubscription) => {
     const next = nextPayableMonth(s);
-    const suggestion = editableMajorUnits(suggestedPaymentMinor(s));
-    const title = t.traineeAmountTitle(t.coachCurrencySign(s.currency));
-    const typed = await askNumberText(context, title, suggestion);
-    if (typed === null || !context.isShown()) return;
-    const amountMinor = readAmount(context, typed);
-    if (amountMinor === null) return;
-    // More than the month owes goes on to later months only when the coach says so.
-    const extra = overpaymentMinor(s, amountMinor);
-    if (extra > 0) {
-      const carry = await confirm(
-        context,
-        t.traineeOverpaidTitle,
-        t.traineeOverpaidText(context.money(extra, s.currency)),
-        t.traineeCarryOver,
-      );
-      if (!carry || !context.isShown()) return;
-    }
     const month = next ? next.month : null;
-    await paying.run(
-      actions.recordPayment(linkId, s.subscriptionId, month, amountMinor, extra > 0),
-      { done: () => context.toast(t.traineePaymentRecorded) },
-    );
+    const saved = await context.dialogs.open<boolean>((close) => (
+      <TraineePaymentDialog
+        title={t.traineeRecordPayment}
+        initial={editableMajorUnits(suggestedPaymentMinor(s))}
+        currency={s.currency}
+        extraOf={(amount) => overpaymentMinor(s, amount)}
+        send={(amount, carry) =>
+          actions.recordPayment(linkId, s.subscriptionId, month, amount, carry)
+        }
+        close={close}
+      />
+    ));
+    if (saved && context.isShown()) context.toast(t.traineePaymentRecorded);
+  };
+
+  const correctPayment = async (s: CoachSubscription, paymentId: string) => {
+    const saved = await context.dialogs.open<boolean>((close) => (
+      <TraineePaymentDialog
+        title={t.traineeCorrectPaymentTitle}
+        initial={editableMajorUnits(paymentTotalMinor(s, paymentId))}
+        currency={s.currency}
+        extraOf={(amount) => correctionOverpaymentMinor(s, paymentId, amount)}
+        send={(amount, carry) => actions.correctPayment(linkId, paymentId, amount, carry)}
+        close={close}
+      />
+    ));
+    if (saved && context.isShown()) context.toast(t.traineePaymentCorrected);
   };
 
   const deletePayment = async (paymentId: string) => {
-    const sure = await confirm(
+    const done = await confirmAndRun(
       context,
       t.traineeDeletePaymentTitle,
       t.traineeDeletePaymentText,
       t.traineeDeletePayment,
+      actions.deletePayment(linkId, paymentId),
+      t.traineeKeepPayment,
     );
-    if (!sure || !context.isShown()) return;
-    await paying.run(actions.deletePayment(linkId, paymentId), {
-      done: () => context.toast(t.traineePaymentDeleted),
-    });
+    if (done && context.isShown()) context.toast(t.traineePaymentDeleted);
   };
 
-  const cancel = async (s: CoachSubscription) => {
-    const sure = await confirm(
+  const cancel = (s: CoachSubscription) =>
+    confirmAndRun(
       context,
       t.traineeCancelPlanTitle,
       t.traineeCancelPlanText,
       t.traineeCancelPlan,
+      actions.cancelSubscription(linkId, s.subscriptionId),
+      t.traineeKeepPlan,
     );
-    if (!sure || !context.isShown()) return;
-    await changing.run(actions.cancelSubscription(linkId, s.subscriptionId));
-  };
 
   const startPlan = async () => {
-    const plans = await quietly(() => actions.activePlans());
+    const plans = await listed(context, () => actions.activePlans());
     if (plans === null || !context.isShown()) return;
     if (plans.length === 0) {
       context.toast(t.traineeNoActivePlans);
       return;
     }
-    const choice = await context.dialogs.open<PlanChoice | null>((close) => (
-      <TraineePlanDialog plans={plans as CoachPlan[]} close={close} />
+    await context.dialogs.open<boolean>((close) => (
+      <TraineePlanDialog
+        plans={plans as CoachPlan[]}
+        start={(choice) => actions.startSubscription(linkId, choice.planId, choice.months)}
+        close={close}
+      />
     ));
-    if (choice === null || !context.isShown()) return;
-    await changing.run(actions.startSubscription(linkId, choice.planId, choice.months));
   };
 
   return (
@@ -251,6 +264,7 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
             context={context}
             onPay={() => void pay(s)}
             onCancel={() => void cancel(s)}
+            onCorrectPayment={(paymentId) => void correctPayment(s, paymentId)}
             onDeletePayment={(paymentId) => void deletePayment(paymentId)}
           />
         ));
@@ -273,13 +287,14 @@ function TraineeTraining({ linkId }: { linkId: string }) {
   );
 }
 
-/** A list fetched for a dialog; a failed fetch ends the action without a word. */
-async function quietly<T>(fetch: () => Promise<T>): Promise<T | null> {
+/** A list fetched for a dialog; a failed fetch ends the action with its message. */
+async function listed<T>(context: AppContext, fetch: () => Promise<T>): Promise<T | null> {
   try {
     return await fetch();
   } catch (error) {
-    if (error instanceof ApiFailure) return null;
-    throw error;
+    if (!(error instanceof ApiFailure)) throw error;
+    if (context.isShown()) context.toastError(error);
+    return null;
   }
 }
 

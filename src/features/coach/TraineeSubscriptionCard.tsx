@@ -1,6 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { nextPayableMonth, paidMonths, partlyPaid, subscriptionBar } from '@/core/coach/moneyRules';
+import {
+  nextPayableMonth,
+  paidMonths,
+  partlyPaid,
+  paymentTotalMinor,
+  subscriptionBar,
+} from '@/core/coach/moneyRules';
 import type { CoachSubscription } from '@/core/coach/records';
 import type { AppContext } from '@/features/shared';
 import { ActionButton, KelvraText, SegmentedBar, Surface, TextAction, useUi } from '@/ui';
@@ -10,6 +16,8 @@ type Props = {
   context: AppContext;
   onPay: () => void;
   onCancel: () => void;
+  /** Offered on a payment of less than a day ago, as deleting it is. */
+  onCorrectPayment: (paymentId: string) => void;
   onDeletePayment: (paymentId: string) => void;
 };
 
@@ -19,6 +27,7 @@ export function TraineeSubscriptionCard({
   context,
   onPay,
   onCancel,
+  onCorrectPayment,
   onDeletePayment,
 }: Props) {
   const { t, palette } = useUi();
@@ -31,11 +40,6 @@ export function TraineeSubscriptionCard({
     .flatMap((m) => m.payments)
     .filter((p) => p.carriedFrom === null)
     .sort((a, b) => b.paidOn.getTime() - a.paidOn.getTime());
-  const carried = (paymentId: string) =>
-    s.monthItems
-      .flatMap((m) => m.payments)
-      .filter((p) => p.paymentId === paymentId || p.carriedFrom === paymentId)
-      .reduce((sum, p) => sum + p.amountMinor, 0);
   return (
     <Surface testID={`subscription-${s.subscriptionId}`}>
       <View style={styles.body}>
@@ -86,15 +90,23 @@ export function TraineeSubscriptionCard({
                 <KelvraText variant="bodySmall" style={styles.grow}>
                   {t.traineePaymentLine(
                     context.date(p.paidOn),
-                    context.money(carried(p.paymentId), s.currency),
+                    context.money(paymentTotalMinor(s, p.paymentId), s.currency),
                   )}
                 </KelvraText>
                 {p.correctable ? (
-                  <TextAction
-                    testID={`payment-delete-${p.paymentId}`}
-                    label={t.traineeDeletePayment}
-                    onPress={() => onDeletePayment(p.paymentId)}
-                  />
+                  <>
+                    <TextAction
+                      testID={`payment-correct-${p.paymentId}`}
+                      label={t.traineeCorrectPayment}
+                      onPress={() => onCorrectPayment(p.paymentId)}
+                    />
+                    <TextAction
+                      testID={`payment-delete-${p.paymentId}`}
+                      label={t.traineeDeletePayment}
+                      color={palette.danger}
+                      onPress={() => onDeletePayment(p.paymentId)}
+                    />
+                  </>
                 ) : null}
               </View>
             ))}

@@ -1,4 +1,3 @@
-import { LibraryExercise } from '@/core/player/trainingRecords';
 import { ProgramDay, ProgramExercise } from '@/core/records/Program';
 
 import {
@@ -9,6 +8,9 @@ import {
   withDayAdded,
   withDayRemoved,
   withExerciseAdded,
+  withExerciseMoved,
+  withExerciseRemoved,
+  withExerciseReplaced,
 } from './programEditing';
 
 const squat = new ProgramExercise(null, 'Squat', 4, '6', null, null, null);
@@ -44,6 +46,27 @@ describe('the days of a program', () => {
     expect(three[1].exercises).toEqual([]);
     expect(after[0]).toBe(three[0]);
   });
+
+  describe('the exercises of a day', () => {
+    const press = new ProgramExercise(null, 'Press', 5, '5', null, null, null);
+    const day = [new ProgramDay(1, 'Full', [squat, row, press])];
+    const names = (days: ProgramDay[]) => days[0].exercises.map((e) => e.name);
+
+    it.each([
+      ['the first down', 0, 1, ['Row', 'Squat', 'Press']],
+      ['the last up', 2, -1, ['Squat', 'Press', 'Row']],
+      ['the first up: it stays', 0, -1, ['Squat', 'Row', 'Press']],
+      ['the last down: it stays', 2, 1, ['Squat', 'Row', 'Press']],
+    ] as const)('moves %s', (_case, at, by, order) => {
+      expect(names(withExerciseMoved(day, 0, at, by))).toEqual(order);
+      expect(names(day)).toEqual(['Squat', 'Row', 'Press']);
+    });
+
+    it('replaces and removes one exercise, leaving the others in their places', () => {
+      expect(names(withExerciseReplaced(day, 0, 1, press))).toEqual(['Squat', 'Press', 'Press']);
+      expect(names(withExerciseRemoved(day, 0, 0))).toEqual(['Row', 'Press']);
+    });
+  });
 });
 
 describe('an exercise as the dialog reads it', () => {
@@ -70,12 +93,18 @@ describe('an exercise as the dialog reads it', () => {
   });
 
   it('links a picked library exercise and keeps a typed one as free text', () => {
-    const bench = new LibraryExercise('bench-press', 'ضغط صدر بالبار', 'Bench press', 'Chest');
-    expect(programExercise('  Bench press ', bench, '3', '8-12')).toEqual(
+    expect(programExercise('  Bench press ', 'bench-press', '3', '8-12')).toEqual(
       new ProgramExercise('bench-press', 'Bench press', 3, '8-12', null, null, null),
     );
     expect(programExercise('Farmer walk', null, 'x', '40 m')?.exerciseId).toBeNull();
-    expect(programExercise('   ', bench, '3', '8')).toBeNull();
+    expect(programExercise('   ', 'bench-press', '3', '8')).toBeNull();
+  });
+
+  it('keeps what the dialog does not show of an exercise edited', () => {
+    const noted = new ProgramExercise('ex-row', 'Row', 3, '10', 40, 90, 'Pause at the top');
+    expect(programExercise('Row', 'ex-row', '4', '8', noted)).toEqual(
+      new ProgramExercise('ex-row', 'Row', 4, '8', 40, 90, 'Pause at the top'),
+    );
   });
 
   it('keeps sets × reps left to right inside Arabic text', () => {

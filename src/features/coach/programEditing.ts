@@ -1,5 +1,4 @@
 import { KelvraFormat } from '@/core/format';
-import type { LibraryExercise } from '@/core/player/trainingRecords';
 import { ProgramDay, ProgramExercise } from '@/core/records/Program';
 import { parseNumber } from '@/features/shared/parseNumber';
 
@@ -32,6 +31,51 @@ export function withExerciseAdded(
   );
 }
 
+/** The day at `index` with its exercises changed by `change`. */
+function withExercises(
+  days: readonly ProgramDay[],
+  index: number,
+  change: (exercises: readonly ProgramExercise[]) => ProgramExercise[],
+): ProgramDay[] {
+  return days.map((d, i) =>
+    i === index ? new ProgramDay(d.day, d.title, change(d.exercises)) : d,
+  );
+}
+
+/** The exercise at `at` of the day at `index` replaced by `exercise`. */
+export function withExerciseReplaced(
+  days: readonly ProgramDay[],
+  index: number,
+  at: number,
+  exercise: ProgramExercise,
+): ProgramDay[] {
+  return withExercises(days, index, (list) => list.map((e, i) => (i === at ? exercise : e)));
+}
+
+export function withExerciseRemoved(
+  days: readonly ProgramDay[],
+  index: number,
+  at: number,
+): ProgramDay[] {
+  return withExercises(days, index, (list) => list.filter((_, i) => i !== at));
+}
+
+/** The exercise at `at` moved one place up (-1) or down (1); unchanged at either end. */
+export function withExerciseMoved(
+  days: readonly ProgramDay[],
+  index: number,
+  at: number,
+  by: -1 | 1,
+): ProgramDay[] {
+  return withExercises(days, index, (list) => {
+    const to = at + by;
+    if (to < 0 || to >= list.length) return [...list];
+    const moved = [...list];
+    [moved[at], moved[to]] = [moved[to], moved[at]];
+    return moved;
+  });
+}
+
 /** The sets as typed: 3 when not a number, else rounded and held between 1 and 20. */
 export function setsFrom(text: string): number {
   const typed = parseNumber(text);
@@ -44,23 +88,27 @@ export function repsFrom(text: string): string {
   return KelvraFormat.westernDigits(text.trim());
 }
 
-/** The exercise the dialog closes with; null while the name is empty. */
+/**
+ * The exercise the dialog closes with; null while the name is empty. An exercise edited keeps
+ * what the dialog does not show (weight, rest, notes).
+ */
 export function programExercise(
   name: string,
-  picked: LibraryExercise | null,
+  exerciseId: string | null,
   sets: string,
   reps: string,
+  edited: ProgramExercise | null = null,
 ): ProgramExercise | null {
   const trimmed = name.trim();
   if (trimmed === '') return null;
   return new ProgramExercise(
-    picked?.exerciseId ?? null,
+    exerciseId,
     trimmed,
     setsFrom(sets),
     repsFrom(reps),
-    null,
-    null,
-    null,
+    edited?.weightKg ?? null,
+    edited?.restSeconds ?? null,
+    edited?.notes ?? null,
   );
 }
 

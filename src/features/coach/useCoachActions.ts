@@ -66,6 +66,12 @@ export function coachActions(container: Container) {
       ),
     deletePayment: (linkId: string, paymentId: string) =>
       action(() => api().deletePayment(paymentId), ...traineeStale(linkId)),
+    /** Records a payment of less than a day ago again from its month, with another amount. */
+    correctPayment: (linkId: string, paymentId: string, amountMinor: number, carryOver = false) =>
+      action(
+        () => api().correctPayment(paymentId, amountMinor, carryOver),
+        ...traineeStale(linkId),
+      ),
     cancelSubscription: (linkId: string, subscriptionId: string) =>
       action(() => api().cancelSubscription(subscriptionId), ...traineeStale(linkId)),
 

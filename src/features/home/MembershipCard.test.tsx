@@ -127,7 +127,7 @@ describe('the figures and counted texts of a membership card', () => {
       const chip = card.getByText(due, plain);
       const late = _case.includes('late');
       expect(StyleSheet.flatten(chip.props.style).color).toBe(
-        late ? KelvraTokens.white : KelvraPalette.dark.warning,
+        late ? KelvraTokens.ink : KelvraPalette.dark.warning,
       );
     }
   });

@@ -1,6 +1,6 @@
 export { CodeField, codeDigits, codeLength } from './CodeField';
 export { useAppContext, type AppContext } from './AppContext';
-export { askNumber, askNumberText, askText, confirm } from './dialogs';
+export { askNumber, askText, confirm, confirmAndRun, type AskTextOptions } from './dialogs';
 export {
   FormFields,
   useForm,

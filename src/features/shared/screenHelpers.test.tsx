@@ -3,13 +3,15 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiFailure } from '@/core/errors';
+import { AppLocalizationsEn } from '@/l10n';
 import { renderUi } from '@/ui/testing/renderUi';
 
 import { useAppContext, type AppContext } from './AppContext';
-import { askNumber, askText, confirm } from './dialogs';
+import { askNumber, askText, confirm, confirmAndRun } from './dialogs';
 import { parseNumber } from './parseNumber';
 import { runAction } from './runAction';
 import { setText } from './setText';
+import { action } from './useScreenAction';
 
 describe('parseNumber', () => {
   it.each<[string, number | null]>([
@@ -211,10 +213,24 @@ describe('dialogs', () => {
     expect(await answer!).toBeNull();
   });
 
-  it.each<[string, number | null]>([
+  it('askText told what a missing answer lacks says so and stays open with the text', async () => {
+    const { context } = mount();
+    let answer: Promise<string | null>;
+    act(() => void (answer = askText(context(), 'Day title', { missing: 'Write a title.' })));
+    fireEvent.changeText(screen.getByLabelText('Day title'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByText('Write a title.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Day title').props.value).toBe('  ');
+    // Mended, the message goes at once; OK then answers.
+    fireEvent.changeText(screen.getByLabelText('Day title'), ' Push');
+    expect(screen.queryByText('Write a title.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(await answer!).toBe('Push');
+  });
+
+  it.each<[string, number]>([
     ['82,5', 82.5],
     ['\u0669\u0660', 90],
-    ['heavy', null],
   ])('askNumber reads %j as %p', async (typed, expected) => {
     const { context } = mount();
     let answer: Promise<number | null>;
@@ -224,6 +240,18 @@ describe('dialogs', () => {
     fireEvent.changeText(field, typed);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(await answer!).toBe(expected);
+  });
+
+  it('askNumber keeps what is not a number, says so, and answers nothing when cancelled', async () => {
+    const { context } = mount('ar');
+    let answer: Promise<number | null>;
+    act(() => void (answer = askNumber(context(), 'الوزن', '80')));
+    fireEvent.changeText(screen.getByLabelText('الوزن'), 'heavy');
+    fireEvent.press(screen.getByRole('button', { name: 'حسناً' }));
+    expect(await screen.findByText('اكتب رقماً.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('الوزن').props.value).toBe('heavy');
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(await answer!).toBeNull();
   });
 
   it.each([
@@ -239,5 +267,32 @@ describe('dialogs', () => {
     expect(screen.getByText('It is gone for good.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await answer!).toBe(expected);
+  });
+
+  it('confirmAndRun says a failed run in the dialog, stays, and answers true once it succeeds', async () => {
+    const { context } = mount();
+    const work = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new ApiFailure('', null, true))
+      .mockResolvedValueOnce(undefined);
+    let answer: Promise<boolean>;
+    act(
+      () =>
+        void (answer = confirmAndRun(
+          context(),
+          'Cancel the session?',
+          'The trainee is told.',
+          'Cancel the session',
+          action(work),
+          'Keep it',
+        )),
+    );
+    expect(screen.getByRole('button', { name: 'Keep it' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel the session' }));
+    expect(await screen.findByText(AppLocalizationsEn.failureNetwork)).toBeOnTheScreen();
+    expect(screen.getByText('The trainee is told.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel the session' }));
+    expect(await answer!).toBe(true);
+    expect(work).toHaveBeenCalledTimes(2);
   });
 });

@@ -218,7 +218,12 @@ function Themed({ children }: { children: React.ReactNode }) {
 
 /** Texts compared without the invisible direction marks and isolates. */
 export const plain = {
-  normalizer: (text: string) => text.replace(/[\u200E\u200F\u2066-\u2069]/g, '').trim(),
+  // Spaces that hold an amount together read as spaces.
+  normalizer: (text: string) =>
+    text
+      .replace(/[\u200E\u200F\u2066-\u2069]/g, '')
+      .replace(/\u00A0/g, ' ')
+      .trim(),
 };
 
 /** `eventually` with room for service round trips on a busy machine. */

@@ -5,6 +5,16 @@ import { plural } from '../plural';
 const ltr = KelvraFormat.ltr;
 const iso = KelvraFormat.isolate;
 const count = (n: number) => ltr(String(n));
+/** An amount kept on one line: its number and its currency do not part at a line's end. */
+const whole = (amount: string) => iso(amount.replace(/ /g, '\u00A0'));
+/** An amount in thousands or millions, to one decimal: "150K", "1.5M". */
+function shortAmount(major: number, thousands: string, millions: string): string {
+  const tenths = (value: number) => KelvraFormat.number(Math.round(value * 10) / 10);
+  if (major >= 1_000_000) return `${tenths(major / 1_000_000)}${millions}`;
+  if (major >= 1_000) return `${tenths(major / 1_000)}${thousands}`;
+  return KelvraFormat.number(Math.round(major));
+}
+
 /**
  * A line made only of isolated parts has no strong letter of its own, so a line that begins with
  * one is given the direction of the language by a mark.
@@ -42,7 +52,7 @@ export type CoachTexts = {
   // Shared by the coach's money lines.
   /** The sign of a currency in prompts and choices: "$" for dollars, else the pound's. */
   readonly coachCurrencySign: (currency: string) => string;
-  /** A currency section's title: the code, the Syrian pound in the language. */
+  /** A currency section's title: the currency's name in the language. */
   readonly coachCurrencyTitle: (currency: string) => string;
   /** A named thing and its formatted price or amount. */
   readonly coachNameAndAmount: (name: string, amount: string) => string;
@@ -77,6 +87,10 @@ export type CoachTexts = {
   /** `date` and `amount` are already formatted. */
   readonly traineePaymentLine: (date: string, amount: string) => string;
   readonly traineeDeletePayment: string;
+  readonly traineeKeepPayment: string;
+  readonly traineeCorrectPayment: string;
+  readonly traineeCorrectPaymentTitle: string;
+  readonly traineePaymentCorrected: string;
   readonly traineeDeletePaymentTitle: string;
   readonly traineeDeletePaymentText: string;
   readonly traineePaymentDeleted: string;
@@ -84,6 +98,7 @@ export type CoachTexts = {
   readonly traineeReminded: (date: string) => string;
   readonly traineeCancelPlanTitle: string;
   readonly traineeCancelPlanText: string;
+  readonly traineeKeepPlan: string;
   readonly traineeNoActivePlans: string;
   readonly traineePlanLabel: string;
   readonly traineeMonthCount: (months: number) => string;
@@ -116,10 +131,15 @@ export type CoachTexts = {
   readonly financeCollected: (collected: string, expected: string) => string;
   readonly financeFromGyms: (amount: string) => string;
   readonly financeLastSixMonths: string;
+  /** A month's income over its bar, in major units, short. */
+  readonly financeBarAmount: (major: number) => string;
+  /** A month's name under its bar. */
+  readonly financeMonthShort: (name: string) => string;
   readonly financeOverdue: (amount: string) => string;
   readonly financeOtherIncome: string;
   readonly financeDelete: string;
   readonly financeFromWhere: string;
+  readonly financeSourceMissing: string;
   readonly financeAmount: string;
   readonly financeCurrency: string;
 
@@ -163,8 +183,9 @@ export const coachEn: CoachTexts = {
   coachInvitationSent: 'Invitation sent.',
 
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'SYP'),
-  coachCurrencyTitle: (currency) => currency,
-  coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${iso(amount)}`,
+  coachCurrencyTitle: (currency) =>
+    currency === 'SYP' ? 'Syrian pounds' : currency === 'USD' ? 'US dollars' : currency,
+  coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${whole(amount)}`,
   coachAmountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
@@ -196,20 +217,25 @@ export const coachEn: CoachTexts = {
   traineeCancelPlan: 'Cancel the plan',
   traineeAmountTitle: (sign) => `Amount (${iso(sign)})`,
   traineePaymentRecorded: 'Payment recorded.',
-  traineePaidOfDue: (paid, due) => `Paid ${iso(paid)} of ${iso(due)}`,
+  traineePaidOfDue: (paid, due) => `Paid ${whole(paid)} of ${whole(due)}`,
   traineeOverpaidTitle: 'More than this month owes',
   traineeOverpaidText: (extra) =>
     `This is ${iso(extra)} more than the month owes. The rest goes to the next months.`,
   traineeCarryOver: 'Carry it on',
   traineePayments: 'Payments',
-  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${iso(amount)}`,
+  traineePaymentLine: (date, amount) => `${lrm}${iso(date)} · ${whole(amount)}`,
   traineeDeletePayment: 'Delete',
+  traineeKeepPayment: 'Keep it',
+  traineeCorrectPayment: 'Correct',
+  traineeCorrectPaymentTitle: 'Correct the payment',
+  traineePaymentCorrected: 'Payment corrected.',
   traineeDeletePaymentTitle: 'Delete this payment?',
   traineeDeletePaymentText: 'It comes off the months it paid. A payment can be deleted for a day.',
   traineePaymentDeleted: 'Payment deleted.',
   traineeReminded: (date) => `Reminded on ${iso(date)}`,
   traineeCancelPlanTitle: 'Cancel the plan?',
   traineeCancelPlanText: 'No new months fall due. Recorded payments stay.',
+  traineeKeepPlan: 'Keep the plan',
   traineeNoActivePlans: 'Add a monthly plan first, from My tools.',
   traineePlanLabel: 'Plan',
   traineeMonthCount: (n) => plural('en', n, { one: '1 month', other: `${count(n)} months` }),
@@ -239,10 +265,13 @@ export const coachEn: CoachTexts = {
   financeThisMonth: 'This month',
   financeCollected: (collected, expected) => `Collected ${iso(collected)} of ${iso(expected)}`,
   financeFromGyms: (amount) => `From gyms ${iso(amount)}`,
+  financeBarAmount: (major) => shortAmount(major, 'K', 'M'),
+  financeMonthShort: (name) => name.slice(0, 3),
   financeLastSixMonths: `Last ${ltr('6')} months`,
   financeOverdue: (amount) => `Overdue from trainees: ${iso(amount)}`,
   financeOtherIncome: 'Other income',
   financeDelete: 'Delete',
+  financeSourceMissing: 'Write where the money came from.',
   financeFromWhere: 'From where (e.g. a gym not on Kelvra)',
   financeAmount: 'Amount',
   financeCurrency: 'Currency',
@@ -292,8 +321,9 @@ export const coachAr: CoachTexts = {
   coachInvitationSent: 'أُرسلت الدعوة.',
 
   coachCurrencySign: (currency) => (currency === 'USD' ? '$' : 'ل.س'),
-  coachCurrencyTitle: (currency) => (currency === 'SYP' ? 'ل.س' : currency),
-  coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${iso(amount)}`,
+  coachCurrencyTitle: (currency) =>
+    currency === 'SYP' ? 'الليرة السورية' : currency === 'USD' ? 'الدولار الأمريكي' : currency,
+  coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${whole(amount)}`,
   coachAmountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
@@ -325,20 +355,25 @@ export const coachAr: CoachTexts = {
   traineeCancelPlan: 'ألغِ الباقة',
   traineeAmountTitle: (sign) => `المبلغ (${iso(sign)})`,
   traineePaymentRecorded: 'سُجّلت الدفعة.',
-  traineePaidOfDue: (paid, due) => `دُفع ${iso(paid)} من ${iso(due)}`,
+  traineePaidOfDue: (paid, due) => `دُفع ${whole(paid)} من ${whole(due)}`,
   traineeOverpaidTitle: 'أكثر من المستحق على هذا الشهر',
   traineeOverpaidText: (extra) =>
     `هذا أكثر مما على الشهر بـ ${iso(extra)}. يُنقل الباقي إلى الأشهر التالية.`,
   traineeCarryOver: 'انقل الباقي',
   traineePayments: 'الدفعات',
-  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${iso(amount)}`,
+  traineePaymentLine: (date, amount) => `${rlm}${iso(date)} · ${whole(amount)}`,
   traineeDeletePayment: 'احذف',
+  traineeKeepPayment: 'أبقِها',
+  traineeCorrectPayment: 'صحّح',
+  traineeCorrectPaymentTitle: 'تصحيح الدفعة',
+  traineePaymentCorrected: 'صُحّحت الدفعة.',
   traineeDeletePaymentTitle: 'حذف هذه الدفعة؟',
   traineeDeletePaymentText: 'تُطرح من الأشهر التي دفعتها. تُحذف الدفعة خلال يوم من تسجيلها فقط.',
   traineePaymentDeleted: 'حُذفت الدفعة.',
   traineeReminded: (date) => `ذُكّر بالدفعة في ${iso(date)}`,
   traineeCancelPlanTitle: 'إلغاء الباقة؟',
   traineeCancelPlanText: 'لن تُستحق أشهر جديدة. تبقى الدفعات المسجلة.',
+  traineeKeepPlan: 'أبقِ الباقة',
   traineeNoActivePlans: 'أضف باقة شهرية أولاً من أدواتي.',
   traineePlanLabel: 'الباقة',
   traineeMonthCount: (n) =>
@@ -381,10 +416,13 @@ export const coachAr: CoachTexts = {
   financeThisMonth: 'هذا الشهر',
   financeCollected: (collected, expected) => `حُصّل ${iso(collected)} من ${iso(expected)}`,
   financeFromGyms: (amount) => `من النوادي ${iso(amount)}`,
+  financeBarAmount: (major) => shortAmount(major, ' ألف', ' مليون'),
+  financeMonthShort: (name) => name,
   financeLastSixMonths: `آخر ${ltr('6')} أشهر`,
   financeOverdue: (amount) => `متأخر على المتدربين: ${iso(amount)}`,
   financeOtherIncome: 'دخل آخر',
   financeDelete: 'احذف',
+  financeSourceMissing: 'اكتب من أين جاء المال.',
   financeFromWhere: 'من أين (مثل: نادٍ خارج كلفرا)',
   financeAmount: 'المبلغ',
   financeCurrency: 'العملة',

@@ -30,7 +30,7 @@ describe('counted texts of the coach tools', () => {
   });
 
   it('keeps the numbers of sentences left to right', () => {
-    expect(coachToolsAr.programDay(2, 'ظهر')).toBe('اليوم \u20662\u2069: ظهر');
+    expect(coachToolsAr.programDay(2, 'ظهر')).toBe('اليوم \u20662\u2069: \u2068ظهر\u2069');
     expect(coachToolsEn.nutritionCalories(450)).toBe('\u2066450\u2069 kcal');
     expect(coachToolsAr.calendarMinutes(45)).toBe('\u206645\u2069 دقيقة');
   });

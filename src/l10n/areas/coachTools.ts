@@ -8,8 +8,11 @@ export type CoachToolsTexts = {
   readonly toolsDelete: string;
   readonly toolsName: string;
   readonly toolsNotes: string;
-  /** An editor saved without a name. */
-  readonly toolsWriteName: string;
+  /** Asked before an editor's unsaved changes are dropped. */
+  readonly toolsDiscardTitle: string;
+  readonly toolsDiscardText: string;
+  readonly toolsDiscard: string;
+  readonly toolsKeepEditing: string;
 
   // Monthly plans.
   readonly plansTitle: string;
@@ -20,6 +23,7 @@ export type CoachToolsTexts = {
   readonly plansMonthlyPrice: string;
   readonly plansAvailable: string;
   readonly plansCurrency: string;
+  readonly plansNameMissing: string;
   /** A currency code as the currency choice shows it. */
   readonly plansCurrencyLabel: (code: string) => string;
 
@@ -29,11 +33,17 @@ export type CoachToolsTexts = {
   readonly programsEmpty: string;
   readonly programsDays: (count: number) => string;
   readonly programName: string;
+  readonly programNameMissing: string;
   readonly programDay: (day: number, title: string) => string;
   readonly programAddExercise: string;
   readonly programAddDay: string;
   readonly programDayTitle: string;
   readonly exerciseName: string;
+  readonly exerciseNameMissing: string;
+  readonly programEditExercise: string;
+  readonly programMoveUp: string;
+  readonly programMoveDown: string;
+  readonly programDayTitleMissing: string;
   readonly exerciseNotFromLibrary: string;
   readonly exerciseSets: string;
   readonly exerciseReps: string;
@@ -42,6 +52,7 @@ export type CoachToolsTexts = {
   readonly nutritionTitle: string;
   readonly nutritionNew: string;
   readonly nutritionEmpty: string;
+  readonly nutritionNameMissing: string;
   readonly nutritionMeals: (count: number) => string;
   readonly nutritionCalories: (calories: number) => string;
   readonly mealAdd: string;
@@ -51,6 +62,8 @@ export type CoachToolsTexts = {
   readonly mealProtein: string;
   readonly mealCarbs: string;
   readonly mealFat: string;
+  readonly mealNameMissing: string;
+  readonly mealItemsMissing: string;
 
   // The session calendar.
   readonly calendarTitle: string;
@@ -60,6 +73,9 @@ export type CoachToolsTexts = {
   readonly calendarMinutes: (minutes: number) => string;
   readonly calendarCancel: string;
   readonly calendarCancelTitle: string;
+  /** The cancel dialog's buttons: they must not read alike. */
+  readonly calendarCancelSession: string;
+  readonly calendarKeepSession: string;
   readonly calendarCancelText: string;
   readonly calendarDay: string;
   readonly calendarTime: string;
@@ -76,7 +92,10 @@ export const coachToolsEn: CoachToolsTexts = {
   toolsDelete: 'Delete',
   toolsName: 'Name',
   toolsNotes: 'Notes',
-  toolsWriteName: 'Write your name',
+  toolsDiscardTitle: 'Discard the changes?',
+  toolsDiscardText: 'What you changed here is not saved yet.',
+  toolsDiscard: 'Discard',
+  toolsKeepEditing: 'Keep editing',
 
   plansTitle: 'My monthly plans',
   plansNew: 'New plan',
@@ -86,6 +105,7 @@ export const coachToolsEn: CoachToolsTexts = {
   plansMonthlyPrice: 'Monthly price',
   plansAvailable: 'Available',
   plansCurrency: 'Currency',
+  plansNameMissing: 'Write the plan’s name.',
   plansCurrencyLabel: (code) => (code === 'USD' ? '$' : code === 'SYP' ? 'SYP' : code),
 
   programsTitle: 'Programs',
@@ -93,11 +113,17 @@ export const coachToolsEn: CoachToolsTexts = {
   programsEmpty: 'No programs yet.',
   programsDays: (count) => plural('en', count, { one: '1 day', other: `${n(count)} days` }),
   programName: 'Program name',
-  programDay: (day, title) => `Day ${n(day)}: ${title}`,
+  programNameMissing: 'Write the program’s name.',
+  programDay: (day, title) => `Day ${n(day)}: ${KelvraFormat.isolate(title)}`,
   programAddExercise: 'Add an exercise',
   programAddDay: 'Add a day',
   programDayTitle: 'Day title (e.g. Chest and shoulders)',
   exerciseName: 'Exercise name',
+  exerciseNameMissing: 'Write the exercise’s name.',
+  programEditExercise: 'Edit the exercise',
+  programMoveUp: 'Move up',
+  programMoveDown: 'Move down',
+  programDayTitleMissing: 'Write the day’s title.',
   exerciseNotFromLibrary:
     'Not from the library: the trainee sees it as text and cannot log it from the program.',
   exerciseSets: 'Sets',
@@ -106,6 +132,7 @@ export const coachToolsEn: CoachToolsTexts = {
   nutritionTitle: 'Nutrition plans',
   nutritionNew: 'New nutrition plan',
   nutritionEmpty: 'No nutrition plans yet.',
+  nutritionNameMissing: 'Write the nutrition plan’s name.',
   nutritionMeals: (count) => plural('en', count, { one: '1 meal', other: `${n(count)} meals` }),
   nutritionCalories: (calories) => `${n(calories)} kcal`,
   mealAdd: 'Add a meal',
@@ -115,6 +142,8 @@ export const coachToolsEn: CoachToolsTexts = {
   mealProtein: 'Protein (g)',
   mealCarbs: 'Carbs (g)',
   mealFat: 'Fat (g)',
+  mealNameMissing: 'Write the meal’s name.',
+  mealItemsMissing: 'Write what to eat.',
 
   calendarTitle: 'My sessions',
   calendarNew: 'New session',
@@ -123,6 +152,8 @@ export const coachToolsEn: CoachToolsTexts = {
   calendarMinutes: (minutes) => `${n(minutes)} min`,
   calendarCancel: 'Cancel',
   calendarCancelTitle: 'Cancel the session?',
+  calendarCancelSession: 'Cancel the session',
+  calendarKeepSession: 'Keep it',
   calendarCancelText: 'The trainee is told it is cancelled.',
   calendarDay: 'Day',
   calendarTime: 'Time',
@@ -137,7 +168,10 @@ export const coachToolsAr: CoachToolsTexts = {
   toolsDelete: 'احذف',
   toolsName: 'الاسم',
   toolsNotes: 'ملاحظات',
-  toolsWriteName: 'اكتب اسمك',
+  toolsDiscardTitle: 'تجاهل التعديلات؟',
+  toolsDiscardText: 'ما عدّلته هنا لم يُحفظ بعد.',
+  toolsDiscard: 'تجاهلها',
+  toolsKeepEditing: 'تابع التعديل',
 
   plansTitle: 'باقاتي الشهرية',
   plansNew: 'باقة جديدة',
@@ -147,6 +181,7 @@ export const coachToolsAr: CoachToolsTexts = {
   plansMonthlyPrice: 'السعر الشهري',
   plansAvailable: 'متاحة',
   plansCurrency: 'العملة',
+  plansNameMissing: 'اكتب اسم الباقة.',
   plansCurrencyLabel: (code) => (code === 'USD' ? '$' : code === 'SYP' ? 'ل.س' : code),
 
   programsTitle: 'البرامج',
@@ -161,11 +196,17 @@ export const coachToolsAr: CoachToolsTexts = {
       other: `${n(count)} يوماً`,
     }),
   programName: 'اسم البرنامج',
-  programDay: (day, title) => `اليوم ${n(day)}: ${title}`,
+  programNameMissing: 'اكتب اسم البرنامج.',
+  programDay: (day, title) => `اليوم ${n(day)}: ${KelvraFormat.isolate(title)}`,
   programAddExercise: 'أضف تمريناً',
   programAddDay: 'أضف يوماً',
   programDayTitle: 'عنوان اليوم (مثل: صدر وأكتاف)',
   exerciseName: 'اسم التمرين',
+  exerciseNameMissing: 'اكتب اسم التمرين.',
+  programEditExercise: 'تعديل التمرين',
+  programMoveUp: 'انقل إلى الأعلى',
+  programMoveDown: 'انقل إلى الأسفل',
+  programDayTitleMissing: 'اكتب عنوان اليوم.',
   exerciseNotFromLibrary: 'ليس من المكتبة: يراه المتدرب نصاً ولا يسجّله من البرنامج.',
   exerciseSets: 'مجموعات',
   exerciseReps: 'تكرار',
@@ -173,6 +214,7 @@ export const coachToolsAr: CoachToolsTexts = {
   nutritionTitle: 'الخطط الغذائية',
   nutritionNew: 'خطة غذائية جديدة',
   nutritionEmpty: 'لا خطط غذائية بعد.',
+  nutritionNameMissing: 'اكتب اسم الخطة الغذائية.',
   nutritionMeals: (count) =>
     plural('ar', count, {
       zero: 'لا وجبات',
@@ -189,6 +231,8 @@ export const coachToolsAr: CoachToolsTexts = {
   mealProtein: 'بروتين (غ)',
   mealCarbs: 'كربوهيدرات (غ)',
   mealFat: 'دهون (غ)',
+  mealNameMissing: 'اكتب اسم الوجبة.',
+  mealItemsMissing: 'اكتب ماذا يأكل.',
 
   calendarTitle: 'مواعيدي',
   calendarNew: 'موعد جديد',
@@ -197,6 +241,8 @@ export const coachToolsAr: CoachToolsTexts = {
   calendarMinutes: (minutes) => `${n(minutes)} دقيقة`,
   calendarCancel: 'ألغِ',
   calendarCancelTitle: 'إلغاء الموعد؟',
+  calendarCancelSession: 'ألغِ الموعد',
+  calendarKeepSession: 'تراجع',
   calendarCancelText: 'يصل المتدرب إشعار بالإلغاء.',
   calendarDay: 'اليوم',
   calendarTime: 'الساعة',

@@ -68,8 +68,9 @@ export function ChoiceField<V extends string>(props: Props<V>) {
       <View style={styles.row}>
         <View style={styles.grow}>
           <KelvraText variant="bodySmall">{label}</KelvraText>
-          {/* A time or a Latin name still starts where the interface's lines start. */}
-          <KelvraText numberOfLines={1}>{shown}</KelvraText>
+          {/* A time or a Latin name still starts where the interface’s lines start; a long choice
+              (a plan with its price) takes a second line rather than losing its end. */}
+          <KelvraText numberOfLines={2}>{shown}</KelvraText>
         </View>
         <MaterialCommunityIcons
           name={expanded ? 'menu-up' : 'menu-down'}

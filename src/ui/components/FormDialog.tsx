@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { KelvraSpace } from '../tokens';
 import { useUi } from '../UiContext';
 import { DialogButtons } from './DialogButtons';
+import { DialogFailure } from './DialogFailure';
 import { KelvraDialog } from './KelvraDialog';
 import { TextAction } from './TextAction';
 
@@ -18,6 +19,10 @@ type Props = {
   onSave: () => void;
   /** "Cancel", and a dismissal of the dialog. */
   onCancel: () => void;
+  /** Why the last save did not go through, under the fields; the fields keep what was typed. */
+  failure?: string | null;
+  /** A save is under way: the save button waits for it. */
+  busy?: boolean;
   children: ReactNode;
 };
 
@@ -32,6 +37,8 @@ export function FormDialog({
   saveLabel,
   onSave,
   onCancel,
+  failure,
+  busy,
   children,
 }: Props) {
   const { t } = useUi();
@@ -47,7 +54,7 @@ export function FormDialog({
           <TextAction
             testID={`${buttonIDs}-save`}
             label={saveLabel ?? t.toolsSave}
-            onPress={onSave}
+            onPress={busy ? undefined : onSave}
           />
         </DialogButtons>
       }
@@ -58,6 +65,7 @@ export function FormDialog({
         keyboardShouldPersistTaps="handled"
       >
         {children}
+        <DialogFailure text={failure} testID={testID ? `${testID}-failure` : undefined} />
       </ScrollView>
     </KelvraDialog>
   );

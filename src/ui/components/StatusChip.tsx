@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { KelvraShape, KelvraTokens, type KelvraPalette } from '../tokens';
+import { KelvraShape, KelvraTokens, textOn, type KelvraPalette } from '../tokens';
 import { useUi } from '../UiContext';
 import { KelvraText } from './KelvraText';
 
@@ -20,7 +20,8 @@ export function chipColours(tone: ChipTone, p: KelvraPalette): ToneColours {
     case ChipTone.due:
       return { background: 'transparent', text: p.warning, border: p.warning };
     case ChipTone.late:
-      return { background: p.danger, text: KelvraTokens.white, border: null };
+      // White on the dark theme's bright red reads at 3.1:1; ink there reads at 5.7:1.
+      return { background: p.danger, text: textOn(p.danger), border: null };
     case ChipTone.neutral:
     default:
       return { background: p.line, text: p.text, border: null };

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { KelvraSpace, KelvraTokens } from '../tokens';
+import { KelvraSpace, KelvraTokens, textOn } from '../tokens';
 import { useUi } from '../UiContext';
 import { KelvraText } from './KelvraText';
 
@@ -31,9 +31,14 @@ function stretchOverTarget(input: unknown) {
   });
 }
 
-/** A switch: ink thumb on a lime track when on, muted on `line` when off, in a 44 × 44 target. */
+/**
+ * A switch: a lime track when on, `line` when off, in a 44 × 44 target. On iOS the thumb sits
+ * inside the track, ink on lime; on Android and the web it stands out of the track over the
+ * card, so there it takes the colour that shows on the card (an ink thumb vanished on dark).
+ */
 export function KelvraSwitch({ value, onValueChange, label, testID }: SwitchProps) {
   const { palette } = useUi();
+  const onThumb = Platform.OS === 'ios' ? KelvraTokens.ink : textOn(palette.card);
   return (
     <View style={styles.target}>
       <Switch
@@ -44,9 +49,9 @@ export function KelvraSwitch({ value, onValueChange, label, testID }: SwitchProp
         disabled={!onValueChange}
         accessibilityLabel={label}
         trackColor={{ false: palette.line, true: KelvraTokens.lime }}
-        thumbColor={value ? KelvraTokens.ink : palette.muted}
+        thumbColor={value ? onThumb : palette.muted}
         // The web's switch takes the thumb colour of the "on" state separately.
-        {...({ activeThumbColor: KelvraTokens.ink } as object)}
+        {...({ activeThumbColor: onThumb } as object)}
         ios_backgroundColor={palette.line}
       />
     </View>

@@ -3,12 +3,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderUi } from '../testing/renderUi';
-import { KelvraPalette, KelvraTokens, withAlpha } from '../tokens';
+import { KelvraPalette, KelvraTokens, contrastOf, withAlpha } from '../tokens';
 import { KelvraLogo } from './KelvraLogo';
 import { KelvraTabBar } from './KelvraTabBar';
 import { EmptyNote, ErrorText } from './Notes';
 import { SegmentedChoice } from './SegmentedChoice';
-import { ChipTone, StatusChip } from './StatusChip';
+import { ChipTone, StatusChip, chipColours } from './StatusChip';
 import { Surface } from './Surface';
 import { KelvraSwitch } from './SwitchRow';
 import { TextField } from './TextField';
@@ -100,13 +100,25 @@ describe('StatusChip', () => {
     [ChipTone.neutral, dark.line, dark.text, undefined],
     [ChipTone.paid, KelvraTokens.lime, KelvraTokens.ink, undefined],
     [ChipTone.due, 'transparent', dark.warning, dark.warning],
-    [ChipTone.late, dark.danger, KelvraTokens.white, undefined],
+    [ChipTone.late, dark.danger, KelvraTokens.ink, undefined],
   ])('%s', (tone, background, text, border) => {
     renderUi(<StatusChip label="Chip" tone={tone} testID="chip" />);
     const chip = flat(screen.getByTestId('chip'));
     expect(chip.backgroundColor).toBe(background);
     expect(chip.borderColor).toBe(border);
     expect(screen.getByText('Chip')).toHaveStyle({ color: text, fontSize: 12 });
+  });
+
+  // 12 px text: at least 4.5:1, on the chip or, for a chip without a fill, on a card.
+  it.each(
+    (['dark', 'light'] as const).flatMap((theme) =>
+      Object.values(ChipTone).map((tone) => [theme, tone] as const),
+    ),
+  )('reads at 4.5:1 or more in the %s theme as %s', (theme, tone) => {
+    const palette = KelvraPalette[theme];
+    const c = chipColours(tone, palette);
+    const behind = c.background === 'transparent' ? palette.card : c.background;
+    expect(contrastOf(c.text, behind)).toBeGreaterThanOrEqual(4.5);
   });
 });
 
