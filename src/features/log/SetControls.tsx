@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { clockOf, distanceOf, maxSetMeters, readClock } from '@/core/local/setKinds';
 import { Weights, type WeightUnit } from '@/core/local/Weights';
 import { SetKinds, SetTypes } from '@/core/local/Workout';
-import { askNumber, askNumberText, parseNumber, useAppContext } from '@/features/shared';
+import { askChecked, askNumber, parseNumber, useAppContext } from '@/features/shared';
 import { KelvraFormat } from '@/core/format';
 import { KelvraSpace, KelvraText, NumberStepper } from '@/ui';
 
@@ -59,21 +59,27 @@ export function SetControls({
   };
 
   const askTime = async () => {
-    const answer = await askNumberText(context, t.setTimeHint, clockOf(proposal.durationSeconds));
-    if (answer === null || !context.isShown()) return;
-    const seconds = readClock(answer);
-    if (seconds === null) return context.toast(t.setBadTime);
+    const answer = await askChecked(context, t.setTimeHint, {
+      initial: clockOf(proposal.durationSeconds),
+      check: (text) => (readClock(text) === null ? t.setBadTime : null),
+    });
+    const seconds = answer === null ? null : readClock(answer);
+    if (seconds === null || !context.isShown()) return;
     onChange((p) => ({ ...p, durationSeconds: seconds }));
   };
 
+  const kmOf = (text: string) => {
+    const km = parseNumber(text);
+    return km === null || km <= 0 || km * 1000 > maxSetMeters ? null : km;
+  };
   const askDistance = async () => {
-    const km = String(Math.round(proposal.distanceMeters / 10) / 100);
-    const value = await askNumber(context, `${t.setDistance} (${t.setKilometres})`, km);
-    if (!context.isShown()) return;
-    if (value === null || value <= 0 || value * 1000 > maxSetMeters) {
-      return context.toast(t.setBadDistance);
-    }
-    onChange((p) => ({ ...p, distanceMeters: Math.round(value * 1000) }));
+    const answer = await askChecked(context, `${t.setDistance} (${t.setKilometres})`, {
+      initial: String(Math.round(proposal.distanceMeters / 10) / 100),
+      check: (text) => (kmOf(text) === null ? t.setBadDistance : null),
+    });
+    const km = answer === null ? null : kmOf(answer);
+    if (km === null || !context.isShown()) return;
+    onChange((p) => ({ ...p, distanceMeters: Math.round(km * 1000) }));
   };
 
   const distance = distanceOf(proposal.distanceMeters);

@@ -461,7 +461,12 @@ describe('the plates for the weight', () => {
       expect(within(screen.getByTestId('set-distance')).getByText('5', plain)).toBeTruthy(),
     );
     fireEvent.press(within(screen.getByTestId('set-time')).getByText('1:00', plain));
-    fireEvent.changeText(await screen.findByTestId('ask-field'), '25:00');
+    // A time that is none is refused in the dialog, which keeps it for correcting.
+    fireEvent.changeText(await screen.findByTestId('ask-field'), '25:61');
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('Write a time such as 1:30 or 45.')).toBeTruthy();
+    expect(screen.getByTestId('ask-field').props.value).toBe('25:61');
+    fireEvent.changeText(screen.getByTestId('ask-field'), '25:00');
     fireEvent.press(screen.getByText('OK'));
     await eventually(() =>
       expect(within(screen.getByTestId('set-time')).getByText('25:00', plain)).toBeTruthy(),

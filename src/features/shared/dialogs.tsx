@@ -49,6 +49,20 @@ export async function askNumber(
   return answer === null ? null : parseNumber(answer);
 }
 
+/**
+ * What was typed, once `check` takes it (a time, a distance); none when cancelled. A refused
+ * answer stays in the dialog with the reason under it.
+ */
+export function askChecked(
+  context: DialogContext,
+  title: string,
+  { initial = '', numeric = true, check }: { initial?: string; numeric?: boolean; check: Check },
+): Promise<string | null> {
+  return context.dialogs.open<string | null>((close) => (
+    <AskDialog title={title} initial={initial} numeric={numeric} check={check} close={close} />
+  ));
+}
+
 /** The check of a number prompt; its text comes from the dialog's language. */
 const numberCheck = 'number' as const;
 

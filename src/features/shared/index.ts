@@ -1,6 +1,6 @@
 export { CodeField, codeDigits, codeLength } from './CodeField';
 export { useAppContext, type AppContext } from './AppContext';
-export { askNumber, askText, confirm, confirmAndRun, type AskTextOptions } from './dialogs';
+export { askChecked, askNumber, askText, confirm, confirmAndRun, type AskTextOptions } from './dialogs';
 export {
   FormFields,
   useForm,
