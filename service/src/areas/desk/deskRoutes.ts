@@ -9,8 +9,9 @@ import { areaRoutes, type AreaApp } from '../../framework/routes';
 import { hashToken } from '../../framework/tokens';
 import { gymDay } from '../gyms/days';
 import { idText } from '../gyms/gymRoutes';
-import { liveStates, membershipsJson } from '../gyms/memberships';
-import { admitVisit } from '../gyms/visits';
+import { membershipsJson } from '../gyms/membershipStore';
+import { liveStates } from '../gyms/memberships';
+import { admitVisit } from '../gyms/visitStore';
 import { postInboxMessage } from '../inbox/post';
 import { verifyMemberCode } from './memberCode';
 import { joinAccepted, wordings } from './wordings';
@@ -76,14 +77,14 @@ function deskEndpoints(
     async (request) => {
       const gym = deskGym(request);
       const now = ctx.now();
-      const { userId, seconds, deviceKey } = verifyMemberCode(db, request.body.code, now);
+      const { userId, seconds, deviceKey } = await verifyMemberCode(ctx, request.body.code, now);
       const user = userById.get(userId) as {
         id: string;
         full_name: string;
         phone_number: string | null;
       };
       const member = { userId: user.id, fullName: user.full_name, phoneNumber: user.phone_number };
-      const visit = db.transaction(() => {
+      const visit = await ctx.transaction(async () => {
         // Codes older than any fresh one can no longer be replayed; their marks may go.
         forgetOldCodes.run(Math.floor(now.getTime() / 1000) - 600);
         try {
@@ -93,7 +94,7 @@ function deskEndpoints(
           throw error;
         }
         try {
-          return admitVisit(ctx, userId, gym.id, 'Desk');
+          return await admitVisit(ctx, userId, gym.id, 'Desk');
         } catch (error) {
           // The desk learns whom it turned away; the code stays unused.
           if (error instanceof ServiceError) {
@@ -104,9 +105,9 @@ function deskEndpoints(
           }
           throw error;
         }
-      })();
+      });
       const today = gymDay(now);
-      const memberships = membershipsJson(db, userId, gym.id, today).filter((m) =>
+      const memberships = (await membershipsJson(ctx.db, userId, gym.id, today)).filter((m) =>
         liveStates.includes(m.state),
       );
       return envelope({

@@ -6,7 +6,7 @@ import { envelope, userOf } from '../../framework/http';
 import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { normalizeCode } from './gymRoutes';
 import { MemberKeys } from './memberKeys';
-import { admitVisit } from './visits';
+import { admitVisit } from './visitStore';
 import { entranceVisit, nothing, serverTime } from './wire';
 import { wordings } from './wordings';
 
@@ -33,7 +33,7 @@ function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
       const userId = userOf(request);
       const gym = gymByEntrance.get(normalizeCode(request.body.code));
       if (!gym) refuse(404, wordings.entranceUnknown);
-      const { membership, hasOverdue } = admitVisit(ctx, userId, gym.id, 'Entrance');
+      const { membership, hasOverdue } = await admitVisit(ctx, userId, gym.id, 'Entrance');
       return envelope({
         planNameAr: membership.plan_name_ar,
         planNameEn: membership.plan_name_en,
@@ -44,7 +44,7 @@ function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
     },
   );
 
-  const keys = new MemberKeys(db, ctx.settings.deviceKeysPerAccount);
+  const keys = new MemberKeys(ctx, ctx.settings.deviceKeysPerAccount);
 
   app.post(
     '/RegisterDeviceKey',
@@ -52,7 +52,7 @@ function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
     async (request) => {
       const userId = userOf(request);
       const now = ctx.now();
-      keys.register(userId, request.sessionId ?? '', request.body.publicKey, now);
+      await keys.register(userId, request.sessionId ?? '', request.body.publicKey, now);
       return envelope({ serverTime: now.toISOString() });
     },
   );
@@ -62,7 +62,7 @@ function checkInEndpoints(app: AreaApp, ctx: ServiceContext): void {
     '/RemoveDeviceKey',
     { schema: { body: keyBody, response: { 200: S.envelope(nothing) } } },
     async (request) => {
-      keys.unregister(userOf(request), request.body.publicKey);
+      await keys.unregister(userOf(request), request.body.publicKey);
       return envelope(null);
     },
   );

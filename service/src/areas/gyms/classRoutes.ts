@@ -8,7 +8,7 @@ import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
 import { gymDateTime, gymDay, parseInstant } from './days';
 import { requireGym } from './gymRoutes';
-import { standingOn } from './memberships';
+import { standingOn } from './membershipStore';
 import { bookingAnswer, classSession, idSchema, nothing, type ClassSession } from './wire';
 import { waitlistPromoted, wordings } from './wordings';
 
@@ -114,14 +114,14 @@ function classEndpoints(app: AreaApp, ctx: ServiceContext): void {
     },
     async (request) => {
       const userId = userOf(request);
-      const answer = db.transaction(() => {
+      const answer = await ctx.transaction(async () => {
         const session = classById.get(request.body.sessionId);
         if (!session) refuse(404, wordings.classNotFound);
         const now = ctx.now();
         if (new Date(session.starts_at) <= now) refuse(409, wordings.classStarted);
         // The membership must hold on the class's own day, not merely today.
-        const standing = standingOn(
-          db,
+        const standing = await standingOn(
+          ctx.db,
           userId,
           session.gym_id,
           gymDay(new Date(session.starts_at)),
@@ -134,7 +134,7 @@ function classEndpoints(app: AreaApp, ctx: ServiceContext): void {
         const id = crypto.randomUUID();
         insertBooking.run(id, session.id, userId, status, now.toISOString());
         return { bookingId: id, status };
-      })();
+      });
       return envelope(answer);
     },
   );

@@ -9,7 +9,7 @@ import { envelope, userOf } from '../../framework/http';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
 import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { gymDay } from './days';
-import { membershipsJson } from './memberships';
+import { membershipsJson } from './membershipStore';
 import {
   directoryPage,
   idSchema,
@@ -58,7 +58,7 @@ export const membershipRoutes = areaRoutes('/api/App/Memberships', (app, ctx) =>
     '/GetMyMemberships',
     { schema: { response: { 200: S.envelope(Type.Array(membership)) } } },
     async (request) =>
-      envelope(membershipsJson(ctx.sqlite, userOf(request), null, gymDay(ctx.now()))),
+      envelope(await membershipsJson(ctx.db, userOf(request), null, gymDay(ctx.now()))),
   );
 });
 

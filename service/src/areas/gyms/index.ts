@@ -18,6 +18,5 @@ export const gymsArea: Area = {
     await checkInRoutes(app, ctx);
   },
   seed: seedGyms,
-  sessionEnded: (ctx, userId, sessionId) =>
-    new MemberKeys(ctx.sqlite).sessionEnded(userId, sessionId),
+  sessionEnded: (ctx, userId, sessionId) => new MemberKeys(ctx).sessionEnded(userId, sessionId),
 };
