@@ -7,7 +7,7 @@ import {
   type InstallmentRow,
   type MembershipRow,
 } from './memberships';
-import type { Membership } from './wire';
+import type { Membership } from './schemas';
 
 const membershipColumns = sql`m.id, m.user_id, m.gym_id, g.name_ar AS gym_name_ar,
   g.name_en AS gym_name_en, m.plan_name_ar, m.plan_name_en, m.type, m.start_date, m.end_date,

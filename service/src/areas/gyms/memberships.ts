@@ -1,4 +1,4 @@
-import type { Membership } from './wire';
+import type { Membership } from './schemas';
 
 export const membershipStates = ['Active', 'Frozen', 'Upcoming', 'Ended', 'Cancelled'] as const;
 export type MembershipState = (typeof membershipStates)[number];
