@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import { row, run } from '../../framework/db';
+import { hashToken } from '../../framework/tokens';
 import { giveMembership, inboxOf, serviceForTests, testClock, testPassword } from '../../testing';
 import { demoDeskKeys } from './demo';
 
@@ -283,6 +284,34 @@ describe('Join requests at the desk', () => {
       });
       expect(unread.status).toBe(401);
     }
+  });
+});
+
+describe('two desks at once', () => {
+  test('a code read at two desks of the gym at once admits once', async () => {
+    const secondDesk = 'desk-g-011-second-front-desk';
+    await run(
+      t.service.ctx.db,
+      sql`INSERT INTO desk_keys (key_hash, gym_id, label, created_at)
+        VALUES (${hashToken(secondDesk)}, 'g-011', 'Second desk', ${clock.now().toISOString()})`,
+    );
+    const m = await memberWithKey('g-011');
+    const code = m.code();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        verifyAt(code, i % 2 === 0 ? demoDeskKeys['g-011'] : secondDesk),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(19);
+    const visits = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT count(*) AS n FROM gym_visits WHERE user_id = ${m.id}`,
+    );
+    expect(visits?.n).toBe(1);
+    clock.advance(1000);
+    const next = await verifyAt(m.code(), secondDesk);
+    expect((next.body.response as { visit: Json }).visit).toMatchObject({ sessionsLeft: 8 });
   });
 });
 

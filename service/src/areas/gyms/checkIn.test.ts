@@ -113,6 +113,29 @@ describe('CheckInAtEntrance', () => {
   });
 });
 
+describe('entrances at once', () => {
+  test('20 entrances at once on a pack of 5 visits let in 5', async () => {
+    const m = await t.newAccount();
+    const pack = await giveMembership(t.service.ctx, m.id, 'g-022', {
+      type: 'SessionPack',
+      sessions: 5,
+    });
+    const code = demoGym('g-022').entranceCode;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => checkIn(m.token, code)));
+    const admitted = answers.filter((a) => a.status === 200);
+    expect(admitted.map((a) => (a.body?.response as Json).sessionsLeft).sort()).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(15);
+    expect(await visits(m.id)).toBe(5);
+    const left = await row(
+      t.service.ctx.db,
+      sql<{ sessions_left: number }>`SELECT sessions_left FROM memberships WHERE id = ${pack}`,
+    );
+    expect(left?.sessions_left).toBe(0);
+  });
+});
+
 describe('RegisterDeviceKey', () => {
   const spki = () =>
     crypto

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { run } from '../../framework/db';
+import { rows, run } from '../../framework/db';
 import { giveMembership, inboxOf, serviceForTests, testClock } from '../../testing';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
@@ -206,5 +206,78 @@ describe('BookClass and CancelClassBooking', () => {
   ])('%s refuses the body %p', async (path, body) => {
     const { token } = await member();
     expect((await t.call('POST', path, { token, body })).status).toBe(400);
+  });
+});
+
+describe('many members at once', () => {
+  type Booking = { bookingId: string; status: string };
+  const statuses = async (session: string) =>
+    rows(
+      t.service.ctx.db,
+      sql<{ id: string; user_id: string; status: string }>`SELECT id, user_id, status
+        FROM class_bookings WHERE class_id = ${session} ORDER BY created_at, rowid`,
+    );
+
+  test('40 members booking 5 places: 5 booked, the rest waitlisted; each cancellation promotes the next one', async () => {
+    const session = await addClass(5);
+    const members = await Promise.all(Array.from({ length: 40 }, member));
+    const answers = await Promise.all(members.map((m) => book(m.token, session)));
+    expect(answers.map((a) => a.status)).toEqual(members.map(() => 200));
+    const booked = answers.map((a) => response(a) as Booking);
+    expect(booked.filter((b) => b.status === 'Booked')).toHaveLength(5);
+    expect(booked.filter((b) => b.status === 'Waitlisted')).toHaveLength(35);
+    const stored = await statuses(session);
+    expect(stored).toHaveLength(40);
+    // The first five to arrive hold the places, the others wait in the order they came.
+    expect(stored.map((b) => b.status)).toEqual([
+      ...Array<string>(5).fill('Booked'),
+      ...Array<string>(35).fill('Waitlisted'),
+    ]);
+
+    const holders = members.filter((_, i) => booked[i].status === 'Booked');
+    const cancelled = await Promise.all(
+      holders.map((m) => cancel(m.token, booked[members.indexOf(m)].bookingId)),
+    );
+    expect(cancelled.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    const after = await statuses(session);
+    const waiting = stored.slice(5).map((b) => b.user_id);
+    expect(
+      after
+        .filter((b) => b.status === 'Booked')
+        .map((b) => b.user_id)
+        .sort(),
+    ).toEqual(waiting.slice(0, 5).sort());
+    expect(after.filter((b) => b.status === 'Waitlisted').map((b) => b.user_id)).toEqual(
+      waiting.slice(5),
+    );
+    for (const userId of waiting.slice(0, 6)) {
+      expect(await inboxOf(t.service.ctx, userId)).toHaveLength(userId === waiting[5] ? 0 : 1);
+    }
+    expect(await one(members[0].token, session)).toMatchObject({ booked: 5 });
+  });
+
+  test('a place given back twice at once promotes one member', async () => {
+    const session = await addClass(1);
+    const [holder, next, after] = [await member(), await member(), await member()];
+    const place = response(await book(holder.token, session)) as Booking;
+    await book(next.token, session);
+    await book(after.token, session);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => cancel(holder.token, place.bookingId)),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await one(next.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
+    expect(await one(after.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
+    expect(await inboxOf(t.service.ctx, next.id)).toHaveLength(1);
+  });
+
+  test('one member booking 20 times at once holds one place', async () => {
+    const session = await addClass(3);
+    const m = await member();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => book(m.token, session)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const ids = new Set(answers.map((a) => (response(a) as Booking).bookingId));
+    expect(ids.size).toBe(1);
+    expect(await statuses(session)).toEqual([{ id: [...ids][0], user_id: m.id, status: 'Booked' }]);
   });
 });
