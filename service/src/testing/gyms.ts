@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 
 import type { ServiceContext } from '../framework/area';
-import { run } from '../framework/db';
+import { rows, run } from '../framework/db';
 import { addDays, gymDay } from '../areas/gyms/days';
 
 /** What the front desk does when it sells a plan: a membership from today. */
@@ -36,4 +36,13 @@ export async function giveMembership(
         ${ctx.now().toISOString()})`,
   );
   return id;
+}
+
+/** The phone keys an account has registered for the desk's codes, oldest first. */
+export function deviceKeysOf(ctx: ServiceContext, userId: string) {
+  return rows(
+    ctx.db,
+    sql<{ public_key: string }>`SELECT public_key FROM member_device_keys
+      WHERE user_id = ${userId} ORDER BY registered_at, id`,
+  );
 }
