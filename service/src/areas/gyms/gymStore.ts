@@ -54,12 +54,13 @@ export async function directoryPage(
   limit: number,
   offset: number,
 ): Promise<{ totalCount: number; items: DirectoryGym[] }> {
+  const gymText = sql`g.name_ar || ' ' || g.name_en || ' ' || g.city_ar || ' ' || g.city_en`;
+  const branchText = sql`b.name_ar || ' ' || b.name_en || ' ' || coalesce(b.address, '')`;
   const matching =
     search === null
       ? sql`1 = 1`
-      : sql`(${contains(ctx.engine, sql`g.name_ar || ' ' || g.name_en || ' ' || g.city_ar || ' ' || g.city_en`, search)}
-        OR EXISTS (SELECT 1 FROM gym_branches b WHERE b.gym_id = g.id
-          AND ${contains(ctx.engine, sql`b.name_ar || ' ' || b.name_en || ' ' || coalesce(b.address, '')`, search)}))`;
+      : sql`(${contains(ctx.engine, gymText, search)} OR EXISTS (SELECT 1 FROM gym_branches b
+          WHERE b.gym_id = g.id AND ${contains(ctx.engine, branchText, search)}))`;
   const total = await row(
     ctx.db,
     sql<{ n: number }>`SELECT count(*) AS n FROM gyms g WHERE ${matching}`,
