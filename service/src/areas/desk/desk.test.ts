@@ -3,7 +3,15 @@ import { sql } from 'kysely';
 
 import { row, run } from '../../framework/db';
 import { hashToken } from '../../framework/tokens';
-import { giveMembership, inboxOf, serviceForTests, testClock, testPassword } from '../../testing';
+import {
+  giveMembership,
+  inboxOf,
+  serviceForTests,
+  startTestService,
+  testClock,
+  testPassword,
+  testPostgresUrl,
+} from '../../testing';
 import { demoDeskKeys } from './demo';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
@@ -313,6 +321,40 @@ describe('two desks at once', () => {
     const next = await verifyAt(m.code(), secondDesk);
     expect((next.body.response as { visit: Json }).visit).toMatchObject({ sessionsLeft: 8 });
   });
+
+  // Two instances of the service on one database, each behind one of the gym's desks.
+  (testPostgresUrl ? test : test.skip)(
+    'a code read at desks served by two instances at once admits once',
+    async () => {
+      const other = await startTestService({
+        now: clock.now,
+        settings: {
+          databaseUrl: t.service.ctx.settings.databaseUrl,
+          codeSecret: t.service.ctx.settings.codeSecret,
+        },
+      });
+      try {
+        const m = await memberWithKey('g-011');
+        clock.advance(1000);
+        const code = m.code();
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, async (_, i) => {
+            const base = i % 2 === 0 ? t.service.url : other.url;
+            const answer = await fetch(`${base}/api/Desk/VerifyMemberCode`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'X-Desk-Key': demoDeskKeys['g-011'] },
+              body: JSON.stringify({ code }),
+            });
+            return answer.status;
+          }),
+        );
+        expect(answers.filter((status) => status === 200)).toHaveLength(1);
+        expect(answers.filter((status) => status === 409)).toHaveLength(19);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 describe('device keys', () => {
