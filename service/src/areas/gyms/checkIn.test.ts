@@ -106,11 +106,14 @@ describe('CheckInAtEntrance', () => {
     expect((await checkIn(demo, code)).status).toBe(status);
   });
 
-  test.each([[{}], [{ code: '' }], [{ code: 12 }]])('refuses the body %p', async (body) => {
-    expect(
-      (await t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
-    ).toBe(400);
-  });
+  test.each([[{}], [{ code: '' }], [{ code: 12 }], [{ code: 'ENTRANCE\u0000' }]])(
+    'refuses the body %p',
+    async (body) => {
+      expect(
+        (await t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
+      ).toBe(400);
+    },
+  );
 });
 
 describe('entrances at once', () => {

@@ -75,6 +75,8 @@ describe('GetGymDirectory', () => {
     [{ PageSize: '0' }],
     [{ PageSize: '1000' }],
     [{ Search: 'x'.repeat(101) }],
+    // PostgreSQL stores no NUL: the text check refuses it on either engine.
+    [{ Search: 'dam\u0000' }],
   ])('refuses the query %p', async (query) => {
     const answer = await directory(query);
     expect(answer.status).toBe(400);
