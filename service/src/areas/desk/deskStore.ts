@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
-import { row, rows, run, type Db } from '../../framework/db';
-import { refuse } from '../../framework/errors';
+import { isUniqueViolation, row, rows, run, type Db } from '../../framework/db';
+import { refuse, ServiceError } from '../../framework/errors';
+import { admitVisit, type Visit } from '../gyms/visitStore';
 import { postInboxMessage } from '../inbox/post';
 import { joinAccepted, wordings } from './wordings';
 
@@ -18,7 +19,7 @@ export type JoinRequestRow = {
   created_at: string;
 };
 
-/** How long a code's mark is kept: longer than any code stays fresh. */
+/** How long a code's mark is kept: longer than any code stays fresh (`freshSeconds`). */
 const usedCodeSeconds = 600;
 
 /** The gym a live desk key opens, by the key's hash. */
@@ -41,31 +42,49 @@ export async function deskMember(db: Db, userId: string): Promise<DeskMember> {
   return { userId: user.id, fullName: user.full_name, phoneNumber: user.phone_number };
 }
 
-/** Drops the marks of codes too old to be replayed. */
-export async function forgetOldCodes(db: Db, now: Date): Promise<void> {
-  await run(
-    db,
-    sql`DELETE FROM desk_used_codes
-      WHERE seconds < ${Math.floor(now.getTime() / 1000) - usedCodeSeconds}`,
-  );
-}
-
 /**
- * Marks a code used, inside the caller's transaction, so that an admission refused after it
- * leaves the code unused. A code admits once: the primary key (member, time, signing key) holds
- * it, also when two desks read it at once.
+ * Lets the member of a checked code in, once: the code's mark and the visit are written in one
+ * transaction, so a refused admission leaves the code unused. A code admits once: the mark's
+ * primary key (member, time, signing key) holds it, also when two desks read it at once.
  */
-export async function markCodeUsed(
+export async function admitCode(
   ctx: ServiceContext,
   code: { userId: string; seconds: number; deviceKey: string },
   gymId: string,
+  member: DeskMember,
   now: Date,
-): Promise<void> {
+): Promise<Visit> {
+  // Codes older than any fresh one can no longer be replayed; their marks may go.
   await run(
     ctx.db,
-    sql`INSERT INTO desk_used_codes (user_id, seconds, device_key, gym_id, used_at)
-      VALUES (${code.userId}, ${code.seconds}, ${code.deviceKey}, ${gymId}, ${now.toISOString()})`,
+    sql`DELETE FROM desk_used_codes
+      WHERE seconds < ${Math.floor(now.getTime() / 1000) - usedCodeSeconds}`,
   );
+  try {
+    return await ctx.transaction(async () => {
+      await run(
+        ctx.db,
+        sql`INSERT INTO desk_used_codes (user_id, seconds, device_key, gym_id, used_at)
+          VALUES (${code.userId}, ${code.seconds}, ${code.deviceKey}, ${gymId},
+            ${now.toISOString()})`,
+      );
+      try {
+        return await admitVisit(ctx, code.userId, gymId, 'Desk');
+      } catch (error) {
+        // The desk learns whom it turned away.
+        if (error instanceof ServiceError) {
+          throw new ServiceError(error.status, error.wording, {
+            userId: member.userId,
+            fullName: member.fullName,
+          });
+        }
+        throw error;
+      }
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) refuse(409, wordings.alreadyUsed);
+    throw error;
+  }
 }
 
 export function pendingJoinRequests(db: Db, gymId: string): Promise<JoinRequestRow[]> {

@@ -1,21 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from '../../framework/area';
-import { isUniqueViolation } from '../../framework/db';
-import { refuse, ServiceError } from '../../framework/errors';
+import { refuse } from '../../framework/errors';
 import { asAuthenticator, envelope } from '../../framework/http';
 import { areaRoutes, type AreaApp } from '../../framework/routes';
 import { hashToken } from '../../framework/tokens';
 import { gymDay } from '../gyms/days';
 import { membershipsJson } from '../gyms/membershipStore';
 import { liveStates } from '../gyms/memberships';
-import { admitVisit } from '../gyms/visitStore';
 import {
   acceptJoinRequest,
+  admitCode,
   deskMember,
-  forgetOldCodes,
   gymOfDeskKey,
-  markCodeUsed,
   pendingJoinRequests,
   type DeskGym,
 } from './deskStore';
@@ -64,28 +61,7 @@ function deskEndpoints(
     const now = ctx.now();
     const code = await verifyMemberCode(ctx, request.body.code, now);
     const member = await deskMember(ctx.db, code.userId);
-    await forgetOldCodes(ctx.db, now);
-    let visit;
-    try {
-      visit = await ctx.transaction(async () => {
-        await markCodeUsed(ctx, code, gym.id, now);
-        try {
-          return await admitVisit(ctx, code.userId, gym.id, 'Desk');
-        } catch (error) {
-          // The desk learns whom it turned away; the code stays unused.
-          if (error instanceof ServiceError) {
-            throw new ServiceError(error.status, error.wording, {
-              userId: member.userId,
-              fullName: member.fullName,
-            });
-          }
-          throw error;
-        }
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) refuse(409, wordings.alreadyUsed);
-      throw error;
-    }
+    const visit = await admitCode(ctx, code, gym.id, member, now);
     const memberships = (await membershipsJson(ctx.db, code.userId, gym.id, gymDay(now))).filter(
       (m) => liveStates.includes(m.state),
     );
