@@ -13,10 +13,12 @@ import { waitlistPromoted, wordings } from './wordings';
 /**
  * A class's places and waitlist. What holds each rule when requests come at once:
  * - places and the waitlist's order: each booking and each cancellation first locks the class's
- *   row (`FOR UPDATE` on PostgreSQL; SQLite runs one transaction at a time), so the count of
- *   booked places it reads is the count it writes against, and the waiting are promoted in the
- *   order they came;
- * - one open booking per member and class: the partial unique index `class_bookings_open`.
+ *   row (`FOR UPDATE` on PostgreSQL; SQLite runs one transaction at a time), so those of one
+ *   class go one after the other: the count of booked places one reads is the count it writes
+ *   against, and the waiting are promoted in the order they came. (One that read before the
+ *   lock's holder committed is run again by the serializable transaction.)
+ * - one open booking per member and class: the partial unique index `class_bookings_open`;
+ * - the membership holds on the class's day: checked in the booking's own transaction.
  */
 
 const classRefusals = {
