@@ -124,3 +124,19 @@ export type Membership = Static<typeof membership>;
 
 /** An answer without content. */
 export const nothing = Type.Null();
+
+/** The bodies and queries the area takes. */
+export const gymQuery = Type.Object({ GymId: idSchema });
+
+export const joinBody = Type.Object({
+  gymId: S.nullableString({ maxLength: 64 }),
+  joinCode: S.nullableString({ maxLength: 64 }),
+});
+
+const instant = Type.String({ maxLength: 40 });
+export const classesQuery = Type.Object({ GymId: idSchema, From: instant, To: instant });
+export const bookBody = Type.Object({ sessionId: idSchema });
+export const cancelBody = Type.Object({ bookingId: idSchema });
+
+export const entranceBody = Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) });
+export const keyBody = Type.Object({ publicKey: Type.String({ maxLength: 200 }) });

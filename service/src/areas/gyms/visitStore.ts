@@ -1,15 +1,12 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
+import { run } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { gymDay } from './days';
-import {
-  hasOverdue,
-  installmentsOf,
-  membershipState,
-  membershipsOf,
-  type MembershipRow,
-} from './memberships';
+import { installmentsOf, membershipsOf } from './membershipStore';
+import { hasOverdue, membershipState, type MembershipRow } from './memberships';
 import { membershipStartsOn, wordings } from './wordings';
 
 export type Visit = {
@@ -21,17 +18,21 @@ export type Visit = {
  * Lets a member in: picks the active membership that covers the visit (a time-based one before
  * a pack, so a pack is not spent while days cover the visit), takes one visit off a pack and
  * records the entry. Refuses, saying why, when no membership there is active today.
+ *
+ * A pack never gives more visits than it holds: the visit is taken by a conditional update
+ * (`sessions_left > 0`), which concurrent entrances meet one at a time.
  */
 export function admitVisit(
   ctx: ServiceContext,
   userId: string,
   gymId: string,
   method: 'Entrance' | 'Desk',
-): Visit {
-  return ctx.sqlite.transaction((): Visit => {
-    const today = gymDay(ctx.now());
-    const rows = membershipsOf(ctx.sqlite, userId, gymId);
-    const states = rows.map((m) => ({ m, state: membershipState(m, today) }));
+): Promise<Visit> {
+  return ctx.transaction(async (): Promise<Visit> => {
+    const now = ctx.now();
+    const today = gymDay(now);
+    const found = await membershipsOf(ctx.db, userId, gymId);
+    const states = found.map((m) => ({ m, state: membershipState(m, today) }));
     const active = states
       .filter((s) => s.state === 'Active')
       .map((s) => s.m)
@@ -49,23 +50,24 @@ export function admitVisit(
     }
     let membership = chosen;
     if (chosen.type === 'SessionPack') {
-      const spent = ctx.sqlite
-        .prepare(
-          'UPDATE memberships SET sessions_left = sessions_left - 1 WHERE id = ? AND sessions_left > 0',
-        )
-        .run(chosen.id);
-      if (spent.changes !== 1) refuse(403, wordings.noMembership);
+      const spent = await run(
+        ctx.db,
+        sql`UPDATE memberships SET sessions_left = sessions_left - 1
+          WHERE id = ${chosen.id} AND sessions_left > 0`,
+      );
+      if (spent !== 1) refuse(403, wordings.noMembership);
       membership = { ...chosen, sessions_left: (chosen.sessions_left ?? 1) - 1 };
     }
-    ctx.sqlite
-      .prepare(
-        'INSERT INTO gym_visits (id, gym_id, user_id, membership_id, method, at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(crypto.randomUUID(), gymId, userId, chosen.id, method, ctx.now().toISOString());
-    const installments = installmentsOf(
-      ctx.sqlite,
-      rows.map((m) => m.id),
+    await run(
+      ctx.db,
+      sql`INSERT INTO gym_visits (id, gym_id, user_id, membership_id, method, at)
+        VALUES (${crypto.randomUUID()}, ${gymId}, ${userId}, ${chosen.id}, ${method},
+          ${now.toISOString()})`,
+    );
+    const installments = await installmentsOf(
+      ctx.db,
+      found.map((m) => m.id),
     );
     return { membership, hasOverdue: hasOverdue(installments, today) };
-  })();
+  });
 }

@@ -27,6 +27,26 @@ export const deskMigrations: Migration[] = [
       PRIMARY KEY (user_id, seconds)
     );
     `,
+    // A new database starts with the marks as they are kept now (step 2).
+    postgres: `
+    CREATE TABLE desk_keys (
+      key_hash TEXT PRIMARY KEY,
+      gym_id TEXT NOT NULL REFERENCES gyms(id) ON DELETE CASCADE,
+      label TEXT NOT NULL DEFAULT '',
+      created_at TEXT NOT NULL,
+      revoked_at TEXT
+    );
+    CREATE INDEX desk_keys_gym ON desk_keys (gym_id);
+
+    CREATE TABLE desk_used_codes (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      seconds BIGINT NOT NULL,
+      device_key TEXT NOT NULL,
+      gym_id TEXT NOT NULL,
+      used_at TEXT NOT NULL,
+      PRIMARY KEY (user_id, seconds, device_key)
+    );
+    `,
   },
   {
     // A code is its member, its time and the device key that signed it: two of a member's
@@ -49,5 +69,6 @@ export const deskMigrations: Migration[] = [
     DROP TABLE desk_used_codes;
     ALTER TABLE desk_used_codes_by_key RENAME TO desk_used_codes;
     `,
+    postgres: `SELECT 1`,
   },
 ];
