@@ -33,8 +33,13 @@ export type TestServiceOptions = {
  */
 export const testPostgresUrl = process.env.KELVRA_TEST_DATABASE_URL || null;
 
-/** `it` on SQLite, skipped on PostgreSQL: for what only the embedded file has. */
-export const onSqliteIt: jest.It = testPostgresUrl ? it.skip : it;
+/**
+ * `it` on SQLite, skipped on PostgreSQL: for what only the embedded file has. Chosen when a test
+ * is declared, so the kit also loads outside Jest (the bench).
+ */
+export function onSqliteIt(name: string, fn: jest.ProvidesCallback, timeout?: number): void {
+  (testPostgresUrl ? it.skip : it)(name, fn, timeout);
+}
 
 async function onCluster(statement: string): Promise<void> {
   const admin = new pg.Client({ connectionString: testPostgresUrl ?? undefined });
