@@ -1,3 +1,4 @@
+import type { ServiceContext } from '../../framework/area';
 import {
   legacyServiceValue as serviceValue,
   legacySetServiceValue as setServiceValue,
@@ -292,7 +293,7 @@ export class FigureStore {
   }
 
   /** Brings the member's figures up to date now, in one go. */
-  catchUp(userId: string): void {
+  async catchUp(userId: string): Promise<void> {
     while (!this.step(userId)) {
       // Each step is a transaction of its own: a long backlog is not held in memory at once.
     }
@@ -510,7 +511,11 @@ export class FigureStore {
 const stores = new WeakMap<Db, FigureStore>();
 
 /** The one figure store of a database: its waiting members and timer are shared by every user. */
-export function figuresOf(db: Db): FigureStore {
+export function figuresOf(ctx: ServiceContext): FigureStore {
+  return figureStoreOf(ctx.sqlite);
+}
+
+export function figureStoreOf(db: Db): FigureStore {
   let store = stores.get(db);
   if (!store) stores.set(db, (store = new FigureStore(db)));
   return store;

@@ -1,3 +1,4 @@
+import type { ServiceContext } from '../../framework/area';
 import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { figuresOf, type SetDoc, type WorkoutDoc } from './figures';
 import { dayNumber, dayText, localDay, weekStartOf } from './time';
@@ -15,8 +16,13 @@ export { e1rm, volumeOf } from './figures';
 export type StoredWorkout = WorkoutDoc & { id: string; updatedAtUs: number };
 
 /** The member's latest live workouts by start, newest first. */
-export function recentWorkouts(db: Db, userId: string, limit: number): StoredWorkout[] {
-  figuresOf(db).catchUp(userId);
+export async function recentWorkouts(
+  ctx: ServiceContext,
+  userId: string,
+  limit: number,
+): Promise<StoredWorkout[]> {
+  await figuresOf(ctx).catchUp(userId);
+  const db = ctx.sqlite;
   const rows = db
     .prepare<[string, number], { id: string; content: string; updated_at_us: number }>(
       `SELECT r.id, r.content, r.updated_at_us FROM training_workout_figures w
@@ -56,8 +62,13 @@ export const summaryWeeks = 8;
  * Finished workouts only. The streak counts weeks in a row with at least one workout, ending
  * with the current week, or with the previous one while the current week has none yet.
  */
-export function trainingSummary(db: Db, userId: string, now: Date): TrainingSummaryAnswer {
-  figuresOf(db).catchUp(userId);
+export async function trainingSummary(
+  ctx: ServiceContext,
+  userId: string,
+  now: Date,
+): Promise<TrainingSummaryAnswer> {
+  await figuresOf(ctx).catchUp(userId);
+  const db = ctx.sqlite;
   const q = statementsOf(db);
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
   // The weeks shown, the workouts in all, and the streak: each counted by SQLite on the index.
@@ -125,13 +136,14 @@ export type ExerciseProgressAnswer = {
 };
 
 /** One session per finished workout that has work sets of the exercise, oldest first. */
-export function exerciseProgress(
-  db: Db,
+export async function exerciseProgress(
+  ctx: ServiceContext,
   userId: string,
   source: string,
   exerciseId: string,
-): ExerciseProgressAnswer {
-  figuresOf(db).catchUp(userId);
+): Promise<ExerciseProgressAnswer> {
+  await figuresOf(ctx).catchUp(userId);
+  const db = ctx.sqlite;
   const rows = statementsOf(db).sessions.all(userId, source, exerciseId);
   let bestWeight: number | null = null;
   let bestE1rm: number | null = null;
@@ -147,8 +159,14 @@ export function exerciseProgress(
  * The sets of the latest workout (open or finished) in which the exercise has any: those of its
  * first entry that has sets, as sent.
  */
-export function lastSets(db: Db, userId: string, source: string, exerciseId: string): SetDoc[] {
-  figuresOf(db).catchUp(userId);
+export async function lastSets(
+  ctx: ServiceContext,
+  userId: string,
+  source: string,
+  exerciseId: string,
+): Promise<SetDoc[]> {
+  await figuresOf(ctx).catchUp(userId);
+  const db = ctx.sqlite;
   const row = statementsOf(db).lastSets.get(userId, source, exerciseId);
   if (!row) return [];
   const doc = JSON.parse(row.content) as WorkoutDoc;

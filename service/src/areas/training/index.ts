@@ -23,7 +23,7 @@ export const trainingArea: Area = {
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
     seedExerciseLibrary(ctx);
-    const figures = figuresOf(ctx.sqlite);
+    const figures = figuresOf(ctx);
     figures.start();
     app.addHook('onClose', async () => figures.stop());
     await trainingRoutes(app, ctx);

@@ -82,7 +82,7 @@ export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<voi
   );
 
   // The caller, once their figures are up to date: a long backlog is worked off in steps.
-  const figures = figuresOf(ctx.sqlite);
+  const figures = figuresOf(ctx);
   const settled = async (request: FastifyRequest) => {
     const userId = userOf(request);
     await figures.settle(userId);
@@ -90,16 +90,16 @@ export async function syncRoutes(app: AreaApp, ctx: ServiceContext): Promise<voi
   };
 
   app.get('/GetTrainingSummary', async (request) =>
-    envelope(trainingSummary(ctx.sqlite, await settled(request), ctx.now())),
+    envelope(await trainingSummary(ctx, await settled(request), ctx.now())),
   );
 
   app.get('/GetExerciseProgress', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope(exerciseProgress(ctx.sqlite, await settled(request), Source, ExerciseId));
+    return envelope(await exerciseProgress(ctx, await settled(request), Source, ExerciseId));
   });
 
   app.get('/GetLastSets', { schema: { querystring: exerciseQuery } }, async (request) => {
     const { Source, ExerciseId } = request.query;
-    return envelope({ sets: lastSets(ctx.sqlite, await settled(request), Source, ExerciseId) });
+    return envelope({ sets: await lastSets(ctx, await settled(request), Source, ExerciseId) });
   });
 }

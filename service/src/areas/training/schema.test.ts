@@ -10,7 +10,8 @@ import {
 import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { accountsMigrations } from '../accounts/schema';
 import { insertUser } from '../accounts/users';
-import { figuresOf } from './figures';
+import type { ServiceContext } from '../../framework/area';
+import { figureStoreOf as figuresOf } from './figures';
 import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './history';
 import { trainingMigrations } from './schema';
 import { TrainingRecords } from './sync';
@@ -93,25 +94,29 @@ function pushes(): [string, Record<string, unknown>][] {
 }
 
 /** Everything the figures answer, for each member. */
-function answers(db: Db) {
-  return members.map((userId) => ({
-    summary: trainingSummary(db, userId, now),
-    recent: recentWorkouts(db, userId, 10),
-    exercises: sources.flatMap((source) =>
-      exerciseIds.map((id) => ({
-        progress: exerciseProgress(db, userId, source, id),
-        lastSets: lastSets(db, userId, source, id),
-      })),
+async function answers(db: Db) {
+  const ctx = { sqlite: db } as ServiceContext;
+  const each = async (userId: string) => ({
+    summary: await trainingSummary(ctx, userId, now),
+    recent: await recentWorkouts(ctx, userId, 10),
+    exercises: await Promise.all(
+      sources.flatMap((source) =>
+        exerciseIds.map(async (id) => ({
+          progress: await exerciseProgress(ctx, userId, source, id),
+          lastSets: await lastSets(ctx, userId, source, id),
+        })),
+      ),
     ),
-  }));
+  });
+  return Promise.all(members.map(each));
 }
 
 describe('the figures’ layout of the third training step', () => {
-  it('keeps what a data folder made before it answers', () => {
+  it('keeps what a data folder made before it answers', async () => {
     const stored = database();
     const records = new TrainingRecords(stored);
     for (const [userId, body] of pushes()) records.push(userId, body);
-    const expected = answers(stored);
+    const expected = await answers(stored);
     expect(expected[0].summary.records.length).toBeGreaterThan(0);
 
     // The same log as the second step kept it: its records, and figure rows in its layout.
@@ -154,7 +159,7 @@ describe('the figures’ layout of the third training step', () => {
       .run();
 
     migrate(older, trainingMigrations);
-    expect(answers(older)).toEqual(expected);
+    expect(await answers(older)).toEqual(expected);
 
     // And it goes on as a log stored in the new layout from the start does.
     const later = pushes().slice(0, 10);
@@ -166,7 +171,7 @@ describe('the figures’ layout of the third training step', () => {
         records.push(userId, structuredClone(bumped)),
       );
     }
-    expect(answers(older)).toEqual(answers(stored));
+    expect(await answers(older)).toEqual(await answers(stored));
   });
 });
 
@@ -195,6 +200,6 @@ describe('figures a stop left behind', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect(figures.behind()).toEqual([]);
-    expect(answers(started)).toEqual(answers(reference));
+    expect(await answers(started)).toEqual(await answers(reference));
   });
 });

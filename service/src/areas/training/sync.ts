@@ -1,6 +1,6 @@
 import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
 import { refuse } from '../../framework/errors';
-import { figuresOf, type FigureStore } from './figures';
+import { figureStoreOf, type FigureStore } from './figures';
 import { listNames, type Kind, type SyncedRecord } from './records';
 import { readBody, type PushBody, type ReadRecord } from './pushReading';
 import { formatMomentUs } from './time';
@@ -64,7 +64,7 @@ export class TrainingRecords {
       records: Number.MAX_SAFE_INTEGER,
     },
   ) {
-    this.figures = figuresOf(db);
+    this.figures = figureStoreOf(db);
     this.find = db.prepare<[string, string], Stored>(
       `SELECT kind, updated_at_us, deleted, length(CAST(content AS BLOB)) AS bytes
        FROM training_records WHERE user_id = ? AND id = ?`,
