@@ -1,55 +1,86 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 
+import type { ServiceContext } from '../../framework/area';
 import {
   frameworkMigrations,
-  migrateSqliteFile as migrate,
-  openSqliteFile as openDatabase,
+  migrate,
+  migrateSqliteFile,
+  ServiceDatabase,
 } from '../../framework/db';
-import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
+import { freshPostgresDatabase, onSqliteIt, testPostgresUrl } from '../../testing/service';
 import { accountsMigrations } from '../accounts/schema';
-import { insertUser } from '../accounts/users';
-import type { ServiceContext } from '../../framework/area';
-import { figureStoreOf as figuresOf } from './figures';
-import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './history';
-import { trainingMigrations } from './schema';
-import { TrainingRecords } from './sync';
+import { figureStoreOf } from './figuresStore';
+import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './historyStore';
+import { trainingMigrations } from './migrations';
+import { TrainingRecords } from './syncStore';
 
 const dirs: string[] = [];
-const dbs: Db[] = [];
-afterAll(() => {
-  for (const db of dbs) if (db.open) db.close();
+const opened: ServiceDatabase[] = [];
+const dropped: (() => Promise<void>)[] = [];
+afterAll(async () => {
+  for (const database of opened) await database.close().catch(() => undefined);
+  for (const drop of dropped) await drop();
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A database of a data folder of its own, migrated up to `upTo` of the training steps. */
-function database(upTo = trainingMigrations.length): Db {
+const allSteps = [...frameworkMigrations, ...accountsMigrations, ...trainingMigrations];
+
+/** Where a database of its own lives: a data folder, or a database on the test cluster. */
+type Place = { dir: string } | { url: string };
+
+async function newPlace(engine: 'sqlite' | 'postgres'): Promise<Place> {
+  if (engine === 'postgres') {
+    const fresh = await freshPostgresDatabase();
+    dropped.push(fresh.drop);
+    return { url: fresh.url };
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-schema-'));
   dirs.push(dir);
-  const db = openDatabase(dir);
-  dbs.push(db);
-  migrate(db, [
+  return { dir };
+}
+
+function open(place: Place): ServiceDatabase {
+  const database =
+    'dir' in place ? ServiceDatabase.sqliteFile(place.dir) : ServiceDatabase.postgres(place.url, 4);
+  opened.push(database);
+  return database;
+}
+
+/** A database migrated up to `upTo` of the training steps, with the members' accounts. */
+async function database(upTo = trainingMigrations.length, place?: Place): Promise<ServiceDatabase> {
+  const where = place ?? (await newPlace(testPostgresUrl ? 'postgres' : 'sqlite'));
+  const db = open(where);
+  const steps = [
     ...frameworkMigrations,
     ...accountsMigrations,
     ...trainingMigrations.slice(0, upTo),
-  ]);
+  ];
+  if (db.sqlite) migrateSqliteFile(db.sqlite, steps);
+  else await migrate(db, steps);
   for (const id of members) {
-    insertUser(db, {
-      id,
-      fullName: '',
-      userName: `+9639911${id.slice(-4)}`,
-      email: null,
-      phoneNumber: `+9639911${id.slice(-4)}`,
-      phoneVerified: true,
-      preferredLanguage: 'en',
-      passwordHash: '!',
-      coachMode: false,
-      createdAt: '2025-01-01T00:00:00.000Z',
-    });
+    const phone = `+9639911${id.slice(-4)}`;
+    await sql`INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
+        preferred_language, password_hash, coach_mode, created_at)
+      VALUES (${id}, '', ${phone}, NULL, ${phone}, 1, 'en', '!', 0, '2025-01-01T00:00:00.000Z')`.execute(
+      db.db,
+    );
   }
   return db;
 }
+
+/** What the figures' functions are handed of the service. */
+const contextOf = (database: ServiceDatabase) =>
+  ({
+    database,
+    engine: database.engine,
+    get db() {
+      return database.db;
+    },
+    transaction: (work: () => Promise<unknown>) => database.transaction(work),
+  }) as unknown as ServiceContext;
 
 const members = ['u-schema-0001', 'u-schema-0002'];
 const sources = ['Library', 'Custom'];
@@ -94,8 +125,8 @@ function pushes(): [string, Record<string, unknown>][] {
 }
 
 /** Everything the figures answer, for each member. */
-async function answers(db: Db) {
-  const ctx = { sqlite: db } as ServiceContext;
+async function answers(database: ServiceDatabase) {
+  const ctx = contextOf(database);
   const each = async (userId: string) => ({
     summary: await trainingSummary(ctx, userId, now),
     recent: await recentWorkouts(ctx, userId, 10),
@@ -112,29 +143,30 @@ async function answers(db: Db) {
 }
 
 describe('the figures’ layout of the third training step', () => {
-  it('keeps what a data folder made before it answers', async () => {
-    const stored = database();
+  onSqliteIt('keeps what a data folder made before it answers', async () => {
+    const stored = await database();
     const records = new TrainingRecords(stored);
-    for (const [userId, body] of pushes()) records.push(userId, body);
+    for (const [userId, body] of pushes()) await records.push(userId, body);
     const expected = await answers(stored);
     expect(expected[0].summary.records.length).toBeGreaterThan(0);
 
     // The same log as the second step kept it: its records, and figure rows in its layout.
-    const older = database(2);
-    const copy = (sql: string, rows: Record<string, unknown>[]) => {
-      const insert = older.prepare(sql);
-      for (const row of rows) insert.run(row);
+    const older = (await database(2)).sqlite!;
+    const from = stored.sqlite!;
+    const copy = (text: string, all: Record<string, unknown>[]) => {
+      const insert = older.prepare(text);
+      for (const r of all) insert.run(r);
     };
     copy(
       `INSERT INTO training_records (user_id, id, kind, content, updated_at_us, deleted, seq)
        VALUES (@user_id, @id, @kind, @content, @updated_at_us, @deleted, @seq)`,
-      stored.prepare('SELECT * FROM training_records').all() as Record<string, unknown>[],
+      from.prepare('SELECT * FROM training_records').all() as Record<string, unknown>[],
     );
     copy(
       `INSERT INTO training_workout_figures
          (user_id, workout_id, started_ms, day, week_start, finished, volume_kg)
        VALUES (@user_id, @workout_id, @started_ms, @day, @week_start, @finished, @volume_kg)`,
-      stored.prepare('SELECT * FROM training_workout_figures').all() as Record<string, unknown>[],
+      from.prepare('SELECT * FROM training_workout_figures').all() as Record<string, unknown>[],
     );
     copy(
       `INSERT INTO training_exercise_figures
@@ -143,63 +175,64 @@ describe('the figures’ layout of the third training step', () => {
        VALUES (@user_id, @workout_id, @source, @exercise_id, @started_ms, @day, @finished,
          @ordinal, @work_sets, @top_weight_kg, @best_e1rm, @volume_kg, @counts, @last_name,
          @name_from_first, CASE WHEN @has_sets = 1 THEN '[]' END)`,
-      stored.prepare('SELECT * FROM training_exercise_figures').all() as Record<string, unknown>[],
+      from.prepare('SELECT * FROM training_exercise_figures').all() as Record<string, unknown>[],
     );
     copy(
       `INSERT INTO training_exercise_keys (user_id, source, exercise_id)
        VALUES (@user_id, @source, @exercise_id)`,
-      stored.prepare('SELECT * FROM training_exercise_keys').all() as Record<string, unknown>[],
+      from.prepare('SELECT * FROM training_exercise_keys').all() as Record<string, unknown>[],
     );
     copy(
       'INSERT INTO training_usage (user_id, bytes, records) VALUES (@user_id, @bytes, @records)',
-      stored.prepare('SELECT * FROM training_usage').all() as Record<string, unknown>[],
+      from.prepare('SELECT * FROM training_usage').all() as Record<string, unknown>[],
     );
     older
       .prepare('UPDATE training_sequence SET last = (SELECT MAX(seq) FROM training_records)')
       .run();
 
-    migrate(older, trainingMigrations);
-    expect(await answers(older)).toEqual(expected);
+    migrateSqliteFile(older, trainingMigrations);
+    const olderDatabase = opened[opened.length - 1];
+    expect(await answers(olderDatabase)).toEqual(expected);
 
     // And it goes on as a log stored in the new layout from the start does.
     const later = pushes().slice(0, 10);
-    const olderRecords = new TrainingRecords(older);
+    const olderRecords = new TrainingRecords(olderDatabase);
     for (const [userId, body] of later) {
       const bumped = structuredClone(body) as { workouts: { updatedAt: string }[] };
       for (const w of bumped.workouts) w.updatedAt = w.updatedAt.replace('2025-06', '2025-07');
-      expect(olderRecords.push(userId, structuredClone(bumped))).toEqual(
-        records.push(userId, structuredClone(bumped)),
+      expect(await olderRecords.push(userId, structuredClone(bumped))).toEqual(
+        await records.push(userId, structuredClone(bumped)),
       );
     }
-    expect(await answers(older)).toEqual(await answers(stored));
+    expect(await answers(olderDatabase)).toEqual(await answers(stored));
   });
 });
 
 describe('figures a stop left behind', () => {
   it('are worked out after the next start, and answer as if they had never waited', async () => {
-    const reference = database();
+    const reference = await database();
     const referenceRecords = new TrainingRecords(reference);
-    const stopped = database();
+    const place = await newPlace(testPostgresUrl ? 'postgres' : 'sqlite');
+    const stopped = await database(trainingMigrations.length, place);
     const records = new TrainingRecords(stopped);
     for (const [userId, body] of pushes()) {
-      referenceRecords.push(userId, structuredClone(body));
-      records.push(userId, structuredClone(body));
+      await referenceRecords.push(userId, structuredClone(body));
+      await records.push(userId, structuredClone(body));
     }
     // Stopped before the figures of its pushes were worked out.
-    const file = stopped.name;
-    stopped.close();
+    await stopped.close();
 
-    const started = openDatabase(path.dirname(file));
-    dbs.push(started);
-    migrate(started, [...frameworkMigrations, ...accountsMigrations, ...trainingMigrations]);
-    const figures = figuresOf(started);
-    expect(figures.behind().sort()).toEqual([...members].sort());
-    figures.start();
-    const deadline = Date.now() + 10_000;
-    while (figures.behind().length > 0 && Date.now() < deadline) {
+    const started = open(place);
+    await migrate(started, allSteps);
+    const figures = figureStoreOf(started);
+    expect((await figures.behind()).sort()).toEqual([...members].sort());
+    await figures.start();
+    const deadline = Date.now() + 20_000;
+    while ((await figures.behind()).length > 0 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(figures.behind()).toEqual([]);
+    await figures.stop();
+    expect(await figures.behind()).toEqual([]);
     expect(await answers(started)).toEqual(await answers(reference));
   });
 });
