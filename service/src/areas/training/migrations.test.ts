@@ -11,7 +11,7 @@ import {
   ServiceDatabase,
 } from '../../framework/db';
 import { freshPostgresDatabase, onSqliteIt, testPostgresUrl } from '../../testing/service';
-import { accountsMigrations } from '../accounts/schema';
+import { accountsMigrations } from '../accounts/migrations';
 import { figureStoreOf } from './figuresStore';
 import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './historyStore';
 import { trainingMigrations } from './migrations';

@@ -105,10 +105,10 @@ export const trainingMigrations: Migration[] = [
     `,
     postgres: `
     CREATE TABLE training_sequence (
-      only INTEGER PRIMARY KEY CHECK (only = 1),
+      "only" INTEGER PRIMARY KEY CHECK ("only" = 1),
       last BIGINT NOT NULL
     );
-    INSERT INTO training_sequence (only, last) VALUES (1, 0);
+    INSERT INTO training_sequence ("only", last) VALUES (1, 0);
 
     CREATE TABLE training_records (
       user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

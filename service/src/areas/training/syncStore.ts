@@ -102,7 +102,7 @@ export class TrainingRecords {
   private async lastSeq(db: Db): Promise<number> {
     return (await row(
       db,
-      sql<{ last: number }>`SELECT last FROM training_sequence WHERE only = 1`,
+      sql<{ last: number }>`SELECT last FROM training_sequence WHERE "only" = 1`,
     ))!.last;
   }
 
@@ -276,7 +276,7 @@ export class TrainingRecords {
             deleted = excluded.deleted, seq = excluded.seq`.execute(db);
       }
       if (seq !== firstSeq) {
-        await sql`UPDATE training_sequence SET last = ${seq} WHERE only = 1`.execute(db);
+        await sql`UPDATE training_sequence SET last = ${seq} WHERE "only" = 1`.execute(db);
       }
       if (bytes !== 0 || records !== 0) {
         await sql`INSERT INTO training_usage (user_id, bytes, records)
