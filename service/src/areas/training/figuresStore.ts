@@ -292,6 +292,16 @@ export class FigureStore {
       const db = this.database.db;
       await this.renew(db, userId);
       this.onStep?.(userId, this.instance, 'begin');
+      try {
+        return await this.stepIn(db, userId);
+      } finally {
+        this.onStep?.(userId, this.instance, 'end');
+      }
+    });
+  }
+
+  private async stepIn(db: Db, userId: string): Promise<boolean> {
+    {
       const { rows: found } = await this.pending(db, userId, stepRecords);
       if (found.length > 0) {
         // A workout stored twice since the mark: its last version is the one that counts.
@@ -306,9 +316,8 @@ export class FigureStore {
           VALUES (${userId}, ${found[found.length - 1].seq})
           ON CONFLICT (user_id) DO UPDATE SET seq = excluded.seq`.execute(db);
       }
-      this.onStep?.(userId, this.instance, 'end');
       return found.length < stepRecords;
-    });
+    }
   }
 
   /** Replaces the figures of the given workouts: none for a deleted one. */
