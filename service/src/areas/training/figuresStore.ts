@@ -136,7 +136,7 @@ export class FigureStore {
     options: FigureOptions = {},
   ) {
     this.instance = options.instance ?? crypto.randomUUID();
-    this.leaseMs = options.leaseMs ?? 30_000;
+    this.leaseMs = options.leaseMs ?? 10_000;
     this.quietMs = options.quietMs ?? 200;
     this.pollMs = options.pollMs ?? 2_000;
     this.waitMs = options.waitMs ?? 25;
