@@ -252,7 +252,7 @@ export class FigureStore {
     return this.database.transaction(async () => {
       const db = this.database.db;
       await this.renew(db, userId);
-      if ((await this.pending(db, userId, 1)).rows.length > 0) return false;
+      if ((await this.pending(db, userId, 1)).length > 0) return false;
       await sql`DELETE FROM training_figure_jobs
         WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
       return true;
@@ -265,22 +265,18 @@ export class FigureStore {
       WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(this.db);
   }
 
-  private async pending(
-    db: Db,
-    userId: string,
-    limit: number,
-  ): Promise<{ mark: number; rows: PendingRow[] }> {
+  /** The member's mark and the first of their records after it. */
+  private async pending(db: Db, userId: string, limit: number): Promise<PendingRow[]> {
     const marked = await row(
       db,
       sql<{ seq: number }>`SELECT seq FROM training_figure_marks WHERE user_id = ${userId}`,
     );
     const mark = marked?.seq ?? 0;
-    const found = await rows(
+    return rows(
       db,
       sql<PendingRow>`SELECT id, kind, content, deleted, seq FROM training_records
         WHERE user_id = ${userId} AND seq > ${mark} ORDER BY seq LIMIT ${limit}`,
     );
-    return { mark, rows: found };
   }
 
   /**
@@ -300,24 +296,23 @@ export class FigureStore {
     });
   }
 
+  /** The step itself, in its transaction. */
   private async stepIn(db: Db, userId: string): Promise<boolean> {
-    {
-      const { rows: found } = await this.pending(db, userId, stepRecords);
-      if (found.length > 0) {
-        // A workout stored twice since the mark: its last version is the one that counts.
-        const latest = new Map<string, WorkoutDoc | null>();
-        for (const r of found) {
-          if (r.kind !== 'workout') continue;
-          latest.delete(r.id);
-          latest.set(r.id, r.deleted === 1 ? null : (JSON.parse(r.content) as WorkoutDoc));
-        }
-        await this.put(db, userId, latest);
-        await sql`INSERT INTO training_figure_marks (user_id, seq)
-          VALUES (${userId}, ${found[found.length - 1].seq})
-          ON CONFLICT (user_id) DO UPDATE SET seq = excluded.seq`.execute(db);
+    const found = await this.pending(db, userId, stepRecords);
+    if (found.length > 0) {
+      // A workout stored twice since the mark: its last version is the one that counts.
+      const latest = new Map<string, WorkoutDoc | null>();
+      for (const r of found) {
+        if (r.kind !== 'workout') continue;
+        latest.delete(r.id);
+        latest.set(r.id, r.deleted === 1 ? null : (JSON.parse(r.content) as WorkoutDoc));
       }
-      return found.length < stepRecords;
+      await this.put(db, userId, latest);
+      await sql`INSERT INTO training_figure_marks (user_id, seq)
+        VALUES (${userId}, ${found[found.length - 1].seq})
+        ON CONFLICT (user_id) DO UPDATE SET seq = excluded.seq`.execute(db);
     }
+    return found.length < stepRecords;
   }
 
   /** Replaces the figures of the given workouts: none for a deleted one. */
@@ -407,8 +402,7 @@ export class FigureStore {
         }
       }
     }
-    const values = (list: unknown[][]) =>
-      sql.join(list.map((values) => sql`(${sql.join(values)})`));
+    const values = (all: unknown[][]) => sql.join(all.map((one) => sql`(${sql.join(one)})`));
     for (const part of chunks(
       [...keys.values()].map((c) => [userId, c.source, c.exerciseId]),
       insertRows,
