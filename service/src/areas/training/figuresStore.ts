@@ -259,9 +259,13 @@ export class FigureStore {
     });
   }
 
-  /** Lets another instance take the job at once (after a fault here). */
+  /**
+   * Lets the job go after a fault here: a read may take it at once, the background catch-up
+   * (of any instance) only after a pause, so that a fault that stays is not met over and over.
+   */
   private async release(userId: string): Promise<void> {
-    await sql`UPDATE training_figure_jobs SET claimed_by = NULL, claimed_until = NULL
+    await sql`UPDATE training_figure_jobs
+      SET claimed_by = NULL, claimed_until = NULL, due_ms = ${Date.now() + this.pollMs}
       WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(this.db);
   }
 
