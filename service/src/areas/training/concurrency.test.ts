@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 
 import { row, ServiceDatabase } from '../../framework/db';
-import { serviceForTests, testClock } from '../../testing';
+import type { Settings } from '../../settings';
+import { kitOf, serviceForTests, startTestService, testClock, type TestKit } from '../../testing';
 import { figuresOf, FigureStore } from './figuresStore';
 import { readBody } from './pushReading';
 import { TrainingRecords } from './syncStore';
@@ -28,7 +29,7 @@ const workout = (id: string, n: number, more: Wire = {}): Wire => ({
   deleted: false,
 });
 
-const push = (token: string, workouts: Wire[], kit = t) =>
+const push = (token: string, workouts: Wire[], kit: TestKit = t) =>
   kit.call('POST', '/api/App/Training/PushTraining', {
     token,
     body: { workouts, measurements: [] },
@@ -52,6 +53,18 @@ async function pullFrom(token: string, since: string | undefined, seen: Map<stri
   }
 }
 
+/**
+ * On PostgreSQL, a second instance of the kit's service on the same database (closed with
+ * `close`); on SQLite, which one process holds, the kit itself.
+ */
+async function secondOf(kit: TestKit, settings: Partial<Settings> = {}): Promise<TestKit> {
+  const { databaseUrl, codeSecret } = kit.service.ctx.settings;
+  if (!databaseUrl) return kit;
+  return kitOf(
+    await startTestService({ now: clock.now, settings: { ...settings, databaseUrl, codeSecret } }),
+  );
+}
+
 /** A fair shuffle of 0 … n-1 from a fixed seed, so each run sends in the same order. */
 function shuffled(n: number, seed = 7): number[] {
   const out = Array.from({ length: n }, (_, i) => i);
@@ -67,10 +80,12 @@ function shuffled(n: number, seed = 7): number[] {
 describe('pushes at once', () => {
   it('leave each record as the newest version sent, whole, and a pull that follows them misses none', async () => {
     const { token } = await t.newAccount();
+    // On PostgreSQL half the devices talk to a second instance of the service.
+    const second = await secondOf(t);
     const devices = 30;
     const pushes = shuffled(devices).map((n) =>
       // Every device sends the shared record at its own version, and one record of its own.
-      push(token, [workout('shared', n), workout(`own-${n}`, n)]),
+      push(token, [workout('shared', n), workout(`own-${n}`, n)], n % 2 === 0 ? t : second),
     );
     // A device pulling all along, from where it left off each time.
     const followed = new Map<string, Wire>();
@@ -82,6 +97,7 @@ describe('pushes at once', () => {
     const answers = await Promise.all(pushes);
     done = true;
     await following;
+    if (second !== t) await second.service.close();
     for (const answer of answers) expect(answer.status).toBe(200);
     await pullFrom(token, cursor, followed);
 
@@ -100,10 +116,8 @@ describe('pushes at once', () => {
 });
 
 describe('pushes at once against a quota', () => {
-  const small = serviceForTests({
-    now: clock.now,
-    settings: { trainingQuotaRecords: 10, trainingQuotaBytes: 6_000 },
-  });
+  const quota = { trainingQuotaRecords: 10, trainingQuotaBytes: 6_000 };
+  const small = serviceForTests({ now: clock.now, settings: quota });
 
   it.each([
     ['records', (n: number) => workout(`r-${n}`, n), 10],
@@ -111,9 +125,11 @@ describe('pushes at once against a quota', () => {
     ['bytes', (n: number) => workout(`b-${n}`, n, { notes: 'x'.repeat(500) }), undefined],
   ] as const)('never take the log past its quota of %s', async (_what, record, expected) => {
     const { token, id } = await small.newAccount();
+    const second = await secondOf(small, quota);
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, n) => push(token, [record(n)], small)),
+      Array.from({ length: 30 }, (_, n) => push(token, [record(n)], n % 2 ? second : small)),
     );
+    if (second !== small) await second.service.close();
     const taken = answers.filter((a) => a.status === 200).length;
     expect(answers.every((a) => a.status === 200 || a.status === 413)).toBe(true);
     const { ctx } = small.service;
