@@ -216,6 +216,9 @@ export class FigureStore {
 
   /** Works the claimed job of a member to its end, then lets it go. */
   private work(userId: string): Promise<void> {
+    // Claimed again here while this instance already works it (a read beside the catch-up).
+    const already = this.working.get(userId);
+    if (already) return already;
     const done = (async () => {
       try {
         for (;;) {
