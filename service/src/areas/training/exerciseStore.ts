@@ -47,16 +47,22 @@ export function libraryRows(ctx: ServiceContext): Promise<LibraryRow[]> {
 }
 
 /**
- * The member's own exercises and those their coaches share with trainees (a coach's reach the
- * coach's active trainees). The coach area's links table is made after this area's; without it
- * there is nothing shared.
+ * Whether coaches can share exercises here: the coach area's links table is made after this
+ * area's; without it there is nothing shared.
+ */
+export const sharingExercises = (ctx: ServiceContext) => hasTable(ctx.database, 'coach_links');
+
+/**
+ * The member's own exercises and, where coaches share (`sharingExercises`), those their coaches
+ * share with trainees (a coach's reach the coach's active trainees).
  */
 export async function myExercises(
   ctx: ServiceContext,
   userId: string,
   limit: number,
+  withShared: boolean,
 ): Promise<CustomRow[]> {
-  const shared = (await hasTable(ctx.database, 'coach_links'))
+  const shared = withShared
     ? sql`OR (shared_with_trainees = 1 AND owner_id IN (
           SELECT coach_id FROM coach_links WHERE trainee_id = ${userId} AND status = 'Active'))`
     : sql``;

@@ -10,8 +10,8 @@ import { seedTrainingHistory } from './seed';
 
 const trainingRoutes = areaRoutes('/api/App/Training', async (app, ctx) => {
   await syncRoutes(app, ctx);
-  exerciseRoutes(app, ctx);
-  machineRoutes(app, ctx);
+  await exerciseRoutes(app, ctx);
+  await machineRoutes(app, ctx);
   // Photos still read the SQLite file directly; on PostgreSQL they come with their own move.
   if (ctx.engine === 'sqlite') await photoRoutes(app, ctx);
 });

@@ -25,13 +25,16 @@ export async function seedMachines(ctx: ServiceContext): Promise<void> {
   });
 }
 
-/** The machine a code names, with its gym's names (unknown while the gyms area has no table). */
+/** Whether the gyms' names are there: the gyms area makes its table after this one. */
+export const withGyms = (ctx: ServiceContext) => hasTable(ctx.database, 'gyms');
+
+/** The machine a code names, with its gym's names when `gyms` (see `withGyms`). */
 export async function machineByCode(
   ctx: ServiceContext,
   code: string,
+  gyms: boolean,
 ): Promise<MachineRow | undefined> {
-  // The gyms area makes its table after this one.
-  return (await hasTable(ctx.database, 'gyms'))
+  return gyms
     ? row(
         ctx.db,
         sql<MachineRow>`SELECT m.id, m.gym_id, m.name_ar, m.name_en,

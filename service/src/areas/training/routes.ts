@@ -6,10 +6,10 @@ import { common, refuse } from '../../framework/errors';
 import { envelope, requestLanguage, userOf } from '../../framework/http';
 import { pageOffset, searchPageSchema } from '../../framework/paging';
 import type { AreaApp } from '../../framework/routes';
-import { addCustomExercise, libraryRows, myExercises } from './exerciseStore';
+import { addCustomExercise, libraryRows, myExercises, sharingExercises } from './exerciseStore';
 import { figuresOf } from './figuresStore';
 import { exerciseProgress, lastSets, trainingSummary } from './historyStore';
-import { addMachineFault, machineByCode } from './machineStore';
+import { addMachineFault, machineByCode, withGyms } from './machineStore';
 import { PushReader } from './PushReader';
 import {
   customExerciseAnswer,
@@ -132,7 +132,8 @@ export function libraryRoutes(app: AreaApp, ctx: ServiceContext): void {
 }
 
 /** A member's own exercises and those their coaches share, under /api/App/Training. */
-export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
+export async function exerciseRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
+  const shared = await sharingExercises(ctx);
   // The member's own exercises are capped; with those of several coaches the list is still
   // read whole by the app, so it ends at a few accounts' worth (a few hundred KB).
   const listed = ctx.settings.customExercisesPerAccount * 4;
@@ -140,7 +141,7 @@ export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
   app.get('/GetMyExercises', async (request) => {
     const userId = userOf(request);
     return envelope(
-      (await myExercises(ctx, userId, listed)).map((r) => ({
+      (await myExercises(ctx, userId, listed, shared)).map((r) => ({
         exerciseId: r.id,
         name: r.name,
         muscleGroup: r.muscle_group,
@@ -180,9 +181,11 @@ export function exerciseRoutes(app: AreaApp, ctx: ServiceContext): void {
 const normalCode = (code: string) => code.trim().toUpperCase();
 
 /** The gym machines a member scans, under /api/App/Training. */
-export function machineRoutes(app: AreaApp, ctx: ServiceContext): void {
+export async function machineRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
+  const gyms = await withGyms(ctx);
   const machineOf = async (code: string) =>
-    (await machineByCode(ctx, normalCode(code))) ?? refuse(404, trainingWording.unknownMachine);
+    (await machineByCode(ctx, normalCode(code), gyms)) ??
+    refuse(404, trainingWording.unknownMachine);
 
   app.get(
     '/ScanMachine',
