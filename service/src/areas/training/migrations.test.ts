@@ -236,3 +236,26 @@ describe('figures a stop left behind', () => {
     expect(await answers(started)).toEqual(await answers(reference));
   });
 });
+
+describe('the figure jobs step', () => {
+  onSqliteIt('gives a job to each member whose figures a data folder left behind', async () => {
+    const older = await database(5);
+    const file = older.sqlite!;
+    const insert = file.prepare(
+      `INSERT INTO training_records (user_id, id, kind, content, updated_at_us, deleted, seq)
+       VALUES (?, ?, 'workout', '{"startedAt":"2025-03-01T10:00:00.000Z"}', 1, 0, ?)`,
+    );
+    // The first member's figures are worked out up to their last record, the second's are not.
+    insert.run(members[0], 'w-1', 1);
+    insert.run(members[1], 'w-2', 2);
+    file.prepare('INSERT INTO training_figure_marks (user_id, seq) VALUES (?, 1)').run(members[0]);
+    migrateSqliteFile(file, trainingMigrations);
+    expect(file.prepare('SELECT user_id FROM training_figure_jobs').all()).toEqual([
+      { user_id: members[1] },
+    ]);
+    await figureStoreOf(older).settle(members[1]);
+    expect((await recentWorkouts(contextOf(older), members[1], 5)).map((w) => w.id)).toEqual([
+      'w-2',
+    ]);
+  });
+});
