@@ -5,7 +5,7 @@ import { planRoutes } from './plans';
 import { programRoutes } from './programs';
 import { reminderEveryMs, sendPaymentReminders } from './reminders';
 import { ptSaleRoutes } from './ptSales';
-import { coachMigrations } from './schema';
+import { coachMigrations } from './migrations';
 import { seedCoach } from './seed';
 import { sessionRoutes } from './sessions';
 import { subscriptionRoutes } from './subscriptions';
