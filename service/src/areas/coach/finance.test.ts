@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 
 import { KelvraFormat } from '../../../../src/core/format';
 
-import type { Finance, MonthTotalJson } from './finance';
+import type { Finance, MonthTotalJson } from './schemas';
 import { coachSeedIds } from './seed';
 import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
 import { readXlsx, shownAs } from '../../testing/xlsxCells';
