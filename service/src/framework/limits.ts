@@ -42,10 +42,10 @@ export type Gate = {
    * guesses sent at once are never more than the limit; `succeeded` gives back the count of a
    * guess that proved right (only failures lock).
    */
-  attempt: (request: FastifyRequest, key?: string) => Attempt;
+  attempt: (request: FastifyRequest, key?: string) => Promise<Attempt>;
 };
 
-export type Attempt = { succeeded: () => void };
+export type Attempt = { succeeded: () => Promise<void> };
 
 /**
  * Fixed windows counted here rather than by the rate-limit plugin: an attempt is counted before
@@ -111,13 +111,13 @@ function gate(app: FastifyInstance, name: string, limit: Limit): Gate {
   };
   const attempts = new AttemptWindows(limit);
   return {
-    attempt: (request, key) => {
+    attempt: async (request, key) => {
       const counted = `${key ?? request.ip}`;
       const wait = attempts.take(counted);
       if (wait > 0) refuse(429, tooManyWording(wait), { retryAfter: String(wait) });
       let open = true;
       return {
-        succeeded: () => {
+        succeeded: async () => {
           if (open) attempts.giveBack(counted);
           open = false;
         },

@@ -1,7 +1,7 @@
 import type { ServiceContext } from '../../framework/area';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { hashPassword } from '../accounts/passwords';
-import { insertUser } from '../accounts/users';
+import { insertUser } from '../accounts/userStore';
 import { postInboxMessage } from '../inbox/post';
 import { addDays } from '../gyms/days';
 import { addMonths, today } from './common';

@@ -92,10 +92,10 @@ describe('inbox pages', () => {
     const user = await newUser();
     // 45 plain messages, some sharing one moment, and two pinned ones.
     const plain: string[] = [];
-    for (let n = 0; n < 45; n++) plain.push(post(user.id, n, { at: Math.floor(n / 3) }));
+    for (let n = 0; n < 45; n++) plain.push(await post(user.id, n, { at: Math.floor(n / 3) }));
     const pinned = [
-      post(user.id, 100, { pinned: true, at: 1 }),
-      post(user.id, 101, { pinned: true, at: 2 }),
+      await post(user.id, 100, { pinned: true, at: 1 }),
+      await post(user.id, 101, { pinned: true, at: 2 }),
     ];
 
     const seen: string[] = [];
@@ -130,7 +130,7 @@ describe('inbox pages', () => {
 
   test('items are worded in the language asked for and carry every key', async () => {
     const user = await newUser();
-    postInboxMessage(service.ctx, {
+    await postInboxMessage(service.ctx, {
       userId: user.id,
       title: { en: 'Class moved', ar: 'تغيّر موعد الحصة' },
       body: { en: 'Now at six.', ar: 'الآن في السادسة.' },
@@ -198,9 +198,9 @@ describe('read state', () => {
   test('each user reads and counts only their own messages', async () => {
     const a = await newUser();
     const b = await newUser();
-    const a1 = post(a.id, 1, { at: 1 });
-    post(a.id, 2, { at: 2 });
-    const b1 = post(b.id, 1, { at: 1 });
+    const a1 = await post(a.id, 1, { at: 1 });
+    await post(a.id, 2, { at: 2 });
+    const b1 = await post(b.id, 1, { at: 1 });
     expect([await unread(a.token), await unread(b.token)]).toEqual([2, 1]);
 
     // B cannot read A's message; it stays unread for A.
@@ -254,7 +254,7 @@ describe('read state', () => {
     ['an unknown key', { id: null, readAll: true, everyone: true }],
   ])('a Read body with %s is refused and changes nothing', async (_case, body) => {
     const user = await newUser();
-    post(user.id, 1, { at: 1 });
+    await post(user.id, 1, { at: 1 });
     const answer = await call('POST', '/api/Shared/Notifications/Read', {
       token: user.token,
       body,
@@ -325,7 +325,7 @@ describe('device tokens', () => {
     await register(user.token, 'phone-a');
     await register(user.token, 'phone-b');
     expect(await sendTest(user.token)).toBe(2);
-    post(user.id, 1, { at: 1 });
+    await post(user.id, 1, { at: 1 });
     expect(
       deliveries(user.id)
         .map((d) => d.token)

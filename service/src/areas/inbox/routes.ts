@@ -208,7 +208,7 @@ function notificationRoutes(app: AreaApp, ctx: ServiceContext): void {
     async (request) => {
       const userId = userOf(request);
       await ctx.gates.testPushAccount.take(request, userId);
-      postInboxMessage(ctx, {
+      await postInboxMessage(ctx, {
         userId,
         title: inboxTexts.testTitle,
         body: inboxTexts.testBody,

@@ -8,8 +8,8 @@ import {
   openSqliteFile as openDatabase,
 } from '../../framework/db';
 import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
-import { accountsMigrations } from '../accounts/schema';
-import { insertUser } from '../accounts/users';
+import { accountsMigrations } from '../accounts/migrations';
+import { insertUser } from '../accounts/userStore';
 import { figuresOf } from './figures';
 import { exerciseProgress, lastSets, recentWorkouts, trainingSummary } from './history';
 import { trainingMigrations } from './schema';
