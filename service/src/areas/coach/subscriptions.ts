@@ -1,8 +1,9 @@
+import { Type } from '@sinclair/typebox';
+
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
-import { Type } from '@sinclair/typebox';
 import { done, isMoneyDay, linkQuery, made, orNull, today, wordings } from './common';
 import { activeLink, cancelSubscriptionFrom, ownLink } from './links';
 import { correctablePayment, deletePayment, recordPayment } from './paymentStore';
