@@ -1,12 +1,8 @@
-import { sql } from 'kysely';
-
 import type { ServiceContext } from '../../framework/area';
-import { rows, run } from '../../framework/db';
 import { postInboxMessage } from '../inbox/post';
 import { today } from './common';
 import { fullNameOf } from './links';
-
-export type ReminderKind = 'Soon' | 'Late';
+import { claimReminder, dueMonths, type DueMonth, type ReminderKind } from './reminderStore';
 
 /** How many days before a month falls due the trainee is reminded. */
 export const reminderDaysBefore = 3;
@@ -23,17 +19,6 @@ function plusDays(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
-
-type DueMonth = {
-  subscription_id: string;
-  month: number;
-  due_date: string;
-  owed_minor: number;
-  currency: string;
-  plan_name: string;
-  coach_id: string;
-  trainee_id: string;
-};
 
 function amountText(minor: number, currency: string, language: 'en' | 'ar'): string {
   const major = minor / 100;
@@ -68,29 +53,17 @@ function reminderMessage(kind: ReminderKind, row: DueMonth, coachName: string) {
 /**
  * Reminds trainees of their coach's monthly plans: three days before a month falls due, and on
  * the day it becomes late, once each, with an inbox message (and its push). Every instance of
- * the service runs this on its own clock. Each reminder is claimed by a row unique to its
- * subscription, month and kind (its primary key), written in the same transaction as the
- * message: of two runs at once, in one process or several on the same database, one inserts the
- * row and posts, the other inserts nothing (on PostgreSQL it meets the first's row, or fails
- * against it and is run again, when it finds it) and posts nothing. Gives how many reminders
- * this run sent.
+ * the service runs this on its own clock: each reminder is claimed in the database in the
+ * transaction that posts its message (`claimReminder`), so runs that overlap, in one instance or
+ * in several on one database, send it once. Gives how many reminders this run sent.
  */
 export async function sendPaymentReminders(ctx: ServiceContext): Promise<number> {
   const day = today(ctx);
-  const months = await rows(
+  // Due from a few days back (late ones) to three days ahead (soon ones).
+  const months = await dueMonths(
     ctx.db,
-    sql<DueMonth>`SELECT m.subscription_id, m.month, m.due_date,
-        m.amount_minor - COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
-          WHERE p.subscription_id = m.subscription_id AND p.month = m.month), 0) AS owed_minor,
-        sub.currency, sub.plan_name, l.coach_id, l.trainee_id
-      FROM coach_subscription_months m
-      JOIN coach_subscriptions sub ON sub.id = m.subscription_id
-      JOIN coach_links l ON l.id = sub.link_id
-      WHERE sub.cancelled_on IS NULL AND l.status = 'Active'
-        -- Due from a few days back (late ones) to three days ahead (soon ones).
-        AND m.due_date BETWEEN ${plusDays(day, -1 - catchUpDays)}
-                           AND ${plusDays(day, reminderDaysBefore)}
-      ORDER BY m.due_date, m.subscription_id, m.month`,
+    plusDays(day, -1 - catchUpDays),
+    plusDays(day, reminderDaysBefore),
   );
   let sent = 0;
   for (const due of months) {
@@ -104,13 +77,8 @@ export async function sendPaymentReminders(ctx: ServiceContext): Promise<number>
     if (kind === null) continue;
     const reminder = kind;
     const posted = await ctx.transaction(async () => {
-      const claimed = await run(
-        ctx.db,
-        sql`INSERT INTO coach_payment_reminders (subscription_id, month, kind, sent_at)
-          VALUES (${due.subscription_id}, ${due.month}, ${reminder}, ${ctx.now().toISOString()})
-          ON CONFLICT DO NOTHING`,
-      );
-      if (claimed === 0) return false;
+      const claimed = await claimReminder(ctx.db, due, reminder, ctx.now().toISOString());
+      if (!claimed) return false;
       const coachName = await fullNameOf(ctx.db, due.coach_id);
       await postInboxMessage(ctx, {
         userId: due.trainee_id,
