@@ -10,8 +10,11 @@ import { financeWorkbook, workbookContentType, workbookFileName } from './workbo
 
 /** The coach's money over a window of months, its workbook, and the coach's other income. */
 export function financeRoutes(app: AreaApp, ctx: ServiceContext) {
+  // Its several reads in one transaction: one view of the money, even as payments come in.
   const financeOf = (coachId: string, q: WindowQuery) =>
-    computeFinance(ctx.db, coachId, financeWindow(q.Year, q.Month, q.Months), today(ctx));
+    ctx.transaction(() =>
+      computeFinance(ctx.db, coachId, financeWindow(q.Year, q.Month, q.Months), today(ctx)),
+    );
 
   app.get(
     '/GetCoachFinance',

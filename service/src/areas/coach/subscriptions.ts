@@ -33,8 +33,13 @@ export function subscriptionRoutes(app: AreaApp, ctx: ServiceContext) {
       },
     },
     async (request) => {
-      const link = await ownLink(ctx.db, userOf(request), request.query.LinkId);
-      return envelope(await subscriptionsOfLink(ctx.db, link.id, today(ctx), ctx.now()));
+      const coachId = userOf(request);
+      // The months, payments and reminders read in one transaction agree with each other.
+      const subscriptions = await ctx.transaction(async () => {
+        const link = await ownLink(ctx.db, coachId, request.query.LinkId);
+        return subscriptionsOfLink(ctx.db, link.id, today(ctx), ctx.now());
+      });
+      return envelope(subscriptions);
     },
   );
 
