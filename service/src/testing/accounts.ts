@@ -38,3 +38,23 @@ export async function signInAccount(
   });
   return tokensOf(answer).token;
 }
+
+/** Whether the account is still there. */
+export async function accountExists(ctx: ServiceContext, userId: string): Promise<boolean> {
+  return (await row(ctx.db, sql`SELECT 1 AS found FROM users WHERE id = ${userId}`)) !== undefined;
+}
+
+/** The account's stored coach-mode flag (0 or 1). */
+export async function coachModeOf(ctx: ServiceContext, userId: string): Promise<number | null> {
+  const found = await row(
+    ctx.db,
+    sql<{ coach_mode: number }>`SELECT coach_mode FROM users WHERE id = ${userId}`,
+  );
+  return found?.coach_mode ?? null;
+}
+
+/** Ends every sign-in of every account, as a revocation by the service would. */
+export async function endEverySession(ctx: ServiceContext): Promise<void> {
+  await sql`UPDATE refresh_families SET revoked_at = ${ctx.now().toISOString()}
+    WHERE revoked_at IS NULL`.execute(ctx.db);
+}

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../../framework/area';
 import { isUniqueViolation } from '../../framework/db';
 import { common, refuse, type Wording } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
+import type { Attempt } from '../../framework/limits';
 import { S, type AreaApp } from '../../framework/routes';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import {
@@ -58,7 +59,7 @@ export function usersRoutes(app: AreaApp, ctx: ServiceContext, sessions: Refresh
     // sign-in is refused, right password or not, until the window is over.
     const account = login?.value ?? userName.trim().toLowerCase();
     const byAddress = await gates.signInAddress.attempt(request);
-    let byAccount;
+    let byAccount: Attempt;
     try {
       byAccount = await gates.signInAccount.attempt(request, account);
     } catch (error) {

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { row, run, type Db } from '../../framework/db';
-import type { LegacyDb } from '../../framework/sqliteLegacy';
 
 export type UserRow = {
   id: string;
@@ -37,7 +36,7 @@ export type NewUser = {
  * the second of two sign-ups of one name, whichever instance takes it; see `isUniqueViolation`.
  * `db` may still be the SQLite file itself, for callers inside its synchronous transactions.
  */
-export async function insertUser(db: Db | LegacyDb, user: NewUser): Promise<void> {
+export async function insertUser(db: Db | Database.Database, user: NewUser): Promise<void> {
   const values = [
     user.id,
     user.fullName,

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, rows } from '../../framework/db';
 import { demoMember } from '../accounts/demo';
 import { startTestService, type TestService } from '../../testing';
 import { postInboxMessage } from './post';
@@ -268,17 +271,19 @@ describe('read state', () => {
 describe('device tokens', () => {
   // The deliveries of the user's messages, by the token each went to.
   const deliveries = (userId: string) =>
-    service.ctx.sqlite
-      .prepare(
-        `SELECT t.token FROM push_deliveries d JOIN device_tokens t ON t.id = d.token_id
-         JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ?
-         ORDER BY d.recorded_at, d.rowid`,
-      )
-      .all(userId) as { token: string }[];
-  const owner = (token: string) =>
+    rows(
+      service.ctx.db,
+      sql<{ token: string }>`SELECT t.token FROM push_deliveries d
+        JOIN device_tokens t ON t.id = d.token_id
+        JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ${userId}
+        ORDER BY d.recorded_at, m.created_at, t.id`,
+    );
+  const owner = async (token: string) =>
     (
-      service.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
-        { user_id: string } | undefined
+      await row(
+        service.ctx.db,
+        sql<{ user_id: string }>`SELECT user_id FROM device_tokens WHERE token = ${token}`,
+      )
     )?.user_id ?? null;
   const register = (token: string, device: string) =>
     call('POST', '/api/Shared/Notifications/RegisterDeviceToken', {
@@ -301,22 +306,22 @@ describe('device tokens', () => {
     const b = await newUser();
     expect((await register(a.token, 'device-1')).status).toBe(200);
     expect((await register(a.token, 'device-1')).status).toBe(200);
-    expect(owner('device-1')).toBe(a.id);
+    expect(await owner('device-1')).toBe(a.id);
     expect(await sendTest(a.token)).toBe(1);
-    expect(deliveries(a.id)).toEqual([{ token: 'device-1' }]);
+    expect(await deliveries(a.id)).toEqual([{ token: 'device-1' }]);
 
     await register(b.token, 'device-1');
-    expect(owner('device-1')).toBe(b.id);
+    expect(await owner('device-1')).toBe(b.id);
     expect(await sendTest(a.token)).toBe(0);
     expect(await sendTest(b.token)).toBe(1);
-    expect(deliveries(a.id)).toHaveLength(1);
-    expect(deliveries(b.id)).toEqual([{ token: 'device-1' }]);
+    expect(await deliveries(a.id)).toHaveLength(1);
+    expect(await deliveries(b.id)).toEqual([{ token: 'device-1' }]);
 
     // A no longer owns it, so A cannot take it off B.
     expect((await remove(a.token, 'device-1')).status).toBe(200);
-    expect(owner('device-1')).toBe(b.id);
+    expect(await owner('device-1')).toBe(b.id);
     await remove(b.token, 'device-1');
-    expect(owner('device-1')).toBeNull();
+    expect(await owner('device-1')).toBeNull();
     expect(await sendTest(b.token)).toBe(0);
   });
 
@@ -326,11 +331,12 @@ describe('device tokens', () => {
     await register(user.token, 'phone-b');
     expect(await sendTest(user.token)).toBe(2);
     await post(user.id, 1, { at: 1 });
-    expect(
-      deliveries(user.id)
-        .map((d) => d.token)
-        .sort(),
-    ).toEqual(['phone-a', 'phone-a', 'phone-b', 'phone-b']);
+    expect((await deliveries(user.id)).map((d) => d.token).sort()).toEqual([
+      'phone-a',
+      'phone-a',
+      'phone-b',
+      'phone-b',
+    ]);
     const page = await call('GET', '/api/Shared/Notifications/GetAll', { token: user.token });
     expect(page.body.response.notificationsResults[0]).toMatchObject({
       title: 'Test notification',
@@ -344,15 +350,17 @@ describe('device tokens', () => {
     const long = (n: number) => `${n}-`.padEnd(4096, 'x');
     for (let n = 1; n <= 12; n++) expect((await register(user.token, long(n))).status).toBe(200);
     // The first two registered went as the eleventh and twelfth came.
-    expect(owner(long(1))).toBeNull();
-    expect(owner(long(2))).toBeNull();
-    expect(owner(long(3))).toBe(user.id);
+    expect(await owner(long(1))).toBeNull();
+    expect(await owner(long(2))).toBeNull();
+    expect(await owner(long(3))).toBe(user.id);
     expect(await sendTest(user.token)).toBe(10);
-    expect(deliveries(user.id)).toHaveLength(10);
-    const columns = (
-      service.ctx.sqlite.prepare('PRAGMA table_info(push_deliveries)').all() as { name: string }[]
-    ).map((c) => c.name);
-    expect(columns.sort()).toEqual(['message_id', 'recorded_at', 'token_id']);
+    expect(await deliveries(user.id)).toHaveLength(10);
+    const [delivery] = await rows(service.ctx.db, sql`SELECT * FROM push_deliveries LIMIT 1`);
+    expect(Object.keys(delivery as object).sort()).toEqual([
+      'message_id',
+      'recorded_at',
+      'token_id',
+    ]);
   });
 
   test('the test notification is limited per account', async () => {

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import type Database from 'better-sqlite3';
 
 import type { ServiceContext } from '../../framework/area';
 import type { Wording } from '../../framework/errors';
+import { insertMessage, type NewMessage } from './messageStore';
 
 export type InboxMessage = {
   userId: string;
@@ -27,50 +28,55 @@ export async function postInboxMessage(
   ctx: ServiceContext,
   message: InboxMessage,
 ): Promise<string> {
-  const id = crypto.randomUUID();
-  const createdAt = (message.createdAt ?? ctx.now()).toISOString();
+  const stored: NewMessage = {
+    id: crypto.randomUUID(),
+    userId: message.userId,
+    titleEn: message.title.en,
+    titleAr: message.title.ar,
+    bodyEn: message.body.en,
+    bodyAr: message.body.ar,
+    link: message.link ?? null,
+    importance: message.importance ?? 'Normal',
+    pinned: message.pinned === true,
+    sender: message.sender ?? null,
+    createdAt: (message.createdAt ?? ctx.now()).toISOString(),
+  };
   const recordedAt = ctx.now().toISOString();
-  const row = [
-    id,
-    message.userId,
-    message.title.en,
-    message.title.ar,
-    message.body.en,
-    message.body.ar,
-    message.link ?? null,
-    message.importance ?? 'Normal',
-    message.pinned ? 1 : 0,
-    message.sender ?? null,
-    createdAt,
-  ];
   const file = ctx.database.sqlite;
   if (file?.inTransaction && !ctx.database.inTransaction) {
     // A caller still inside a synchronous transaction of the SQLite file: the message is part of it.
-    file
-      .prepare(
-        `INSERT INTO inbox_messages
-          (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender,
-           created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(...row);
-    file
-      .prepare(
-        `INSERT INTO push_deliveries (message_id, token_id, recorded_at)
-         SELECT ?, id, ? FROM device_tokens WHERE user_id = ?`,
-      )
-      .run(id, recordedAt, message.userId);
-    return id;
+    legacyInsert(file, stored, recordedAt);
+  } else {
+    await ctx.transaction(() => insertMessage(ctx.db, stored, recordedAt));
   }
-  await ctx.transaction(async () => {
-    await sql`INSERT INTO inbox_messages
+  return stored.id;
+}
+
+function legacyInsert(file: Database.Database, m: NewMessage, recordedAt: string): void {
+  file
+    .prepare(
+      `INSERT INTO inbox_messages
         (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender,
          created_at)
-      VALUES (${sql.join(row)})`.execute(ctx.db);
-    await sql`INSERT INTO push_deliveries (message_id, token_id, recorded_at)
-      SELECT ${id}, id, ${recordedAt} FROM device_tokens WHERE user_id = ${message.userId}`.execute(
-      ctx.db,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.id,
+      m.userId,
+      m.titleEn,
+      m.titleAr,
+      m.bodyEn,
+      m.bodyAr,
+      m.link,
+      m.importance,
+      m.pinned ? 1 : 0,
+      m.sender,
+      m.createdAt,
     );
-  });
-  return id;
+  file
+    .prepare(
+      `INSERT INTO push_deliveries (message_id, token_id, recorded_at)
+       SELECT ?, id, ? FROM device_tokens WHERE user_id = ?`,
+    )
+    .run(m.id, recordedAt, m.userId);
 }

@@ -78,10 +78,10 @@ describe('an invitation', () => {
     expect(await get(m.token, 'GetMyCoaches')).toEqual([
       expect.objectContaining({ linkId, status: 'Invited', source: 'GymPt', shareLogs: false }),
     ]);
-    const before = inboxOf(t.service.ctx, demoCoach.id).length;
+    const before = (await inboxOf(t.service.ctx, demoCoach.id)).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: true })).status).toBe(200);
     expect(statusOf(linkId)).toBe('Active');
-    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect(await inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(409);
 
     expect((await post(m.token, 'SetCoachSharing', sharing(linkId, true))).status).toBe(200);
@@ -104,12 +104,14 @@ describe('an invitation', () => {
   test('declined: gone from the list, and the coach is told', async () => {
     const m = await t.newAccount();
     const linkId = invite(m.id);
-    const before = inboxOf(t.service.ctx, demoCoach.id).length;
+    const before = (await inboxOf(t.service.ctx, demoCoach.id)).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(200);
     expect(statusOf(linkId)).toBe('Declined');
     expect(await get(m.token, 'GetMyCoaches')).toEqual([]);
-    expect(inboxOf(t.service.ctx, demoCoach.id).at(-1)?.title_en).toBe('Invitation declined');
-    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect((await inboxOf(t.service.ctx, demoCoach.id)).at(-1)?.title_en).toBe(
+      'Invitation declined',
+    );
+    expect(await inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
   });
 
   test("another member's link is not found, and stays as it was", async () => {
