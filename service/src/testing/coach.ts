@@ -4,8 +4,14 @@ import { demoCoach } from '../areas/accounts/demo';
 import { newId } from '../areas/coach/common';
 import { coachSeedIds } from '../areas/coach/seed';
 import { row, run } from '../framework/db';
-import { responseOf, testClock, type Caller } from './calls';
-import { kitOf, startTestService, type TestService, type TestServiceOptions } from './service';
+import { callService, responseOf, testClock, type Caller } from './calls';
+import {
+  kitOf,
+  startTestService,
+  testPostgresUrl,
+  type TestService,
+  type TestServiceOptions,
+} from './service';
 
 /** The service clock of the coach tests: 10 March 2025, mid-morning in Damascus. */
 export const coachTestNow = '2025-03-10T09:00:00.000Z';
@@ -42,6 +48,26 @@ export async function startCoachService(
 }
 
 export const coachPath = (action: string) => `/api/App/Coach/${action}`;
+
+/**
+ * On PostgreSQL, another instance of the service on the same database and clock, as a second
+ * machine would run it; null on SQLite, whose file has one process.
+ */
+export async function otherInstance(t: CoachTestService): Promise<TestService | null> {
+  if (!testPostgresUrl) return null;
+  const { settings } = t.service.ctx;
+  return startTestService({
+    now: t.service.ctx.now,
+    settings: { databaseUrl: settings.databaseUrl, codeSecret: settings.codeSecret },
+  });
+}
+
+/** Callers that take turns between the instances: requests at once reach both. */
+export function inTurns(t: CoachTestService, other: TestService | null): () => Caller {
+  const callers = [t.call, ...(other ? [callService(other.url)] : [])];
+  let next = 0;
+  return () => callers[next++ % callers.length];
+}
 
 /**
  * A new account training with the demo coach: its link is written as an accepted invitation

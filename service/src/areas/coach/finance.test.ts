@@ -13,6 +13,10 @@ import {
   linkOfSubscription,
   newSubscription,
   coachTestNow,
+  inTurns,
+  otherInstance,
+  type Caller,
+  type TestService,
   responseOf,
   startCoachService,
   type CoachTestService,
@@ -492,6 +496,16 @@ describe('payments a coach checks and corrects', () => {
 });
 
 describe('the money under requests at once', () => {
+  // On PostgreSQL the requests go to two instances of the service in turn.
+  let other: TestService | null = null;
+  let caller: () => Caller = () => t.call;
+  beforeAll(async () => {
+    other = await otherInstance(t);
+    caller = inTurns(t, other);
+  });
+  afterAll(() => other?.close());
+  const at = (action: string, body: object) =>
+    caller()('POST', coachPath(action), { token: t.coachToken, body });
   const statuses = (answers: { status: number }[]) => {
     const counts: Record<number, number> = {};
     for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
@@ -529,7 +543,7 @@ describe('the money under requests at once', () => {
     const { subscriptionId } = await newSubscription(t, { months: 3, startDate: null });
     const answers = await Promise.all(
       Array.from({ length: 20 }, () =>
-        post('RecordCoachPayment', {
+        at('RecordCoachPayment', {
           subscriptionId,
           paidOn: null,
           method: 'Cash',
@@ -564,7 +578,7 @@ describe('the money under requests at once', () => {
         await get('GetMyPtSales', {}),
       ).find((x) => x.saleId === saleId)!;
     const twenty = (action: string, body: object) =>
-      Promise.all(Array.from({ length: 20 }, () => post(action, body)));
+      Promise.all(Array.from({ length: 20 }, () => at(action, body)));
 
     expect(statuses(await twenty('ConfirmPtSession', { saleId }))).toEqual({ 200: 1, 409: 19 });
     expect(await sale()).toMatchObject({ sessionsUsed: 1, confirmedToday: 1 });
@@ -600,7 +614,7 @@ describe('the money under requests at once', () => {
     );
     const answers = await Promise.all(
       Array.from({ length: 30 }, (_, k) =>
-        post('AddCoachIncome', {
+        at('AddCoachIncome', {
           source: `Workshop ${k}`,
           date: '2025-06-20',
           amountMinor: 5_000,

@@ -8,8 +8,7 @@ import {
   newSubscription,
   responseOf,
   startCoachService,
-  startTestService,
-  testPostgresUrl,
+  otherInstance,
   type CoachTestService,
 } from '../../testing';
 
@@ -121,15 +120,7 @@ describe('payment reminders', () => {
     );
     // On PostgreSQL a second instance of the service works on the same database; the SQLite
     // file has one process, whose runs may still overlap.
-    const other = testPostgresUrl
-      ? await startTestService({
-          now: t.service.ctx.now,
-          settings: {
-            databaseUrl: t.service.ctx.settings.databaseUrl,
-            codeSecret: t.service.ctx.settings.codeSecret,
-          },
-        })
-      : null;
+    const other = await otherInstance(t);
     try {
       const instances = [t.service.ctx, other?.ctx ?? t.service.ctx];
       const runs = await Promise.all(
