@@ -5,7 +5,7 @@ import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { areaRoutes, type AreaApp } from '../../framework/routes';
 import { endLink, fullNameOf, type LinkRow } from '../coach/links';
-import { assignedTo, loadNutritionPlans, loadPrograms } from '../coach/programs';
+import { assignedTo, loadNutritionPlans, loadPrograms } from '../coach/programStore';
 import { idText } from '../gyms/gymRoutes';
 import { postInboxMessage } from '../inbox/post';
 import { inviteAnswer, wordings } from './wordings';
@@ -122,11 +122,13 @@ function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
 
   // A member reads what fits in one coach's room, newest first, however many coaches give.
   const readBudget = ctx.settings.coachLibraryBytes;
-  app.get('/GetMyPrograms', async (request) =>
-    envelope(loadPrograms(db, assignedTo(db, userOf(request), 'Program', readBudget))),
-  );
+  app.get('/GetMyPrograms', async (request) => {
+    const ids = await assignedTo(ctx.db, userOf(request), 'Program', readBudget);
+    return envelope(await loadPrograms(ctx.db, ids));
+  });
 
-  app.get('/GetMyNutritionPlans', async (request) =>
-    envelope(loadNutritionPlans(db, assignedTo(db, userOf(request), 'Nutrition', readBudget))),
-  );
+  app.get('/GetMyNutritionPlans', async (request) => {
+    const ids = await assignedTo(ctx.db, userOf(request), 'Nutrition', readBudget);
+    return envelope(await loadNutritionPlans(ctx.db, ids));
+  });
 }
