@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import type { ServiceContext } from '../framework/area';
+import { row } from '../framework/db';
 import { tokensOf, type Caller } from './calls';
 
 /** The password of every account the tests make. */
@@ -17,10 +20,12 @@ export async function signUpAccount(call: Caller, ctx: ServiceContext): Promise<
       body: { userName: phone, password: testPassword },
     }),
   );
-  const row = ctx.sqlite.prepare('SELECT id FROM users WHERE user_name = ?').get(phone) as {
-    id: string;
-  };
-  return { phone, id: row.id, token };
+  const found = await row(
+    ctx.db,
+    sql<{ id: string }>`SELECT id FROM users WHERE user_name = ${phone}`,
+  );
+  if (!found) throw new Error(`the sign-up of ${phone} made no account`);
+  return { phone, id: found.id, token };
 }
 
 /** Signs a known account in (a demo one, say) and gives its access token. */

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import type { ServiceContext } from '../../framework/area';
+import { rows, run } from '../../framework/db';
 import { postInboxMessage } from '../inbox/post';
 import { today } from './common';
 import { fullNameOf } from './links';
@@ -64,55 +67,60 @@ function reminderMessage(kind: ReminderKind, row: DueMonth, coachName: string) {
 
 /**
  * Reminds trainees of their coach's monthly plans: three days before a month falls due, and on
- * the day it becomes late, once each, with an inbox message (and its push). Each reminder is
- * claimed by a row unique to its subscription, month and kind before its message is posted, in
- * one transaction: a second run, or another process on the same data, finds the row and sends
- * nothing. Gives how many reminders were sent.
+ * the day it becomes late, once each, with an inbox message (and its push). Every instance of
+ * the service runs this on its own clock. Each reminder is claimed by a row unique to its
+ * subscription, month and kind (its primary key), written in the same transaction as the
+ * message: of two runs at once, in one process or several on the same database, one inserts the
+ * row and posts, the other inserts nothing (on PostgreSQL it meets the first's row, or fails
+ * against it and is run again, when it finds it) and posts nothing. Gives how many reminders
+ * this run sent.
  */
-export function sendPaymentReminders(ctx: ServiceContext): number {
+export async function sendPaymentReminders(ctx: ServiceContext): Promise<number> {
   const day = today(ctx);
-  const months = ctx.sqlite
-    .prepare(
-      `SELECT m.subscription_id, m.month, m.due_date,
-              m.amount_minor - COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
-                WHERE p.subscription_id = m.subscription_id AND p.month = m.month), 0) AS owed_minor,
-              sub.currency, sub.plan_name, l.coach_id, l.trainee_id
-       FROM coach_subscription_months m
-       JOIN coach_subscriptions sub ON sub.id = m.subscription_id
-       JOIN coach_links l ON l.id = sub.link_id
-       WHERE sub.cancelled_on IS NULL AND l.status = 'Active'
-         AND m.due_date BETWEEN ? AND ?
-       ORDER BY m.due_date, m.subscription_id, m.month`,
-    )
-    // Due from a few days back (late ones) to three days ahead (soon ones).
-    .all(plusDays(day, -1 - catchUpDays), plusDays(day, reminderDaysBefore)) as DueMonth[];
-  const claim = ctx.sqlite.prepare(
-    `INSERT INTO coach_payment_reminders (subscription_id, month, kind, sent_at)
-     VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  const months = await rows(
+    ctx.db,
+    sql<DueMonth>`SELECT m.subscription_id, m.month, m.due_date,
+        m.amount_minor - COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
+          WHERE p.subscription_id = m.subscription_id AND p.month = m.month), 0) AS owed_minor,
+        sub.currency, sub.plan_name, l.coach_id, l.trainee_id
+      FROM coach_subscription_months m
+      JOIN coach_subscriptions sub ON sub.id = m.subscription_id
+      JOIN coach_links l ON l.id = sub.link_id
+      WHERE sub.cancelled_on IS NULL AND l.status = 'Active'
+        -- Due from a few days back (late ones) to three days ahead (soon ones).
+        AND m.due_date BETWEEN ${plusDays(day, -1 - catchUpDays)}
+                           AND ${plusDays(day, reminderDaysBefore)}
+      ORDER BY m.due_date, m.subscription_id, m.month`,
   );
   let sent = 0;
-  for (const row of months) {
-    if (row.owed_minor <= 0) continue;
-    const soonDay = plusDays(row.due_date, -reminderDaysBefore);
-    const lateDay = plusDays(row.due_date, 1);
+  for (const due of months) {
+    if (due.owed_minor <= 0) continue;
+    const soonDay = plusDays(due.due_date, -reminderDaysBefore);
+    const lateDay = plusDays(due.due_date, 1);
     let kind: ReminderKind | null = null;
-    if (day >= soonDay && day < row.due_date && day <= plusDays(soonDay, catchUpDays)) {
+    if (day >= soonDay && day < due.due_date && day <= plusDays(soonDay, catchUpDays)) {
       kind = 'Soon';
     } else if (day >= lateDay && day <= plusDays(lateDay, catchUpDays)) kind = 'Late';
     if (kind === null) continue;
     const reminder = kind;
-    ctx.sqlite.transaction(() => {
-      const claimed = claim.run(row.subscription_id, row.month, reminder, ctx.now().toISOString());
-      if (claimed.changes === 0) return;
-      const coachName = fullNameOf(ctx.sqlite, row.coach_id);
-      postInboxMessage(ctx, {
-        userId: row.trainee_id,
-        ...reminderMessage(reminder, row, coachName),
+    const posted = await ctx.transaction(async () => {
+      const claimed = await run(
+        ctx.db,
+        sql`INSERT INTO coach_payment_reminders (subscription_id, month, kind, sent_at)
+          VALUES (${due.subscription_id}, ${due.month}, ${reminder}, ${ctx.now().toISOString()})
+          ON CONFLICT DO NOTHING`,
+      );
+      if (claimed === 0) return false;
+      const coachName = await fullNameOf(ctx.db, due.coach_id);
+      await postInboxMessage(ctx, {
+        userId: due.trainee_id,
+        ...reminderMessage(reminder, due, coachName),
         link: '/coaches',
         sender: coachName,
       });
-      sent++;
-    })();
+      return true;
+    });
+    if (posted) sent++;
   }
   return sent;
 }

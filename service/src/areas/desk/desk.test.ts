@@ -234,7 +234,7 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(wrongDesk.status).toBe(404);
-    expect(inboxOf(t.service.ctx, m.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, m.id)).toEqual([]);
 
     const accepted = await deskCall('/api/Desk/AcceptJoinRequest', demoDeskKeys['g-015'], {
       requestId: request.requestId,
@@ -243,7 +243,7 @@ describe('Join requests at the desk', () => {
     const mine = (await t.call('GET', '/api/App/Gyms/GetMyJoinRequests', { token: m.token })).body
       ?.response as Json[];
     expect(mine.map((r) => [r.gymId, r.status])).toEqual([['g-015', 'Accepted']]);
-    const told = inboxOf(t.service.ctx, m.id);
+    const told = await inboxOf(t.service.ctx, m.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/gyms', title_en: expect.stringContaining('Welcome') });
 
@@ -251,7 +251,7 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(twice.status).toBe(409);
-    expect(inboxOf(t.service.ctx, m.id)).toHaveLength(1);
+    expect(await inboxOf(t.service.ctx, m.id)).toHaveLength(1);
   });
 
   test.each([[{}], [{ requestId: 7 }]])('refuses the body %p', async (body) => {

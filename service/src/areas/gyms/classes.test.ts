@@ -100,11 +100,11 @@ describe('BookClass and CancelClassBooking', () => {
     expect(await one(b.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
     expect(await one(a.token, session)).toMatchObject({ myBookingId: null, myStatus: null });
-    const told = inboxOf(t.service.ctx, b.id);
+    const told = await inboxOf(t.service.ctx, b.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/classes', title_en: 'You have a place' });
     expect(told[0].body_en).toContain('Pilates');
-    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('cancelling a waiting place promotes nobody', async () => {
@@ -115,7 +115,7 @@ describe('BookClass and CancelClassBooking', () => {
     await book(c.token, session);
     await cancel(b.token, waiting.bookingId);
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted', booked: 1 });
-    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('a class without a fixed number of places always books', async () => {

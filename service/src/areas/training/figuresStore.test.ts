@@ -1,7 +1,11 @@
 import * as fc from 'fast-check';
 
 import { serviceForTests, testClock } from '../../testing';
-import { e1rm, FigureStore, isWorkSet, volumeOf, type WorkoutDoc } from './figures';
+import { sql } from 'kysely';
+
+import { row } from '../../framework/db';
+import { figuresOf } from './figuresStore';
+import { e1rm, isWorkSet, volumeOf, type WorkoutDoc } from './workoutFigures';
 import { dayNumber, localDay, weekStartOf } from './time';
 
 // Many pushes and reads in one property: slow on a busy machine, and that is fine.
@@ -215,12 +219,18 @@ describe('figures kept per workout', () => {
     const summary = async () =>
       (await t.call('GET', '/api/App/Training/GetTrainingSummary', { token })).body?.response;
     const before = await summary();
-    const db = t.service.ctx.sqlite;
-    db.exec(`DELETE FROM training_workout_figures; DELETE FROM training_exercise_figures;
-      DELETE FROM training_exercise_keys; DELETE FROM training_usage;
-      DELETE FROM service_values WHERE key = 'training-figures';`);
+    const { db } = t.service.ctx;
+    for (const table of [
+      'training_workout_figures',
+      'training_exercise_figures',
+      'training_exercise_keys',
+      'training_usage',
+    ]) {
+      await sql`DELETE FROM ${sql.table(table)}`.execute(db);
+    }
+    await sql`DELETE FROM service_values WHERE key = 'training-figures'`.execute(db);
     expect(await summary()).toMatchObject({ totalWorkouts: 0 });
-    new FigureStore(db).buildOnce();
+    await figuresOf(t.service.ctx).buildOnce();
     expect(await summary()).toEqual(before);
   });
   it('date a best by the first workout that reached it, whatever order they arrive in', async () => {
@@ -266,21 +276,21 @@ describe('figures of a push', () => {
       endedAt: `2025-03-${String(day).padStart(2, '0')}T11:00:00.000Z`,
       exercises: [{ source: 'Library', exerciseId: 'squat', sets: [{ weightKg: 60, reps: 5 }] }],
     });
-  const workedOut = (userId: string) =>
-    (
-      t.service.ctx.sqlite
-        .prepare('SELECT COUNT(*) AS n FROM training_workout_figures WHERE user_id = ?')
-        .get(userId) as { n: number }
-    ).n;
+  const workedOut = async (userId: string) =>
+    (await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM training_workout_figures
+        WHERE user_id = ${userId}`,
+    ))!.n;
 
   it('are worked out shortly after it was answered, without a read asking for them', async () => {
     const { token, id } = await t.newAccount();
     expect((await push(token, [finished(3), finished(4), finished(5)])).status).toBe(200);
     const deadline = Date.now() + 5_000;
-    while (workedOut(id) < 3 && Date.now() < deadline) {
+    while ((await workedOut(id)) < 3 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(workedOut(id)).toBe(3);
+    expect(await workedOut(id)).toBe(3);
   });
 
   it("follow a member's push while another member keeps pushing", async () => {
@@ -289,11 +299,11 @@ describe('figures of a push', () => {
     expect((await push(quiet.token, [finished(6)])).status).toBe(200);
     let day = 0;
     const deadline = Date.now() + 5_000;
-    while (workedOut(quiet.id) < 1 && Date.now() < deadline) {
+    while ((await workedOut(quiet.id)) < 1 && Date.now() < deadline) {
       await push(busy.token, [finished(1 + (day++ % 28))]);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(workedOut(quiet.id)).toBe(1);
+    expect(await workedOut(quiet.id)).toBe(1);
   });
 
   it('are worked out in steps when a read asks for many: other members are answered meanwhile', async () => {

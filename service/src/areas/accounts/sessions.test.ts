@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
+import { rows } from '../../framework/db';
 import { serviceForTests, testClock, tokensOf, type Tokens } from '../../testing';
 import { demoMember } from './demo';
-import { refreshTokenLifetimeMs, reuseGraceMs } from './RefreshTokens';
+import { refreshTokenLifetimeMs, reuseGraceMs } from './sessionStore';
 import { wordings } from './wordings';
 
 const clock = testClock();
@@ -37,10 +40,9 @@ describe('refresh', () => {
 
   it('stores refresh tokens only as hashes', async () => {
     const tokens = tokensOf(await refresh((await signIn()).refreshToken));
-    const rows = t.service.ctx.sqlite.prepare('SELECT * FROM refresh_tokens').all();
-    const table = JSON.stringify(rows);
-    expect(table).not.toContain(tokens.refreshToken);
-    expect(rows.length).toBeGreaterThan(1);
+    const stored = await rows(t.service.ctx.db, sql`SELECT * FROM refresh_tokens`);
+    expect(JSON.stringify(stored)).not.toContain(tokens.refreshToken);
+    expect(stored.length).toBeGreaterThan(1);
   });
 
   it('answers a retry inside the grace window with the current tokens again', async () => {

@@ -1,10 +1,6 @@
 import type { Migration } from '../../framework/db';
 
-export const accountsMigrations: Migration[] = [
-  {
-    area: 'accounts',
-    version: 1,
-    sql: `CREATE TABLE users (
+const v1 = `CREATE TABLE users (
       id TEXT PRIMARY KEY,
       full_name TEXT NOT NULL DEFAULT '',
       -- the login: an international phone number ("+…") or a lower-case e-mail address
@@ -61,6 +57,22 @@ export const accountsMigrations: Migration[] = [
       created_at TEXT NOT NULL,
       expires_at TEXT NOT NULL
     );
-    CREATE INDEX dev_phone_outbox_phone ON dev_phone_outbox (phone_number, created_at);`,
+    CREATE INDEX dev_phone_outbox_phone ON dev_phone_outbox (phone_number, created_at);`;
+
+/** PostgreSQL has no rowid: the codes get one of their own, for ties of the same moment. */
+const withRowid = (text: string, table: string) =>
+  text.replace(
+    `CREATE TABLE ${table} (`,
+    `CREATE TABLE ${table} (\n      rowid BIGINT GENERATED ALWAYS AS IDENTITY,`,
+  );
+
+// One account per login: users.user_name is UNIQUE, and a phone account's phone number is its
+// login, so two sign-ups of one number at once meet that index.
+export const accountsMigrations: Migration[] = [
+  {
+    area: 'accounts',
+    version: 1,
+    sql: v1,
+    postgres: withRowid(withRowid(v1, 'phone_codes'), 'dev_phone_outbox'),
   },
 ];
