@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
-import { row, run } from '../../framework/db';
+import { hasTable, row, run } from '../../framework/db';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { hashPassword } from '../accounts/passwords';
 import { insertUser } from '../accounts/userStore';
@@ -35,8 +35,11 @@ export const coachSeedIds = {
 
 type Gym = { id: string; name_ar: string; name_en: string };
 
+/** A gym of the gyms area's demo, or its name as seeded there when that area does not run. */
 async function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Promise<Gym> {
-  const found = await row(ctx.db, sql<Gym>`SELECT id, name_ar, name_en FROM gyms WHERE id = ${id}`);
+  const found = (await hasTable(ctx.database, 'gyms'))
+    ? await row(ctx.db, sql<Gym>`SELECT id, name_ar, name_en FROM gyms WHERE id = ${id}`)
+    : undefined;
   return found ?? { id, ...fallback };
 }
 
