@@ -169,7 +169,7 @@ export async function assignedTo(
   return [...ids];
 }
 
-/** What a kind keeps apart: its parts' table, its ids, its refusals and its cap. */
+/** What keeps a kind apart besides its table: its ids, its refusals and its cap. */
 const kinds = {
   Program: {
     idPrefix: 'program',
