@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { PhotoStoreKind } from './framework/fileStore';
 import { accessTokenSeconds, defaultTokenCacheSize } from './framework/tokens';
 
 /** Settings come from the environment; every one has a documented default. */
@@ -70,6 +71,12 @@ export type Settings = {
   photosPerAccount: number;
   /** KELVRA_PHOTO_QUOTA_BYTES: the bytes a member's progress photos may take (default 256 MiB). */
   photoQuotaBytes: number;
+  /**
+   * KELVRA_PHOTO_STORE: where uploaded photos live: "folder" (the data folder: one instance, or
+   * a folder every instance mounts) or "database" (a table of the database, shared by every
+   * instance on it). Default: database on PostgreSQL, folder on SQLite.
+   */
+  photoStore: PhotoStoreKind | null;
   /**
    * KELVRA_PUSH_TOKENS_PER_ACCOUNT: push tokens an account keeps; one more retires the oldest
    * (default 10).
@@ -183,6 +190,14 @@ function databaseUrl(value: string | undefined): string | null {
   return value;
 }
 
+function photoStore(value: string | undefined): PhotoStoreKind | null {
+  if (!value) return null;
+  if (value !== 'folder' && value !== 'database') {
+    throw new Error(`KELVRA_PHOTO_STORE must be "folder" or "database", got "${value}"`);
+  }
+  return value;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: positiveInt(env.PORT, 8081, 'PORT'),
@@ -253,6 +268,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       256 * 1024 * 1024,
       'KELVRA_PHOTO_QUOTA_BYTES',
     ),
+    photoStore: photoStore(env.KELVRA_PHOTO_STORE),
     pushTokensPerAccount: positiveInt(
       env.KELVRA_PUSH_TOKENS_PER_ACCOUNT,
       10,

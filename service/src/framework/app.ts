@@ -13,6 +13,7 @@ import {
   serviceValue,
   setServiceValue,
 } from './db';
+import { fileStoreMigrations } from './fileStore';
 import { ServiceError, common, errorBody, languageOf } from './errors';
 import { authenticateFirst, versionBelow } from './http';
 import { AccessTokens, tokenSecret } from './tokens';
@@ -56,7 +57,11 @@ export async function buildService(
     throw error;
   }
   try {
-    await migrate(database, [...frameworkMigrations, ...areas.flatMap((a) => a.migrations)]);
+    await migrate(database, [
+      ...frameworkMigrations,
+      ...fileStoreMigrations,
+      ...areas.flatMap((a) => a.migrations),
+    ]);
   } catch (error) {
     await database.close();
     folder.release();

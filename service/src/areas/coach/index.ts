@@ -47,7 +47,6 @@ const coachRoutes = areaRoutes('/api/App/Coach', (app, ctx) => {
 /** The coach's side: trainees, plans and money, sessions, personal training, programs. */
 export const coachArea: Area = {
   name: 'coach',
-  sqliteOnly: true,
   migrations: coachMigrations,
   routes: coachRoutes,
   seed: seedCoach,

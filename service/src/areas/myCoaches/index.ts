@@ -4,7 +4,6 @@ import { myCoachesRoutes } from './routes';
 /** The member's side of coaching; its tables belong to the coach area. */
 export const myCoachesArea: Area = {
   name: 'myCoaches',
-  sqliteOnly: true,
   migrations: [],
   routes: myCoachesRoutes,
 };

@@ -1,13 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 
+import { row } from '../../framework/db';
+import { filesOf, type PhotoStoreKind } from '../../framework/fileStore';
 import { limitsFromEnv, type Settings } from '../../settings';
-import { kitOf, serviceForTests, startTestService, testPassword } from '../../testing';
+import {
+  kitOf,
+  serviceForTests,
+  startTestService,
+  testPassword,
+  type TestKit,
+  type TestService,
+} from '../../testing';
 import { maxPhotoBytes } from './photos';
-
-const t = serviceForTests();
-
-const newMember = async () => (await t.newAccount()).token;
 
 /**
  * A JPEG of one pixel whose header reads to the end of its frame, padded to the size asked for.
@@ -40,7 +46,8 @@ const jpegThenHtml = new Uint8Array([
   ...new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>'),
 ]);
 
-async function upload(
+async function uploadTo(
+  url: string,
   token: string,
   fields: { file?: Uint8Array; takenOn?: string; pose?: string; fileField?: string; name?: string },
 ) {
@@ -54,7 +61,7 @@ async function upload(
       fields.name ?? 'photo.jpg',
     );
   }
-  const response = await fetch(`${t.service.url}/api/App/Training/UploadProgressPhoto`, {
+  const response = await fetch(`${url}/api/App/Training/UploadProgressPhoto`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'x-language': 'en' },
     body: form,
@@ -62,12 +69,36 @@ async function upload(
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-const photoFiles = () => fs.readdirSync(path.join(t.service.dataDir, 'progress-photos'));
-const photoCount = () =>
-  (t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM progress_photos').get() as { n: number })
-    .n;
+/** Files follow a deleted account after its answer: the check is retried for a while. */
+async function settled(check: () => Promise<void>, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
 
-describe('progress photos', () => {
+/** The ids of the photos whose bytes the service's store holds. */
+const storedPhotoIds = async (service: TestService) =>
+  (await filesOf(service.ctx).keys('progress-photos/')).map((key) =>
+    path.basename(key).replace(/\.(jpg|png)$/, ''),
+  );
+const photoCount = async (service: TestService) =>
+  Number(
+    (await row(service.ctx.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM progress_photos`))?.n,
+  );
+
+describe.each<PhotoStoreKind>(['folder', 'database'])('photos in the %s store', (store) => {
+  const t: TestKit = serviceForTests({ settings: { photoStore: store } });
+  const newMember = async () => (await t.newAccount()).token;
+  const upload = (token: string, fields: Parameters<typeof uploadTo>[2]) =>
+    uploadTo(t.service.url, token, fields);
+  const photoFiles = () => storedPhotoIds(t.service);
+
   it('stores an uploaded JPEG under a name the service made, lists it and answers its bytes', async () => {
     const token = await newMember();
     const bytes = jpeg(1000);
@@ -79,8 +110,8 @@ describe('progress photos', () => {
     });
     expect(answer.status).toBe(200);
     const { photoId } = answer.body.response as { photoId: string };
-    expect(photoFiles()).toContain(`${photoId}.jpg`);
-    expect(photoFiles().some((f) => f.includes('escape'))).toBe(false);
+    expect(await photoFiles()).toContain(photoId);
+    expect((await photoFiles()).some((f) => f.includes('escape'))).toBe(false);
 
     const list = await t.call('GET', '/api/App/Training/GetMyProgressPhotos', { token });
     expect(list.body?.response).toEqual([{ photoId, takenOn: '2025-03-14', pose: 'Side' }]);
@@ -111,14 +142,14 @@ describe('progress photos', () => {
       body: { photoId },
     });
     expect(steal.status).toBe(404);
-    expect(photoFiles()).toContain(`${photoId}.jpg`);
+    expect(await photoFiles()).toContain(photoId);
 
     const removed = await t.call('POST', '/api/App/Training/DeleteProgressPhoto', {
       token: owner,
       body: { photoId },
     });
     expect(removed.status).toBe(200);
-    expect(photoFiles()).not.toContain(`${photoId}.jpg`);
+    expect(await photoFiles()).not.toContain(photoId);
     const list = await t.call('GET', '/api/App/Training/GetMyProgressPhotos', { token: owner });
     expect(list.body?.response).toEqual([]);
   });
@@ -139,9 +170,74 @@ describe('progress photos', () => {
       body: { password: testPassword },
     });
     expect(deleted.status).toBe(200);
-    for (const photoId of gone) expect(photoFiles()).not.toContain(`${photoId}.jpg`);
-    expect(photoFiles()).toContain(`${kept}.jpg`);
+    await settled(async () => {
+      for (const photoId of gone) expect(await photoFiles()).not.toContain(photoId);
+    });
+    expect(await photoFiles()).toContain(kept);
   });
+
+  it('keeps the bytes where the store says: the data folder, or a table every instance reads', async () => {
+    const member = await t.newAccount();
+    const { photoId } = (
+      await upload(member.token, { file: jpeg(300), takenOn: '2025-03-03', pose: 'Front' })
+    ).body.response as { photoId: string };
+    const file = path.join(t.service.dataDir, 'progress-photos', member.id, `${photoId}.jpg`);
+    expect(fs.existsSync(file)).toBe(store === 'folder');
+    const rows = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM stored_files WHERE key LIKE ${`%${photoId}%`}`,
+    );
+    expect(Number(rows?.n)).toBe(store === 'database' ? 1 : 0);
+    expect(await filesOf(t.service.ctx).bytes(`progress-photos/${member.id}/`)).toBe(300);
+  });
+
+  (store === 'folder' ? it : it.skip)(
+    'serves, deletes and sweeps the photo files of a data folder from before photos were kept per member',
+    async () => {
+      const member = await t.newAccount();
+      const leaving = await t.newAccount();
+      const folder = path.join(t.service.dataDir, 'progress-photos');
+      /** Uploads a photo and moves its file where older data folders have it. */
+      const olderPhoto = async (account: { id: string; token: string }) => {
+        const { photoId } = (
+          await upload(account.token, { file: jpeg(200), takenOn: '2025-03-04', pose: 'Side' })
+        ).body.response as { photoId: string };
+        fs.renameSync(
+          path.join(folder, account.id, `${photoId}.jpg`),
+          path.join(folder, `${photoId}.jpg`),
+        );
+        return photoId;
+      };
+      const kept = await olderPhoto(member);
+      const removed = await olderPhoto(member);
+      const orphan = await olderPhoto(leaving);
+
+      const got = await fetch(
+        `${t.service.url}/api/App/Training/GetProgressPhoto?photoId=${kept}`,
+        {
+          headers: { authorization: `Bearer ${member.token}` },
+        },
+      );
+      expect(got.status).toBe(200);
+      expect(new Uint8Array(await got.arrayBuffer())).toEqual(jpeg(200));
+
+      const deleted = await t.call('POST', '/api/App/Training/DeleteProgressPhoto', {
+        token: member.token,
+        body: { photoId: removed },
+      });
+      expect(deleted.status).toBe(200);
+      expect(fs.existsSync(path.join(folder, `${removed}.jpg`))).toBe(false);
+
+      await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
+        token: leaving.token,
+        body: { password: testPassword },
+      });
+      await settled(async () =>
+        expect(fs.existsSync(path.join(folder, `${orphan}.jpg`))).toBe(false),
+      );
+      expect(fs.existsSync(path.join(folder, `${kept}.jpg`))).toBe(true);
+    },
+  );
 
   it.each([
     [
@@ -184,11 +280,11 @@ describe('progress photos', () => {
     ],
   ])('refuses an upload with %s and stores nothing', async (_, fields, status, message) => {
     const token = await newMember();
-    const before = photoCount();
+    const before = await photoCount(t.service);
     const answer = await upload(token, fields);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBe(message);
-    expect(photoCount()).toBe(before);
+    expect(await photoCount(t.service)).toBe(before);
   });
 
   it('refuses an upload that is not a form', async () => {
@@ -217,7 +313,7 @@ describe('progress photos', () => {
     ],
   ])('answers a form %s with 400 and stores nothing', async (_, type, raw) => {
     const token = await newMember();
-    const before = photoCount();
+    const before = await photoCount(t.service);
     const response = await fetch(`${t.service.url}/api/App/Training/UploadProgressPhoto`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'x-language': 'en', 'content-type': type },
@@ -227,85 +323,84 @@ describe('progress photos', () => {
     expect(((await response.json()) as { message: string }).message).toBe(
       'The upload could not be read. Send the photo again.',
     );
-    expect(photoCount()).toBe(before);
-  });
-});
-
-describe('the photo quota', () => {
-  const quotaKit = async (settings: Partial<Settings>) => {
-    const service = await startTestService({
-      settings: { ...settings, logLevel: 'silent' },
-    });
-    const kit = kitOf(service);
-    return { service, kit, token: (await kit.newAccount()).token };
-  };
-  const uploadTo = async (url: string, token: string, file: Uint8Array, language = 'en') => {
-    const form = new FormData();
-    form.append('takenOn', '2025-03-14');
-    form.append('pose', 'Front');
-    form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'p.jpg');
-    const response = await fetch(`${url}/api/App/Training/UploadProgressPhoto`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'x-language': language },
-      body: form,
-    });
-    return { status: response.status, body: (await response.json()) as { message?: string } };
-  };
-
-  it('stores a PNG and answers it as a PNG, never sniffed', async () => {
-    const token = await newMember();
-    const answer = await upload(token, { file: pngHeader, takenOn: '2025-03-14', pose: 'Back' });
-    expect(answer.status).toBe(200);
-    const { photoId } = answer.body.response as { photoId: string };
-    const got = await fetch(
-      `${t.service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
-      { headers: { authorization: `Bearer ${token}` } },
-    );
-    expect(got.headers.get('content-type')).toBe('image/png');
-    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(pngHeader);
+    expect(await photoCount(t.service)).toBe(before);
   });
 
-  it.each([
-    [
-      'photos',
-      { photosPerAccount: 3 },
-      'Your progress photos have reached their limit (3). Delete old ones to add new ones.',
-      'بلغت صور تقدّمك حدّها الأقصى (\u20683\u2069). احذف صوراً قديمة لتضيف جديدة.',
-    ],
-    [
-      'bytes',
-      { photoQuotaBytes: 3 * 1000 + 500 },
-      'Your progress photos take all the room they have. Delete old ones to add new ones.',
-      'امتلأت المساحة المخصّصة لصور تقدّمك. احذف صوراً قديمة لتضيف جديدة.',
-    ],
-  ])('refuses a photo past the quota of %s, in both languages', async (_kind, quota, en, ar) => {
-    const { service, token } = await quotaKit(quota);
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 6 }, () => uploadTo(service.url, token, jpeg(1000))),
+  describe('the photo quota', () => {
+    const quotaKit = async (settings: Partial<Settings>) => {
+      const service = await startTestService({
+        settings: { ...settings, photoStore: store, logLevel: 'silent' },
+      });
+      const kit = kitOf(service);
+      return { service, kit, token: (await kit.newAccount()).token };
+    };
+    const uploadFile = async (url: string, token: string, file: Uint8Array, language = 'en') => {
+      const form = new FormData();
+      form.append('takenOn', '2025-03-14');
+      form.append('pose', 'Front');
+      form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'p.jpg');
+      const response = await fetch(`${url}/api/App/Training/UploadProgressPhoto`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'x-language': language },
+        body: form,
+      });
+      return { status: response.status, body: (await response.json()) as { message?: string } };
+    };
+
+    it('stores a PNG and answers it as a PNG, never sniffed', async () => {
+      const token = await newMember();
+      const answer = await upload(token, { file: pngHeader, takenOn: '2025-03-14', pose: 'Back' });
+      expect(answer.status).toBe(200);
+      const { photoId } = answer.body.response as { photoId: string };
+      const got = await fetch(
+        `${t.service.url}/api/App/Training/GetProgressPhoto?photoId=${encodeURIComponent(photoId)}`,
+        { headers: { authorization: `Bearer ${token}` } },
       );
-      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 413, 413, 413]);
-      expect(answers.find((a) => a.status === 413)?.body.message).toBe(en);
-      expect((await uploadTo(service.url, token, jpeg(1000), 'ar')).body.message).toBe(ar);
-      const files = fs.readdirSync(path.join(service.dataDir, 'progress-photos'));
-      expect(files).toHaveLength(3);
-    } finally {
-      await service.close();
-    }
-  });
-
-  it('limits the uploads of an account in a window', async () => {
-    const { service, token } = await quotaKit({
-      limits: { ...limitsFromEnv({}), photoUploadAccount: { max: 2, seconds: 3600 } },
+      expect(got.headers.get('content-type')).toBe('image/png');
+      expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(new Uint8Array(await got.arrayBuffer())).toEqual(pngHeader);
     });
-    try {
-      const statuses = [];
-      for (let i = 0; i < 3; i++)
-        statuses.push((await uploadTo(service.url, token, jpeg())).status);
-      expect(statuses).toEqual([200, 200, 429]);
-    } finally {
-      await service.close();
-    }
+
+    it.each([
+      [
+        'photos',
+        { photosPerAccount: 3 },
+        'Your progress photos have reached their limit (3). Delete old ones to add new ones.',
+        'بلغت صور تقدّمك حدّها الأقصى (\u20683\u2069). احذف صوراً قديمة لتضيف جديدة.',
+      ],
+      [
+        'bytes',
+        { photoQuotaBytes: 3 * 1000 + 500 },
+        'Your progress photos take all the room they have. Delete old ones to add new ones.',
+        'امتلأت المساحة المخصّصة لصور تقدّمك. احذف صوراً قديمة لتضيف جديدة.',
+      ],
+    ])('refuses a photo past the quota of %s, in both languages', async (_kind, quota, en, ar) => {
+      const { service, token } = await quotaKit(quota);
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: 6 }, () => uploadFile(service.url, token, jpeg(1000))),
+        );
+        expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 413, 413, 413]);
+        expect(answers.find((a) => a.status === 413)?.body.message).toBe(en);
+        expect((await uploadFile(service.url, token, jpeg(1000), 'ar')).body.message).toBe(ar);
+        expect(await storedPhotoIds(service)).toHaveLength(3);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('limits the uploads of an account in a window', async () => {
+      const { service, token } = await quotaKit({
+        limits: { ...limitsFromEnv({}), photoUploadAccount: { max: 2, seconds: 3600 } },
+      });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 3; i++)
+          statuses.push((await uploadFile(service.url, token, jpeg())).status);
+        expect(statuses).toEqual([200, 200, 429]);
+      } finally {
+        await service.close();
+      }
+    });
   });
 });

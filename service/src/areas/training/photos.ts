@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import multipart from '@fastify/multipart';
 import { imageSize } from 'image-size';
+import { Kysely, sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
-import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
+import { list, row, rows, type Db } from '../../framework/db';
+import type { LegacyDb } from '../../framework/sqliteLegacy';
+import { filesOf, type FileStore } from '../../framework/fileStore';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import type { AreaApp } from '../../framework/routes';
@@ -17,16 +18,20 @@ import { trainingWording } from './wording';
 export const maxPhotoBytes = 8 * 1024 * 1024;
 export const poses = ['Front', 'Side', 'Back', 'Other'] as const;
 
-/** Photos live under the data folder, named by their server-made id only. */
-function photoDir(ctx: ServiceContext): string {
-  return path.join(ctx.settings.dataDir, 'progress-photos');
-}
 export type MediaType = 'image/jpeg' | 'image/png';
 const extensions: Record<MediaType, string> = { 'image/jpeg': '.jpg', 'image/png': '.png' };
 
-function photoPath(ctx: ServiceContext, photoId: string, type: MediaType): string {
-  return path.join(photoDir(ctx), `${photoId}${extensions[type]}`);
-}
+/**
+ * A photo's bytes are kept in the service's file store under its owner and its server-made id
+ * only, so an account's photos go with it by one prefix and no sent name reaches a path.
+ */
+const photosPrefix = 'progress-photos/';
+const ownerPrefix = (userId: string) => `${photosPrefix}${userId}/`;
+const photoKey = (userId: string, photoId: string, type: MediaType) =>
+  `${ownerPrefix(userId)}${photoId}${extensions[type]}`;
+/** Where data folders written before photos were kept per owner have them. */
+const flatKey = (photoId: string, type: MediaType) =>
+  `${photosPrefix}${photoId}${extensions[type]}`;
 
 /**
  * What an upload is, judged by its header being read to the image's size: a JPEG or a PNG with
@@ -46,64 +51,139 @@ export function photoType(bytes: Buffer): MediaType | null {
 
 type PhotoRow = { id: string; taken_on: string; pose: string };
 
+type PhotoEntry = { photoId: string; takenOn: string; pose: string };
+
+const photoEntry = (r: PhotoRow): PhotoEntry => ({
+  photoId: r.id,
+  takenOn: r.taken_on,
+  pose: r.pose,
+});
+
 /** A member's photos, newest first (the coach area lists a trainee's shared photos with it). */
-export function photosOf(
-  db: Db,
+export function photosOf(db: Db, userId: string): Promise<PhotoEntry[]>;
+/** The same on the SQLite file called directly, while a caller is not yet on `Db`. */
+export function photosOf(db: LegacyDb, userId: string): PhotoEntry[];
+export function photosOf(db: Db | LegacyDb, userId: string): Promise<PhotoEntry[]> | PhotoEntry[] {
+  if (!(db instanceof Kysely)) {
+    return db
+      .prepare<[string], PhotoRow>(
+        `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
+         ORDER BY taken_on DESC, created_at DESC, id`,
+      )
+      .all(userId)
+      .map(photoEntry);
+  }
+  const found = rows(
+    db,
+    sql<PhotoRow>`SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ${userId}
+      ORDER BY taken_on DESC, created_at DESC, id`,
+  );
+  return found.then((entries) => entries.map(photoEntry));
+}
+
+/** The bytes of a photo, where they are now or where an older data folder put them. */
+async function storedBytes(
+  store: FileStore,
   userId: string,
-): { photoId: string; takenOn: string; pose: string }[] {
-  return db
-    .prepare<[string], PhotoRow>(
-      `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
-       ORDER BY taken_on DESC, created_at DESC, id`,
-    )
-    .all(userId)
-    .map((row) => ({ photoId: row.id, takenOn: row.taken_on, pose: row.pose }));
+  photoId: string,
+  type: MediaType,
+): Promise<Buffer | null> {
+  const bytes = await store.get(photoKey(userId, photoId, type));
+  if (bytes !== null || store.kind !== 'folder') return bytes;
+  return store.get(flatKey(photoId, type));
 }
 
 /** One member's photo, its bytes and type, or null when that member has no such photo. */
-export function photoBytesOf(
+export async function photoBytesOf(
   ctx: ServiceContext,
   userId: string,
   photoId: string,
-): { bytes: Buffer; type: MediaType } | null {
-  const row = ctx.sqlite
-    .prepare<[string, string], { id: string; media_type: MediaType }>(
-      'SELECT id, media_type FROM progress_photos WHERE id = ? AND user_id = ?',
-    )
-    .get(photoId, userId);
-  if (!row) return null;
-  try {
-    return { bytes: fs.readFileSync(photoPath(ctx, row.id, row.media_type)), type: row.media_type };
-  } catch {
-    return null;
+): Promise<{ bytes: Buffer; type: MediaType } | null> {
+  const found = await row(
+    ctx.db,
+    sql<{ id: string; media_type: MediaType }>`SELECT id, media_type FROM progress_photos
+      WHERE id = ${photoId} AND user_id = ${userId}`,
+  );
+  if (!found) return null;
+  const bytes = await storedBytes(filesOf(ctx), userId, found.id, found.media_type);
+  return bytes === null ? null : { bytes, type: found.media_type };
+}
+
+/**
+ * Removes the photo files of deleted accounts: the given one's at once, and any other left by
+ * an account whose rows are gone (in older data folders, files no row lists). Files of an
+ * account that still exists are never touched, so an upload in flight keeps its file.
+ */
+export async function removeUnlistedPhotoFiles(
+  ctx: ServiceContext,
+  deletedUserId?: string,
+): Promise<void> {
+  const store = filesOf(ctx);
+  if (deletedUserId !== undefined) {
+    await store.deleteUnder(ownerPrefix(deletedUserId));
+    // Only an older data folder has files outside their owner's place.
+    if (store.kind !== 'folder') return;
+  }
+  const owners = new Set<string>();
+  const flat: { key: string; id: string }[] = [];
+  for (const key of await store.keys(photosPrefix)) {
+    const names = key.slice(photosPrefix.length).split('/');
+    if (names.length === 2 && deletedUserId === undefined) owners.add(names[0]);
+    const id = names.length === 1 ? (/^(.+)\.(jpg|png)$/.exec(names[0])?.[1] ?? null) : null;
+    if (id !== null) flat.push({ key, id });
+  }
+  for (const batch of chunks([...owners], 500)) {
+    const alive = new Set(
+      (
+        await rows(ctx.db, sql<{ id: string }>`SELECT id FROM users WHERE id IN (${list(batch)})`)
+      ).map((r) => r.id),
+    );
+    for (const owner of batch) if (!alive.has(owner)) await store.deleteUnder(ownerPrefix(owner));
+  }
+  for (const batch of chunks(flat, 500)) {
+    const listed = new Set(
+      (
+        await rows(
+          ctx.db,
+          sql<{
+            id: string;
+          }>`SELECT id FROM progress_photos WHERE id IN (${list(batch.map((f) => f.id))})`,
+        )
+      ).map((r) => r.id),
+    );
+    for (const file of batch) if (!listed.has(file.id)) await store.delete(file.key);
   }
 }
 
-/** Removes the photo files no row lists any more (those of deleted accounts). */
-export function removeUnlistedPhotoFiles(ctx: ServiceContext): void {
-  const dir = photoDir(ctx);
-  if (!fs.existsSync(dir)) return;
-  const listed = ctx.sqlite.prepare<[string], { id: string }>(
-    'SELECT id FROM progress_photos WHERE id = ?',
+function chunks<T>(values: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < values.length; i += size) out.push(values.slice(i, i + size));
+  return out;
+}
+
+type Usage = { photos: number; bytes: number };
+
+async function usageOf(db: Db, userId: string): Promise<Usage> {
+  const found = await row(
+    db,
+    sql<Usage>`SELECT COUNT(*) AS photos, COALESCE(SUM(bytes), 0) AS bytes
+      FROM progress_photos WHERE user_id = ${userId}`,
   );
-  for (const name of fs.readdirSync(dir)) {
-    const id = /^(.+)\.(jpg|png)$/.exec(name)?.[1] ?? null;
-    if (id !== null && !listed.get(id)) fs.rmSync(path.join(dir, name), { force: true });
-  }
+  return { photos: Number(found?.photos ?? 0), bytes: Number(found?.bytes ?? 0) };
 }
 
 const photoIdSchema = Type.String({ minLength: 1, maxLength: 100 });
 
 export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<void> {
-  const db = ctx.sqlite;
-
-  app.get('/GetMyProgressPhotos', async (request) => envelope(photosOf(db, userOf(request))));
+  app.get('/GetMyProgressPhotos', async (request) =>
+    envelope(await photosOf(ctx.db, userOf(request))),
+  );
 
   app.get(
     '/GetProgressPhoto',
     { schema: { querystring: Type.Object({ photoId: photoIdSchema }) } },
     async (request, reply) => {
-      const photo = photoBytesOf(ctx, userOf(request), request.query.photoId);
+      const photo = await photoBytesOf(ctx, userOf(request), request.query.photoId);
       if (!photo) refuse(404, trainingWording.unknownPhoto);
       // Its checked type, and no sniffing (the security headers say nosniff on every answer).
       return reply
@@ -113,9 +193,6 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
     },
   );
 
-  const deleteRow = db.prepare<[string, string], { id: string; media_type: MediaType }>(
-    'DELETE FROM progress_photos WHERE id = ? AND user_id = ? RETURNING id, media_type',
-  );
   app.post(
     '/DeleteProgressPhoto',
     {
@@ -124,25 +201,25 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
       },
     },
     async (request) => {
+      const userId = userOf(request);
+      const found = await row(
+        ctx.db,
+        sql<{ id: string; media_type: MediaType }>`DELETE FROM progress_photos
+          WHERE id = ${request.body.photoId} AND user_id = ${userId} RETURNING id, media_type`,
+      );
+      if (!found) refuse(404, trainingWording.unknownPhoto);
       // The file is named from the stored row, never from what was sent.
-      const row = deleteRow.get(request.body.photoId, userOf(request));
-      if (!row) refuse(404, trainingWording.unknownPhoto);
-      fs.rmSync(photoPath(ctx, row.id, row.media_type), { force: true });
+      const store = filesOf(ctx);
+      await store.delete(photoKey(userId, found.id, found.media_type));
+      if (store.kind === 'folder') await store.delete(flatKey(found.id, found.media_type));
       return envelope(null);
     },
   );
 
-  const insertRow = db.prepare(
-    `INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, media_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const usageOf = db.prepare<[string], { photos: number; bytes: number }>(
-    'SELECT COUNT(*) AS photos, COALESCE(SUM(bytes), 0) AS bytes FROM progress_photos WHERE user_id = ?',
-  );
   const { photosPerAccount, photoQuotaBytes } = ctx.settings;
   /** Refuses a photo the member's quota has no room for. */
-  const checkRoom = (userId: string, adding: number) => {
-    const usage = usageOf.get(userId)!;
+  const checkRoom = async (userId: string, adding: number) => {
+    const usage = await usageOf(ctx.db, userId);
     if (usage.photos >= photosPerAccount) {
       refuse(413, trainingWording.photosFull(photosPerAccount), {
         quotaPhotos: String(photosPerAccount),
@@ -162,7 +239,7 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
       const userId = userOf(request);
       await ctx.gates.photoUploadAccount.take(request, userId);
       // A full quota is told before the upload is read.
-      checkRoom(userId, 0);
+      await checkRoom(userId, 0);
       if (!request.isMultipart()) refuse(400, trainingWording.photoMissing);
       let file: Buffer | null = null;
       let extraFile = false;
@@ -195,20 +272,24 @@ export async function photoRoutes(app: AreaApp, ctx: ServiceContext): Promise<vo
         refuse(400, trainingWording.badPhotoForm);
       }
 
+      // The bytes are stored first and listed second: a listed photo always has its bytes, and
+      // bytes whose row never came are removed here or, after a crash, with their account.
       const photoId = crypto.randomUUID();
-      const target = photoPath(ctx, photoId, type);
-      fs.mkdirSync(photoDir(ctx), { recursive: true });
-      fs.writeFileSync(`${target}.part`, file);
+      const store = filesOf(ctx);
+      const key = photoKey(userId, photoId, type);
+      await store.put(key, file);
       try {
-        // The quota is checked again with the row written, so uploads at once cannot pass it.
-        db.transaction(() => {
-          checkRoom(userId, file.length);
-          insertRow.run(photoId, userId, takenOn, pose, file.length, type, ctx.now().toISOString());
-        })();
-        fs.renameSync(`${target}.part`, target);
+        // Quota: a serializable transaction (one writer on SQLite) around the count and the
+        // insert, so uploads at once cannot pass it.
+        await ctx.transaction(async () => {
+          await checkRoom(userId, file.length);
+          await sql`INSERT INTO progress_photos
+            (id, user_id, taken_on, pose, bytes, media_type, created_at)
+            VALUES (${photoId}, ${userId}, ${takenOn}, ${pose}, ${file.length}, ${type},
+              ${ctx.now().toISOString()})`.execute(ctx.db);
+        });
       } catch (error) {
-        fs.rmSync(`${target}.part`, { force: true });
-        db.prepare('DELETE FROM progress_photos WHERE id = ?').run(photoId);
+        await store.delete(key);
         throw error;
       }
       return envelope({ photoId, takenOn, pose });
