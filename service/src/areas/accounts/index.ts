@@ -1,3 +1,4 @@
+import { repeatInBackground } from '../../framework/background';
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
 import { accountsMigrations } from './migrations';
@@ -9,13 +10,16 @@ import {
   usersRoutes,
 } from './routes';
 import { seedAccounts } from './seed';
-import { RefreshTokens } from './sessionStore';
+import { RefreshTokens, sessionSweepEveryMs } from './sessionStore';
 
 export const accountsArea: Area = {
   name: 'accounts',
   migrations: accountsMigrations,
   routes: async (app, ctx) => {
     const sessions = new RefreshTokens(ctx);
+    repeatInBackground(app, 'expired sessions sweep', sessionSweepEveryMs, async () => {
+      await sessions.sweepExpired();
+    });
     await areaRoutes('/api/Shared/Users', (users) => {
       usersRoutes(users, ctx, sessions);
       passwordResetRoutes(users, ctx, sessions);

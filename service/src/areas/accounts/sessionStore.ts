@@ -7,6 +7,9 @@ import { hashToken, randomToken } from '../../framework/tokens';
 
 export const refreshTokenLifetimeMs = 60 * 24 * 60 * 60 * 1000;
 /** A rotated token presented again this soon is taken as a retry after a lost answer. */
+/** How often each instance drops the sign-ins that can no longer be used. */
+export const sessionSweepEveryMs = 10 * 60 * 1000;
+
 export const reuseGraceMs = 2 * 60 * 1000;
 /** How far a retry may walk along a family's chain to reach its current token. */
 const maxChainWalk = 1000;
@@ -40,13 +43,6 @@ export class RefreshTokens {
     const now = this.ctx.now();
     const familyId = crypto.randomUUID();
     const refreshToken = randomToken();
-    // Families whose every token has expired can no longer be used: drop them. On its own, not
-    // in the sign-in's transaction, whose reads it would widen to every family.
-    await sql`DELETE FROM refresh_families WHERE NOT EXISTS (
-        SELECT 1 FROM refresh_tokens t
-        WHERE t.family_id = refresh_families.id AND t.expires_at > ${now.toISOString()})`.execute(
-      this.ctx.db,
-    );
     await this.ctx.transaction(async () => {
       await sql`INSERT INTO refresh_families (id, user_id, chain_key, created_at)
         VALUES (${familyId}, ${userId}, ${randomToken()}, ${now.toISOString()})`.execute(
@@ -71,6 +67,19 @@ export class RefreshTokens {
   async revoke(familyId: string, userId: string): Promise<void> {
     await sql`UPDATE refresh_families SET revoked_at = ${this.ctx.now().toISOString()}
       WHERE id = ${familyId} AND user_id = ${userId} AND revoked_at IS NULL`.execute(this.ctx.db);
+  }
+
+  /**
+   * Drops the sign-ins whose every token has expired (they can no longer be used): a background
+   * step, so no sign-in pays for a sweep of every session. How many went.
+   */
+  async sweepExpired(): Promise<number> {
+    return run(
+      this.ctx.db,
+      sql`DELETE FROM refresh_families WHERE NOT EXISTS (
+        SELECT 1 FROM refresh_tokens t
+        WHERE t.family_id = refresh_families.id AND t.expires_at > ${this.ctx.now().toISOString()})`,
+    );
   }
 
   /** Ends every sign-in of this user; gives the ones that were still open. */

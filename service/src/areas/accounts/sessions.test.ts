@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { rows } from '../../framework/db';
 import { serviceForTests, testClock, tokensOf, type Tokens } from '../../testing';
 import { demoMember } from './demo';
-import { refreshTokenLifetimeMs, reuseGraceMs } from './sessionStore';
+import { RefreshTokens, refreshTokenLifetimeMs, reuseGraceMs } from './sessionStore';
 import { wordings } from './wordings';
 
 const clock = testClock();
@@ -80,6 +80,26 @@ describe('refresh', () => {
     expect((await refresh(current.refreshToken)).status).toBe(401);
     expect((await refresh(stolen.refreshToken)).status).toBe(401);
     await works(tokensOf(await refresh(other.refreshToken)));
+  });
+
+  it('leaves expired sign-ins to the background sweep, which drops them and no other', async () => {
+    const families = async () =>
+      (
+        await rows(
+          t.service.ctx.db,
+          sql<{ id: string }>`SELECT id FROM refresh_families WHERE user_id = ${demoMember.id}`,
+        )
+      ).length;
+    await signIn();
+    clock.advance(refreshTokenLifetimeMs + 60 * second);
+    const before = await families();
+    const live = await signIn();
+    // A sign-in sweeps nothing: the expired family is still there.
+    expect(await families()).toBe(before + 1);
+    const dropped = await new RefreshTokens(t.service.ctx).sweepExpired();
+    expect(dropped).toBeGreaterThanOrEqual(1);
+    expect(await families()).toBe(before + 1 - dropped);
+    await works(tokensOf(await refresh(live.refreshToken)));
   });
 
   it('lets a token expire after 60 days', async () => {

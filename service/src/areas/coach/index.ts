@@ -1,3 +1,4 @@
+import { repeatInBackground } from '../../framework/background';
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
 import { financeRoutes } from './finance';
@@ -23,24 +24,9 @@ const coachRoutes = areaRoutes('/api/App/Coach', (app, ctx) => {
 
   // Payment reminders are sent from each instance's own clock; a reminder is claimed in the
   // database before it is sent, so runs that overlap, here or in another instance, send it once.
-  let running: Promise<void> | null = null;
-  const sweep = async () => {
-    try {
-      const sent = await sendPaymentReminders(ctx);
-      if (sent > 0) app.log.info(`payment reminders sent: ${sent}`);
-    } catch (error) {
-      app.log.error({ err: error }, 'payment reminders failed');
-    }
-  };
-  const remind = setInterval(() => {
-    running ??= sweep().finally(() => (running = null));
-  }, reminderEveryMs) as unknown as NodeJS.Timeout;
-  // It keeps no process alive by itself.
-  remind.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(remind);
-    // A run under way finishes before the database closes.
-    await running;
+  repeatInBackground(app, 'payment reminders', reminderEveryMs, async () => {
+    const sent = await sendPaymentReminders(ctx);
+    if (sent > 0) app.log.info(`payment reminders sent: ${sent}`);
   });
 });
 
