@@ -70,3 +70,6 @@ export function errorBody(
     externalProps,
   };
 }
+
+/** A first-strong isolate: a name, a number or a date keeps its own direction inside a line. */
+export const isolate = (text: string | number): string => `\u2068${text}\u2069`;

@@ -3,10 +3,9 @@ import { sql } from 'kysely';
 
 import type { Limit, Limits } from '../settings';
 import { row, run, type ServiceDatabase } from './db';
-import { refuse, type Wording } from './errors';
+import { isolate, refuse, type Wording } from './errors';
 
 /** Numbers inside an Arabic sentence keep their own direction. */
-const isolate = (n: number) => `\u2068${n}\u2069`;
 
 function arabicMinutes(n: number): string {
   if (n === 1) return 'دقيقة';

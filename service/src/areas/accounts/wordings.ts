@@ -1,7 +1,6 @@
-import type { Wording } from '../../framework/errors';
+import { isolate, type Wording } from '../../framework/errors';
 
 /** Numbers inside an Arabic sentence keep their own direction. */
-const isolate = (n: number) => `\u2068${n}\u2069`;
 
 export const minPasswordLength = 8;
 export const maxPasswordLength = 128;

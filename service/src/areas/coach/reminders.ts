@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../../framework/area';
+import { isolate } from '../../framework/errors';
 import { postInboxMessage } from '../inbox/post';
 import { today } from './common';
 import { fullNameOf } from './links';
@@ -30,7 +31,6 @@ function amountText(minor: number, currency: string, language: 'en' | 'ar'): str
 function reminderMessage(kind: ReminderKind, row: DueMonth, coachName: string) {
   const en = amountText(row.owed_minor, row.currency, 'en');
   const ar = amountText(row.owed_minor, row.currency, 'ar');
-  const isolate = (text: string) => `\u2068${text}\u2069`;
   const plan = isolate(row.plan_name);
   const coach = isolate(coachName);
   return kind === 'Soon'

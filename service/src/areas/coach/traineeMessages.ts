@@ -1,3 +1,4 @@
+import { isolate } from '../../framework/errors';
 import { gymTimeZone } from '../gyms/days';
 import type { ItemKind } from './programStore';
 
@@ -16,11 +17,13 @@ function when(startsAt: string, language: 'en' | 'ar'): string {
   }).format(new Date(startsAt));
 }
 
+// The coach's gender is not known: the Arabic texts are worded so that they fit either.
+
 export const invitationMessage = (coach: string) => ({
-  title: { en: 'A coach invites you', ar: 'دعوة من مدرب' },
+  title: { en: 'A coach invites you', ar: 'دعوة للتدريب' },
   body: {
-    en: `${coach} invites you to train with them. Open your coaches in the Gyms tab to answer.`,
-    ar: `يدعوك ${coach} للتدريب معه. افتح مدربيك في تبويب النوادي لتردّ.`,
+    en: `${isolate(coach)} invites you to train with them. Open your coaches in the Gyms tab to answer.`,
+    ar: `دعوة للتدريب من ${isolate(coach)}. افتح مدربيك في تبويب النوادي لتردّ.`,
   },
   link: '/gyms',
 });
@@ -28,8 +31,8 @@ export const invitationMessage = (coach: string) => ({
 export const sessionBookedMessage = (coach: string, startsAt: string, minutes: number) => ({
   title: { en: 'New training session', ar: 'موعد تدريب جديد' },
   body: {
-    en: `${coach} booked a session with you: ${when(startsAt, 'en')}, ${minutes} min.`,
-    ar: `حجز ${coach} موعد تدريب معك: ${when(startsAt, 'ar')}، ${minutes} دقيقة.`,
+    en: `${isolate(coach)} booked a session with you: ${when(startsAt, 'en')}, ${minutes} min.`,
+    ar: `موعد تدريب جديد لك مع ${isolate(coach)}: ${when(startsAt, 'ar')}، ${minutes} دقيقة.`,
   },
 });
 
@@ -37,8 +40,8 @@ export const sessionBookedMessage = (coach: string, startsAt: string, minutes: n
 export const sessionCancelledMessage = (coach: string, startsAt: string) => ({
   title: { en: 'Session cancelled', ar: 'أُلغي موعد التدريب' },
   body: {
-    en: `${coach} cancelled the session of ${when(startsAt, 'en')}.`,
-    ar: `ألغى ${coach} موعد ${when(startsAt, 'ar')}.`,
+    en: `${isolate(coach)} cancelled the session of ${when(startsAt, 'en')}.`,
+    ar: `أُلغي موعدك مع ${isolate(coach)}: ${isolate(when(startsAt, 'ar'))}.`,
   },
 });
 
@@ -47,16 +50,16 @@ export const assignedMessage = (kind: ItemKind, coach: string, name: string) =>
     ? {
         title: { en: 'A new program', ar: 'برنامج جديد' },
         body: {
-          en: `${coach} gave you the program "${name}".`,
-          ar: `أعطاك ${coach} البرنامج "${name}".`,
+          en: `${isolate(coach)} gave you the program “${isolate(name)}”.`,
+          ar: `برنامج جديد من ${isolate(coach)}: ${isolate(name)}.`,
         },
         link: '/programs',
       }
     : {
         title: { en: 'A new nutrition plan', ar: 'خطة غذائية جديدة' },
         body: {
-          en: `${coach} gave you the nutrition plan "${name}".`,
-          ar: `أعطاك ${coach} الخطة الغذائية "${name}".`,
+          en: `${isolate(coach)} gave you the nutrition plan “${isolate(name)}”.`,
+          ar: `خطة غذائية جديدة من ${isolate(coach)}: ${isolate(name)}.`,
         },
         link: '/nutrition',
       };

@@ -1,4 +1,4 @@
-import type { Wording } from '../../framework/errors';
+import { isolate, type Wording } from '../../framework/errors';
 
 export const wordings = {
   coachNotFound: { en: 'This coach was not found.', ar: 'لم يُعثر على هذا المدرب.' },
@@ -13,20 +13,21 @@ export const wordings = {
 } satisfies Record<string, Wording>;
 
 export function inviteAnswer(member: string, accepted: boolean): { title: Wording; body: Wording } {
-  const name = member || '—';
+  // The member's gender is not known either: the Arabic is worded to fit both.
+  const name = isolate(member || '—');
   return accepted
     ? {
         title: { en: 'Invitation accepted', ar: 'قُبلت دعوتك' },
         body: {
           en: `${name} accepted your invitation and now trains with you.`,
-          ar: `قبل ${name} دعوتك وأصبح يتدرّب معك.`,
+          ar: `قُبلت دعوتك من ${name}، وبدأ التدريب معك.`,
         },
       }
     : {
         title: { en: 'Invitation declined', ar: 'رُفضت دعوتك' },
         body: {
           en: `${name} declined your invitation.`,
-          ar: `رفض ${name} دعوتك.`,
+          ar: `رُفضت دعوتك من ${name}.`,
         },
       };
 }
