@@ -273,6 +273,17 @@ describe('the export', () => {
     await book.xlsx.load(Buffer.from(await arabic.arrayBuffer()) as unknown as ExcelJS.Buffer);
     expect(book.worksheets[0].name).toBe('الأشهر');
     expect(book.worksheets[0].views[0]).toMatchObject({ rightToLeft: true });
+    // Currencies and methods in the sheet's language too, not as codes.
+    const columnOf = (sheet: ExcelJS.Worksheet, header: string) => {
+      const at = (sheet.getRow(1).values as unknown[]).indexOf(header);
+      return sheet
+        .getColumn(at)
+        .values.slice(2)
+        .filter((v) => v !== undefined && v !== null);
+    };
+    expect(new Set(columnOf(book.worksheets[0], 'العملة'))).toEqual(new Set(['ل.س', 'دولار']));
+    expect(columnOf(book.worksheets[1], 'الطريقة')).toContain('نقداً');
+    expect(columnOf(book.worksheets[1], 'الطريقة')).not.toContain('Cash');
 
     const bad = await get('ExportCoachFinance', { Year: '2025', Month: '13' });
     expect(bad.status).toBe(400);

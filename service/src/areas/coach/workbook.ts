@@ -56,6 +56,13 @@ const texts = {
   },
 } satisfies Record<Language, Record<string, string>>;
 
+/** Currency codes and payment methods as a reader of the sheet's language writes them. */
+const words: Record<Language, Record<string, string>> = {
+  en: {},
+  ar: { SYP: 'ل.س', USD: 'دولار', Cash: 'نقداً', Transfer: 'تحويل', Card: 'بطاقة' },
+};
+const inWords = (language: Language, code: string) => words[language][code] ?? code;
+
 const dateFormat = 'yyyy-mm-dd';
 
 /** Money in the workbook is in major units, as numbers. */
@@ -120,7 +127,7 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
     const row = months.addRow({
       year: m.year,
       month: m.month,
-      currency: m.currency,
+      currency: inWords(language, m.currency),
       expected: major(m.expectedMinor),
       collected: major(m.collectedMinor),
       fromGyms: major(m.fromGymsMinor),
@@ -153,8 +160,8 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
       plan: p.planName,
       month: p.month,
       amount: major(p.amountMinor),
-      currency: p.currency,
-      method: p.method,
+      currency: inWords(language, p.currency),
+      method: inWords(language, p.method),
       note: p.note ?? '',
     });
     formatMoney(row, p.currency, { amount: p.amountMinor });
@@ -172,7 +179,7 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
       date: day(entry.date),
       source: entry.source,
       amount: major(entry.amountMinor),
-      currency: entry.currency,
+      currency: inWords(language, entry.currency),
       note: entry.note ?? '',
     });
     formatMoney(row, entry.currency, { amount: entry.amountMinor });
@@ -183,7 +190,10 @@ export async function financeWorkbook(finance: Finance, language: Language): Pro
     { header: t.overdueAmount, key: 'amount', width: 22 },
   ]);
   for (const o of finance.outstanding) {
-    const row = overdue.addRow({ currency: o.currency, amount: major(o.overdueMinor) });
+    const row = overdue.addRow({
+      currency: inWords(language, o.currency),
+      amount: major(o.overdueMinor),
+    });
     formatMoney(row, o.currency, { amount: o.overdueMinor });
   }
 
