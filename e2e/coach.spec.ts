@@ -298,7 +298,9 @@ for (const language of ['ar', 'en'] as const) {
       rows.push({
         year: Number(v[1]),
         month: Number(v[2]),
-        currency: String(v[3]),
+        // The Arabic sheet writes the currency in words.
+        currency:
+          ({ 'ل.س': 'SYP', دولار: 'USD' } as Record<string, string>)[String(v[3])] ?? String(v[3]),
         values: [4, 5, 6, 7, 8].map((i) => Math.round(Number(v[i]) * 100)),
       });
     });
