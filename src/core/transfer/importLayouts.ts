@@ -198,10 +198,9 @@ class Cells {
 
   /**
    * A distance in metres, from the row's unit cell, else the column's ("Distance (km)",
-   * "distance_miles"), else kilometres (miles for a member who weighs in pounds); an empty or
-   * zero cell is none.
+   * "distance_miles"), else the layout's own unit; an empty or zero cell is none.
    */
-  distanceMeters(i: number, unitCell: number, fallback: WeightUnit): number | null {
+  distanceMeters(i: number, unitCell: number, fallback: DistanceUnit): number | null {
     const value = this.number(i, Number.MAX_SAFE_INTEGER);
     if (value === null || value === 0) return null;
     const stated = this.text(unitCell);
@@ -209,7 +208,7 @@ class Cells {
     if (stated !== '' && unit === null) {
       throw new ImportFailure(this.line, 'distanceUnit', this.header.name(unitCell));
     }
-    unit ??= distanceUnitOfHeader(this.header.name(i)) ?? (fallback === 'Lb' ? 'mi' : 'km');
+    unit ??= distanceUnitOfHeader(this.header.name(i)) ?? fallback;
     const meters = Math.round(value * metersPer[unit] * 100) / 100;
     if (meters > maxSetMeters) throw new ImportFailure(this.line, 'tooLarge', this.header.name(i));
     return meters;
@@ -380,7 +379,7 @@ const kelvra: LayoutReader = {
         rpe: row.number(c.rpe, maxRpe),
         restSeconds: row.count(c.rest, maxRestSeconds),
         setSeconds: row.setSeconds(c.seconds),
-        distanceMeters: row.distanceMeters(c.distance, -1, 'Kg'),
+        distanceMeters: row.distanceMeters(c.distance, -1, 'm'),
       });
     });
   },
@@ -391,7 +390,8 @@ const kelvra: LayoutReader = {
  * Exercise Name, Set Order, Weight, Reps, Distance, Seconds, Notes, Workout Notes, RPE", with its
  * variants (a "Weight Unit" column, units in the weight's header, "Workout #", "Duration (sec)").
  * "Set Order" is a number, W, D or F, "Rest Timer" (the rest after the set before) or "Note"
- * (a note of the exercise).
+ * (a note of the exercise). A distance without a unit is in metres, as these trackers write it
+ * beside "Seconds".
  */
 const common: LayoutReader = {
   layout: 'common',
@@ -456,7 +456,7 @@ const common: LayoutReader = {
         weightKg: row.weightKg(c.weight, c.unit, context.unit),
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
-        distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+        distanceMeters: row.distanceMeters(c.distance, -1, 'm'),
         setSeconds: row.setSeconds(c.seconds),
         legacyKey,
       });
@@ -517,7 +517,7 @@ const sessions: LayoutReader = {
         weightKg: row.weightKg(c.weight, -1, context.unit),
         reps: row.count(c.reps, maxReps),
         rpe: row.number(c.rpe, maxRpe),
-        distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+        distanceMeters: row.distanceMeters(c.distance, -1, 'km'),
         setSeconds: row.setSeconds(c.seconds),
         superset: row.text(c.superset) !== '',
       });
@@ -565,7 +565,7 @@ const dated: LayoutReader = {
           kind: 'set',
           weightKg: row.weightKg(c.weight, c.unit, context.unit),
           reps: row.count(c.reps, maxReps),
-          distanceMeters: row.distanceMeters(c.distance, c.distanceUnit, context.unit),
+          distanceMeters: row.distanceMeters(c.distance, c.distanceUnit, 'km'),
           setSeconds: row.setSeconds(c.seconds),
         },
       ),
@@ -639,7 +639,7 @@ const perSet: LayoutReader = {
           type: hidden ? hiddenSet : SetTypes.normal,
           weightKg: row.weightKg(c.weight, c.unit, context.unit),
           reps: row.count(c.reps, maxReps),
-          distanceMeters: row.distanceMeters(c.distance, -1, context.unit),
+          distanceMeters: row.distanceMeters(c.distance, -1, 'm'),
           setSeconds: row.setSeconds(c.duration),
           bodyWeight: row.positive(c.bodyWeight),
         },

@@ -173,6 +173,17 @@ describe('the other layouts', () => {
     });
   });
 
+  it('reads a distance without a unit in the common layout as metres', () => {
+    const p = read([
+      'Date;Workout Name;Exercise Name;Set Order;Weight;Reps;Distance;Seconds',
+      '2024-03-05 18:00:00;Run;Running (Treadmill);1;;;5000;1800',
+    ]);
+    expect(p.workouts[0].exercises[0].sets[0]).toMatchObject({
+      distanceMeters: 5000,
+      durationSeconds: 1800,
+    });
+  });
+
   it.each<[string, string, string, number | null, number | null]>([
     ['miles in the unit column', '3.1', 'mi', 4988.97, 600],
     ['metres', '400', 'm', 400, 600],
