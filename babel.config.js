@@ -1,9 +1,8 @@
 module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
-  // Jest runs CommonJS: a lazily loaded module is required when first asked for.
-  const jestWithoutImport = api.caller(
-    (caller) => caller?.name === 'babel-jest' && !caller.supportsDynamicImport,
-  );
+  // Jest runs CommonJS (and says so; the bundler does not): a lazily loaded module is required
+  // when first asked for.
+  const jestWithoutImport = api.caller((caller) => caller?.supportsDynamicImport === false);
   return {
     presets: ['babel-preset-expo'],
     // The web bundle imports each toolkit component from its own file, so the first screen holds
