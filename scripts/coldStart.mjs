@@ -1,6 +1,7 @@
-// A cold start of the web app on a slow phone connection: bytes transferred and the time until
-// the welcome screen shows; then the next start on the same link, from the app shell. Usage: node scripts/coldStart.mjs [URL] (default http://localhost:8081,
-// e.g. while `npm start` runs). Uses Debian's Chromium (PATH or CHROMIUM_PATH), never a download.
+// A cold start of the web app on a slow phone connection: the time until the welcome screen
+// shows, the bytes transferred until then (by type) and once the page has settled; then the next
+// start on the same link, from the app shell. Usage: node scripts/coldStart.mjs [URL] (default
+// http://localhost:8081, e.g. while `npm start` runs). Uses Debian's Chromium (PATH or CHROMIUM_PATH), never a download.
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 
@@ -42,7 +43,8 @@ async function once(browser) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(welcome).first().waitFor({ state: 'visible', timeout: 180_000 });
   const seconds = (Date.now() - started) / 1000;
-  // Let requests still in flight (fonts, the SQLite worker) finish so their bytes count.
+  const beforeWelcome = new Map(byType);
+  // Then what the page still fetches once it shows (the SQLite worker, the app shell's files).
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   const total = bytes;
 
@@ -71,7 +73,7 @@ async function once(browser) {
     warmSeconds = (Date.now() - again) / 1000;
   }
   await context.close();
-  return { seconds, bytes: total, byType, warmSeconds };
+  return { seconds, bytes: total, byType: beforeWelcome, warmSeconds };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -83,13 +85,17 @@ try {
   console.log(`Cold start of ${url}: 1.6 Mbps down, 150 ms latency, CPU ${cpuSlowdown}× slower`);
   for (const [i, r] of results.entries()) {
     const parts = [...r.byType].map(([type, n]) => `${type} ${kb(n)}`).join(', ');
+    const before = [...r.byType.values()].reduce((sum, n) => sum + n, 0);
     console.log(
-      `  run ${i + 1}: welcome after ${r.seconds.toFixed(1)} s, ${kb(r.bytes)} (${parts})`,
+      `  run ${i + 1}: welcome after ${r.seconds.toFixed(1)} s, ${kb(before)} before it ` +
+        `(${parts}), ${kb(r.bytes)} once the page settled`,
     );
   }
+  const scripts = median(results.map((r) => r.byType.get('Script') ?? 0));
   console.log(
     `median: welcome after ${median(results.map((r) => r.seconds)).toFixed(1)} s, ` +
-      `${kb(median(results.map((r) => r.bytes)))} transferred`,
+      `${kb(scripts)} of JavaScript before it, ` +
+      `${kb(median(results.map((r) => r.bytes)))} once the page settled`,
   );
   const warm = results.map((r) => r.warmSeconds).filter((s) => s !== null);
   if (warm.length)

@@ -55,27 +55,45 @@ const firstScreen = [
 ];
 
 /**
- * Adds preload links for the first screen's route chunks and fonts to index.html, so they
- * download beside the bundle instead of one round trip after it.
+ * Loads the first screen's route chunks and fonts beside the bundle instead of one round trip
+ * after it. The route chunks are deferred scripts placed before the entry: they only define
+ * their modules, so each of these routes is there when the router first asks for it and renders
+ * at once. Loaded later, a route suspends, and React holds back the screen that follows a
+ * suspended one by up to 300 ms each time. The fonts are preloaded.
  */
 export function addPreloads(outDir) {
   const dir = path.resolve(outDir);
-  const links = firstScreen.flatMap(({ dir: sub, test, as, type }) => {
+  const files = (sub, test) => {
     const folder = path.join(dir, sub);
     if (!fs.existsSync(folder)) return [];
     return fs
       .readdirSync(folder)
       .filter((name) => test.test(name))
       .sort()
-      .map((name) => {
-        const extra = type ? ` type="${type}" crossorigin` : '';
-        return `<link rel="preload" href="/${sub}/${name}" as="${as}"${extra} />`;
-      });
-  });
+      .map((name) => `/${sub}/${name}`);
+  };
+  const scripts = [];
+  const links = [];
+  for (const { dir: sub, test, as, type } of firstScreen) {
+    for (const href of files(sub, test)) {
+      if (as === 'script') scripts.push(`<script src="${href}" defer></script>`);
+      else
+        links.push(`<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin />`);
+    }
+  }
   const index = path.join(dir, 'index.html');
-  const html = fs.readFileSync(index, 'utf8').replace(/<link rel="preload"[^>]*>\n?/g, '');
+  let html = fs
+    .readFileSync(index, 'utf8')
+    .replace(/<link rel="preload"[^>]*>\n?/g, '')
+    .replace(/<script src="[^"]*" defer data-first-screen><\/script>/g, '');
+  const entry = /<script src="\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js" defer><\/script>/.exec(
+    html,
+  );
+  if (!entry) throw new Error('index.html has no entry script');
+  const marked = scripts.map((tag) => tag.replace(' defer>', ' defer data-first-screen>'));
+  html = html.replace(entry[0], `${marked.join('')}${entry[0]}`);
   fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
-  return links.length;
+  return scripts.length + links.length;
 }
 
 /** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */

@@ -119,9 +119,21 @@ const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
+/** A run Lighthouse itself could not record (a lost trace, say) is made again, twice at most. */
+async function measured() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once();
+    } catch (error) {
+      if (attempt === 3 || !String(error).includes('Lighthouse:')) throw error;
+      console.warn(`${error instanceof Error ? error.message : error}; running it again`);
+    }
+  }
+}
+
 const results = [];
 for (let i = 0; i < runs; i++) {
-  const r = await once();
+  const r = await measured();
   results.push(r);
   console.log(
     `run ${i + 1}: performance ${r.performance}, LCP ${(r.lcp / 1000).toFixed(2)} s, ` +

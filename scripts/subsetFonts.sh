@@ -15,3 +15,7 @@ for weight in 400Regular 500Medium 600SemiBold 700Bold; do
 done
 pyftsubset "$fonts/barlow-condensed/700Bold/BarlowCondensed_700Bold.ttf" --unicodes="$numbers" \
   --layout-features='*' --flavor=woff2 --output-file="$out/BarlowCondensed_700Bold.woff2"
+# The icon font, cut to the icons the app names (scripts/webIcons.js), as TTF: the service sends
+# it compressed, and the test reads its character map.
+pyftsubset "$(node -p "require('./scripts/webIcons.js').fontFile")" \
+  --unicodes="$(node scripts/webIcons.js)" --output-file="$out/MaterialCommunityIcons.web.ttf"

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { AppLocalizationsAr, AppLocalizationsEn } from '../src/l10n';
 
+import { glyphMap, webIconNames } from './webIcons';
+
 const publicDir = path.join(__dirname, '..', 'public');
 const read = (name: string) => fs.readFileSync(path.join(publicDir, name), 'utf8');
 
@@ -79,5 +81,51 @@ describe('the web fonts', () => {
     }
     expect(ranges.length).toBeGreaterThan(3);
     expect([...missing]).toEqual([]);
+  });
+});
+
+/** The code points a TrueType font maps to glyphs (its cmap's format 12 or format 4 table). */
+function mappedCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const entry = 12 + i * 16;
+    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
+  }
+  if (cmap < 0) throw new Error('The font has no character map');
+  const points = new Set<number>();
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 12) {
+      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
+        const group = at + 16 + g * 12;
+        const [from, to] = [font.readUInt32BE(group), font.readUInt32BE(group + 4)];
+        for (let code = from; code <= to; code++) points.add(code);
+      }
+    } else if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      for (let s = 0; s < segments; s++) {
+        const to = font.readUInt16BE(at + 14 + s * 2);
+        const from = font.readUInt16BE(at + 16 + segments * 2 + s * 2);
+        for (let code = from; code <= to && code !== 0xffff; code++) points.add(code);
+      }
+    }
+  }
+  return points;
+}
+
+describe('the web icon font', () => {
+  const font = fs.readFileSync(
+    path.join(__dirname, '..', 'assets', 'fonts', 'MaterialCommunityIcons.web.ttf'),
+  );
+  const points = mappedCodePoints(font);
+
+  it('holds every icon the app names, and not the whole set', () => {
+    const names: string[] = webIconNames();
+    expect(names).toEqual(expect.arrayContaining(['check', 'chevron-left', 'close', 'magnify']));
+    const missing = names.filter((name) => !points.has(glyphMap[name]));
+    expect(missing).toEqual([]);
+    expect(points.size).toBeLessThan(names.length * 2);
   });
 });

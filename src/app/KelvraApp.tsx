@@ -12,7 +12,7 @@ import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { KelvraPalette, KelvraTokens, KelvraUiRoot, usePalette, useUi } from '@/ui';
 
 import { AppShell } from './AppShell';
-import { bootKelvra } from './bootKelvra';
+import { bootKelvra, openDatabaseSoon } from './bootKelvra';
 import { useKelvraFonts } from './fonts';
 import { RootRouting } from './router/RootRouting';
 
@@ -54,9 +54,12 @@ function Themed({ children }: { children: ReactNode }) {
  */
 export function KelvraBoot({
   boot,
+  onShown,
   children,
 }: {
   boot: () => Promise<Container>;
+  /** Called once the app is drawn for the first time. */
+  onShown?: (container: Container) => void;
   children: ReactNode;
 }) {
   const fontsReady = useKelvraFonts();
@@ -76,8 +79,10 @@ export function KelvraBoot({
 
   const ready = fontsReady && container !== null;
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
+    if (!ready) return;
+    SplashScreen.hideAsync().catch(() => {});
+    onShown?.(container);
+  }, [ready, container, onShown]);
 
   // A store that cannot be read stops boot: the failure reaches the error boundary.
   if (failure) throw failure;
@@ -121,7 +126,7 @@ const boot = bootKelvra;
 /** What the root route renders: boot, then the app with its navigator. */
 export function KelvraRoot() {
   return (
-    <KelvraBoot boot={boot}>
+    <KelvraBoot boot={boot} onShown={openDatabaseSoon}>
       <KelvraNavigator />
     </KelvraBoot>
   );
