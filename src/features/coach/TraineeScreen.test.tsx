@@ -251,6 +251,18 @@ describe('what the page shows', () => {
               ],
             },
             { source: 'Custom', exerciseId: 'plank', name: 'Plank', sets: [{ type: 'Working' }] },
+            {
+              source: 'Library',
+              exerciseId: 'treadmill-run',
+              name: 'Treadmill run',
+              sets: [{ type: 'Normal', distanceMeters: 5000, durationSeconds: 1500 }],
+            },
+            {
+              source: 'Library',
+              exerciseId: 'side-plank',
+              name: 'Side plank',
+              sets: [{ type: 'Normal', durationSeconds: 45 }],
+            },
           ],
         },
         { id: 'w2', startedAt: '2025-03-06T07:00:00.000Z', exercises: [] },
@@ -269,7 +281,10 @@ describe('what the page shows', () => {
     const heavy = within(view).getByTestId('workout-w1');
     expect(within(heavy).getByText(/Heavy day/)).toBeTruthy();
     expect(
-      within(heavy).getByText('Bench press 80 × 5  82.5 × 3\nPlank 0 × 0', plain),
+      within(heavy).getByText(
+        'Bench press 80 × 5  82.5 × 3\nPlank 0 × 0\nTreadmill run 5 km · 25:00\nSide plank 0:45',
+        plain,
+      ),
     ).toBeTruthy();
     expect(
       within(within(view).getByTestId('workout-w2')).getByText(/Today's workout/),

@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import type { TraineeTraining } from '@/core/coach/TraineeTraining';
 import { KelvraFormat } from '@/core/format';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
-import type { LoggedExercise, Workout } from '@/core/local/Workout';
-import { setText, useExerciseName } from '@/features/shared';
+import { SetKinds, type LoggedExercise, type Workout } from '@/core/local/Workout';
+import type { AppLocalizations } from '@/l10n';
+import { setLine, setText, useExerciseName } from '@/features/shared';
 import { EmptyNote, LineRow, StatTile, TrendLine, useUi } from '@/ui';
 
 const lbPerKg = 2.2046226218;
@@ -47,7 +48,7 @@ export function TraineeTrainingView({ training, unit }: Props) {
                 KelvraFormat.date(w.startedAt, lang),
                 w.notes || t.traineeTodaysWorkout,
               )}
-              subtitle={workoutLines(w, unit, nameOf)}
+              subtitle={workoutLines(t, w, unit, nameOf)}
             />
           ))}
         </View>
@@ -74,15 +75,25 @@ export function TraineeTrainingView({ training, unit }: Props) {
   );
 }
 
-/** One line per exercise: its name and its sets, each as weight × repetitions. */
+/**
+ * One line per exercise: its name and its sets, each as weight × repetitions, or its time, or
+ * its distance and time.
+ */
 function workoutLines(
+  t: AppLocalizations,
   workout: Workout,
   unit: WeightUnit,
   nameOf: (e: LoggedExercise) => string,
 ): string {
   return workout.exercises
     .map((e) => {
-      const sets = e.sets.map((s) => setText(s.reps ?? 0, unit, s.weightKg ?? 0)).join('  ');
+      const sets = e.sets
+        .map((s) =>
+          s.kind === SetKinds.weightReps
+            ? setText(s.reps ?? 0, unit, s.weightKg ?? 0)
+            : setLine(t, s, unit, ''),
+        )
+        .join('  ');
       return `${nameOf(e)} ${sets}`;
     })
     .join('\n');
