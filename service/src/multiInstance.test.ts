@@ -15,6 +15,7 @@ import { freshPostgresDatabase, testPostgresUrl } from './testing/service';
 const onPostgres = testPostgresUrl ? describe : describe.skip;
 
 const photoUploadLimit = 3;
+const signInLimit = 4;
 
 onPostgres('three instances on one PostgreSQL', () => {
   let database: { url: string; drop: () => Promise<void> };
@@ -37,6 +38,7 @@ onPostgres('three instances on one PostgreSQL', () => {
             KELVRA_LOG_LEVEL: 'warn',
             KELVRA_LIMIT_SIGN_UP_ADDRESS: '10000/3600',
             KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT: `${photoUploadLimit}/3600`,
+            KELVRA_LIMIT_SIGN_IN_ACCOUNT: `${signInLimit}/900`,
           },
           readyMs: 120_000,
         }),
@@ -175,7 +177,34 @@ onPostgres('three instances on one PostgreSQL', () => {
     ]);
   }, 120_000);
 
-  it('counts a rate limit across instances, and serves a photo from any instance', async () => {
+  it('counts failed sign-ins of one account over all instances, and locks it on every one', async () => {
+    const userName = `+96394${String(process.pid % 1000).padStart(3, '0')}${String(++memberSeq).padStart(4, '0')}`;
+    const signUp = await call('POST', '/api/Shared/Users/SignUp', {
+      body: { userName, password: 'long enough' },
+    });
+    expect(signUp.status).toBe(200);
+    const statuses: number[] = [];
+    for (let i = 0; i < signInLimit + 3; i++) {
+      const answer = await call('POST', '/api/Shared/Users/Login', {
+        body: { userName, password: 'not the password' },
+      });
+      statuses.push(answer.status);
+    }
+    // The requests went to the three instances in turn: the count is the database's, not one's.
+    expect(statuses.slice(0, signInLimit).every((s) => s !== 200 && s !== 429)).toBe(true);
+    expect(statuses.slice(signInLimit)).toEqual([429, 429, 429]);
+    // Locked on each instance, even for the right password.
+    for (const instance of instances) {
+      const right = await fetch(`${instance.url}/api/Shared/Users/Login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userName, password: 'long enough' }),
+      });
+      expect(right.status).toBe(429);
+    }
+  }, 60_000);
+
+  it('counts photo uploads over all instances, and serves a photo from any instance', async () => {
     const member = await newMember();
     const statuses: number[] = [];
     const photoIds: string[] = [];
@@ -193,15 +222,12 @@ onPostgres('three instances on one PostgreSQL', () => {
       const body = (await answer.json()) as { response?: { photoId: string } };
       if (body.response) photoIds.push(body.response.photoId);
     }
-    // Six uploads went to the three instances in turn; the limit of three held over all.
     expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
     for (const instance of instances) {
       for (const photoId of photoIds) {
         const got = await fetch(
           `${instance.url}/api/App/Training/GetProgressPhoto?photoId=${photoId}`,
-          {
-            headers: { authorization: `Bearer ${member.token}` },
-          },
+          { headers: { authorization: `Bearer ${member.token}` } },
         );
         expect(got.status).toBe(200);
         expect(new Uint8Array(await got.arrayBuffer())).toEqual(onePixelJpeg);
@@ -229,6 +255,8 @@ onPostgres('three instances on one PostgreSQL', () => {
         if (answer?.status === 200 && status === 'Applied') mine.set(record.id as string, version);
         // The crash comes a third of the way through the burst.
         if (++answered === 60) victim.signal('SIGKILL');
+        // Pauses let members' figure work fall due and be claimed while the burst goes on.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 400));
       }
     });
     await Promise.all(burst);
@@ -262,6 +290,11 @@ onPostgres('three instances on one PostgreSQL', () => {
       left = await behind();
     }
     expect(left).toEqual([]);
+    const jobs = await pool.query(
+      'SELECT user_id FROM training_figure_jobs WHERE user_id = ANY($1)',
+      [ids],
+    );
+    expect(jobs.rows).toEqual([]);
   }, 180_000);
 });
 
