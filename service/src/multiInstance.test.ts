@@ -240,6 +240,34 @@ onPostgres('three instances on one PostgreSQL', () => {
     const acknowledged = new Map<string, Map<string, number>>();
     let answered = 0;
     const victim = instances[1];
+    // One member's long backlog is being worked by the victim when it dies: its summary, asked
+    // of the victim, claims the member's figure job and works it in steps.
+    const backlog = await newMember();
+    for (let i = 0; i < 5000; i += 100) {
+      const pushed = await call('POST', '/api/App/Training/PushTraining', {
+        token: backlog.token,
+        body: {
+          workouts: Array.from({ length: 100 }, (_, k) =>
+            burstWorkout(`b-${i + k}`, Date.UTC(2025, 2, 1) * 1000 + i + k, i + k),
+          ),
+          measurements: [],
+        },
+      });
+      expect(pushed.status).toBe(200);
+    }
+    void fetch(`${victim.url}/api/App/Training/GetTrainingSummary`, {
+      headers: { authorization: `Bearer ${backlog.token}` },
+    }).catch(() => undefined);
+    const ids = [...members, backlog].map((m) => m.id);
+    /** The members whose figure job an instance holds now. */
+    const claimed = async () =>
+      (
+        await pool.query<{ user_id: string }>(
+          `SELECT user_id FROM training_figure_jobs
+           WHERE user_id = ANY($1) AND claimed_by IS NOT NULL`,
+          [ids],
+        )
+      ).rows.map((r) => r.user_id);
     const burst = members.map(async (m) => {
       const mine = new Map<string, number>();
       acknowledged.set(m.id, mine);
@@ -253,26 +281,33 @@ onPostgres('three instances on one PostgreSQL', () => {
         const status = (answer?.body?.response as { workouts?: { status: string }[] } | undefined)
           ?.workouts?.[0]?.status;
         if (answer?.status === 200 && status === 'Applied') mine.set(record.id as string, version);
-        // The crash comes a third of the way through the burst.
-        if (++answered === 60) victim.signal('SIGKILL');
+        answered += 1;
         // Pauses let members' figure work fall due and be claimed while the burst goes on.
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 400));
       }
     });
+    // The crash comes once the victim holds the backlog's job and the burst is under way.
+    let heldAtCrash: string[] = [];
+    for (let tries = 0; tries < 5000; tries++) {
+      heldAtCrash = await claimed();
+      if (heldAtCrash.length > 0 && answered >= 10) break;
+    }
+    victim.signal('SIGKILL');
     await Promise.all(burst);
+    expect(heldAtCrash).not.toEqual([]);
+    members.push(backlog);
     expect(await victim.exited).toEqual({ code: null, signal: 'SIGKILL' });
 
     for (const m of members) {
       const onService = await pullEverything(call, m.token);
-      for (const [id, version] of acknowledged.get(m.id)!) {
+      for (const [id, version] of acknowledged.get(m.id) ?? []) {
         expect(onService.get(id)?.version ?? 0).toBeGreaterThanOrEqual(version);
       }
     }
-    expect([...acknowledged.values()].reduce((n, v) => n + v.size, 0)).toBeGreaterThan(60);
+    expect([...acknowledged.values()].reduce((n, v) => n + v.size, 0)).toBeGreaterThan(20);
 
     // Every member's figures reach their last record, worked out by the instances still alive
     // (no read asks for them here: the background work does it).
-    const ids = members.map((m) => m.id);
     const behind = async () =>
       (
         await pool.query<{ user_id: string }>(
