@@ -107,13 +107,19 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
 type Member = { token: string; cursor: string | null; pushes: number };
 
-/** One request of the evening: 70% reads (home's summary, the profile), 20% pushes, 10% pulls. */
-async function eveningRequest(url: string, m: Member, dice: number): Promise<void> {
-  if (dice < 0.35) {
+const kinds = ['summary', 'profile', 'push', 'pull'] as const;
+type Kind = (typeof kinds)[number];
+
+/** The kind of an evening request: 70% reads (home's summary, the profile), 20% pushes, 10% pulls. */
+const kindOf = (dice: number): Kind =>
+  dice < 0.35 ? 'summary' : dice < 0.7 ? 'profile' : dice < 0.9 ? 'push' : 'pull';
+
+async function eveningRequest(url: string, m: Member, kind: Kind): Promise<void> {
+  if (kind === 'summary') {
     await send(url, 'GET', '/api/App/Training/GetTrainingSummary', m.token);
-  } else if (dice < 0.7) {
+  } else if (kind === 'profile') {
     await send(url, 'GET', '/api/Shared/Profile/GetMyProfile', m.token);
-  } else if (dice < 0.9) {
+  } else if (kind === 'push') {
     const n = ++m.pushes;
     const startedMs = Date.UTC(2026, 0, 1) + n * 3_600_000;
     await send(url, 'POST', '/api/App/Training/PushTraining', m.token, {
@@ -132,6 +138,44 @@ async function eveningRequest(url: string, m: Member, dice: number): Promise<voi
   }
 }
 
+/** Latencies (sorted) and failures, over all requests and by kind. */
+class Tally {
+  readonly all: number[] = [];
+  readonly byKind = new Map<Kind, number[]>(kinds.map((k) => [k, []]));
+  failures = 0;
+  readonly failuresByKind = new Map<Kind, number>(kinds.map((k) => [k, 0]));
+  /** One failure's message of each kind, to say what failed. */
+  readonly firstFailure = new Map<Kind, string>();
+
+  add(kind: Kind, ms: number): void {
+    this.all.push(ms);
+    this.byKind.get(kind)!.push(ms);
+  }
+
+  fail(kind: Kind, error: unknown): void {
+    this.failures += 1;
+    this.failuresByKind.set(kind, this.failuresByKind.get(kind)! + 1);
+    if (!this.firstFailure.has(kind)) this.firstFailure.set(kind, String(error).slice(0, 160));
+  }
+
+  done(): this {
+    this.all.sort((a, b) => a - b);
+    for (const list of this.byKind.values()) list.sort((a, b) => a - b);
+    return this;
+  }
+
+  /** p50 / p99 of each kind, and its failures. */
+  kindsLine(): string {
+    return kinds
+      .map((k) => {
+        const list = this.byKind.get(k)!;
+        const failed = this.failuresByKind.get(k)!;
+        return `${k} ${fmt(quantile(list, 0.5), 1)} / ${fmt(quantile(list, 0.99), 1)} ms${failed ? ` (${failed} failed)` : ''}`;
+      })
+      .join(', ');
+  }
+}
+
 /** The instances in turn, as a round-robin balancer sends them. */
 const turns = (urls: readonly string[]) => {
   let next = 0;
@@ -141,8 +185,7 @@ const turns = (urls: readonly string[]) => {
 /** Flat out with a fixed number of users, each sending its next request when one is answered. */
 async function closedLoop(urls: readonly string[], team: Member[]) {
   const target = turns(urls);
-  const latencies: number[] = [];
-  let failures = 0;
+  const tally = new Tally();
   const startedAt = performance.now();
   const measuredFrom = startedAt + warmupMs;
   const endsAt = measuredFrom + closedLoopMs;
@@ -150,18 +193,18 @@ async function closedLoop(urls: readonly string[], team: Member[]) {
     Array.from({ length: closedLoopUsers }, async () => {
       while (performance.now() < endsAt) {
         const m = team[Math.floor(Math.random() * team.length)];
+        const kind = kindOf(Math.random());
         const t = performance.now();
         try {
-          await eveningRequest(target(), m, Math.random());
-        } catch {
-          failures += 1;
+          await eveningRequest(target(), m, kind);
+          if (t >= measuredFrom) tally.add(kind, performance.now() - t);
+        } catch (error) {
+          if (t >= measuredFrom) tally.fail(kind, error);
         }
-        if (t >= measuredFrom) latencies.push(performance.now() - t);
       }
     }),
   );
-  latencies.sort((a, b) => a - b);
-  return { perSecond: latencies.length / (closedLoopMs / 1000), latencies, failures };
+  return { perSecond: tally.all.length / (closedLoopMs / 1000), tally: tally.done() };
 }
 
 /**
@@ -170,31 +213,32 @@ async function closedLoop(urls: readonly string[], team: Member[]) {
  */
 async function openLoop(urls: readonly string[], team: Member[], perSecond: number) {
   const target = turns(urls);
-  const latencies: number[] = [];
+  const tally = new Tally();
   const gapMs = 1000 / perSecond;
   const startedAt = performance.now();
   const measuredFrom = startedAt + warmupMs;
   const endsAt = measuredFrom + openLoopMs;
   const running = new Set<Promise<void>>();
-  let failures = 0;
   for (let i = 0; ; i++) {
     const due = startedAt + i * gapMs;
     if (due >= endsAt) break;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((resolve) => setTimeout(resolve, wait));
     const m = team[Math.floor(Math.random() * team.length)];
-    const request = eveningRequest(target(), m, Math.random()).then(
+    const kind = kindOf(Math.random());
+    const request = eveningRequest(target(), m, kind).then(
       () => {
-        if (due >= measuredFrom) latencies.push(performance.now() - due);
+        if (due >= measuredFrom) tally.add(kind, performance.now() - due);
       },
-      () => void (failures += 1),
+      (error: unknown) => {
+        if (due >= measuredFrom) tally.fail(kind, error);
+      },
     );
     running.add(request);
     void request.finally(() => running.delete(request));
   }
   await Promise.all(running);
-  latencies.sort((a, b) => a - b);
-  return { latencies, failures };
+  return { tally: tally.done() };
 }
 
 async function startPostgresCluster(): Promise<Cluster> {
@@ -212,6 +256,24 @@ async function freshDatabase(clusterUrl: string): Promise<string> {
   const url = new URL(clusterUrl);
   url.pathname = `/${name}`;
   return url.toString();
+}
+
+/** Waits (at most a minute) until no member's figures wait to be worked out. */
+async function untilNoFigureWork(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const until = Date.now() + 60_000;
+    while (Date.now() < until) {
+      const left = await client
+        .query<{ n: string }>('SELECT COUNT(*) AS n FROM training_figure_jobs')
+        .catch(() => ({ rows: [{ n: '0' }] }));
+      if (Number(left.rows[0].n) === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  } finally {
+    await client.end();
+  }
 }
 
 const benchEnv = {
@@ -244,26 +306,38 @@ async function evening(clusterUrl: string): Promise<string[]> {
         workouts: history,
         measurements: [],
       });
-      await eveningRequest(spread(), m, 0.95);
+      await eveningRequest(spread(), m, 'pull');
     });
 
+    // Each phase starts on a quiet service: the figure work the pushes before it left is done.
+    const quiet = () => untilNoFigureWork(databaseUrl);
     const one = [all[0]];
+    await quiet();
     const flatOne = await closedLoop(one, team);
+    await quiet();
     const flatThree = await closedLoop(all, team);
     const rate = Math.max(1, Math.round(flatOne.perSecond * openLoopShare));
+    await quiet();
     const fixedOne = await openLoop(one, team, rate);
+    await quiet();
     const fixedThree = await openLoop(all, team, rate);
 
     const p = (l: number[], q: number) => fmt(quantile(l, q), 1);
     const throughputRatio = flatThree.perSecond / flatOne.perSecond;
-    const p99Ratio = quantile(fixedThree.latencies, 0.99) / quantile(fixedOne.latencies, 0.99);
+    const p99Ratio = quantile(fixedThree.tally.all, 0.99) / quantile(fixedOne.tally.all, 0.99);
+    const failed = (t: Tally) =>
+      t.failures === 0
+        ? 'none failed'
+        : `${t.failures} failed (${[...t.firstFailure].map(([k, m]) => `${k}: ${m}`).join('; ')})`;
     return [
       `| Members, each with ${historyPerMember} workouts before the evening | ${members} |`,
-      `| Flat out, ${closedLoopUsers} users (${closedLoopMs / 1000} s): one instance | **${fmt(flatOne.perSecond, 0)} requests/s**, p50 ${p(flatOne.latencies, 0.5)} ms, p99 ${p(flatOne.latencies, 0.99)} ms, ${flatOne.failures} failed |`,
-      `| The same: three instances | **${fmt(flatThree.perSecond, 0)} requests/s**, p50 ${p(flatThree.latencies, 0.5)} ms, p99 ${p(flatThree.latencies, 0.99)} ms, ${flatThree.failures} failed |`,
+      `| Flat out, ${closedLoopUsers} users (${closedLoopMs / 1000} s): one instance | **${fmt(flatOne.perSecond, 0)} requests/s**, p50 ${p(flatOne.tally.all, 0.5)} ms, p99 ${p(flatOne.tally.all, 0.99)} ms; ${failed(flatOne.tally)} |`,
+      `| … by kind, p50 / p99 | ${flatOne.tally.kindsLine()} |`,
+      `| The same: three instances | **${fmt(flatThree.perSecond, 0)} requests/s**, p50 ${p(flatThree.tally.all, 0.5)} ms, p99 ${p(flatThree.tally.all, 0.99)} ms; ${failed(flatThree.tally)} |`,
+      `| … by kind, p50 / p99 | ${flatThree.tally.kindsLine()} |`,
       `| Throughput, three instances / one | **${fmt(throughputRatio, 2)}×** (goal: ≥ 2×) |`,
-      `| At a fixed ${rate} requests/s (${Math.round(openLoopShare * 100)}% of one instance flat out, ${openLoopMs / 1000} s): one instance | p50 ${p(fixedOne.latencies, 0.5)} ms, p99 ${p(fixedOne.latencies, 0.99)} ms, ${fixedOne.failures} failed |`,
-      `| The same: three instances | p50 ${p(fixedThree.latencies, 0.5)} ms, p99 ${p(fixedThree.latencies, 0.99)} ms, ${fixedThree.failures} failed |`,
+      `| At a fixed ${rate} requests/s (${Math.round(openLoopShare * 100)}% of one instance flat out, ${openLoopMs / 1000} s): one instance | p50 ${p(fixedOne.tally.all, 0.5)} ms, p99 ${p(fixedOne.tally.all, 0.99)} ms; ${failed(fixedOne.tally)} |`,
+      `| The same: three instances | p50 ${p(fixedThree.tally.all, 0.5)} ms, p99 ${p(fixedThree.tally.all, 0.99)} ms; ${failed(fixedThree.tally)} |`,
       `| p99 at that rate, three instances / one | **${fmt(p99Ratio, 2)}×** (goal: ≤ 2×) |`,
     ];
   } finally {
@@ -344,6 +418,13 @@ async function heavyPull(engine: string, databaseUrl: string | null) {
   }
 }
 
+/** `bench/multiInstance.ts evening` or `… pull` runs that part alone. */
+const parts = process.argv
+  .slice(2)
+  .filter((a): a is 'evening' | 'pull' => a === 'evening' || a === 'pull');
+const runs = (part: 'evening' | 'pull') =>
+  require.main !== module || parts.length === 0 || parts.includes(part);
+
 export async function multiInstance(): Promise<string[]> {
   const cluster = await startPostgresCluster();
   try {
@@ -354,16 +435,18 @@ export async function multiInstance(): Promise<string[]> {
       '',
       '| Measure | Result |',
       '|---|---|',
-      ...(await evening(cluster.url)),
+      ...(runs('evening') ? await evening(cluster.url) : []),
     ];
-    for (const [engine, url] of [
-      ['PostgreSQL', await freshDatabase(cluster.url)],
-      ['SQLite', null],
-    ] as const) {
-      const r = await heavyPull(engine, url);
-      lines.push(
-        `| ${engine}: another user's \`GetMyProfile\` idle / during the whole pulls of ${heavyWorkouts.toLocaleString('en')} workouts (median pull ${fmt(r.pullMs, 0)} ms, ${r.pulls} pulls) | median ${fmt(quantile(r.idle, 0.5), 2)} / ${fmt(quantile(r.loaded, 0.5), 2)} ms, p95 ${fmt(quantile(r.idle, 0.95), 2)} / ${fmt(quantile(r.loaded, 0.95), 2)} ms: **median ${fmt(r.median, 2)}×**, p95 ${fmt(r.p95, 2)}× (goal: ≤ 2×) |`,
-      );
+    if (runs('pull')) {
+      for (const [engine, url] of [
+        ['PostgreSQL', await freshDatabase(cluster.url)],
+        ['SQLite', null],
+      ] as const) {
+        const r = await heavyPull(engine, url);
+        lines.push(
+          `| ${engine}: another user's \`GetMyProfile\` idle / during the whole pulls of ${heavyWorkouts.toLocaleString('en')} workouts (median pull ${fmt(r.pullMs, 0)} ms, ${r.pulls} pulls) | median ${fmt(quantile(r.idle, 0.5), 2)} / ${fmt(quantile(r.loaded, 0.5), 2)} ms, p95 ${fmt(quantile(r.idle, 0.95), 2)} / ${fmt(quantile(r.loaded, 0.95), 2)} ms: **median ${fmt(r.median, 2)}×**, p95 ${fmt(r.p95, 2)}× (goal: ≤ 2×) |`,
+        );
+      }
     }
     return lines;
   } finally {
@@ -373,7 +456,10 @@ export async function multiInstance(): Promise<string[]> {
 
 /** Prints the results and puts them into their block of docs/benchmarks.md. */
 export async function runMultiInstance(): Promise<void> {
-  publish('multi-instance', await multiInstance());
+  const lines = await multiInstance();
+  // A part run alone is printed, not published.
+  if (parts.length > 0 && require.main === module) console.log(lines.join('\n'));
+  else publish('multi-instance', lines);
 }
 
 runAlone(module, runMultiInstance);
