@@ -183,7 +183,11 @@ const turns = (urls: readonly string[]) => {
 };
 
 /** Flat out with a fixed number of users, each sending its next request when one is answered. */
-async function closedLoop(urls: readonly string[], team: Member[]) {
+async function closedLoop(
+  urls: readonly string[],
+  team: Member[],
+  pick: () => Kind = () => kindOf(Math.random()),
+) {
   const target = turns(urls);
   const tally = new Tally();
   const startedAt = performance.now();
@@ -193,7 +197,7 @@ async function closedLoop(urls: readonly string[], team: Member[]) {
     Array.from({ length: closedLoopUsers }, async () => {
       while (performance.now() < endsAt) {
         const m = team[Math.floor(Math.random() * team.length)];
-        const kind = kindOf(Math.random());
+        const kind = pick();
         const t = performance.now();
         try {
           await eveningRequest(target(), m, kind);
@@ -321,6 +325,11 @@ async function evening(clusterUrl: string): Promise<string[]> {
     const fixedOne = await openLoop(one, team, rate);
     await quiet();
     const fixedThree = await openLoop(all, team, rate);
+    // The reads alone, to tell what the instances add from what the writes share.
+    const read = () => (Math.random() < 0.5 ? 'summary' : 'profile');
+    await quiet();
+    const readsOne = await closedLoop(one, team, read);
+    const readsThree = await closedLoop(all, team, read);
 
     const p = (l: number[], q: number) => fmt(quantile(l, q), 1);
     const throughputRatio = flatThree.perSecond / flatOne.perSecond;
@@ -339,6 +348,7 @@ async function evening(clusterUrl: string): Promise<string[]> {
       `| At a fixed ${rate} requests/s (${Math.round(openLoopShare * 100)}% of one instance flat out, ${openLoopMs / 1000} s): one instance | p50 ${p(fixedOne.tally.all, 0.5)} ms, p99 ${p(fixedOne.tally.all, 0.99)} ms; ${failed(fixedOne.tally)} |`,
       `| The same: three instances | p50 ${p(fixedThree.tally.all, 0.5)} ms, p99 ${p(fixedThree.tally.all, 0.99)} ms; ${failed(fixedThree.tally)} |`,
       `| p99 at that rate, three instances / one | **${fmt(p99Ratio, 2)}×** (goal: ≤ 2×) |`,
+      `| Reads alone (summary and profile, half each), flat out: one instance / three | ${fmt(readsOne.perSecond, 0)} / ${fmt(readsThree.perSecond, 0)} requests/s, **${fmt(readsThree.perSecond / readsOne.perSecond, 2)}×**; p99 ${p(readsOne.tally.all, 0.99)} / ${p(readsThree.tally.all, 0.99)} ms |`,
     ];
   } finally {
     await Promise.all(instances.map((i) => i.stop()));
