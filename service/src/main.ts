@@ -11,9 +11,9 @@ async function main() {
     `Kelvra is served at http://${shown}:${settings.port} (data in ${settings.dataDir})`,
   );
 
-  // A stop takes no new connection, lets the requests in flight finish (a request arriving on
-  // a kept-alive connection meanwhile is answered 503, so the balancer sends it elsewhere),
-  // then closes the database. Requests still running after the grace period are cut.
+  // A stop takes no new connection and closes the idle kept-alive ones, lets the requests in
+  // flight finish (one that still arrives meanwhile is answered 503, so the balancer sends it
+  // elsewhere), then closes the database. Requests still running after the grace period are cut.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
