@@ -68,35 +68,43 @@ describe('the service process', () => {
     return instance;
   };
 
-  it('on SIGTERM takes no new connection, finishes the request in flight, closes and ends', async () => {
-    const first = await start();
-    expect((await fetch(`${first.url}/health`)).status).toBe(200);
-    expect(await (await fetch(`${first.url}/ready`)).json()).toEqual({ status: 'ready' });
+  it.each<[NodeJS.Signals, string]>([
+    ['SIGTERM', '+963951234567'],
+    ['SIGINT', '+963951234568'],
+  ])(
+    'on %s takes no new connection, finishes the request in flight, closes and ends',
+    async (signal, phone) => {
+      const first = await start();
+      expect((await fetch(`${first.url}/health`)).status).toBe(200);
+      expect(await (await fetch(`${first.url}/ready`)).json()).toEqual({ status: 'ready' });
 
-    const account = { userName: '+963951234567', password: 'long enough' };
-    const signUp = halfSent(first.url, '/api/Shared/Users/SignUp', account);
-    // The service has read the request's head: the request is in flight.
-    await first.waitForOutput(
-      /"incoming request".*\/api\/Shared\/Users\/SignUp|\/api\/Shared\/Users\/SignUp.*"incoming request"/,
-    );
-    first.signal('SIGTERM');
-    await first.waitForOutput(/SIGTERM: finishing the requests in flight/);
-    // New connections are refused (soon: the listening socket closes as the stop begins).
-    expect(await refusedWithin(first.url, 10_000)).toBe(true);
+      const account = { userName: phone, password: 'long enough' };
+      const signUp = halfSent(first.url, '/api/Shared/Users/SignUp', account);
+      // The service has read the request's head: the request is in flight.
+      await first.waitForOutput(
+        /"incoming request".*\/api\/Shared\/Users\/SignUp|\/api\/Shared\/Users\/SignUp.*"incoming request"/,
+      );
+      first.signal(signal);
+      await first.waitForOutput(new RegExp(`${signal}: finishing the requests in flight`));
+      // New connections are refused (soon: the listening socket closes as the stop begins).
+      expect(await refusedWithin(first.url, 10_000)).toBe(true);
 
-    signUp.finish();
-    const answered = await signUp.answer;
-    expect(answered.status).toBe(200);
-    expect(JSON.parse(answered.body).response).toHaveProperty('token');
-    expect(await first.exited).toEqual({ code: 0, signal: null });
+      signUp.finish();
+      const answered = await signUp.answer;
+      expect(answered.status).toBe(200);
+      expect(JSON.parse(answered.body).response).toHaveProperty('token');
+      expect(await first.exited).toEqual({ code: 0, signal: null });
 
-    // The sign-up was kept, and the data folder let go: a new process opens it and signs in.
-    const second = await start();
-    const signIn = await fetch(`${second.url}/api/Shared/Users/Login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(account),
-    });
-    expect(signIn.status).toBe(200);
-  }, 120_000);
+      // The sign-up was kept, and the data folder let go: a new process opens it and signs in.
+      const second = await start();
+      const signIn = await fetch(`${second.url}/api/Shared/Users/Login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(account),
+      });
+      expect(signIn.status).toBe(200);
+      await second.stop();
+    },
+    120_000,
+  );
 });
