@@ -132,24 +132,23 @@ export async function removeUnlistedPhotoFiles(
     const id = names.length === 1 ? (/^(.+)\.(jpg|png)$/.exec(names[0])?.[1] ?? null) : null;
     if (id !== null) flat.push({ key, id });
   }
-  for (const batch of chunks([...owners], 500)) {
-    const alive = new Set(
-      (
-        await rows(ctx.db, sql<{ id: string }>`SELECT id FROM users WHERE id IN (${list(batch)})`)
-      ).map((r) => r.id),
-    );
-    for (const owner of batch) if (!alive.has(owner)) await store.deleteUnder(ownerPrefix(owner));
-  }
-  for (const batch of chunks(flat, 500)) {
-    const listed = new Set(
+  const idsIn = async (table: 'users' | 'progress_photos', ids: string[]) =>
+    new Set(
       (
         await rows(
           ctx.db,
-          sql<{
-            id: string;
-          }>`SELECT id FROM progress_photos WHERE id IN (${list(batch.map((f) => f.id))})`,
+          sql<{ id: string }>`SELECT id FROM ${sql.table(table)} WHERE id IN (${list(ids)})`,
         )
       ).map((r) => r.id),
+    );
+  for (const batch of chunks([...owners], 500)) {
+    const alive = await idsIn('users', batch);
+    for (const owner of batch) if (!alive.has(owner)) await store.deleteUnder(ownerPrefix(owner));
+  }
+  for (const batch of chunks(flat, 500)) {
+    const listed = await idsIn(
+      'progress_photos',
+      batch.map((f) => f.id),
     );
     for (const file of batch) if (!listed.has(file.id)) await store.delete(file.key);
   }
