@@ -9,6 +9,11 @@
  *
  * Run with `npm run bench`; the results replace the marked block of docs/benchmarks.md. With
  * `node --import tsx bench/run.ts sync`, only these two run.
+ *
+ * The push and the pull are timed on PostgreSQL too, beside SQLite, when a server is given
+ * (KELVRA_BENCH_DATABASE_URL: each service gets a database of its own there, dropped after) or
+ * asked for with `--postgres` (a throwaway cluster of scripts/postgres.mjs, its writes durable
+ * as SQLite's are).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,8 +21,9 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { startTestService } from '../service/src/testing';
+import { startTestService, type TestService } from '../service/src/testing';
 import { HttpTrainingSyncApi } from '../src/core/local/HttpTrainingSyncApi';
 import { createTables } from '../src/core/local/schema';
 import { newDevice, quickMember, type Device } from '../src/core/testing/syncTesting';
@@ -147,6 +153,83 @@ const range = (values: readonly number[], digits: number) =>
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
+/** A PostgreSQL server for the push and pull on that engine, or null to time SQLite alone. */
+async function postgresServer(): Promise<{ url: string; stop: () => void } | null> {
+  const given = process.env.KELVRA_BENCH_DATABASE_URL;
+  if (given) return { url: given, stop: () => undefined };
+  if (!process.argv.slice(2).includes('--postgres')) return null;
+  const { startPostgres } = (await import('../scripts/postgres.mjs')) as {
+    startPostgres: (options: { durable: boolean }) => Promise<{ url: string; stop: () => void }>;
+  };
+  return startPostgres({ durable: true });
+}
+
+/** A service on a fresh database of the server; closing it drops the database. */
+async function postgresService(serverUrl: string): Promise<TestService> {
+  const name = `kelvra_bench_${Math.random().toString(16).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const service = await startTestService({
+    settings: {
+      ...serviceOptions.settings,
+      databaseUrl: url.toString(),
+      codeSecret: 'bench-code-secret-not-for-production',
+    },
+  });
+  return {
+    ...service,
+    close: async () => {
+      await service.close();
+      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/** The push, the first summary after it and the pull of the sync's workouts on PostgreSQL. */
+async function postgresSync(serverUrl: string, rows: Row[]) {
+  const pushes: number[] = [];
+  const summaries: number[] = [];
+  const pulls: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const service = await postgresService(serverUrl);
+    try {
+      const member = await quickMember(service);
+      const phone = await newDevice(service.url, member, { place: 'file' });
+      await storeRows(phone, rows, true);
+      let t = performance.now();
+      await phone.engine._push();
+      pushes.push((performance.now() - t) / 1000);
+      t = performance.now();
+      const summary = await phone.http.get(summaryPath, (p) => p as { totalWorkouts: number });
+      summaries.push((performance.now() - t) / 1000);
+      if (summary.totalWorkouts !== rows.length) {
+        throw new Error(`the summary counts ${summary.totalWorkouts} of ${rows.length} workouts`);
+      }
+      await phone.dispose();
+      const tablet = await newDevice(service.url, member, { place: 'file' });
+      t = performance.now();
+      await tablet.engine.run();
+      pulls.push((performance.now() - t) / 1000);
+      const pulled = (await tablet.database.records({ kind: 'workout' })).length;
+      if (pulled !== rows.length) throw new Error(`pulled ${pulled} of ${rows.length} workouts`);
+      await tablet.dispose();
+    } finally {
+      await service.close();
+    }
+  }
+  return { pushes, summaries, pulls };
+}
+
 let peakHeap = 0;
 const sampler = setInterval(() => {
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
@@ -250,6 +333,15 @@ async function main() {
     const bytes = rows.reduce((n, r) => n + r.content.length, 0);
     const rate = (seconds: number) => Math.round(syncWorkouts / seconds);
 
+    // The same push and pull with the service on PostgreSQL, when there is a server.
+    const server = await postgresServer();
+    let onPostgres: Awaited<ReturnType<typeof postgresSync>> | null = null;
+    try {
+      if (server) onPostgres = await postgresSync(server.url, rows);
+    } finally {
+      server?.stop();
+    }
+
     // --- 2. A logged set in the live list ---
     const member = await newDevice(service.url, await quickMember(service), { place: 'file' });
     await storeRows(member, workoutRows(storedWorkouts, 's'), false);
@@ -312,6 +404,13 @@ async function main() {
       `| The same pull until the device's log is copied into its database (the bulk insert's commit does that too), median of ${rounds} | ${fmt(pullCheckpointSeconds, 2)} s (${range(pullsWithCheckpoint, 2)}), ${fmt(pullCheckpointSeconds / bulkSeconds)}× the bulk insert |`,
       `| Plain bulk insert of the same rows (better-sqlite3, one transaction), median of ${rounds} | ${fmt(bulkSeconds, 3)} s (${range(bulks, 3)}), ${rate(bulkSeconds).toLocaleString('en')} records/s |`,
       `| Push / pull time as a multiple of the bulk insert | ${fmt(pushSeconds / bulkSeconds)}× / ${fmt(pullSeconds / bulkSeconds)}× |`,
+      ...(onPostgres
+        ? [
+            `| The same push with the service on PostgreSQL (a database of its own each round), median of ${rounds} | ${fmt(median(onPostgres.pushes), 2)} s (${range(onPostgres.pushes, 2)}), **${rate(median(onPostgres.pushes)).toLocaleString('en')} records/s** |`,
+            `| The first training summary after it on PostgreSQL, median of ${rounds} | ${fmt(median(onPostgres.summaries), 2)} s (${range(onPostgres.summaries, 2)}) |`,
+            `| The same pull by a fresh device on PostgreSQL, median of ${rounds} | ${fmt(median(onPostgres.pulls), 2)} s (${range(onPostgres.pulls, 2)}), **${rate(median(onPostgres.pulls)).toLocaleString('en')} records/s** |`,
+          ]
+        : []),
       `| The device's part alone (answers from memory): push (median of ${rounds}) / pull | ${fmt(devicePushSeconds, 2)} s / ${fmt(devicePullSeconds, 2)} s, ${fmt(devicePushSeconds / bulkSeconds)}× / ${fmt(devicePullSeconds / bulkSeconds)}× the bulk insert |`,
       `| \`logSet\` until the live list shows it, ${storedWorkouts.toLocaleString('en')} stored workouts (${loggedSets} sets) | median **${fmt(quantile(times, 0.5), 2)} ms**, p95 ${fmt(quantile(times, 0.95), 2)} ms |`,
       `| First emission of the live list (every workout read and decoded) | ${fmt(firstListMs, 1)} ms |`,

@@ -160,13 +160,11 @@ describe('the room of a coach’s programs', () => {
     const given: string[] = [];
     for (let c = 0; c < 3; c++) {
       const coach = await t.newAccount();
-      await t.call('POST', '/api/App/Coach/InviteTrainee', {
+      const invited = await t.call('POST', '/api/App/Coach/InviteTrainee', {
         token: coach.token,
         body: { phoneNumber: trainee.phone },
       });
-      const { id: linkId } = t.service.ctx.sqlite
-        .prepare('SELECT id FROM coach_links WHERE coach_id = ? AND trainee_id = ?')
-        .get(coach.id, trainee.id) as { id: string };
+      const { linkId } = invited.body?.response as { linkId: string };
       await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
         token: trainee.token,
         body: { linkId, accept: true },

@@ -92,7 +92,7 @@ export async function buildService(
       return database.sqlite;
     },
     settings,
-    gates: await registerGates(app, settings.limits),
+    gates: registerGates(settings.limits, database, () => ctx.now().getTime()),
     tokens: new AccessTokens(
       tokenSecret(settings.tokenSecret, settings.dataDir),
       settings.accessTokenSeconds,

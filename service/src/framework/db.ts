@@ -348,4 +348,25 @@ export const frameworkMigrations: Migration[] = [
     version: 1,
     sql: `CREATE TABLE service_values (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
   },
+  {
+    area: 'framework',
+    version: 2,
+    // The rate limits' windows (limits.ts), one per gate and key, shared by every instance.
+    sql: `CREATE TABLE rate_windows (
+      gate TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      hits INTEGER NOT NULL,
+      ends_ms INTEGER NOT NULL, -- when the window is over, in ms since 1970
+      PRIMARY KEY (gate, subject)
+    );
+    CREATE INDEX rate_windows_ends ON rate_windows (ends_ms);`,
+    postgres: `CREATE TABLE rate_windows (
+      gate TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      hits INTEGER NOT NULL,
+      ends_ms BIGINT NOT NULL,
+      PRIMARY KEY (gate, subject)
+    );
+    CREATE INDEX rate_windows_ends ON rate_windows (ends_ms);`,
+  },
 ];

@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import { common, languageOf, refuse, type Language } from './errors';
 import type { ServiceContext } from './area';
+import { row } from './db';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,15 +30,17 @@ const authenticator = Symbol('kelvra.authenticate');
  * expired caller always learns 401 and can refresh.
  */
 export function authenticate(ctx: ServiceContext) {
-  const sessionAlive = ctx.sqlite.prepare(
-    `SELECT 1 FROM users u JOIN refresh_families f ON f.user_id = u.id
-     WHERE u.id = ? AND f.id = ? AND f.revoked_at IS NULL`,
-  );
+  const sessionAlive = async (userId: string, sessionId: string) =>
+    (await row(
+      ctx.db,
+      sql`SELECT 1 AS alive FROM users u JOIN refresh_families f ON f.user_id = u.id
+        WHERE u.id = ${userId} AND f.id = ${sessionId} AND f.revoked_at IS NULL`,
+    )) !== undefined;
   const check = async (request: FastifyRequest, _reply: FastifyReply) => {
     const header = request.headers.authorization;
     const token = header?.startsWith('Bearer ') ? header.slice(7).trim() : null;
     const claims = token ? await ctx.tokens.verify(token) : null;
-    if (!claims || !sessionAlive.get(claims.userId, claims.sessionId)) {
+    if (!claims || !(await sessionAlive(claims.userId, claims.sessionId))) {
       refuse(401, common.unauthorized);
     }
     request.userId = claims.userId;

@@ -1,13 +1,19 @@
+import { sql } from 'kysely';
+
 import { demoDeskKeys } from '../areas/desk/demo';
 import { limitsFromEnv, type Limits } from '../settings';
 import {
   callService,
+  freshPostgresDatabase,
   signUpAccount,
   startTestService,
+  testClock,
   testPassword,
+  testPostgresUrl,
   tokensOf,
   type TestService,
 } from '../testing';
+import { row, rows } from './db';
 
 // Each case starts a service of its own with the limits it tries; a busy machine makes that slow.
 jest.setTimeout(60_000);
@@ -17,9 +23,19 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
 
-async function serviceWith(limits: Partial<Limits>) {
+async function serviceWith(
+  limits: Partial<Limits>,
+  options: { now?: () => Date; databaseUrl?: string } = {},
+) {
   const service = await startTestService({
-    settings: { limits: { ...limitsFromEnv({}), ...limits } },
+    settings: {
+      limits: { ...limitsFromEnv({}), ...limits },
+      // A second instance on a database it did not make: the same secrets as the first.
+      ...(options.databaseUrl
+        ? { databaseUrl: options.databaseUrl, codeSecret: 'test-code-secret-not-for-production' }
+        : {}),
+    },
+    now: options.now,
   });
   running.push(service);
   const call = callService(service.url);
@@ -69,7 +85,8 @@ describe('failed sign-ins', () => {
   });
 
   it('end their lockout by themselves', async () => {
-    const s = await serviceWith({ signInAccount: { max: 2, seconds: 10 } });
+    const clock = testClock();
+    const s = await serviceWith({ signInAccount: { max: 2, seconds: 10 } }, { now: clock.now });
     const account = await s.newAccount();
     await s.login(account.phone, 'wrong password');
     await s.login(account.phone, 'wrong password');
@@ -80,7 +97,9 @@ describe('failed sign-ins', () => {
     const wait = Number(refused.headers.get('retry-after'));
     expect(wait).toBeGreaterThan(0);
     expect(wait).toBeLessThanOrEqual(10);
-    await new Promise((resolve) => setTimeout(resolve, (wait + 1) * 1000));
+    clock.advance((wait - 1) * 1000);
+    expect((await s.login(account.phone, testPassword)).status).toBe(429);
+    clock.advance(1000);
     expect((await s.login(account.phone, testPassword)).status).toBe(200);
   });
 });
@@ -132,13 +151,11 @@ describe('guesses sent at once', () => {
       token: account.token,
       body: {},
     });
-    const code = (
-      s.service.ctx.sqlite
-        .prepare('SELECT code FROM dev_phone_outbox WHERE user_id = ?')
-        .get(account.id) as {
-        code: string;
-      }
-    ).code;
+    const sent = await row(
+      s.service.ctx.db,
+      sql<{ code: string }>`SELECT code FROM dev_phone_outbox WHERE user_id = ${account.id}`,
+    );
+    const code = sent?.code ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     const answers = await Promise.all(
       Array.from({ length: 40 }, () =>
@@ -159,10 +176,12 @@ describe('guesses sent at once', () => {
       body: { code },
     });
     expect(right.status).toBe(400);
-    const row = s.service.ctx.sqlite
-      .prepare('SELECT failed_tries FROM phone_codes WHERE user_id = ?')
-      .get(account.id) as { failed_tries: number };
-    expect(row.failed_tries).toBe(5);
+    expect(
+      await row(
+        s.service.ctx.db,
+        sql`SELECT failed_tries FROM phone_codes WHERE user_id = ${account.id}`,
+      ),
+    ).toEqual({ failed_tries: 5 });
   });
 });
 
@@ -235,5 +254,71 @@ describe('wrong desk keys', () => {
     // A member's sign-in from the same address is another matter.
     const account = await s.newAccount();
     expect(tokensOf(await s.login(account.phone, testPassword)).token).toEqual(expect.any(String));
+  });
+});
+
+describe('windows in the database', () => {
+  it('are swept once over, so the table holds the live ones alone', async () => {
+    const clock = testClock();
+    const s = await serviceWith({ signUpAddress: { max: 5, seconds: 60 } }, { now: clock.now });
+    const windows = () =>
+      rows(
+        s.service.ctx.db,
+        sql<{ gate: string }>`SELECT gate FROM rate_windows ORDER BY gate, subject`,
+      );
+    await s.newAccount();
+    await s.login('+963944000301', 'wrong password');
+    expect((await windows()).map((w) => w.gate)).toEqual([
+      'signInAccount',
+      'signInAddress',
+      'signUpAddress',
+    ]);
+    // The sign-up window is over (the sign-in windows last longer); the next window that opens
+    // takes it away.
+    clock.advance(61_000);
+    await s.login('+963944000302', 'wrong password');
+    expect((await windows()).map((w) => w.gate)).toEqual([
+      'signInAccount',
+      'signInAccount',
+      'signInAddress',
+    ]);
+  });
+
+  it('restart a window that is over with a count of one', async () => {
+    const clock = testClock();
+    const s = await serviceWith({ signUpAddress: { max: 1, seconds: 60 } }, { now: clock.now });
+    const signUp = (userName: string) =>
+      s.call('POST', '/api/Shared/Users/SignUp', { body: { userName, password: testPassword } });
+    expect((await signUp('+963944000311')).status).toBe(200);
+    expect((await signUp('+963944000312')).status).toBe(429);
+    clock.advance(60_000);
+    expect((await signUp('+963944000313')).status).toBe(200);
+    expect((await signUp('+963944000314')).status).toBe(429);
+  });
+
+  // Two instances on one database: only PostgreSQL lets several processes share one.
+  (testPostgresUrl ? it : it.skip)('are shared by every instance on the database', async () => {
+    const database = await freshPostgresDatabase();
+    try {
+      const limits = {
+        signInAccount: { max: 10, seconds: hour },
+        signInAddress: { max: 1000, seconds: hour },
+      };
+      const first = await serviceWith(limits, { databaseUrl: database.url });
+      const second = await serviceWith(limits, { databaseUrl: database.url });
+      const account = await first.newAccount();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          (i % 2 === 0 ? first : second).login(account.phone, 'wrong password'),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((n) => n === 401)).toHaveLength(10);
+      expect(statuses.filter((n) => n === 429)).toHaveLength(30);
+      expect((await second.login(account.phone, testPassword)).status).toBe(429);
+    } finally {
+      await Promise.all(running.splice(0).map((s) => s.close()));
+      await database.drop();
+    }
   });
 });

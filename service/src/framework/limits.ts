@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Limit, Limits } from '../settings';
+import { row, run, type ServiceDatabase } from './db';
 import { refuse, type Wording } from './errors';
 
 /** Numbers inside an Arabic sentence keep their own direction. */
@@ -42,99 +43,119 @@ export type Gate = {
    * guesses sent at once are never more than the limit; `succeeded` gives back the count of a
    * guess that proved right (only failures lock).
    */
-  attempt: (request: FastifyRequest, key?: string) => Attempt;
+  attempt: (request: FastifyRequest, key?: string) => Promise<Attempt>;
 };
 
-export type Attempt = { succeeded: () => void };
-
-/**
- * Fixed windows counted here rather than by the rate-limit plugin: an attempt is counted before
- * its outcome is known and taken back when it succeeds, which the plugin's store cannot do.
- * Windows that are over are dropped as new ones open, so the map holds the live ones alone.
- */
-export class AttemptWindows {
-  private readonly windows = new Map<string, { count: number; endsMs: number }>();
-
-  constructor(
-    private readonly limit: Limit,
-    private readonly nowMs: () => number = Date.now,
-  ) {}
-
-  /** The seconds until the key may try again, or 0 once its attempt has been counted. */
-  take(key: string): number {
-    const now = this.nowMs();
-    let window = this.windows.get(key);
-    if (!window || window.endsMs <= now) {
-      if (window) this.windows.delete(key);
-      this.prune(now);
-      window = { count: 0, endsMs: now + this.limit.seconds * 1000 };
-      this.windows.set(key, window);
-    }
-    if (window.count >= this.limit.max) return Math.max(1, Math.ceil((window.endsMs - now) / 1000));
-    window.count += 1;
-    return 0;
-  }
-
-  giveBack(key: string): void {
-    const window = this.windows.get(key);
-    if (window && window.count > 0) window.count -= 1;
-  }
-
-  private prune(now: number): void {
-    // Windows open in time order, so the map's oldest entries end first.
-    for (const [key, window] of this.windows) {
-      if (window.endsMs > now) break;
-      this.windows.delete(key);
-    }
-  }
-}
+export type Attempt = { succeeded: () => Promise<void> };
 
 export type Gates = Record<keyof Limits, Gate>;
 
-function gate(app: FastifyInstance, name: string, limit: Limit): Gate {
-  const keys = new WeakMap<FastifyRequest, string>();
-  const limiter = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.seconds * 1000,
-    keyGenerator: (request) => `${name}:${keys.get(request) ?? request.ip}`,
-  });
-  const run = async (request: FastifyRequest, key: string | undefined, increment: boolean) => {
-    if (key !== undefined) keys.set(request, key);
-    const state = await limiter(request, { increment });
-    keys.delete(request);
-    return state;
+type Window = { hits: number; endsMs: number };
+
+/**
+ * The windows live in the database (`rate_windows`), so every instance on it counts into the
+ * same ones. A hit is one atomic upsert that opens a window, restarts one that is over, or adds
+ * one to it, and returns the count: hits at once, on any instance, each get their own number.
+ * Routes pass their gates before any transaction of theirs, so a count stands whatever the
+ * request does next.
+ */
+export class RateWindows {
+  constructor(
+    private readonly database: ServiceDatabase,
+    private readonly nowMs: () => number,
+  ) {}
+
+  async hit(gate: string, key: string, seconds: number): Promise<Window> {
+    const now = this.nowMs();
+    const ends = now + seconds * 1000;
+    const counted = await row(
+      this.database.db,
+      sql<{ hits: number; ends_ms: number }>`INSERT INTO rate_windows (gate, subject, hits, ends_ms)
+        VALUES (${gate}, ${key}, 1, ${ends})
+        ON CONFLICT (gate, subject) DO UPDATE SET
+          hits = CASE WHEN rate_windows.ends_ms <= ${now} THEN 1 ELSE rate_windows.hits + 1 END,
+          ends_ms = CASE WHEN rate_windows.ends_ms <= ${now} THEN excluded.ends_ms
+                         ELSE rate_windows.ends_ms END
+        RETURNING hits, ends_ms`,
+    );
+    if (!counted) throw new Error('the rate window was not counted');
+    // A window opened: those that are over go, so the table holds the live ones alone.
+    if (counted.hits === 1) await this.sweep(now);
+    return { hits: counted.hits, endsMs: counted.ends_ms };
+  }
+
+  /** The key's live window; a key without one has no hits. */
+  async read(gate: string, key: string): Promise<Window> {
+    const now = this.nowMs();
+    const found = await row(
+      this.database.db,
+      sql<{ hits: number; ends_ms: number }>`SELECT hits, ends_ms FROM rate_windows
+        WHERE gate = ${gate} AND subject = ${key} AND ends_ms > ${now}`,
+    );
+    return found ? { hits: found.hits, endsMs: found.ends_ms } : { hits: 0, endsMs: now };
+  }
+
+  /** Takes one hit back from the window it was counted in (not from a later one). */
+  async giveBack(gate: string, key: string, window: Window): Promise<void> {
+    await run(
+      this.database.db,
+      sql`UPDATE rate_windows SET hits = hits - 1
+        WHERE gate = ${gate} AND subject = ${key} AND ends_ms = ${window.endsMs} AND hits > 0`,
+    );
+  }
+
+  async sweep(now = this.nowMs()): Promise<void> {
+    await sql`DELETE FROM rate_windows WHERE ends_ms <= ${now}`.execute(this.database.db);
+  }
+
+  /** The whole seconds until a window is over, at least one. */
+  secondsLeft(window: Window): number {
+    return Math.max(1, Math.ceil((window.endsMs - this.nowMs()) / 1000));
+  }
+}
+
+function gate(windows: RateWindows, name: string, limit: Limit): Gate {
+  const keyOf = (request: FastifyRequest, key: string | undefined) => key ?? request.ip;
+  const refuseFor = (window: Window): never => {
+    const seconds = windows.secondsLeft(window);
+    return refuse(429, tooManyWording(seconds), { retryAfter: String(seconds) });
   };
-  const refuseWhenOver = (state: Awaited<ReturnType<typeof run>>) => {
-    if (state.isAllowed || !state.isExceeded) return;
-    const seconds = Math.max(1, state.ttlInSeconds);
-    refuse(429, tooManyWording(seconds), { retryAfter: String(seconds) });
-  };
-  const attempts = new AttemptWindows(limit);
   return {
-    attempt: (request, key) => {
-      const counted = `${key ?? request.ip}`;
-      const wait = attempts.take(counted);
-      if (wait > 0) refuse(429, tooManyWording(wait), { retryAfter: String(wait) });
+    check: async (request, key) => {
+      const window = await windows.read(name, keyOf(request, key));
+      if (window.hits >= limit.max) refuseFor(window);
+    },
+    take: async (request, key) => {
+      const window = await windows.hit(name, keyOf(request, key), limit.seconds);
+      if (window.hits > limit.max) refuseFor(window);
+    },
+    count: async (request, key) => {
+      await windows.hit(name, keyOf(request, key), limit.seconds);
+    },
+    attempt: async (request, key) => {
+      const counted = keyOf(request, key);
+      const window = await windows.hit(name, counted, limit.seconds);
+      // A refused attempt stays counted: the window is full either way until it ends.
+      if (window.hits > limit.max) refuseFor(window);
       let open = true;
       return {
-        succeeded: () => {
-          if (open) attempts.giveBack(counted);
+        succeeded: async () => {
+          if (open) await windows.giveBack(name, counted, window);
           open = false;
         },
       };
     },
-    check: async (request, key) => refuseWhenOver(await run(request, key, false)),
-    take: async (request, key) => refuseWhenOver(await run(request, key, true)),
-    count: async (request, key) => {
-      await run(request, key, true);
-    },
   };
 }
 
-/** The service's limits (settings.limits), each counted in memory by @fastify/rate-limit. */
-export async function registerGates(app: FastifyInstance, limits: Limits): Promise<Gates> {
-  await app.register(rateLimit, { global: false });
+/** The service's limits (settings.limits), counted in the database by every instance alike. */
+export function registerGates(
+  limits: Limits,
+  database: ServiceDatabase,
+  nowMs: () => number = Date.now,
+): Gates {
+  const windows = new RateWindows(database, nowMs);
   return Object.fromEntries(
-    Object.entries(limits).map(([name, limit]) => [name, gate(app, name, limit)]),
+    Object.entries(limits).map(([name, limit]) => [name, gate(windows, name, limit)]),
   ) as Gates;
 }

@@ -1,5 +1,6 @@
 import { areas } from '../../../service/src/areas';
 import type { Area } from '../../../service/src/framework/area';
+import { TrainingRecords } from '../../../service/src/areas/training';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { OpenDevices, signUpOn } from '../testing/testContainer';
 import { pullTrainingPath } from './HttpTrainingSyncApi';
@@ -34,7 +35,7 @@ afterAll(async () => {
 describe('runSync', () => {
   it('sends a change written while a shared run was already past its push', async () => {
     const phone = devices.open(service.url);
-    await signUpOn(phone);
+    const member = await signUpOn(phone);
     const log = phone.container.get(trainingLogProvider);
     held.gate = new Promise((resolve) => (held.release = resolve));
     const pullsBefore = held.pulls;
@@ -49,9 +50,15 @@ describe('runSync', () => {
 
     const record = await log.store.database.record(weighed.id);
     expect(record?.dirty).toBe(false);
-    const stored = service.ctx.sqlite
-      .prepare('SELECT deleted FROM training_records WHERE id = ?')
-      .get(weighed.id);
-    expect(stored).toEqual({ deleted: 0 });
+    const page = await new TrainingRecords(service.ctx.database).pullText(member.id, null, {
+      records: 100,
+      bytes: 1 << 20,
+    });
+    const stored = (
+      JSON.parse(page.toString()) as {
+        response: { measurements: { id: string; deleted: boolean }[] };
+      }
+    ).response.measurements.find((m) => m.id === weighed.id);
+    expect(stored?.deleted).toBe(false);
   });
 });

@@ -1,9 +1,12 @@
-import crypto from 'node:crypto';
-
 import { areas } from '../../../service/src/areas';
 import { demoDeskKeys } from '../../../service/src/areas/desk/demo';
 import type { Area } from '../../../service/src/framework/area';
-import { startTestService, type TestService } from '../../../service/src/testing';
+import {
+  deviceKeysOf,
+  giveMembership,
+  startTestService,
+  type TestService,
+} from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import { asJson } from '../http/payload';
@@ -67,10 +70,7 @@ async function account(store = new MemoryLocalStore()): Promise<Account> {
 /** The phone's clock, `skewMs` off the service's. */
 const phoneClock = (skewMs: number) => () => new Date(serviceMs + skewMs);
 
-const registeredKeys = (userId: string) =>
-  service.ctx.sqlite
-    .prepare('SELECT public_key FROM member_device_keys WHERE user_id = ?')
-    .all(userId) as { public_key: string }[];
+const registeredKeys = (userId: string) => deviceKeysOf(service.ctx, userId);
 
 const entries = (store: MemoryLocalStore) =>
   [StoreKeys.memberKey, StoreKeys.memberKeyOwner, StoreKeys.clockOffset].map(
@@ -90,7 +90,7 @@ describe('ensure', () => {
     expect(key).toMatch(/^[0-9a-f]{64}$/);
     expect(owner).toBe(a.id);
     expect(stored).toBe(offset);
-    expect(registeredKeys(a.id)).toHaveLength(1);
+    expect(await registeredKeys(a.id)).toHaveLength(1);
 
     // Every later code carries the phone's seconds plus the offset.
     const code = (await keys.code(a.id))!;
@@ -105,7 +105,7 @@ describe('ensure', () => {
     const before = entries(a.store);
     await keys.ensure(a.id);
     expect(entries(a.store)).toEqual(before);
-    expect(registeredKeys(a.id)).toHaveLength(1);
+    expect(await registeredKeys(a.id)).toHaveLength(1);
   });
 
   test('another owner on the same phone gets a new key, registered for them', async () => {
@@ -122,7 +122,7 @@ describe('ensure', () => {
     await theirs.ensure(second.id);
     expect(store.values.get(StoreKeys.memberKeyOwner)).toBe(second.id);
     expect(store.values.get(StoreKeys.memberKey)).not.toBe(firstKey);
-    expect(registeredKeys(second.id)).toHaveLength(1);
+    expect(await registeredKeys(second.id)).toHaveLength(1);
     expect(await theirs.isReady(first.id)).toBe(false);
   });
 
@@ -167,7 +167,7 @@ describe('overlapping registrations', () => {
     const a = await account();
     const keys = new MemberKeys(a.http, a.store);
     await Promise.all([keys.ensure(a.id), keys.ensure(a.id), keys.ensure(a.id)]);
-    const registered = registeredKeys(a.id);
+    const registered = await registeredKeys(a.id);
     expect(registered).toHaveLength(1);
     const stored = a.store.values.get(StoreKeys.memberKey)!;
     expect(MemberQr.publicKeyOf(stored)).toBe(registered[0].public_key);
@@ -195,14 +195,14 @@ describe('remove', () => {
 
   test('withdrawn at the service, the key is forgotten here too', async () => {
     const { a, keys } = await registered();
-    expect(registeredKeys(a.id)).toHaveLength(1);
+    expect(await registeredKeys(a.id)).toHaveLength(1);
     expect(await keys.remove(a.id)).toBe(true);
-    expect(registeredKeys(a.id)).toEqual([]);
+    expect(await registeredKeys(a.id)).toEqual([]);
     expect(entries(a.store)).toEqual([null, null, null]);
     expect(await keys.isReady(a.id)).toBe(false);
     // The next session registers a key of its own.
     await keys.ensure(a.id);
-    expect(registeredKeys(a.id)).toHaveLength(1);
+    expect(await registeredKeys(a.id)).toHaveLength(1);
   });
 
   test.each([
@@ -262,13 +262,8 @@ describe('the desk reads a code made on the phone', () => {
 
   test('once, and not again; and not when older than 90 s', async () => {
     const a = await account();
-    service.ctx.sqlite
-      .prepare(
-        `INSERT INTO memberships (id, user_id, gym_id, plan_name_ar, type, start_date, end_date,
-           currency, created_at)
-         VALUES (?, ?, 'g-025', 'شهري', 'TimeBased', '2025-02-20', '2025-03-21', 'SYP', ?)`,
-      )
-      .run(crypto.randomUUID(), a.id, serviceClock().toISOString());
+    // From 20 February to 21 March.
+    await giveMembership(service.ctx, a.id, 'g-025', { startInDays: -9, days: 30 });
     // A phone 2 minutes behind: the offset puts its codes on the service's time.
     const keys = new MemberKeys(a.http, a.store, { now: phoneClock(-120_000) });
     await keys.ensure(a.id);

@@ -1,8 +1,9 @@
 import { areas } from '../../../service/src/areas';
-import { demoMember } from '../../../service/src/areas/accounts/demo';
+import { demoCoach, demoMember } from '../../../service/src/areas/accounts/demo';
 import { demoGym, demoMemberGyms } from '../../../service/src/areas/gyms/demo';
 import { startTestService, type TestService } from '../../../service/src/testing';
 import { ApiFailure } from '../errors';
+import { asJson } from '../http/payload';
 import { DecodeError } from '../json';
 import {
   freshPhone,
@@ -212,30 +213,30 @@ describe('coaches', () => {
   });
 
   test('accepting an invitation sends the answer, then the sharing; declining only the answer', async () => {
-    const db = service.ctx.sqlite;
-    const invite = (id: string) =>
-      db
-        .prepare(
-          `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
-           VALUES (?, 'u-demo-coach', ?, 'Private', 'Invited', ?)`,
-        )
-        .run(id, demoMember.id, serviceNow.toISOString());
+    const coach = testHttp(service.url);
+    await signInHttp(coach, { userName: demoCoach.phoneNumber, password: demoCoach.password });
+    const invite = () =>
+      coach.post(
+        '/api/App/Coach/InviteTrainee',
+        { phoneNumber: demoMember.phoneNumber },
+        (p) => asJson(p).linkId as string,
+      );
     // The demo member already trains with the demo coach; end that first.
-    db.prepare("UPDATE coach_links SET status = 'Ended' WHERE id = 'cl-demo-member'").run();
-    invite('link-accept');
+    await coach.post('/api/App/Coach/EndTrainee', { linkId: 'cl-demo-member' }, () => null);
+    const accepted = await invite();
     const before = rec.seen.length;
-    await api.respondInvite('link-accept', true, new Sharing(true, true, false, false));
+    await api.respondInvite(accepted, true, new Sharing(true, true, false, false));
     expect(rec.seen.slice(before).map((s) => [s.url, s.body])).toEqual([
-      ['/api/App/MyCoaches/RespondCoachInvite', '{"linkId":"link-accept","accept":true}'],
+      ['/api/App/MyCoaches/RespondCoachInvite', `{"linkId":"${accepted}","accept":true}`],
       [
         '/api/App/MyCoaches/SetCoachSharing',
-        '{"linkId":"link-accept","shareLogs":true,"shareMeasurements":true,"sharePhotos":false,"shareMembership":false}',
+        `{"linkId":"${accepted}","shareLogs":true,"shareMeasurements":true,"sharePhotos":false,"shareMembership":false}`,
       ],
     ]);
-    await api.leaveCoach('link-accept');
-    invite('link-decline');
+    await api.leaveCoach(accepted);
+    const declined = await invite();
     const mark = rec.seen.length;
-    await api.respondInvite('link-decline', false, new Sharing(true, true, false, false));
+    await api.respondInvite(declined, false, new Sharing(true, true, false, false));
     expect(rec.seen.slice(mark).map((s) => s.url)).toEqual([
       '/api/App/MyCoaches/RespondCoachInvite',
     ]);

@@ -63,7 +63,7 @@ describe('against the service', () => {
   test('pages of 20 with the pinned messages first, read one and all, and the test message', async () => {
     const api = device.container.get(inboxApiProvider);
     const at = (s: number) => new Date(Date.UTC(2024, 0, 1, 0, 0, s));
-    const pinned = postInboxMessage(service.ctx, {
+    const pinned = await postInboxMessage(service.ctx, {
       userId,
       title: { en: 'Pinned', ar: 'مثبّتة' },
       body: { en: 'Read me', ar: 'اقرأني' },
@@ -71,7 +71,7 @@ describe('against the service', () => {
       createdAt: at(0),
     });
     for (let n = 1; n <= 25; n++) {
-      postInboxMessage(service.ctx, {
+      await postInboxMessage(service.ctx, {
         userId,
         title: { en: `Message ${n}`, ar: `رسالة ${n}` },
         body: { en: '', ar: '' },

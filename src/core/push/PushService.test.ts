@@ -1,6 +1,6 @@
 import { areas } from '../../../service/src/areas';
 import type { Area } from '../../../service/src/framework/area';
-import { startTestService, type TestService } from '../../../service/src/testing';
+import { deviceTokenOwner, startTestService, type TestService } from '../../../service/src/testing';
 import { valueOf } from '../session/AsyncValue';
 import { freshPhone, OpenDevices, signUpOn, type TestDevice } from '../testing/testContainer';
 import { FakePushPlatform } from '../testing/FakePushPlatform';
@@ -50,11 +50,7 @@ async function signedInDevice(): Promise<TestDevice & { userId: string }> {
   return Object.assign(d, { userId: id });
 }
 
-const ownerOf = (token: string) =>
-  (
-    service.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
-      { user_id: string } | undefined
-  )?.user_id ?? null;
+const ownerOf = (token: string) => deviceTokenOwner(service.ctx, token);
 
 const message = (over: Partial<PushMessage> = {}): PushMessage => ({
   messageId: 'm-1',
@@ -90,7 +86,7 @@ test('notification ids are stable 32-bit hashes of the message id', () => {
 describe('registration', () => {
   test('sign-in registers the token; the same token again, or a renewal of it, is sent once', async () => {
     const d = await signedInDevice();
-    expect(ownerOf('device-token-1')).toBe(d.userId);
+    expect(await ownerOf('device-token-1')).toBe(d.userId);
     const push = d.container.get(pushProvider);
     d.push.renewToken('device-token-1');
     await push._send('device-token-1');
@@ -106,7 +102,7 @@ describe('registration', () => {
       'RegisterDeviceToken device-token-1',
       'RegisterDeviceToken device-token-2',
     ]);
-    expect(ownerOf('device-token-2')).toBe(d.userId);
+    expect(await ownerOf('device-token-2')).toBe(d.userId);
   });
 
   test('two reports of a token while its registration is in flight send it once', async () => {
@@ -119,7 +115,7 @@ describe('registration', () => {
   test('sign-out removes the token at the service; a later sign-in registers it again', async () => {
     const d = await signedInDevice();
     await d.session().signOut();
-    expect(ownerOf('device-token-1')).toBeNull();
+    expect(await ownerOf('device-token-1')).toBeNull();
     expect(d.push.tokenListenerCount).toBe(0);
     const again = freshPhone();
     await d.session().signUp('Second', again, 'a-long-password');
@@ -129,7 +125,7 @@ describe('registration', () => {
       'RemoveDeviceToken device-token-1',
       'RegisterDeviceToken device-token-1',
     ]);
-    expect(ownerOf('device-token-1')).toBe(valueOf(d.value())!.id);
+    expect(await ownerOf('device-token-1')).toBe(valueOf(d.value())!.id);
   });
 
   test('a registration answered after sign-out is not taken for the next session', async () => {

@@ -1,6 +1,12 @@
 import { areas } from '../../../service/src/areas';
 import { demoMember } from '../../../service/src/areas/accounts/demo';
-import { startTestService, type TestService } from '../../../service/src/testing';
+import {
+  accountExists,
+  deviceTokensOf,
+  endEverySession,
+  startTestService,
+  type TestService,
+} from '../../../service/src/testing';
 import { queryClientProvider } from '../container';
 import { ApiFailure, EmailConfirmationRequired } from '../errors';
 import { httpProvider } from '../http/httpProvider';
@@ -54,8 +60,7 @@ const profileOf = (d: TestDevice) => {
   return value.status === 'data' ? value.value : undefined;
 };
 
-const tokenRows = (userId: string) =>
-  service.ctx.sqlite.prepare('SELECT token FROM device_tokens WHERE user_id = ?').all(userId);
+const tokenRows = (userId: string) => deviceTokensOf(service.ctx, userId);
 
 /** A stored session: the refresh token and the cached profile of a fresh account. */
 async function storedSession() {
@@ -75,10 +80,10 @@ describe('restore', () => {
     expect(MyProfile.decode(store.values.get(StoreKeys.profile)!)).toEqual(profile);
     expect(await restarted.owner()).toBe(profile.id);
     // Registration runs on its own after the value is published.
-    for (let i = 0; i < 100 && tokenRows(profile.id).length === 0; i++) {
+    for (let i = 0; i < 100 && (await tokenRows(profile.id)).length === 0; i++) {
       await new Promise((r) => setTimeout(r, 10));
     }
-    expect(tokenRows(profile.id)).toEqual([{ token: 'device-token-1' }]);
+    expect(await tokenRows(profile.id)).toEqual([{ token: 'device-token-1' }]);
   });
 
   test.each([
@@ -372,9 +377,7 @@ describe('ending the session', () => {
     const d = device(service.url, { store });
     await d.restored();
     // The service ends every session of the user; the access token held is no longer good.
-    service.ctx.sqlite
-      .prepare('UPDATE refresh_families SET revoked_at = ?')
-      .run(new Date().toISOString());
+    await endEverySession(service.ctx);
     const http = d.container.get(httpProvider);
     await http.setTokens({
       token: 'expired',
@@ -430,7 +433,6 @@ describe('ending the session', () => {
     await d.session().deleteAccount(account.password);
     expect(profileOf(d)).toBeNull();
     expect(await d.owner()).toBeNull();
-    const row = service.ctx.sqlite.prepare('SELECT 1 FROM users WHERE id = ?').get(profile.id);
-    expect(row).toBeUndefined();
+    expect(await accountExists(service.ctx, profile.id)).toBe(false);
   });
 });

@@ -45,7 +45,7 @@ test('sign up, restart online and offline, read the inbox, sign out with the dat
     expect(await measurements(online)).toEqual([72.5]);
 
     // The inbox.
-    postInboxMessage(service.ctx, {
+    await postInboxMessage(service.ctx, {
       userId: profile.id,
       title: { en: 'Welcome', ar: 'أهلاً' },
       body: { en: 'Your gym accepted you.', ar: 'قبلك ناديك.' },

@@ -1,6 +1,6 @@
 import { areas } from '../../../service/src/areas';
 import { demoCoach } from '../../../service/src/areas/accounts/demo';
-import { startTestService, type TestService } from '../../../service/src/testing';
+import { coachModeOf, startTestService, type TestService } from '../../../service/src/testing';
 import { createKelvraContainer } from '../container';
 import {
   failingPathsArea,
@@ -138,18 +138,13 @@ describe('coach mode', () => {
     await d.container.get(coachModeNotifierProvider).set(true);
     expect(await settled(d)).toBe(true);
     expect(d.store.values.get(StoreKeys.coachModeUser)).toBe(user.id);
-    const flag = () =>
-      (
-        service.ctx.sqlite.prepare('SELECT coach_mode FROM users WHERE id = ?').get(user.id) as {
-          coach_mode: number;
-        }
-      ).coach_mode;
-    expect(flag()).toBe(1);
+    const flag = () => coachModeOf(service.ctx, user.id);
+    expect(await flag()).toBe(1);
 
     await d.container.get(coachModeNotifierProvider).set(false);
     expect(await settled(d)).toBe(false);
     expect(d.store.values.has(StoreKeys.coachModeUser)).toBe(false);
-    expect(flag()).toBe(0);
+    expect(await flag()).toBe(0);
 
     // With a trainee by now, the next start asks the service and finds coach mode on again.
     const member = await signedUp(device());

@@ -5,8 +5,8 @@ import {
   type NodeTestDatabase,
 } from '../../platform/testing/nodeTestDatabase';
 /* eslint-enable no-restricted-imports */
-import { RefreshTokens } from '../../../service/src/areas/accounts/RefreshTokens';
-import { insertUser } from '../../../service/src/areas/accounts/users';
+import { RefreshTokens } from '../../../service/src/areas/accounts/sessionStore';
+import { insertUser } from '../../../service/src/areas/accounts/userStore';
 import type { TestService } from '../../../service/src/testing';
 import type { KelvraHttp } from '../http/KelvraHttp';
 import type { JsonObject } from '../json';
@@ -44,7 +44,7 @@ let quickSeq = 0;
 export async function quickMember(service: TestService): Promise<Tokens> {
   const id = `u-sync-${runTag}-${++quickSeq}`;
   const phone = `+96399${runTag}${String(quickSeq).padStart(6, '0')}`;
-  insertUser(service.ctx.sqlite, {
+  await insertUser(service.ctx.db, {
     id,
     fullName: '',
     userName: phone,

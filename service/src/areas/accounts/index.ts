@@ -1,15 +1,12 @@
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
-import { devPhoneCodeRoutes, phoneCodeRoutes } from './phoneCodes';
-import { profileRoutes } from './profileRoutes';
-import { RefreshTokens } from './RefreshTokens';
-import { accountsMigrations } from './schema';
+import { accountsMigrations } from './migrations';
+import { devPhoneCodeRoutes, phoneCodeRoutes, profileRoutes, usersRoutes } from './routes';
 import { seedAccounts } from './seed';
-import { usersRoutes } from './usersRoutes';
+import { RefreshTokens } from './sessionStore';
 
 export const accountsArea: Area = {
   name: 'accounts',
-  sqliteOnly: true,
   migrations: accountsMigrations,
   routes: async (app, ctx) => {
     const sessions = new RefreshTokens(ctx);

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, rows } from '../../framework/db';
 import { hashToken, keyedHash } from '../../framework/tokens';
 import { serviceForTests, testClock, tokensOf, type CallOptions } from '../../testing';
 import { phoneCodeIntervalMs, phoneCodeLifetimeMs } from './phoneCodes';
@@ -109,7 +112,7 @@ describe('phone codes', () => {
       expiresAt: new Date(clock.now().getTime() + phoneCodeLifetimeMs).toISOString(),
     });
     // The table holds the code hashed; only the development outbox has it in plain.
-    const stored = JSON.stringify(t.service.ctx.sqlite.prepare('SELECT * FROM phone_codes').all());
+    const stored = JSON.stringify(await rows(t.service.ctx.db, sql`SELECT * FROM phone_codes`));
     expect(stored).not.toContain(sent.code);
 
     const confirmed = await confirmCode(token, sent.code);
@@ -210,9 +213,10 @@ describe('phone codes', () => {
     const answer = await confirmCode(token, text, { language: 'en' });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toBe(wordings.codeFormat.en);
-    const tries = t.service.ctx.sqlite
-      .prepare('SELECT failed_tries FROM phone_codes WHERE phone_number = ?')
-      .get(phone);
+    const tries = await row(
+      t.service.ctx.db,
+      sql`SELECT failed_tries FROM phone_codes WHERE phone_number = ${phone}`,
+    );
     expect(tries).toEqual({ failed_tries: 0 });
   });
 
@@ -227,9 +231,9 @@ describe('phone codes', () => {
     await t.call('POST', '/api/Shared/Users/SignUp', {
       body: { userName: 'mail.only@example.com', password: 'long enough' },
     });
-    t.service.ctx.sqlite
-      .prepare('UPDATE users SET email_confirmed = 1 WHERE user_name = ?')
-      .run('mail.only@example.com');
+    await sql`UPDATE users SET email_confirmed = 1 WHERE user_name = 'mail.only@example.com'`.execute(
+      t.service.ctx.db,
+    );
     const { token } = tokensOf(
       await t.call('POST', '/api/Shared/Users/Login', {
         body: { userName: 'mail.only@example.com', password: 'long enough' },
@@ -277,25 +281,24 @@ describe('outside development mode', () => {
       body: {},
     });
     expect(sent.status).toBe(200);
-    expect(
-      prod.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM dev_phone_outbox').get(),
-    ).toEqual({
-      n: 0,
-    });
+    expect(await row(prod.service.ctx.db, sql`SELECT COUNT(*) AS n FROM dev_phone_outbox`)).toEqual(
+      { n: 0 },
+    );
     // The code is only in the table, hashed with the service's code secret: found by trying
     // every code with that secret (and not without it), it is in no log line.
-    const row = prod.service.ctx.sqlite.prepare('SELECT id, code_hash FROM phone_codes').get() as {
-      id: string;
-      code_hash: string;
-    };
+    const stored = await row(
+      prod.service.ctx.db,
+      sql<{ id: string; code_hash: string }>`SELECT id, code_hash FROM phone_codes`,
+    );
+    if (!stored) throw new Error('no code was stored');
     let code = '';
     for (let n = 0; n < 1_000_000 && code === ''; n++) {
       const guess = String(n).padStart(6, '0');
-      if (keyedHash(prod.service.ctx.codeSecret, `${row.id}:${guess}`) === row.code_hash)
+      if (keyedHash(prod.service.ctx.codeSecret, `${stored.id}:${guess}`) === stored.code_hash)
         code = guess;
     }
     expect(code).toMatch(/^\d{6}$/);
-    expect(hashToken(`${row.id}:${code}`)).not.toBe(row.code_hash);
+    expect(hashToken(`${stored.id}:${code}`)).not.toBe(stored.code_hash);
     const messages = prod.service.logLines.map((l) =>
       String((JSON.parse(l) as { msg?: unknown }).msg),
     );

@@ -1,12 +1,12 @@
 import type { ServiceContext } from '../../framework/area';
 import { demoCoach, demoMember } from './demo';
 import { hashPassword } from './passwords';
-import { insertUser } from './users';
+import { insertUser } from './userStore';
 
 export async function seedAccounts(ctx: ServiceContext): Promise<void> {
   const createdAt = ctx.now().toISOString();
   for (const account of [demoMember, demoCoach]) {
-    insertUser(ctx.sqlite, {
+    await insertUser(ctx.db, {
       id: account.id,
       fullName: account.fullName,
       userName: account.phoneNumber,

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row } from '../../framework/db';
 import { serviceForTests, tokensOf, type CallOptions } from '../../testing';
 import { demoCoach, demoMember } from './demo';
 import { wordings } from './wordings';
@@ -16,8 +19,8 @@ const login = (userName: string, pass = password, options: CallOptions = {}) =>
 const profile = (token: string) => t.call('GET', '/api/Shared/Profile/GetMyProfile', { token });
 const refresh = (refreshToken: string) =>
   t.call('GET', '/api/Shared/Users/GetRefreshToken', { query: { refreshToken } });
-const userCount = () =>
-  (t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const userCount = async () =>
+  (await row(t.service.ctx.db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM users`))?.n;
 
 describe('sign-up', () => {
   it('makes a phone account that is signed in at once, with the default settings', async () => {
@@ -35,11 +38,12 @@ describe('sign-up', () => {
       preferredLanguage: 'ar',
       weightUnit: 'Kg',
     });
-    const stored = t.service.ctx.sqlite
-      .prepare('SELECT password_hash FROM users WHERE user_name = ?')
-      .get(phone) as { password_hash: string };
-    expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(stored.password_hash).not.toContain(password);
+    const stored = await row(
+      t.service.ctx.db,
+      sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE user_name = ${phone}`,
+    );
+    expect(stored?.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(stored?.password_hash).not.toContain(password);
   });
 
   it('makes an e-mail account without tokens, in lower case, that must be confirmed first', async () => {
@@ -91,11 +95,11 @@ describe('sign-up', () => {
     ['surrounding spaces', ' sami@example.com '],
     ['an empty text', ''],
   ])('refuses %s as user name with 400 and stores nothing', async (_case, userName) => {
-    const before = userCount();
+    const before = await userCount();
     const answer = await signUp(userName, password, { language: 'en' });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toBe(wordings.badUserName.en);
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it.each([
@@ -111,7 +115,7 @@ describe('sign-up', () => {
     if (status === 400) {
       expect(answer.body?.message).toBe(wordings.passwordRule.ar);
       expect(
-        t.service.ctx.sqlite.prepare('SELECT 1 FROM users WHERE user_name = ?').get(phone),
+        await row(t.service.ctx.db, sql`SELECT 1 AS found FROM users WHERE user_name = ${phone}`),
       ).toBe(undefined);
     } else {
       tokensOf(await login(phone, pass));
@@ -202,12 +206,11 @@ describe('sign-out and deletion', () => {
     const tokens = tokensOf(await signUp(phone));
     const other = tokensOf(await login(phone));
     const { id } = (await profile(tokens.token)).body?.response as { id: string };
-    t.service.ctx.sqlite
-      .prepare(
-        `INSERT INTO inbox_messages (id, user_id, title_en, title_ar, body_en, body_ar, importance, created_at)
-         VALUES ('m-1', ?, 't', 't', 'b', 'b', 'Normal', '2025-01-01T00:00:00.000Z')`,
-      )
-      .run(id);
+    await sql`INSERT INTO inbox_messages
+        (id, user_id, title_en, title_ar, body_en, body_ar, importance, created_at)
+      VALUES ('m-1', ${id}, 't', 't', 'b', 'b', 'Normal', '2025-01-01T00:00:00.000Z')`.execute(
+      t.service.ctx.db,
+    );
 
     const answer = await t.call('POST', '/api/Shared/Users/DeleteMyAccount', {
       token: tokens.token,
@@ -217,12 +220,13 @@ describe('sign-out and deletion', () => {
     expect((await profile(tokens.token)).status).toBe(401);
     expect((await refresh(other.refreshToken)).status).toBe(401);
     expect((await login(phone)).status).toBe(401);
-    const left = (table: string, column: string) =>
-      t.service.ctx.sqlite
-        .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`)
-        .get(id);
-    expect(left('refresh_families', 'user_id')).toEqual({ n: 0 });
-    expect(left('inbox_messages', 'user_id')).toEqual({ n: 0 });
+    const left = (table: string) =>
+      row(
+        t.service.ctx.db,
+        sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE user_id = ${id}`,
+      );
+    expect(await left('refresh_families')).toEqual({ n: 0 });
+    expect(await left('inbox_messages')).toEqual({ n: 0 });
     tokensOf(await signUp(phone));
   });
 });
@@ -304,7 +308,7 @@ describe('bad requests', () => {
   });
 
   it.each(cases)('%s gives 400 with a message and changes nothing', async (_label, e, broken) => {
-    const users = userCount();
+    const users = await userCount();
     const answer = await t.call(e.method, e.path, {
       ...broken.options(e.good),
       token: account.token,
@@ -312,16 +316,16 @@ describe('bad requests', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toEqual(expect.stringMatching(/\S/));
-    expect(userCount()).toBe(users);
+    expect(await userCount()).toBe(users);
     const me = await profile(account.token);
     expect(me.status).toBe(200);
     expect(me.body?.response).toEqual(account.before);
     expect(
-      t.service.ctx.sqlite
-        .prepare(
-          'SELECT COUNT(*) AS n FROM phone_codes p JOIN users u ON u.id = p.user_id WHERE u.user_name = ?',
-        )
-        .get(account.phone),
+      await row(
+        t.service.ctx.db,
+        sql`SELECT COUNT(*) AS n FROM phone_codes p JOIN users u ON u.id = p.user_id
+          WHERE u.user_name = ${account.phone}`,
+      ),
     ).toEqual({ n: 0 });
   });
 

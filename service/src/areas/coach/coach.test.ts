@@ -1,6 +1,15 @@
+import { sql } from 'kysely';
+
+import { row, run } from '../../framework/db';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { coachSeedIds, demoTrainees } from './seed';
-import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
+import {
+  coachPath,
+  inboxOf as storedInbox,
+  responseOf,
+  startCoachService,
+  type CoachTestService,
+} from '../../testing';
 
 let t: CoachTestService;
 beforeAll(async () => {
@@ -8,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.service.close());
 
-const db = () => t.service.ctx.sqlite;
+const db = () => t.service.ctx.db;
 const get = (action: string, query: Record<string, string> = {}, token = t.coachToken) =>
   t.call('GET', coachPath(action), { token, query, language: 'en' });
 const post = (action: string, body: object, token = t.coachToken) =>
@@ -16,19 +25,21 @@ const post = (action: string, body: object, token = t.coachToken) =>
 const put = (action: string, body: object, token = t.coachToken) =>
   t.call('PUT', coachPath(action), { token, body, language: 'en' });
 
-const inboxOf = (userId: string) =>
-  db()
-    .prepare(
-      'SELECT title_en, body_en, link, sender FROM inbox_messages WHERE user_id = ? ORDER BY created_at, rowid',
-    )
-    .all(userId) as {
-    title_en: string;
-    body_en: string;
-    link: string | null;
-    sender: string | null;
-  }[];
-const count = (table: string) =>
-  (db().prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const inboxOf = (userId: string) => storedInbox(t.service.ctx, userId);
+const count = async (table: string) =>
+  Number((await row(db(), sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`))?.n);
+/** The id of the newest link of a trainee with the demo coach. */
+const linkOf = async (userId: string) => {
+  const found = await row(
+    db(),
+    sql<{ id: string }>`SELECT id FROM coach_links WHERE trainee_id = ${userId}
+      ORDER BY created_at DESC, rowid DESC`,
+  );
+  if (!found) throw new Error(`no link of ${userId}`);
+  return found.id;
+};
+const activate = (linkId: string) =>
+  run(db(), sql`UPDATE coach_links SET status = 'Active' WHERE id = ${linkId}`);
 
 type Trainee = {
   linkId: string;
@@ -48,7 +59,7 @@ describe('inviting and ending', () => {
     const invited = trainees.find((x) => x.phoneNumber === phone);
     expect(invited).toMatchObject({ status: 'Invited', source: 'Private', traineeUserId: '' });
     expect(JSON.stringify(trainees)).not.toContain(userId);
-    expect(inboxOf(userId)).toEqual([
+    expect(await inboxOf(userId)).toEqual([
       expect.objectContaining({
         title_en: 'A coach invites you',
         link: '/gyms',
@@ -57,12 +68,12 @@ describe('inviting and ending', () => {
     ]);
     const twice = await post('InviteTrainee', { phoneNumber: phone });
     expect(twice.status).toBe(409);
-    expect(inboxOf(userId)).toHaveLength(1);
+    expect(await inboxOf(userId)).toHaveLength(1);
   });
 
   it('shows an invited person by phone number alone until they accept', async () => {
     const { phone, userId, token } = await t.signUp();
-    db().prepare("UPDATE users SET full_name = 'Rana Haddad' WHERE id = ?").run(userId);
+    await run(db(), sql`UPDATE users SET full_name = 'Rana Haddad' WHERE id = ${userId}`);
     await post('InviteTrainee', { phoneNumber: phone });
     const row = async () =>
       responseOf<(Trainee & { fullName: string; phoneNumber: string | null })[]>(
@@ -86,27 +97,22 @@ describe('inviting and ending', () => {
   it('invites one person a few times a day at most, declined or ended ones included', async () => {
     const { phone, userId, token } = await t.signUp();
     const invite = () => post('InviteTrainee', { phoneNumber: phone });
-    const pending = () =>
-      (
-        db()
-          .prepare("SELECT id FROM coach_links WHERE trainee_id = ? AND status = 'Invited'")
-          .get(userId) as { id: string }
-      ).id;
+    const pending = linkOf.bind(null, userId);
     expect((await invite()).status).toBe(200);
     await t.call('POST', '/api/App/MyCoaches/RespondCoachInvite', {
       token,
-      body: { linkId: pending(), accept: false },
+      body: { linkId: await pending(), accept: false },
     });
     expect((await invite()).status).toBe(200);
-    expect((await post('EndTrainee', { linkId: pending() })).status).toBe(200);
+    expect((await post('EndTrainee', { linkId: await pending() })).status).toBe(200);
     expect((await invite()).status).toBe(200);
-    expect((await post('EndTrainee', { linkId: pending() })).status).toBe(200);
+    expect((await post('EndTrainee', { linkId: await pending() })).status).toBe(200);
     const fourth = await invite();
     expect(fourth.status).toBe(429);
     expect(fourth.body?.message).toBe(
       'You have invited this person several times today. Try again tomorrow.',
     );
-    expect(inboxOf(userId)).toHaveLength(3);
+    expect(await inboxOf(userId)).toHaveLength(3);
   });
 
   it.each([
@@ -114,22 +120,20 @@ describe('inviting and ending', () => {
     ["the coach's own number", demoCoach.phoneNumber, 400],
     ['text that is no phone number', 'call me', 404],
   ])('refuses %s and stores nothing', async (_case, phoneNumber, status) => {
-    const links = count('coach_links');
-    const messages = count('inbox_messages');
+    const links = await count('coach_links');
+    const messages = await count('inbox_messages');
     const answer = await post('InviteTrainee', { phoneNumber });
     expect(answer.status).toBe(status);
     expect(answer.body?.message).toEqual(expect.any(String));
-    expect(count('coach_links')).toBe(links);
-    expect(count('inbox_messages')).toBe(messages);
+    expect(await count('coach_links')).toBe(links);
+    expect(await count('inbox_messages')).toBe(messages);
   });
 
   it('ends a trainee: the plan is cancelled and the link leaves the list', async () => {
     const { phone, userId } = await t.signUp();
     await post('InviteTrainee', { phoneNumber: phone });
-    const link = db().prepare('SELECT id FROM coach_links WHERE trainee_id = ?').get(userId) as {
-      id: string;
-    };
-    db().prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(link.id);
+    const link = { id: await linkOf(userId) };
+    await activate(link.id);
     expect(
       (
         await post('StartCoachSubscription', {
@@ -158,10 +162,8 @@ describe('inviting and ending', () => {
   it("ends a trainee's sessions still to come, telling them of each, and leaves past ones", async () => {
     const { phone, userId } = await t.signUp();
     await post('InviteTrainee', { phoneNumber: phone });
-    const { id: linkId } = db()
-      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
-      .get(userId) as { id: string };
-    db().prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?").run(linkId);
+    const linkId = await linkOf(userId);
+    await activate(linkId);
     const book = async (startsAt: string) =>
       responseOf<{ sessionId: string }>(
         await post('AddCoachSession', {
@@ -176,40 +178,42 @@ describe('inviting and ending', () => {
     const coming = [await book('2025-03-12T15:00:00.000Z'), await book('2025-03-19T15:00:00.000Z')];
     // A session of the past, and one already cancelled, are left as they are.
     const past = await book('2025-03-11T15:00:00.000Z');
-    db()
-      .prepare("UPDATE coach_sessions SET starts_at = '2025-03-01T15:00:00.000Z' WHERE id = ?")
-      .run(past);
+    await run(
+      db(),
+      sql`UPDATE coach_sessions SET starts_at = '2025-03-01T15:00:00.000Z' WHERE id = ${past}`,
+    );
     const cancelled = await book('2025-03-26T15:00:00.000Z');
     await post('CancelCoachSession', { sessionId: cancelled });
-    const cancelledAt = (id: string) =>
+    const cancelledAt = async (id: string) =>
       (
-        db().prepare('SELECT cancelled_at FROM coach_sessions WHERE id = ?').get(id) as {
-          cancelled_at: string | null;
-        }
-      ).cancelled_at;
-    const before = inboxOf(userId).length;
-    const cancelledBefore = cancelledAt(cancelled);
+        await row(
+          db(),
+          sql<{
+            cancelled_at: string | null;
+          }>`SELECT cancelled_at FROM coach_sessions WHERE id = ${id}`,
+        )
+      )?.cancelled_at;
+    const before = (await inboxOf(userId)).length;
+    const cancelledBefore = await cancelledAt(cancelled);
 
     expect((await post('EndTrainee', { linkId })).status).toBe(200);
-    for (const id of coming) expect(cancelledAt(id)).toEqual(expect.any(String));
-    expect(cancelledAt(past)).toBeNull();
-    expect(cancelledAt(cancelled)).toBe(cancelledBefore);
-    const told = inboxOf(userId).slice(before);
+    for (const id of coming) expect(await cancelledAt(id)).toEqual(expect.any(String));
+    expect(await cancelledAt(past)).toBeNull();
+    expect(await cancelledAt(cancelled)).toBe(cancelledBefore);
+    const told = (await inboxOf(userId)).slice(before);
     expect(told.map((m) => m.title_en)).toEqual(['Session cancelled', 'Session cancelled']);
     expect(told[0].body_en).toContain('Wednesday 12 March');
     expect(told[1].body_en).toContain('Wednesday 19 March');
     expect(told.every((m) => m.sender === demoCoach.fullName)).toBe(true);
     // Ending again tells nothing new.
     expect((await post('EndTrainee', { linkId })).status).toBe(200);
-    expect(inboxOf(userId).length).toBe(before + 2);
+    expect((await inboxOf(userId)).length).toBe(before + 2);
   });
 
   it('withdraws a pending invitation, which can then no longer be accepted', async () => {
     const { phone, userId, token } = await t.signUp();
     await post('InviteTrainee', { phoneNumber: phone });
-    const { id: linkId } = db()
-      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
-      .get(userId) as { id: string };
+    const linkId = await linkOf(userId);
     expect((await post('WithdrawInvitation', { linkId })).status).toBe(200);
     const trainees = responseOf<Trainee[]>(await get('GetMyTrainees'));
     expect(trainees.some((x) => x.linkId === linkId)).toBe(false);
@@ -404,11 +408,11 @@ describe('subscriptions and plans', () => {
       'coach_assignments',
       'coach_payments',
     ];
-    const before = tables.map(count);
+    const before = await Promise.all(tables.map(count));
     const answer = await post(action, bad);
     expect(answer.status).toBe(400);
     expect(answer.body?.message).toEqual(expect.any(String));
-    expect(tables.map(count)).toEqual(before);
+    expect(await Promise.all(tables.map(count))).toEqual(before);
   });
 });
 
@@ -429,7 +433,7 @@ describe('the calendar', () => {
     );
 
   it('adds a session with a trainee, who is told, and one without', async () => {
-    const before = inboxOf(demoMember.id).length;
+    const before = (await inboxOf(demoMember.id)).length;
     const withTrainee = responseOf<{ sessionId: string }>(
       await post('AddCoachSession', {
         linkId: coachSeedIds.memberLink,
@@ -448,7 +452,7 @@ describe('the calendar', () => {
       note: null,
       reminderMinutes: 60,
     });
-    const messages = inboxOf(demoMember.id);
+    const messages = await inboxOf(demoMember.id);
     expect(messages).toHaveLength(before + 1);
     expect(messages[messages.length - 1].body_en).toContain('18:00');
     const sessions = await calendar();
@@ -461,12 +465,12 @@ describe('the calendar', () => {
   });
 
   it('cancels a session and tells the trainee once', async () => {
-    const before = inboxOf(demoMember.id).length;
+    const before = (await inboxOf(demoMember.id)).length;
     const cancel = await post('CancelCoachSession', { sessionId: 'cs-demo-1' });
     expect(cancel.status).toBe(200);
     expect((await post('CancelCoachSession', { sessionId: 'cs-demo-1' })).status).toBe(409);
-    expect(inboxOf(demoMember.id)).toHaveLength(before + 1);
-    expect(inboxOf(demoMember.id).at(-1)?.title_en).toBe('Session cancelled');
+    expect(await inboxOf(demoMember.id)).toHaveLength(before + 1);
+    expect((await inboxOf(demoMember.id)).at(-1)?.title_en).toBe('Session cancelled');
     expect((await calendar()).find((s) => s.sessionId === 'cs-demo-1')?.isCancelled).toBe(true);
   });
 
@@ -500,7 +504,7 @@ describe('personal training at gyms', () => {
   it('confirms sessions up to the package size', async () => {
     const pack = (await sales()).find((s) => s.sessions === 12)!;
     expect(pack.memberName).toBe(demoTrainees[3].fullName);
-    db().prepare('UPDATE coach_pt_sales SET sessions_used = 11 WHERE id = ?').run(pack.saleId);
+    await run(db(), sql`UPDATE coach_pt_sales SET sessions_used = 11 WHERE id = ${pack.saleId}`);
     expect((await post('ConfirmPtSession', { saleId: pack.saleId })).status).toBe(200);
     const full = await post('ConfirmPtSession', { saleId: pack.saleId, again: true });
     expect(full.status).toBe(409);
@@ -547,19 +551,22 @@ describe('personal training at gyms', () => {
       confirmedToday: 1,
     });
     // Confirmations of an earlier day do not count against today.
-    db().prepare("UPDATE coach_pt_confirmations SET confirmed_on = '2025-03-09'").run();
+    await run(db(), sql`UPDATE coach_pt_confirmations SET confirmed_on = '2025-03-09'`);
     expect((await post('ConfirmPtSession', { saleId: open.saleId })).status).toBe(200);
     await post('UndoPtSession', { saleId: open.saleId });
   });
 
   it('confirms nothing on a package that has ended', async () => {
     const open = (await sales()).find((s) => s.sessions === null)!;
-    const end = db().prepare('SELECT end_date FROM coach_pt_sales WHERE id = ?').get(open.saleId);
-    db().prepare("UPDATE coach_pt_sales SET end_date = '2025-03-09' WHERE id = ?").run(open.saleId);
+    const setEnd = (day: string) =>
+      run(db(), sql`UPDATE coach_pt_sales SET end_date = ${day} WHERE id = ${open.saleId}`);
+    const end = await row(
+      db(),
+      sql<{ end_date: string }>`SELECT end_date FROM coach_pt_sales WHERE id = ${open.saleId}`,
+    );
+    await setEnd('2025-03-09');
     expect((await post('ConfirmPtSession', { saleId: open.saleId, again: true })).status).toBe(409);
-    db()
-      .prepare('UPDATE coach_pt_sales SET end_date = ? WHERE id = ?')
-      .run((end as { end_date: string }).end_date, open.saleId);
+    await setEnd(end!.end_date);
   });
 
   it('lists a gym trainee among the trainees', async () => {
@@ -644,7 +651,7 @@ describe('programs and nutrition plans', () => {
       await post('SaveProgram', { programId: null, name: 'Given', notes: null, days: [] }),
     );
     const trainee = demoTrainees[0].id;
-    const before = inboxOf(trainee).length;
+    const before = (await inboxOf(trainee)).length;
     const give = () =>
       post('AssignToTrainee', {
         linkId: coachSeedIds.linaLink,
@@ -653,8 +660,8 @@ describe('programs and nutrition plans', () => {
       });
     expect((await give()).status).toBe(200);
     expect((await give()).status).toBe(200);
-    expect(inboxOf(trainee)).toHaveLength(before + 1);
-    expect(inboxOf(trainee).at(-1)).toMatchObject({ link: '/programs' });
+    expect(await inboxOf(trainee)).toHaveLength(before + 1);
+    expect((await inboxOf(trainee)).at(-1)).toMatchObject({ link: '/programs' });
     const invited = await post('AssignToTrainee', {
       linkId: coachSeedIds.mayaLink,
       kind: 'Program',
@@ -681,20 +688,20 @@ describe('shared training', () => {
     photos: { photoId: string }[];
   };
   const setSharing = (logs: number, measurements: number, photos: number, status = 'Active') =>
-    db()
-      .prepare(
-        'UPDATE coach_links SET share_logs = ?, share_measurements = ?, share_photos = ?, status = ? WHERE id = ?',
-      )
-      .run(logs, measurements, photos, status, coachSeedIds.memberLink);
+    run(
+      db(),
+      sql`UPDATE coach_links SET share_logs = ${logs}, share_measurements = ${measurements},
+          share_photos = ${photos}, status = ${status} WHERE id = ${coachSeedIds.memberLink}`,
+    );
 
-  beforeAll(() => {
-    db()
-      .prepare(
-        `INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, created_at)
-         VALUES ('ph-test-1', ?, '2025-03-01', 'Front', 10, '2025-03-01T10:00:00.000Z')`,
-      )
-      .run(demoMember.id);
-  });
+  beforeAll(() =>
+    run(
+      db(),
+      sql`INSERT INTO progress_photos (id, user_id, taken_on, pose, bytes, created_at)
+        VALUES ('ph-test-1', ${demoMember.id}, '2025-03-01', 'Front', 10,
+          '2025-03-01T10:00:00.000Z')`,
+    ),
+  );
   afterAll(() => setSharing(1, 1, 0));
 
   it.each([
@@ -706,7 +713,7 @@ describe('shared training', () => {
   ])(
     'sharing logs %i, measurements %i, photos %i on a %s link',
     async (logs, measurements, photos, status, shown) => {
-      setSharing(logs, measurements, photos, status);
+      await setSharing(logs, measurements, photos, status);
       const training = responseOf<Training>(
         await get('GetTraineeTraining', { LinkId: coachSeedIds.memberLink }),
       );
@@ -720,7 +727,7 @@ describe('shared training', () => {
   );
 
   it('sends workouts newest first and measurements newest first', async () => {
-    setSharing(1, 1, 0);
+    await setSharing(1, 1, 0);
     const training = responseOf<Training>(
       await get('GetTraineeTraining', { LinkId: coachSeedIds.memberLink }),
     );
@@ -734,16 +741,17 @@ describe('shared training', () => {
 
 describe('coach mode', () => {
   it('is stored on the account', async () => {
-    const mode = () =>
+    const mode = async () =>
       (
-        db().prepare('SELECT coach_mode FROM users WHERE id = ?').get(demoCoach.id) as {
-          coach_mode: number;
-        }
-      ).coach_mode;
+        await row(
+          db(),
+          sql<{ coach_mode: number }>`SELECT coach_mode FROM users WHERE id = ${demoCoach.id}`,
+        )
+      )?.coach_mode;
     expect((await post('SetCoachMode', { on: false })).status).toBe(200);
-    expect(mode()).toBe(0);
+    expect(await mode()).toBe(0);
     expect((await post('SetCoachMode', { on: true })).status).toBe(200);
-    expect(mode()).toBe(1);
+    expect(await mode()).toBe(1);
   });
 
   it('needs a signed-in user', async () => {

@@ -1,10 +1,26 @@
 import ExcelJS from 'exceljs';
+import { sql } from 'kysely';
 
 import { KelvraFormat } from '../../../../src/core/format';
 
-import type { Finance, MonthTotalJson } from './finance';
+import { row, run } from '../../framework/db';
+import { demoCoach } from '../accounts/demo';
+import { recordPtSale } from './ptSaleStore';
+import type { Finance, MonthTotalJson } from './schemas';
 import { coachSeedIds } from './seed';
-import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
+import {
+  coachPath,
+  linkOfSubscription,
+  newSubscription,
+  coachTestNow,
+  inTurns,
+  otherInstance,
+  type Caller,
+  type TestService,
+  responseOf,
+  startCoachService,
+  type CoachTestService,
+} from '../../testing';
 import { readXlsx, shownAs } from '../../testing/xlsxCells';
 import { workbookContentType } from './workbook';
 
@@ -361,28 +377,10 @@ describe('payments a coach checks and corrects', () => {
   type Listed = { month: number; amountMinor: number; paidMinor: number; payments: Payment[] };
 
   /** A new trainee of the demo coach on the 150,000 SYP plan for three months from today. */
-  async function freshSubscription(): Promise<string> {
-    const { phone, userId } = await t.signUp();
-    await post('InviteTrainee', { phoneNumber: phone });
-    const { id: linkId } = t.service.ctx.sqlite
-      .prepare('SELECT id FROM coach_links WHERE trainee_id = ?')
-      .get(userId) as { id: string };
-    t.service.ctx.sqlite
-      .prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?")
-      .run(linkId);
-    return responseOf<{ subscriptionId: string }>(
-      await post('StartCoachSubscription', {
-        linkId,
-        planId: coachSeedIds.planSyp,
-        months: 3,
-        startDate: null,
-      }),
-    ).subscriptionId;
-  }
+  const freshSubscription = async () =>
+    (await newSubscription(t, { months: 3, startDate: null })).subscriptionId;
   const monthsOf = async (subscriptionId: string) => {
-    const { link_id: linkId } = t.service.ctx.sqlite
-      .prepare('SELECT link_id FROM coach_subscriptions WHERE id = ?')
-      .get(subscriptionId) as { link_id: string };
+    const linkId = await linkOfSubscription(t, subscriptionId);
     const all = responseOf<(Subscription & { monthItems: Listed[] })[]>(
       await get('GetTraineeSubscriptions', { LinkId: linkId }),
     );
@@ -447,9 +445,11 @@ describe('payments a coach checks and corrects', () => {
     expect((await monthsOf(sub))[0].payments.map((p) => p.paymentId)).toEqual([id]);
 
     // A day later it stands as recorded.
-    t.service.ctx.sqlite
-      .prepare("UPDATE coach_payments SET created_at = '2025-03-09T08:59:59.000Z'")
-      .run();
+    await run(
+      t.service.ctx.db,
+      sql`UPDATE coach_payments SET created_at = '2025-03-09T08:59:59.000Z'
+        WHERE subscription_id = ${sub}`,
+    );
     expect((await monthsOf(sub))[0].payments[0].correctable).toBe(false);
     const late = await post('DeleteCoachPayment', { paymentId: id });
     expect(late.status).toBe(409);
@@ -492,5 +492,141 @@ describe('payments a coach checks and corrects', () => {
     expect((await post('DeleteCoachPayment', { paymentId: id })).status).toBe(200);
     expect(collected(await finance())).toBe(collected(before));
     expect(await workbookPayments()).toBe(listed - 1);
+  });
+});
+
+describe('the money under requests at once', () => {
+  // On PostgreSQL the requests go to two instances of the service in turn.
+  let other: TestService | null = null;
+  let caller: () => Caller = () => t.call;
+  beforeAll(async () => {
+    other = await otherInstance(t);
+    caller = inTurns(t, other);
+  });
+  afterAll(() => other?.close());
+  const at = (action: string, body: object) =>
+    caller()('POST', coachPath(action), { token: t.coachToken, body });
+  const statuses = (answers: { status: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
+  const paidOf = async (subscriptionId: string) => {
+    const linkId = await linkOfSubscription(t, subscriptionId);
+    const all = responseOf<Subscription[]>(
+      await get('GetTraineeSubscriptions', { LinkId: linkId }),
+    );
+    return all.find((x) => x.subscriptionId === subscriptionId)!.monthItems.map((m) => m.paidMinor);
+  };
+
+  // Three months of 150,000 SYP; twenty payments sent together each time.
+  it.each([
+    {
+      what: 'the whole of one month, twenty times: one is recorded',
+      payment: { month: 1, amountMinor: 15_000_000 },
+      counts: { 200: 1, 409: 19 },
+      paid: [15_000_000, 0, 0],
+    },
+    {
+      what: 'parts of one month that together pass what it owes: only those that fit',
+      payment: { month: 1, amountMinor: 1_000_000 },
+      counts: { 200: 15, 409: 5 },
+      paid: [15_000_000, 0, 0],
+    },
+    {
+      what: 'parts carried on from the first open month: every one, none lost',
+      payment: { month: null, amountMinor: 2_000_000, carryOver: true },
+      counts: { 200: 20 },
+      paid: [15_000_000, 15_000_000, 10_000_000],
+    },
+  ])('payments: $what', async ({ payment, counts, paid }) => {
+    const { subscriptionId } = await newSubscription(t, { months: 3, startDate: null });
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        at('RecordCoachPayment', {
+          subscriptionId,
+          paidOn: null,
+          method: 'Cash',
+          note: null,
+          ...payment,
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual(counts);
+    expect(await paidOf(subscriptionId)).toEqual(paid);
+  });
+
+  it('confirms one PT session a day, never more than were sold, and undoes each once', async () => {
+    const member = await t.signUp();
+    const saleId = await recordPtSale(t.service.ctx, {
+      coachId: demoCoach.id,
+      memberId: member.userId,
+      gymId: 'g-001',
+      gymNameAr: 'نادي',
+      gymNameEn: 'Gym',
+      nameAr: '5 حصص',
+      nameEn: '5 sessions',
+      type: 'SessionPack',
+      sessions: 5,
+      soldOn: '2025-03-01',
+      endDate: '2025-04-30',
+      coachShareMinor: 10_000_000,
+      currency: 'SYP',
+    });
+    const sale = async () =>
+      responseOf<{ saleId: string; sessionsUsed: number; confirmedToday: number }[]>(
+        await get('GetMyPtSales', {}),
+      ).find((x) => x.saleId === saleId)!;
+    const twenty = (action: string, body: object) =>
+      Promise.all(Array.from({ length: 20 }, () => at(action, body)));
+
+    expect(statuses(await twenty('ConfirmPtSession', { saleId }))).toEqual({ 200: 1, 409: 19 });
+    expect(await sale()).toMatchObject({ sessionsUsed: 1, confirmedToday: 1 });
+    // Sessions meant on purpose on the same day: up to what the package holds.
+    expect(statuses(await twenty('ConfirmPtSession', { saleId, again: true }))).toEqual({
+      200: 4,
+      409: 16,
+    });
+    expect(await sale()).toMatchObject({ sessionsUsed: 5, confirmedToday: 5 });
+    expect(statuses(await twenty('UndoPtSession', { saleId }))).toEqual({ 200: 5, 409: 15 });
+    expect(await sale()).toMatchObject({ sessionsUsed: 0, confirmedToday: 0 });
+    // The gym's sale made the member the coach's trainee, once.
+    const links = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM coach_links WHERE trainee_id = ${member.userId}`,
+    );
+    expect(Number(links?.n)).toBe(1);
+  });
+
+  it('never lets a month hold more income entries than its cap', async () => {
+    const cap = t.service.ctx.settings.incomeEntriesPerMonth;
+    const held = cap - 10;
+    const entries = Array.from(
+      { length: held },
+      (_, k) =>
+        sql`(${`ci-full-${k}`}, ${demoCoach.id}, 'Class', '2025-06-15', 100, 'SYP', NULL,
+          ${coachTestNow})`,
+    );
+    await run(
+      t.service.ctx.db,
+      sql`INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note,
+          created_at) VALUES ${sql.join(entries)}`,
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, k) =>
+        at('AddCoachIncome', {
+          source: `Workshop ${k}`,
+          date: '2025-06-20',
+          amountMinor: 5_000,
+          currency: 'SYP',
+          note: null,
+        }),
+      ),
+    );
+    expect(statuses(answers)).toEqual({ 200: 10, 413: 20 });
+    const june = responseOf<FinanceAnswer>(
+      await get('GetCoachFinance', { Year: '2025', Month: '6', Months: '1' }),
+    );
+    expect(june.otherIncome).toHaveLength(cap);
   });
 });

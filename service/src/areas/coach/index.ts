@@ -5,7 +5,7 @@ import { planRoutes } from './plans';
 import { programRoutes } from './programs';
 import { reminderEveryMs, sendPaymentReminders } from './reminders';
 import { ptSaleRoutes } from './ptSales';
-import { coachMigrations } from './schema';
+import { coachMigrations } from './migrations';
 import { seedCoach } from './seed';
 import { sessionRoutes } from './sessions';
 import { subscriptionRoutes } from './subscriptions';
@@ -21,19 +21,27 @@ const coachRoutes = areaRoutes('/api/App/Coach', (app, ctx) => {
   financeRoutes(app, ctx);
   programRoutes(app, ctx);
 
-  // Payment reminders are sent from the service's own clock; a reminder already claimed in the
-  // database is never sent again, so a run that overlaps another process's is harmless.
-  const remind = setInterval(() => {
+  // Payment reminders are sent from each instance's own clock; a reminder is claimed in the
+  // database before it is sent, so runs that overlap, here or in another instance, send it once.
+  let running: Promise<void> | null = null;
+  const sweep = async () => {
     try {
-      const sent = sendPaymentReminders(ctx);
+      const sent = await sendPaymentReminders(ctx);
       if (sent > 0) app.log.info(`payment reminders sent: ${sent}`);
     } catch (error) {
       app.log.error({ err: error }, 'payment reminders failed');
     }
+  };
+  const remind = setInterval(() => {
+    running ??= sweep().finally(() => (running = null));
   }, reminderEveryMs) as unknown as NodeJS.Timeout;
   // It keeps no process alive by itself.
   remind.unref();
-  app.addHook('onClose', async () => clearInterval(remind));
+  app.addHook('onClose', async () => {
+    clearInterval(remind);
+    // A run under way finishes before the database closes.
+    await running;
+  });
 });
 
 /** The coach's side: trainees, plans and money, sessions, personal training, programs. */

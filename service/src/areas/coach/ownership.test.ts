@@ -1,3 +1,6 @@
+import { sql, type RawBuilder } from 'kysely';
+
+import { row, rows, run } from '../../framework/db';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { coachSeedIds } from './seed';
 import { coachPath, responseOf, startCoachService, type CoachTestService } from '../../testing';
@@ -24,12 +27,12 @@ beforeAll(async () => {
   const post = (action: string, body: object) =>
     t.call('POST', coachPath(action), { token: other, body });
   await post('InviteTrainee', { phoneNumber: demoMember.phoneNumber });
-  const link = t.service.ctx.sqlite
-    .prepare('SELECT id FROM coach_links WHERE coach_id = ?')
-    .get(account.userId) as { id: string };
-  t.service.ctx.sqlite
-    .prepare("UPDATE coach_links SET status = 'Active' WHERE id = ?")
-    .run(link.id);
+  const db = () => t.service.ctx.db;
+  const first = async (query: RawBuilder<{ id: string }>) => (await row(db(), query))!.id;
+  const link = {
+    id: await first(sql`SELECT id FROM coach_links WHERE coach_id = ${account.userId}`),
+  };
+  await run(db(), sql`UPDATE coach_links SET status = 'Active' WHERE id = ${link.id}`);
   own = {
     linkId: link.id,
     planId: responseOf<{ planId: string }>(
@@ -42,21 +45,24 @@ beforeAll(async () => {
       await post('SaveNutritionPlan', { planId: null, name: 'Mine', notes: null, meals: [] }),
     ).planId,
   };
-  const db = t.service.ctx.sqlite;
-  const first = (sql: string, ...params: string[]) =>
-    (db.prepare(sql).get(...params) as { id: string }).id;
   demo = {
-    subscriptionId: first(
-      'SELECT id FROM coach_subscriptions WHERE link_id = ?',
-      coachSeedIds.memberLink,
+    subscriptionId: await first(
+      sql`SELECT id FROM coach_subscriptions WHERE link_id = ${coachSeedIds.memberLink}
+        ORDER BY created_at, id`,
     ),
-    programId: first('SELECT id FROM coach_programs WHERE coach_id = ?', demoCoach.id),
-    nutritionId: first('SELECT id FROM coach_nutrition_plans WHERE coach_id = ?', demoCoach.id),
-    saleId: first('SELECT id FROM coach_pt_sales WHERE coach_id = ?', demoCoach.id),
-    paymentId: first(
-      `SELECT p.id FROM coach_payments p JOIN coach_subscriptions s ON s.id = p.subscription_id
-       WHERE s.link_id = ?`,
-      coachSeedIds.memberLink,
+    programId: await first(
+      sql`SELECT id FROM coach_programs WHERE coach_id = ${demoCoach.id} ORDER BY created_at, id`,
+    ),
+    nutritionId: await first(
+      sql`SELECT id FROM coach_nutrition_plans WHERE coach_id = ${demoCoach.id}
+        ORDER BY created_at, id`,
+    ),
+    saleId: await first(
+      sql`SELECT id FROM coach_pt_sales WHERE coach_id = ${demoCoach.id} ORDER BY created_at, id`,
+    ),
+    paymentId: await first(
+      sql`SELECT p.id FROM coach_payments p JOIN coach_subscriptions s ON s.id = p.subscription_id
+        WHERE s.link_id = ${coachSeedIds.memberLink} ORDER BY p.created_at, p.id`,
     ),
   };
 });
@@ -80,8 +86,10 @@ const tables = [
   'inbox_messages',
 ];
 const snapshot = () =>
-  tables.map((table) =>
-    t.service.ctx.sqlite.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  Promise.all(
+    tables.map((table) =>
+      rows(t.service.ctx.db, sql`SELECT * FROM ${sql.table(table)} ORDER BY rowid`),
+    ),
   );
 
 type Case = [string, 'GET' | 'POST' | 'PUT', () => object];
@@ -172,7 +180,7 @@ const cases: Case[] = [
 
 describe("another coach's ids", () => {
   it.each(cases)('%s (%s) answers 404 and changes nothing', async (action, method, input) => {
-    const before = snapshot();
+    const before = await snapshot();
     const answer =
       method === 'GET'
         ? await t.call('GET', coachPath(action), {
@@ -182,7 +190,7 @@ describe("another coach's ids", () => {
         : await t.call(method, coachPath(action), { token: other, body: input() });
     expect(answer.status).toBe(404);
     expect(answer.body?.message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("lists none of the demo coach's records", async () => {

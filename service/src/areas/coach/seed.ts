@@ -1,13 +1,18 @@
+import { sql } from 'kysely';
+
 import type { ServiceContext } from '../../framework/area';
+import { hasTable, row, run } from '../../framework/db';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { hashPassword } from '../accounts/passwords';
-import { insertUser } from '../accounts/users';
+import { insertUser } from '../accounts/userStore';
 import { postInboxMessage } from '../inbox/post';
 import { addDays } from '../gyms/days';
 import { addMonths, today } from './common';
-import { recordPtSale } from './ptSales';
-import { saveNutritionPlan, saveProgram } from './programs';
-import { recordPayment, startSubscription } from './subscriptions';
+import { recordPayment } from './paymentStore';
+import { saveNutritionPlan, saveProgram } from './programStore';
+import { recordPtSale } from './ptSaleStore';
+import { startSubscription } from './subscriptionStore';
+import { invitationMessage } from './traineeMessages';
 
 /** The demo coach's trainees besides the demo member; they sign in with the demo password. */
 export const demoTrainees = [
@@ -30,10 +35,12 @@ export const coachSeedIds = {
 
 type Gym = { id: string; name_ar: string; name_en: string };
 
-function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Gym {
-  const row = ctx.sqlite.prepare('SELECT id, name_ar, name_en FROM gyms WHERE id = ?').get(id) as
-    Gym | undefined;
-  return row ?? { id, ...fallback };
+/** A gym of the gyms area's demo, or its name as seeded there when that area does not run. */
+async function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Promise<Gym> {
+  const found = (await hasTable(ctx.database, 'gyms'))
+    ? await row(ctx.db, sql<Gym>`SELECT id, name_ar, name_en FROM gyms WHERE id = ${id}`)
+    : undefined;
+  return found ?? { id, ...fallback };
 }
 
 /**
@@ -42,179 +49,152 @@ function gymOf(ctx: ServiceContext, id: string, fallback: Omit<Gym, 'id'>): Gym 
  * sold at two gyms, other income, and a program and a nutrition plan given to the demo member.
  */
 export async function seedCoach(ctx: ServiceContext): Promise<void> {
-  const db = ctx.sqlite;
+  const passwordHash = await hashPassword(demoCoach.password);
+  await ctx.transaction(() => seedPractice(ctx, passwordHash));
+}
+
+async function seedPractice(ctx: ServiceContext, passwordHash: string): Promise<void> {
   const now = ctx.now().toISOString();
   const day = today(ctx);
   const coach = demoCoach.id;
-  const passwordHash = await hashPassword(demoCoach.password);
-
-  db.transaction(() => {
-    for (const t of demoTrainees) {
-      insertUser(db, {
-        id: t.id,
-        fullName: t.fullName,
-        userName: t.phoneNumber,
-        email: null,
-        phoneNumber: t.phoneNumber,
-        phoneVerified: true,
-        preferredLanguage: 'ar',
-        passwordHash,
-        createdAt: now,
-      });
-    }
-
-    const link = db.prepare(
-      `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, share_logs,
-         share_measurements, share_photos, share_membership, created_at, responded_at)
-       VALUES (?, ?, ?, 'Private', ?, ?, ?, ?, ?, ?, ?)`,
+  for (const t of demoTrainees) {
+    await insertUser(ctx.db, {
+      id: t.id,
+      fullName: t.fullName,
+      userName: t.phoneNumber,
+      email: null,
+      phoneNumber: t.phoneNumber,
+      phoneVerified: true,
+      preferredLanguage: 'ar',
+      passwordHash,
+      createdAt: now,
+    });
+  }
+  const link = (
+    id: string,
+    traineeId: string,
+    status: 'Active' | 'Invited',
+    shares: [number, number, number, number],
+  ) =>
+    run(
+      ctx.db,
+      sql`INSERT INTO coach_links (id, coach_id, trainee_id, source, status, share_logs,
+          share_measurements, share_photos, share_membership, created_at, responded_at)
+        VALUES (${id}, ${coach}, ${traineeId}, 'Private', ${status}, ${shares[0]}, ${shares[1]},
+          ${shares[2]}, ${shares[3]}, ${now}, ${status === 'Active' ? now : null})`,
     );
-    link.run(coachSeedIds.memberLink, coach, demoMember.id, 'Active', 1, 1, 0, 1, now, now);
-    link.run(coachSeedIds.linaLink, coach, 'u-demo-trainee-1', 'Active', 1, 0, 1, 0, now, now);
-    link.run(coachSeedIds.omarLink, coach, 'u-demo-trainee-2', 'Active', 0, 0, 0, 0, now, now);
-    link.run(coachSeedIds.mayaLink, coach, 'u-demo-trainee-3', 'Invited', 0, 0, 0, 0, now, null);
-    postInboxMessage(ctx, {
-      userId: 'u-demo-trainee-3',
-      title: { en: 'A coach invites you', ar: 'دعوة من مدرب' },
-      body: {
-        en: `${demoCoach.fullName} invites you to train with them. Open your coaches in the Gyms tab to answer.`,
-        ar: `يدعوك ${demoCoach.fullName} للتدريب معه. افتح مدربيك في تبويب النوادي لتردّ.`,
+  await link(coachSeedIds.memberLink, demoMember.id, 'Active', [1, 1, 0, 1]);
+  await link(coachSeedIds.linaLink, 'u-demo-trainee-1', 'Active', [1, 0, 1, 0]);
+  await link(coachSeedIds.omarLink, 'u-demo-trainee-2', 'Active', [0, 0, 0, 0]);
+  await link(coachSeedIds.mayaLink, 'u-demo-trainee-3', 'Invited', [0, 0, 0, 0]);
+  await postInboxMessage(ctx, {
+    userId: 'u-demo-trainee-3',
+    ...invitationMessage(demoCoach.fullName),
+    sender: demoCoach.fullName,
+  });
+  const plan = (id: string, name: string, priceMinor: number, currency: string, on: number) =>
+    run(
+      ctx.db,
+      sql`INSERT INTO coach_plans (id, coach_id, name, price_minor, currency, is_active, created_at)
+        VALUES (${id}, ${coach}, ${name}, ${priceMinor}, ${currency}, ${on}, ${now})`,
+    );
+  await plan(coachSeedIds.planSyp, 'Monthly coaching', 15_000_000, 'SYP', 1);
+  await plan(coachSeedIds.planUsd, 'Online coaching', 4_000, 'USD', 1);
+  await plan(coachSeedIds.planOff, 'Summer cut (old)', 10_000_000, 'SYP', 0);
+  const pay = (subscriptionId: string, month: number, amountMinor: number, paidOn: string) =>
+    recordPayment(
+      ctx.db,
+      {
+        subscriptionId,
+        month,
+        amountMinor,
+        paidOn,
+        method: 'Cash',
+        note: null,
+        // Recorded on the day paid: only today's can still be corrected.
+        createdAt: paidOn < day ? `${paidOn}T09:00:00.000Z` : now,
+        carryOver: false,
       },
-      link: '/gyms',
-      sender: demoCoach.fullName,
-    });
-
-    const plan = db.prepare(
-      `INSERT INTO coach_plans (id, coach_id, name, price_minor, currency, is_active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      day,
     );
-    plan.run(coachSeedIds.planSyp, coach, 'Monthly coaching', 15_000_000, 'SYP', 1, now);
-    plan.run(coachSeedIds.planUsd, coach, 'Online coaching', 4_000, 'USD', 1, now);
-    plan.run(coachSeedIds.planOff, coach, 'Summer cut (old)', 10_000_000, 'SYP', 0, now);
-
-    const pay = (subscriptionId: string, month: number, amountMinor: number, paidOn: string) =>
-      recordPayment(
-        db,
-        {
-          subscriptionId,
-          month,
-          amountMinor,
-          paidOn,
-          method: 'Cash',
-          note: null,
-          // Recorded on the day paid: only today's can still be corrected.
-          createdAt: paidOn < day ? `${paidOn}T09:00:00.000Z` : now,
-          carryOver: false,
-        },
-        day,
-      );
-
-    // The demo member: two months paid, the running month half paid, three ahead.
-    const memberStart = addMonths(day, -2);
-    const member = startSubscription(db, {
-      linkId: coachSeedIds.memberLink,
-      planId: coachSeedIds.planSyp,
-      months: 6,
-      startDate: memberStart,
-      createdAt: now,
-    });
-    pay(member, 1, 15_000_000, memberStart);
-    pay(member, 2, 10_000_000, addMonths(memberStart, 1));
-    pay(member, 2, 5_000_000, addDays(addMonths(memberStart, 1), 3));
-    pay(member, 3, 7_500_000, addMonths(memberStart, 2));
-
-    // Lina pays in dollars and is paid up; an earlier plan of hers was cancelled.
-    const linaStart = addDays(addMonths(day, -2), 4);
-    const lina = startSubscription(db, {
-      linkId: coachSeedIds.linaLink,
-      planId: coachSeedIds.planUsd,
-      months: 4,
-      startDate: linaStart,
-      createdAt: now,
-    });
-    pay(lina, 1, 4_000, linaStart);
-    pay(lina, 2, 4_000, addMonths(linaStart, 1));
-    pay(lina, 3, 4_000, day);
-    const linaOld = startSubscription(db, {
-      linkId: coachSeedIds.linaLink,
-      planId: coachSeedIds.planOff,
-      months: 2,
-      startDate: addMonths(day, -4),
-      createdAt: now,
-    });
-    pay(linaOld, 1, 10_000_000, addMonths(day, -4));
-    db.prepare('UPDATE coach_subscriptions SET cancelled_on = ? WHERE id = ?').run(
-      addDays(addMonths(day, -4), 10),
-      linaOld,
+  const subscribe = (linkId: string, planId: string, months: number, startDate: string) =>
+    startSubscription(ctx.db, { linkId, planId, months, startDate, createdAt: now });
+  // The demo member: two months paid, the running month half paid, three ahead.
+  const memberStart = addMonths(day, -2);
+  const member = await subscribe(coachSeedIds.memberLink, coachSeedIds.planSyp, 6, memberStart);
+  await pay(member, 1, 15_000_000, memberStart);
+  await pay(member, 2, 10_000_000, addMonths(memberStart, 1));
+  await pay(member, 2, 5_000_000, addDays(addMonths(memberStart, 1), 3));
+  await pay(member, 3, 7_500_000, addMonths(memberStart, 2));
+  // Lina pays in dollars and is paid up; an earlier plan of hers was cancelled.
+  const linaStart = addDays(addMonths(day, -2), 4);
+  const lina = await subscribe(coachSeedIds.linaLink, coachSeedIds.planUsd, 4, linaStart);
+  await pay(lina, 1, 4_000, linaStart);
+  await pay(lina, 2, 4_000, addMonths(linaStart, 1));
+  await pay(lina, 3, 4_000, day);
+  const linaOld = await subscribe(
+    coachSeedIds.linaLink,
+    coachSeedIds.planOff,
+    2,
+    addMonths(day, -4),
+  );
+  await pay(linaOld, 1, 10_000_000, addMonths(day, -4));
+  await run(
+    ctx.db,
+    sql`UPDATE coach_subscriptions SET cancelled_on = ${addDays(addMonths(day, -4), 10)}
+      WHERE id = ${linaOld}`,
+  );
+  await run(
+    ctx.db,
+    sql`DELETE FROM coach_subscription_months WHERE subscription_id = ${linaOld} AND month = 2`,
+  );
+  // Omar paid the first month and is late with the next two.
+  const omarStart = addDays(addMonths(day, -2), -5);
+  const omar = await subscribe(coachSeedIds.omarLink, coachSeedIds.planSyp, 3, omarStart);
+  await pay(omar, 1, 15_000_000, omarStart);
+  // Sessions at 18:00 and 07:30 in Damascus (UTC+3).
+  const at = (offsetDays: number, utcTime: string) => `${addDays(day, offsetDays)}T${utcTime}.000Z`;
+  const session = (
+    id: string,
+    linkId: string | null,
+    startsAt: string,
+    minutes: number,
+    place: string | null,
+    cancelledAt: string | null,
+  ) =>
+    run(
+      ctx.db,
+      sql`INSERT INTO coach_sessions (id, coach_id, link_id, starts_at, minutes, place, note,
+          reminder_minutes, cancelled_at, created_at)
+        VALUES (${id}, ${coach}, ${linkId}, ${startsAt}, ${minutes}, ${place}, NULL, 60,
+          ${cancelledAt}, ${now})`,
     );
-    db.prepare('DELETE FROM coach_subscription_months WHERE subscription_id = ? AND month = 2').run(
-      linaOld,
+  await session('cs-demo-1', coachSeedIds.memberLink, at(1, '15:00:00'), 60, 'Mezzeh gym', null);
+  await session('cs-demo-2', coachSeedIds.linaLink, at(3, '04:30:00'), 45, null, null);
+  await session('cs-demo-3', null, at(5, '15:00:00'), 90, 'Tishreen park', null);
+  await session('cs-demo-4', coachSeedIds.omarLink, at(6, '15:00:00'), 60, null, now);
+  await session('cs-demo-5', coachSeedIds.memberLink, at(8, '15:00:00'), 60, 'Mezzeh gym', null);
+  const income = (
+    id: string,
+    source: string,
+    date: string,
+    amountMinor: number,
+    currency: string,
+  ) =>
+    run(
+      ctx.db,
+      sql`INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note,
+          created_at)
+        VALUES (${id}, ${coach}, ${source}, ${date}, ${amountMinor}, ${currency}, NULL, ${now})`,
     );
-
-    // Omar paid the first month and is late with the next two.
-    const omarStart = addDays(addMonths(day, -2), -5);
-    const omar = startSubscription(db, {
-      linkId: coachSeedIds.omarLink,
-      planId: coachSeedIds.planSyp,
-      months: 3,
-      startDate: omarStart,
-      createdAt: now,
-    });
-    pay(omar, 1, 15_000_000, omarStart);
-
-    const session = db.prepare(
-      `INSERT INTO coach_sessions
-        (id, coach_id, link_id, starts_at, minutes, place, note, reminder_minutes, cancelled_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, 60, ?, ?)`,
-    );
-    // Sessions at 18:00 and 07:30 in Damascus (UTC+3).
-    const at = (offsetDays: number, utcTime: string) =>
-      `${addDays(day, offsetDays)}T${utcTime}.000Z`;
-    session.run(
-      'cs-demo-1',
-      coach,
-      coachSeedIds.memberLink,
-      at(1, '15:00:00'),
-      60,
-      'Mezzeh gym',
-      null,
-      now,
-    );
-    session.run('cs-demo-2', coach, coachSeedIds.linaLink, at(3, '04:30:00'), 45, null, null, now);
-    session.run('cs-demo-3', coach, null, at(5, '15:00:00'), 90, 'Tishreen park', null, now);
-    session.run('cs-demo-4', coach, coachSeedIds.omarLink, at(6, '15:00:00'), 60, null, now, now);
-    session.run(
-      'cs-demo-5',
-      coach,
-      coachSeedIds.memberLink,
-      at(8, '15:00:00'),
-      60,
-      'Mezzeh gym',
-      null,
-      now,
-    );
-
-    const income = db.prepare(
-      `INSERT INTO coach_income (id, coach_id, source, date, amount_minor, currency, note, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
-    );
-    income.run(
-      'ci-demo-1',
-      coach,
-      'Workshop at Al-Jalaa club',
-      addDays(day, -20),
-      30_000_000,
-      'SYP',
-      now,
-    );
-    income.run('ci-demo-2', coach, 'Online form check', addMonths(day, -1), 2_500, 'USD', now);
-  })();
-
-  const gymA = gymOf(ctx, 'g-001', {
+  await income('ci-demo-1', 'Workshop at Al-Jalaa club', addDays(day, -20), 30_000_000, 'SYP');
+  await income('ci-demo-2', 'Online form check', addMonths(day, -1), 2_500, 'USD');
+  const gymA = await gymOf(ctx, 'g-001', {
     name_ar: 'نادي المزة الرياضي',
     name_en: 'Mezzeh Sports Club',
   });
-  const gymB = gymOf(ctx, 'g-002', { name_ar: 'نادي المالكي', name_en: 'Malki Gym' });
-  const karimSale = recordPtSale(ctx, {
+  const gymB = await gymOf(ctx, 'g-002', { name_ar: 'نادي المالكي', name_en: 'Malki Gym' });
+  const karimSale = await recordPtSale(ctx, {
     coachId: coach,
     memberId: 'u-demo-trainee-4',
     gymId: gymA.id,
@@ -229,8 +209,8 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
     coachShareMinor: 20_000_000,
     currency: 'SYP',
   });
-  db.prepare('UPDATE coach_pt_sales SET sessions_used = 3 WHERE id = ?').run(karimSale);
-  recordPtSale(ctx, {
+  await run(ctx.db, sql`UPDATE coach_pt_sales SET sessions_used = 3 WHERE id = ${karimSale}`);
+  await recordPtSale(ctx, {
     coachId: coach,
     memberId: 'u-demo-trainee-1',
     gymId: gymB.id,
@@ -245,8 +225,7 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
     coachShareMinor: 5_000,
     currency: 'USD',
   });
-
-  const programId = saveProgram(ctx, coach, {
+  const programId = await saveProgram(ctx, coach, {
     programId: null,
     name: 'Strength basics',
     notes: 'Three days a week. Add 2.5 kg when every set reaches the top of the range.',
@@ -278,7 +257,7 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
       },
     ],
   });
-  saveProgram(ctx, coach, {
+  await saveProgram(ctx, coach, {
     programId: null,
     name: 'Fat loss circuit',
     notes: null,
@@ -293,7 +272,7 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
       },
     ],
   });
-  const nutritionId = saveNutritionPlan(ctx, coach, {
+  const nutritionId = await saveNutritionPlan(ctx, coach, {
     planId: null,
     name: 'Lean bulk',
     notes: 'Drink 3 litres of water a day.',
@@ -304,17 +283,20 @@ export async function seedCoach(ctx: ServiceContext): Promise<void> {
       meal('Dinner', '20:30', 'Lentil soup, bread, cheese', 600, 30, 70, 18),
     ],
   });
-  saveNutritionPlan(ctx, coach, {
+  await saveNutritionPlan(ctx, coach, {
     planId: null,
     name: 'Cutting plan',
     notes: null,
     meals: [meal('Breakfast', '08:00', 'Egg whites and vegetables', 300, 30, 10, 5)],
   });
-  const assign = db.prepare(
-    `INSERT INTO coach_assignments (id, link_id, kind, item_id, assigned_at) VALUES (?, ?, ?, ?, ?)`,
-  );
-  assign.run('ca-demo-1', coachSeedIds.memberLink, 'Program', programId, now);
-  assign.run('ca-demo-2', coachSeedIds.memberLink, 'Nutrition', nutritionId, now);
+  const assign = (id: string, kind: string, itemId: string) =>
+    run(
+      ctx.db,
+      sql`INSERT INTO coach_assignments (id, link_id, kind, item_id, assigned_at)
+        VALUES (${id}, ${coachSeedIds.memberLink}, ${kind}, ${itemId}, ${now})`,
+    );
+  await assign('ca-demo-1', 'Program', programId);
+  await assign('ca-demo-2', 'Nutrition', nutritionId);
 }
 
 function ex(

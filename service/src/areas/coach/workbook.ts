@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 
 import type { Language } from '../../framework/errors';
-import type { Finance } from './finance';
+import type { Finance } from './schemas';
 
 export const workbookContentType =
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';

@@ -1,6 +1,17 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 
-import { giveMembership, inboxOf, serviceForTests, testClock, testPassword } from '../../testing';
+import { row, run } from '../../framework/db';
+import { hashToken } from '../../framework/tokens';
+import {
+  giveMembership,
+  inboxOf,
+  serviceForTests,
+  startTestService,
+  testClock,
+  testPassword,
+  testPostgresUrl,
+} from '../../testing';
 import { demoDeskKeys } from './demo';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
@@ -9,10 +20,19 @@ const t = serviceForTests({ now: clock.now });
 
 type Json = Record<string, unknown>;
 
+const keyCount = async (userId: string) =>
+  (
+    await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT count(*) AS n FROM member_device_keys WHERE user_id = ${userId}`,
+    )
+  )?.n;
+
 /** A member with a registered phone key, holding a membership at the given gym. */
 async function memberWithKey(gymId: string | null) {
   const m = await t.newAccount();
-  if (gymId) giveMembership(t.service.ctx, m.id, gymId, { type: 'SessionPack', sessions: 10 });
+  if (gymId)
+    await giveMembership(t.service.ctx, m.id, gymId, { type: 'SessionPack', sessions: 10 });
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const spki = publicKey.export({ format: 'der', type: 'spki' }).toString('base64');
   const answer = await t.call('POST', '/api/App/CheckIn/RegisterDeviceKey', {
@@ -234,7 +254,7 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(wrongDesk.status).toBe(404);
-    expect(inboxOf(t.service.ctx, m.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, m.id)).toEqual([]);
 
     const accepted = await deskCall('/api/Desk/AcceptJoinRequest', demoDeskKeys['g-015'], {
       requestId: request.requestId,
@@ -243,7 +263,7 @@ describe('Join requests at the desk', () => {
     const mine = (await t.call('GET', '/api/App/Gyms/GetMyJoinRequests', { token: m.token })).body
       ?.response as Json[];
     expect(mine.map((r) => [r.gymId, r.status])).toEqual([['g-015', 'Accepted']]);
-    const told = inboxOf(t.service.ctx, m.id);
+    const told = await inboxOf(t.service.ctx, m.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/gyms', title_en: expect.stringContaining('Welcome') });
 
@@ -251,7 +271,7 @@ describe('Join requests at the desk', () => {
       requestId: request.requestId,
     });
     expect(twice.status).toBe(409);
-    expect(inboxOf(t.service.ctx, m.id)).toHaveLength(1);
+    expect(await inboxOf(t.service.ctx, m.id)).toHaveLength(1);
   });
 
   test.each([[{}], [{ requestId: 7 }]])('refuses the body %p', async (body) => {
@@ -273,6 +293,68 @@ describe('Join requests at the desk', () => {
       expect(unread.status).toBe(401);
     }
   });
+});
+
+describe('two desks at once', () => {
+  test('a code read at two desks of the gym at once admits once', async () => {
+    const secondDesk = 'desk-g-011-second-front-desk';
+    await run(
+      t.service.ctx.db,
+      sql`INSERT INTO desk_keys (key_hash, gym_id, label, created_at)
+        VALUES (${hashToken(secondDesk)}, 'g-011', 'Second desk', ${clock.now().toISOString()})`,
+    );
+    const m = await memberWithKey('g-011');
+    const code = m.code();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        verifyAt(code, i % 2 === 0 ? demoDeskKeys['g-011'] : secondDesk),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(19);
+    const visits = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT count(*) AS n FROM gym_visits WHERE user_id = ${m.id}`,
+    );
+    expect(visits?.n).toBe(1);
+    clock.advance(1000);
+    const next = await verifyAt(m.code(), secondDesk);
+    expect((next.body.response as { visit: Json }).visit).toMatchObject({ sessionsLeft: 8 });
+  });
+
+  // Two instances of the service on one database, each behind one of the gym's desks.
+  (testPostgresUrl ? test : test.skip)(
+    'a code read at desks served by two instances at once admits once',
+    async () => {
+      const other = await startTestService({
+        now: clock.now,
+        settings: {
+          databaseUrl: t.service.ctx.settings.databaseUrl,
+          codeSecret: t.service.ctx.settings.codeSecret,
+        },
+      });
+      try {
+        const m = await memberWithKey('g-011');
+        clock.advance(1000);
+        const code = m.code();
+        const answers = await Promise.all(
+          Array.from({ length: 20 }, async (_, i) => {
+            const base = i % 2 === 0 ? t.service.url : other.url;
+            const answer = await fetch(`${base}/api/Desk/VerifyMemberCode`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', 'X-Desk-Key': demoDeskKeys['g-011'] },
+              body: JSON.stringify({ code }),
+            });
+            return answer.status;
+          }),
+        );
+        expect(answers.filter((status) => status === 200)).toHaveLength(1);
+        expect(answers.filter((status) => status === 409)).toHaveLength(19);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 describe('device keys', () => {
@@ -301,7 +383,7 @@ describe('device keys', () => {
   };
   const member = async () => {
     const m = await t.newAccount();
-    giveMembership(t.service.ctx, m.id, 'g-011', { type: 'SessionPack', sessions: 50 });
+    await giveMembership(t.service.ctx, m.id, 'g-011', { type: 'SessionPack', sessions: 50 });
     return m;
   };
   const admits = async (userId: string, key: crypto.KeyObject) => {
@@ -329,10 +411,7 @@ describe('device keys', () => {
       clock.advance(1000);
       expect((await keyCall('RegisterDeviceKey', m.token, key.spki)).status).toBe(200);
     }
-    const rows = t.service.ctx.sqlite
-      .prepare('SELECT COUNT(*) AS n FROM member_device_keys WHERE user_id = ?')
-      .get(m.id) as { n: number };
-    expect(rows.n).toBe(5);
+    expect(await keyCount(m.id)).toBe(5);
     expect(await admits(m.id, keys[0].privateKey)).toBe(403);
     for (const key of keys.slice(1)) expect(await admits(m.id, key.privateKey)).toBe(200);
   });
@@ -375,16 +454,15 @@ describe('device keys', () => {
     const m = await member();
     const key = newKey();
     await keyCall('RegisterDeviceKey', m.token, key.spki);
-    const db = t.service.ctx.sqlite;
+    const { db } = t.service.ctx;
     // A reused refresh token ends the sign-in on the service side alone.
-    db.prepare('UPDATE refresh_families SET revoked_at = ? WHERE user_id = ?').run(
-      clock.now().toISOString(),
-      m.id,
+    await run(
+      db,
+      sql`UPDATE refresh_families SET revoked_at = ${clock.now().toISOString()}
+        WHERE user_id = ${m.id}`,
     );
     expect(await admits(m.id, key.privateKey)).toBe(403);
-    db.prepare('DELETE FROM users WHERE id = ?').run(m.id);
-    expect(
-      db.prepare('SELECT COUNT(*) AS n FROM member_device_keys WHERE user_id = ?').get(m.id),
-    ).toEqual({ n: 0 });
+    await run(db, sql`DELETE FROM users WHERE id = ${m.id}`);
+    expect(await keyCount(m.id)).toBe(0);
   });
 });

@@ -1,15 +1,17 @@
+import { sql } from 'kysely';
+
 import type { ServiceContext } from '../../framework/area';
+import { run } from '../../framework/db';
 import { hashToken } from '../../framework/tokens';
 import { demoDeskKeys } from './demo';
 
-export function seedDesk(ctx: ServiceContext): void {
-  const insert = ctx.sqlite.prepare(
-    'INSERT INTO desk_keys (key_hash, gym_id, label, created_at) VALUES (?, ?, ?, ?)',
-  );
+export async function seedDesk(ctx: ServiceContext): Promise<void> {
   const stamp = ctx.now().toISOString();
-  ctx.sqlite.transaction(() => {
-    for (const [gymId, key] of Object.entries(demoDeskKeys)) {
-      insert.run(hashToken(key), gymId, 'Front desk', stamp);
-    }
-  })();
+  const keys = Object.entries(demoDeskKeys).map(
+    ([gymId, key]) => sql`(${hashToken(key)}, ${gymId}, 'Front desk', ${stamp})`,
+  );
+  await run(
+    ctx.db,
+    sql`INSERT INTO desk_keys (key_hash, gym_id, label, created_at) VALUES ${sql.join(keys)}`,
+  );
 }

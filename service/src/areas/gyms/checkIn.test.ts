@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
+
+import { row, rows } from '../../framework/db';
 
 import { demoMember } from '../accounts/demo';
 import { giveMembership, serviceForTests, testClock } from '../../testing';
@@ -15,14 +18,13 @@ beforeAll(async () => {
 type Json = Record<string, unknown>;
 const checkIn = (token: string, code: string) =>
   t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token, body: { code }, language: 'en' });
-const visits = (userId: string) =>
+const visits = async (userId: string) =>
   (
-    t.service.ctx.sqlite
-      .prepare('SELECT count(*) AS n FROM gym_visits WHERE user_id = ?')
-      .get(userId) as {
-      n: number;
-    }
-  ).n;
+    await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT count(*) AS n FROM gym_visits WHERE user_id = ${userId}`,
+    )
+  )?.n;
 
 describe('CheckInAtEntrance', () => {
   test('a pack loses one visit at each entry', async () => {
@@ -50,24 +52,28 @@ describe('CheckInAtEntrance', () => {
 
   test('days are used before a pack at the same gym', async () => {
     const m = await t.newAccount();
-    const pack = giveMembership(t.service.ctx, m.id, 'g-020', { type: 'SessionPack', sessions: 3 });
-    giveMembership(t.service.ctx, m.id, 'g-020');
+    const pack = await giveMembership(t.service.ctx, m.id, 'g-020', {
+      type: 'SessionPack',
+      sessions: 3,
+    });
+    await giveMembership(t.service.ctx, m.id, 'g-020');
     const answer = await checkIn(m.token, demoGym('g-020').entranceCode);
     expect((answer.body?.response as Json).sessionsLeft).toBeNull();
-    const left = t.service.ctx.sqlite
-      .prepare('SELECT sessions_left FROM memberships WHERE id = ?')
-      .get(pack) as { sessions_left: number };
-    expect(left.sessions_left).toBe(3);
+    const left = await row(
+      t.service.ctx.db,
+      sql<{ sessions_left: number }>`SELECT sessions_left FROM memberships WHERE id = ${pack}`,
+    );
+    expect(left?.sessions_left).toBe(3);
   });
 
   test('the last visit of a pack ends it', async () => {
     const m = await t.newAccount();
-    giveMembership(t.service.ctx, m.id, 'g-021', { type: 'SessionPack', sessions: 1 });
+    await giveMembership(t.service.ctx, m.id, 'g-021', { type: 'SessionPack', sessions: 1 });
     const code = demoGym('g-021').entranceCode;
     expect(((await checkIn(m.token, code)).body?.response as Json).sessionsLeft).toBe(0);
     const again = await checkIn(m.token, code);
     expect(again.status).toBe(403);
-    expect(visits(m.id)).toBe(1);
+    expect(await visits(m.id)).toBe(1);
   });
 
   test.each([
@@ -86,11 +92,11 @@ describe('CheckInAtEntrance', () => {
     ],
   ])('refuses with %s, recording no visit', async (_kind, gymId, membership, message) => {
     const m = await t.newAccount();
-    if (membership) giveMembership(t.service.ctx, m.id, gymId, membership);
+    if (membership) await giveMembership(t.service.ctx, m.id, gymId, membership);
     const answer = await checkIn(m.token, demoGym(gymId).entranceCode);
     expect(answer.status).toBe(403);
     expect(answer.body?.message).toBe(message);
-    expect(visits(m.id)).toBe(0);
+    expect(await visits(m.id)).toBe(0);
   });
 
   test.each([
@@ -100,10 +106,36 @@ describe('CheckInAtEntrance', () => {
     expect((await checkIn(demo, code)).status).toBe(status);
   });
 
-  test.each([[{}], [{ code: '' }], [{ code: 12 }]])('refuses the body %p', async (body) => {
-    expect(
-      (await t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
-    ).toBe(400);
+  test.each([[{}], [{ code: '' }], [{ code: 12 }], [{ code: 'ENTRANCE\u0000' }]])(
+    'refuses the body %p',
+    async (body) => {
+      expect(
+        (await t.call('POST', '/api/App/CheckIn/CheckInAtEntrance', { token: demo, body })).status,
+      ).toBe(400);
+    },
+  );
+});
+
+describe('entrances at once', () => {
+  test('20 entrances at once on a pack of 5 visits let in 5', async () => {
+    const m = await t.newAccount();
+    const pack = await giveMembership(t.service.ctx, m.id, 'g-022', {
+      type: 'SessionPack',
+      sessions: 5,
+    });
+    const code = demoGym('g-022').entranceCode;
+    const answers = await Promise.all(Array.from({ length: 20 }, () => checkIn(m.token, code)));
+    const admitted = answers.filter((a) => a.status === 200);
+    expect(admitted.map((a) => (a.body?.response as Json).sessionsLeft).sort()).toEqual([
+      0, 1, 2, 3, 4,
+    ]);
+    expect(answers.filter((a) => a.status === 403)).toHaveLength(15);
+    expect(await visits(m.id)).toBe(5);
+    const left = await row(
+      t.service.ctx.db,
+      sql<{ sessions_left: number }>`SELECT sessions_left FROM memberships WHERE id = ${pack}`,
+    );
+    expect(left?.sessions_left).toBe(0);
   });
 });
 
@@ -125,11 +157,13 @@ describe('RegisterDeviceKey', () => {
     // A second phone keeps the first one's key valid.
     expect((await register(m.token, spki())).status).toBe(200);
     expect((await register(m.token, key)).status).toBe(200);
-    const rows = t.service.ctx.sqlite
-      .prepare('SELECT member_ref, public_key FROM member_device_keys WHERE user_id = ?')
-      .all(m.id) as { member_ref: string }[];
-    expect(rows).toHaveLength(2);
-    expect(rows[0].member_ref).toBe(m.id.replace(/-/g, '').toLowerCase());
+    const stored = await rows(
+      t.service.ctx.db,
+      sql<{ member_ref: string }>`SELECT member_ref FROM member_device_keys
+        WHERE user_id = ${m.id}`,
+    );
+    expect(stored).toHaveLength(2);
+    expect(stored[0].member_ref).toBe(m.id.replace(/-/g, '').toLowerCase());
   });
 
   const notOnCurve = (() => {
@@ -151,10 +185,11 @@ describe('RegisterDeviceKey', () => {
   ])('refuses %s and stores nothing', async (_kind, publicKey) => {
     const m = await t.newAccount();
     expect((await register(m.token, publicKey)).status).toBe(400);
-    const { n } = t.service.ctx.sqlite
-      .prepare('SELECT count(*) AS n FROM member_device_keys WHERE user_id = ?')
-      .get(m.id) as { n: number };
-    expect(n).toBe(0);
+    const stored = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT count(*) AS n FROM member_device_keys WHERE user_id = ${m.id}`,
+    );
+    expect(stored?.n).toBe(0);
   });
 
   test('needs a signed-in user', async () => {

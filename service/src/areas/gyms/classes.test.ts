@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { rows, run } from '../../framework/db';
 import { giveMembership, inboxOf, serviceForTests, testClock } from '../../testing';
 
 const clock = testClock('2025-03-01T09:00:00.000Z');
@@ -9,20 +12,20 @@ const response = (answer: { body: Json | null }) => answer.body?.response as nev
 
 let classSeq = 0;
 /** A class tomorrow at g-007 with the given number of places. */
-function addClass(capacity: number, startsInMs = 86400000): string {
+async function addClass(capacity: number, startsInMs = 86400000): Promise<string> {
   const id = `test-class-${++classSeq}`;
-  t.service.ctx.sqlite
-    .prepare(
-      `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
-       VALUES (?, 'g-007', 'بيلاتس', 'Pilates', ?, 50, ?)`,
-    )
-    .run(id, new Date(clock.now().getTime() + startsInMs).toISOString(), capacity);
+  const startsAt = new Date(clock.now().getTime() + startsInMs).toISOString();
+  await run(
+    t.service.ctx.db,
+    sql`INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
+      VALUES (${id}, 'g-007', 'بيلاتس', 'Pilates', ${startsAt}, 50, ${capacity})`,
+  );
   return id;
 }
 
 async function member() {
   const m = await t.newAccount();
-  giveMembership(t.service.ctx, m.id, 'g-007');
+  await giveMembership(t.service.ctx, m.id, 'g-007');
   return m;
 }
 
@@ -82,7 +85,7 @@ describe('GetGymClasses', () => {
 
 describe('BookClass and CancelClassBooking', () => {
   test('a full class waitlists; a cancellation promotes the first waiting and tells them', async () => {
-    const session = addClass(1);
+    const session = await addClass(1);
     const [a, b, c] = [await member(), await member(), await member()];
     const first = response(await book(a.token, session)) as { bookingId: string; status: string };
     expect(first.status).toBe('Booked');
@@ -100,26 +103,26 @@ describe('BookClass and CancelClassBooking', () => {
     expect(await one(b.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
     expect(await one(a.token, session)).toMatchObject({ myBookingId: null, myStatus: null });
-    const told = inboxOf(t.service.ctx, b.id);
+    const told = await inboxOf(t.service.ctx, b.id);
     expect(told).toHaveLength(1);
     expect(told[0]).toMatchObject({ link: '/classes', title_en: 'You have a place' });
     expect(told[0].body_en).toContain('Pilates');
-    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('cancelling a waiting place promotes nobody', async () => {
-    const session = addClass(1);
+    const session = await addClass(1);
     const [a, b, c] = [await member(), await member(), await member()];
     await book(a.token, session);
     const waiting = response(await book(b.token, session)) as { bookingId: string };
     await book(c.token, session);
     await cancel(b.token, waiting.bookingId);
     expect(await one(c.token, session)).toMatchObject({ myStatus: 'Waitlisted', booked: 1 });
-    expect(inboxOf(t.service.ctx, c.id)).toEqual([]);
+    expect(await inboxOf(t.service.ctx, c.id)).toEqual([]);
   });
 
   test('a class without a fixed number of places always books', async () => {
-    const session = addClass(0);
+    const session = await addClass(0);
     for (let i = 0; i < 3; i++) {
       const { token } = await member();
       expect((response(await book(token, session)) as Json).status).toBe('Booked');
@@ -127,7 +130,7 @@ describe('BookClass and CancelClassBooking', () => {
   });
 
   test('booking twice answers the place already held', async () => {
-    const session = addClass(5);
+    const session = await addClass(5);
     const { token } = await member();
     const first = response(await book(token, session)) as Json;
     expect(response(await book(token, session))).toEqual(first);
@@ -135,7 +138,7 @@ describe('BookClass and CancelClassBooking', () => {
   });
 
   test("one member cannot cancel another's booking", async () => {
-    const session = addClass(3);
+    const session = await addClass(3);
     const [owner, other] = [await member(), await member()];
     const booking = response(await book(owner.token, session)) as { bookingId: string };
     const answer = await cancel(other.token, booking.bookingId);
@@ -151,10 +154,10 @@ describe('BookClass and CancelClassBooking', () => {
     const m = kind === 'no membership at the gym' ? await t.newAccount() : await member();
     const session =
       kind === 'a class that has started'
-        ? addClass(5, -60000)
+        ? await addClass(5, -60000)
         : kind === 'an unknown class'
           ? 'nope'
-          : addClass(5);
+          : await addClass(5);
     const answer = await book(m.token, session);
     expect(answer.status).toBe(status);
     expect(answer.body?.message).toBe(message);
@@ -182,17 +185,17 @@ describe('BookClass and CancelClassBooking', () => {
     ],
   ])('refuses a membership that %s', async (_case, membership, inDays, message) => {
     const m = await t.newAccount();
-    giveMembership(t.service.ctx, m.id, 'g-007', membership);
-    const answer = await book(m.token, addClass(5, inDays * 86400000));
+    await giveMembership(t.service.ctx, m.id, 'g-007', membership);
+    const answer = await book(m.token, await addClass(5, inDays * 86400000));
     expect(answer.status).toBe(403);
     expect(answer.body?.message).toBe(message);
-    expect(await one(m.token, addClass(5))).toMatchObject({ myBookingId: null });
+    expect(await one(m.token, await addClass(5))).toMatchObject({ myBookingId: null });
   });
 
   test('books with a membership that holds on the class day, though not today', async () => {
     const m = await t.newAccount();
-    giveMembership(t.service.ctx, m.id, 'g-007', { startInDays: 2, freeze: [-1, 1] });
-    const answer = await book(m.token, addClass(5, 3 * 86400000));
+    await giveMembership(t.service.ctx, m.id, 'g-007', { startInDays: 2, freeze: [-1, 1] });
+    const answer = await book(m.token, await addClass(5, 3 * 86400000));
     expect((response(answer) as Json).status).toBe('Booked');
   });
 
@@ -203,5 +206,78 @@ describe('BookClass and CancelClassBooking', () => {
   ])('%s refuses the body %p', async (path, body) => {
     const { token } = await member();
     expect((await t.call('POST', path, { token, body })).status).toBe(400);
+  });
+});
+
+describe('many members at once', () => {
+  type Booking = { bookingId: string; status: string };
+  const statuses = async (session: string) =>
+    rows(
+      t.service.ctx.db,
+      sql<{ id: string; user_id: string; status: string }>`SELECT id, user_id, status
+        FROM class_bookings WHERE class_id = ${session} ORDER BY created_at, rowid`,
+    );
+
+  test('40 members booking 5 places: 5 booked, the rest waitlisted; each cancellation promotes the next one', async () => {
+    const session = await addClass(5);
+    const members = await Promise.all(Array.from({ length: 40 }, member));
+    const answers = await Promise.all(members.map((m) => book(m.token, session)));
+    expect(answers.map((a) => a.status)).toEqual(members.map(() => 200));
+    const booked = answers.map((a) => response(a) as Booking);
+    expect(booked.filter((b) => b.status === 'Booked')).toHaveLength(5);
+    expect(booked.filter((b) => b.status === 'Waitlisted')).toHaveLength(35);
+    const stored = await statuses(session);
+    expect(stored).toHaveLength(40);
+    // The first five to arrive hold the places, the others wait in the order they came.
+    expect(stored.map((b) => b.status)).toEqual([
+      ...Array<string>(5).fill('Booked'),
+      ...Array<string>(35).fill('Waitlisted'),
+    ]);
+
+    const holders = members.filter((_, i) => booked[i].status === 'Booked');
+    const cancelled = await Promise.all(
+      holders.map((m) => cancel(m.token, booked[members.indexOf(m)].bookingId)),
+    );
+    expect(cancelled.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    const after = await statuses(session);
+    const waiting = stored.slice(5).map((b) => b.user_id);
+    expect(
+      after
+        .filter((b) => b.status === 'Booked')
+        .map((b) => b.user_id)
+        .sort(),
+    ).toEqual(waiting.slice(0, 5).sort());
+    expect(after.filter((b) => b.status === 'Waitlisted').map((b) => b.user_id)).toEqual(
+      waiting.slice(5),
+    );
+    for (const userId of waiting.slice(0, 6)) {
+      expect(await inboxOf(t.service.ctx, userId)).toHaveLength(userId === waiting[5] ? 0 : 1);
+    }
+    expect(await one(members[0].token, session)).toMatchObject({ booked: 5 });
+  });
+
+  test('a place given back twice at once promotes one member', async () => {
+    const session = await addClass(1);
+    const [holder, next, after] = [await member(), await member(), await member()];
+    const place = response(await book(holder.token, session)) as Booking;
+    await book(next.token, session);
+    await book(after.token, session);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => cancel(holder.token, place.bookingId)),
+    );
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await one(next.token, session)).toMatchObject({ booked: 1, myStatus: 'Booked' });
+    expect(await one(after.token, session)).toMatchObject({ myStatus: 'Waitlisted' });
+    expect(await inboxOf(t.service.ctx, next.id)).toHaveLength(1);
+  });
+
+  test('one member booking 20 times at once holds one place', async () => {
+    const session = await addClass(3);
+    const m = await member();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => book(m.token, session)));
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+    const ids = new Set(answers.map((a) => (response(a) as Booking).bookingId));
+    expect(ids.size).toBe(1);
+    expect(await statuses(session)).toEqual([{ id: [...ids][0], user_id: m.id, status: 'Booked' }]);
   });
 });

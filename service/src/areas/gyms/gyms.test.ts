@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, run } from '../../framework/db';
 import { demoMember } from '../accounts/demo';
 import { serviceForTests, testClock } from '../../testing';
 import { addDays } from './days';
@@ -72,6 +75,8 @@ describe('GetGymDirectory', () => {
     [{ PageSize: '0' }],
     [{ PageSize: '1000' }],
     [{ Search: 'x'.repeat(101) }],
+    // PostgreSQL stores no NUL: the text check refuses it on either engine.
+    [{ Search: 'dam\u0000' }],
   ])('refuses the query %p', async (query) => {
     const answer = await directory(query);
     expect(answer.status).toBe(400);
@@ -159,9 +164,10 @@ describe('GetGymPlans and GetGymOffers', () => {
       ['Amount', 15000],
     ]);
     expect(offers[0].to).toBe(addDays(today, 20));
-    t.service.ctx.sqlite
-      .prepare("UPDATE gym_offers SET valid_to = ? WHERE id = 'g-001-o1'")
-      .run(addDays(today, -1));
+    await run(
+      t.service.ctx.db,
+      sql`UPDATE gym_offers SET valid_to = ${addDays(today, -1)} WHERE id = 'g-001-o1'`,
+    );
     const later = response(
       await t.call('GET', '/api/App/Gyms/GetGymOffers', { token: demo, query: { GymId: 'g-001' } }),
     ) as Json[];
@@ -297,19 +303,18 @@ describe('the answers as the app reads them', () => {
   });
 
   test('a discount that is no whole number comes back as it is stored', async () => {
-    const db = t.service.ctx.sqlite;
-    const id = (await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' })).offerId;
-    const stored = db
-      .prepare('SELECT discount_value AS v FROM gym_offers WHERE id = ?')
-      .get(id) as {
-      v: number;
-    };
-    db.prepare('UPDATE gym_offers SET discount_value = 12.5 WHERE id = ?').run(id);
+    const { db } = t.service.ctx;
+    const id = (await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' })).offerId as string;
+    const stored = await row(
+      db,
+      sql<{ v: number }>`SELECT discount_value AS v FROM gym_offers WHERE id = ${id}`,
+    );
+    await run(db, sql`UPDATE gym_offers SET discount_value = 12.5 WHERE id = ${id}`);
     try {
       const offer = await first('/api/App/Gyms/GetGymOffers', { GymId: 'g-002' });
       expect(offer.discountValue).toBe(12.5);
     } finally {
-      db.prepare('UPDATE gym_offers SET discount_value = ? WHERE id = ?').run(stored.v, id);
+      await run(db, sql`UPDATE gym_offers SET discount_value = ${stored?.v} WHERE id = ${id}`);
     }
   });
 });

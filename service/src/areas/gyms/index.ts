@@ -1,14 +1,11 @@
 import type { Area } from '../../framework/area';
-import { checkInRoutes } from './checkInRoutes';
-import { classRoutes } from './classRoutes';
-import { gymRoutes, membershipRoutes } from './gymRoutes';
 import { MemberKeys } from './memberKeys';
-import { gymsMigrations } from './schema';
+import { gymsMigrations } from './migrations';
+import { checkInRoutes, classRoutes, gymRoutes, membershipRoutes } from './routes';
 import { seedGyms } from './seed';
 
 export const gymsArea: Area = {
   name: 'gyms',
-  sqliteOnly: true,
   migrations: gymsMigrations,
   // One encapsulated plugin per path prefix.
   routes: async (app, ctx) => {
@@ -18,6 +15,5 @@ export const gymsArea: Area = {
     await checkInRoutes(app, ctx);
   },
   seed: seedGyms,
-  sessionEnded: (ctx, userId, sessionId) =>
-    new MemberKeys(ctx.sqlite).sessionEnded(userId, sessionId),
+  sessionEnded: (ctx, userId, sessionId) => new MemberKeys(ctx).sessionEnded(userId, sessionId),
 };

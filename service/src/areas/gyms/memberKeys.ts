@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 
-import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
-import { isUniqueViolation } from '../../framework/db';
+import type { ServiceContext } from '../../framework/area';
+import { isUniqueViolation, row, rows, run } from '../../framework/db';
 import { refuse } from '../../framework/errors';
 import { wordings } from './wordings';
 
@@ -36,67 +37,52 @@ export function parseMemberPublicKey(text: string): crypto.KeyObject | null {
  * The phones' keys of the members, each registered by one sign-in of one account. A key counts
  * at the desk only while that sign-in lives (keys kept from before sign-ins were noted count
  * while the account has any live sign-in).
+ *
+ * A key belongs to one account: the unique index on `public_key` holds it when two accounts
+ * register the same key at once.
  */
 export class MemberKeys {
-  private readonly ownerOf;
-  private readonly refresh;
-  private readonly add;
-  private readonly retireOldest;
-  private readonly remove;
-  private readonly retireSession;
-  private readonly keysOf;
-  private readonly perAccount: number;
-
   /** `perAccount`: how many keys an account keeps; registering one more retires the oldest. */
   constructor(
-    private readonly db: Db,
-    perAccount = 5,
-  ) {
-    this.perAccount = perAccount;
-    this.ownerOf = db.prepare<[string], { id: string; user_id: string }>(
-      'SELECT id, user_id FROM member_device_keys WHERE public_key = ?',
-    );
-    this.refresh = db.prepare(
-      'UPDATE member_device_keys SET registered_at = ?, session_id = ? WHERE id = ?',
-    );
-    this.add = db.prepare(
-      `INSERT INTO member_device_keys (id, user_id, member_ref, public_key, registered_at, session_id)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.retireOldest = db.prepare(
-      `DELETE FROM member_device_keys WHERE user_id = ? AND id NOT IN (
-         SELECT id FROM member_device_keys WHERE user_id = ?
-         ORDER BY registered_at DESC, rowid DESC LIMIT ?)`,
-    );
-    this.remove = db.prepare('DELETE FROM member_device_keys WHERE user_id = ? AND public_key = ?');
-    this.retireSession = db.prepare(
-      'DELETE FROM member_device_keys WHERE user_id = ? AND session_id = ?',
-    );
-    // A sign-in lives while it is not revoked and its current refresh token has not expired.
-    this.keysOf = db.prepare<
-      [string, string],
-      { public_key: string; user_id: string; live: number }
-    >(
-      `SELECT k.public_key, k.user_id, EXISTS (
-         SELECT 1 FROM refresh_families f JOIN refresh_tokens t ON t.family_id = f.id
-         WHERE f.user_id = k.user_id AND (k.session_id IS NULL OR f.id = k.session_id)
-           AND f.revoked_at IS NULL AND t.rotated_at IS NULL AND t.expires_at > ?) AS live
-       FROM member_device_keys k WHERE k.member_ref = ?`,
-    );
-  }
+    private readonly ctx: ServiceContext,
+    private readonly perAccount = 5,
+  ) {}
 
   /** Registers (or renews) a key of the caller's device; another account's key is refused. */
-  register(userId: string, sessionId: string, publicKey: string, now: Date): void {
+  async register(userId: string, sessionId: string, publicKey: string, now: Date): Promise<void> {
     if (!parseMemberPublicKey(publicKey)) refuse(400, wordings.badPublicKey);
     const at = now.toISOString();
+    const { ctx } = this;
     try {
-      this.db.transaction(() => {
-        const owner = this.ownerOf.get(publicKey);
+      await ctx.transaction(async () => {
+        const owner = await row(
+          ctx.db,
+          sql<{ id: string; user_id: string }>`SELECT id, user_id FROM member_device_keys
+            WHERE public_key = ${publicKey}`,
+        );
         if (owner && owner.user_id !== userId) refuse(409, wordings.keyTaken);
-        if (owner) this.refresh.run(at, sessionId, owner.id);
-        else this.add.run(crypto.randomUUID(), userId, memberRef(userId), publicKey, at, sessionId);
-        this.retireOldest.run(userId, userId, this.perAccount);
-      })();
+        if (owner) {
+          await run(
+            ctx.db,
+            sql`UPDATE member_device_keys SET registered_at = ${at}, session_id = ${sessionId}
+              WHERE id = ${owner.id}`,
+          );
+        } else {
+          await run(
+            ctx.db,
+            sql`INSERT INTO member_device_keys
+                (id, user_id, member_ref, public_key, registered_at, session_id)
+              VALUES (${crypto.randomUUID()}, ${userId}, ${memberRef(userId)}, ${publicKey},
+                ${at}, ${sessionId})`,
+          );
+        }
+        await run(
+          ctx.db,
+          sql`DELETE FROM member_device_keys WHERE user_id = ${userId} AND id NOT IN (
+            SELECT id FROM member_device_keys WHERE user_id = ${userId}
+            ORDER BY registered_at DESC, rowid DESC LIMIT ${this.perAccount})`,
+        );
+      });
     } catch (error) {
       if (isUniqueViolation(error)) refuse(409, wordings.keyTaken);
       throw error;
@@ -104,13 +90,20 @@ export class MemberKeys {
   }
 
   /** Removes one of the caller's keys; anyone else's is left alone. Whether one went. */
-  unregister(userId: string, publicKey: string): boolean {
-    return this.remove.run(userId, publicKey).changes > 0;
+  async unregister(userId: string, publicKey: string): Promise<boolean> {
+    const gone = await run(
+      this.ctx.db,
+      sql`DELETE FROM member_device_keys WHERE user_id = ${userId} AND public_key = ${publicKey}`,
+    );
+    return gone > 0;
   }
 
   /** Retires the keys that one sign-in registered. */
-  sessionEnded(userId: string, sessionId: string): void {
-    this.retireSession.run(userId, sessionId);
+  async sessionEnded(userId: string, sessionId: string): Promise<void> {
+    await run(
+      this.ctx.db,
+      sql`DELETE FROM member_device_keys WHERE user_id = ${userId} AND session_id = ${sessionId}`,
+    );
   }
 
   /**
@@ -119,26 +112,41 @@ export class MemberKeys {
    * (`perAccount`), so each is tried with OpenSSL's verify, which costs far less than recovering
    * the key from the signature.
    */
-  signerOf(
+  async signerOf(
     ref: string,
     message: Buffer,
     signature: Buffer,
     now: Date,
-  ): { userId: string; publicKey: string } | 'stale' | null {
-    for (const row of this.keysOf.all(now.toISOString(), ref)) {
-      const key = parseMemberPublicKey(row.public_key);
-      if (key && crypto.verify('sha256', message, { key, dsaEncoding: 'ieee-p1363' }, signature)) {
-        return row.live === 1 ? { userId: row.user_id, publicKey: row.public_key } : 'stale';
+  ): Promise<{ userId: string; publicKey: string } | 'stale' | null> {
+    // A sign-in lives while it is not revoked and its current refresh token has not expired.
+    const keys = await rows(
+      this.ctx.db,
+      sql<{ public_key: string; user_id: string; live: number }>`SELECT k.public_key, k.user_id,
+        CASE WHEN EXISTS (
+          SELECT 1 FROM refresh_families f JOIN refresh_tokens t ON t.family_id = f.id
+          WHERE f.user_id = k.user_id AND (k.session_id IS NULL OR f.id = k.session_id)
+            AND f.revoked_at IS NULL AND t.rotated_at IS NULL AND t.expires_at > ${now.toISOString()}
+        ) THEN 1 ELSE 0 END AS live
+        FROM member_device_keys k WHERE k.member_ref = ${ref} ORDER BY k.registered_at, k.id`,
+    );
+    for (const key of keys) {
+      const publicKey = parseMemberPublicKey(key.public_key);
+      if (
+        publicKey &&
+        crypto.verify('sha256', message, { key: publicKey, dsaEncoding: 'ieee-p1363' }, signature)
+      ) {
+        return key.live === 1 ? { userId: key.user_id, publicKey: key.public_key } : 'stale';
       }
     }
     return null;
   }
 
   /** Whether the member has any key at all (to tell an unregistered phone from a bad code). */
-  hasAny(ref: string): boolean {
-    return (
-      this.db.prepare('SELECT 1 FROM member_device_keys WHERE member_ref = ? LIMIT 1').get(ref) !==
-      undefined
+  async hasAny(ref: string): Promise<boolean> {
+    const found = await row(
+      this.ctx.db,
+      sql`SELECT 1 AS found FROM member_device_keys WHERE member_ref = ${ref} LIMIT 1`,
     );
+    return found !== undefined;
   }
 }

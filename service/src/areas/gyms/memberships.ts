@@ -1,5 +1,4 @@
-import type { LegacyDb as Db } from '../../framework/sqliteLegacy';
-import type { Membership } from './wire';
+import type { Membership } from './schemas';
 
 export const membershipStates = ['Active', 'Frozen', 'Upcoming', 'Ended', 'Cancelled'] as const;
 export type MembershipState = (typeof membershipStates)[number];
@@ -55,29 +54,6 @@ export function hasOverdue(installments: readonly InstallmentRow[], today: strin
   return installments.some((i) => i.due_date < today && i.paid_minor < i.amount_minor);
 }
 
-const membershipColumns = `m.id, m.user_id, m.gym_id, g.name_ar AS gym_name_ar, g.name_en AS gym_name_en,
-  m.plan_name_ar, m.plan_name_en, m.type, m.start_date, m.end_date, m.sessions_total,
-  m.sessions_left, m.currency, m.freeze_from, m.freeze_to, m.cancelled_at`;
-
-export function membershipsOf(db: Db, userId: string, gymId: string | null): MembershipRow[] {
-  return db
-    .prepare(
-      `SELECT ${membershipColumns} FROM memberships m JOIN gyms g ON g.id = m.gym_id
-       WHERE m.user_id = ? AND (? IS NULL OR m.gym_id = ?)
-       ORDER BY m.start_date, m.created_at, m.id`,
-    )
-    .all(userId, gymId, gymId) as MembershipRow[];
-}
-
-export function installmentsOf(db: Db, membershipIds: readonly string[]): InstallmentRow[] {
-  if (membershipIds.length === 0) return [];
-  const statement = db.prepare(
-    `SELECT membership_id, due_date, amount_minor, paid_minor FROM membership_installments
-     WHERE membership_id = ? ORDER BY ord`,
-  );
-  return membershipIds.flatMap((id) => statement.all(id) as InstallmentRow[]);
-}
-
 /** A membership as the member's app reads it. */
 export function membershipJson(
   m: MembershipRow,
@@ -108,43 +84,4 @@ export function membershipJson(
       paidMinor: i.paid_minor,
     })),
   };
-}
-
-export function membershipsJson(
-  db: Db,
-  userId: string,
-  gymId: string | null,
-  today: string,
-): Membership[] {
-  const rows = membershipsOf(db, userId, gymId);
-  const installments = installmentsOf(
-    db,
-    rows.map((m) => m.id),
-  );
-  return rows.map((m) => membershipJson(m, installments, today));
-}
-
-/** Whether the user holds a live membership at the gym. */
-export function isMemberOf(db: Db, userId: string, gymId: string, today: string): boolean {
-  return membershipsOf(db, userId, gymId).some((m) =>
-    liveStates.includes(membershipState(m, today)),
-  );
-}
-
-/**
- * Whether the member may use the gym on a given day (a class's day, say): a membership active
- * on that very day, or else the state that keeps them out, as the nearest to usable of frozen,
- * not yet started and ended; null when they hold no membership at the gym at all.
- */
-export function standingOn(
-  db: Db,
-  userId: string,
-  gymId: string,
-  day: string,
-): 'Active' | 'Frozen' | 'Upcoming' | 'Ended' | null {
-  const states = membershipsOf(db, userId, gymId).map((m) => membershipState(m, day));
-  for (const state of ['Active', 'Frozen', 'Upcoming', 'Ended'] as const) {
-    if (states.includes(state)) return state;
-  }
-  return null;
 }

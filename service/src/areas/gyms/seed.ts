@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import type { ServiceContext } from '../../framework/area';
+import { row, run, type Db } from '../../framework/db';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { addDays, addMonths, gymDay, gymMoment } from './days';
 import { demoGym, demoGyms, demoMemberGyms, type DemoGym } from './demo';
@@ -78,134 +81,210 @@ function priceMinor(gym: DemoGym, price: number): number {
   return gym.currency === 'USD' ? Math.round(price / 100) * 100 : price * 100;
 }
 
-export function seedGyms(ctx: ServiceContext): void {
-  const db = ctx.sqlite;
+/** Inserts rows into one of the tables below, a few hundred to a statement. */
+async function insertRows(
+  db: Db,
+  table: string,
+  columns: readonly string[],
+  values: readonly (readonly unknown[])[],
+): Promise<void> {
+  for (let at = 0; at < values.length; at += 500) {
+    const tuples = values.slice(at, at + 500).map((v) => sql`(${sql.join(v)})`);
+    await run(
+      db,
+      sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+        VALUES ${sql.join(tuples)}`,
+    );
+  }
+}
+
+export async function seedGyms(ctx: ServiceContext): Promise<void> {
   const now = ctx.now();
   const stamp = now.toISOString();
   const today = gymDay(now);
+  const gyms: unknown[][] = [];
+  const branches: unknown[][] = [];
+  const gymPlans: unknown[][] = [];
+  const offers: unknown[][] = [];
+  const classes: unknown[][] = [];
 
-  const insertGym = db.prepare(
-    `INSERT INTO gyms (id, name_ar, name_en, city_ar, city_en, join_code, entrance_code, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertBranch = db.prepare(
-    'INSERT INTO gym_branches (id, gym_id, ord, name_ar, name_en, address) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertPlan = db.prepare(
-    `INSERT INTO gym_plans (id, gym_id, ord, name_ar, name_en, type, duration_days, sessions,
-       price_minor, currency, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertOffer = db.prepare(
-    `INSERT INTO gym_offers (id, gym_id, name_ar, name_en, description_ar, description_en,
-       discount_type, discount_value, valid_from, valid_to, promo_code)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertClass = db.prepare(
-    `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  db.transaction(() => {
-    demoGyms.forEach((gym, g) => {
-      insertGym.run(
+  demoGyms.forEach((gym, g) => {
+    gyms.push([
+      gym.id,
+      gym.nameAr,
+      gym.nameEn,
+      gym.cityAr,
+      gym.cityEn,
+      gym.joinCode,
+      gym.entranceCode,
+      stamp,
+    ]);
+    gym.branches.forEach((b, i) =>
+      branches.push([`${gym.id}-b${i + 1}`, gym.id, i, b.nameAr, b.nameEn, b.address]),
+    );
+    plans.forEach((p, i) =>
+      gymPlans.push([
+        `${gym.id}-p${i + 1}`,
         gym.id,
-        gym.nameAr,
-        gym.nameEn,
-        gym.cityAr,
-        gym.cityEn,
-        gym.joinCode,
-        gym.entranceCode,
-        stamp,
-      );
-      gym.branches.forEach((b, i) =>
-        insertBranch.run(`${gym.id}-b${i + 1}`, gym.id, i, b.nameAr, b.nameEn, b.address),
-      );
-      plans.forEach((p, i) =>
-        insertPlan.run(
-          `${gym.id}-p${i + 1}`,
+        i,
+        p.nameAr,
+        p.nameEn,
+        p.type,
+        p.days,
+        p.sessions,
+        priceMinor(gym, p.price),
+        gym.currency,
+        // Every third gym still sells the weekly plan; the others list it as withdrawn.
+        p.active || g % 3 === 0 ? 1 : 0,
+      ]),
+    );
+    if (g % 4 !== 3) {
+      offers.push([
+        `${gym.id}-o1`,
+        gym.id,
+        'عرض الصيف',
+        'Summer offer',
+        'على كل الاشتراكات الشهرية والفصلية',
+        'On every monthly and quarterly plan',
+        'Percent',
+        g % 2 === 0 ? 15 : 12.5,
+        addDays(today, -10),
+        addDays(today, 20 + (g % 10)),
+        null,
+      ]);
+    }
+    if (g % 3 === 0) {
+      offers.push([
+        `${gym.id}-o2`,
+        gym.id,
+        'خصم الطلاب',
+        'Student discount',
+        'أبرز بطاقتك الجامعية في الاستقبال',
+        null,
+        'Amount',
+        gym.currency === 'USD' ? 5 : 15000,
+        addDays(today, -30),
+        addDays(today, 60),
+        `STUDENT${gym.id.slice(2)}`,
+      ]);
+    }
+    for (let day = 0; day < classWeeks * 7; day++) {
+      const date = addDays(today, day);
+      const schedule = [
+        { type: classTypes[(g + day) % 5], h: 7, m: 30 },
+        { type: classTypes[(g + day + 2) % 5], h: 18, m: 5 },
+      ];
+      if (day % 2 === 0) schedule.push({ type: classTypes[5], h: 16, m: 0 });
+      schedule.forEach((s, i) =>
+        classes.push([
+          `${gym.id}-c${day}-${i}`,
           gym.id,
-          i,
-          p.nameAr,
-          p.nameEn,
-          p.type,
-          p.days,
-          p.sessions,
-          priceMinor(gym, p.price),
-          gym.currency,
-          // Every third gym still sells the weekly plan; the others list it as withdrawn.
-          p.active || g % 3 === 0 ? 1 : 0,
-        ),
+          s.type.ar,
+          s.type.en,
+          gymMoment(date, s.h, s.m).toISOString(),
+          s.type.minutes,
+          s.type.capacity,
+        ]),
       );
-      if (g % 4 !== 3) {
-        insertOffer.run(
-          `${gym.id}-o1`,
-          gym.id,
-          'عرض الصيف',
-          'Summer offer',
-          'على كل الاشتراكات الشهرية والفصلية',
-          'On every monthly and quarterly plan',
-          'Percent',
-          g % 2 === 0 ? 15 : 12.5,
-          addDays(today, -10),
-          addDays(today, 20 + (g % 10)),
-          null,
-        );
-      }
-      if (g % 3 === 0) {
-        insertOffer.run(
-          `${gym.id}-o2`,
-          gym.id,
-          'خصم الطلاب',
-          'Student discount',
-          'أبرز بطاقتك الجامعية في الاستقبال',
-          null,
-          'Amount',
-          gym.currency === 'USD' ? 5 : 15000,
-          addDays(today, -30),
-          addDays(today, 60),
-          `STUDENT${gym.id.slice(2)}`,
-        );
-      }
-      for (let day = 0; day < classWeeks * 7; day++) {
-        const date = addDays(today, day);
-        const schedule = [
-          { type: classTypes[(g + day) % 5], h: 7, m: 30 },
-          { type: classTypes[(g + day + 2) % 5], h: 18, m: 5 },
-        ];
-        if (day % 2 === 0) schedule.push({ type: classTypes[5], h: 16, m: 0 });
-        schedule.forEach((s, i) =>
-          insertClass.run(
-            `${gym.id}-c${day}-${i}`,
-            gym.id,
-            s.type.ar,
-            s.type.en,
-            gymMoment(date, s.h, s.m).toISOString(),
-            s.type.minutes,
-            s.type.capacity,
-          ),
-        );
-      }
-    });
-    seedDemoMember(ctx, today, stamp);
-  })();
+    }
+  });
+
+  await ctx.transaction(async () => {
+    const db = ctx.db;
+    await insertRows(
+      db,
+      'gyms',
+      [
+        'id',
+        'name_ar',
+        'name_en',
+        'city_ar',
+        'city_en',
+        'join_code',
+        'entrance_code',
+        'created_at',
+      ],
+      gyms,
+    );
+    await insertRows(
+      db,
+      'gym_branches',
+      ['id', 'gym_id', 'ord', 'name_ar', 'name_en', 'address'],
+      branches,
+    );
+    await insertRows(
+      db,
+      'gym_plans',
+      [
+        'id',
+        'gym_id',
+        'ord',
+        'name_ar',
+        'name_en',
+        'type',
+        'duration_days',
+        'sessions',
+        'price_minor',
+        'currency',
+        'is_active',
+      ],
+      gymPlans,
+    );
+    await insertRows(
+      db,
+      'gym_offers',
+      [
+        'id',
+        'gym_id',
+        'name_ar',
+        'name_en',
+        'description_ar',
+        'description_en',
+        'discount_type',
+        'discount_value',
+        'valid_from',
+        'valid_to',
+        'promo_code',
+      ],
+      offers,
+    );
+    await insertRows(
+      db,
+      'gym_classes',
+      ['id', 'gym_id', 'name_ar', 'name_en', 'starts_at', 'minutes', 'capacity'],
+      classes,
+    );
+    await seedDemoMember(db, today, stamp);
+  });
 }
 
-/** The demo member: days with a late instalment, a pack of visits, one to come, and requests. */
-function seedDemoMember(ctx: ServiceContext, today: string, stamp: string): void {
-  const db = ctx.sqlite;
-  const exists = db.prepare('SELECT 1 FROM users WHERE id = ?');
-  if (!exists.get(demoMember.id)) return;
+const membershipColumns = [
+  'id',
+  'user_id',
+  'gym_id',
+  'plan_id',
+  'plan_name_ar',
+  'plan_name_en',
+  'type',
+  'start_date',
+  'end_date',
+  'sessions_total',
+  'sessions_left',
+  'currency',
+  'freeze_from',
+  'freeze_to',
+  'cancelled_at',
+  'created_at',
+];
 
-  const insertMembership = db.prepare(
-    `INSERT INTO memberships (id, user_id, gym_id, plan_id, plan_name_ar, plan_name_en, type,
-       start_date, end_date, sessions_total, sessions_left, currency, freeze_from, freeze_to,
-       cancelled_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertInstallment = db.prepare(
-    `INSERT INTO membership_installments (membership_id, ord, due_date, amount_minor, paid_minor)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+/** The demo member: days with a late instalment, a pack of visits, one to come, and requests. */
+async function seedDemoMember(db: Db, today: string, stamp: string): Promise<void> {
+  const exists = async (userId: string) =>
+    (await row(db, sql`SELECT 1 AS found FROM users WHERE id = ${userId}`)) !== undefined;
+  if (!(await exists(demoMember.id))) return;
+
+  const memberships: unknown[][] = [];
+  const installments: unknown[][] = [];
   const membership = (
     id: string,
     userId: string,
@@ -214,10 +293,10 @@ function seedDemoMember(ctx: ServiceContext, today: string, stamp: string): void
     start: string,
     sessionsLeft: number | null,
     freeze: [string, string] | null,
-    installments: [string, number, number][],
+    dues: [string, number, number][],
   ) => {
     const plan = plans[planIndex];
-    insertMembership.run(
+    memberships.push([
       id,
       userId,
       gym.id,
@@ -234,10 +313,8 @@ function seedDemoMember(ctx: ServiceContext, today: string, stamp: string): void
       freeze?.[1] ?? null,
       null,
       stamp,
-    );
-    installments.forEach(([due, amount, paid], i) =>
-      insertInstallment.run(id, i, due, amount, paid),
-    );
+    ]);
+    dues.forEach(([due, amount, paid], i) => installments.push([id, i, due, amount, paid]));
   };
 
   const days = demoGym(demoMemberGyms.timeBased);
@@ -273,45 +350,62 @@ function seedDemoMember(ctx: ServiceContext, today: string, stamp: string): void
     [laterStart, priceMinor(later, plans[0].price), 0],
   ]);
 
-  const request = db.prepare(
-    `INSERT INTO gym_join_requests (id, gym_id, user_id, status, created_at, decided_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  request.run(
-    'jr-demo-pending',
-    demoMemberGyms.pendingRequest,
-    demoMember.id,
-    'Pending',
-    stamp,
-    null,
-  );
-  request.run(
-    'jr-demo-refused',
-    demoMemberGyms.refusedRequest,
-    demoMember.id,
-    'Refused',
-    new Date(Date.parse(stamp) - 3 * 86400000).toISOString(),
-    stamp,
-  );
+  const requests = [
+    ['jr-demo-pending', demoMemberGyms.pendingRequest, demoMember.id, 'Pending', stamp, null],
+    [
+      'jr-demo-refused',
+      demoMemberGyms.refusedRequest,
+      demoMember.id,
+      'Refused',
+      new Date(Date.parse(stamp) - 3 * 86400000).toISOString(),
+      stamp,
+    ],
+  ];
+  const bookings = [['cb-demo-member', 'g-001-c2-1', demoMember.id, 'Booked', stamp]];
+  const extraClasses: unknown[][] = [];
 
   // The coach trains at the member's gym and holds the one place of tomorrow's boxing class,
   // so the member meets a full class and its waitlist.
-  if (exists.get(demoCoach.id)) {
+  if (await exists(demoCoach.id)) {
     membership('m-demo-coach', demoCoach.id, days, 2, addDays(today, -100), null, null, [
       [addDays(today, -100), priceMinor(days, plans[2].price), priceMinor(days, plans[2].price)],
     ]);
     const fullClass = 'g-001-c1-full';
-    db.prepare(
-      `INSERT INTO gym_classes (id, gym_id, name_ar, name_en, starts_at, minutes, capacity)
-       VALUES (?, ?, 'ملاكمة فردية', 'Boxing one-to-one', ?, 45, 1)`,
-    ).run(fullClass, days.id, gymMoment(addDays(today, 1), 20, 0).toISOString());
-    db.prepare(
-      `INSERT INTO class_bookings (id, class_id, user_id, status, created_at)
-       VALUES ('cb-demo-coach', ?, ?, 'Booked', ?)`,
-    ).run(fullClass, demoCoach.id, stamp);
+    extraClasses.push([
+      fullClass,
+      days.id,
+      'ملاكمة فردية',
+      'Boxing one-to-one',
+      gymMoment(addDays(today, 1), 20, 0).toISOString(),
+      45,
+      1,
+    ]);
+    bookings.unshift(['cb-demo-coach', fullClass, demoCoach.id, 'Booked', stamp]);
   }
-  db.prepare(
-    `INSERT INTO class_bookings (id, class_id, user_id, status, created_at)
-     VALUES ('cb-demo-member', 'g-001-c2-1', ?, 'Booked', ?)`,
-  ).run(demoMember.id, stamp);
+
+  await insertRows(db, 'memberships', membershipColumns, memberships);
+  await insertRows(
+    db,
+    'membership_installments',
+    ['membership_id', 'ord', 'due_date', 'amount_minor', 'paid_minor'],
+    installments,
+  );
+  await insertRows(
+    db,
+    'gym_join_requests',
+    ['id', 'gym_id', 'user_id', 'status', 'created_at', 'decided_at'],
+    requests,
+  );
+  await insertRows(
+    db,
+    'gym_classes',
+    ['id', 'gym_id', 'name_ar', 'name_en', 'starts_at', 'minutes', 'capacity'],
+    extraClasses,
+  );
+  await insertRows(
+    db,
+    'class_bookings',
+    ['id', 'class_id', 'user_id', 'status', 'created_at'],
+    bookings,
+  );
 }

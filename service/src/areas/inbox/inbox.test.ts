@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, rows } from '../../framework/db';
 import { demoMember } from '../accounts/demo';
 import { startTestService, type TestService } from '../../testing';
 import { postInboxMessage } from './post';
@@ -92,10 +95,10 @@ describe('inbox pages', () => {
     const user = await newUser();
     // 45 plain messages, some sharing one moment, and two pinned ones.
     const plain: string[] = [];
-    for (let n = 0; n < 45; n++) plain.push(post(user.id, n, { at: Math.floor(n / 3) }));
+    for (let n = 0; n < 45; n++) plain.push(await post(user.id, n, { at: Math.floor(n / 3) }));
     const pinned = [
-      post(user.id, 100, { pinned: true, at: 1 }),
-      post(user.id, 101, { pinned: true, at: 2 }),
+      await post(user.id, 100, { pinned: true, at: 1 }),
+      await post(user.id, 101, { pinned: true, at: 2 }),
     ];
 
     const seen: string[] = [];
@@ -130,7 +133,7 @@ describe('inbox pages', () => {
 
   test('items are worded in the language asked for and carry every key', async () => {
     const user = await newUser();
-    postInboxMessage(service.ctx, {
+    await postInboxMessage(service.ctx, {
       userId: user.id,
       title: { en: 'Class moved', ar: 'تغيّر موعد الحصة' },
       body: { en: 'Now at six.', ar: 'الآن في السادسة.' },
@@ -198,9 +201,9 @@ describe('read state', () => {
   test('each user reads and counts only their own messages', async () => {
     const a = await newUser();
     const b = await newUser();
-    const a1 = post(a.id, 1, { at: 1 });
-    post(a.id, 2, { at: 2 });
-    const b1 = post(b.id, 1, { at: 1 });
+    const a1 = await post(a.id, 1, { at: 1 });
+    await post(a.id, 2, { at: 2 });
+    const b1 = await post(b.id, 1, { at: 1 });
     expect([await unread(a.token), await unread(b.token)]).toEqual([2, 1]);
 
     // B cannot read A's message; it stays unread for A.
@@ -254,7 +257,7 @@ describe('read state', () => {
     ['an unknown key', { id: null, readAll: true, everyone: true }],
   ])('a Read body with %s is refused and changes nothing', async (_case, body) => {
     const user = await newUser();
-    post(user.id, 1, { at: 1 });
+    await post(user.id, 1, { at: 1 });
     const answer = await call('POST', '/api/Shared/Notifications/Read', {
       token: user.token,
       body,
@@ -268,17 +271,19 @@ describe('read state', () => {
 describe('device tokens', () => {
   // The deliveries of the user's messages, by the token each went to.
   const deliveries = (userId: string) =>
-    service.ctx.sqlite
-      .prepare(
-        `SELECT t.token FROM push_deliveries d JOIN device_tokens t ON t.id = d.token_id
-         JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ?
-         ORDER BY d.recorded_at, d.rowid`,
-      )
-      .all(userId) as { token: string }[];
-  const owner = (token: string) =>
+    rows(
+      service.ctx.db,
+      sql<{ token: string }>`SELECT t.token FROM push_deliveries d
+        JOIN device_tokens t ON t.id = d.token_id
+        JOIN inbox_messages m ON m.id = d.message_id WHERE m.user_id = ${userId}
+        ORDER BY d.recorded_at, m.created_at, t.id`,
+    );
+  const owner = async (token: string) =>
     (
-      service.ctx.sqlite.prepare('SELECT user_id FROM device_tokens WHERE token = ?').get(token) as
-        { user_id: string } | undefined
+      await row(
+        service.ctx.db,
+        sql<{ user_id: string }>`SELECT user_id FROM device_tokens WHERE token = ${token}`,
+      )
     )?.user_id ?? null;
   const register = (token: string, device: string) =>
     call('POST', '/api/Shared/Notifications/RegisterDeviceToken', {
@@ -301,22 +306,22 @@ describe('device tokens', () => {
     const b = await newUser();
     expect((await register(a.token, 'device-1')).status).toBe(200);
     expect((await register(a.token, 'device-1')).status).toBe(200);
-    expect(owner('device-1')).toBe(a.id);
+    expect(await owner('device-1')).toBe(a.id);
     expect(await sendTest(a.token)).toBe(1);
-    expect(deliveries(a.id)).toEqual([{ token: 'device-1' }]);
+    expect(await deliveries(a.id)).toEqual([{ token: 'device-1' }]);
 
     await register(b.token, 'device-1');
-    expect(owner('device-1')).toBe(b.id);
+    expect(await owner('device-1')).toBe(b.id);
     expect(await sendTest(a.token)).toBe(0);
     expect(await sendTest(b.token)).toBe(1);
-    expect(deliveries(a.id)).toHaveLength(1);
-    expect(deliveries(b.id)).toEqual([{ token: 'device-1' }]);
+    expect(await deliveries(a.id)).toHaveLength(1);
+    expect(await deliveries(b.id)).toEqual([{ token: 'device-1' }]);
 
     // A no longer owns it, so A cannot take it off B.
     expect((await remove(a.token, 'device-1')).status).toBe(200);
-    expect(owner('device-1')).toBe(b.id);
+    expect(await owner('device-1')).toBe(b.id);
     await remove(b.token, 'device-1');
-    expect(owner('device-1')).toBeNull();
+    expect(await owner('device-1')).toBeNull();
     expect(await sendTest(b.token)).toBe(0);
   });
 
@@ -325,12 +330,13 @@ describe('device tokens', () => {
     await register(user.token, 'phone-a');
     await register(user.token, 'phone-b');
     expect(await sendTest(user.token)).toBe(2);
-    post(user.id, 1, { at: 1 });
-    expect(
-      deliveries(user.id)
-        .map((d) => d.token)
-        .sort(),
-    ).toEqual(['phone-a', 'phone-a', 'phone-b', 'phone-b']);
+    await post(user.id, 1, { at: 1 });
+    expect((await deliveries(user.id)).map((d) => d.token).sort()).toEqual([
+      'phone-a',
+      'phone-a',
+      'phone-b',
+      'phone-b',
+    ]);
     const page = await call('GET', '/api/Shared/Notifications/GetAll', { token: user.token });
     expect(page.body.response.notificationsResults[0]).toMatchObject({
       title: 'Test notification',
@@ -344,15 +350,17 @@ describe('device tokens', () => {
     const long = (n: number) => `${n}-`.padEnd(4096, 'x');
     for (let n = 1; n <= 12; n++) expect((await register(user.token, long(n))).status).toBe(200);
     // The first two registered went as the eleventh and twelfth came.
-    expect(owner(long(1))).toBeNull();
-    expect(owner(long(2))).toBeNull();
-    expect(owner(long(3))).toBe(user.id);
+    expect(await owner(long(1))).toBeNull();
+    expect(await owner(long(2))).toBeNull();
+    expect(await owner(long(3))).toBe(user.id);
     expect(await sendTest(user.token)).toBe(10);
-    expect(deliveries(user.id)).toHaveLength(10);
-    const columns = (
-      service.ctx.sqlite.prepare('PRAGMA table_info(push_deliveries)').all() as { name: string }[]
-    ).map((c) => c.name);
-    expect(columns.sort()).toEqual(['message_id', 'recorded_at', 'token_id']);
+    expect(await deliveries(user.id)).toHaveLength(10);
+    const [delivery] = await rows(service.ctx.db, sql`SELECT * FROM push_deliveries LIMIT 1`);
+    expect(Object.keys(delivery as object).sort()).toEqual([
+      'message_id',
+      'recorded_at',
+      'token_id',
+    ]);
   });
 
   test('the test notification is limited per account', async () => {

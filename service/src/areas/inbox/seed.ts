@@ -5,7 +5,7 @@ import { postInboxMessage, type InboxMessage } from './post';
 const hour = 60 * 60 * 1000;
 
 /** A few messages for the demo member, spread over the last days, newest last. */
-export function seedInbox(ctx: ServiceContext): void {
+export async function seedInbox(ctx: ServiceContext): Promise<void> {
   const now = ctx.now().getTime();
   const messages: Omit<InboxMessage, 'userId'>[] = [
     {
@@ -48,5 +48,6 @@ export function seedInbox(ctx: ServiceContext): void {
       createdAt: new Date(now - 3 * hour),
     },
   ];
-  for (const message of messages) postInboxMessage(ctx, { userId: demoMember.id, ...message });
+  for (const message of messages)
+    await postInboxMessage(ctx, { userId: demoMember.id, ...message });
 }

@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
+
+import { row, run } from '../../framework/db';
 
 import { inboxOf, serviceForTests, testClock } from '../../testing';
 import { demoCoach, demoMember } from '../accounts/demo';
@@ -18,26 +21,25 @@ const post = (token: string, action: string, body: unknown) =>
   t.call('POST', `/api/App/MyCoaches/${action}`, { token, body, language: 'en' });
 
 /** What the coach's invitation leaves behind. */
-function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): string {
+async function invite(traineeId: string, source: 'Private' | 'GymPt' = 'Private'): Promise<string> {
   const id = `link-${crypto.randomUUID()}`;
-  t.service.ctx.sqlite
-    .prepare(
-      `INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at)
-       VALUES (?, ?, ?, ?, ?, 'Invited', ?)`,
-    )
-    .run(
-      id,
-      demoCoach.id,
-      traineeId,
-      source,
-      source === 'GymPt' ? 'g-001' : null,
-      clock.now().toISOString(),
-    );
+  await run(
+    t.service.ctx.db,
+    sql`INSERT INTO coach_links (id, coach_id, trainee_id, source, gym_id, status, created_at)
+      VALUES (${id}, ${demoCoach.id}, ${traineeId}, ${source},
+        ${source === 'GymPt' ? 'g-001' : null}, 'Invited', ${clock.now().toISOString()})`,
+  );
   return id;
 }
-const statusOf = (linkId: string) =>
-  (t.service.ctx.sqlite.prepare('SELECT * FROM coach_links WHERE id = ?').get(linkId) as Json)
-    .status;
+
+const statusOf = async (linkId: string) =>
+  (
+    await row(
+      t.service.ctx.db,
+      sql<{ status: string }>`SELECT status FROM coach_links WHERE id = ${linkId}`,
+    )
+  )?.status;
+
 const sharing = (linkId: string, on: boolean) => ({
   linkId,
   shareLogs: on,
@@ -74,14 +76,14 @@ describe('the demo member', () => {
 describe('an invitation', () => {
   test('accepted, shared, then left: the coach is told and sees nothing more', async () => {
     const m = await t.newAccount();
-    const linkId = invite(m.id, 'GymPt');
+    const linkId = await invite(m.id, 'GymPt');
     expect(await get(m.token, 'GetMyCoaches')).toEqual([
       expect.objectContaining({ linkId, status: 'Invited', source: 'GymPt', shareLogs: false }),
     ]);
-    const before = inboxOf(t.service.ctx, demoCoach.id).length;
+    const before = (await inboxOf(t.service.ctx, demoCoach.id)).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: true })).status).toBe(200);
-    expect(statusOf(linkId)).toBe('Active');
-    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect(await statusOf(linkId)).toBe('Active');
+    expect(await inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(409);
 
     expect((await post(m.token, 'SetCoachSharing', sharing(linkId, true))).status).toBe(200);
@@ -103,19 +105,21 @@ describe('an invitation', () => {
 
   test('declined: gone from the list, and the coach is told', async () => {
     const m = await t.newAccount();
-    const linkId = invite(m.id);
-    const before = inboxOf(t.service.ctx, demoCoach.id).length;
+    const linkId = await invite(m.id);
+    const before = (await inboxOf(t.service.ctx, demoCoach.id)).length;
     expect((await post(m.token, 'RespondCoachInvite', { linkId, accept: false })).status).toBe(200);
-    expect(statusOf(linkId)).toBe('Declined');
+    expect(await statusOf(linkId)).toBe('Declined');
     expect(await get(m.token, 'GetMyCoaches')).toEqual([]);
-    expect(inboxOf(t.service.ctx, demoCoach.id).at(-1)?.title_en).toBe('Invitation declined');
-    expect(inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
+    expect((await inboxOf(t.service.ctx, demoCoach.id)).at(-1)?.title_en).toBe(
+      'Invitation declined',
+    );
+    expect(await inboxOf(t.service.ctx, demoCoach.id)).toHaveLength(before + 1);
   });
 
   test("another member's link is not found, and stays as it was", async () => {
     const owner = await t.newAccount();
     const other = await t.newAccount();
-    const linkId = invite(owner.id);
+    const linkId = await invite(owner.id);
     for (const [action, body] of [
       ['RespondCoachInvite', { linkId, accept: true }],
       ['SetCoachSharing', sharing(linkId, true)],
@@ -123,7 +127,7 @@ describe('an invitation', () => {
     ] as const) {
       expect((await post(other.token, action, body)).status).toBe(404);
     }
-    expect(statusOf(linkId)).toBe('Invited');
+    expect(await statusOf(linkId)).toBe('Invited');
     expect(await get(other.token, 'GetMyCoaches')).toEqual([]);
   });
 

@@ -1,38 +1,28 @@
-import { Type } from '@sinclair/typebox';
-
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
 import { areaRoutes, type AreaApp } from '../../framework/routes';
-import { endLink, fullNameOf, type LinkRow } from '../coach/links';
-import { assignedTo, loadNutritionPlans, loadPrograms } from '../coach/programs';
-import { idText } from '../gyms/gymRoutes';
+import { endLink, fullNameOf } from '../coach/links';
+import { assignedTo, loadNutritionPlans, loadPrograms } from '../coach/programStore';
 import { postInboxMessage } from '../inbox/post';
+import {
+  answerInvitation,
+  clearShares,
+  linksOfMember,
+  memberLink,
+  setShares,
+} from './memberLinkStore';
+import { answerBody, linkBody, sharingBody } from './schemas';
 import { inviteAnswer, wordings } from './wordings';
-
-const linkId = Type.Unsafe<string>(idText);
 
 /** The member's side of coaching: their links to coaches, what each may see, and what they gave. */
 export const myCoachesRoutes = areaRoutes('/api/App/MyCoaches', memberCoachingRoutes);
 
 function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
-  const db = ctx.sqlite;
-
-  const linksOf = db.prepare(
-    `SELECT l.*, u.full_name AS coach_name FROM coach_links l JOIN users u ON u.id = l.coach_id
-     WHERE l.trainee_id = ? AND l.status <> 'Declined'
-     ORDER BY CASE l.status WHEN 'Invited' THEN 0 WHEN 'Active' THEN 1 ELSE 2 END, l.created_at DESC`,
-  );
-  const linkOf = db.prepare('SELECT * FROM coach_links WHERE id = ? AND trainee_id = ?');
-
-  /** The member's own link; another member's is not found. */
-  const ownLink = (linkId: string, memberId: string): LinkRow =>
-    (linkOf.get(linkId, memberId) as LinkRow | undefined) ?? refuse(404, wordings.coachNotFound);
-
   app.get('/GetMyCoaches', async (request) => {
-    const rows = linksOf.all(userOf(request)) as (LinkRow & { coach_name: string })[];
+    const found = await linksOfMember(ctx.db, userOf(request));
     return envelope(
-      rows.map((l) => ({
+      found.map((l) => ({
         linkId: l.id,
         coachName: l.coach_name,
         source: l.source,
@@ -45,88 +35,57 @@ function memberCoachingRoutes(app: AreaApp, ctx: ServiceContext) {
     );
   });
 
-  const flag = Type.Boolean();
-  const setShares = db.prepare(
-    `UPDATE coach_links SET share_logs = ?, share_measurements = ?, share_photos = ?,
-       share_membership = ? WHERE id = ?`,
-  );
-
-  app.post(
-    '/SetCoachSharing',
-    {
-      schema: {
-        body: Type.Object({
-          linkId,
-          shareLogs: flag,
-          shareMeasurements: flag,
-          sharePhotos: flag,
-          shareMembership: flag,
-        }),
-      },
-    },
-    async (request) => {
-      const b = request.body;
-      const link = ownLink(b.linkId, userOf(request));
-      if (link.status !== 'Active' && link.status !== 'Invited') {
-        refuse(409, wordings.coachingEnded);
-      }
-      const bit = (on: boolean) => (on ? 1 : 0);
-      setShares.run(
-        bit(b.shareLogs),
-        bit(b.shareMeasurements),
-        bit(b.sharePhotos),
-        bit(b.shareMembership),
-        link.id,
-      );
-      return envelope(null);
-    },
-  );
-
-  app.post('/LeaveCoach', { schema: { body: Type.Object({ linkId }) } }, async (request) => {
-    const link = ownLink(request.body.linkId, userOf(request));
-    db.transaction(() => {
-      endLink(ctx, link.id);
-      // The coach sees nothing more, whatever the link is reopened as later.
-      setShares.run(0, 0, 0, 0, link.id);
-    })();
+  app.post('/SetCoachSharing', { schema: { body: sharingBody } }, async (request) => {
+    const b = request.body;
+    const link = await memberLink(ctx.db, userOf(request), b.linkId);
+    const shares = {
+      logs: b.shareLogs,
+      measurements: b.shareMeasurements,
+      photos: b.sharePhotos,
+      membership: b.shareMembership,
+    };
+    // Only an open link takes new shares: one that ended meanwhile is refused, not reopened.
+    if (!(await setShares(ctx.db, link.id, shares))) refuse(409, wordings.coachingEnded);
     return envelope(null);
   });
 
-  const answer = db.prepare(
-    "UPDATE coach_links SET status = ?, responded_at = ? WHERE id = ? AND status = 'Invited'",
-  );
+  app.post('/LeaveCoach', { schema: { body: linkBody } }, async (request) => {
+    await ctx.transaction(async () => {
+      const link = await memberLink(ctx.db, userOf(request), request.body.linkId);
+      await endLink(ctx, link.id);
+      await clearShares(ctx.db, link.id);
+    });
+    return envelope(null);
+  });
 
-  app.post(
-    '/RespondCoachInvite',
-    { schema: { body: Type.Object({ linkId, accept: flag }) } },
-    async (request) => {
-      const memberId = userOf(request);
-      const link = ownLink(request.body.linkId, memberId);
-      const { accept } = request.body;
-      db.transaction(() => {
-        const changed = answer.run(
-          accept ? 'Active' : 'Declined',
-          ctx.now().toISOString(),
-          link.id,
-        ).changes;
-        if (changed !== 1) refuse(409, wordings.inviteAnswered);
-        postInboxMessage(ctx, {
-          userId: link.coach_id,
-          ...inviteAnswer(fullNameOf(db, memberId), accept),
-          sender: null,
-        });
-      })();
-      return envelope(null);
-    },
-  );
+  app.post('/RespondCoachInvite', { schema: { body: answerBody } }, async (request) => {
+    const memberId = userOf(request);
+    const { accept } = request.body;
+    const memberName = await fullNameOf(ctx.db, memberId);
+    await ctx.transaction(async () => {
+      const link = await memberLink(ctx.db, memberId, request.body.linkId);
+      if (!(await answerInvitation(ctx.db, link.id, accept, ctx.now().toISOString()))) {
+        refuse(409, wordings.inviteAnswered);
+      }
+      await postInboxMessage(ctx, {
+        userId: link.coach_id,
+        ...inviteAnswer(memberName, accept),
+        sender: null,
+      });
+    });
+    return envelope(null);
+  });
 
   // A member reads what fits in one coach's room, newest first, however many coaches give.
   const readBudget = ctx.settings.coachLibraryBytes;
-  app.get('/GetMyPrograms', async (request) =>
-    envelope(loadPrograms(db, assignedTo(db, userOf(request), 'Program', readBudget))),
-  );
 
-  app.get('/GetMyNutritionPlans', async (request) =>
-    envelope(loadNutritionPlans(db, assignedTo(db, userOf(request), 'Nutrition', readBudget))),
-  );
+  app.get('/GetMyPrograms', async (request) => {
+    const ids = await assignedTo(ctx.db, userOf(request), 'Program', readBudget);
+    return envelope(await loadPrograms(ctx.db, ids));
+  });
+
+  app.get('/GetMyNutritionPlans', async (request) => {
+    const ids = await assignedTo(ctx.db, userOf(request), 'Nutrition', readBudget);
+    return envelope(await loadNutritionPlans(ctx.db, ids));
+  });
 }

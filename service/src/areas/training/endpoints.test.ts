@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, rows } from '../../framework/db';
 import { serviceForTests, testClock, tokensOf } from '../../testing';
 import { demoCoach, demoMember } from '../accounts/demo';
 import { demoGym } from '../gyms/demo';
@@ -371,18 +374,9 @@ describe("the member's own exercises", () => {
       (await get(trainee, '/api/Shared/Profile/GetMyProfile')).response as { id: string }
     ).id;
     const link = (status: string) =>
-      t.service.ctx.sqlite
-        .prepare(
-          `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
-           VALUES (?, ?, ?, 'Private', ?, ?)`,
-        )
-        .run(
-          `link-${status}-${traineeId}`,
-          demoCoach.id,
-          traineeId,
-          status,
-          clock.now().toISOString(),
-        );
+      sql`INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
+        VALUES (${`link-${status}-${traineeId}`}, ${demoCoach.id}, ${traineeId}, 'Private',
+          ${status}, ${clock.now().toISOString()})`.execute(t.service.ctx.db);
     link('Ended');
     expect((await get(trainee, '/api/App/Training/GetMyExercises')).response).toEqual([]);
     link('Active');
@@ -432,14 +426,15 @@ describe('machines', () => {
     });
   });
 
-  it('seeds machines for every demo gym, each code unique', () => {
+  it('seeds machines for every demo gym, each code unique', async () => {
     const machines = demoMachines();
     expect(new Set(machines.map((m) => m.gymId)).size).toBe(45);
     expect(new Set(machines.map((m) => m.code)).size).toBe(machines.length);
-    const stored = t.service.ctx.sqlite.prepare('SELECT COUNT(*) AS n FROM machines').get() as {
-      n: number;
-    };
-    expect(stored.n).toBe(machines.length);
+    const stored = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM machines`,
+    );
+    expect(stored?.n).toBe(machines.length);
   });
 
   it('answers an unknown code with 404 in the language asked for', async () => {
@@ -457,9 +452,12 @@ describe('machines', () => {
     expect((await report({ code: machine.code, note: '   ' })).status).toBe(200);
     expect((await report({ code: 'NOPE', note: null })).status).toBe(404);
     expect((await report({ code: machine.code, note: 5 })).status).toBe(400);
-    const notes = t.service.ctx.sqlite
-      .prepare('SELECT note FROM machine_faults WHERE machine_id = ? ORDER BY created_at, rowid')
-      .all(machine.id) as { note: string | null }[];
-    expect(notes.map((n) => n.note)).toEqual(['The cable is frayed', null]);
+    const notes = await rows(
+      t.service.ctx.db,
+      sql<{ note: string | null }>`SELECT note FROM machine_faults
+        WHERE machine_id = ${machine.id} ORDER BY note`,
+    );
+    // Both reports at the same moment: in no order of their own.
+    expect(new Set(notes.map((n) => n.note))).toEqual(new Set(['The cable is frayed', null]));
   });
 });

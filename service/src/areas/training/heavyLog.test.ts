@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row } from '../../framework/db';
 import { serviceForTests, testClock } from '../../testing';
 
 const pageBytes = 4000;
@@ -151,11 +154,12 @@ describe("a member's log quota", () => {
   it('goes with the account', async () => {
     const account = await t.newAccount();
     await push(account.token, [workout(1000)]);
-    t.service.ctx.sqlite.prepare('DELETE FROM users WHERE id = ?').run(account.id);
-    const left = t.service.ctx.sqlite
-      .prepare('SELECT COUNT(*) AS n FROM training_usage WHERE user_id = ?')
-      .get(account.id) as { n: number };
-    expect(left.n).toBe(0);
+    await sql`DELETE FROM users WHERE id = ${account.id}`.execute(t.service.ctx.db);
+    const left = await row(
+      t.service.ctx.db,
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM training_usage WHERE user_id = ${account.id}`,
+    );
+    expect(left?.n).toBe(0);
   });
 });
 

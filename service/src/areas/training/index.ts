@@ -1,43 +1,51 @@
 import type { Area } from '../../framework/area';
 import { areaRoutes } from '../../framework/routes';
-import { exerciseRoutes, libraryRoutes, seedExerciseLibrary } from './exercises';
-import { figuresOf } from './figures';
-import { machineRoutes, seedMachines } from './machines';
+import { seedExerciseLibrary } from './exerciseStore';
+import { figuresOf } from './figuresStore';
+import { seedMachines } from './machineStore';
+import { trainingMigrations } from './migrations';
 import { photoRoutes, removeUnlistedPhotoFiles } from './photos';
-import { syncRoutes } from './routes';
-import { trainingMigrations } from './schema';
+import { exerciseRoutes, libraryRoutes, machineRoutes, syncRoutes } from './routes';
 import { seedTrainingHistory } from './seed';
 
 const trainingRoutes = areaRoutes('/api/App/Training', async (app, ctx) => {
   await syncRoutes(app, ctx);
-  exerciseRoutes(app, ctx);
-  machineRoutes(app, ctx);
-  await photoRoutes(app, ctx);
+  await exerciseRoutes(app, ctx);
+  await machineRoutes(app, ctx);
+  // Photos still read the SQLite file directly; on PostgreSQL they come with their own move.
+  if (ctx.engine === 'sqlite') await photoRoutes(app, ctx);
 });
 const exerciseLibraryRoutes = areaRoutes('/api/App/ExerciseLibrary', libraryRoutes);
 
 export const trainingArea: Area = {
   name: 'training',
-  sqliteOnly: true,
   migrations: trainingMigrations,
   routes: async (app, ctx) => {
     // The library is reference data, not demo data: kept complete on every start.
-    seedExerciseLibrary(ctx);
-    const figures = figuresOf(ctx.sqlite);
-    figures.start();
+    await seedExerciseLibrary(ctx);
+    const figures = figuresOf(ctx);
+    await figures.start();
     app.addHook('onClose', async () => figures.stop());
     await trainingRoutes(app, ctx);
     await exerciseLibraryRoutes(app, ctx);
   },
-  seed: (ctx) => {
-    seedMachines(ctx);
-    seedTrainingHistory(ctx);
+  seed: async (ctx) => {
+    await seedMachines(ctx);
+    await seedTrainingHistory(ctx);
   },
   // The rows of the account's photos went with it; their files follow.
-  accountDeleted: (ctx) => removeUnlistedPhotoFiles(ctx),
+  accountDeleted: (ctx) => (ctx.engine === 'sqlite' ? removeUnlistedPhotoFiles(ctx) : undefined),
 };
 
-export { trainingSummary, exerciseProgress, lastSets, recentWorkouts } from './history';
+export {
+  trainingSummary,
+  exerciseProgress,
+  lastSets,
+  recentWorkouts,
+  type StoredWorkout,
+  type TrainingSummaryAnswer,
+} from './historyStore';
+export { figuresOf } from './figuresStore';
 export { photosOf, photoBytesOf } from './photos';
 export { demoMachines } from './machines';
-export { TrainingRecords } from './sync';
+export { TrainingRecords } from './syncStore';

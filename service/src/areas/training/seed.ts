@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 
 import type { ServiceContext } from '../../framework/area';
 import { demoMember } from '../accounts/demo';
-import { bmiOf } from './records';
-import type { ExerciseDoc, SetDoc } from './history';
-import { TrainingRecords } from './sync';
+import { bmiOf, type SyncedRecord } from './records';
+import type { ReadRecord } from './pushReading';
+import type { ExerciseDoc, SetDoc } from './workoutFigures';
+import { TrainingRecords } from './syncStore';
 import { dayNumber, dayText, localDay } from './time';
 
 type Planned = { source: string; id: string; name: string; start: number; step: number };
@@ -57,61 +58,62 @@ function localMoment(day: number, hour: number, minute = 0): Date {
  * Twelve weeks of the demo member's training (three workouts a week, with one missed week) and
  * a measurement every two weeks, so that the summary, the records and the progress have content.
  */
-export function seedTrainingHistory(ctx: ServiceContext): void {
-  const records = new TrainingRecords(ctx.sqlite);
+export async function seedTrainingHistory(ctx: ServiceContext): Promise<void> {
   const today = dayNumber(localDay(ctx.now()));
   let session = 0;
-  ctx.sqlite.transaction(() => {
-    for (let day = today - 84; day < today; day++) {
-      const weekday = (((day + 4) % 7) + 7) % 7; // 0 = Sunday
-      if (![6, 1, 3].includes(weekday)) continue; // Saturday, Monday, Wednesday
-      if (day >= today - 56 && day < today - 49) continue; // a week off
-      const plan = session % 2 === 0 ? dayA : dayB;
-      const started = localMoment(day, 18, 5);
-      const ended = localMoment(day, 19, 10);
-      const exercises: ExerciseDoc[] = plan.map((p) => ({
-        source: p.source,
-        exerciseId: p.id,
-        name: p.name,
-        supersetGroup: null,
+  // Stored as one push of the demo member's.
+  const read: ReadRecord[] = [];
+  const add = (record: SyncedRecord) => read.push({ kind: record.kind, id: record.id, record });
+  for (let day = today - 84; day < today; day++) {
+    const weekday = (((day + 4) % 7) + 7) % 7; // 0 = Sunday
+    if (![6, 1, 3].includes(weekday)) continue; // Saturday, Monday, Wednesday
+    if (day >= today - 56 && day < today - 49) continue; // a week off
+    const plan = session % 2 === 0 ? dayA : dayB;
+    const started = localMoment(day, 18, 5);
+    const ended = localMoment(day, 19, 10);
+    const exercises: ExerciseDoc[] = plan.map((p) => ({
+      source: p.source,
+      exerciseId: p.id,
+      name: p.name,
+      supersetGroup: null,
+      notes: null,
+      sets: setsFor(p, Math.floor(session / 2)),
+    }));
+    add({
+      id: crypto.randomUUID(),
+      kind: 'workout',
+      content: {
+        startedAt: started.toISOString(),
+        endedAt: ended.toISOString(),
         notes: null,
-        sets: setsFor(p, Math.floor(session / 2)),
-      }));
-      records.store(demoMember.id, {
-        id: crypto.randomUUID(),
-        kind: 'workout',
-        content: {
-          startedAt: started.toISOString(),
-          endedAt: ended.toISOString(),
-          notes: null,
-          programId: null,
-          programDay: null,
-          exercises,
-        },
-        updatedAtUs: ended.getTime() * 1000,
-        deleted: false,
-      });
-      session += 1;
-    }
+        programId: null,
+        programDay: null,
+        exercises,
+      },
+      updatedAtUs: ended.getTime() * 1000,
+      deleted: false,
+    });
+    session += 1;
+  }
 
-    for (let i = 0; i < 7; i++) {
-      const day = today - 84 + i * 14;
-      const content: Record<string, unknown> = {
-        date: dayText(day),
-        weightKg: Math.round((84 - i * 0.7) * 10) / 10,
-        heightCm: 178,
-        bodyFatPercent: Math.round((22 - i * 0.5) * 10) / 10,
-        circumferences: { waist: 92 - i * 0.5 },
-      };
-      const bmi = bmiOf(content);
-      if (bmi !== null) content.bmi = bmi;
-      records.store(demoMember.id, {
-        id: crypto.randomUUID(),
-        kind: 'measurement',
-        content,
-        updatedAtUs: localMoment(day, 8).getTime() * 1000,
-        deleted: false,
-      });
-    }
-  })();
+  for (let i = 0; i < 7; i++) {
+    const day = today - 84 + i * 14;
+    const content: Record<string, unknown> = {
+      date: dayText(day),
+      weightKg: Math.round((84 - i * 0.7) * 10) / 10,
+      heightCm: 178,
+      bodyFatPercent: Math.round((22 - i * 0.5) * 10) / 10,
+      circumferences: { waist: 92 - i * 0.5 },
+    };
+    const bmi = bmiOf(content);
+    if (bmi !== null) content.bmi = bmi;
+    add({
+      id: crypto.randomUUID(),
+      kind: 'measurement',
+      content,
+      updatedAtUs: localMoment(day, 8).getTime() * 1000,
+      deleted: false,
+    });
+  }
+  await new TrainingRecords(ctx.database).storeRead(demoMember.id, read);
 }

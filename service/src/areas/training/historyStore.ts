@@ -1,0 +1,247 @@
+import { sql } from 'kysely';
+
+import type { ServiceContext } from '../../framework/area';
+import { row, rows } from '../../framework/db';
+import { figuresOf, type SetDoc, type WorkoutDoc } from './figuresStore';
+import { dayNumber, dayText, localDay, weekStartOf } from './time';
+
+export type { ExerciseDoc, SetDoc, WorkoutDoc } from './figuresStore';
+export { e1rm, volumeOf } from './figuresStore';
+
+/**
+ * Figures of a member's synced workouts: the training summary, the progress of one exercise and
+ * the last sets of one, read from the figures kept per workout (figures.ts). The coach area shows
+ * a trainee's summary with the same functions. Each brings the member's figures up to date
+ * first; a request handler awaits `figuresOf(ctx).settle` before, so that a long backlog is
+ * worked off in steps rather than in one go.
+ */
+export type StoredWorkout = WorkoutDoc & { id: string; updatedAtUs: number };
+
+/** The member's latest live workouts by start, newest first. */
+export async function recentWorkouts(
+  ctx: ServiceContext,
+  userId: string,
+  limit: number,
+): Promise<StoredWorkout[]> {
+  await figuresOf(ctx).catchUp(userId);
+  const found = await rows(
+    ctx.db,
+    sql<{ id: string; content: string; updated_at_us: number }>`
+      SELECT r.id, r.content, r.updated_at_us FROM training_workout_figures w
+      JOIN training_records r ON r.user_id = w.user_id AND r.id = w.workout_id
+      WHERE w.user_id = ${userId} ORDER BY w.started_ms DESC, w.workout_id DESC LIMIT ${limit}`,
+  );
+  return found.map((r) => ({
+    ...(JSON.parse(r.content) as WorkoutDoc),
+    id: r.id,
+    updatedAtUs: r.updated_at_us,
+  }));
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const roundOrNull = (n: number | null) => (n === null ? null : round2(n));
+
+export type TrainingSummaryAnswer = {
+  streakWeeks: number;
+  workoutsThisWeek: number;
+  totalWorkouts: number;
+  weeks: { weekStart: string; volumeKg: number; workouts: number }[];
+  records: {
+    source: string;
+    exerciseId: string;
+    name: string;
+    bestWeightKg: number | null;
+    bestE1RmKg: number | null;
+    date: string;
+  }[];
+};
+
+/** How many weeks of volume the summary carries, the current one last. */
+export const summaryWeeks = 8;
+
+/**
+ * Finished workouts only. The streak counts weeks in a row with at least one workout, ending
+ * with the current week, or with the previous one while the current week has none yet.
+ */
+export async function trainingSummary(
+  ctx: ServiceContext,
+  userId: string,
+  now: Date,
+): Promise<TrainingSummaryAnswer> {
+  await figuresOf(ctx).catchUp(userId);
+  const db = ctx.db;
+  const thisWeek = weekStartOf(dayNumber(localDay(now)));
+  // The weeks shown, the workouts in all, and the streak: each counted by the database.
+  const perWeek = new Map<number, { count: number; volume: number }>();
+  const firstShown = thisWeek - 7 * (summaryWeeks - 1);
+  for (const week of await rows(
+    db,
+    sql<{ week_start: number; n: number; volume: number }>`
+      SELECT week_start, COUNT(*) AS n, SUM(volume_kg) AS volume FROM training_workout_figures
+      WHERE user_id = ${userId} AND finished = 1 AND week_start BETWEEN ${firstShown} AND ${thisWeek}
+      GROUP BY week_start`,
+  )) {
+    perWeek.set(week.week_start, { count: week.n, volume: week.volume });
+  }
+  const totalWorkouts = (await row(
+    db,
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM training_workout_figures
+      WHERE user_id = ${userId} AND finished = 1`,
+  ))!.n;
+  const streakEnd = perWeek.has(thisWeek) ? thisWeek : thisWeek - 7;
+  // Weeks with a workout, newest first, numbered from 1: the run of weeks in a row that ends
+  // with the given one is where a week plus seven times its number is that week plus seven.
+  const streak = (await row(
+    db,
+    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (
+      SELECT week_start, ROW_NUMBER() OVER (ORDER BY week_start DESC) AS k FROM (
+        SELECT DISTINCT week_start FROM training_workout_figures
+        WHERE user_id = ${userId} AND finished = 1 AND week_start <= ${streakEnd}) AS weeks
+      ) AS numbered
+      WHERE week_start + 7 * k = ${streakEnd + 7}`,
+  ))!.n;
+
+  // Per exercise: its bests over every finished workout, the day the record was reached (the
+  // first day of the best estimate, or of the best weight when no set gives an estimate) and
+  // the last name given to it since it first counted. Listed in the order they first counted.
+  type Best = TrainingSummaryAnswer['records'][number] & { order: [number, string, number] };
+  const records: Best[] = [];
+  // Each exercise with its bests, kept as workouts are stored (figuresStore.ts).
+  const keys = await rows(
+    db,
+    sql<KeyRow>`SELECT source, exercise_id, best_weight_kg, best_e1rm, weight_day, e1rm_day
+      FROM training_exercise_keys WHERE user_id = ${userId} AND best_weight_kg IS NOT NULL
+      ORDER BY source, exercise_id`,
+  );
+  for (const key of keys) {
+    const { source, exercise_id: exerciseId, best_weight_kg: bestWeight } = key;
+    const bestE1rm = key.best_e1rm;
+    // Each a short walk along the table's key: an exercise's rows in the order of their start.
+    const first = (await row(
+      db,
+      sql<FirstRow>`SELECT started_ms, workout_id, ordinal, day, name_from_first
+        FROM training_exercise_figures
+        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
+          AND finished = 1 AND counts = 1
+        ORDER BY started_ms, workout_id LIMIT 1`,
+    ))!;
+    const named = await row(
+      db,
+      sql<{ last_name: string }>`SELECT last_name FROM training_exercise_figures
+        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
+          AND finished = 1 AND last_name IS NOT NULL
+          AND (started_ms, workout_id) > (${first.started_ms}, ${first.workout_id})
+        ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
+    );
+    records.push({
+      source,
+      exerciseId,
+      name: named?.last_name ?? first.name_from_first,
+      bestWeightKg: bestWeight,
+      bestE1RmKg: roundOrNull(bestE1rm),
+      date: (bestE1rm !== null ? key.e1rm_day : key.weight_day)!,
+      order: [first.started_ms, first.workout_id, first.ordinal],
+    });
+  }
+  records.sort((a, b) => {
+    const [x, y] = [a.order, b.order];
+    return x[0] - y[0] || (x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0) || x[2] - y[2];
+  });
+
+  const weeks = [];
+  for (let i = summaryWeeks - 1; i >= 0; i--) {
+    const start = thisWeek - 7 * i;
+    const entry = perWeek.get(start);
+    weeks.push({
+      weekStart: dayText(start),
+      volumeKg: round2(entry?.volume ?? 0),
+      workouts: entry?.count ?? 0,
+    });
+  }
+
+  return {
+    streakWeeks: streak,
+    workoutsThisWeek: perWeek.get(thisWeek)?.count ?? 0,
+    totalWorkouts,
+    weeks,
+    records: records
+      .sort((a, b) => (a.date === b.date ? a.name.localeCompare(b.name) : a.date < b.date ? 1 : -1))
+      .map(({ order: _order, ...record }) => record),
+  };
+}
+
+export type ExerciseProgressAnswer = {
+  bestWeightKg: number | null;
+  bestE1RmKg: number | null;
+  sessions: { date: string; topWeightKg: number | null; e1RmKg: number | null; volumeKg: number }[];
+};
+
+/** One session per finished workout that has work sets of the exercise, oldest first. */
+export async function exerciseProgress(
+  ctx: ServiceContext,
+  userId: string,
+  source: string,
+  exerciseId: string,
+): Promise<ExerciseProgressAnswer> {
+  await figuresOf(ctx).catchUp(userId);
+  const found = await rows(
+    ctx.db,
+    sql<{ day: string; top_weight_kg: number | null; best_e1rm: number | null; volume_kg: number }>`
+      SELECT day, top_weight_kg, best_e1rm, volume_kg FROM training_exercise_figures
+      WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
+        AND finished = 1 AND work_sets > 0
+      ORDER BY started_ms, workout_id`,
+  );
+  let bestWeight: number | null = null;
+  let bestE1rm: number | null = null;
+  const sessions = found.map(({ day, top_weight_kg: top, best_e1rm: best, volume_kg: volume }) => {
+    if (top !== null && (bestWeight === null || top > bestWeight)) bestWeight = top;
+    if (best !== null && (bestE1rm === null || best > bestE1rm)) bestE1rm = best;
+    return { date: day, topWeightKg: top, e1RmKg: roundOrNull(best), volumeKg: round2(volume) };
+  });
+  return { bestWeightKg: bestWeight, bestE1RmKg: roundOrNull(bestE1rm), sessions };
+}
+
+/**
+ * The sets of the latest workout (open or finished) in which the exercise has any: those of its
+ * first entry that has sets, as sent.
+ */
+export async function lastSets(
+  ctx: ServiceContext,
+  userId: string,
+  source: string,
+  exerciseId: string,
+): Promise<SetDoc[]> {
+  await figuresOf(ctx).catchUp(userId);
+  const latest = await row(
+    ctx.db,
+    sql<{ content: string }>`SELECT r.content FROM (
+        SELECT user_id, workout_id FROM training_exercise_figures
+        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
+          AND has_sets = 1
+        ORDER BY started_ms DESC, workout_id DESC LIMIT 1) f
+      JOIN training_records r ON r.user_id = f.user_id AND r.id = f.workout_id`,
+  );
+  if (!latest) return [];
+  const doc = JSON.parse(latest.content) as WorkoutDoc;
+  const entry = (doc.exercises ?? []).find(
+    (e) => e.source === source && e.exerciseId === exerciseId && (e.sets ?? []).length > 0,
+  );
+  return entry?.sets ?? [];
+}
+
+type KeyRow = {
+  source: string;
+  exercise_id: string;
+  best_weight_kg: number;
+  best_e1rm: number | null;
+  weight_day: string | null;
+  e1rm_day: string | null;
+};
+type FirstRow = {
+  started_ms: number;
+  workout_id: string;
+  ordinal: number;
+  day: string;
+  name_from_first: string;
+};
