@@ -204,6 +204,22 @@ onPostgres('three instances on one PostgreSQL', () => {
     }
   }, 60_000);
 
+  it('ends a sign-in on every instance at once, though each had checked its token before', async () => {
+    const member = await newMember();
+    const profileOn = (url: string) =>
+      fetch(`${url}/api/Shared/Profile/GetMyProfile`, {
+        headers: { authorization: `Bearer ${member.token}` },
+      }).then((r) => r.status);
+    expect(await Promise.all(instances.map((i) => profileOn(i.url)))).toEqual([200, 200, 200]);
+    const out = await fetch(`${instances[0].url}/api/Shared/Users/Logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${member.token}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(out.status).toBe(200);
+    expect(await Promise.all(instances.map((i) => profileOn(i.url)))).toEqual([401, 401, 401]);
+  }, 60_000);
+
   it('counts photo uploads over all instances, and serves a photo from any instance', async () => {
     const member = await newMember();
     const statuses: number[] = [];
