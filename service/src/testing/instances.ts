@@ -176,18 +176,6 @@ export async function startInstance(options: InstanceOptions = {}): Promise<Inst
   throw new Error(`The instance did not start: ${String(lastError)}`);
 }
 
-/** Several instances on one database, started one after the other (migrations run once). */
-export async function startInstances(count: number, options: InstanceOptions): Promise<Instance[]> {
-  const started: Instance[] = [];
-  try {
-    for (let i = 0; i < count; i++) started.push(await startInstance(options));
-    return started;
-  } catch (error) {
-    await Promise.all(started.map((s) => s.stop()));
-    throw error;
-  }
-}
-
 export type Proxy = {
   url: string;
   /** Requests sent to each target so far, by its address. */
