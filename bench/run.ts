@@ -34,6 +34,7 @@ import { runBoundsLatency } from './boundsLatency';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
 import { runLibrarySearch } from './librarySearch';
+import { runMultiInstance } from './multiInstance';
 import { runTransfer } from './transfer';
 
 const syncWorkouts = 10_000;
@@ -445,6 +446,7 @@ main()
     await runTrainingScreens();
     await runTransfer();
     await runLibrarySearch();
+    await runMultiInstance();
   })
   .catch((error) => {
     console.error(error);

@@ -10,8 +10,30 @@ async function main() {
   app.log.info(
     `Kelvra is served at http://${shown}:${settings.port} (data in ${settings.dataDir})`,
   );
-  const stop = () => {
-    app.close().then(() => process.exit(0));
+
+  // A stop takes no new connection and closes the idle kept-alive ones, lets the requests in
+  // flight finish (one that still arrives meanwhile is answered 503, so the balancer sends it
+  // elsewhere), then closes the database. Requests still running after the grace period are cut.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: finishing the requests in flight, then stopping`);
+    const cut = setTimeout(() => {
+      app.log.error(`requests still running after ${settings.shutdownGraceSeconds} s: stopping`);
+      process.exit(1);
+    }, settings.shutdownGraceSeconds * 1000);
+    cut.unref();
+    app.close().then(
+      () => {
+        app.log.info('stopped');
+        process.exit(0);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

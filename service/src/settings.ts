@@ -86,6 +86,11 @@ export type Settings = {
   limits: Limits;
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
   logLevel: string;
+  /**
+   * KELVRA_SHUTDOWN_GRACE_SECONDS: on SIGTERM or SIGINT, how long requests in flight have to
+   * finish before the process stops anyway (default 20).
+   */
+  shutdownGraceSeconds: number;
 };
 
 /** At most `max` in any `seconds` (a fixed window that starts with the first one counted). */
@@ -276,5 +281,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',
+    shutdownGraceSeconds: positiveInt(
+      env.KELVRA_SHUTDOWN_GRACE_SECONDS,
+      20,
+      'KELVRA_SHUTDOWN_GRACE_SECONDS',
+    ),
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Ajv from 'ajv';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 
 import type { Area, ServiceContext } from './area';
 import {
@@ -162,6 +163,8 @@ export async function buildService(
     return reply.code(500).send(errorBody(common.internal, language));
   });
 
+  registerHealth(app, database);
+
   app.addHook('onRoute', (route) =>
     authenticateFirst(route as Parameters<typeof authenticateFirst>[0]),
   );
@@ -192,10 +195,7 @@ export async function buildService(
     return reply.type('text/html').sendFile('index.html');
   });
 
-  if (settings.devMode && (await serviceValue(ctx.db, 'seeded')) === null) {
-    for (const area of areas) await area.seed?.(ctx);
-    await setServiceValue(ctx.db, 'seeded', new Date().toISOString());
-  }
+  if (settings.devMode) await seedOnce(database, ctx, areas);
 
   app.addHook('onClose', async () => {
     checkpoints.stop();
@@ -203,4 +203,61 @@ export async function buildService(
     folder.release();
   });
   return { app, ctx };
+}
+
+/** How long `/ready` waits for the database before it answers that the instance is not ready. */
+const readyTimeoutMs = 2000;
+
+/**
+ * `/health`: the process answers (a supervisor restarts it when it stops). `/ready`: it can
+ * serve, its database answering; a balancer sends requests only to a ready instance. While the
+ * service closes, both answer 503 (Fastify's answer to a request arriving as it closes).
+ */
+function registerHealth(app: FastifyInstance, database: ServiceDatabase): void {
+  const noStore = { 'cache-control': 'no-store' };
+  app.get('/health', async (_request, reply) => reply.headers(noStore).send({ status: 'live' }));
+  app.get('/ready', async (request, reply) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer in time')), readyTimeoutMs);
+    });
+    try {
+      await Promise.race([sql`SELECT 1`.execute(database.db), late]);
+      return reply.headers(noStore).send({ status: 'ready' });
+    } catch (error) {
+      request.log.warn({ err: error }, 'the database does not answer');
+      return reply.code(503).headers(noStore).send({ status: 'unavailable' });
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+}
+
+/** Any number, the same in every instance: the key of the demo seed's advisory lock. */
+const seedLock = 0x6b656c73;
+
+/**
+ * Seeds a database that was never seeded, once: on PostgreSQL instances started together wait
+ * for the one that holds the lock, then find the database seeded.
+ */
+async function seedOnce(
+  database: ServiceDatabase,
+  ctx: ServiceContext,
+  areas: readonly Area[],
+): Promise<void> {
+  const seed = async () => {
+    if ((await serviceValue(ctx.db, 'seeded')) !== null) return;
+    for (const area of areas) await area.seed?.(ctx);
+    await setServiceValue(ctx.db, 'seeded', new Date().toISOString());
+  };
+  if (database.engine === 'sqlite') return seed();
+  // A session lock on a connection of its own; the seeds run on the others.
+  await database.db.connection().execute(async (held) => {
+    await sql`SELECT pg_advisory_lock(${seedLock})`.execute(held);
+    try {
+      await seed();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${seedLock})`.execute(held);
+    }
+  });
 }

@@ -70,6 +70,13 @@ export class LocalFolderStore implements FileStore {
     try {
       await fs.promises.writeFile(part, bytes, { flush: true });
       await fs.promises.rename(part, target);
+      // The rename is durable once the folder that holds the name is synced too.
+      const folder = await fs.promises.open(path.dirname(target), 'r');
+      try {
+        await folder.sync();
+      } finally {
+        await folder.close();
+      }
     } catch (error) {
       await fs.promises.rm(part, { force: true });
       throw error;

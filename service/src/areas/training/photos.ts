@@ -2,11 +2,10 @@ import crypto from 'node:crypto';
 import { Type } from '@sinclair/typebox';
 import multipart from '@fastify/multipart';
 import { imageSize } from 'image-size';
-import { Kysely, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import type { ServiceContext } from '../../framework/area';
 import { list, row, rows, type Db } from '../../framework/db';
-import type { LegacyDb } from '../../framework/sqliteLegacy';
 import { filesOf, type FileStore } from '../../framework/fileStore';
 import { refuse } from '../../framework/errors';
 import { envelope, userOf } from '../../framework/http';
@@ -60,25 +59,13 @@ const photoEntry = (r: PhotoRow): PhotoEntry => ({
 });
 
 /** A member's photos, newest first (the coach area lists a trainee's shared photos with it). */
-export function photosOf(db: Db, userId: string): Promise<PhotoEntry[]>;
-/** The same on the SQLite file called directly, while a caller is not yet on `Db`. */
-export function photosOf(db: LegacyDb, userId: string): PhotoEntry[];
-export function photosOf(db: Db | LegacyDb, userId: string): Promise<PhotoEntry[]> | PhotoEntry[] {
-  if (!(db instanceof Kysely)) {
-    return db
-      .prepare<[string], PhotoRow>(
-        `SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ?
-         ORDER BY taken_on DESC, created_at DESC, id`,
-      )
-      .all(userId)
-      .map(photoEntry);
-  }
-  const found = rows(
+export async function photosOf(db: Db, userId: string): Promise<PhotoEntry[]> {
+  const found = await rows(
     db,
     sql<PhotoRow>`SELECT id, taken_on, pose FROM progress_photos WHERE user_id = ${userId}
       ORDER BY taken_on DESC, created_at DESC, id`,
   );
-  return found.then((entries) => entries.map(photoEntry));
+  return found.map(photoEntry);
 }
 
 /** The bytes of a photo, where they are now or where an older data folder put them. */
@@ -132,24 +119,23 @@ export async function removeUnlistedPhotoFiles(
     const id = names.length === 1 ? (/^(.+)\.(jpg|png)$/.exec(names[0])?.[1] ?? null) : null;
     if (id !== null) flat.push({ key, id });
   }
-  for (const batch of chunks([...owners], 500)) {
-    const alive = new Set(
-      (
-        await rows(ctx.db, sql<{ id: string }>`SELECT id FROM users WHERE id IN (${list(batch)})`)
-      ).map((r) => r.id),
-    );
-    for (const owner of batch) if (!alive.has(owner)) await store.deleteUnder(ownerPrefix(owner));
-  }
-  for (const batch of chunks(flat, 500)) {
-    const listed = new Set(
+  const idsIn = async (table: 'users' | 'progress_photos', ids: string[]) =>
+    new Set(
       (
         await rows(
           ctx.db,
-          sql<{
-            id: string;
-          }>`SELECT id FROM progress_photos WHERE id IN (${list(batch.map((f) => f.id))})`,
+          sql<{ id: string }>`SELECT id FROM ${sql.table(table)} WHERE id IN (${list(ids)})`,
         )
       ).map((r) => r.id),
+    );
+  for (const batch of chunks([...owners], 500)) {
+    const alive = await idsIn('users', batch);
+    for (const owner of batch) if (!alive.has(owner)) await store.deleteUnder(ownerPrefix(owner));
+  }
+  for (const batch of chunks(flat, 500)) {
+    const listed = await idsIn(
+      'progress_photos',
+      batch.map((f) => f.id),
     );
     for (const file of batch) if (!listed.has(file.id)) await store.delete(file.key);
   }
