@@ -37,11 +37,10 @@ function pathOnly(url: string): string {
 
 export async function buildService(
   settings: Settings,
-  allAreas: readonly Area[],
+  areas: readonly Area[],
   options: { now?: () => Date; logStream?: { write: (line: string) => void } } = {},
 ): Promise<Service> {
   const onPostgres = settings.databaseUrl !== null;
-  const areas = onPostgres ? allAreas.filter((a) => !a.sqliteOnly) : allAreas;
   if (onPostgres && (!settings.tokenSecret || !settings.codeSecret)) {
     // Instances sharing a database must sign and hash alike: no secret of one data folder.
     throw new Error('On PostgreSQL, KELVRA_TOKEN_SECRET and KELVRA_CODE_SECRET must be set.');
@@ -87,10 +86,6 @@ export async function buildService(
     engine: database.engine,
     transaction: (work) => database.transaction(work),
     database,
-    get sqlite() {
-      if (!database.sqlite) throw new Error('This part of the service runs on SQLite only.');
-      return database.sqlite;
-    },
     settings,
     gates: registerGates(settings.limits, database, () => ctx.now().getTime()),
     tokens: new AccessTokens(

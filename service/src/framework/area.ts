@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db, Engine, Migration, ServiceDatabase } from './db';
-import type { LegacyDb } from './sqliteLegacy';
 import type { Settings } from '../settings';
 import type { Gates } from './limits';
 import type { AccessTokens } from './tokens';
@@ -14,8 +13,6 @@ export type ServiceContext = {
   /** Runs work in one transaction; see `ServiceDatabase.transaction`. */
   transaction: <T>(work: () => Promise<T>) => Promise<T>;
   database: ServiceDatabase;
-  /** The SQLite file called synchronously, for areas not yet on `db`; absent on PostgreSQL. */
-  readonly sqlite: LegacyDb;
   settings: Settings;
   tokens: AccessTokens;
   /** Keys the hashes of short codes (settings.codeSecret, or the data folder's own). */
@@ -36,8 +33,6 @@ export type ServiceContext = {
  */
 export type Area = {
   name: string;
-  /** Its queries still call the SQLite file directly: on PostgreSQL the area is left out. */
-  sqliteOnly?: true;
   migrations: readonly Migration[];
   routes: (app: FastifyInstance, ctx: ServiceContext) => void | Promise<void>;
   seed?: (ctx: ServiceContext) => void | Promise<void>;

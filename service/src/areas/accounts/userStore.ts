@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { row, run, type Db } from '../../framework/db';
@@ -34,9 +33,8 @@ export type NewUser = {
 /**
  * One account per login (and so per phone number): the unique index on users.user_name refuses
  * the second of two sign-ups of one name, whichever instance takes it; see `isUniqueViolation`.
- * `db` may still be the SQLite file itself, for callers inside its synchronous transactions.
  */
-export async function insertUser(db: Db | Database.Database, user: NewUser): Promise<void> {
+export async function insertUser(db: Db, user: NewUser): Promise<void> {
   const values = [
     user.id,
     user.fullName,
@@ -49,14 +47,6 @@ export async function insertUser(db: Db | Database.Database, user: NewUser): Pro
     user.coachMode ? 1 : 0,
     user.createdAt,
   ];
-  if (db instanceof Database) {
-    db.prepare(
-      `INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
-         preferred_language, password_hash, coach_mode, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(...values);
-    return;
-  }
   await sql`INSERT INTO users (id, full_name, user_name, email, phone_number, phone_verified,
       preferred_language, password_hash, coach_mode, created_at)
     VALUES (${sql.join(values)})`.execute(db);

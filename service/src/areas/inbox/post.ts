@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
 
 import type { ServiceContext } from '../../framework/area';
 import type { Wording } from '../../framework/errors';
@@ -42,41 +41,6 @@ export async function postInboxMessage(
     createdAt: (message.createdAt ?? ctx.now()).toISOString(),
   };
   const recordedAt = ctx.now().toISOString();
-  const file = ctx.database.sqlite;
-  if (file?.inTransaction && !ctx.database.inTransaction) {
-    // A caller still inside a synchronous transaction of the SQLite file: the message is part of it.
-    legacyInsert(file, stored, recordedAt);
-  } else {
-    await ctx.transaction(() => insertMessage(ctx.db, stored, recordedAt));
-  }
+  await ctx.transaction(() => insertMessage(ctx.db, stored, recordedAt));
   return stored.id;
-}
-
-function legacyInsert(file: Database.Database, m: NewMessage, recordedAt: string): void {
-  file
-    .prepare(
-      `INSERT INTO inbox_messages
-        (id, user_id, title_en, title_ar, body_en, body_ar, link, importance, pinned, sender,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.id,
-      m.userId,
-      m.titleEn,
-      m.titleAr,
-      m.bodyEn,
-      m.bodyAr,
-      m.link,
-      m.importance,
-      m.pinned ? 1 : 0,
-      m.sender,
-      m.createdAt,
-    );
-  file
-    .prepare(
-      `INSERT INTO push_deliveries (message_id, token_id, recorded_at)
-       SELECT ?, id, ? FROM device_tokens WHERE user_id = ?`,
-    )
-    .run(m.id, recordedAt, m.userId);
 }
