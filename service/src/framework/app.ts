@@ -84,7 +84,7 @@ export async function buildService(
       return database.db;
     },
     engine: database.engine,
-    transaction: (work) => database.transaction(work),
+    transaction: (work, options) => database.transaction(work, options),
     database,
     settings,
     gates: registerGates(settings.limits, database, () => ctx.now().getTime()),

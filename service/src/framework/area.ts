@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db, Engine, Migration, ServiceDatabase } from './db';
+import type { Db, Engine, Migration, ServiceDatabase, TransactionOptions } from './db';
 import type { Settings } from '../settings';
 import type { Gates } from './limits';
 import type { AccessTokens } from './tokens';
@@ -11,7 +11,7 @@ export type ServiceContext = {
   readonly db: Db;
   readonly engine: Engine;
   /** Runs work in one transaction; see `ServiceDatabase.transaction`. */
-  transaction: <T>(work: () => Promise<T>) => Promise<T>;
+  transaction: <T>(work: () => Promise<T>, options?: TransactionOptions) => Promise<T>;
   database: ServiceDatabase;
   settings: Settings;
   tokens: AccessTokens;

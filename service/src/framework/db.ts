@@ -139,19 +139,25 @@ export class ServiceDatabase {
    * connection runs one transaction at a time, which is what keeps read-then-write steps whole.
    * On PostgreSQL a transaction is serializable: when two overlap in a way no order of them
    * explains, one fails and is run again from the start, so `work` must do nothing outside the
-   * database that cannot be done twice.
+   * database that cannot be done twice. Work that locks the rows it decides on first
+   * (`rowLocks`: `SELECT … FOR UPDATE` before any other read) runs read-committed instead: the
+   * lock queues the transactions of one row, and each reads what the one before committed, so
+   * a hot row (a class's places) is not run again and again.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     if (this.inTransaction) return work();
+    const isolation = options.rowLocks ? 'read committed' : 'serializable';
     for (let attempt = 1; ; attempt++) {
       try {
         const begin = this.root.transaction();
         return await (
-          this.engine === 'postgres' ? begin.setIsolationLevel('serializable') : begin
+          this.engine === 'postgres' ? begin.setIsolationLevel(isolation) : begin
         ).execute((trx) => this.scope.run(trx, work));
       } catch (error) {
         if (!isRetryable(error) || attempt >= transactionAttempts) throw error;
-        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+        // Apart at random, a little longer each time, so the ones that met do not meet again.
+        const ms = Math.random() * Math.min(maxRetryPauseMs, 2 ** attempt);
+        await new Promise((resolve) => setTimeout(resolve, ms));
       }
     }
   }
@@ -161,8 +167,15 @@ export class ServiceDatabase {
   }
 }
 
+export type TransactionOptions = {
+  /** The work locks the rows it decides on before it reads anything else (see `transaction`). */
+  rowLocks?: boolean;
+};
+
 /** How often a serializable transaction that met another is tried before its error is given. */
-const transactionAttempts = 12;
+const transactionAttempts = 20;
+/** The longest pause between two tries. */
+const maxRetryPauseMs = 250;
 
 /** A serialization failure or a deadlock: PostgreSQL asks for the transaction to be run again. */
 function isRetryable(error: unknown): boolean {

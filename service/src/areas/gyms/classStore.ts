@@ -13,13 +13,16 @@ import { waitlistPromoted, wordings } from './wordings';
 /**
  * A class's places and waitlist. What holds each rule when requests come at once:
  * - places and the waitlist's order: each booking and each cancellation first locks the class's
- *   row (`FOR UPDATE` on PostgreSQL; SQLite runs one transaction at a time), so those of one
- *   class go one after the other: the count of booked places one reads is the count it writes
- *   against, and the waiting are promoted in the order they came. (One that read before the
- *   lock's holder committed is run again by the serializable transaction.)
+ *   row (`FOR UPDATE` on PostgreSQL, in a read-committed transaction, `rowLocks`; SQLite runs
+ *   one transaction at a time), so those of one class go one after the other: what one reads
+ *   after the lock is what the one before committed, the count of booked places it reads is the
+ *   count it writes against, and the waiting are promoted in the order they came.
  * - one open booking per member and class: the partial unique index `class_bookings_open`;
  * - the membership holds on the class's day: checked in the booking's own transaction.
  */
+
+/** The class's row is locked before its places are read (see `ServiceDatabase.transaction`). */
+const rowLocks = { rowLocks: true };
 
 const classRefusals = {
   None: wordings.classMembersOnly,
@@ -108,6 +111,7 @@ export async function bookClass(
 ): Promise<BookingAnswer> {
   try {
     return await ctx.transaction(async () => {
+      // The class's row is locked before anything else is read.
       const session = await lockedClass(ctx, classId);
       if (!session) refuse(404, wordings.classNotFound);
       const now = ctx.now();
@@ -130,7 +134,7 @@ export async function bookClass(
           VALUES (${id}, ${session.id}, ${userId}, ${status}, ${now.toISOString()})`,
       );
       return { bookingId: id, status };
-    });
+    }, rowLocks);
   } catch (error) {
     // The same member's other request got there first: its booking is the answer.
     if (!isUniqueViolation(error)) throw error;
@@ -194,5 +198,5 @@ export async function cancelBooking(
       link: '/classes',
       sender: session.gym_name_ar,
     });
-  });
+  }, rowLocks);
 }

@@ -12,8 +12,7 @@ const trainingRoutes = areaRoutes('/api/App/Training', async (app, ctx) => {
   await syncRoutes(app, ctx);
   await exerciseRoutes(app, ctx);
   await machineRoutes(app, ctx);
-  // Photos still read the SQLite file directly; on PostgreSQL they come with their own move.
-  if (ctx.engine === 'sqlite') await photoRoutes(app, ctx);
+  await photoRoutes(app, ctx);
 });
 const exerciseLibraryRoutes = areaRoutes('/api/App/ExerciseLibrary', libraryRoutes);
 
@@ -33,8 +32,8 @@ export const trainingArea: Area = {
     await seedMachines(ctx);
     await seedTrainingHistory(ctx);
   },
-  // The rows of the account's photos went with it; their files follow.
-  accountDeleted: (ctx) => (ctx.engine === 'sqlite' ? removeUnlistedPhotoFiles(ctx) : undefined),
+  // The rows of the account's photos went with it; their files follow, in whichever store.
+  accountDeleted: (ctx, userId) => removeUnlistedPhotoFiles(ctx, userId),
 };
 
 export {
