@@ -118,7 +118,9 @@ describe('checkpoints of the service database', () => {
     const service = await startTestService({ areas: [] });
     try {
       const file = path.join(service.dataDir, 'kelvra-service.sqlite');
-      service.ctx.database.sqlite!.exec('CREATE TABLE t (x BLOB); INSERT INTO t VALUES (randomblob(400000))');
+      service.ctx.database.sqlite!.exec(
+        'CREATE TABLE t (x BLOB); INSERT INTO t VALUES (randomblob(400000))',
+      );
       const before = fs.statSync(file).size;
       expect((await fetch(`${service.url}/api/nothing`)).status).toBe(404);
       await wait(1000);

@@ -318,8 +318,8 @@ describe('ending the session', () => {
     const saved = await log.saveMeasurement(log.newMeasurement({ weightKg: 64 }));
     expect(await d.session().signOut()).toEqual({ signedOut: true });
     expect(profileOf(d)).toBeNull();
-    const row = service.ctx.database.sqlite!
-      .prepare('SELECT 1 AS found FROM training_records WHERE user_id = ? AND id = ?')
+    const row = service.ctx.database
+      .sqlite!.prepare('SELECT 1 AS found FROM training_records WHERE user_id = ? AND id = ?')
       .get(profile.id, saved.id);
     expect(row).toEqual({ found: 1 });
   });

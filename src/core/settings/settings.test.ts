@@ -103,15 +103,15 @@ describe('coach mode', () => {
     const coach = await signedUp(d);
     const member = await signedUp(device());
     if (kind === 'trainee') {
-      service.ctx.database.sqlite!
-        .prepare(
+      service.ctx.database
+        .sqlite!.prepare(
           `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
            VALUES (?, ?, ?, 'Private', 'Active', ?)`,
         )
         .run(`link-${coach.id}`, coach.id, member.id, new Date().toISOString());
     } else {
-      service.ctx.database.sqlite!
-        .prepare(
+      service.ctx.database
+        .sqlite!.prepare(
           `INSERT INTO coach_pt_sales (id, coach_id, member_id, gym_id, type, sold_on, end_date,
              currency, created_at) VALUES (?, ?, ?, 'g-1', 'Sessions', '2024-01-01', '2099-01-01', 'SYP', ?)`,
         )
@@ -148,8 +148,8 @@ describe('coach mode', () => {
 
     // With a trainee by now, the next start asks the service and finds coach mode on again.
     const member = await signedUp(device());
-    service.ctx.database.sqlite!
-      .prepare(
+    service.ctx.database
+      .sqlite!.prepare(
         `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
          VALUES (?, ?, ?, 'Private', 'Active', ?)`,
       )
@@ -187,8 +187,8 @@ describe('coach mode', () => {
     const d = device();
     const coach = await signedUp(d);
     const member = await signedUp(device());
-    service.ctx.database.sqlite!
-      .prepare(
+    service.ctx.database
+      .sqlite!.prepare(
         `INSERT INTO coach_links (id, coach_id, trainee_id, source, status, created_at)
          VALUES (?, ?, ?, 'Private', 'Active', ?)`,
       )

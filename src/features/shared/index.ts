@@ -1,6 +1,13 @@
 export { CodeField, codeDigits, codeLength } from './CodeField';
 export { useAppContext, type AppContext } from './AppContext';
-export { askChecked, askNumber, askText, confirm, confirmAndRun, type AskTextOptions } from './dialogs';
+export {
+  askChecked,
+  askNumber,
+  askText,
+  confirm,
+  confirmAndRun,
+  type AskTextOptions,
+} from './dialogs';
 export {
   FormFields,
   useForm,
