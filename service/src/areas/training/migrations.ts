@@ -443,4 +443,15 @@ export const trainingMigrations: Migration[] = [
     CREATE INDEX training_figure_jobs_due ON training_figure_jobs (due_ms);
     `,
   },
+  {
+    area: 'training',
+    version: 7,
+    // On PostgreSQL members push at once, each under a lock of their own (syncStore.ts): their
+    // sequence numbers come from a sequence, which goes on from the table's last number.
+    sql: `SELECT 1;`,
+    postgres: `
+    CREATE SEQUENCE training_change_seq;
+    SELECT setval('training_change_seq', GREATEST(last, 1), last > 0) FROM training_sequence;
+    `,
+  },
 ];

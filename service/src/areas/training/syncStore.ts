@@ -40,13 +40,18 @@ const upsertRows = 500;
  * stops sending it and takes the stored one on its next pull.
  *
  * Under concurrent pushes (several requests, several instances):
- * - last writer wins, the change sequence and the quota hold by one lock: a store takes the
- *   change sequence's row first (on PostgreSQL `LOCK TABLE training_sequence IN EXCLUSIVE MODE`,
- *   before its snapshot; on SQLite the one connection's transaction), so stores run one at a
- *   time, each reads the versions and the usage the previous one left, and sequence numbers are
- *   committed in their order: a pull that has seen a number never meets a smaller one later.
+ * - last writer wins, the change sequence and the quota hold by one lock per member: a store
+ *   first takes the member's lock (on PostgreSQL an advisory lock on the member's id, in a
+ *   read-committed transaction; on SQLite the one connection's transaction), so one member's
+ *   stores run one at a time, each reads the versions and the usage the previous one left, and
+ *   the member's sequence numbers are committed in their order: a pull, which reads one member's
+ *   changes, never meets a number smaller than one it has seen. Members push at once: their
+ *   numbers come from one PostgreSQL sequence (on SQLite from `training_sequence`).
  * Reads (pulls) take no lock.
  */
+/** The first key of the members' push locks: a space of PostgreSQL's advisory locks of its own. */
+const pushLockSpace = 0x6b747270;
+
 export class TrainingRecords {
   private readonly figures: FigureStore;
 
@@ -99,11 +104,36 @@ export class TrainingRecords {
     );
   }
 
+  /** The last sequence number handed out. */
   private async lastSeq(db: Db): Promise<number> {
+    if (this.database.engine === 'postgres') {
+      const at = (await row(
+        db,
+        sql<{ last: number; called: boolean }>`SELECT last_value AS last, is_called AS called
+          FROM training_change_seq`,
+      ))!;
+      return at.called ? at.last : 0;
+    }
     return (await row(
       db,
       sql<{ last: number }>`SELECT last FROM training_sequence WHERE "only" = 1`,
     ))!.last;
+  }
+
+  /** `count` new sequence numbers, in order. */
+  private async nextSeqs(db: Db, count: number): Promise<number[]> {
+    if (count === 0) return [];
+    if (this.database.engine === 'postgres') {
+      const taken = await rows(
+        db,
+        sql<{ n: number }>`SELECT nextval('training_change_seq') AS n
+          FROM generate_series(1, ${count}::int) ORDER BY n`,
+      );
+      return taken.map((t) => t.n);
+    }
+    const first = await this.lastSeq(db);
+    await sql`UPDATE training_sequence SET last = ${first + count} WHERE "only" = 1`.execute(db);
+    return Array.from({ length: count }, (_, i) => first + 1 + i);
   }
 
   /** Stores a batch in one transaction; see `storeRead`. */
@@ -165,129 +195,134 @@ export class TrainingRecords {
    * take the member's log past its quota; one that shrinks an overfull log is taken.
    */
   async storeRead(userId: string, read: readonly ReadRecord[]): Promise<PushAnswer> {
-    const { answer, workouts } = await this.database.transaction(async () => {
-      const db = this.database.db;
-      // First, before PostgreSQL takes the transaction's snapshot: see the class.
-      if (this.database.engine === 'postgres') {
-        await sql`LOCK TABLE training_sequence IN EXCLUSIVE MODE`.execute(db);
-      }
-      const ids = [...new Set(read.filter((r) => r.record !== null).map((r) => r.id))];
-      const [before, firstSeq, stored] = [
-        await this.usageOf(db, userId),
-        await this.lastSeq(db),
-        await this.storedOf(db, userId, ids),
-      ];
-
-      // The contents an equal version is compared with, read at once.
-      const compared = read.filter((r) => {
-        const existing = r.record && stored.get(r.id);
-        return (
-          existing &&
-          existing.updatedAtUs === r.record!.updatedAtUs &&
-          existing.deleted === (r.record!.deleted ? 1 : 0)
-        );
-      });
-      if (compared.length > 0) {
-        const contents = await rows(
-          db,
-          sql<{ id: string; content: string }>`SELECT id, content FROM training_records
-            WHERE user_id = ${userId} AND id IN (${list([...new Set(compared.map((r) => r.id))])})`,
-        );
-        for (const c of contents) stored.get(c.id)!.content = c.content;
-      }
-
-      let seq = firstSeq;
-      let bytes = 0;
-      let records = 0;
-      let workouts = false;
-      const written = new Map<string, unknown[]>();
-      const answer: PushAnswer = { workouts: [], measurements: [] };
-      for (const { kind, id, record } of read) {
-        const outcome = record === null ? 'conflict' : storeIn(record);
-        answer[listNames[kind]].push({
-          id,
-          status: outcome === 'conflict' ? 'Refused' : 'Applied',
-        });
-      }
-
-      function storeIn(record: SyncedRecord): 'stored' | 'kept' | 'conflict' {
-        const content = record.contentText ?? JSON.stringify(record.content);
-        const existing = stored.get(record.id);
-        const deleted = record.deleted ? 1 : 0;
-        if (existing) {
-          // One id names one record: a workout id pushed as a measurement is a fault of the sender.
-          if (existing.kind !== record.kind) return 'conflict';
-          if (existing.updatedAtUs > record.updatedAtUs) return 'kept';
-          if (
-            existing.updatedAtUs === record.updatedAtUs &&
-            existing.deleted === deleted &&
-            existing.content === content
-          ) {
-            return 'kept';
-          }
-          // Equal versions with other content: the later arrival wins and gets a new sequence
-          // number, so every device pulls the same final copy.
+    const onPostgres = this.database.engine === 'postgres';
+    const { answer, workouts } = await this.database.transaction(
+      async () => {
+        const db = this.database.db;
+        // The member's lock first, before anything is read: see the class.
+        if (onPostgres) {
+          await sql`SELECT pg_advisory_xact_lock(CAST(${pushLockSpace} AS INTEGER), hashtext(${userId}))`.execute(
+            db,
+          );
         }
-        seq += 1;
-        const size = Buffer.byteLength(content);
-        // A record sent twice in one push: its later copy is what is written.
-        written.delete(record.id);
-        written.set(record.id, [
-          userId,
-          record.id,
-          record.kind,
-          content,
-          record.updatedAtUs,
-          deleted,
-          seq,
-        ]);
-        stored.set(record.id, {
-          kind: record.kind,
-          updatedAtUs: record.updatedAtUs,
-          deleted,
-          bytes: size,
-          content,
-        });
-        bytes += size - (existing?.bytes ?? 0);
-        if (!existing) records += 1;
-        if (record.kind === 'workout') workouts = true;
-        return 'stored';
-      }
+        const ids = [...new Set(read.filter((r) => r.record !== null).map((r) => r.id))];
+        const [before, stored] = [
+          await this.usageOf(db, userId),
+          await this.storedOf(db, userId, ids),
+        ];
 
-      const after = { bytes: before.bytes + bytes, records: before.records + records };
-      const over =
-        (after.bytes > this.quota.bytes && after.bytes > before.bytes) ||
-        (after.records > this.quota.records && after.records > before.records);
-      if (over) {
-        refuse(413, trainingWording.logFull, {
-          quotaBytes: String(this.quota.bytes),
-          quotaRecords: String(this.quota.records),
+        // The contents an equal version is compared with, read at once.
+        const compared = read.filter((r) => {
+          const existing = r.record && stored.get(r.id);
+          return (
+            existing &&
+            existing.updatedAtUs === r.record!.updatedAtUs &&
+            existing.deleted === (r.record!.deleted ? 1 : 0)
+          );
         });
-      }
+        if (compared.length > 0) {
+          const contents = await rows(
+            db,
+            sql<{ id: string; content: string }>`SELECT id, content FROM training_records
+            WHERE user_id = ${userId} AND id IN (${list([...new Set(compared.map((r) => r.id))])})`,
+          );
+          for (const c of contents) stored.get(c.id)!.content = c.content;
+        }
 
-      const all = [...written.values()];
-      for (let i = 0; i < all.length; i += upsertRows) {
-        const part = all.slice(i, i + upsertRows);
-        await sql`INSERT INTO training_records
+        // Each record stored takes the next place; its number is given once all are known.
+        let numbered = 0;
+        let bytes = 0;
+        let records = 0;
+        let workouts = false;
+        const written = new Map<string, unknown[]>();
+        const answer: PushAnswer = { workouts: [], measurements: [] };
+        for (const { kind, id, record } of read) {
+          const outcome = record === null ? 'conflict' : storeIn(record);
+          answer[listNames[kind]].push({
+            id,
+            status: outcome === 'conflict' ? 'Refused' : 'Applied',
+          });
+        }
+
+        function storeIn(record: SyncedRecord): 'stored' | 'kept' | 'conflict' {
+          const content = record.contentText ?? JSON.stringify(record.content);
+          const existing = stored.get(record.id);
+          const deleted = record.deleted ? 1 : 0;
+          if (existing) {
+            // One id names one record: a workout id pushed as a measurement is a fault of the sender.
+            if (existing.kind !== record.kind) return 'conflict';
+            if (existing.updatedAtUs > record.updatedAtUs) return 'kept';
+            if (
+              existing.updatedAtUs === record.updatedAtUs &&
+              existing.deleted === deleted &&
+              existing.content === content
+            ) {
+              return 'kept';
+            }
+            // Equal versions with other content: the later arrival wins and gets a new sequence
+            // number, so every device pulls the same final copy.
+          }
+          numbered += 1;
+          const size = Buffer.byteLength(content);
+          // A record sent twice in one push: its later copy is what is written.
+          written.delete(record.id);
+          written.set(record.id, [
+            userId,
+            record.id,
+            record.kind,
+            content,
+            record.updatedAtUs,
+            deleted,
+            numbered,
+          ]);
+          stored.set(record.id, {
+            kind: record.kind,
+            updatedAtUs: record.updatedAtUs,
+            deleted,
+            bytes: size,
+            content,
+          });
+          bytes += size - (existing?.bytes ?? 0);
+          if (!existing) records += 1;
+          if (record.kind === 'workout') workouts = true;
+          return 'stored';
+        }
+
+        const after = { bytes: before.bytes + bytes, records: before.records + records };
+        const over =
+          (after.bytes > this.quota.bytes && after.bytes > before.bytes) ||
+          (after.records > this.quota.records && after.records > before.records);
+        if (over) {
+          refuse(413, trainingWording.logFull, {
+            quotaBytes: String(this.quota.bytes),
+            quotaRecords: String(this.quota.records),
+          });
+        }
+
+        const all = [...written.values()];
+        const numbers = await this.nextSeqs(db, numbered);
+        for (const values of all) values[6] = numbers[(values[6] as number) - 1];
+        for (let i = 0; i < all.length; i += upsertRows) {
+          const part = all.slice(i, i + upsertRows);
+          await sql`INSERT INTO training_records
             (user_id, id, kind, content, updated_at_us, deleted, seq)
           VALUES ${sql.join(part.map((values) => sql`(${sql.join(values)})`))}
           ON CONFLICT (user_id, id) DO UPDATE SET
             content = excluded.content, updated_at_us = excluded.updated_at_us,
             deleted = excluded.deleted, seq = excluded.seq`.execute(db);
-      }
-      if (seq !== firstSeq) {
-        await sql`UPDATE training_sequence SET last = ${seq} WHERE "only" = 1`.execute(db);
-      }
-      if (bytes !== 0 || records !== 0) {
-        await sql`INSERT INTO training_usage (user_id, bytes, records)
+        }
+        if (bytes !== 0 || records !== 0) {
+          await sql`INSERT INTO training_usage (user_id, bytes, records)
           VALUES (${userId}, ${bytes}, ${records})
           ON CONFLICT (user_id) DO UPDATE SET bytes = training_usage.bytes + excluded.bytes,
             records = training_usage.records + excluded.records`.execute(db);
-      }
-      // Their figures follow: whichever instance claims the member's job works them out.
-      if (workouts) await this.figures.due(db, userId);
-      return { answer, workouts };
-    });
+        }
+        // Their figures follow: whichever instance claims the member's job works them out.
+        if (workouts) await this.figures.due(db, userId);
+        return { answer, workouts };
+      },
+      { rowLocks: onPostgres },
+    );
     if (workouts) this.figures.soon();
     return answer;
   }
