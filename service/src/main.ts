@@ -1,3 +1,5 @@
+// First: the thread pool's size is read when the pool is made.
+import './threads';
 import { areas } from './areas';
 import { buildService } from './framework/app';
 import { settingsFromEnv } from './settings';
