@@ -42,12 +42,14 @@ function jestCounts(r) {
 const only = process.argv.slice(2);
 const wants = (name) => only.length === 0 || only.includes(name);
 
+// Half the machine's cores: the screen tests each run a service, and some start one as a process
+// of its own; a machine filled to its last core makes their waits race.
 if (wants('unit')) {
   const file = path.join(tmp, 'jest.json');
   run(
     'unit, service and screen tests',
     'npx',
-    ['jest', '--json', `--outputFile=${file}`],
+    ['jest', '--json', `--outputFile=${file}`, '--maxWorkers=50%'],
     file,
     jestCounts,
   );

@@ -129,6 +129,7 @@ describe('the nutrition editor', () => {
     expect(screen.getByText('أضف وجبة')).toBeOnTheScreen();
   }, 60_000);
 
+  // A service process of its own starts first: slow on a loaded machine.
   it('keeps everything typed when the save fails', async () => {
     const away = await startServiceProcess();
     try {
@@ -147,5 +148,5 @@ describe('the nutrition editor', () => {
     } finally {
       await away.close();
     }
-  }, 60_000);
+  }, 120_000);
 });
