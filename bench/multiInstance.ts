@@ -23,6 +23,7 @@ import pg from 'pg';
 
 import { startInstance, type Instance } from '../service/src/testing/instances';
 import { publish, runAlone } from './report';
+import { benchWorkout } from './serviceLatency';
 
 type Cluster = { url: string; stop: () => void };
 type PostgresScript = { startPostgres: (options: { durable: boolean }) => Promise<Cluster> };
@@ -38,33 +39,6 @@ const openLoopShare = 0.6;
 
 const heavyWorkouts = 10_000;
 const probes = 300;
-
-type Json = Record<string, unknown>;
-
-const workout = (id: string, startedMs: number, weight: number): Json => ({
-  id,
-  updatedAt: new Date(startedMs + 3_600_000).toISOString(),
-  deleted: false,
-  startedAt: new Date(startedMs).toISOString(),
-  endedAt: new Date(startedMs + 3_600_000).toISOString(),
-  notes: null,
-  programId: null,
-  programDay: null,
-  exercises: Array.from({ length: 5 }, (_, e) => ({
-    source: 'Library',
-    exerciseId: `exercise-${e}`,
-    name: `Exercise ${e}`,
-    supersetGroup: null,
-    notes: null,
-    sets: Array.from({ length: 4 }, (_, s) => ({
-      type: s === 0 ? 'Warmup' : 'Normal',
-      weightKg: 40 + e * 10 + s * 2.5 + (weight % 50),
-      reps: 10 - s,
-      rpe: null,
-      restSeconds: 90,
-    })),
-  })),
-});
 
 async function send(url: string, method: string, route: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'x-language': 'en' };
@@ -123,7 +97,7 @@ async function eveningRequest(url: string, m: Member, kind: Kind): Promise<void>
     const n = ++m.pushes;
     const startedMs = Date.UTC(2026, 0, 1) + n * 3_600_000;
     await send(url, 'POST', '/api/App/Training/PushTraining', m.token, {
-      workouts: [workout(`evening-${n}-${crypto.randomUUID()}`, startedMs, n)],
+      workouts: [benchWorkout(`evening-${n}-${crypto.randomUUID()}`, startedMs, n)],
       measurements: [],
     });
   } else {
@@ -304,7 +278,7 @@ async function evening(clusterUrl: string): Promise<string[]> {
     const team: Member[] = tokens.map((token) => ({ token, cursor: null, pushes: 0 }));
     await inParallel(team, 24, async (m) => {
       const history = Array.from({ length: historyPerMember }, (_, i) =>
-        workout(`history-${i}`, Date.UTC(2025, 0, 1) + i * 86_400_000, i),
+        benchWorkout(`history-${i}`, Date.UTC(2025, 0, 1) + i * 86_400_000, i),
       );
       await send(spread(), 'POST', '/api/App/Training/PushTraining', m.token, {
         workouts: history,
@@ -363,7 +337,7 @@ async function heavyPull(engine: string, databaseUrl: string | null) {
     const other = await signUp(instance.url);
     for (let i = 0; i < heavyWorkouts; i += 100) {
       const batch = Array.from({ length: 100 }, (_, k) =>
-        workout(
+        benchWorkout(
           `w-${String(i + k).padStart(6, '0')}`,
           Date.UTC(2000, 0, 1) + (i + k) * 86_400_000,
           i + k,

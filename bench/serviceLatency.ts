@@ -92,36 +92,43 @@ export async function signUp(url: string, phone: string): Promise<string> {
   return (JSON.parse(text) as { response: { token: string } }).response.token;
 }
 
-/** Finished workouts of 5 exercises with 4 sets each, a day apart (about 2 KB apiece). */
+/**
+ * A finished workout of 5 exercises with 4 sets each (about 2 KB), as a device pushes it; `vary`
+ * moves its weights so that workouts differ.
+ */
+export function benchWorkout(id: string, startedMs: number, vary: number): Json {
+  return {
+    id,
+    updatedAt: new Date(startedMs + 3_600_000).toISOString(),
+    deleted: false,
+    startedAt: new Date(startedMs).toISOString(),
+    endedAt: new Date(startedMs + 3_600_000).toISOString(),
+    notes: null,
+    programId: null,
+    programDay: null,
+    exercises: Array.from({ length: 5 }, (_, e) => ({
+      source: 'Library',
+      exerciseId: `exercise-${e}`,
+      name: `Exercise ${e}`,
+      supersetGroup: null,
+      notes: null,
+      sets: Array.from({ length: 4 }, (_, s) => ({
+        type: s === 0 ? 'Warmup' : 'Normal',
+        weightKg: 40 + e * 10 + s * 2.5 + (vary % 50),
+        reps: 10 - s,
+        rpe: null,
+        restSeconds: 90,
+      })),
+    })),
+  };
+}
+
+/** Finished workouts, a day apart. */
 function workouts(count: number): Json[] {
   const start = Date.UTC(2000, 0, 1);
-  return Array.from({ length: count }, (_, i) => {
-    const startedAt = start + i * 86_400_000;
-    return {
-      id: `w-${String(i).padStart(6, '0')}`,
-      updatedAt: new Date(startedAt + 3_600_000).toISOString(),
-      deleted: false,
-      startedAt: new Date(startedAt).toISOString(),
-      endedAt: new Date(startedAt + 3_600_000).toISOString(),
-      notes: null,
-      programId: null,
-      programDay: null,
-      exercises: Array.from({ length: 5 }, (_, e) => ({
-        source: 'Library',
-        exerciseId: `exercise-${e}`,
-        name: `Exercise ${e}`,
-        supersetGroup: null,
-        notes: null,
-        sets: Array.from({ length: 4 }, (_, s) => ({
-          type: s === 0 ? 'Warmup' : 'Normal',
-          weightKg: 40 + e * 10 + s * 2.5 + (i % 50),
-          reps: 10 - s,
-          rpe: null,
-          restSeconds: 90,
-        })),
-      })),
-    };
-  });
+  return Array.from({ length: count }, (_, i) =>
+    benchWorkout(`w-${String(i).padStart(6, '0')}`, start + i * 86_400_000, i),
+  );
 }
 
 export const quantile = (sorted: number[], q: number) =>
