@@ -151,6 +151,22 @@ export function useRouteValue<P extends keyof RouteValues>(path: P): RouteValues
   return held.held?.value as RouteValues[P] | undefined;
 }
 
+/**
+ * `useRouteValue` for a page that cannot stand without its value: opened without it (a reload
+ * of its address), the page goes back, and this answers undefined meanwhile.
+ */
+export function useRouteValueOrBack<P extends keyof RouteValues>(
+  path: P,
+): RouteValues[P] | undefined {
+  const value = useRouteValue(path);
+  const navigation = useNavigation();
+  const missing = value === undefined;
+  useEffect(() => {
+    if (missing) navigation.back();
+  }, [missing, navigation]);
+  return value;
+}
+
 function currentKey(params: Record<string, string | string[] | undefined>): string | undefined {
   const raw = params[valueParam];
   return typeof raw === 'string' ? raw : undefined;

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import type { AssignKind } from '@/core/coach/CoachApi';
 import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachProviders';
 import {
@@ -53,13 +52,8 @@ import { useCoachActions, type CoachActions, type Giveable } from './useCoachAct
  * payments, what to give them, what they share, and the end of the coaching.
  */
 export function TraineeScreen() {
-  const trainee = useRouteValue('/trainee');
-  const navigation = useNavigation();
-  // Opened without its trainee (a reload): there is nobody to show.
-  const missing = trainee === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its trainee (a reload), it goes back: there is nobody to show.
+  const trainee = useRouteValueOrBack('/trainee');
   if (!trainee) return <KelvraPage title="" />;
   return <TraineeBody trainee={trainee} />;
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import { Sharing, type MyCoach } from '@/core/player/coachesRecords';
 import { KelvraPage, confirm, useAppContext, useScreenAction } from '@/features/shared';
 import { ActionButton, KelvraText, Surface, SwitchRow, useUi } from '@/ui';
@@ -18,13 +18,8 @@ export const invitedSharing = new Sharing(true, true, false, false);
  * member's data, and the end of the coaching.
  */
 export function CoachScreen() {
-  const coach = useRouteValue('/coach');
-  const navigation = useNavigation();
-  // Opened without its coach (a reload): there is nobody to show.
-  const missing = coach === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its coach (a reload), it goes back: there is nobody to show.
+  const coach = useRouteValueOrBack('/coach');
   if (coach === undefined) return null;
   return <CoachPage coach={coach} />;
 }

@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import type { GymOffer, GymPlan, GymSummary } from '@/core/player/gymRecords';
 import { KelvraPage, useAppContext, useScreenAction, useWatched } from '@/features/shared';
 import {
@@ -22,13 +21,8 @@ import { useGymsActions } from './useGymsActions';
 
 /** One gym of the directory: where it is, what it sells, its offers, and the join request. */
 export function GymScreen() {
-  const gym = useRouteValue('/gym');
-  const navigation = useNavigation();
-  // Opened without its gym (a reload): there is nothing to show.
-  const missing = gym === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its gym (a reload), it goes back: there is nothing to show.
+  const gym = useRouteValueOrBack('/gym');
   if (gym === undefined) return null;
   return <GymPage gym={gym} />;
 }

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'jotai';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import { ApiFailure } from '@/core/errors';
 import { ExerciseSources, LoggedExercise } from '@/core/local/Workout';
 import type { MachineScan } from '@/core/player/trainingRecords';
@@ -15,13 +15,8 @@ import { useLogActions } from './useLogActions';
 
 /** A scanned gym machine: log sets on it, or tell the gym it is broken. */
 export function MachineScreen() {
-  const code = useRouteValue('/machine');
-  const navigation = useNavigation();
-  // Opened without its code (a reload): there is no machine to show.
-  const missing = code === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its code (a reload), it goes back: there is no machine to show.
+  const code = useRouteValueOrBack('/machine');
   if (code === undefined) return null;
   return <Machine code={code} />;
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
 import { showWeight, weightUnitLabel } from '@/core/local/Weights';
 import { SetKinds, SetTypes, type LoggedExercise, type Workout } from '@/core/local/Workout';
@@ -34,13 +34,8 @@ import { momentExample, momentText, parseMoment, timesProblem } from './workoutE
  * as the workout's next version; leaving without saving keeps the workout as it was.
  */
 export function WorkoutEditorScreen() {
-  const workoutId = useRouteValue('/log-workout');
-  const navigation = useNavigation();
-  // Opened without its workout (a reload): there is nothing to show.
-  const missing = workoutId === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its workout (a reload), it goes back: there is nothing to show.
+  const workoutId = useRouteValueOrBack('/log-workout');
   if (workoutId === undefined) return null;
   return <EditorPage workoutId={workoutId} />;
 }

@@ -1,9 +1,8 @@
 import { KelvraFormat } from '@/core/format';
 import { clockOf, distanceOf } from '@/core/local/setKinds';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useNavigation, useRouteValue } from '@/app/navigation';
+import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import { showWeight, weightUnitLabel, type WeightUnit } from '@/core/local/Weights';
 import { BestKinds, type NewBest, type WorkoutSummary } from '@/core/local/WorkoutSummary';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
@@ -25,13 +24,8 @@ import { useWeightUnit } from './useWeightUnit';
 
 /** What the workout just finished amounts to, and the bests it beat; "Done" goes back to the log. */
 export function WorkoutSummaryScreen() {
-  const workoutId = useRouteValue('/log-summary');
-  const navigation = useNavigation();
-  // Opened without its workout (a reload): there is nothing to show.
-  const missing = workoutId === undefined;
-  useEffect(() => {
-    if (missing) navigation.back();
-  }, [missing, navigation]);
+  // Opened without its workout (a reload), it goes back: there is nothing to show.
+  const workoutId = useRouteValueOrBack('/log-summary');
   if (workoutId === undefined) return null;
   return <SummaryPage workoutId={workoutId} />;
 }
