@@ -222,6 +222,24 @@ export class Workout {
     return total;
   }
 
+  /** Metres over every set that is not a warm-up. */
+  get distanceMeters(): number {
+    return this.workSetTotal((set) => set.distanceMeters ?? 0);
+  }
+
+  /** Seconds of timed work over every set that is not a warm-up. */
+  get setSeconds(): number {
+    return this.workSetTotal((set) => set.durationSeconds ?? 0);
+  }
+
+  private workSetTotal(value: (set: LoggedSet) => number): number {
+    let total = 0;
+    for (const exercise of this.exercises) {
+      for (const set of exercise.sets) if (!set.isWarmup) total += value(set);
+    }
+    return total;
+  }
+
   /** Every set, warm-ups included. */
   get setCount(): number {
     return this.exercises.reduce((n, e) => n + e.sets.length, 0);

@@ -69,15 +69,6 @@ export async function summarize(workout: Workout, before: BestsBefore): Promise<
       }
     }
   }
-  let distanceMeters = 0;
-  let setSeconds = 0;
-  for (const exercise of workout.exercises) {
-    for (const set of exercise.sets) {
-      if (set.isWarmup) continue;
-      distanceMeters += set.distanceMeters ?? 0;
-      setSeconds += set.durationSeconds ?? 0;
-    }
-  }
   const end = workout.endedAtUs;
   return {
     workout,
@@ -85,8 +76,8 @@ export async function summarize(workout: Workout, before: BestsBefore): Promise<
     exerciseCount: workout.exercises.length,
     setCount: workout.setCount,
     volumeKg: workout.volumeKg,
-    distanceMeters,
-    setSeconds,
+    distanceMeters: workout.distanceMeters,
+    setSeconds: workout.setSeconds,
     newBests,
   };
 }

@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 
 import { useNavigation } from '@/app/navigation';
 import { KelvraFormat } from '@/core/format';
+import { clockOf } from '@/core/local/setKinds';
 import { syncStates, workoutRecordsProvider } from '@/core/local/syncStatus';
 import { trainingLogProvider, logDataProvider } from '@/core/local/trainingProviders';
 import type { LogData } from '@/core/local/TrainingLog';
@@ -16,6 +17,7 @@ import {
   SyncMark,
   useScreenAction,
   setLine,
+  distanceText,
   setText,
   useAppContext,
   useLive,
@@ -133,13 +135,19 @@ export function LogScreen() {
   );
 }
 
-/** Notes, exercises, sets and volume of a finished workout. */
+/**
+ * Notes, exercises, sets and what was moved of a finished workout: the volume, and the distance
+ * and time where sets were run or held (a run has no volume to show, "0 kg" would be wrong).
+ */
 export function workoutLine(t: AppLocalizations, w: Workout, unit: WeightUnit): string {
-  const parts = [
-    t.logExerciseCount(w.exercises.length),
-    t.logSetCount(w.setCount),
-    t.logVolume(showWeight(unit, w.volumeKg), weightUnitLabel(t, unit)),
-  ];
+  const parts = [t.logExerciseCount(w.exercises.length), t.logSetCount(w.setCount)];
+  const distance = w.distanceMeters;
+  const seconds = w.setSeconds;
+  if (w.volumeKg > 0 || (distance === 0 && seconds === 0)) {
+    parts.push(t.logVolume(showWeight(unit, w.volumeKg), weightUnitLabel(t, unit)));
+  }
+  if (distance > 0) parts.push(distanceText(t, distance));
+  if (seconds > 0) parts.push(KelvraFormat.ltr(clockOf(seconds)));
   if (w.notes) parts.unshift(w.notes);
   return parts.join(' · ');
 }

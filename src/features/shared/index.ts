@@ -25,7 +25,7 @@ export { parseNumber } from './parseNumber';
 export { PhoneField, checkPhone } from './PhoneField';
 export { runAction, type ActionContext } from './runAction';
 export { LanguageChoice, ThemeChoice } from './SettingChoices';
-export { setLine, setText } from './setText';
+export { distanceText, setLine, setText } from './setText';
 export { LastSyncLine, SyncMark, withSyncReason } from './SyncParts';
 export { syncSoon } from './syncSoon';
 export {

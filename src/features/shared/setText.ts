@@ -38,7 +38,16 @@ export function setLine(
   const clock =
     set.durationSeconds === null ? null : KelvraFormat.ltr(clockOf(set.durationSeconds));
   if (kind === SetKinds.time) return clock ?? '';
-  const distance = distanceOf(set.distanceMeters ?? 0);
+  return distanceText(t, set.distanceMeters ?? 0, clock);
+}
+
+/** A distance, "5 km", with a time after it when given; in Arabic read from the right. */
+export function distanceText(
+  t: Pick<AppLocalizations, 'setKilometres' | 'setMetres'>,
+  meters: number,
+  clock: string | null = null,
+): string {
+  const distance = distanceOf(meters);
   const label = distance.unit === 'km' ? t.setKilometres : t.setMetres;
   const phrase = `${KelvraFormat.ltr(distance.value)} ${label}${clock === null ? '' : ` · ${clock}`}`;
   return arabicLetter.test(label) ? `\u2067${phrase}\u2069` : KelvraFormat.ltr(phrase);
