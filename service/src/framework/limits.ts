@@ -43,6 +43,8 @@ export type Gate = {
    * guess that proved right (only failures lock).
    */
   attempt: (request: FastifyRequest, key?: string) => Promise<Attempt>;
+  /** Ends the key's window at once: its owner proved who they are some other way. */
+  forget: (key: string) => Promise<void>;
 };
 
 export type Attempt = { succeeded: () => Promise<void> };
@@ -103,6 +105,13 @@ export class RateWindows {
     );
   }
 
+  async drop(gate: string, key: string): Promise<void> {
+    await run(
+      this.database.db,
+      sql`DELETE FROM rate_windows WHERE gate = ${gate} AND subject = ${key}`,
+    );
+  }
+
   async sweep(now = this.nowMs()): Promise<void> {
     await sql`DELETE FROM rate_windows WHERE ends_ms <= ${now}`.execute(this.database.db);
   }
@@ -144,6 +153,7 @@ function gate(windows: RateWindows, name: string, limit: Limit): Gate {
         },
       };
     },
+    forget: (key) => windows.drop(name, key),
   };
 }
 

@@ -56,6 +56,19 @@ describe('a forgotten password', () => {
     });
   });
 
+  it('lifts the lockout that wrong guesses of the old password set on the account', async () => {
+    const member = await newPhoneAccount();
+    const login = (password: string) =>
+      t.call('POST', '/api/Shared/Users/Login', { body: { userName: member.phone, password } });
+    for (let i = 0; i < 10; i++) expect((await login('not the password')).status).toBe(401);
+    expect((await login(testPassword)).status).toBe(429);
+
+    await request(member.phone);
+    const [code] = await codesSentTo(member.phone);
+    expect((await reset(member.phone, code)).status).toBe(200);
+    expect((await login('a new long password')).status).toBe(200);
+  });
+
   it('answers alike for a number without an account, and sends one code a minute', async () => {
     expect((await request('+963950000999')).status).toBe(200);
     expect(await codesSentTo('+963950000999')).toEqual([]);

@@ -290,7 +290,9 @@ async function phoneAccount(ctx: ServiceContext, phoneNumber: string) {
   const login = parseUserName(phoneNumber);
   if (!login || login.kind !== 'phone') return null;
   const user = await userByUserName(ctx.db, login.value);
-  return user?.phone_number ? { id: user.id, phone: user.phone_number } : null;
+  return user?.phone_number
+    ? { id: user.id, phone: user.phone_number, userName: user.user_name }
+    : null;
 }
 
 /**
@@ -334,6 +336,9 @@ export function passwordResetRoutes(app: AreaApp, ctx: ServiceContext, sessions:
         return { ended: await sessions.revokeAll(user.id) };
       });
       if ('refusal' in outcome) return refuse(400, outcome.refusal);
+      // The code proved the phone is theirs: wrong guesses of the old password lock them out
+      // no longer (the address's own count stands).
+      await ctx.gates.signInAccount.forget(user.userName);
       for (const sessionId of outcome.ended) await ctx.sessionEnded(user.id, sessionId);
       return envelope(null);
     },
