@@ -6,8 +6,11 @@ import {
   acceptedMember,
   deskCaller,
   giveMembership,
+  kitOf,
   serviceForTests,
+  startTestService,
   testClock,
+  testPostgresUrl,
 } from '../../testing';
 import { addDays, gymDay } from '../gyms/days';
 import { demoDeskKeys } from './demo';
@@ -274,6 +277,53 @@ describe('two desks at once', () => {
       payments: 6,
     });
   });
+});
+
+describe('two instances at once', () => {
+  // Desks served by two instances of the service on one database.
+  (testPostgresUrl ? test : test.skip)(
+    'sales to one member and payments of one instalment hold across instances',
+    async () => {
+      const other = await startTestService({
+        now: clock.now,
+        settings: {
+          databaseUrl: t.service.ctx.settings.databaseUrl,
+          codeSecret: t.service.ctx.settings.codeSecret,
+        },
+      });
+      try {
+        const desks = [desk, deskCaller(kitOf(other))];
+        const m = await acceptedMember(t, desk, 'g-011', key);
+        const sales = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            desks[i % 2]('SellMembership', key, sale(m.id, { startDate: day(i % 4) })),
+          ),
+        );
+        expect(sales.filter((a) => a.status === 200)).toHaveLength(1);
+        expect(sales.filter((a) => a.status === 409)).toHaveLength(19);
+        expect(await membershipsOf(m.id)).toBe(1);
+
+        const made = (sales.find((a) => a.status === 200)?.body.response as { membership: Item })
+          .membership;
+        const payments = await Promise.all(
+          Array.from({ length: 20 }, (_, i) =>
+            desks[i % 2]('RecordInstallmentPayment', key, {
+              membershipId: made.membershipId,
+              ord: 1,
+              amountMinor: 1_000_000,
+            }),
+          ),
+        );
+        expect(payments.filter((a) => a.status === 200)).toHaveLength(5);
+        const found = (await desk('FindMember', key, { phone: m.phone })).body.response as {
+          memberships: Item[];
+        };
+        expect(found.memberships[0].installments[1].paidMinor).toBe(10_000_000);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });
 
 describe('RecordInstallmentPayment', () => {
