@@ -15,7 +15,7 @@ import {
   traineeLabel,
 } from './calendarSlots';
 import { acceptOverlaps } from './overlapWarning';
-import { SessionWhenFields, Stepper } from './SessionWhenFields';
+import { LengthStepper, SessionWhenFields, Stepper } from './SessionWhenFields';
 
 /** The session the dialog books: its start, length, trainee, place (null when blank), weeks. */
 export type SessionAnswer = {
@@ -100,8 +100,6 @@ export function CalendarSessionDialog({
         onDay={setDayIndex}
         time={minutes}
         onTime={setMinutes}
-        length={length}
-        onLength={setLength}
       />
       <ChoiceField
         dialogs={dialogs}
@@ -117,6 +115,7 @@ export function CalendarSessionDialog({
         value={linkId}
         onChange={setLinkId}
       />
+      <LengthStepper length={length} onLength={setLength} />
       <Stepper
         testID="session-weeks"
         text={t.calendarWeeks(weeks)}

@@ -6,7 +6,7 @@ import { useAppContext, useScreenAction, type Action } from '@/features/shared';
 
 import { dayChoices, dayIndexOf, minutesOfDay, sessionStart } from './calendarSlots';
 import { acceptOverlaps } from './overlapWarning';
-import { SessionWhenFields } from './SessionWhenFields';
+import { LengthStepper, SessionWhenFields } from './SessionWhenFields';
 
 export type MoveAnswer = { startsAt: Date; minutes: number };
 
@@ -69,9 +69,8 @@ export function MoveSessionDialog({
         time={time}
         onTime={setTime}
         keptTime={kept}
-        length={length}
-        onLength={setLength}
       />
+      <LengthStepper length={length} onLength={setLength} />
       {session.traineeName !== null ? (
         <KelvraText variant="bodySmall" color={palette.muted}>
           {t.calendarMoveText}

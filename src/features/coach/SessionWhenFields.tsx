@@ -16,14 +16,12 @@ type Props = {
   onTime: (minutes: number) => void;
   /** A time off the half hours that stays offered (the start of a session being moved). */
   keptTime?: number;
-  length: number;
-  onLength: (update: (length: number) => number) => void;
 };
 
-/** When a session is: its day, its time and its length, as a booking and a move ask them. */
+/** When a session is: its day and its time, as a booking and a move ask them. */
 export function SessionWhenFields(props: Props) {
   const { t, lang } = useUi();
-  const { dialogs, days, length, onLength } = props;
+  const { dialogs, days } = props;
   return (
     <>
       <ChoiceField
@@ -45,15 +43,28 @@ export function SessionWhenFields(props: Props) {
         value={String(props.time)}
         onChange={(m) => props.onTime(Number(m))}
       />
-      <Stepper
-        testID="session-length"
-        text={t.calendarMinutes(length)}
-        less={{ id: 'session-shorter', label: t.calendarShorter, on: length > minLength }}
-        more={{ id: 'session-longer', label: t.calendarLonger, on: length < maxLength }}
-        onLess={() => onLength(shorter)}
-        onMore={() => onLength(longer)}
-      />
     </>
+  );
+}
+
+/** A session's length, 15 minutes shorter or longer a press, within its bounds. */
+export function LengthStepper({
+  length,
+  onLength,
+}: {
+  length: number;
+  onLength: (update: (length: number) => number) => void;
+}) {
+  const { t } = useUi();
+  return (
+    <Stepper
+      testID="session-length"
+      text={t.calendarMinutes(length)}
+      less={{ id: 'session-shorter', label: t.calendarShorter, on: length > minLength }}
+      more={{ id: 'session-longer', label: t.calendarLonger, on: length < maxLength }}
+      onLess={() => onLength(shorter)}
+      onMore={() => onLength(longer)}
+    />
   );
 }
 
