@@ -272,6 +272,13 @@ for (const language of ['ar', 'en'] as const) {
     await page.getByTestId('session-place').fill(place);
     await screenshot(page, `coachTools-session-dialog-${language}`);
     await page.getByTestId('session-save').click();
+    // Where the seeded session of tomorrow evening meets 18:00 (Damascus time), the coach is
+    // asked first: booked anyway, as a coach taking two at once would.
+    const anyway = page.getByRole('button', { name: t.overlapBookAnyway, exact: true });
+    await expect
+      .poll(async () => (await anyway.count()) > 0 || (await dialog.count()) === 0)
+      .toBe(true);
+    if ((await anyway.count()) > 0) await anyway.click();
     await expect(dialog).toHaveCount(0);
     const sessionRow = page.locator('[data-testid^="session-"]', { hasText: place });
     await expect(sessionRow).toContainText('18:00');

@@ -1,6 +1,7 @@
 import type { AccountTexts } from './areas/account';
 import type { CoachTexts } from './areas/coach';
 import type { CoachToolsTexts } from './areas/coachTools';
+import type { CoachPlanningTexts } from './areas/coachPlanning';
 import type { GymsTexts } from './areas/gyms';
 import type { LogTexts } from './areas/log';
 import type { ProgressTexts } from './areas/progress';
@@ -16,6 +17,7 @@ export type AppLocalizations = CoreTexts &
   GymsTexts &
   CoachTexts &
   CoachToolsTexts &
+  CoachPlanningTexts &
   AccountTexts &
   TransferTexts;
 

@@ -2,6 +2,7 @@ import { KelvraFormat } from '../core/format';
 import { accountAr } from './areas/account';
 import { coachAr } from './areas/coach';
 import { coachToolsAr } from './areas/coachTools';
+import { coachPlanningAr } from './areas/coachPlanning';
 import { gymsAr } from './areas/gyms';
 import { logAr } from './areas/log';
 import { progressAr } from './areas/progress';
@@ -197,6 +198,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   ...gymsAr,
   ...coachAr,
   ...coachToolsAr,
+  ...coachPlanningAr,
   ...accountAr,
   ...transferAr,
 };

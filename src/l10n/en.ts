@@ -2,6 +2,7 @@ import { KelvraFormat } from '../core/format';
 import { accountEn } from './areas/account';
 import { coachEn } from './areas/coach';
 import { coachToolsEn } from './areas/coachTools';
+import { coachPlanningEn } from './areas/coachPlanning';
 import { gymsEn } from './areas/gyms';
 import { logEn } from './areas/log';
 import { progressEn } from './areas/progress';
@@ -179,6 +180,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...gymsEn,
   ...coachEn,
   ...coachToolsEn,
+  ...coachPlanningEn,
   ...accountEn,
   ...transferEn,
 };

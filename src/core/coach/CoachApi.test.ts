@@ -120,6 +120,30 @@ describe('requests as the service expects them', () => {
       `{"linkId":"${coachSeedIds.memberLink}","startsAt":"${new Date(2025, 2, 13, 7, 30).toISOString()}","minutes":60,"place":"Mezzeh","note":null,"reminderMinutes":60}`,
     ],
     [
+      'addSession weekly',
+      () => api.addSession(coachSeedIds.memberLink, new Date(2025, 2, 13, 7, 30), 60, null, 4),
+      'AddCoachSession',
+      `{"linkId":"${coachSeedIds.memberLink}","startsAt":"${new Date(2025, 2, 13, 7, 30).toISOString()}","minutes":60,"place":null,"note":null,"reminderMinutes":60,"weeks":4}`,
+    ],
+    [
+      'moveSession',
+      () => api.moveSession('cs-demo-2', new Date(2025, 2, 14, 9, 0), 45),
+      'MoveCoachSession',
+      `{"sessionId":"cs-demo-2","startsAt":"${new Date(2025, 2, 14, 9, 0).toISOString()}","minutes":45}`,
+    ],
+    [
+      'overlaps of a move',
+      async () => void (await api.overlaps(new Date(2025, 2, 14, 9, 0), 45, 1, 'cs-demo-2')),
+      'FindCoachOverlaps',
+      `{"startsAt":"${new Date(2025, 2, 14, 9, 0).toISOString()}","minutes":45,"weeks":1,"sessionId":"cs-demo-2"}`,
+    ],
+    [
+      'duplicateProgram',
+      () => api.duplicateProgram('program-x'),
+      'DuplicateProgram',
+      '{"programId":"program-x"}',
+    ],
+    [
       'cancelSession',
       () => api.cancelSession('cs-demo-2'),
       'CancelCoachSession',

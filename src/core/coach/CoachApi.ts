@@ -115,12 +115,16 @@ export class CoachApi {
     }
   }
 
-  /** `linkId` null: a session without a trainee. The service reminds 60 minutes ahead. */
+  /**
+   * `linkId` null: a session without a trainee. The service reminds 60 minutes ahead. `weeks`
+   * above 1 books the same time each following week too, told to the trainee once.
+   */
   async addSession(
     linkId: string | null,
     startsAt: Date,
     minutes: number,
     place: string | null,
+    weeks = 1,
   ): Promise<void> {
     await this.http.post(
       `${base}/AddCoachSession`,
@@ -131,7 +135,34 @@ export class CoachApi {
         place: place ? place : null,
         note: null,
         reminderMinutes: 60,
+        ...(weeks > 1 ? { weeks } : {}),
       },
+      ignore,
+    );
+  }
+
+  /**
+   * The coach's sessions still on that share time with a booking (`weeks` of it) or with a
+   * session moved (`sessionId`, which does not meet itself), earliest first.
+   */
+  overlaps(
+    startsAt: Date,
+    minutes: number,
+    weeks: number,
+    sessionId: string | null,
+  ): Promise<CoachSession[]> {
+    return this.http.post(
+      `${base}/FindCoachOverlaps`,
+      { startsAt: apiMoment(startsAt), minutes, weeks, sessionId },
+      listOf(CoachSession.fromJson),
+    );
+  }
+
+  /** Gives a session another start and length; the trainee is told from when to when. */
+  async moveSession(sessionId: string, startsAt: Date, minutes: number): Promise<void> {
+    await this.http.post(
+      `${base}/MoveCoachSession`,
+      { sessionId, startsAt: apiMoment(startsAt), minutes },
       ignore,
     );
   }
@@ -190,7 +221,6 @@ export class CoachApi {
   }
 
   /** The workbook's bytes as the service sent them; an empty answer gives zero bytes. */
-  /** The workbook's bytes as the service sent them; an empty answer gives zero bytes. */
   exportFinance(year: number, month: number): Promise<Uint8Array> {
     return getBytes(this.http, `${base}/ExportCoachFinance`, {
       Year: year,
@@ -214,6 +244,11 @@ export class CoachApi {
       { programId, name, notes, days: days.map((d) => d.toJson()) },
       ignore,
     );
+  }
+
+  /** A copy named "… (copy)" in the app's language, given to nobody. */
+  async duplicateProgram(programId: string): Promise<void> {
+    await this.http.post(`${base}/DuplicateProgram`, { programId }, ignore);
   }
 
   nutritionPlans(): Promise<NutritionPlan[]> {

@@ -58,6 +58,9 @@ describe('decoding fails on a missing required key or a mistyped one, also where
     ['Trainee', { ...trainee, shareMeasurements: 'yes' }],
     ['Trainee', { ...trainee, sharePhotos: 1 }],
     ['Trainee', { ...trainee, fullName: 3 }],
+    ['Trainee', { ...trainee, overdue: [{ currency: 'SYP' }] }],
+    ['Trainee', { ...trainee, overdue: [{ currency: 'SYP', amountMinor: 1.5 }] }],
+    ['Trainee', { ...trainee, nextSessionAt: 'tomorrow' }],
     ['CoachSubscription', { ...subscription, startDate: undefined }],
     ['CoachSubscription', { ...subscription, startDate: 'soon' }],
     ['CoachSubscription', { ...subscription, priceMinor: 12.5 }],
@@ -77,6 +80,7 @@ describe('decoding fails on a missing required key or a mistyped one, also where
     ['CoachSession', { ...session, coachName: 5 }],
     ['CoachSession', { ...session, note: false }],
     ['CoachSession', { ...session, startsAt: undefined }],
+    ['CoachSession', { ...session, linkId: 4 }],
     ['PtSale', { ...sale, type: undefined }],
     ['PtSale', { ...sale, sessions: '12' }],
     ['PtSale', { ...sale, endDate: undefined }],
@@ -100,7 +104,19 @@ describe('defaults and optional keys', () => {
       source: 'GymPt',
       status: 'Invited',
       currentMonth: null,
+      overdue: [],
+      nextSessionAt: null,
     });
+  });
+
+  it("reads a trainee's late money and next session", () => {
+    const read = Trainee.fromJson({
+      ...trainee,
+      overdue: [{ currency: 'USD', amountMinor: 4000 }],
+      nextSessionAt: '2025-03-12T15:00:00.000Z',
+    });
+    expect(read.overdue).toEqual([{ currency: 'USD', amountMinor: 4000 }]);
+    expect(read.nextSessionAt).toEqual(new Date(Date.UTC(2025, 2, 12, 15)));
   });
 
   it.each([{}, { cancelledOn: null }])('is an active SYP subscription with %j', (extra) => {
@@ -148,7 +164,9 @@ describe('defaults and optional keys', () => {
       minutes: 0,
       place: null,
       isCancelled: false,
+      linkId: null,
     });
+    expect(CoachSession.fromJson({ ...session, linkId: 'l1' }).linkId).toBe('l1');
   });
 
   it('reads a package without a session count as unlimited', () => {

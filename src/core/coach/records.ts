@@ -18,6 +18,10 @@ export class Trainee {
     readonly status: string,
     /** "Paid", "Due" or "Overdue". */
     readonly currentMonth: string | null,
+    /** What the late months still owe, by currency; empty when nothing is late. */
+    readonly overdue: readonly Owed[] = [],
+    /** The next session still on with this trainee. */
+    readonly nextSessionAt: Date | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Trainee {
@@ -31,9 +35,26 @@ export class Trainee {
     check(o, 'shareMeasurements', 'bool');
     check(o, 'sharePhotos', 'bool');
     const currentMonth = opt(o, 'currentMonth', 'text');
-    return new Trainee(linkId, fullName, phoneNumber, source, status, currentMonth);
+    const overdue = list(o, 'overdue', (x) => ({
+      currency: req(x, 'currency', 'text'),
+      amountMinor: req(x, 'amountMinor', 'int'),
+    }));
+    const nextSessionAt = optDate(o, 'nextSessionAt');
+    return new Trainee(
+      linkId,
+      fullName,
+      phoneNumber,
+      source,
+      status,
+      currentMonth,
+      overdue,
+      nextSessionAt,
+    );
   }
 }
+
+/** An amount owed in one currency. */
+export type Owed = Readonly<{ currency: string; amountMinor: number }>;
 
 /** One recorded payment (a part carried on from another shows under its own month). */
 export class CoachPayment {
@@ -155,6 +176,8 @@ export class CoachSession {
     readonly minutes: number,
     readonly place: string | null,
     readonly isCancelled: boolean,
+    /** The trainee's link; null without a trainee (or from a service that does not say). */
+    readonly linkId: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): CoachSession {
@@ -166,7 +189,8 @@ export class CoachSession {
     const place = opt(o, 'place', 'text');
     check(o, 'note', 'text');
     const isCancelled = def(o, 'isCancelled', 'bool', false);
-    return new CoachSession(sessionId, traineeName, startsAt, minutes, place, isCancelled);
+    const linkId = opt(o, 'linkId', 'text');
+    return new CoachSession(sessionId, traineeName, startsAt, minutes, place, isCancelled, linkId);
   }
 }
 

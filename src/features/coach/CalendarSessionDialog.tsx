@@ -1,76 +1,86 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { traineesProvider } from '@/core/coach/coachProviders';
-import { KelvraFormat } from '@/core/format';
-import { useScreenAction, useWatched, type Action } from '@/features/shared';
-import {
-  ChoiceField,
-  FormDialog,
-  IconAction,
-  KelvraSpace,
-  KelvraText,
-  TextField,
-  useUi,
-  type Dialogs,
-} from '@/ui';
+import type { CoachSession, Trainee } from '@/core/coach/records';
+import { useAppContext, useScreenAction, useWatched, type Action } from '@/features/shared';
+import { ChoiceField, FormDialog, TextField, type Dialogs } from '@/ui';
 
 import {
   bookableTrainees,
   dayChoices,
   initialLength,
   initialTime,
-  longer,
-  maxLength,
-  minLength,
+  maxWeeks,
   sessionStart,
-  shorter,
-  timeChoices,
   traineeLabel,
 } from './calendarSlots';
+import { acceptOverlaps } from './overlapWarning';
+import { LengthStepper, SessionWhenFields, Stepper } from './SessionWhenFields';
 
-/** The session the dialog books: its start, length, trainee and place (null when blank). */
+/** The session the dialog books: its start, length, trainee, place (null when blank), weeks. */
 export type SessionAnswer = {
   startsAt: Date;
   minutes: number;
   linkId: string | null;
   place: string | null;
+  /** Booked at the same time this many weeks in a row (1: once). */
+  weeks: number;
 };
 
 /** Stands for "no trainee" among the trainees' link ids. */
 const nobody = '';
 
-/** Books a session; closes with true once booked, and says a failure in the dialog. */
+/**
+ * Books a session, or a weekly series of them; a time that meets other sessions is warned of
+ * first. Closes with true once booked, and says a failure in the dialog with the fields kept.
+ */
 export function CalendarSessionDialog({
   dialogs,
   book,
+  overlaps,
+  preset,
   close,
 }: {
   /** The screen's dialogs, for the drop-downs' lists. */
   dialogs: Dialogs;
   book: (session: SessionAnswer) => Action<unknown>;
+  overlaps: (session: SessionAnswer) => Promise<CoachSession[]>;
+  /** The trainee chosen at first (booked from the trainee's screen). */
+  preset?: Trainee;
   close: (booked: boolean) => void;
 }) {
-  const { t, lang } = useUi();
+  const context = useAppContext();
+  const { t } = context;
   const booking = useScreenAction({ inline: true });
   // The screen watches the trainees too; those still loading join the list when they arrive.
-  const trainees = bookableTrainees(useWatched(traineesProvider).data);
+  const loaded = bookableTrainees(useWatched(traineesProvider).data);
+  const trainees =
+    preset && !loaded.some((x) => x.linkId === preset.linkId) ? [preset, ...loaded] : loaded;
   const [days] = useState(() => dayChoices());
   const [dayIndex, setDayIndex] = useState(0);
   const [minutes, setMinutes] = useState(initialTime);
-  const [linkId, setLinkId] = useState(nobody);
+  const [linkId, setLinkId] = useState(preset?.linkId ?? nobody);
   const [length, setLength] = useState(initialLength);
+  const [weeks, setWeeks] = useState(1);
   const [place, setPlace] = useState('');
 
-  const save = () => {
+  const save = async () => {
     if (booking.busy) return;
-    const session = {
+    const session: SessionAnswer = {
       startsAt: sessionStart(days[dayIndex], minutes),
       minutes: length,
       linkId: linkId === nobody ? null : linkId,
       place: place.trim() === '' ? null : place.trim(),
+      weeks,
     };
-    void booking.run(book(session), { done: () => close(true) });
+    let found: CoachSession[] = [];
+    const asked = await booking.run(() => overlaps(session), {
+      done: (answer) => {
+        found = answer;
+      },
+    });
+    if (!asked || !(await acceptOverlaps(context, found, t.overlapBookAnyway))) return;
+    await booking.run(book(session), { done: () => close(true) });
   };
 
   return (
@@ -78,29 +88,18 @@ export function CalendarSessionDialog({
       title={t.calendarNew}
       testID="session-dialog"
       buttonIDs="session"
-      onSave={save}
+      onSave={() => void save()}
       onCancel={() => close(false)}
       failure={booking.failure}
       busy={booking.busy}
     >
-      <ChoiceField
+      <SessionWhenFields
         dialogs={dialogs}
-        testID="session-day"
-        label={t.calendarDay}
-        options={days.map((d, i) => ({ value: String(i), label: KelvraFormat.date(d, lang) }))}
-        value={String(dayIndex)}
-        onChange={(i) => setDayIndex(Number(i))}
-      />
-      <ChoiceField
-        dialogs={dialogs}
-        testID="session-time"
-        label={t.calendarTime}
-        options={timeChoices().map((m) => ({
-          value: String(m),
-          label: KelvraFormat.time(sessionStart(days[0], m)),
-        }))}
-        value={String(minutes)}
-        onChange={(m) => setMinutes(Number(m))}
+        days={days}
+        dayIndex={dayIndex}
+        onDay={setDayIndex}
+        time={minutes}
+        onTime={setMinutes}
       />
       <ChoiceField
         dialogs={dialogs}
@@ -116,23 +115,15 @@ export function CalendarSessionDialog({
         value={linkId}
         onChange={setLinkId}
       />
-      <View style={styles.length}>
-        <KelvraText testID="session-length" variant="bodyStrong" style={styles.grow}>
-          {t.calendarMinutes(length)}
-        </KelvraText>
-        <IconAction
-          testID="session-shorter"
-          icon="minus"
-          label={t.calendarShorter}
-          onPress={length > minLength ? () => setLength(shorter) : undefined}
-        />
-        <IconAction
-          testID="session-longer"
-          icon="plus"
-          label={t.calendarLonger}
-          onPress={length < maxLength ? () => setLength(longer) : undefined}
-        />
-      </View>
+      <LengthStepper length={length} onLength={setLength} />
+      <Stepper
+        testID="session-weeks"
+        text={t.calendarWeeks(weeks)}
+        less={{ id: 'session-fewer-weeks', label: t.calendarFewerWeeks, on: weeks > 1 }}
+        more={{ id: 'session-more-weeks', label: t.calendarMoreWeeks, on: weeks < maxWeeks }}
+        onLess={() => setWeeks((w) => Math.max(1, w - 1))}
+        onMore={() => setWeeks((w) => Math.min(maxWeeks, w + 1))}
+      />
       <TextField
         testID="session-place"
         label={t.calendarPlace}
@@ -142,8 +133,3 @@ export function CalendarSessionDialog({
     </FormDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  length: { flexDirection: 'row', alignItems: 'center', gap: KelvraSpace.actionGap },
-  grow: { flex: 1 },
-});

@@ -1,3 +1,5 @@
+import { StyleSheet, View } from 'react-native';
+
 import { _calendarProvider, traineesProvider } from '@/core/coach/coachProviders';
 import type { CoachSession } from '@/core/coach/records';
 import { KelvraFormat } from '@/core/format';
@@ -20,6 +22,7 @@ import {
 } from '@/ui';
 
 import { CalendarSessionDialog } from './CalendarSessionDialog';
+import { MoveSessionDialog } from './MoveSessionDialog';
 import { listedSessions } from './calendarSlots';
 import { useCoachToolsActions, type CoachToolsActions } from './useCoachToolsActions';
 
@@ -49,10 +52,24 @@ export function CoachCalendarScreen() {
     context.dialogs.open<boolean>((close) => (
       <CalendarSessionDialog
         dialogs={context.dialogs}
-        book={(s) => actions.addSession(s.linkId, s.startsAt, s.minutes, s.place)}
+        book={(s) => actions.addSession(s.linkId, s.startsAt, s.minutes, s.place, s.weeks)}
+        overlaps={(s) => actions.overlaps(s.startsAt, s.minutes, s.weeks, null)}
         close={close}
       />
     ));
+
+  const move = async (session: CoachSession) => {
+    const moved = await context.dialogs.open<boolean>((close) => (
+      <MoveSessionDialog
+        dialogs={context.dialogs}
+        session={session}
+        move={(a) => actions.moveSession(session.sessionId, a.startsAt, a.minutes)}
+        overlaps={(a) => actions.overlaps(a.startsAt, a.minutes, 1, session.sessionId)}
+        close={close}
+      />
+    ));
+    if (moved && context.isShown()) context.toast(t.calendarMoved);
+  };
 
   return (
     <KelvraPage
@@ -79,11 +96,18 @@ export function CoachCalendarScreen() {
               title={`${KelvraFormat.date(session.startsAt, lang)} · ${KelvraFormat.time(session.startsAt)}`}
               subtitle={sessionSubtitle(t, session)}
               trailing={
-                <TextAction
-                  testID={`session-${session.sessionId}-cancel`}
-                  label={t.calendarCancel}
-                  onPress={() => void cancelSession(context, actions, session)}
-                />
+                <View style={styles.actions}>
+                  <TextAction
+                    testID={`session-${session.sessionId}-move`}
+                    label={t.calendarMove}
+                    onPress={() => void move(session)}
+                  />
+                  <TextAction
+                    testID={`session-${session.sessionId}-cancel`}
+                    label={t.calendarCancel}
+                    onPress={() => void cancelSession(context, actions, session)}
+                  />
+                </View>
               }
             />
           ));
@@ -109,3 +133,5 @@ async function cancelSession(
     t.calendarKeepSession,
   );
 }
+
+const styles = StyleSheet.create({ actions: { flexDirection: 'row' } });

@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useNavigation } from '@/app/navigation';
-import { traineesProvider } from '@/core/coach/coachProviders';
+import { _calendarProvider, traineesProvider } from '@/core/coach/coachProviders';
+import type { Trainee } from '@/core/coach/records';
+import { KelvraFormat } from '@/core/format';
 import { KelvraPage, useAppContext, useWatched } from '@/features/shared';
 import {
   ActionButton,
@@ -10,11 +13,16 @@ import {
   LineRow,
   Score,
   SectionTitle,
+  SegmentedChoice,
   StatusChip,
+  TextField,
   useUi,
 } from '@/ui';
 
+import { todaysSessions } from './calendarSlots';
 import { CoachInviteDialog } from './CoachInviteDialog';
+import { CoachTodayBlock } from './CoachTodayBlock';
+import { latePayers, searchTrainees, sortTrainees, type TraineeSort } from './traineeOrder';
 import { activeCount, listedTrainees, statusChip, traineeTitle } from './traineeStatus';
 import { useCoachActions } from './useCoachActions';
 
@@ -28,23 +36,51 @@ type ToolPath =
 
 type Tool = { label: string; path: ToolPath; testID: string };
 
+/** Below this many trainees the list needs no search or order. */
+const searchFrom = 2;
+
 /**
- * The coach's first tab: how many trainees are active, who is listed with the state of this
- * month's payment, the invitation of a new trainee, and the way to the coach's tools.
+ * The coach's first tab: what needs the coach today, how many trainees are active, who is listed
+ * with the state of this month's payment (searched and ordered as the coach chooses, kept while
+ * the tab lives), the invitation of a new trainee, and the way to the coach's tools.
  */
 export function CoachHomeScreen() {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
-  const { t } = useUi();
+  const { t, lang } = useUi();
   const trainees = useWatched(traineesProvider);
-  const active = activeCount(trainees.status === 'success' ? trainees.data : undefined);
+  const calendar = useWatched(_calendarProvider);
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<TraineeSort>('name');
+  const loaded = trainees.status === 'success' ? trainees.data : undefined;
+  const active = activeCount(loaded);
+  const sorts: { value: TraineeSort; label: string }[] = [
+    { value: 'name', label: t.homeSortName },
+    { value: 'late', label: t.homeSortLate },
+    { value: 'next', label: t.homeSortNext },
+  ];
 
   const invite = async () => {
     const sent = await context.dialogs.open<boolean>((close) => (
       <CoachInviteDialog invite={actions.invite} close={close} />
     ));
     if (sent && context.isShown()) context.toast(t.coachInvitationSent);
+  };
+
+  /** Where the trainee comes from, and when the next session with them is. */
+  const traineeSubtitle = (trainee: Trainee): string | null => {
+    const parts: string[] = [];
+    if (trainee.source === 'GymPt') parts.push(t.coachGymPt);
+    if (trainee.nextSessionAt) {
+      const at = trainee.nextSessionAt;
+      parts.push(
+        t.homeNextSession(
+          KelvraFormat.isolate(`${KelvraFormat.date(at, lang)} · ${KelvraFormat.time(at)}`),
+        ),
+      );
+    }
+    return parts.length > 0 ? parts.join(' · ') : null;
   };
 
   const tools: Tool[] = [
@@ -58,6 +94,11 @@ export function CoachHomeScreen() {
 
   return (
     <KelvraPage title={t.coachMyTrainees} heading="headline" onRefresh={actions.refreshTrainees}>
+      <CoachTodayBlock
+        context={context}
+        sessions={calendar.status === 'success' ? todaysSessions(calendar.data) : []}
+        late={loaded ? latePayers(loaded, lang) : []}
+      />
       <Score value={String(active)} caption={t.coachActiveTrainees(active)} size={72} />
       <ActionButton
         testID="coach-add-trainee"
@@ -70,16 +111,37 @@ export function CoachHomeScreen() {
         data={(all) => {
           const listed = listedTrainees(all);
           if (listed.length === 0) return <EmptyNote text={t.coachNoTrainees} />;
+          const shown = sortTrainees(searchTrainees(listed, search), sort, lang);
           return (
             <View>
-              {listed.map((trainee) => {
+              {listed.length >= searchFrom ? (
+                <>
+                  <TextField
+                    testID="trainee-search"
+                    label={t.homeSearch}
+                    value={search}
+                    onChangeText={setSearch}
+                    startIcon="magnify"
+                    autoCorrect={false}
+                  />
+                  <SegmentedChoice
+                    testID="trainee-sort"
+                    label={t.homeSortLabel}
+                    options={sorts}
+                    value={sort}
+                    onChange={setSort}
+                  />
+                </>
+              ) : null}
+              {shown.length === 0 ? <EmptyNote text={t.homeNoMatch(search.trim())} /> : null}
+              {shown.map((trainee) => {
                 const chip = statusChip(trainee, t);
                 return (
                   <LineRow
                     key={trainee.linkId}
                     testID={`trainee-${trainee.linkId}`}
                     title={traineeTitle(trainee)}
-                    subtitle={trainee.source === 'GymPt' ? t.coachGymPt : null}
+                    subtitle={traineeSubtitle(trainee)}
                     trailing={
                       chip ? (
                         <StatusChip

@@ -39,6 +39,7 @@ import {
   useUi,
 } from '@/ui';
 
+import { CalendarSessionDialog } from './CalendarSessionDialog';
 import { TraineeGiveDialog } from './TraineeGiveDialog';
 import { TraineePaymentDialog } from './TraineePaymentDialog';
 import { TraineePlanDialog } from './TraineePlanDialog';
@@ -46,6 +47,7 @@ import { TraineeSubscriptionCard } from './TraineeSubscriptionCard';
 import { TraineeTrainingView } from './TraineeTrainingView';
 import { traineeTitle } from './traineeStatus';
 import { useCoachActions, type CoachActions, type Giveable } from './useCoachActions';
+import { useCoachToolsActions } from './useCoachToolsActions';
 
 /**
  * One trainee as the coach home listed them: the invitation's wait, the monthly plans and their
@@ -62,6 +64,7 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   const context = useAppContext();
   const navigation = useNavigation();
   const actions = useCoachActions();
+  const tools = useCoachToolsActions();
   const giving = useScreenAction();
   const { t, palette } = useUi();
   const active = trainee.status === 'Active';
@@ -89,6 +92,20 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
   };
 
   const invited = trainee.status === 'Invited';
+
+  // The calendar's own form, with this trainee chosen.
+  const schedule = async () => {
+    const booked = await context.dialogs.open<boolean>((close) => (
+      <CalendarSessionDialog
+        dialogs={context.dialogs}
+        preset={trainee}
+        book={(s) => tools.addSession(s.linkId, s.startsAt, s.minutes, s.place, s.weeks)}
+        overlaps={(s) => tools.overlaps(s.startsAt, s.minutes, s.weeks, null)}
+        close={close}
+      />
+    ));
+    if (booked && context.isShown()) context.toast(t.traineeSessionBooked);
+  };
 
   const end = async () => {
     const done = invited
@@ -137,6 +154,14 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
               testID="give-nutrition"
               title={t.traineeGiveNutrition}
               onTap={() => void give('Nutrition')}
+            />
+          </View>
+          <SectionTitle title={t.traineeSessions} />
+          <View>
+            <LineRow
+              testID="trainee-schedule"
+              title={t.traineeSchedule}
+              onTap={() => void schedule()}
             />
           </View>
           <SectionTitle title={t.traineeTheirTraining} />

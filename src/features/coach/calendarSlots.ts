@@ -21,11 +21,32 @@ export function dayChoices(now: Date = new Date()): Date[] {
   );
 }
 
-export function timeChoices(): number[] {
+/** The times offered; `kept`, a time off the half hours (a session moved), joins them. */
+export function timeChoices(kept?: number): number[] {
   const times: number[] = [];
   for (let m = firstTime; m <= lastTime; m += timeStep) times.push(m);
-  return times;
+  if (kept !== undefined && !times.includes(kept)) times.push(kept);
+  return times.sort((a, b) => a - b);
 }
+
+/** The local time of day of an instant, as minutes after midnight. */
+export function minutesOfDay(instant: Date): number {
+  return instant.getHours() * 60 + instant.getMinutes();
+}
+
+/** Which of the offered days an instant falls on; the first when none. */
+export function dayIndexOf(days: readonly Date[], instant: Date): number {
+  const at = days.findIndex(
+    (d) =>
+      d.getFullYear() === instant.getFullYear() &&
+      d.getMonth() === instant.getMonth() &&
+      d.getDate() === instant.getDate(),
+  );
+  return Math.max(at, 0);
+}
+
+/** How many weekly sessions one booking may make. */
+export const maxWeeks = 12;
 
 /**
  * The instant a session starts: the chosen day's local date at the chosen local time. The
@@ -47,6 +68,19 @@ export function shorter(length: number): number {
 
 export function longer(length: number): number {
   return Math.min(maxLength, length + lengthStep);
+}
+
+/** Today's sessions still on, earliest first: those starting between the local midnights. */
+export function todaysSessions(
+  sessions: readonly CoachSession[],
+  now: Date = new Date(),
+): CoachSession[] {
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const to = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return listedSessions(sessions).filter((s) => {
+    const at = s.startsAt.getTime();
+    return at >= from && at < to;
+  });
 }
 
 /** The sessions the calendar lists: not cancelled, earliest start first. */

@@ -7,7 +7,9 @@ import {
   _plansProvider,
   coachNutritionProvider,
   coachProgramsProvider,
+  traineesProvider,
 } from '@/core/coach/coachProviders';
+import type { CoachSession } from '@/core/coach/records';
 import type { Container } from '@/core/container';
 import { playerApiProvider } from '@/core/player/playerProviders';
 import type { LibraryPage } from '@/core/player/trainingRecords';
@@ -57,11 +59,46 @@ export function coachToolsActions(container: Container) {
         stale(coachNutritionProvider),
       ),
 
-    addSession: (linkId: string | null, startsAt: Date, minutes: number, place: string | null) =>
-      action(() => coach().addSession(linkId, startsAt, minutes, place), stale(_calendarProvider)),
+    /** The trainees' next sessions change with the calendar. */
+    addSession: (
+      linkId: string | null,
+      startsAt: Date,
+      minutes: number,
+      place: string | null,
+      weeks = 1,
+    ) =>
+      action(
+        () => coach().addSession(linkId, startsAt, minutes, place, weeks),
+        stale(_calendarProvider),
+        stale(traineesProvider),
+      ),
+
+    moveSession: (sessionId: string, startsAt: Date, minutes: number) =>
+      action(
+        () => coach().moveSession(sessionId, startsAt, minutes),
+        stale(_calendarProvider),
+        stale(traineesProvider),
+      ),
+
+    /** The sessions a booking or a move would share time with; asked before either. */
+    overlaps(
+      startsAt: Date,
+      minutes: number,
+      weeks: number,
+      sessionId: string | null,
+    ): Promise<CoachSession[]> {
+      return coach().overlaps(startsAt, minutes, weeks, sessionId);
+    },
+
+    duplicateProgram: (programId: string) =>
+      action(() => coach().duplicateProgram(programId), stale(coachProgramsProvider)),
 
     cancelSession: (sessionId: string) =>
-      action(() => coach().cancelSession(sessionId), stale(_calendarProvider)),
+      action(
+        () => coach().cancelSession(sessionId),
+        stale(_calendarProvider),
+        stale(traineesProvider),
+      ),
 
     /** The first page of the exercise library for a search; nothing is cached. */
     searchLibrary(search: string, pageSize: number): Promise<LibraryPage> {

@@ -103,3 +103,5 @@ export const assignment = Type.Object({
   kind: Type.Unsafe<ItemKind>({ type: 'string', enum: [...itemKinds] }),
   itemId: s.id,
 });
+
+export const programIdBody = Type.Object({ programId: s.id });

@@ -2,12 +2,13 @@ import { Type } from '@sinclair/typebox';
 
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
-import { envelope, userOf } from '../../framework/http';
+import { envelope, requestLanguage, userOf } from '../../framework/http';
 import { S, type AreaApp } from '../../framework/routes';
 import { postInboxMessage } from '../inbox/post';
 import { done, made } from './common';
 import { activeLink, fullNameOf } from './links';
 import {
+  programIdBody,
   assignment,
   nutritionPlanJson,
   programJson,
@@ -59,6 +60,25 @@ export function programRoutes(app: AreaApp, ctx: ServiceContext) {
       envelope({ planId: await saveNutritionPlan(ctx, userOf(request), request.body) }),
   );
 
+  // A copy to change for another trainee: named apart, and given to nobody.
+  app.post(
+    '/DuplicateProgram',
+    { schema: { body: programIdBody, response: made('programId') } },
+    async (request) => {
+      const coachId = userOf(request);
+      const name = await ownItemName(ctx.db, 'Program', coachId, request.body.programId);
+      if (name === undefined) refuse(404, notFoundOf('Program'));
+      const [program] = await loadPrograms(ctx.db, [request.body.programId]);
+      const programId = await saveProgram(ctx, coachId, {
+        programId: null,
+        name: copyName(program.name, requestLanguage(request)),
+        notes: program.notes,
+        days: program.days,
+      });
+      return envelope({ programId });
+    },
+  );
+
   app.post(
     '/AssignToTrainee',
     { schema: { body: assignment, response: done } },
@@ -82,4 +102,13 @@ export function programRoutes(app: AreaApp, ctx: ServiceContext) {
       return envelope(null);
     },
   );
+}
+
+/** The longest name a program keeps. */
+const nameLength = 200;
+
+/** "… (copy)" in the coach's language; a long name is cut so the mark still fits. */
+export function copyName(name: string, language: 'en' | 'ar'): string {
+  const mark = language === 'en' ? ' (copy)' : ' (نسخة)';
+  return `${[...name].slice(0, nameLength - mark.length).join('')}${mark}`;
 }

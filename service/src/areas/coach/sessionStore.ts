@@ -6,9 +6,11 @@ import { wordings } from './common';
 
 /**
  * The coach's calendar. A coach may book sessions that overlap (a small group, or a session
- * without a trainee beside one with): nothing refuses two at one time. A session is cancelled
- * once: the cancelling update only changes a session not yet cancelled, so of two cancellations
- * at once one changes it, and only that one tells the trainee.
+ * without a trainee beside one with): nothing refuses two at one time, the app is told of the
+ * overlap and asks the coach first (`overlapsOf`). A session is cancelled once: the cancelling
+ * update only changes a session not yet cancelled, so of two cancellations at once one changes
+ * it, and only that one tells the trainee. A move changes a session still on, read and written
+ * in one transaction: of two moves at once each tells the trainee of the start it replaced.
  */
 
 export type SessionRow = {
@@ -86,4 +88,68 @@ export function calendarOf(
       WHERE cs.coach_id = ${coachId} AND cs.starts_at >= ${from} AND cs.starts_at < ${to}
       ORDER BY cs.starts_at, cs.id`,
   );
+}
+
+/** A span of time a session would take: its start and its length in minutes. */
+export type Slot = { startsAt: string; minutes: number };
+
+/** The longest a session may last; sessions starting that long before a slot cannot reach it. */
+export const longestSessionMinutes = 24 * 60;
+
+const endOf = (slot: Slot) => new Date(slot.startsAt).getTime() + slot.minutes * 60_000;
+
+/**
+ * The coach's sessions still on that share some time with one of the slots, in time order,
+ * leaving out `exceptId` (the session being moved). One ending as another starts does not overlap.
+ */
+export async function overlapsOf(
+  db: Db,
+  coachId: string,
+  slots: readonly Slot[],
+  exceptId: string | null,
+): Promise<SessionRow[]> {
+  if (slots.length === 0) return [];
+  const starts = slots.map((slot) => new Date(slot.startsAt).getTime());
+  const from = new Date(Math.min(...starts) - longestSessionMinutes * 60_000).toISOString();
+  const to = new Date(Math.max(...slots.map(endOf))).toISOString();
+  const near = await rows(
+    db,
+    sql<SessionRow>`${sessions}
+      WHERE cs.coach_id = ${coachId} AND cs.cancelled_at IS NULL
+        AND cs.starts_at >= ${from} AND cs.starts_at < ${to}
+      ORDER BY cs.starts_at, cs.id`,
+  );
+  return near.filter((session) => {
+    if (session.id === exceptId) return false;
+    const start = new Date(session.starts_at).getTime();
+    const end = start + session.minutes * 60_000;
+    return slots.some((slot, i) => start < endOf(slot) && starts[i] < end);
+  });
+}
+
+/** Gives a session still on its new start and length; false when it was cancelled meanwhile. */
+export async function moveSession(db: Db, sessionId: string, slot: Slot): Promise<boolean> {
+  const changed = await run(
+    db,
+    sql`UPDATE coach_sessions SET starts_at = ${slot.startsAt}, minutes = ${slot.minutes}
+      WHERE id = ${sessionId} AND cancelled_at IS NULL`,
+  );
+  return changed > 0;
+}
+
+/** Each link's next session still on that starts at `from` or later. */
+export async function nextSessionsOf(
+  db: Db,
+  coachId: string,
+  from: string,
+): Promise<Map<string, string>> {
+  const found = await rows(
+    db,
+    sql<{ link_id: string; starts_at: string }>`SELECT link_id, MIN(starts_at) AS starts_at
+      FROM coach_sessions
+      WHERE coach_id = ${coachId} AND link_id IS NOT NULL AND cancelled_at IS NULL
+        AND starts_at >= ${from}
+      GROUP BY link_id ORDER BY link_id`,
+  );
+  return new Map(found.map((s) => [s.link_id, s.starts_at]));
 }

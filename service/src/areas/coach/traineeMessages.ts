@@ -36,6 +36,35 @@ export const sessionBookedMessage = (coach: string, startsAt: string, minutes: n
   },
 });
 
+/** A number of sessions in Arabic words: "موعدان", "٣ مواعيد", "١١ موعداً" (Western digits). */
+function sessionsAr(count: number): string {
+  if (count === 2) return 'موعدان';
+  return count <= 10 ? `${isolate(count)} مواعيد` : `${isolate(count)} موعداً`;
+}
+
+/** A weekly series is told once, by its first session and its count. */
+export const sessionSeriesMessage = (
+  coach: string,
+  startsAt: string,
+  minutes: number,
+  weeks: number,
+) => ({
+  title: { en: 'Weekly training sessions', ar: 'مواعيد تدريب أسبوعية' },
+  body: {
+    en: `${isolate(coach)} booked ${weeks} weekly sessions with you, from ${when(startsAt, 'en')}, ${minutes} min each.`,
+    ar: `مواعيد تدريب أسبوعية لك مع ${isolate(coach)}: ${sessionsAr(weeks)} بدءاً من ${isolate(when(startsAt, 'ar'))}، ${minutes} دقيقة لكل موعد.`,
+  },
+});
+
+/** What a trainee is told of a session the coach moved to another time. */
+export const sessionMovedMessage = (coach: string, from: string, to: string, minutes: number) => ({
+  title: { en: 'Session moved', ar: 'تغيّر موعد التدريب' },
+  body: {
+    en: `${isolate(coach)} moved your session from ${when(from, 'en')} to ${when(to, 'en')}, ${minutes} min.`,
+    ar: `نُقل موعدك مع ${isolate(coach)} من ${isolate(when(from, 'ar'))} إلى ${isolate(when(to, 'ar'))}، ${minutes} دقيقة.`,
+  },
+});
+
 /** What a trainee is told of a session the coach cancelled. */
 export const sessionCancelledMessage = (coach: string, startsAt: string) => ({
   title: { en: 'Session cancelled', ar: 'أُلغي موعد التدريب' },

@@ -15,6 +15,10 @@ export const traineeJson = Type.Object({
   shareMeasurements: Type.Boolean(),
   sharePhotos: Type.Boolean(),
   currentMonth: S.nullableString(),
+  /** What the late months still owe, by currency; empty when nothing is late. */
+  overdue: Type.Array(Type.Object({ currency: Type.String(), amountMinor: Type.Integer() })),
+  /** The start of the next session still on with this trainee. */
+  nextSessionAt: S.nullableString(),
 });
 
 export const invitationBody = Type.Object({ phoneNumber: s.text(40) });

@@ -22,15 +22,24 @@ export function traineesOf(db: Db, coachId: string): Promise<TraineeRow[]> {
   );
 }
 
+/** What a trainee owes for months already late, in one currency. */
+export type Overdue = { currency: string; amountMinor: number };
+
 /**
  * The payment state shown beside a trainee: "Overdue" while any month of a running subscription
  * is late, else the state of the month now running ("Paid" or "Due"), or "Due" when the first
- * month lies ahead; null without a running subscription.
+ * month lies ahead; null without a running subscription. With it, what the late months still
+ * owe, by currency.
  */
-export async function currentMonthOf(db: Db, linkId: string, day: string): Promise<string | null> {
+export async function paymentStateOf(
+  db: Db,
+  linkId: string,
+  day: string,
+): Promise<{ currentMonth: string | null; overdue: Overdue[] }> {
   const months = await rows(
     db,
-    sql<MonthRow>`SELECT m.subscription_id, m.month, m.due_date, m.amount_minor,
+    sql<MonthRow & { currency: string }>`SELECT m.subscription_id, m.month, m.due_date,
+        m.amount_minor, sub.currency,
         COALESCE((SELECT SUM(p.amount_minor) FROM coach_payments p
                   WHERE p.subscription_id = m.subscription_id AND p.month = m.month), 0)
           AS paid_minor
@@ -39,11 +48,22 @@ export async function currentMonthOf(db: Db, linkId: string, day: string): Promi
       WHERE sub.link_id = ${linkId} AND sub.cancelled_on IS NULL
       ORDER BY m.due_date, m.month, m.subscription_id`,
   );
-  if (months.length === 0) return null;
-  if (months.some((m) => monthStatus(m, day) === 'Overdue')) return 'Overdue';
+  if (months.length === 0) return { currentMonth: null, overdue: [] };
+  const late = months.filter((m) => monthStatus(m, day) === 'Overdue');
+  if (late.length > 0) {
+    const owed = new Map<string, number>();
+    for (const m of late) {
+      owed.set(
+        m.currency,
+        (owed.get(m.currency) ?? 0) + Number(m.amount_minor) - Number(m.paid_minor),
+      );
+    }
+    const overdue = [...owed].map(([currency, amountMinor]) => ({ currency, amountMinor }));
+    return { currentMonth: 'Overdue', overdue };
+  }
   const started = months.filter((m) => m.due_date <= day);
-  if (started.length === 0) return 'Due';
-  return monthStatus(started[started.length - 1], day);
+  if (started.length === 0) return { currentMonth: 'Due', overdue: [] };
+  return { currentMonth: monthStatus(started[started.length - 1], day), overdue: [] };
 }
 
 /** The account a coach invites by its phone number, or undefined. */

@@ -11,13 +11,14 @@ import { recentWorkouts, trainingSummary } from '../training/history';
 import { photosOf } from '../training/photos';
 import { done, linkQuery, made, newId, today, wordings } from './common';
 import { endLink, fullNameOf, ownLink } from './links';
+import { nextSessionsOf } from './sessionStore';
 import { invitationMessage, sessionCancelledMessage } from './traineeMessages';
 import { coachModeBody, invitationBody, linkIdBody, traineeJson } from './traineeSchemas';
 import {
   accountOfPhone,
-  currentMonthOf,
   insertInvitation,
   measurementsOf,
+  paymentStateOf,
   setCoachMode,
   traineesOf,
 } from './traineeStore';
@@ -34,9 +35,13 @@ export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
     async (request) => {
       const found = await traineesOf(ctx.db, userOf(request));
       const day = today(ctx);
+      const next = await nextSessionsOf(ctx.db, userOf(request), ctx.now().toISOString());
       const trainees = [];
       for (const link of found) {
         const active = link.status === 'Active';
+        const payment = active
+          ? await paymentStateOf(ctx.db, link.id, day)
+          : { currentMonth: null, overdue: [] };
         trainees.push({
           linkId: link.id,
           // Until the invitation is accepted the coach knows only the number they typed: not
@@ -49,7 +54,9 @@ export function traineeRoutes(app: AreaApp, ctx: ServiceContext) {
           shareLogs: link.share_logs === 1,
           shareMeasurements: link.share_measurements === 1,
           sharePhotos: link.share_photos === 1,
-          currentMonth: active ? await currentMonthOf(ctx.db, link.id, day) : null,
+          currentMonth: payment.currentMonth,
+          overdue: payment.overdue,
+          nextSessionAt: active ? (next.get(link.id) ?? null) : null,
         });
       }
       return envelope(trainees);
