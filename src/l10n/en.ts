@@ -6,6 +6,7 @@ import { gymsEn } from './areas/gyms';
 import { logEn } from './areas/log';
 import { progressEn } from './areas/progress';
 import { transferEn } from './areas/transfer';
+import { deskEn } from './areas/desk';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -181,4 +182,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...coachToolsEn,
   ...accountEn,
   ...transferEn,
+  ...deskEn,
 };
