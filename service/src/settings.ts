@@ -107,6 +107,13 @@ export type Limits = {
   phoneCodeAddress: Limit;
   /** KELVRA_LIMIT_DESK_KEY_ADDRESS: wrong desk keys per address before it is locked (20/900). */
   deskKeyAddress: Limit;
+  /**
+   * KELVRA_LIMIT_DESK_WRITE_GYM: what a gym's desks change together (sales, payments, freezes,
+   * declined requests) in a window (600/3600).
+   */
+  deskWriteGym: Limit;
+  /** KELVRA_LIMIT_DESK_LOOKUP_GYM: members a gym's desks look up by phone in a window (300/900). */
+  deskLookupGym: Limit;
   /** KELVRA_LIMIT_INVITE_COACH: invitations a coach sends (50/86400). */
   inviteCoach: Limit;
   /** KELVRA_LIMIT_PHOTO_UPLOAD_ACCOUNT: progress photos a member uploads (30/3600). */
@@ -166,6 +173,16 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
       env.KELVRA_LIMIT_DESK_KEY_ADDRESS,
       { max: 20, seconds: 900 },
       'KELVRA_LIMIT_DESK_KEY_ADDRESS',
+    ),
+    deskWriteGym: limit(
+      env.KELVRA_LIMIT_DESK_WRITE_GYM,
+      { max: 600, seconds: 3600 },
+      'KELVRA_LIMIT_DESK_WRITE_GYM',
+    ),
+    deskLookupGym: limit(
+      env.KELVRA_LIMIT_DESK_LOOKUP_GYM,
+      { max: 300, seconds: 900 },
+      'KELVRA_LIMIT_DESK_LOOKUP_GYM',
     ),
     inviteCoach: limit(
       env.KELVRA_LIMIT_INVITE_COACH,

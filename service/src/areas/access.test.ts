@@ -1,6 +1,7 @@
 import { serviceForTests } from '../testing';
 import type { Area } from '../framework/area';
 import { isAuthenticator } from '../framework/http';
+import { limitsFromEnv } from '../settings';
 import { demoMember } from './accounts/demo';
 import { areas } from '.';
 
@@ -47,7 +48,11 @@ const signedIn = () => routes.filter((r) => !open.has(r.url) && !isDev(r) && !is
 
 let memberToken: string;
 
-const t = serviceForTests({ areas: listed });
+// Every desk route is called without a key, twice: more wrong keys than one address may send.
+const t = serviceForTests({
+  areas: listed,
+  settings: { limits: { ...limitsFromEnv({}), deskKeyAddress: { max: 1000, seconds: 900 } } },
+});
 beforeAll(async () => {
   memberToken = await t.signIn(demoMember);
 });

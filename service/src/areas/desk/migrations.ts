@@ -71,4 +71,50 @@ export const deskMigrations: Migration[] = [
     `,
     postgres: `SELECT 1`,
   },
+  {
+    // Sales and payments at the desk. A sale is named by the desk (its saleId), so a sale sent
+    // again after a lost answer makes nothing twice: the sale's primary key holds it. Its
+    // fingerprint is the request it was made from, so the same id with another sale is refused.
+    // Each payment is kept, named likewise when the desk names it.
+    area: 'desk',
+    version: 3,
+    sql: `
+    CREATE TABLE desk_sales (
+      sale_id TEXT PRIMARY KEY,
+      gym_id TEXT NOT NULL REFERENCES gyms(id) ON DELETE CASCADE,
+      membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+      fingerprint TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX desk_sales_membership ON desk_sales (membership_id);
+
+    CREATE TABLE membership_payments (
+      id TEXT PRIMARY KEY,
+      membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+      ord INTEGER NOT NULL,
+      amount_minor INTEGER NOT NULL CHECK (amount_minor > 0),
+      paid_at TEXT NOT NULL
+    );
+    CREATE INDEX membership_payments_membership ON membership_payments (membership_id, paid_at);
+    `,
+    postgres: `
+    CREATE TABLE desk_sales (
+      sale_id TEXT PRIMARY KEY,
+      gym_id TEXT NOT NULL REFERENCES gyms(id) ON DELETE CASCADE,
+      membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+      fingerprint TEXT NOT NULL,
+      created_at TEXT NOT NULL
+    );
+    CREATE INDEX desk_sales_membership ON desk_sales (membership_id);
+
+    CREATE TABLE membership_payments (
+      id TEXT PRIMARY KEY,
+      membership_id TEXT NOT NULL REFERENCES memberships(id) ON DELETE CASCADE,
+      ord INTEGER NOT NULL,
+      amount_minor BIGINT NOT NULL CHECK (amount_minor > 0),
+      paid_at TEXT NOT NULL
+    );
+    CREATE INDEX membership_payments_membership ON membership_payments (membership_id, paid_at);
+    `,
+  },
 ];

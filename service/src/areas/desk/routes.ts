@@ -3,21 +3,42 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../../framework/area';
 import { refuse } from '../../framework/errors';
 import { asAuthenticator, envelope } from '../../framework/http';
-import { areaRoutes, type AreaApp } from '../../framework/routes';
+import { S, areaRoutes, type AreaApp } from '../../framework/routes';
 import { hashToken } from '../../framework/tokens';
 import { gymDay } from '../gyms/days';
 import { membershipsJson } from '../gyms/membershipStore';
 import { liveStates } from '../gyms/memberships';
 import {
   acceptJoinRequest,
+  activePlans,
   admitCode,
+  declineJoinRequest,
   deskMember,
+  entriesOn,
   gymOfDeskKey,
+  memberByPhone,
   pendingJoinRequests,
   type DeskGym,
 } from './deskStore';
+import { freezeMembership, unfreezeMembership } from './freezeStore';
 import { verifyMemberCode } from './memberCode';
-import { acceptBody, verifyBody } from './schemas';
+import { normalizePhone } from './phones';
+import { recordInstallmentPayment, sellMembership } from './saleStore';
+import {
+  acceptBody,
+  declineBody,
+  declined,
+  deskAnswer,
+  findMemberBody,
+  foundMember,
+  freezeBody,
+  oneMembership,
+  paymentBody,
+  sellBody,
+  todayEntries,
+  unfreezeBody,
+  verifyBody,
+} from './schemas';
 import { wordings } from './wordings';
 
 /** The gyms' front desks, under /api/Desk: every route takes a desk key, not a member's token. */
@@ -98,4 +119,95 @@ function deskEndpoints(
     await acceptJoinRequest(ctx, gym, request.body.requestId);
     return envelope({ requestId: request.body.requestId, status: 'Accepted' });
   });
+
+  // Every write counts against the gym's desks together, before its transaction.
+  const write = async (request: FastifyRequest): Promise<DeskGym> => {
+    const gym = deskGym(request);
+    await ctx.gates.deskWriteGym.take(request, gym.id);
+    return gym;
+  };
+
+  app.post(
+    '/GetDesk',
+    { schema: { response: { 200: S.envelope(deskAnswer) } } },
+    async (request) => {
+      const gym = deskGym(request);
+      return envelope({
+        gym: { id: gym.id, nameAr: gym.name_ar, nameEn: gym.name_en, currency: gym.currency },
+        plans: await activePlans(ctx.db, gym.id),
+      });
+    },
+  );
+
+  app.post(
+    '/GetTodayEntries',
+    { schema: { response: { 200: S.envelope(todayEntries) } } },
+    async (request) => {
+      const gym = deskGym(request);
+      return envelope({ entries: await entriesOn(ctx.db, gym.id, gymDay(ctx.now())) });
+    },
+  );
+
+  app.post(
+    '/DeclineJoinRequest',
+    { schema: { body: declineBody, response: { 200: S.envelope(declined) } } },
+    async (request) => {
+      const reason = request.body.reason.trim();
+      if (reason === '') refuse(400, wordings.reasonEmpty);
+      const gym = await write(request);
+      await declineJoinRequest(ctx, gym, request.body.requestId, reason);
+      return envelope({ requestId: request.body.requestId });
+    },
+  );
+
+  app.post(
+    '/FindMember',
+    { schema: { body: findMemberBody, response: { 200: S.envelope(foundMember) } } },
+    async (request) => {
+      const phone = normalizePhone(request.body.phone);
+      if (phone === null) refuse(400, wordings.badPhone);
+      const gym = deskGym(request);
+      // Looking people up is counted: a desk key is no way to find out who has an account.
+      await ctx.gates.deskLookupGym.take(request, gym.id);
+      const member = await memberByPhone(ctx.db, gym.id, phone);
+      const memberships = await membershipsJson(ctx.db, member.userId, gym.id, gymDay(ctx.now()));
+      return envelope({ member, memberships: memberships.reverse() });
+    },
+  );
+
+  app.post(
+    '/SellMembership',
+    { schema: { body: sellBody, response: { 200: S.envelope(oneMembership) } } },
+    async (request) => {
+      const gym = await write(request);
+      return envelope({ membership: await sellMembership(ctx, gym, request.body) });
+    },
+  );
+
+  app.post(
+    '/RecordInstallmentPayment',
+    { schema: { body: paymentBody, response: { 200: S.envelope(oneMembership) } } },
+    async (request) => {
+      const gym = await write(request);
+      return envelope({ membership: await recordInstallmentPayment(ctx, gym, request.body) });
+    },
+  );
+
+  app.post(
+    '/FreezeMembership',
+    { schema: { body: freezeBody, response: { 200: S.envelope(oneMembership) } } },
+    async (request) => {
+      const gym = await write(request);
+      return envelope({ membership: await freezeMembership(ctx, gym, request.body) });
+    },
+  );
+
+  app.post(
+    '/UnfreezeMembership',
+    { schema: { body: unfreezeBody, response: { 200: S.envelope(oneMembership) } } },
+    async (request) => {
+      const gym = await write(request);
+      return envelope({ membership: await unfreezeMembership(ctx, gym, request.body) });
+    },
+  );
 }

@@ -24,6 +24,15 @@ export function addDays(day: string, days: number): string {
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
+/** Whole calendar days from one day to another (negative when `to` is before `from`). */
+export function daysBetween(from: string, to: string): number {
+  const utc = (day: string) => {
+    const [y, m, d] = day.split('-').map(Number);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
 /** A calendar day moved by whole months, kept inside the month (31 Jan + 1 month = 28/29 Feb). */
 export function addMonths(day: string, months: number): string {
   const [y, m, d] = day.split('-').map(Number);

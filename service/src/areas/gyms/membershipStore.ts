@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { list, rows, type Db } from '../../framework/db';
+import { list, row, rows, type Db } from '../../framework/db';
 import {
   membershipJson,
   membershipState,
@@ -27,6 +27,26 @@ export function membershipsOf(
   );
 }
 
+/** One membership, with its gym's names. */
+export function membershipById(db: Db, membershipId: string): Promise<MembershipRow | undefined> {
+  return row(
+    db,
+    sql<MembershipRow>`SELECT ${membershipColumns} FROM memberships m JOIN gyms g ON g.id = m.gym_id
+      WHERE m.id = ${membershipId}`,
+  );
+}
+
+/** One membership as the member's app reads it. */
+export async function membershipItem(
+  db: Db,
+  membershipId: string,
+  today: string,
+): Promise<Membership | undefined> {
+  const found = await membershipById(db, membershipId);
+  if (!found) return undefined;
+  return membershipJson(found, await installmentsOf(db, [found.id]), today);
+}
+
 export function installmentsOf(
   db: Db,
   membershipIds: readonly string[],
@@ -34,7 +54,7 @@ export function installmentsOf(
   if (membershipIds.length === 0) return Promise.resolve([]);
   return rows(
     db,
-    sql<InstallmentRow>`SELECT membership_id, due_date, amount_minor, paid_minor
+    sql<InstallmentRow>`SELECT membership_id, ord, due_date, amount_minor, paid_minor
       FROM membership_installments WHERE membership_id IN (${list(membershipIds)})
       ORDER BY membership_id, ord`,
   );

@@ -1,3 +1,4 @@
+import { addDays, daysBetween } from './days';
 import type { Membership } from './schemas';
 
 export const membershipStates = ['Active', 'Frozen', 'Upcoming', 'Ended', 'Cancelled'] as const;
@@ -25,6 +26,7 @@ export type MembershipRow = {
 
 export type InstallmentRow = {
   membership_id: string;
+  ord: number;
   due_date: string;
   amount_minor: number;
   paid_minor: number;
@@ -79,9 +81,41 @@ export function membershipJson(
     freezeFrom: m.freeze_from,
     freezeTo: m.freeze_to,
     installments: own.map((i) => ({
+      ord: i.ord,
       dueDate: i.due_date,
       amountMinor: i.amount_minor,
       paidMinor: i.paid_minor,
     })),
+  };
+}
+
+/**
+ * A freeze holds the membership still: its days from `from` to `to` (both included) are added to
+ * its end, so the member loses none of them.
+ */
+export function frozenEnd(endDate: string, from: string, to: string): string {
+  return addDays(endDate, daysBetween(from, to) + 1);
+}
+
+/**
+ * Ending a freeze early, on the day `on` (the first day the membership runs again): the frozen
+ * days not used are taken back off the end. Ended before it began, the freeze is gone.
+ */
+export function unfrozen(
+  m: { end_date: string; freeze_from: string; freeze_to: string },
+  on: string,
+): { endDate: string; freezeFrom: string | null; freezeTo: string | null } {
+  if (on <= m.freeze_from) {
+    return {
+      endDate: addDays(m.end_date, -(daysBetween(m.freeze_from, m.freeze_to) + 1)),
+      freezeFrom: null,
+      freezeTo: null,
+    };
+  }
+  const lastFrozen = addDays(on, -1);
+  return {
+    endDate: addDays(m.end_date, -daysBetween(lastFrozen, m.freeze_to)),
+    freezeFrom: m.freeze_from,
+    freezeTo: lastFrozen,
   };
 }

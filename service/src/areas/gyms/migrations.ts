@@ -321,4 +321,19 @@ export const gymsMigrations: Migration[] = [
     CREATE INDEX member_device_keys_session ON member_device_keys (session_id);
     `,
   },
+  {
+    area: 'gyms',
+    version: 3,
+    // What the front desk needs: the currency a gym sells in (taken from its first plan where it
+    // has plans), the reason a declined request was given, and a gym's visits by day. A plan is
+    // sold in its own currency; the gym's is what a new plan takes when none is named.
+    sql: `
+    ALTER TABLE gyms ADD COLUMN currency TEXT NOT NULL DEFAULT 'SYP'
+      CHECK (currency IN ('SYP', 'USD'));
+    UPDATE gyms SET currency = (SELECT p.currency FROM gym_plans p WHERE p.gym_id = gyms.id
+      ORDER BY p.ord LIMIT 1) WHERE EXISTS (SELECT 1 FROM gym_plans p WHERE p.gym_id = gyms.id);
+    ALTER TABLE gym_join_requests ADD COLUMN reason TEXT;
+    CREATE INDEX gym_visits_gym ON gym_visits (gym_id, at);
+    `,
+  },
 ];

@@ -114,6 +114,7 @@ export const membership = Type.Object({
   freezeTo: S.nullableString(),
   installments: Type.Array(
     Type.Object({
+      ord: Type.Integer(),
       dueDate: Type.String(),
       amountMinor: Type.Integer(),
       paidMinor: Type.Integer(),

@@ -117,6 +117,7 @@ export async function seedGyms(ctx: ServiceContext): Promise<void> {
       gym.cityEn,
       gym.joinCode,
       gym.entranceCode,
+      gym.currency,
       stamp,
     ]);
     gym.branches.forEach((b, i) =>
@@ -202,6 +203,7 @@ export async function seedGyms(ctx: ServiceContext): Promise<void> {
         'city_en',
         'join_code',
         'entrance_code',
+        'currency',
         'created_at',
       ],
       gyms,
