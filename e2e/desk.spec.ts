@@ -9,7 +9,6 @@ import { demoGym } from '../service/src/areas/gyms/demo';
 import {
   appTexts,
   expectWithinViewport,
-  plainText,
   readQr,
   screenshot,
   verifyLater,
@@ -143,7 +142,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await deskShots(desk, 'decline-dialog', 'ar');
     await desk.getByTestId('desk-decline-cancel').click();
     await row.getByTestId('desk-request-accept').click();
-    await expect(desk.getByText(plainText(ar.deskAccepted(name)))).toBeVisible();
+    await expect(desk.getByText(ar.deskAccepted(name))).toBeVisible();
     await expect(row).toBeHidden();
 
     // A membership sold in two instalments, half paid now; the sum is checked before sending.
@@ -161,7 +160,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await desk.getByTestId('desk-sale-amount-1').fill('1');
     await desk.getByTestId('desk-sale-paid').fill('10,000');
     await desk.getByTestId('desk-sale-save').click();
-    await expect(desk.getByTestId('desk-sale-failure')).toBeVisible();
+    await expect(desk.getByText(/مجموع الأقساط/)).toBeInViewport();
     await deskShots(desk, 'sale-dialog-sum', 'ar');
     await desk.getByTestId('desk-sale-amount-1').fill(rest);
     await desk.getByTestId('desk-sale-save').click();
@@ -178,7 +177,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
   await page.goBack();
   await page.getByRole('tab', { name: ar.tabHome }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  await page.locator('[data-testid="page-refresh"]:visible').click();
+  await page.getByTestId('home-list').getByTestId('page-refresh').click();
   await expect(page.locator('[data-testid^="membership-"]').first()).toBeVisible();
   await page.getByTestId('home-entry-code').click();
   await page.waitForURL('**/qr');
@@ -214,10 +213,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await deskShots(desk, 'refused', 'ar');
 
     // In English: the instalment still open is paid, first with too much, then in full.
-    await desk
-      .getByTestId('language-choice')
-      .getByRole('radio', { name: 'English' })
-      .click();
+    await desk.getByTestId('language-choice').getByRole('radio', { name: 'English' }).click();
     await expect(desk.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(desk.getByTestId('desk-refused')).toBeHidden({ timeout: 15_000 });
     await deskShots(desk, 'check-in', 'en');
@@ -230,10 +226,10 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await desk.getByTestId('desk-pay').click();
     const amount = desk.getByTestId('desk-payment-amount');
     const open = await amount.inputValue();
-    await amount.fill(`${open}9`);
+    await amount.fill('999,999');
     await desk.getByTestId('desk-payment-save').click();
     await expect(desk.getByText(/Only .* is open on this instalment\./)).toBeVisible();
-    await expect(amount).toHaveValue(`${open}9`);
+    await expect(amount).toHaveValue('999,999');
     await deskShots(desk, 'payment-dialog', 'en');
     await amount.fill(open);
     await desk.getByTestId('desk-payment-save').click();

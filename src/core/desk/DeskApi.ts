@@ -101,10 +101,16 @@ export class DeskApi {
     return this.http.post(desk('SellMembership'), body, DeskMembership.fromPayload, true);
   }
 
-  recordInstallmentPayment(membershipId: string, ord: number, amountMinor: number) {
+  /** `paymentId` names the payment, so one sent again after a lost answer is recorded once. */
+  recordInstallmentPayment(
+    membershipId: string,
+    ord: number,
+    amountMinor: number,
+    paymentId: string,
+  ) {
     return this.http.post(
       desk('RecordInstallmentPayment'),
-      { membershipId, ord, amountMinor },
+      { membershipId, ord, amountMinor, paymentId },
       DeskMembership.fromPayload,
       true,
     );

@@ -200,14 +200,15 @@ export function moneyText(minor: number): string {
 }
 
 /**
- * The row "Add an instalment" makes: due a month after the last one (or on the start), for
- * what the price still leaves once the other rows are counted (empty when nothing is left or
- * a figure cannot be read).
+ * The row "Add an instalment" makes: due a month after the last one (or on the start), never
+ * after `lastDay`, the membership's last day; for what the price still leaves once the other
+ * rows are counted (empty when nothing is left or a figure cannot be read).
  */
-export function nextInstallment(draft: SaleDraft): InstallmentDraft {
+export function nextInstallment(draft: SaleDraft, lastDay: string | null): InstallmentDraft {
   const last = draft.installments.at(-1);
   const from = parseDay(last?.dueText ?? '') ?? parseDay(draft.startText);
-  const dueText = from === null ? '' : last ? addDays(from, 30) : from;
+  let dueText = from === null ? '' : last ? addDays(from, 30) : from;
+  if (dueText !== '' && lastDay !== null && dueText > lastDay) dueText = lastDay;
   const price = parseMoney(draft.priceText);
   let left = price.kind === 'amount' ? price.minor : null;
   for (const row of draft.installments) {

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
 import { KelvraFormat } from '@/core/format';
-import { membershipCardFigures } from '@/core/player/membershipRules';
+import { membershipCardFigures, startOfLocalDay } from '@/core/player/membershipRules';
 import {
   ChipTone,
   KelvraSpace,
@@ -43,7 +43,6 @@ export function CheckInCard({
         style={[styles.card, { backgroundColor: palette.danger }]}
         testID="desk-refused"
         accessibilityLiveRegion="assertive"
-        accessibilityRole="alert"
       >
         <KelvraText variant="headlineSmall" color={ink} style={styles.verdict}>
           {t.deskRefused}
@@ -58,12 +57,15 @@ export function CheckInCard({
   const membership = admission.membership;
   const figures = membership ? membershipCardFigures(membership, new Date()) : null;
   const ink = KelvraTokens.ink;
+  // Money not due yet is worth saying too: the member may as well pay it while at the desk.
+  const next = membership?.installments.find(
+    (i) => i.paidMinor < i.amountMinor && i.dueDate >= startOfLocalDay(new Date()),
+  );
   return (
     <View
       style={[styles.card, { backgroundColor: KelvraTokens.lime }]}
       testID="desk-admitted"
       accessibilityLiveRegion="assertive"
-      accessibilityRole="alert"
     >
       <KelvraText variant="headlineSmall" color={ink} style={styles.verdict}>
         {t.deskAdmitted}
@@ -104,6 +106,14 @@ export function CheckInCard({
           </KelvraText>
         ) : null}
       </View>
+      {next ? (
+        <KelvraText variant="bodyMedium" color={ink} testID="desk-admitted-next">
+          {t.deskNextInstallment(
+            KelvraFormat.money(next.amountMinor - next.paidMinor, membership!.currency, t.sypLabel),
+            KelvraFormat.date(next.dueDate, lang),
+          )}
+        </KelvraText>
+      ) : null}
     </View>
   );
 }

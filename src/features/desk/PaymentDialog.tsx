@@ -29,6 +29,8 @@ export function PaymentDialog({
   const money = (minor: number) => KelvraFormat.money(minor, membership.currency, t.sypLabel);
   const [typed, setTyped] = useState(moneyText(openMinor));
   const [checked, setChecked] = useState(false);
+  // One id per dialog: a payment pressed again after a lost answer is recorded once.
+  const [paymentId] = useState(() => actions.newId());
   const reading = checkPayment(typed, openMinor);
   const problem =
     'reason' in reading
@@ -39,7 +41,7 @@ export function PaymentDialog({
   const save = () => {
     setChecked(true);
     if (!('minor' in reading)) return;
-    void running.run(actions.pay(membership.membershipId, ord, reading.minor), {
+    void running.run(actions.pay(membership.membershipId, ord, reading.minor, paymentId), {
       done: () => {
         context.toast(t.deskPaid);
         close(true);

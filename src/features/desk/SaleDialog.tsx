@@ -7,6 +7,7 @@ import {
   checkSale,
   moneyText,
   nextInstallment,
+  parseDay,
   today,
   type InstallmentDraft,
 } from '@/core/desk/deskRules';
@@ -15,6 +16,7 @@ import { apiDate } from '@/core/http/payload';
 import {
   ChoiceField,
   EmptyNote,
+  ErrorText,
   FormDialog,
   IconAction,
   KelvraText,
@@ -53,7 +55,7 @@ export function SaleDialog({ desk, member, renews, close }: Props) {
   const actions = useDeskActions();
   const running = useScreenAction({ inline: true });
   // One id per dialog: pressing again after a lost answer repeats this sale, not a second one.
-  const [saleId] = useState(() => actions.newSaleId());
+  const [saleId] = useState(() => actions.newId());
   const earliestStart = renews ? addDays(apiDate(renews.item.endDate), 1) : null;
   const firstStart = earliestStart && earliestStart > today() ? earliestStart : today();
   const [plan, setPlan] = useState(() => planOf(desk, renews));
@@ -115,7 +117,7 @@ export function SaleDialog({ desk, member, renews, close }: Props) {
       saveLabel={t.deskSellSave}
       onSave={save}
       onCancel={() => close(false)}
-      failure={running.failure ?? problems?.form ?? null}
+      failure={running.failure}
       busy={running.busy}
     >
       {plan === undefined ? (
@@ -137,34 +139,42 @@ export function SaleDialog({ desk, member, renews, close }: Props) {
               )}`,
             }))}
           />
-          <TextField
-            testID="desk-sale-start"
-            label={t.deskStartDate}
-            value={startText}
-            onChangeText={changeStart}
-            ltr
-            placeholder={t.deskDayHint}
-            error={problems?.start}
-          />
-          <TextField
-            testID="desk-sale-price"
-            label={t.deskPrice(desk.gym.currency === 'SYP' ? t.sypLabel : desk.gym.currency)}
-            value={priceText}
-            onChangeText={setPriceText}
-            ltr
-            keyboardType="decimal-pad"
-            error={problems?.price}
-          />
-          <TextField
-            testID="desk-sale-paid"
-            label={t.deskPaidNow}
-            value={paidNowText}
-            onChangeText={setPaidNowText}
-            ltr
-            keyboardType="decimal-pad"
-            placeholder="0"
-            error={problems?.paidNow}
-          />
+          <View style={styles.terms}>
+            <View style={styles.term}>
+              <TextField
+                testID="desk-sale-start"
+                label={t.deskStartDate}
+                value={startText}
+                onChangeText={changeStart}
+                ltr
+                placeholder={t.deskDayHint}
+                error={problems?.start}
+              />
+            </View>
+            <View style={styles.term}>
+              <TextField
+                testID="desk-sale-price"
+                label={t.deskPrice(desk.gym.currency === 'SYP' ? t.sypLabel : desk.gym.currency)}
+                value={priceText}
+                onChangeText={setPriceText}
+                ltr
+                keyboardType="decimal-pad"
+                error={problems?.price}
+              />
+            </View>
+            <View style={styles.term}>
+              <TextField
+                testID="desk-sale-paid"
+                label={t.deskPaidNow}
+                value={paidNowText}
+                onChangeText={setPaidNowText}
+                ltr
+                keyboardType="decimal-pad"
+                placeholder="0"
+                error={problems?.paidNow}
+              />
+            </View>
+          </View>
           <KelvraText variant="bodyStrong">{t.deskInstallments}</KelvraText>
           {rows.map((row, at) => (
             <View key={at} style={styles.row} testID={`desk-sale-installment-${at}`}>
@@ -198,10 +208,15 @@ export function SaleDialog({ desk, member, renews, close }: Props) {
               />
             </View>
           ))}
+          <ErrorText text={problems?.form} />
           <TextAction
             testID="desk-sale-add"
             label={t.deskAddInstallment}
-            onPress={() => setRows([...rows, nextInstallment(draft)])}
+            onPress={() => {
+              const start = parseDay(startText);
+              const lastDay = start && plan ? addDays(start, plan.durationDays - 1) : null;
+              setRows([...rows, nextInstallment(draft, lastDay)]);
+            }}
           />
         </>
       )}
@@ -210,6 +225,9 @@ export function SaleDialog({ desk, member, renews, close }: Props) {
 }
 
 const styles = StyleSheet.create({
+  terms: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Side by side on a laptop's or tablet's dialog, one under the other on a narrow one.
+  term: { flexGrow: 1, flexBasis: 200 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   field: { flex: 1 },
 });

@@ -94,17 +94,17 @@ export function useDeskActions() {
         action(() => api().declineJoinRequest(requestId, reason), stale(pendingRequestsProvider)),
       sell: (sale: MembershipSale) =>
         action(() => api().sellMembership(sale), stale(foundMemberProvider)),
-      pay: (membershipId: string, ord: number, amountMinor: number) =>
+      pay: (membershipId: string, ord: number, amountMinor: number, paymentId: string) =>
         action(
-          () => api().recordInstallmentPayment(membershipId, ord, amountMinor),
+          () => api().recordInstallmentPayment(membershipId, ord, amountMinor, paymentId),
           stale(foundMemberProvider),
         ),
       freeze: (membershipId: string, from: string, to: string) =>
         action(() => api().freezeMembership(membershipId, from, to), stale(foundMemberProvider)),
       unfreeze: (membershipId: string, on: string) =>
         action(() => api().unfreezeMembership(membershipId, on), stale(foundMemberProvider)),
-      /** A sale's own id, made once per dialog: the same sale sent again makes one membership. */
-      newSaleId: () => container.get(newIdProvider)(),
+      /** A sale's or payment's own id, made once per dialog: sent again, it is recorded once. */
+      newId: () => container.get(newIdProvider)(),
       infoProvider: deskInfoProvider,
     };
   }, [container]);

@@ -34,6 +34,8 @@ export type DeskTexts = {
   readonly deskReady: string;
   readonly deskNoDue: string;
   readonly deskOverdue: string;
+  /** The next instalment not paid in full: what is open on it, and its day. */
+  readonly deskNextInstallment: (amount: string, date: string) => string;
   readonly deskEndsOn: (date: string) => string;
   readonly deskTodayTitle: (count: number) => string;
   readonly deskTodayEmpty: string;
@@ -140,11 +142,12 @@ export const deskEn: DeskTexts = {
   deskReady: 'Hold the entry code up to the camera.',
   deskNoDue: 'Nothing due',
   deskOverdue: 'Money overdue',
+  deskNextInstallment: (amount, date) => `Next instalment: ${iso(amount)} on ${iso(date)}`,
   deskEndsOn: (date) => `Ends on ${iso(date)}`,
   deskTodayTitle: (count) => `Today's entries (${n(count)})`,
   deskTodayEmpty: 'No one has come in yet today.',
   deskEntryLine: (time, plan, method) => `${ltr(time)} · ${iso(plan)} · ${method}`,
-  deskMethod: (method) => (method === 'Entrance' ? 'entrance' : 'desk'),
+  deskMethod: (method) => (method === 'Entrance' ? 'at the entrance' : 'at the desk'),
 
   deskRequestsEmpty: 'No join requests are waiting.',
   deskRequestLine: (phone, date) =>
@@ -272,6 +275,7 @@ export const deskAr: DeskTexts = {
   deskReady: 'ارفع رمز الدخول أمام الكاميرا.',
   deskNoDue: 'لا مبلغ مستحق',
   deskOverdue: 'مبلغ متأخر',
+  deskNextInstallment: (amount, date) => `القسط التالي: ${iso(amount)} في ${iso(date)}`,
   deskEndsOn: (date) => `ينتهي في ${iso(date)}`,
   deskTodayTitle: (count) => `دخول اليوم (${n(count)})`,
   deskTodayEmpty: 'لم يدخل أحد اليوم بعد.',
@@ -350,7 +354,7 @@ export const deskAr: DeskTexts = {
   deskAddInstallment: 'أضف قسطاً',
   deskRemoveInstallment: (ord) => `احذف القسط ${n(ord)}`,
   deskSellSave: 'بِع',
-  deskSold: 'بيع الاشتراك.',
+  deskSold: 'تمّ بيع الاشتراك.',
   deskNotDay: 'اكتب اليوم بصيغة سنة-شهر-يوم، مثل 2027-01-31.',
   deskStartTooEarly: (day) => `يبدأ التجديد في ${iso(day)} على الأقرب.`,
   deskPaidOverPrice: 'المدفوع الآن أكثر من السعر.',
