@@ -235,6 +235,18 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await desk.getByTestId('desk-payment-save').click();
     await expect(desk.getByTestId('desk-payment')).toBeHidden();
     await expect(desk.getByTestId('desk-pay')).toHaveCount(0);
+    // A week's freeze from today, then lifted today: the membership runs as before.
+    const state = desk.getByTestId('desk-membership-state');
+    await desk.getByTestId('desk-freeze').click();
+    await expect(desk.getByTestId('desk-freeze-from')).toBeVisible();
+    await deskShots(desk, 'freeze-dialog', 'en');
+    await desk.getByTestId('desk-freeze-save').click();
+    await expect(desk.getByTestId('desk-freeze-from')).toBeHidden();
+    await expect(state).toHaveText(en.deskMembershipState('Frozen'));
+    await desk.getByTestId('desk-unfreeze').click();
+    await desk.getByTestId('desk-unfreeze-save').click();
+    await expect(desk.getByTestId('desk-unfreeze-on')).toBeHidden();
+    await expect(state).toHaveText(en.deskMembershipState('Active'));
     await desk.getByTestId('desk-sell').click();
     await expect(desk.getByTestId('desk-sale')).toBeVisible();
     await deskShots(desk, 'sale-dialog', 'en');
