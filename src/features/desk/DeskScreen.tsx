@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 
 import { deskKeyProvider } from '@/core/desk/deskProviders';
+import { ApiFailure, failureText } from '@/core/errors';
 import {
   AsyncBody,
   KelvraSpace,
@@ -53,6 +54,11 @@ function DeskConsole() {
   const actions = useDeskActions();
   const info = useDeskWatched(actions.infoProvider);
   const [section, setSection] = useState<Section>('checkIn');
+  // A key rotated meanwhile no longer opens the gym: back to the sign-in, saying why.
+  const refused = info.error instanceof ApiFailure && info.error.status === 401;
+  useEffect(() => {
+    if (refused) void actions.signOut(failureText(t, info.error));
+  }, [refused, actions, t, info.error]);
   const signOut = async () => {
     const sure = await confirm(context, t.deskSignOutAsk, t.deskSignOutBody, t.deskSignOut);
     if (sure) await actions.signOut();

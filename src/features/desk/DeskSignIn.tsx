@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
 
 import { ActionButton, ErrorText, KelvraSpace, KelvraText, Surface, TextField, useUi } from '@/ui';
 import { KelvraPage, useScreenAction } from '@/features/shared';
 
 import { DeskLanguage } from './DeskLanguage';
-import { useDeskActions } from './useDeskActions';
+import { keyRefusedProvider, useDeskActions } from './useDeskActions';
 
 /** The desk key, typed once on this browser and checked with the service before it is kept. */
 export function DeskSignIn() {
@@ -14,6 +15,7 @@ export function DeskSignIn() {
   const running = useScreenAction({ inline: true });
   const [key, setKey] = useState('');
   const [missing, setMissing] = useState(false);
+  const refused = useAtomValue(keyRefusedProvider);
   const open = () => {
     if (key.trim() === '') {
       setMissing(true);
@@ -54,7 +56,7 @@ export function DeskSignIn() {
               returnKeyType="go"
               onSubmitEditing={open}
             />
-            <ErrorText text={running.failure} />
+            <ErrorText text={running.failure ?? refused} />
             <ActionButton
               testID="desk-key-open"
               label={t.deskKeySignIn}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { useQuery } from '@tanstack/react-query';
 
 import { kelvraConfigProvider } from '@/core/container';
@@ -27,6 +27,9 @@ import { deskKeyStore } from '@/platform/desk/deskKeyStore';
 export type CheckInResult =
   | { readonly kind: 'admitted'; readonly admission: Admission }
   | { readonly kind: 'refused'; readonly error: ApiFailure };
+
+/** Why the desk was signed out by itself (its key no longer opens the gym), for the sign-in. */
+export const keyRefusedProvider = atom<string | null>(null);
 
 let keyStore: DeskKeyStore | null = null;
 const keys = () => (keyStore ??= deskKeyStore());
@@ -71,9 +74,12 @@ export function useDeskActions() {
           await trial.getDesk();
           await keys().write(key);
           forgetDeskValues(container);
+          container.set(keyRefusedProvider, null);
           container.set(deskKeyProvider, key);
         }),
-      async signOut(): Promise<void> {
+      /** Forgets the key; `refused` says why when the service no longer takes it. */
+      async signOut(refused: string | null = null): Promise<void> {
+        container.set(keyRefusedProvider, refused);
         container.set(deskKeyProvider, null);
         forgetDeskValues(container);
         await keys().write(null);
