@@ -68,6 +68,7 @@ function DeskConsole() {
       title={info.data ? info.data.gym.name(lang) : t.deskTitle}
       heading="headline"
       testID="desk-page"
+      onRefresh={actions.refresh}
       trailing={<DeskTrailing onSignOut={() => void signOut()} />}
     >
       <AsyncBody

@@ -18,7 +18,7 @@ import {
   type DeskKeyStore,
 } from '@/core/desk/deskProviders';
 import { newIdProvider } from '@/core/local/trainingProviders';
-import type { QueryProvider } from '@/core/queries';
+import { invalidate, type QueryProvider } from '@/core/queries';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { action, stale } from '@/features/shared';
 import { deskKeyStore } from '@/platform/desk/deskKeyStore';
@@ -112,6 +112,14 @@ export function useDeskActions() {
       /** A sale's or payment's own id, made once per dialog: sent again, it is recorded once. */
       newId: () => container.get(newIdProvider)(),
       infoProvider: deskInfoProvider,
+      /** Everything the desk shows, fetched again: requests and entries made elsewhere meanwhile. */
+      refresh: () =>
+        Promise.all([
+          invalidate(container, deskInfoProvider),
+          invalidate(container, todayEntriesProvider),
+          invalidate(container, pendingRequestsProvider),
+          invalidate(container, foundMemberProvider),
+        ]),
     };
   }, [container]);
 }
