@@ -109,7 +109,7 @@ export type Limits = {
   deskKeyAddress: Limit;
   /**
    * KELVRA_LIMIT_DESK_WRITE_GYM: what a gym's desks change together (sales, payments, freezes,
-   * declined requests) in a window (600/3600).
+   * answered join requests) in a window (600/3600).
    */
   deskWriteGym: Limit;
   /** KELVRA_LIMIT_DESK_LOOKUP_GYM: members a gym's desks look up by phone in a window (300/900). */

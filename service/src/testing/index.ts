@@ -2,6 +2,7 @@
 export * from './accounts';
 export * from './calls';
 export * from './coach';
+export * from './desk';
 export * from './gyms';
 export * from './inbox';
 export * from './service';

@@ -90,6 +90,12 @@ describe('VerifyMemberCode', () => {
     expect(response.memberships.map((x) => [x.gymId, x.state, x.sessionsLeft])).toEqual([
       ['g-011', 'Active', 9],
     ]);
+    // The desk's list of the day has it first.
+    const today = await deskCall('/api/Desk/GetTodayEntries', demoDeskKeys['g-011'], {});
+    expect((today.body.response as { entries: Json[] }).entries[0]).toMatchObject({
+      method: 'Desk',
+      member: { userId: m.id, name: response.member.fullName },
+    });
 
     const again = await verifyAt(code);
     expect(again.status).toBe(409);

@@ -114,18 +114,18 @@ function deskEndpoints(
     );
   });
 
-  app.post('/AcceptJoinRequest', { schema: { body: acceptBody } }, async (request) => {
-    const gym = deskGym(request);
-    await acceptJoinRequest(ctx, gym, request.body.requestId);
-    return envelope({ requestId: request.body.requestId, status: 'Accepted' });
-  });
-
   // Every write counts against the gym's desks together, before its transaction.
   const write = async (request: FastifyRequest): Promise<DeskGym> => {
     const gym = deskGym(request);
     await ctx.gates.deskWriteGym.take(request, gym.id);
     return gym;
   };
+
+  app.post('/AcceptJoinRequest', { schema: { body: acceptBody } }, async (request) => {
+    const gym = await write(request);
+    await acceptJoinRequest(ctx, gym, request.body.requestId);
+    return envelope({ requestId: request.body.requestId, status: 'Accepted' });
+  });
 
   app.post(
     '/GetDesk',

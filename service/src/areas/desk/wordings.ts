@@ -1,4 +1,4 @@
-import type { Wording } from '../../framework/errors';
+import { isolate, type Wording } from '../../framework/errors';
 
 /** A date or an amount keeps its own direction inside an Arabic sentence. */
 const ltr = (text: string | number) => `\u2066${text}\u2069`;
@@ -136,11 +136,13 @@ export function joinAccepted(gym: Wording): { title: Wording; body: Wording } {
 }
 
 export function joinDeclined(gym: Wording, reason: string): { title: Wording; body: Wording } {
+  // The reason is in whichever language the desk wrote it: it keeps its own direction.
+  const quoted = isolate(reason);
   return {
     title: { en: `${gym.en} declined your request`, ar: `لم يقبل ${gym.ar} طلبك` },
     body: {
-      en: `The front desk declined your request to join. Their reason: ${reason}`,
-      ar: `لم يقبل الاستقبال طلب انضمامك. السبب: ${reason}`,
+      en: `The front desk declined your request to join. Their reason: ${quoted}`,
+      ar: `لم يقبل الاستقبال طلب انضمامك. السبب: ${quoted}`,
     },
   };
 }
