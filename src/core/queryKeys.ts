@@ -47,6 +47,12 @@ export const queryKeys = {
   coaches: {
     _nutritionProvider: 'coaches/_nutritionProvider',
   },
+  desk: {
+    deskInfoProvider: 'desk/deskInfoProvider',
+    todayEntriesProvider: 'desk/todayEntriesProvider',
+    pendingRequestsProvider: 'desk/pendingRequestsProvider',
+    foundMemberProvider: 'desk/foundMemberProvider',
+  },
 } as const;
 
 type Keys = typeof queryKeys;

@@ -6,6 +6,7 @@ import type { GymsTexts } from './areas/gyms';
 import type { LogTexts } from './areas/log';
 import type { ProgressTexts } from './areas/progress';
 import type { TransferTexts } from './areas/transfer';
+import type { DeskTexts } from './areas/desk';
 
 /**
  * Every text the interface shows. English and Arabic implement this type, so a text missing
@@ -19,7 +20,8 @@ export type AppLocalizations = CoreTexts &
   CoachToolsTexts &
   CoachPlanningTexts &
   AccountTexts &
-  TransferTexts;
+  TransferTexts &
+  DeskTexts;
 
 /** The shell, the design system and the first screens. Each later area keeps its texts in areas/. */
 type CoreTexts = {

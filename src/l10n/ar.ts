@@ -7,6 +7,7 @@ import { gymsAr } from './areas/gyms';
 import { logAr } from './areas/log';
 import { progressAr } from './areas/progress';
 import { transferAr } from './areas/transfer';
+import { deskAr } from './areas/desk';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -201,4 +202,5 @@ export const AppLocalizationsAr: AppLocalizations = {
   ...coachPlanningAr,
   ...accountAr,
   ...transferAr,
+  ...deskAr,
 };

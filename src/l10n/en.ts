@@ -7,6 +7,7 @@ import { gymsEn } from './areas/gyms';
 import { logEn } from './areas/log';
 import { progressEn } from './areas/progress';
 import { transferEn } from './areas/transfer';
+import { deskEn } from './areas/desk';
 import type { AppLocalizations } from './AppLocalizations';
 import { equipmentLabel, muscleGroupLabel } from './labels';
 import { pageTitle } from './pageTitles';
@@ -183,4 +184,5 @@ export const AppLocalizationsEn: AppLocalizations = {
   ...coachPlanningEn,
   ...accountEn,
   ...transferEn,
+  ...deskEn,
 };

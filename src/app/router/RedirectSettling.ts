@@ -2,8 +2,11 @@ import type { SessionValue } from '@/core/session/SessionNotifier';
 
 import { sessionRedirect } from './sessionRedirect';
 
-/** Development pages outside the route table: no session rule applies to them. */
-export const outsideRouteTable: readonly string[] = ['/gallery'];
+/**
+ * Pages no session rule applies to: development pages outside the route table, and the gym's
+ * front desk, which signs in with its own key and needs no member.
+ */
+export const outsideRouteTable: readonly string[] = ['/gallery', '/desk'];
 
 /** Where the session sends `location`, or null to stay. */
 export function redirectFor(session: SessionValue, location: string) {

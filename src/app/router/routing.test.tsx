@@ -6,7 +6,7 @@ import { pushLink } from '@/core/push/PushService';
 import type { KelvraPath } from '../navigation';
 import { notificationRoute } from './notificationRoute';
 import { _openPush, type PushOpening } from './openPush';
-import { RedirectSettling } from './RedirectSettling';
+import { RedirectSettling, redirectFor } from './RedirectSettling';
 import { sessionRedirect } from './sessionRedirect';
 
 function profile(phoneNumber: string | null, phoneVerified: boolean): SessionValue {
@@ -47,6 +47,18 @@ describe('sessionRedirect', () => {
     ['signed in, on a page', unverified, '/qr', null],
   ])('%s', (_case, value, location, expected) => {
     expect(sessionRedirect(value, location)).toBe(expected);
+  });
+});
+
+describe('the front desk', () => {
+  // The desk signs in with its own key: no member, signed in or not, is sent anywhere from it.
+  it.each<[string, SessionValue]>([
+    ['while the session loads', loading],
+    ['signed out', signedOut],
+    ['after a failed restore', restoreFailed],
+    ['signed in unverified', unverified],
+  ])('stays open %s', (_case, value) => {
+    expect(redirectFor(value, '/desk')).toBeNull();
   });
 });
 

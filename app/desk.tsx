@@ -1,0 +1,3 @@
+import { DeskScreen } from '@/features/desk/DeskScreen';
+
+export default DeskScreen;
