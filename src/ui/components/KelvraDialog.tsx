@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { KelvraShape } from '../tokens';
@@ -32,6 +32,10 @@ export function KelvraDialog(props: Props) {
   const direction = directionProps(rtl ? 'rtl' : 'ltr');
   const titleId = `${useId().replace(/:/g, '')}-title`;
   const box = useDialogFocus(onDismiss);
+  // A dialog reads as one on a phone; on a tablet or a desk's laptop it keeps a form's width
+  // instead of stretching its fields across the screen.
+  const { width } = useWindowDimensions();
+  const margin = { marginHorizontal: Math.max(dialogMargin, (width - dialogMaxWidth) / 2) };
   // The web has no modal of its own: the box says it is one (the phone's toolkit does so itself).
   const name = props.bleed ? { 'aria-label': props.label } : { 'aria-labelledby': titleId };
   const modal =
@@ -48,6 +52,7 @@ export function KelvraDialog(props: Props) {
         {...direction}
         style={[
           styles.dialog,
+          margin,
           props.bleed ? styles.bleed : null,
           direction.style,
           { backgroundColor: palette.card },
@@ -72,6 +77,10 @@ export function KelvraDialog(props: Props) {
     </Portal>
   );
 }
+
+/** The toolkit's own side margin of a dialog, and the widest a dialog grows. */
+const dialogMargin = 26;
+const dialogMaxWidth = 560;
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: KelvraShape.dialogRadius, elevation: 0, shadowOpacity: 0 },
