@@ -46,54 +46,102 @@ export async function buildServiceWorker(outDir) {
   return { count, size };
 }
 
-/** What the first screen waits for, though the bundle asks for it only once it runs. */
-const firstScreen = [
-  // The layouts and the screens a start can land on (splash, then welcome or home).
-  { dir: '_expo/static/js/web', test: /^(_layout|splash|welcome)-[0-9a-f]+\.js$/, as: 'script' },
-  // The fonts: the page shows no text until they are in.
-  { dir: 'assets/assets/fonts', test: /\.woff2$/, as: 'font', type: 'font/woff2' },
+/**
+ * The stand-in faces the page draws in until the app's fonts are in (src/app/fonts.web.ts adds
+ * each real face once loaded). Each is a common system face under the app's own family name,
+ * scaled to that family's average width and given its line metrics (from the fonts' OS/2 and
+ * hhea tables: Readex Pro ascends 1.0 em and descends 0.25 em, Barlow Condensed 1.0 and 0.2), so
+ * text keeps its size and place when the real face replaces it.
+ */
+const regular = ['Arial', 'ArialMT', 'Roboto', 'Roboto-Regular', 'Helvetica', 'Liberation Sans'];
+const bold = [
+  'Arial Bold',
+  'Arial-BoldMT',
+  'Roboto Bold',
+  'Roboto-Bold',
+  'Helvetica Bold',
+  'Liberation Sans Bold',
+];
+/** Arial's (and Liberation Sans's) average advance: 1208 and 1255 of 2048 units. */
+const arialWidth = { regular: 0.59, bold: 0.613 };
+const standIns = [
+  { family: 'ReadexPro_400Regular', local: regular, width: 0.596, base: arialWidth.regular },
+  { family: 'ReadexPro_500Medium', local: regular, width: 0.606, base: arialWidth.regular },
+  { family: 'ReadexPro_600SemiBold', local: bold, width: 0.616, base: arialWidth.bold },
+  { family: 'ReadexPro_700Bold', local: bold, width: 0.626, base: arialWidth.bold },
+  {
+    family: 'BarlowCondensed_700Bold',
+    local: bold,
+    width: 0.428,
+    base: arialWidth.bold,
+    descent: 0.2,
+  },
 ];
 
+/** The @font-face rules of the stand-in faces. */
+export function standInFontFaces() {
+  const percent = (n) => `${(n * 100).toFixed(1)}%`;
+  return standIns
+    .map(({ family, local, width, base, descent = 0.25 }) => {
+      const scale = width / base;
+      const src = local.map((name) => `local("${name}")`).join(',');
+      return (
+        `@font-face{font-family:"${family}";src:${src};size-adjust:${percent(scale)};` +
+        `ascent-override:${percent(1 / scale)};descent-override:${percent(descent / scale)};` +
+        `line-gap-override:0%}`
+      );
+    })
+    .join('\n');
+}
+
+/** The layouts and the screens a start can land on (splash, then welcome or home). */
+const firstScreen = /^(_layout|splash|welcome)-[0-9a-f]+\.js$/;
+
 /**
- * Loads the first screen's route chunks and fonts beside the bundle instead of one round trip
- * after it. The route chunks are deferred scripts placed before the entry: they only define
- * their modules, so each of these routes is there when the router first asks for it and renders
- * at once. Loaded later, a route suspends, and React holds back the screen that follows a
- * suspended one by up to 300 ms each time. The fonts are preloaded.
+ * Loads the first screen's route chunks beside the bundle instead of one round trip after it,
+ * and declares the fonts' stand-in faces. The route chunks are deferred scripts placed before
+ * the entry: they only define their modules, so each of these routes is there when the router
+ * first asks for it and renders at once. Loaded later, a route suspends, and React holds back
+ * the screen that follows a suspended one by up to 300 ms each time. The fonts are not preloaded:
+ * the first frame does not wait for them, and on a slow link they would hold the bundle back.
  */
 export function addPreloads(outDir) {
   const dir = path.resolve(outDir);
-  const files = (sub, test) => {
-    const folder = path.join(dir, sub);
-    if (!fs.existsSync(folder)) return [];
-    return fs
-      .readdirSync(folder)
-      .filter((name) => test.test(name))
-      .sort()
-      .map((name) => `/${sub}/${name}`);
-  };
-  const scripts = [];
-  const links = [];
-  for (const { dir: sub, test, as, type } of firstScreen) {
-    for (const href of files(sub, test)) {
-      if (as === 'script') scripts.push(`<script src="${href}" defer></script>`);
-      else
-        links.push(`<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin />`);
-    }
-  }
+  const folder = path.join(dir, '_expo/static/js/web');
+  const scripts = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => firstScreen.test(name))
+        .sort()
+        .map(
+          (name) => `<script src="/_expo/static/js/web/${name}" defer data-first-screen></script>`,
+        )
+    : [];
   const index = path.join(dir, 'index.html');
   let html = fs
     .readFileSync(index, 'utf8')
     .replace(/<link rel="preload"[^>]*>\n?/g, '')
-    .replace(/<script src="[^"]*" defer data-first-screen><\/script>/g, '');
+    .replace(/<script src="[^"]*" defer data-first-screen><\/script>/g, '')
+    .replace(/<style id="kelvra-fonts">[^<]*<\/style>\n?/g, '');
   const entry = /<script src="\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js" defer><\/script>/.exec(
     html,
   );
   if (!entry) throw new Error('index.html has no entry script');
-  const marked = scripts.map((tag) => tag.replace(' defer>', ' defer data-first-screen>'));
-  html = html.replace(entry[0], `${marked.join('')}${entry[0]}`);
-  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
-  return scripts.length + links.length;
+  html = html.replace(entry[0], `${scripts.join('')}${entry[0]}`);
+  // A face the app loads without a stand-in would show in the browser's default serif face.
+  const fontFolder = path.join(dir, 'assets/assets/fonts');
+  const shipped = fs.existsSync(fontFolder)
+    ? fs.readdirSync(fontFolder).filter((name) => name.endsWith('.woff2'))
+    : [];
+  for (const name of shipped) {
+    const family = name.slice(0, name.indexOf('.'));
+    if (!standIns.some((face) => face.family === family)) {
+      throw new Error(`The web font ${family} has no stand-in face in scripts/exportWeb.mjs`);
+    }
+  }
+  const fonts = `<style id="kelvra-fonts">${standInFontFaces()}</style>`;
+  fs.writeFileSync(index, html.replace('</head>', `${fonts}\n</head>`));
+  return scripts.length;
 }
 
 /** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
