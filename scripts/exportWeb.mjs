@@ -3,6 +3,7 @@
 // and `npm run web:export`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,50 +47,30 @@ export async function buildServiceWorker(outDir) {
   return { count, size };
 }
 
-/**
- * The stand-in faces the page draws in until the app's fonts are in (src/app/fonts.web.ts adds
- * each real face once loaded). Each is a common system face under the app's own family name,
- * scaled to that family's average width and given its line metrics (from the fonts' OS/2 and
- * hhea tables: Readex Pro ascends 1.0 em and descends 0.25 em, Barlow Condensed 1.0 and 0.2), so
- * text keeps its size and place when the real face replaces it.
- */
-const regular = ['Arial', 'ArialMT', 'Roboto', 'Roboto-Regular', 'Helvetica', 'Liberation Sans'];
-const bold = [
-  'Arial Bold',
-  'Arial-BoldMT',
-  'Roboto Bold',
-  'Roboto-Bold',
-  'Helvetica Bold',
-  'Liberation Sans Bold',
-];
-/** Arial's (and Liberation Sans's) average advance: 1208 and 1255 of 2048 units. */
-const arialWidth = { regular: 0.59, bold: 0.613 };
-const standIns = [
-  { family: 'ReadexPro_400Regular', local: regular, width: 0.596, base: arialWidth.regular },
-  { family: 'ReadexPro_500Medium', local: regular, width: 0.606, base: arialWidth.regular },
-  { family: 'ReadexPro_600SemiBold', local: bold, width: 0.616, base: arialWidth.bold },
-  { family: 'ReadexPro_700Bold', local: bold, width: 0.626, base: arialWidth.bold },
-  {
-    family: 'BarlowCondensed_700Bold',
-    local: bold,
-    width: 0.428,
-    base: arialWidth.bold,
-    descent: 0.2,
-  },
-];
+const fontFolder = 'assets/assets/fonts';
 
-/** The @font-face rules of the stand-in faces. */
-export function standInFontFaces() {
-  const percent = (n) => `${(n * 100).toFixed(1)}%`;
-  return standIns
-    .map(({ family, local, width, base, descent = 0.25 }) => {
-      const scale = width / base;
-      const src = local.map((name) => `local("${name}")`).join(',');
-      return (
-        `@font-face{font-family:"${family}";src:${src};size-adjust:${percent(scale)};` +
-        `ascent-override:${percent(1 / scale)};descent-override:${percent(descent / scale)};` +
-        `line-gap-override:0%}`
-      );
+/**
+ * The app's faces, declared in the page itself. `font-display: block`: text waits for its face
+ * (up to the browser's three seconds) instead of showing in another and moving when it arrives.
+ * The faces the drawn-ahead welcome screen uses are in the page (about 90 KB of base64, which
+ * the app shell keeps with the page): its text shows with the page, on a slow link without a
+ * second round of downloads that would share the link with the bundle. The others load when
+ * first used (src/app/fonts.web.ts asks for them once the app has drawn its first screen).
+ */
+export function fontFaces(dir, inPage) {
+  const folder = path.join(dir, fontFolder);
+  const files = fs.existsSync(folder)
+    ? fs.readdirSync(folder).filter((name) => name.endsWith('.woff2'))
+    : [];
+  return files
+    .sort()
+    .map((name) => {
+      // ReadexPro_400Regular.<hash>.woff2: the family name the styles use.
+      const family = name.slice(0, name.indexOf('.'));
+      const src = inPage.has(family)
+        ? `data:font/woff2;base64,${fs.readFileSync(path.join(folder, name)).toString('base64')}`
+        : `/${fontFolder}/${name}`;
+      return `@font-face{font-family:"${family}";src:url("${src}") format("woff2");font-display:block}`;
     })
     .join('\n');
 }
@@ -99,11 +80,10 @@ const firstScreen = /^(_layout|splash|welcome)-[0-9a-f]+\.js$/;
 
 /**
  * Loads the first screen's route chunks beside the bundle instead of one round trip after it,
- * and declares the fonts' stand-in faces. The route chunks are deferred scripts placed before
+ * and declares the fonts (`fontFaces`). The route chunks are deferred scripts placed before
  * the entry: they only define their modules, so each of these routes is there when the router
  * first asks for it and renders at once. Loaded later, a route suspends, and React holds back
- * the screen that follows a suspended one by up to 300 ms each time. The fonts are not preloaded:
- * the first frame does not wait for them, and on a slow link they would hold the bundle back.
+ * the screen that follows a suspended one by up to 300 ms each time.
  */
 export function addPreloads(outDir) {
   const dir = path.resolve(outDir);
@@ -128,25 +108,15 @@ export function addPreloads(outDir) {
   );
   if (!entry) throw new Error('index.html has no entry script');
   html = html.replace(entry[0], `${scripts.join('')}${entry[0]}`);
-  // A face the app loads without a stand-in would show in the browser's default serif face.
-  const fontFolder = path.join(dir, 'assets/assets/fonts');
-  const shipped = fs.existsSync(fontFolder)
-    ? fs.readdirSync(fontFolder).filter((name) => name.endsWith('.woff2'))
-    : [];
-  for (const name of shipped) {
-    const family = name.slice(0, name.indexOf('.'));
-    if (!standIns.some((face) => face.family === family)) {
-      throw new Error(`The web font ${family} has no stand-in face in scripts/exportWeb.mjs`);
-    }
-  }
-  const fonts = `<style id="kelvra-fonts">${standInFontFaces()}</style>`;
+  // The families the drawn-ahead welcome screen names in its markup.
+  const layer = html.slice(Math.max(0, html.indexOf('<div id="first-paint"')));
+  const used = new Set([...layer.matchAll(/font-family:([\w-]+)/g)].map((match) => match[1]));
+  const fonts = `<style id="kelvra-fonts">${fontFaces(dir, used)}</style>`;
   fs.writeFileSync(index, html.replace('</head>', `${fonts}\n</head>`));
   return scripts.length;
 }
 
-/** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
-export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
-  const dir = path.resolve(outDir);
+function expoExport(dir, { env, quiet }) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -157,6 +127,48 @@ export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
   if (built.status !== 0) {
     const output = quiet ? `\n${built.stdout}\n${built.stderr}`.slice(-8000) : '';
     throw new Error(`The web export failed.${output}`);
+  }
+}
+
+/**
+ * Puts the welcome screen, drawn at export time, into `index.html`: its markup in the
+ * `#first-paint` layer, its style sheet beside it. A first visit sees it as soon as the page
+ * arrives instead of after the bundle has loaded and run; the app removes both once it has drawn
+ * its own screen (src/app/firstPaint.ts). A copy to look at, not to use: no control in it takes
+ * focus or a press, and the test ids are left out, so a test finds only the app's own screen.
+ */
+export function addFirstPaint(outDir, renderedWelcome) {
+  const rendered = fs.readFileSync(renderedWelcome, 'utf8');
+  const body = /<div id="root">([\s\S]*)<\/div>\s*<script/.exec(rendered)?.[1];
+  const sheet = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(rendered)?.[1];
+  if (!body || !sheet) throw new Error(`${renderedWelcome} has no drawn welcome screen`);
+  const markup = body
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/ tabindex="[^"]*"/g, '')
+    .replace(/<button /g, '<button disabled ');
+  const index = path.join(path.resolve(outDir), 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const layer = '<div id="first-paint" aria-hidden="true" inert></div>';
+  if (!html.includes(layer)) throw new Error('index.html has no #first-paint layer');
+  fs.writeFileSync(
+    index,
+    html
+      .replace(layer, layer.replace('></div>', `>${markup}</div>`))
+      .replace('</head>', `<style id="first-paint-styles">${sheet}</style>\n</head>`),
+  );
+}
+
+/** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
+export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
+  const dir = path.resolve(outDir);
+  expoExport(dir, { env, quiet });
+  // The second pass renders the screens in Node (static output); only the welcome screen is kept.
+  const rendered = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-first-paint-'));
+  try {
+    expoExport(rendered, { env: { ...env, KELVRA_WEB_RENDER: '1' }, quiet });
+    addFirstPaint(dir, path.join(rendered, 'welcome.html'));
+  } finally {
+    fs.rmSync(rendered, { recursive: true, force: true });
   }
   addPreloads(dir);
   return buildServiceWorker(dir);

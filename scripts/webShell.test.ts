@@ -33,6 +33,53 @@ describe('the page the browser loads first', () => {
   });
 });
 
+describe('the drawn-ahead welcome screen', () => {
+  const script = read('first-paint.js');
+
+  /** Runs public/first-paint.js on a page at `pathname` with `stored` as the app's last note. */
+  function shown(pathname: string, stored: string | null | Error): boolean {
+    const classes = new Set<string>();
+    const window = {
+      location: { pathname },
+      localStorage: {
+        getItem: () => {
+          if (stored instanceof Error) throw stored;
+          return stored;
+        },
+      },
+    };
+    const document = {
+      documentElement: { classList: { add: (name: string) => classes.add(name) } },
+    };
+    new Function('window', 'document', script)(window, document);
+    return !classes.has('app-start');
+  }
+
+  it.each([
+    ['/', null, true],
+    ['/welcome', null, true],
+    ['/', 'welcome', true],
+    ['/welcome', 'welcome', true],
+    // Someone signed in, or another language or theme: the app's own splash.
+    ['/', 'app', false],
+    ['/welcome', 'app', false],
+    // A start elsewhere does not land on the welcome screen as drawn.
+    ['/sign-in', null, false],
+    ['/log', 'welcome', false],
+    ['/', new Error('storage is off'), false],
+  ])('on %s with %p noted: shown %p', (pathname, stored, expected) => {
+    expect(shown(pathname, stored)).toBe(expected);
+  });
+
+  it('is a layer of the page that the script runs before', () => {
+    const html = read('index.html');
+    expect(html.indexOf('<script src="/first-paint.js"></script>')).toBeLessThan(
+      html.indexOf('<body>'),
+    );
+    expect(html).toContain('<div id="first-paint" aria-hidden="true" inert></div>');
+  });
+});
+
 describe.each([
   ['ar', AppLocalizationsAr, 'rtl'],
   ['en', AppLocalizationsEn, 'ltr'],

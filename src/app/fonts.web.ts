@@ -1,71 +1,32 @@
-import { useEffect, useState } from 'react';
-import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
 
-import { NumbersFamily, ReadexFamilies } from '@/ui/typography';
+import { kelvraFontFamilies } from '@/ui/typography';
 
 import { fontFiles } from './fontFiles';
 
-/** The font files shipped with the app, under the family names the theme uses. */
-export const kelvraFonts = {
-  [ReadexFamilies[400]]: fontFiles.readex400,
-  [ReadexFamilies[500]]: fontFiles.readex500,
-  [ReadexFamilies[600]]: fontFiles.readex600,
-  [ReadexFamilies[700]]: fontFiles.readex700,
-  [NumbersFamily]: fontFiles.numbers700,
-};
-
 /**
- * How long the first frame may wait for the fonts when the app shell serves them: they are then
- * on the device and in within a moment, so a start from the shell shows no stand-in face.
+ * The web build's font files. The page declares them itself (scripts/exportWeb.mjs writes their
+ * faces into index.html); naming them here is what makes the export ship them.
  */
-const shellFontWaitMs = 1000;
+export const kelvraFonts = fontFiles;
 
-/** The page was served by the app shell's worker, which holds the fonts. */
-function fromAppShell(): boolean {
-  return typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller;
-}
-
-let loading: Promise<void> | null = null;
+let asked = false;
 
 /**
- * Loads each face and adds it to the document once it is in. Until then the page draws these
- * families in the stand-in faces `index.html` declares under the same names: a system face scaled
- * to the same width and line metrics, so nothing moves when the real face takes over.
- */
-function loadFonts(log: (line: string) => void): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(kelvraFonts).map(async ([family, file]) => {
-      const face = new FontFace(family, `url("${Asset.fromModule(file).uri}") format("woff2")`);
-      // FontFaceSet is a set-like object; the DOM types in use leave out its add.
-      (document.fonts as FontFaceSet & { add(face: FontFace): void }).add(await face.load());
-    }),
-  ).then(
-    () => undefined,
-    (error: unknown) => {
-      // The stand-in faces stay: the interface keeps working in them.
-      loading = null;
-      log(`Fonts not loaded: ${String(error)}`);
-    },
-  );
-  return loading;
-}
-
-/**
- * On the web the first frame does not wait for the fonts' download over the network (on a slow
- * link it would hold the first screen back by their whole size): a first visit draws at once in
- * the stand-in faces. A start from the app shell waits for them, a moment at most.
+ * On the web the page's own font faces draw the text: a text waits for its face, never shows in
+ * another, and the faces of the first screen are preloaded with the page. So the first frame
+ * waits for nothing here. The faces not yet used are then asked for (the bundle has loaded, the
+ * link is free), so that a later screen does not wait for one.
  */
 export function useKelvraFonts(log: (line: string) => void = console.warn): boolean {
-  const [ready, setReady] = useState(() => !fromAppShell());
   useEffect(() => {
-    let live = true;
-    const show = () => live && setReady(true);
-    const timer = setTimeout(show, shellFontWaitMs);
-    loadFonts(log).then(show, show);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    if (asked || typeof document === 'undefined' || !document.fonts) return;
+    asked = true;
+    for (const family of kelvraFontFamilies) {
+      document.fonts.load(`16px "${family}"`).catch((error: unknown) => {
+        log(`Font ${family} not loaded: ${String(error)}`);
+      });
+    }
   }, [log]);
-  return ready;
+  return true;
 }
