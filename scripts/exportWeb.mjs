@@ -107,7 +107,16 @@ export function addPreloads(outDir) {
     html,
   );
   if (!entry) throw new Error('index.html has no entry script');
-  html = html.replace(entry[0], `${scripts.join('')}${entry[0]}`);
+  html = html
+    .replace(entry[0], `${scripts.join('')}${entry[0]}`)
+    // Started by public/first-paint.js once the page has painted, in this order.
+    .replace(
+      /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer( data-first-screen)?><\/script>/g,
+      '<script type="kelvra/app" src="$1"$2></script>',
+    );
+  if (!html.includes('<script type="kelvra/app" src="/_expo/static/js/web/entry-')) {
+    throw new Error('index.html does not start the entry bundle');
+  }
   // The families the drawn-ahead welcome screen names in its markup.
   const layer = html.slice(Math.max(0, html.indexOf('<div id="first-paint"')));
   const used = new Set([...layer.matchAll(/font-family:([\w-]+)/g)].map((match) => match[1]));

@@ -85,6 +85,7 @@ async function once() {
       undefined,
     );
     const lhr = result?.lhr;
+    if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
@@ -108,11 +109,27 @@ async function once() {
       tti: value(audits.tti),
       unusedJs: lhr.audits[audits.unusedJs]?.details?.overallSavingsBytes ?? 0,
       scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      lcpElement: lcpElement(lhr),
+      lcpPhases: lcpPhases(lhr),
       failing,
     };
   } finally {
     await browser.close();
   }
+}
+
+/** The element Lighthouse took for the largest paint, as a short piece of its markup. */
+function lcpElement(lhr) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = tables[0]?.items?.[0]?.node;
+  return node?.snippet?.slice(0, 80) ?? '?';
+}
+
+/** Where the largest paint's time went (time to first byte, load delay, load time, render delay). */
+function lcpPhases(lhr) {
+  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const phases = tables[1]?.items ?? [];
+  return phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ');
 }
 
 const median = (values) => {
@@ -142,7 +159,8 @@ for (let i = 0; i < runs; i++) {
       `TTI ${(r.tti / 1000).toFixed(2)} s, JavaScript ${(r.scriptBytes / 1024).toFixed(0)} KiB ` +
       `(${(r.unusedJs / 1024).toFixed(0)} KiB unused), accessibility ${r.accessibility}, ` +
       `best practices ${r.bestPractices}, SEO ${r.seo}` +
-      (r.failing.length ? `; failing: ${r.failing.join(', ')}` : ''),
+      (r.failing.length ? `; failing: ${r.failing.join(', ')}` : '') +
+      `\n  largest paint: ${r.lcpElement} (${r.lcpPhases})`,
   );
 }
 const m = (key) => median(results.map((r) => r[key]));
