@@ -1,7 +1,8 @@
 // Lighthouse's mobile profile (simulated slow 4G, CPU four times slower) against the running web
 // app, several runs in fresh browsers, and the median of each figure. Usage:
 //   node scripts/lighthouse.mjs [URL] (default http://localhost:8081, e.g. while `npm start` runs)
-// LIGHTHOUSE_RUNS sets the number of runs (5). Debian's Chromium (PATH or CHROMIUM_PATH).
+// LIGHTHOUSE_RUNS sets the number of runs (5); LIGHTHOUSE_JSON=FILE keeps the last run's report.
+// Debian's Chromium (PATH or CHROMIUM_PATH).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -85,7 +86,8 @@ async function once() {
       undefined,
     );
     const lhr = result?.lhr;
-    if (process.env.LIGHTHOUSE_JSON) fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
+    if (process.env.LIGHTHOUSE_JSON)
+      fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
@@ -109,27 +111,11 @@ async function once() {
       tti: value(audits.tti),
       unusedJs: lhr.audits[audits.unusedJs]?.details?.overallSavingsBytes ?? 0,
       scriptBytes: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
-      lcpElement: lcpElement(lhr),
-      lcpPhases: lcpPhases(lhr),
       failing,
     };
   } finally {
     await browser.close();
   }
-}
-
-/** The element Lighthouse took for the largest paint, as a short piece of its markup. */
-function lcpElement(lhr) {
-  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
-  const node = tables[0]?.items?.[0]?.node;
-  return node?.snippet?.slice(0, 80) ?? '?';
-}
-
-/** Where the largest paint's time went (time to first byte, load delay, load time, render delay). */
-function lcpPhases(lhr) {
-  const tables = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
-  const phases = tables[1]?.items ?? [];
-  return phases.map((p) => `${p.phase} ${Math.round(p.timing)} ms`).join(', ');
 }
 
 const median = (values) => {
@@ -159,8 +145,7 @@ for (let i = 0; i < runs; i++) {
       `TTI ${(r.tti / 1000).toFixed(2)} s, JavaScript ${(r.scriptBytes / 1024).toFixed(0)} KiB ` +
       `(${(r.unusedJs / 1024).toFixed(0)} KiB unused), accessibility ${r.accessibility}, ` +
       `best practices ${r.bestPractices}, SEO ${r.seo}` +
-      (r.failing.length ? `; failing: ${r.failing.join(', ')}` : '') +
-      `\n  largest paint: ${r.lcpElement} (${r.lcpPhases})`,
+      (r.failing.length ? `; failing: ${r.failing.join(', ')}` : ''),
   );
 }
 const m = (key) => median(results.map((r) => r[key]));
