@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import * as SplashScreen from 'expo-splash-screen';
@@ -89,7 +89,7 @@ export function KelvraBoot({
 
   // The export draws the first screens ahead of time (scripts/exportWeb.mjs): as a first visit
   // sees them, with nothing stored.
-  if (typeof window === 'undefined') {
+  if (Platform.OS === 'web' && typeof window === 'undefined') {
     return <KelvraApp container={exportContainer()}>{children}</KelvraApp>;
   }
   // A store that cannot be read stops boot: the failure reaches the error boundary, which the
