@@ -80,9 +80,10 @@ const firstScreen = /^(_layout|splash|welcome)-[0-9a-f]+\.js$/;
 
 /**
  * Loads the first screen's route chunks beside the bundle instead of one round trip after it,
- * and declares the fonts (`fontFaces`). The route chunks are deferred scripts placed before
- * the entry: they only define their modules, so each of these routes is there when the router
- * first asks for it and renders at once. Loaded later, a route suspends, and React holds back
+ * and declares the fonts (`fontFaces`). Every script of the page is named as a `kelvra/app`
+ * script, which public/first-paint.js starts in order once the page has painted; the route
+ * chunks come before the entry: they only define their modules, so each of these routes is
+ * there when the router first asks for it and renders at once. Loaded later, a route suspends, and React holds back
  * the screen that follows a suspended one by up to 300 ms each time.
  */
 export function addPreloads(outDir) {
@@ -121,7 +122,10 @@ export function addPreloads(outDir) {
   const layer = html.slice(Math.max(0, html.indexOf('<div id="first-paint"')));
   const used = new Set([...layer.matchAll(/font-family:([\w-]+)/g)].map((match) => match[1]));
   const fonts = `<style id="kelvra-fonts">${fontFaces(dir, used)}</style>`;
-  fs.writeFileSync(index, html.replace('</head>', `${fonts}\n</head>`));
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', () => `${fonts}\n</head>`),
+  );
   return scripts.length;
 }
 
@@ -162,8 +166,9 @@ export function addFirstPaint(outDir, renderedWelcome) {
   fs.writeFileSync(
     index,
     html
-      .replace(layer, layer.replace('></div>', `>${markup}</div>`))
-      .replace('</head>', `<style id="first-paint-styles">${sheet}</style>\n</head>`),
+      // Functions, so that a `$` in the markup is kept as it is.
+      .replace(layer, () => layer.replace('></div>', () => `>${markup}</div>`))
+      .replace('</head>', () => `<style id="first-paint-styles">${sheet}</style>\n</head>`),
   );
 }
 
