@@ -44,6 +44,10 @@ async function once(browser) {
   await page.getByText(welcome).first().waitFor({ state: 'visible', timeout: 180_000 });
   const seconds = (Date.now() - started) / 1000;
   const beforeWelcome = new Map(byType);
+  // The page shows the welcome screen drawn ahead before the app runs; the app's own one takes
+  // presses (the drawn copy has no test ids).
+  await page.getByTestId('welcome-sign-in').waitFor({ state: 'visible', timeout: 180_000 });
+  const appSeconds = (Date.now() - started) / 1000;
   // Then what the page still fetches once it shows (the SQLite worker, the app shell's files).
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   const total = bytes;
@@ -73,7 +77,7 @@ async function once(browser) {
     warmSeconds = (Date.now() - again) / 1000;
   }
   await context.close();
-  return { seconds, bytes: total, byType: beforeWelcome, warmSeconds };
+  return { seconds, appSeconds, bytes: total, byType: beforeWelcome, warmSeconds };
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
@@ -88,6 +92,7 @@ try {
     const before = [...r.byType.values()].reduce((sum, n) => sum + n, 0);
     console.log(
       `  run ${i + 1}: welcome after ${r.seconds.toFixed(1)} s, ${kb(before)} before it ` +
+        `(the app's own, taking presses, after ${r.appSeconds.toFixed(1)} s) ` +
         `(${parts}), ${kb(r.bytes)} once the page settled`,
     );
   }
@@ -95,6 +100,7 @@ try {
   console.log(
     `median: welcome after ${median(results.map((r) => r.seconds)).toFixed(1)} s, ` +
       `${kb(scripts)} of JavaScript before it, ` +
+      `the app's own after ${median(results.map((r) => r.appSeconds)).toFixed(1)} s, ` +
       `${kb(median(results.map((r) => r.bytes)))} once the page settled`,
   );
   const warm = results.map((r) => r.warmSeconds).filter((s) => s !== null);

@@ -3,6 +3,7 @@
 // and `npm run web:export`.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,59 +47,89 @@ export async function buildServiceWorker(outDir) {
   return { count, size };
 }
 
-/** What the first screen waits for, though the bundle asks for it only once it runs. */
-const firstScreen = [
-  // The layouts and the screens a start can land on (splash, then welcome or home).
-  { dir: '_expo/static/js/web', test: /^(_layout|splash|welcome)-[0-9a-f]+\.js$/, as: 'script' },
-  // The fonts: the page shows no text until they are in.
-  { dir: 'assets/assets/fonts', test: /\.woff2$/, as: 'font', type: 'font/woff2' },
-];
+const fontFolder = 'assets/assets/fonts';
 
 /**
- * Loads the first screen's route chunks and fonts beside the bundle instead of one round trip
- * after it. The route chunks are deferred scripts placed before the entry: they only define
- * their modules, so each of these routes is there when the router first asks for it and renders
- * at once. Loaded later, a route suspends, and React holds back the screen that follows a
- * suspended one by up to 300 ms each time. The fonts are preloaded.
+ * The app's faces, declared in the page itself. `font-display: block`: text waits for its face
+ * (up to the browser's three seconds) instead of showing in another and moving when it arrives.
+ * The faces the drawn-ahead welcome screen uses are in the page (about 90 KB of base64, which
+ * the app shell keeps with the page): its text shows with the page, on a slow link without a
+ * second round of downloads that would share the link with the bundle. The others load when
+ * first used (src/app/fonts.web.ts asks for them once the app has drawn its first screen).
+ */
+export function fontFaces(dir, inPage) {
+  const folder = path.join(dir, fontFolder);
+  const files = fs.existsSync(folder)
+    ? fs.readdirSync(folder).filter((name) => name.endsWith('.woff2'))
+    : [];
+  return files
+    .sort()
+    .map((name) => {
+      // ReadexPro_400Regular.<hash>.woff2: the family name the styles use.
+      const family = name.slice(0, name.indexOf('.'));
+      const src = inPage.has(family)
+        ? `data:font/woff2;base64,${fs.readFileSync(path.join(folder, name)).toString('base64')}`
+        : `/${fontFolder}/${name}`;
+      return `@font-face{font-family:"${family}";src:url("${src}") format("woff2");font-display:block}`;
+    })
+    .join('\n');
+}
+
+/** The layouts and the screens a start can land on (splash, then welcome or home). */
+const firstScreen = /^(_layout|splash|welcome)-[0-9a-f]+\.js$/;
+
+/**
+ * Loads the first screen's route chunks beside the bundle instead of one round trip after it,
+ * and declares the fonts (`fontFaces`). Every script of the page is named as a `kelvra/app`
+ * script, which public/first-paint.js starts in order once the page has painted; the route
+ * chunks come before the entry: they only define their modules, so each of these routes is
+ * there when the router first asks for it and renders at once. Loaded later, a route suspends, and React holds back
+ * the screen that follows a suspended one by up to 300 ms each time.
  */
 export function addPreloads(outDir) {
   const dir = path.resolve(outDir);
-  const files = (sub, test) => {
-    const folder = path.join(dir, sub);
-    if (!fs.existsSync(folder)) return [];
-    return fs
-      .readdirSync(folder)
-      .filter((name) => test.test(name))
-      .sort()
-      .map((name) => `/${sub}/${name}`);
-  };
-  const scripts = [];
-  const links = [];
-  for (const { dir: sub, test, as, type } of firstScreen) {
-    for (const href of files(sub, test)) {
-      if (as === 'script') scripts.push(`<script src="${href}" defer></script>`);
-      else
-        links.push(`<link rel="preload" href="${href}" as="${as}" type="${type}" crossorigin />`);
-    }
-  }
+  const folder = path.join(dir, '_expo/static/js/web');
+  const scripts = fs.existsSync(folder)
+    ? fs
+        .readdirSync(folder)
+        .filter((name) => firstScreen.test(name))
+        .sort()
+        .map(
+          (name) => `<script src="/_expo/static/js/web/${name}" defer data-first-screen></script>`,
+        )
+    : [];
   const index = path.join(dir, 'index.html');
   let html = fs
     .readFileSync(index, 'utf8')
     .replace(/<link rel="preload"[^>]*>\n?/g, '')
-    .replace(/<script src="[^"]*" defer data-first-screen><\/script>/g, '');
+    .replace(/<script src="[^"]*" defer data-first-screen><\/script>/g, '')
+    .replace(/<style id="kelvra-fonts">[^<]*<\/style>\n?/g, '');
   const entry = /<script src="\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js" defer><\/script>/.exec(
     html,
   );
   if (!entry) throw new Error('index.html has no entry script');
-  const marked = scripts.map((tag) => tag.replace(' defer>', ' defer data-first-screen>'));
-  html = html.replace(entry[0], `${marked.join('')}${entry[0]}`);
-  fs.writeFileSync(index, html.replace('</head>', `${links.join('\n')}\n</head>`));
-  return scripts.length + links.length;
+  html = html
+    .replace(entry[0], `${scripts.join('')}${entry[0]}`)
+    // Started by public/first-paint.js once the page has painted, in this order.
+    .replace(
+      /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer( data-first-screen)?><\/script>/g,
+      '<script type="kelvra/app" src="$1"$2></script>',
+    );
+  if (!html.includes('<script type="kelvra/app" src="/_expo/static/js/web/entry-')) {
+    throw new Error('index.html does not start the entry bundle');
+  }
+  // The families the drawn-ahead welcome screen names in its markup.
+  const layer = html.slice(Math.max(0, html.indexOf('<div id="first-paint"')));
+  const used = new Set([...layer.matchAll(/font-family:([\w-]+)/g)].map((match) => match[1]));
+  const fonts = `<style id="kelvra-fonts">${fontFaces(dir, used)}</style>`;
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', () => `${fonts}\n</head>`),
+  );
+  return scripts.length;
 }
 
-/** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
-export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
-  const dir = path.resolve(outDir);
+function expoExport(dir, { env, quiet }) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: root,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -109,6 +140,49 @@ export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
   if (built.status !== 0) {
     const output = quiet ? `\n${built.stdout}\n${built.stderr}`.slice(-8000) : '';
     throw new Error(`The web export failed.${output}`);
+  }
+}
+
+/**
+ * Puts the welcome screen, drawn at export time, into `index.html`: its markup in the
+ * `#first-paint` layer, its style sheet beside it. A first visit sees it as soon as the page
+ * arrives instead of after the bundle has loaded and run; the app removes both once it has drawn
+ * its own screen (src/app/firstPaint.ts). A copy to look at, not to use: no control in it takes
+ * focus or a press, and the test ids are left out, so a test finds only the app's own screen.
+ */
+export function addFirstPaint(outDir, renderedWelcome) {
+  const rendered = fs.readFileSync(renderedWelcome, 'utf8');
+  const body = /<div id="root">([\s\S]*)<\/div>\s*<script/.exec(rendered)?.[1];
+  const sheet = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(rendered)?.[1];
+  if (!body || !sheet) throw new Error(`${renderedWelcome} has no drawn welcome screen`);
+  const markup = body
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/ tabindex="[^"]*"/g, '')
+    .replace(/<button /g, '<button disabled ');
+  const index = path.join(path.resolve(outDir), 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const layer = '<div id="first-paint" aria-hidden="true" inert></div>';
+  if (!html.includes(layer)) throw new Error('index.html has no #first-paint layer');
+  fs.writeFileSync(
+    index,
+    html
+      // Functions, so that a `$` in the markup is kept as it is.
+      .replace(layer, () => layer.replace('></div>', () => `>${markup}</div>`))
+      .replace('</head>', () => `<style id="first-paint-styles">${sheet}</style>\n</head>`),
+  );
+}
+
+/** Exports the web app into `dir` and adds its service worker. Throws with the export's output. */
+export async function exportWebApp(outDir, { env = {}, quiet = false } = {}) {
+  const dir = path.resolve(outDir);
+  expoExport(dir, { env, quiet });
+  // The second pass renders the screens in Node (static output); only the welcome screen is kept.
+  const rendered = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-first-paint-'));
+  try {
+    expoExport(rendered, { env: { ...env, KELVRA_WEB_RENDER: '1' }, quiet });
+    addFirstPaint(dir, path.join(rendered, 'welcome.html'));
+  } finally {
+    fs.rmSync(rendered, { recursive: true, force: true });
   }
   addPreloads(dir);
   return buildServiceWorker(dir);

@@ -1,7 +1,8 @@
 // Lighthouse's mobile profile (simulated slow 4G, CPU four times slower) against the running web
 // app, several runs in fresh browsers, and the median of each figure. Usage:
 //   node scripts/lighthouse.mjs [URL] (default http://localhost:8081, e.g. while `npm start` runs)
-// LIGHTHOUSE_RUNS sets the number of runs (5). Debian's Chromium (PATH or CHROMIUM_PATH).
+// LIGHTHOUSE_RUNS sets the number of runs (5); LIGHTHOUSE_JSON=FILE keeps the last run's report.
+// Debian's Chromium (PATH or CHROMIUM_PATH).
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,7 +55,8 @@ async function launch() {
     browser.kill('SIGTERM');
     await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
     if (browser.exitCode === null) browser.kill('SIGKILL');
-    fs.rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing into the profile for a moment after it exits.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   };
   return { port, close };
 }
@@ -84,6 +86,8 @@ async function once() {
       undefined,
     );
     const lhr = result?.lhr;
+    if (process.env.LIGHTHOUSE_JSON)
+      fs.writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const score = (id) => Math.round((lhr.categories[id]?.score ?? 0) * 100);

@@ -33,6 +33,78 @@ describe('the page the browser loads first', () => {
   });
 });
 
+describe('the drawn-ahead welcome screen', () => {
+  const script = read('first-paint.js');
+
+  /** Runs public/first-paint.js on a page at `pathname` with `stored` as the app's last note. */
+  /** Runs the script on a page; gives what it did and the handler it left for the page's end. */
+  function run(pathname: string, stored: string | null | Error) {
+    const classes = new Set<string>();
+    const appended: string[] = [];
+    let parsed = () => {};
+    const window = {
+      location: { pathname },
+      localStorage: {
+        getItem: () => {
+          if (stored instanceof Error) throw stored;
+          return stored;
+        },
+      },
+      requestAnimationFrame: (frame: () => void) => frame(),
+    };
+    const named = ['/runtime.js', '/common.js', '/entry.js'].map((src) => ({
+      getAttribute: () => src,
+    }));
+    const document = {
+      documentElement: { classList: { add: (name: string) => classes.add(name) } },
+      addEventListener: (_event: string, handler: () => void) => (parsed = handler),
+      querySelectorAll: () => named,
+      createElement: () => ({ src: '', async: true }),
+      body: { appendChild: (script: { src: string; async: boolean }) => appended.push(script.src) },
+    };
+    new Function('window', 'document', script)(window, document);
+    return { shown: !classes.has('app-start'), appended, parsed };
+  }
+  const shown = (pathname: string, stored: string | null | Error) => run(pathname, stored).shown;
+
+  it.each([
+    ['/', null, true],
+    ['/welcome', null, true],
+    ['/', 'welcome', true],
+    ['/welcome', 'welcome', true],
+    // Someone signed in, or another language or theme: the app's own splash.
+    ['/', 'app', false],
+    ['/welcome', 'app', false],
+    // A start elsewhere does not land on the welcome screen as drawn.
+    ['/sign-in', null, false],
+    ['/log', 'welcome', false],
+    ['/', new Error('storage is off'), false],
+  ])('on %s with %p noted: shown %p', (pathname, stored, expected) => {
+    expect(shown(pathname, stored)).toBe(expected);
+  });
+
+  it('starts the app’s scripts once, in the page’s order, after the page has painted', () => {
+    jest.useFakeTimers();
+    try {
+      const { appended, parsed } = run('/', null);
+      expect(appended).toEqual([]);
+      parsed();
+      jest.runAllTimers();
+      expect(appended).toEqual(['/runtime.js', '/common.js', '/entry.js']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('is a layer of the page that the script runs before', () => {
+    const html = read('index.html');
+    expect(html.indexOf('<script src="/first-paint.js"></script>')).toBeLessThan(
+      html.indexOf('<body>'),
+    );
+    expect(html).toContain('<div id="first-paint" aria-hidden="true" inert></div>');
+  });
+});
+
 describe.each([
   ['ar', AppLocalizationsAr, 'rtl'],
   ['en', AppLocalizationsEn, 'ltr'],

@@ -1,18 +1,21 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Provider as JotaiProvider, useAtomValue } from 'jotai';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 
-import { queryClientProvider, type Container } from '@/core/container';
+import { createKelvraContainer, queryClientProvider, type Container } from '@/core/container';
+import { LocalStore } from '@/core/store';
 import { languageProvider } from '@/core/settings/languageProvider';
 import { themeModeProvider } from '@/core/settings/themeModeProvider';
 import { KelvraPalette, KelvraTokens, KelvraUiRoot, usePalette, useUi } from '@/ui';
 
 import { AppShell } from './AppShell';
 import { bootKelvra, openDatabaseSoon } from './bootKelvra';
+import { kelvraConfig } from './bootstrap';
+import { releaseFirstPaint, useFirstPaint } from './firstPaint';
 import { useKelvraFonts } from './fonts';
 import { RootRouting } from './router/RootRouting';
 
@@ -84,15 +87,41 @@ export function KelvraBoot({
     onShown?.(container);
   }, [ready, container, onShown]);
 
-  // A store that cannot be read stops boot: the failure reaches the error boundary.
-  if (failure) throw failure;
+  // The export draws the first screens ahead of time (scripts/exportWeb.mjs): as a first visit
+  // sees them, with nothing stored.
+  if (Platform.OS === 'web' && typeof window === 'undefined') {
+    return <KelvraApp container={exportContainer()}>{children}</KelvraApp>;
+  }
+  // A store that cannot be read stops boot: the failure reaches the error boundary, which the
+  // drawn-ahead welcome screen must not hide.
+  if (failure) {
+    releaseFirstPaint();
+    throw failure;
+  }
   if (!ready) return <View style={styles.waiting} />;
   return <KelvraApp container={container}>{children}</KelvraApp>;
+}
+
+/** A store with nothing in it, for the export's drawing: nothing there is kept. */
+class EmptyStore extends LocalStore {
+  async read(): Promise<string | null> {
+    return null;
+  }
+  async write(): Promise<void> {}
+}
+
+function exportContainer(): Container {
+  return createKelvraContainer({ config: kelvraConfig(), localStore: new EmptyStore() });
 }
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: KelvraPalette.dark.page },
 });
+
+function FirstPaint() {
+  useFirstPaint();
+  return null;
+}
 
 /** The navigator's own colours follow the palette, so no page flashes white between routes. */
 function KelvraNavigator() {
@@ -117,6 +146,7 @@ function KelvraNavigator() {
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.page } }}
       />
       <RootRouting />
+      <FirstPaint />
     </ThemeProvider>
   );
 }
