@@ -15,6 +15,8 @@ const { file, intervalMs, walLimitBytes, quietTicks } = workerData as Checkpoint
 const walFile = `${file}-wal`;
 /** The longest the step that starts the log over waits for a lock (see `tick`). */
 const restartWaitMs = 20;
+/** A pass that found fewer new frames than this has caught up with the writers. */
+const catchUpFrames = 64;
 /** The next try of a start-over that met a lock. */
 const retryMs = Math.min(intervalMs, 25);
 
@@ -62,9 +64,14 @@ function tick(): void {
   const restartDue = written && pass.log * frameBytes >= walLimitBytes;
   if (restartDue) {
     // The writers keep appending while each pass copies, so the log only starts over once one
-    // pass has caught up with them. A couple more passes leave little for the last step, which
-    // holds the write lock for as long as it copies what is still left.
-    for (let i = 0; i < 3 && pass.checkpointed < pass.log; i++) pass = checkpoint('PASSIVE');
+    // pass has caught up with them. Passes follow until one finds little new (each copies what
+    // came during the one before), which leaves little for the last step: it holds the write
+    // lock for as long as it copies and syncs what is still left.
+    for (let i = 0; i < 4; i++) {
+      const before = pass.log;
+      pass = checkpoint('PASSIVE');
+      if (pass.log - before < catchUpFrames) break;
+    }
     // The step waits a little for the write lock between two commits, and then for the readers
     // of the log's end: a commit that comes meanwhile waits at most that long.
     db.pragma(`busy_timeout = ${restartWaitMs}`);
