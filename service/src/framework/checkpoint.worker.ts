@@ -72,8 +72,9 @@ function tick(): void {
       pass = checkpoint('PASSIVE');
       if (pass.log - before < catchUpFrames) break;
     }
-    // The step waits a little for the write lock between two commits, and then for the readers
-    // of the log's end: a commit that comes meanwhile waits at most that long.
+    // The step waits a little for the write lock between two commits, copies and syncs what is
+    // left, then waits a little for the readers of the log's end; a commit that comes meanwhile
+    // waits for it (a few milliseconds), and a transaction that had read is run again.
     db.pragma(`busy_timeout = ${restartWaitMs}`);
     try {
       report.restarted = checkpoint('RESTART').busy === 0;

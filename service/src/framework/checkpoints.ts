@@ -47,7 +47,7 @@ const stopGraceMs = 5000;
 export class CheckpointThread {
   private worker: Worker | null = null;
   private stopped = false;
-  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private restartTimer: NodeJS.Timeout | null = null;
   private quickEnds = 0;
   private startedAt = 0;
   /** Reports heard since the start, and the last one: what tests and logs look at. */
@@ -100,12 +100,13 @@ export class CheckpointThread {
         `the checkpoint thread ended; starting it again in ${wait} ms (meanwhile the ` +
           "database's own backstop bounds its log)",
       );
-      this.restartTimer = setTimeout(() => {
+      const timer = setTimeout(() => {
         this.restartTimer = null;
         this.restarts += 1;
         this.spawn();
-      }, wait);
-      this.restartTimer.unref();
+      }, wait) as unknown as NodeJS.Timeout;
+      timer.unref();
+      this.restartTimer = timer;
     });
     this.worker = worker;
   }
