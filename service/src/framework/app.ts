@@ -129,10 +129,7 @@ export async function buildService(
   // it ends with the database, when the service closes.
   database.startCheckpoints(
     { intervalMs: settings.checkpointIntervalMs, walLimitBytes: settings.walLimitBytes },
-    {
-      info: (message) => app.log.info(message),
-      error: (details, message) => app.log.error(details, message),
-    },
+    { error: (details, message) => app.log.error(details, message) },
   );
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {

@@ -87,7 +87,7 @@ onSqliteIt(
   'keeps the log bounded under a burst of pushes',
   async () => {
     const largestWal = await burst(40);
-    // Without the thread the log would hold the whole burst, 160 pushes of 0.9 MB; its limit is
+    // Without the thread the log would hold the whole burst, 160 pushes of 0.7 MB; its limit is
     // 2 MiB, and it goes past it only by what comes in while a start-over waits for the writers.
     expect(largestWal).toBeLessThan(oldBackstopBytes);
     expect(thread().last).not.toBeNull();

@@ -26,7 +26,6 @@ export type CheckpointReport = {
 
 /** The part of the service's logger the thread's keeper uses. */
 export type CheckpointLog = {
-  info: (message: string) => void;
   error: (details: object, message: string) => void;
 };
 
