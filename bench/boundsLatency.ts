@@ -198,6 +198,14 @@ export async function boundsLatency(): Promise<string[]> {
     const probe = () => call(url, 'GET', '/api/Shared/Profile/GetMyProfile', other);
     const idleBefore = await timeProbes(probe);
 
+    // The write-ahead log's size during the pushes: copied and started over by the service's
+    // checkpoint thread, never inside a request.
+    const wal = path.join(service.dataDir, 'kelvra-service.sqlite-wal');
+    let walPeak = 0;
+    const sampler = setInterval(() => {
+      if (fs.existsSync(wal)) walPeak = Math.max(walPeak, fs.statSync(wal).size);
+    }, 50);
+
     let stop = false;
     const pushTimes: number[] = [];
     let pushBytes = 0;
@@ -220,6 +228,7 @@ export async function boundsLatency(): Promise<string[]> {
     const loaded = await timeProbes(probe);
     stop = true;
     await load;
+    clearInterval(sampler);
     const idle = [...idleBefore, ...(await timeProbes(probe))].sort((a, b) => a - b);
 
     const fmt = (n: number, digits = 2) => n.toFixed(digits);
@@ -239,6 +248,7 @@ export async function boundsLatency(): Promise<string[]> {
       `| The account at every cap (filled in ${fmt(fillSeconds, 0)} s) | ${programs} programs, ${plans} nutrition plans, ${exercises} own exercises, ${income} income entries in a month, ${tokens} push tokens (of 30 registered), ${photos} photos |`,
       `| Its \`GetPrograms\` / \`GetNutritionPlans\` / \`GetMyExercises\` | ${mib(reads.programs.bytes)} in ${fmt(reads.programs.ms, 0)} ms / ${mib(reads.plans.bytes)} in ${fmt(reads.plans.ms, 0)} ms / ${mib(reads.exercises.bytes)} in ${fmt(reads.exercises.ms, 0)} ms |`,
       `| The largest push, back to back (${pushTimes.length} during the load) | ${mib(pushBytes)} of 100 workouts, median ${fmt(medianPush, 0)} ms |`,
+      `| The write-ahead log during the pushes, at its largest | ${mib(walPeak)} |`,
       `| Another user's \`GetMyProfile\`, idle service (${idle.length} calls, before and after) | median ${fmt(quantile(idle, 0.5))} ms, p95 ${fmt(quantile(idle, 0.95))} ms, max ${fmt(idle[idle.length - 1])} ms |`,
       `| The same during the pushes (${loaded.length} calls) | median ${fmt(quantile(loaded, 0.5))} ms, p95 ${fmt(quantile(loaded, 0.95))} ms, max ${fmt(loaded[loaded.length - 1])} ms |`,
       `| Ratio loaded / idle | **median ${fmt(ratio, 2)}×**, p95 ${fmt(p95Ratio, 2)}× (goal: ≤ 2×) |`,

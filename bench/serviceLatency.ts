@@ -55,6 +55,7 @@ export async function serviceProcess(settings: Record<string, string> = {}) {
   });
   return {
     url,
+    dataDir,
     stop: async () => {
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
@@ -134,10 +135,10 @@ function workouts(count: number): Json[] {
 export const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 
-export async function timeProbes(probe: () => Promise<unknown>): Promise<number[]> {
+export async function timeProbes(probe: () => Promise<unknown>, count = probes): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await probe();
   const times: number[] = [];
-  for (let i = 0; i < probes; i++) {
+  for (let i = 0; i < count; i++) {
     const t = performance.now();
     await probe();
     times.push(performance.now() - t);
@@ -230,9 +231,95 @@ export async function serviceLatency(): Promise<string[]> {
   }
 }
 
-/** Prints the results and puts them into their block of docs/benchmarks.md. */
-export async function runServiceLatency(): Promise<void> {
-  publish('service-latency', await serviceLatency());
+/** Members pushing at once in the burst, each one workout per request, back to back. */
+const burstPushers = Number(process.env.BURST_PUSHERS ?? 4);
+/** Probes on each side of the burst: enough for a p99 drawn from a dozen slowest. */
+const burstProbes = 1200;
+
+/**
+ * A read beside a sustained burst of writes: a few members push one workout a request back to
+ * back (what the evening's pushes are, many at once), and another user's `GetMyProfile` is
+ * timed, idle and during the burst. The write-ahead log's size is read every 50 ms meanwhile:
+ * what the burst writes must be copied into the database and the log kept bounded without the
+ * answering thread waiting for it.
+ */
+export async function burstLatency(): Promise<string[]> {
+  const service = await serviceProcess();
+  const wal = path.join(service.dataDir, 'kelvra-service.sqlite-wal');
+  const walBytes = () => {
+    try {
+      return fs.statSync(wal).size;
+    } catch {
+      return 0;
+    }
+  };
+  try {
+    const pushers = await Promise.all(
+      Array.from({ length: burstPushers }, (_, i) =>
+        signUp(service.url, `+96395520${String(i).padStart(4, '0')}`),
+      ),
+    );
+    const other = await signUp(service.url, '+963955209999');
+    const probe = () => call(service.url, 'GET', '/api/Shared/Profile/GetMyProfile', other);
+    const idleBefore = await timeProbes(probe, burstProbes);
+
+    let stop = false;
+    let pushes = 0;
+    let walPeak = walBytes();
+    const sampler = setInterval(() => (walPeak = Math.max(walPeak, walBytes())), 50);
+    const start = Date.UTC(2001, 0, 1);
+    const burstStart = performance.now();
+    const load = Promise.all(
+      pushers.map(async (token, p) => {
+        for (let i = 0; !stop; i++) {
+          await call(service.url, 'POST', '/api/App/Training/PushTraining', token, {
+            workouts: [benchWorkout(`b-${p}-${i}`, start + i * 86_400_000, i)],
+            measurements: [],
+          });
+          pushes += 1;
+        }
+      }),
+    );
+    const loaded = await timeProbes(probe, burstProbes);
+    stop = true;
+    await load;
+    const burstSeconds = (performance.now() - burstStart) / 1000;
+    clearInterval(sampler);
+    const walAfter = walBytes();
+    const idle = [...idleBefore, ...(await timeProbes(probe, burstProbes))].sort((a, b) => a - b);
+    const walRested = walBytes();
+
+    const fmt = (n: number, digits = 2) => n.toFixed(digits);
+    const mib = (n: number) => `${fmt(n / 2 ** 20, 1)} MiB`;
+    const spread = (list: number[]) =>
+      `median ${fmt(quantile(list, 0.5))} ms, p95 ${fmt(quantile(list, 0.95))} ms, ` +
+      `p99 ${fmt(quantile(list, 0.99))} ms, max ${fmt(list[list.length - 1])} ms`;
+    return [
+      `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.availableParallelism()} CPUs (nproc), ` +
+        `Node ${process.version}; run ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC.`,
+      '',
+      '| Measure | Result |',
+      '|---|---|',
+      `| The burst: ${burstPushers} members pushing one workout a request, back to back | ${pushes.toLocaleString('en')} pushes in ${fmt(burstSeconds, 1)} s (${Math.round(pushes / burstSeconds).toLocaleString('en')}/s) |`,
+      `| The write-ahead log: largest during the burst / as it ended / idle after | ${mib(walPeak)} / ${mib(walAfter)} / ${mib(walRested)} |`,
+      `| Another user's \`GetMyProfile\`, idle service (${idle.length} calls, before and after) | ${spread(idle)} |`,
+      `| The same during the burst (${loaded.length} calls) | ${spread(loaded)} |`,
+      `| Ratio burst / idle | **p99 ${fmt(quantile(loaded, 0.99) / quantile(idle, 0.99))}×** (goal: ≤ 3×), median ${fmt(quantile(loaded, 0.5) / quantile(idle, 0.5))}× |`,
+    ];
+  } finally {
+    await service.stop();
+  }
 }
 
-runAlone(module, runServiceLatency);
+/** Prints the results and puts them into their blocks of docs/benchmarks.md. */
+export async function runServiceLatency(): Promise<void> {
+  publish('service-latency', await serviceLatency());
+  await runBurstLatency();
+}
+
+export async function runBurstLatency(): Promise<void> {
+  publish('burst-latency', await burstLatency());
+}
+
+// `bench/serviceLatency.ts burst` runs the burst alone.
+runAlone(module, process.argv.includes('burst') ? runBurstLatency : runServiceLatency);

@@ -82,6 +82,16 @@ export type Settings = {
    * (default 10).
    */
   pushTokensPerAccount: number;
+  /**
+   * KELVRA_CHECKPOINT_INTERVAL_MS: on SQLite, how often the checkpoint thread copies the
+   * write-ahead log into the database file, under load too (default 250).
+   */
+  checkpointIntervalMs: number;
+  /**
+   * KELVRA_WAL_LIMIT_BYTES: on SQLite, how far the write-ahead log may reach into its file
+   * before the checkpoint thread starts it over from its beginning (default 64 MiB).
+   */
+  walLimitBytes: number;
   /** Rate limits, each "count/seconds"; see `Limits`. */
   limits: Limits;
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
@@ -295,6 +305,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.KELVRA_PUSH_TOKENS_PER_ACCOUNT,
       10,
       'KELVRA_PUSH_TOKENS_PER_ACCOUNT',
+    ),
+    checkpointIntervalMs: positiveInt(
+      env.KELVRA_CHECKPOINT_INTERVAL_MS,
+      250,
+      'KELVRA_CHECKPOINT_INTERVAL_MS',
+    ),
+    walLimitBytes: positiveInt(
+      env.KELVRA_WAL_LIMIT_BYTES,
+      64 * 1024 * 1024,
+      'KELVRA_WAL_LIMIT_BYTES',
     ),
     limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',

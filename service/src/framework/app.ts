@@ -9,7 +9,6 @@ import {
   ServiceDatabase,
   frameworkMigrations,
   holdDataFolder,
-  idleCheckpoints,
   migrate,
   serviceValue,
   setServiceValue,
@@ -25,9 +24,6 @@ import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
 export type Service = { app: FastifyInstance; ctx: ServiceContext };
-
-/** How long the service is without an ended request before it checkpoints its database. */
-const idleCheckpointMs = 250;
 
 /** The query string may hold secrets (the refresh token travels there): logs never show it. */
 function pathOnly(url: string): string {
@@ -129,8 +125,12 @@ export async function buildService(
     }
   });
 
-  const checkpoints = idleCheckpoints(database.sqlite, idleCheckpointMs);
-  app.addHook('onResponse', async () => checkpoints.touch());
+  // On SQLite the log is copied into the file by a thread of its own, never inside a request;
+  // it ends with the database, when the service closes.
+  database.startCheckpoints(
+    { intervalMs: settings.checkpointIntervalMs, walLimitBytes: settings.walLimitBytes },
+    { error: (details, message) => app.log.error(details, message) },
+  );
 
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     const language = languageOf(request.headers['x-language']);
@@ -193,7 +193,6 @@ export async function buildService(
   if (settings.devMode) await seedOnce(database, ctx, areas);
 
   app.addHook('onClose', async () => {
-    checkpoints.stop();
     await database.close();
     folder.release();
   });

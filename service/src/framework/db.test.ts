@@ -3,17 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 
 import { onSqliteIt, startTestService, testPostgresUrl, type TestService } from '../testing';
-import {
-  idleCheckpoints,
-  openSqliteFile as openDatabase,
-  row,
-  synchronousFull,
-  walBackstopPages,
-} from './db';
+import { openSqliteFile as openDatabase, row, synchronousFull, walBackstopPages } from './db';
 
 let dir: string;
 let db: Database.Database;
@@ -29,7 +23,6 @@ afterEach(() => {
 });
 
 const databaseBytes = () => fs.statSync(path.join(dir, 'kelvra-service.sqlite')).size;
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const hasStrace = spawnSync('strace', ['-V']).status === 0;
 
@@ -72,62 +65,14 @@ describe('durability of the service database', () => {
 });
 
 describe('checkpoints of the service database', () => {
+  // The checkpoint thread copies the log (checkpoints.test.ts); a commit on this connection
+  // never does, short of the backstop.
   onSqliteIt('leaves commits to the log until its backstop', () => {
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(walBackstopPages);
     const insert = db.prepare('INSERT INTO t VALUES (randomblob(3000))');
     for (let i = 0; i < 1500; i++) insert.run();
     // 1,500 commits of most of a page each: SQLite's default would have checkpointed by now.
     expect(databaseBytes()).toBeLessThan(100 * 1024);
-  });
-
-  onSqliteIt(
-    'copies the log into the database once nothing has ended for the idle time',
-    async () => {
-      const checkpoints = idleCheckpoints(db, 30);
-      db.prepare('INSERT INTO t VALUES (randomblob(200000))').run();
-      const before = databaseBytes();
-      checkpoints.touch();
-      await wait(10);
-      checkpoints.touch(); // another request ended: the wait starts again
-      await wait(25);
-      expect(databaseBytes()).toBe(before);
-      await wait(60);
-      expect(databaseBytes()).toBeGreaterThan(before + 150_000);
-      expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 1 });
-      checkpoints.stop();
-    },
-  );
-
-  onSqliteIt('does nothing once stopped, nor on a database closed meanwhile', async () => {
-    const stopped = idleCheckpoints(db, 10);
-    db.prepare('INSERT INTO t VALUES (randomblob(200000))').run();
-    const before = databaseBytes();
-    stopped.touch();
-    stopped.stop();
-    await wait(40);
-    expect(databaseBytes()).toBe(before);
-    const closing = idleCheckpoints(db, 10);
-    closing.touch();
-    db.close();
-    await wait(40); // the timer finds the database closed and leaves it
-    db = openDatabase(dir);
-    expect(db.prepare('SELECT count(*) AS n FROM t').get()).toEqual({ n: 1 });
-  });
-
-  onSqliteIt('happen in the service once it has answered and nothing else came', async () => {
-    const service = await startTestService({ areas: [] });
-    try {
-      const file = path.join(service.dataDir, 'kelvra-service.sqlite');
-      service.ctx.database.sqlite!.exec(
-        'CREATE TABLE t (x BLOB); INSERT INTO t VALUES (randomblob(400000))',
-      );
-      const before = fs.statSync(file).size;
-      expect((await fetch(`${service.url}/api/nothing`)).status).toBe(404);
-      await wait(1000);
-      expect(fs.statSync(file).size).toBeGreaterThan(before + 300_000);
-    } finally {
-      await service.close();
-    }
   });
 });
 
@@ -192,6 +137,31 @@ describe('transactions', () => {
     await Promise.all(Array.from({ length: 20 }, () => ctx().transaction(() => increment('many'))));
     expect(await valueOf('many')).toBe(20);
   });
+
+  // The checkpoint thread's connection takes the write lock for a moment when it starts the log
+  // over; one that holds it here stands in for it, so that the moment lasts as long as needed.
+  onSqliteIt(
+    'runs again a transaction that read while another connection held the write lock',
+    async () => {
+      await start('held');
+      const other = new Database(path.join(service.dataDir, 'kelvra-service.sqlite'));
+      other.exec('BEGIN IMMEDIATE');
+      let runs = 0;
+      const done = ctx().transaction(async () => {
+        runs += 1;
+        if (runs === 2) other.exec('COMMIT'); // the lock is let go once the first run is refused
+        await increment('held');
+      });
+      try {
+        await done;
+      } finally {
+        if (other.inTransaction) other.exec('ROLLBACK');
+        other.close();
+      }
+      expect(runs).toBe(2);
+      expect(await valueOf('held')).toBe(1);
+    },
+  );
 
   // Two connections at once: on SQLite's one connection the second would wait for the first.
   (testPostgresUrl ? it : it.skip)(

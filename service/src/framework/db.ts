@@ -13,6 +13,8 @@ import {
 } from 'kysely';
 import pg from 'pg';
 
+import { CheckpointThread, type CheckpointLog } from './checkpoints';
+
 /**
  * The service's tables, for the typed query builder. Each area adds its own from its
  * migrations module (`declare module '../../framework/db' { interface Tables { … } }`).
@@ -83,8 +85,9 @@ export function openSqliteFile(dataDir: string): Database.Database {
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Checkpoints run when the service is idle (`idleCheckpoints`); this only bounds the log in a
-  // long burst of writes. A checkpoint copies committed pages: no commit waits for it to be durable.
+  // The service's checkpoint thread copies the log into the file (`CheckpointThread`); a commit
+  // on this connection checkpoints only past this backstop, for when that thread is down.
+  // A checkpoint copies committed pages: no commit waits for it to be durable.
   db.pragma(`wal_autocheckpoint = ${walBackstopPages}`);
   return db;
 }
@@ -92,8 +95,13 @@ export function openSqliteFile(dataDir: string): Database.Database {
 /** `PRAGMA synchronous` reads back 2 for FULL. */
 export const synchronousFull = 2;
 
-/** Pages (4 KiB each) the write-ahead log may reach before a commit checkpoints it itself. */
-export const walBackstopPages = 16_384;
+/**
+ * Pages (4 KiB each) the write-ahead log may reach before a commit on the service's connection
+ * checkpoints it itself: 1 GiB, sixteen times the checkpoint thread's default limit, so that it
+ * is met only when that thread has been down for a while (SQLite's own default, 1,000 pages,
+ * would checkpoint inside a request every 4 MiB of writes).
+ */
+export const walBackstopPages = 262_144;
 
 /**
  * The service's database on either engine. Queries go through `db`, which is the transaction
@@ -102,6 +110,9 @@ export const walBackstopPages = 16_384;
  */
 export class ServiceDatabase {
   private readonly scope = new AsyncLocalStorage<Db>();
+
+  /** The SQLite file's checkpoint thread, once started (`startCheckpoints`). */
+  checkpoints: CheckpointThread | null = null;
 
   private constructor(
     readonly engine: Engine,
@@ -116,6 +127,33 @@ export class ServiceDatabase {
       dialect: new SqliteDialect({ database: withStatementCache(file) }),
     });
     return new ServiceDatabase('sqlite', root, file);
+  }
+
+  /**
+   * Starts the thread that checkpoints the SQLite file on a connection of its own, every
+   * `intervalMs` while commits come, however busy the service is; `close` ends it. Nothing to
+   * do on PostgreSQL, whose server does its own checkpoints.
+   */
+  startCheckpoints(
+    options: { intervalMs: number; walLimitBytes: number; restartMs?: number },
+    log: CheckpointLog,
+  ): CheckpointThread | null {
+    if (!this.sqlite || this.checkpoints) return this.checkpoints;
+    // The backstop stays well past the thread's limit, so that it never meets it while the thread runs.
+    const backstop = Math.max(walBackstopPages, Math.ceil((16 * options.walLimitBytes) / 4096));
+    this.sqlite.pragma(`wal_autocheckpoint = ${backstop}`);
+    this.checkpoints = new CheckpointThread(
+      {
+        file: this.sqlite.name,
+        intervalMs: options.intervalMs,
+        walLimitBytes: options.walLimitBytes,
+        quietTicks: Math.max(1, Math.ceil(quietMs / options.intervalMs)),
+      },
+      log,
+      options.restartMs,
+    );
+    this.checkpoints.start();
+    return this.checkpoints;
   }
 
   static postgres(url: string, poolSize: number): ServiceDatabase {
@@ -139,7 +177,7 @@ export class ServiceDatabase {
    * connection runs one transaction at a time, which is what keeps read-then-write steps whole.
    * On PostgreSQL a transaction is serializable: when two overlap in a way no order of them
    * explains, one fails and is run again from the start, so `work` must do nothing outside the
-   * database that cannot be done twice. Work that locks the rows it decides on first
+   * database that cannot be done twice (on SQLite too, see `isRetryable`). Work that locks the rows it decides on first
    * (`rowLocks`: `SELECT … FOR UPDATE` before any other read) runs read-committed instead: the
    * lock queues the transactions of one row, and each reads what the one before committed, so
    * a hot row (a class's places) is not run again and again.
@@ -162,10 +200,15 @@ export class ServiceDatabase {
     }
   }
 
+  /** Ends the checkpoint thread, then closes the service's connection (the last one). */
   async close(): Promise<void> {
+    await this.checkpoints?.stop();
     await this.root.destroy();
   }
 }
+
+/** Without a commit for this long, the checkpoint thread cuts the emptied log's file back. */
+const quietMs = 2000;
 
 export type TransactionOptions = {
   /** The work locks the rows it decides on before it reads anything else (see `transaction`). */
@@ -177,10 +220,19 @@ const transactionAttempts = 20;
 /** The longest pause between two tries. */
 const maxRetryPauseMs = 250;
 
-/** A serialization failure or a deadlock: PostgreSQL asks for the transaction to be run again. */
+/**
+ * A serialization failure or a deadlock: PostgreSQL asks for the transaction to be run again.
+ * On SQLite, a transaction that has read and then writes while the checkpoint thread holds the
+ * write lock (for the few milliseconds it takes to start the log over) is refused at once, its
+ * snapshot being in the way of the wait: it too is run again.
+ */
 function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '40001' || code === '40P01';
+  return (
+    code === '40001' ||
+    code === '40P01' ||
+    (typeof code === 'string' && code.startsWith('SQLITE_BUSY'))
+  );
 }
 
 /**
@@ -234,35 +286,6 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
 /** A list of values for `IN (…)`; never empty (an empty list matches nothing). */
 export function list(values: readonly unknown[]): RawBuilder<unknown> {
   return values.length === 0 ? sql`NULL` : sql.join(values);
-}
-
-/**
- * Copies the write-ahead log into the database once no request has ended for `idleMs`, instead
- * of in the commit that happens to fill 1,000 pages. `touch` is called as each request ends.
- */
-export function idleCheckpoints(
-  file: Database.Database | null,
-  idleMs: number,
-): { touch: () => void; stop: () => void } {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const stop = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  const checkpoint = () => {
-    timer = null;
-    if (file?.open && !file.inTransaction) file.pragma('wal_checkpoint(PASSIVE)');
-  };
-  return {
-    touch: () => {
-      if (!file) return;
-      stop();
-      timer = setTimeout(checkpoint, idleMs);
-      // A checkpoint still to come does not keep the process alive.
-      (timer as unknown as { unref?: () => void }).unref?.();
-    },
-    stop,
-  };
 }
 
 /**
