@@ -3,9 +3,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 
-import { demoDeskKeys } from '../service/src/areas/desk/demo';
 import { wordings } from '../service/src/areas/desk/wordings';
-import { demoGym } from '../service/src/areas/gyms/demo';
 import {
   appTexts,
   expectWithinViewport,
@@ -16,11 +14,51 @@ import {
   test,
   type Language,
 } from './helpers';
+import { deskCli, printed } from './support/deskCli';
 import { pngToY4m } from './support/y4m';
 
-/** A gym no other walk asks to join, so its desk lists only this walk's member. */
-const gym = demoGym('g-031');
-const deskKey = demoDeskKeys[gym.id];
+type Gym = { id: string; nameAr: string };
+
+/**
+ * A gym as its owner sets one up, from the command line on the walk's service: no demo members,
+ * two plans, a desk key. Its name is the run's own, so the directory finds only this gym.
+ */
+async function newGym(tag: string): Promise<Gym & { deskKey: string }> {
+  const nameAr = `نادي الياسمين ${tag}`;
+  const made = await deskCli(
+    ['create-gym', '--name-ar', nameAr, '--name-en', `Jasmine Gym ${tag}`].concat([
+      '--city-ar',
+      'دمشق',
+      '--city-en',
+      'Damascus',
+    ]),
+  );
+  const id = printed(made, 'gym');
+  await deskCli(
+    ['add-plan', '--gym', id, '--name-ar', 'شهري', '--name-en', 'Monthly'].concat([
+      '--type',
+      'days',
+      '--days',
+      '30',
+      '--price',
+      '250000',
+    ]),
+  );
+  await deskCli(
+    ['add-plan', '--gym', id, '--name-ar', 'عشر زيارات', '--name-en', '10 visits'].concat([
+      '--type',
+      'visits',
+      '--visits',
+      '10',
+      '--days',
+      '60',
+      '--price',
+      '150000',
+    ]),
+  );
+  const deskKey = printed(await deskCli(['rotate-key', '--gym', id]), 'desk key');
+  return { id, nameAr, deskKey };
+}
 
 const sizes = {
   laptop: { width: 1280, height: 800 },
@@ -65,7 +103,7 @@ async function openDesk(browser: Browser, baseURL: string) {
   return page;
 }
 
-async function signInToDesk(page: Page, key: string) {
+async function signInToDesk(page: Page, gym: Gym, key: string) {
   await page.getByTestId('desk-key').fill(key);
   await page.getByTestId('desk-key').press('Enter');
   await expect(page.getByTestId('page-headline')).toHaveText(gym.nameAr);
@@ -94,6 +132,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
   const digits = String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0');
   const phone = `0993${digits.slice(1)}`;
   const name = `سلمى ${digits}`;
+  const gym = await newGym(digits);
 
   // A new member signs up in the app, in Arabic, and asks to join the gym.
   await page.goto('/');
@@ -124,11 +163,12 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     await desk.getByTestId('desk-key-open').click();
     await expect(desk.getByText(wordings.deskKeyInvalid.ar)).toBeVisible();
     await deskShots(desk, 'sign-in-refused', 'ar');
-    await signInToDesk(desk, deskKey);
+    await signInToDesk(desk, gym, gym.deskKey);
     // Kept on this browser: a reload opens the desk again without the key.
     await desk.reload();
     await expect(desk.getByTestId('page-headline')).toHaveText(gym.nameAr);
     await deskShots(desk, 'check-in-idle', 'ar');
+    await expect(desk.getByText(ar.deskTodayTitle(0))).toBeVisible();
 
     // The join request: accepted.
     await section(desk, 'ar', 'Requests');
@@ -195,7 +235,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
     desk.on('request', (r) => {
       if (r.url().endsWith('/api/Desk/VerifyMemberCode')) sent.push(r.postData() ?? '');
     });
-    await signInToDesk(desk, deskKey);
+    await signInToDesk(desk, gym, gym.deskKey);
     await expect(desk.getByTestId('desk-admitted')).toBeVisible({ timeout: 30_000 });
     await expect(desk.getByTestId('desk-admitted-name')).toHaveText(name);
     await deskShots(desk, 'admitted', 'ar');

@@ -34,7 +34,13 @@ async function waitUntilServing(url: string, service: ChildProcess, log: () => s
   throw new Error(`The service did not answer at ${url} within 60 s:\n${log()}`);
 }
 
-export type RunningService = { readonly url: string; readonly port: number; stop(): Promise<void> };
+export type RunningService = {
+  readonly url: string;
+  readonly port: number;
+  /** Its data folder: the gym's command line works on the same database. */
+  readonly dataDir: string;
+  stop(): Promise<void>;
+};
 
 /**
  * Starts the service on a free port (or `port`) with a fresh data folder, serving the exported
@@ -86,5 +92,5 @@ export async function startService(
     await stop();
     throw error;
   }
-  return { url, port, stop };
+  return { url, port, dataDir, stop };
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { areas } from './areas';
@@ -10,7 +12,7 @@ import {
   SetupError,
   type Currency,
 } from './areas/desk/setupStore';
-import { ServiceDatabase, frameworkMigrations, migrate } from './framework/db';
+import { ServiceDatabase, frameworkMigrations, migrate, sqliteFileName } from './framework/db';
 import { fileStoreMigrations } from './framework/fileStore';
 import { textFault } from './framework/texts';
 import { settingsFromEnv } from './settings';
@@ -190,9 +192,30 @@ export function parseCommandLine(args: string[]): {
   }
 }
 
+/**
+ * The environment as the service reads it when started from where the command was typed: npm
+ * runs the workspace's script in service/, so a relative KELVRA_DATA_DIR is taken from INIT_CWD
+ * (the folder npm was run in), not from service/.
+ */
+export function serviceEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const dataDir = env.KELVRA_DATA_DIR;
+  if (!dataDir || path.isAbsolute(dataDir) || !env.INIT_CWD) return env;
+  return { ...env, KELVRA_DATA_DIR: path.resolve(env.INIT_CWD, dataDir) };
+}
+
 /** The service's database, brought to the current migrations. */
-export async function openServiceDatabase(): Promise<ServiceDatabase> {
-  const settings = settingsFromEnv();
+export async function openServiceDatabase(
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ServiceDatabase> {
+  const settings = settingsFromEnv(serviceEnv(env));
+  // A gym made in a folder the service does not use would never reach its desk: a data folder
+  // without the service's database is a mistyped KELVRA_DATA_DIR, not a place to start one.
+  if (!settings.databaseUrl && !fs.existsSync(path.join(settings.dataDir, sqliteFileName))) {
+    throw new Error(
+      `there is no service database in ${settings.dataDir}. Start the service once on this ` +
+        'data folder, or set KELVRA_DATA_DIR (or KELVRA_DATABASE_URL) to the one it uses.',
+    );
+  }
   const database = settings.databaseUrl
     ? ServiceDatabase.postgres(settings.databaseUrl, 2)
     : ServiceDatabase.sqliteFile(settings.dataDir);

@@ -72,9 +72,12 @@ export function holdDataFolder(dataDir: string): FolderLock {
 }
 
 /** The embedded database file of a data folder. */
+/** The service's SQLite file in its data folder. */
+export const sqliteFileName = 'kelvra-service.sqlite';
+
 export function openSqliteFile(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'kelvra-service.sqlite'));
+  const db = new Database(path.join(dataDir, sqliteFileName));
   db.pragma('journal_mode = WAL');
   // An answered write must survive a power cut: in WAL mode the bundled SQLite defaults to
   // NORMAL, which syncs the log only at checkpoints. FULL syncs it at every commit.
