@@ -14,14 +14,39 @@ import {
   test,
   type Language,
 } from './helpers';
-import { deskCli, printed } from './support/deskCli';
+import { deskCli as runDeskCli, printed } from './support/deskCli';
+import { startService, type RunningService } from './support/service';
 import { pngToY4m } from './support/y4m';
 
 type Gym = { id: string; nameAr: string };
 
 /**
+ * The walk's own service, without demo data (and without the phone-code outbox, as in
+ * production): its gyms are made by the command line alone, and the other walks' directory of
+ * demo gyms stays as they count it.
+ */
+let service: RunningService;
+let webDir: string;
+
+test.beforeAll(async () => {
+  const built = process.env.KELVRA_E2E_BUILT_WEB_DIR;
+  if (!built) throw new Error('The global setup names no build');
+  // A copy: the running service writes compressed copies beside the files it serves.
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-e2e-desk-web-'));
+  fs.cpSync(built, webDir, { recursive: true, filter: (file) => !/\.(br|gz|tmp)$/.test(file) });
+  service = await startService(webDir, { KELVRA_DEV_MODE: '0' });
+});
+
+test.afterAll(async () => {
+  await service?.stop();
+  if (webDir) fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const deskCli = (args: string[]) => runDeskCli(service.dataDir, args);
+
+/**
  * A gym as its owner sets one up, from the command line on the walk's service: no demo members,
- * two plans, a desk key. Its name is the run's own, so the directory finds only this gym.
+ * two plans, a desk key.
  */
 async function newGym(tag: string): Promise<Gym & { deskKey: string }> {
   const nameAr = `نادي الياسمين ${tag}`;
@@ -124,7 +149,6 @@ async function findMember(page: Page, phone: string, name: string) {
 test('a gym with no demo data runs from the desk: accept, sell, check in from the camera, refuse the replay, take a payment', async ({
   page,
   launchOptions,
-  baseURL,
 }) => {
   test.setTimeout(300_000);
   const ar = appTexts.ar;
@@ -135,7 +159,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
   const gym = await newGym(digits);
 
   // A new member signs up in the app, in Arabic, and asks to join the gym.
-  await page.goto('/');
+  await page.goto(`${service.url}/`);
   await page.waitForURL('**/welcome');
   await page.getByTestId('welcome-sign-up').click();
   await page.waitForURL('**/sign-up');
@@ -155,7 +179,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
   // The desk, in a browser of its own: a wrong key is refused with the service's words.
   const first = await deskBrowser(launchOptions);
   try {
-    const desk = await openDesk(first, baseURL!);
+    const desk = await openDesk(first, service.url);
     await expect(desk.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(desk.getByTestId('desk-key')).toBeVisible();
     await deskShots(desk, 'sign-in', 'ar');
@@ -230,7 +254,7 @@ test('a gym with no demo data runs from the desk: accept, sell, check in from th
   // A second desk, whose camera sees the member's screen.
   const second = await deskBrowser(launchOptions, video);
   try {
-    const desk = await openDesk(second, baseURL!);
+    const desk = await openDesk(second, service.url);
     const sent: string[] = [];
     desk.on('request', (r) => {
       if (r.url().endsWith('/api/Desk/VerifyMemberCode')) sent.push(r.postData() ?? '');

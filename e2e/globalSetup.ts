@@ -44,8 +44,6 @@ export default async function globalSetup() {
     throw error;
   }
   process.env.KELVRA_E2E_URL = service.url;
-  // The desk's walk sets its gym up with the command line, on this service's database.
-  process.env.KELVRA_E2E_DATA_DIR = service.dataDir;
   // Tests that deploy a build of their own start from a copy of this one.
   process.env.KELVRA_E2E_BUILT_WEB_DIR = web.dir;
 

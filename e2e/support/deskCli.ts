@@ -4,12 +4,10 @@ import { promisify } from 'node:util';
 import { root } from './service';
 
 /**
- * Runs the gym's command line as README gives it (`npm run desk -w service -- …`) on the walk's
- * service (its data folder), while that service runs; answers what it printed.
+ * Runs the gym's command line as README gives it (`npm run desk -w service -- …`) on a running
+ * service's data folder; answers what it printed.
  */
-export async function deskCli(args: string[]): Promise<string> {
-  const dataDir = process.env.KELVRA_E2E_DATA_DIR;
-  if (!dataDir) throw new Error("KELVRA_E2E_DATA_DIR is unset: the walks' global setup sets it.");
+export async function deskCli(dataDir: string, args: string[]): Promise<string> {
   // The service's own environment (KELVRA_DATABASE_URL included, when set) and its folder.
   const env: NodeJS.ProcessEnv = { ...process.env, KELVRA_DATA_DIR: dataDir };
   const { stdout } = await promisify(execFile)(

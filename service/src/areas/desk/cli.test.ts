@@ -11,6 +11,7 @@ import {
   deskCaller,
   freshPostgresDatabase,
   kitOf,
+  onSqliteIt,
   serviceForTests,
   startTestService,
   testPostgresUrl,
@@ -274,40 +275,45 @@ describe('the command line as a process', () => {
     }
   }, 120_000);
 
-  test('a relative KELVRA_DATA_DIR is read from where npm was run, and a folder without the database is refused', async () => {
-    const typedIn = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-cli-cwd-'));
-    const service = await startTestService({
-      settings: { dataDir: path.join(typedIn, 'data'), devMode: false },
-    });
-    const env: NodeJS.ProcessEnv = { ...process.env, INIT_CWD: typedIn };
-    delete env.KELVRA_DATABASE_URL;
-    try {
-      // npm runs the script in service/: the folder must still be the one typed beside the command.
-      const made = await run(['create-gym', '--name-ar', 'نادي النخيل', '--city-ar', 'حمص'], {
-        ...env,
-        KELVRA_DATA_DIR: 'data',
+  // A data folder is where the SQLite file lives: on PostgreSQL the command line reads the URL.
+  onSqliteIt(
+    'a relative KELVRA_DATA_DIR is read from where npm was run, and a folder without the database is refused',
+    async () => {
+      const typedIn = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvra-cli-cwd-'));
+      const service = await startTestService({
+        settings: { dataDir: path.join(typedIn, 'data'), devMode: false },
       });
-      expect(made.code).toBe(0);
-      const gymId = /gym: (\S+)/.exec(made.stdout)?.[1] ?? '';
-      const rotated = await run(['rotate-key', '--gym', gymId], {
-        ...env,
-        KELVRA_DATA_DIR: 'data',
-      });
-      const key = /desk key: (\S+)/.exec(rotated.stdout)?.[1] ?? '';
-      expect((await deskCaller(kitOf(service))('GetDesk', key, {})).status).toBe(200);
+      const env: NodeJS.ProcessEnv = { ...process.env, INIT_CWD: typedIn };
+      delete env.KELVRA_DATABASE_URL;
+      try {
+        // npm runs the script in service/: the folder must still be the one typed beside the command.
+        const made = await run(['create-gym', '--name-ar', 'نادي النخيل', '--city-ar', 'حمص'], {
+          ...env,
+          KELVRA_DATA_DIR: 'data',
+        });
+        expect(made.code).toBe(0);
+        const gymId = /gym: (\S+)/.exec(made.stdout)?.[1] ?? '';
+        const rotated = await run(['rotate-key', '--gym', gymId], {
+          ...env,
+          KELVRA_DATA_DIR: 'data',
+        });
+        const key = /desk key: (\S+)/.exec(rotated.stdout)?.[1] ?? '';
+        expect((await deskCaller(kitOf(service))('GetDesk', key, {})).status).toBe(200);
 
-      const mistyped = await run(['create-gym', '--name-ar', 'نادي', '--city-ar', 'حمص'], {
-        ...env,
-        KELVRA_DATA_DIR: 'dta',
-      });
-      expect(mistyped.code).toBe(1);
-      expect(mistyped.stderr).toContain(
-        `there is no service database in ${path.join(typedIn, 'dta')}`,
-      );
-      expect(fs.existsSync(path.join(typedIn, 'dta'))).toBe(false);
-    } finally {
-      await service.close();
-      fs.rmSync(typedIn, { recursive: true, force: true });
-    }
-  }, 120_000);
+        const mistyped = await run(['create-gym', '--name-ar', 'نادي', '--city-ar', 'حمص'], {
+          ...env,
+          KELVRA_DATA_DIR: 'dta',
+        });
+        expect(mistyped.code).toBe(1);
+        expect(mistyped.stderr).toContain(
+          `there is no service database in ${path.join(typedIn, 'dta')}`,
+        );
+        expect(fs.existsSync(path.join(typedIn, 'dta'))).toBe(false);
+      } finally {
+        await service.close();
+        fs.rmSync(typedIn, { recursive: true, force: true });
+      }
+    },
+    120_000,
+  );
 });
