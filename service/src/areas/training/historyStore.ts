@@ -71,35 +71,34 @@ export async function trainingSummary(
   await figuresOf(ctx).catchUp(userId);
   const db = ctx.db;
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
-  // The weeks shown, the workouts in all, and the streak: each counted by the database.
-  const perWeek = new Map<number, { count: number; volume: number }>();
+  // The weeks shown and the workouts in all, from the summary rows kept with the figures
+  // (figuresStore.ts): a row per week shown and one per member, however long the history.
+  const perWeek = new Map<number, { count: number; volume: number; run: number }>();
   const firstShown = thisWeek - 7 * (summaryWeeks - 1);
   for (const week of await rows(
     db,
-    sql<{ week_start: number; n: number; volume: number }>`
-      SELECT week_start, COUNT(*) AS n, SUM(volume_kg) AS volume FROM training_workout_figures
-      WHERE user_id = ${userId} AND finished = 1 AND week_start BETWEEN ${firstShown} AND ${thisWeek}
-      GROUP BY week_start`,
+    sql<{ week_start: number; workouts: number; volume_kg: number; run_weeks: number }>`
+      SELECT week_start, workouts, volume_kg, run_weeks FROM training_summary_weeks
+      WHERE user_id = ${userId} AND week_start BETWEEN ${firstShown} AND ${thisWeek}`,
   )) {
-    perWeek.set(week.week_start, { count: week.n, volume: week.volume });
+    perWeek.set(week.week_start, {
+      count: week.workouts,
+      volume: week.volume_kg,
+      run: week.run_weeks,
+    });
   }
-  const totalWorkouts = (await row(
-    db,
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM training_workout_figures
-      WHERE user_id = ${userId} AND finished = 1`,
-  ))!.n;
+  const totalWorkouts =
+    (
+      await row(
+        db,
+        sql<{ workouts: number }>`SELECT workouts FROM training_summaries
+          WHERE user_id = ${userId}`,
+      )
+    )?.workouts ?? 0;
+  // The weeks in a row with a workout that end with the current week, or with the previous one
+  // while the current week has none yet (both are among the weeks shown).
   const streakEnd = perWeek.has(thisWeek) ? thisWeek : thisWeek - 7;
-  // Weeks with a workout, newest first, numbered from 1: the run of weeks in a row that ends
-  // with the given one is where a week plus seven times its number is that week plus seven.
-  const streak = (await row(
-    db,
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (
-      SELECT week_start, ROW_NUMBER() OVER (ORDER BY week_start DESC) AS k FROM (
-        SELECT DISTINCT week_start FROM training_workout_figures
-        WHERE user_id = ${userId} AND finished = 1 AND week_start <= ${streakEnd}) AS weeks
-      ) AS numbered
-      WHERE week_start + 7 * k = ${streakEnd + 7}`,
-  ))!.n;
+  const streak = perWeek.get(streakEnd)?.run ?? 0;
 
   // Per exercise: its bests over every finished workout, the day the record was reached (the
   // first day of the best estimate, or of the best weight when no set gives an estimate) and
