@@ -43,6 +43,9 @@ import { benchWorkout } from './serviceLatency';
 const args = process.argv.slice(2);
 const quick = args.includes('--quick');
 const sqliteOnly = args.includes('--sqlite');
+/** `--only=evening` (or desk, signIn, profile, summary): that line alone, printed. */
+const only = args.find((a) => a.startsWith('--only='))?.slice('--only='.length) ?? null;
+const runs = (line: string) => only === null || only === line;
 
 const connections = 100;
 const seconds = quick ? 5 : 10;
@@ -254,15 +257,17 @@ async function serviceLines(databaseUrl: string | null, lines: Lines): Promise<v
     });
     const fewTokens = team.map((m) => m.token);
     const tokens = [...fewTokens];
-    const small = await membersWithHistory(url, summaryGroup, smallHistory);
-    const large = await membersWithHistory(url, summaryGroup, largeHistory);
+    const small = runs('summary') ? await membersWithHistory(url, summaryGroup, smallHistory) : [];
+    const large = runs('summary') ? await membersWithHistory(url, summaryGroup, largeHistory) : [];
 
     for (let round = 0; round < rounds; round++) {
-      keep(lines, 'evening', await cannon(url, [eveningRequest(team)]));
+      if (runs('evening')) keep(lines, 'evening', await cannon(url, [eveningRequest(team)]));
       const signedIn: string[] = [];
-      keep(lines, 'signIn', await cannon(url, [signIns(phones, signedIn)], { warmup: false }));
+      if (runs('signIn')) {
+        keep(lines, 'signIn', await cannon(url, [signIns(phones, signedIn)], { warmup: false }));
+      }
       tokens.push(...signedIn);
-      while (tokens.length < manyTokens) {
+      while (runs('profile') && tokens.length < manyTokens) {
         const more: string[] = [];
         await inParallel(
           Array.from({ length: Math.min(500, manyTokens - tokens.length) }, (_, i) => i),
@@ -278,10 +283,14 @@ async function serviceLines(databaseUrl: string | null, lines: Lines): Promise<v
       }
       // The most recent 5,000 sign-ins: each a live session with its own token.
       const active = tokens.slice(-manyTokens);
-      keep(lines, 'profile500', await cannon(url, [cycling(profilePath, fewTokens)]));
-      keep(lines, 'profile5000', await cannon(url, [cycling(profilePath, active)]));
-      keep(lines, 'summary50', await cannon(url, [cycling(summaryPath, small)]));
-      keep(lines, 'summary440', await cannon(url, [cycling(summaryPath, large)]));
+      if (runs('profile')) {
+        keep(lines, 'profile500', await cannon(url, [cycling(profilePath, fewTokens)]));
+        keep(lines, 'profile5000', await cannon(url, [cycling(profilePath, active)]));
+      }
+      if (runs('summary')) {
+        keep(lines, 'summary50', await cannon(url, [cycling(summaryPath, small)]));
+        keep(lines, 'summary440', await cannon(url, [cycling(summaryPath, large)]));
+      }
     }
   } finally {
     await service.stop();
@@ -470,15 +479,15 @@ export async function load(): Promise<string[]> {
 
   const engines: { name: string; lines: Lines }[] = [];
   const sqlite: Lines = new Map();
-  await serviceLines(null, sqlite);
-  await deskLines(null, sqlite);
+  if (only !== 'desk') await serviceLines(null, sqlite);
+  if (runs('desk')) await deskLines(null, sqlite);
   engines.push({ name: 'SQLite', lines: sqlite });
   if (!sqliteOnly) {
     const cluster = await postgresCluster();
     try {
       const onPostgres: Lines = new Map();
-      await serviceLines(await freshDatabase(cluster.url), onPostgres);
-      await deskLines(await freshDatabase(cluster.url), onPostgres);
+      if (only !== 'desk') await serviceLines(await freshDatabase(cluster.url), onPostgres);
+      if (runs('desk')) await deskLines(await freshDatabase(cluster.url), onPostgres);
       engines.push({ name: 'PostgreSQL', lines: onPostgres });
     } finally {
       cluster.stop();
@@ -497,6 +506,11 @@ export async function load(): Promise<string[]> {
     `| Bare Fastify 5 hello-world, same Node | ${summaryOf(helloRuns).text} | | |`,
   ];
   for (const { name, lines } of engines) {
+    if (only !== null) {
+      for (const [line, list] of lines)
+        out.push(`| ${name}: ${line} | ${summaryOf(list).text} | | |`);
+      continue;
+    }
     const evening = summaryOf(lines.get('evening')!);
     const share = evening.rate / helloRate;
     out.push(
@@ -529,7 +543,7 @@ export async function load(): Promise<string[]> {
 
 export async function runLoad(): Promise<void> {
   const lines = await load();
-  if (quick) console.log(lines.join('\n'));
+  if (quick || only !== null) console.log(lines.join('\n'));
   else publish('load', lines);
 }
 

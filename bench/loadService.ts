@@ -66,7 +66,10 @@ export async function startService(
     ...(databaseUrl ? { KELVRA_DATABASE_URL: databaseUrl } : {}),
     ...settings,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  // KELVRA_LOAD_PROFILE_DIR: where the service writes a CPU profile of its main thread as it stops.
+  const profile = process.env.KELVRA_LOAD_PROFILE_DIR;
+  const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
     env: env as NodeJS.ProcessEnv,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -222,8 +222,7 @@ export class FigureStore {
     const done = (async () => {
       try {
         for (;;) {
-          const upToDate = await this.step(userId);
-          if (upToDate && (await this.finish(userId))) return;
+          if (await this.step(userId)) return;
           // Between steps other requests are served.
           await new Promise((resolve) => setImmediate(resolve));
         }
@@ -248,18 +247,6 @@ export class FigureStore {
         WHERE user_id = ${userId} AND claimed_by = ${this.instance}`,
     );
     if (renewed === 0) throw new ClaimLost();
-  }
-
-  /** Ends a job whose member has nothing left to work out; false when a push came meanwhile. */
-  private finish(userId: string): Promise<boolean> {
-    return this.database.transaction(async () => {
-      const db = this.database.db;
-      await this.renew(db, userId);
-      if ((await this.pending(db, userId, 1)).length > 0) return false;
-      await sql`DELETE FROM training_figure_jobs
-        WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
-      return true;
-    });
   }
 
   /**
@@ -288,7 +275,8 @@ export class FigureStore {
 
   /**
    * Works up to `stepRecords` of the member's records stored since their mark into the figures,
-   * in one transaction, under the member's claim. Gives whether the figures are now up to date.
+   * in one transaction, under the member's claim. Gives whether the figures are now up to date,
+   * and then the job is done.
    */
   private step(userId: string): Promise<boolean> {
     return this.database.transaction(async () => {
@@ -296,7 +284,16 @@ export class FigureStore {
       await this.renew(db, userId);
       this.onStep?.(userId, this.instance, 'begin');
       try {
-        return await this.stepIn(db, userId);
+        const upToDate = await this.stepIn(db, userId);
+        // The last step ends the job in its own commit: a commit is a wait for the disk, and a
+        // member pushing one workout at a time would otherwise pay two per push. A push that
+        // comes meanwhile leaves its job again (on PostgreSQL it meets this delete and one of
+        // the two runs again).
+        if (upToDate) {
+          await sql`DELETE FROM training_figure_jobs
+            WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
+        }
+        return upToDate;
       } finally {
         this.onStep?.(userId, this.instance, 'end');
       }
