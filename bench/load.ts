@@ -385,11 +385,13 @@ async function deskLines(databaseUrl: string | null, lines: Lines): Promise<void
     );
     const deskKey = demoDeskKeys[gymId];
     for (let round = 0; round < rounds; round++) {
-      // Codes of every phone for each second from 70 s ago to 70 s ahead: all fresh to the end,
-      // the members in turn.
+      // Codes of every phone for seconds from 70 s ago to 70 s ahead (all fresh to the end of
+      // the run), the members in turn. A phone's code of one second is admitted once: each round
+      // takes seconds of its own (every third one).
       const now = Math.floor(Date.now() / 1000);
       const codes: string[] = [];
       for (let s = now - 70; s <= now + 70; s++) {
+        if (s % rounds !== round) continue;
         for (let k = 0; k < keysPerMember; k++) {
           for (const m of team) {
             const signed = `v1.${m.ref}.${s}`;

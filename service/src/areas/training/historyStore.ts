@@ -105,41 +105,39 @@ export async function trainingSummary(
   // the last name given to it since it first counted. Listed in the order they first counted.
   type Best = TrainingSummaryAnswer['records'][number] & { order: [number, string, number] };
   const records: Best[] = [];
-  // Each exercise with its bests, kept as workouts are stored (figuresStore.ts).
+  // Each exercise with its bests, kept as workouts are stored (figuresStore.ts), its first
+  // counting row and the last name given since: one query, each part a short walk along the
+  // figures' key (an exercise's rows in the order of their start).
   const keys = await rows(
     db,
-    sql<KeyRow>`SELECT source, exercise_id, best_weight_kg, best_e1rm, weight_day, e1rm_day
-      FROM training_exercise_keys WHERE user_id = ${userId} AND best_weight_kg IS NOT NULL
-      ORDER BY source, exercise_id`,
+    sql<RecordRow>`SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day,
+        k.e1rm_day, f.started_ms, f.workout_id, f.ordinal, f.name_from_first,
+        (SELECT n.last_name FROM training_exercise_figures n
+          WHERE n.user_id = f.user_id AND n.source = f.source AND n.exercise_id = f.exercise_id
+            AND n.finished = 1 AND n.last_name IS NOT NULL
+            AND (n.started_ms, n.workout_id) > (f.started_ms, f.workout_id)
+          ORDER BY n.started_ms DESC, n.workout_id DESC LIMIT 1) AS last_name
+      FROM training_exercise_keys k
+      JOIN training_exercise_figures f
+        ON f.user_id = k.user_id AND f.source = k.source AND f.exercise_id = k.exercise_id
+        AND (f.started_ms, f.workout_id) = (
+          SELECT g.started_ms, g.workout_id FROM training_exercise_figures g
+          WHERE g.user_id = k.user_id AND g.source = k.source AND g.exercise_id = k.exercise_id
+            AND g.finished = 1 AND g.counts = 1
+          ORDER BY g.started_ms, g.workout_id LIMIT 1)
+      WHERE k.user_id = ${userId} AND k.best_weight_kg IS NOT NULL
+      ORDER BY k.source, k.exercise_id`,
   );
   for (const key of keys) {
-    const { source, exercise_id: exerciseId, best_weight_kg: bestWeight } = key;
     const bestE1rm = key.best_e1rm;
-    // Each a short walk along the table's key: an exercise's rows in the order of their start.
-    const first = (await row(
-      db,
-      sql<FirstRow>`SELECT started_ms, workout_id, ordinal, day, name_from_first
-        FROM training_exercise_figures
-        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
-          AND finished = 1 AND counts = 1
-        ORDER BY started_ms, workout_id LIMIT 1`,
-    ))!;
-    const named = await row(
-      db,
-      sql<{ last_name: string }>`SELECT last_name FROM training_exercise_figures
-        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
-          AND finished = 1 AND last_name IS NOT NULL
-          AND (started_ms, workout_id) > (${first.started_ms}, ${first.workout_id})
-        ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
-    );
     records.push({
-      source,
-      exerciseId,
-      name: named?.last_name ?? first.name_from_first,
-      bestWeightKg: bestWeight,
+      source: key.source,
+      exerciseId: key.exercise_id,
+      name: key.last_name ?? key.name_from_first,
+      bestWeightKg: key.best_weight_kg,
       bestE1RmKg: roundOrNull(bestE1rm),
       date: (bestE1rm !== null ? key.e1rm_day : key.weight_day)!,
-      order: [first.started_ms, first.workout_id, first.ordinal],
+      order: [key.started_ms, key.workout_id, key.ordinal],
     });
   }
   records.sort((a, b) => {
@@ -229,18 +227,16 @@ export async function lastSets(
   return entry?.sets ?? [];
 }
 
-type KeyRow = {
+type RecordRow = {
   source: string;
   exercise_id: string;
   best_weight_kg: number;
   best_e1rm: number | null;
   weight_day: string | null;
   e1rm_day: string | null;
-};
-type FirstRow = {
   started_ms: number;
   workout_id: string;
   ordinal: number;
-  day: string;
   name_from_first: string;
+  last_name: string | null;
 };

@@ -14,12 +14,19 @@ type Summary = {
   workoutsThisWeek: number;
   totalWorkouts: number;
   weeks: { weekStart: string; volumeKg: number; workouts: number }[];
-  records: unknown[];
+  records: {
+    source: string;
+    exerciseId: string;
+    name: string;
+    bestWeightKg: number | null;
+    bestE1RmKg: number | null;
+    date: string;
+  }[];
 };
 
 /**
- * The weeks, the total and the streak as the summary worked them out before it kept rows of its
- * own: from every finished workout's figures, on each call.
+ * The summary as it was worked out before it kept rows of its own: the weeks, the total and the
+ * streak from every finished workout's figures, and each exercise's record by queries of its own.
  */
 async function fromEveryWorkout(db: Db, userId: string, now: Date) {
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
@@ -58,11 +65,61 @@ async function fromEveryWorkout(db: Db, userId: string, now: Date) {
       workouts: entry?.n ?? 0,
     };
   });
+  // Each exercise's record: its bests, its first counting row and the last name since, a query
+  // each.
+  const records: (Summary['records'][number] & { order: [number, string, number] })[] = [];
+  for (const key of await rows(
+    db,
+    sql<{
+      source: string;
+      exercise_id: string;
+      best_weight_kg: number;
+      best_e1rm: number | null;
+      weight_day: string | null;
+      e1rm_day: string | null;
+    }>`SELECT source, exercise_id, best_weight_kg, best_e1rm, weight_day, e1rm_day
+      FROM training_exercise_keys WHERE user_id = ${userId} AND best_weight_kg IS NOT NULL
+      ORDER BY source, exercise_id`,
+  )) {
+    const first = (await row(
+      db,
+      sql<{ started_ms: number; workout_id: string; ordinal: number; name_from_first: string }>`
+        SELECT started_ms, workout_id, ordinal, name_from_first FROM training_exercise_figures
+        WHERE user_id = ${userId} AND source = ${key.source} AND exercise_id = ${key.exercise_id}
+          AND finished = 1 AND counts = 1
+        ORDER BY started_ms, workout_id LIMIT 1`,
+    ))!;
+    const named = await row(
+      db,
+      sql<{ last_name: string }>`SELECT last_name FROM training_exercise_figures
+        WHERE user_id = ${userId} AND source = ${key.source} AND exercise_id = ${key.exercise_id}
+          AND finished = 1 AND last_name IS NOT NULL
+          AND (started_ms, workout_id) > (${first.started_ms}, ${first.workout_id})
+        ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
+    );
+    const e1rm = key.best_e1rm;
+    records.push({
+      source: key.source,
+      exerciseId: key.exercise_id,
+      name: named?.last_name ?? first.name_from_first,
+      bestWeightKg: key.best_weight_kg,
+      bestE1RmKg: e1rm === null ? null : Math.round(e1rm * 100) / 100,
+      date: (e1rm !== null ? key.e1rm_day : key.weight_day)!,
+      order: [first.started_ms, first.workout_id, first.ordinal],
+    });
+  }
+  records.sort((a, b) => {
+    const [x, y] = [a.order, b.order];
+    return x[0] - y[0] || (x[1] < y[1] ? -1 : x[1] > y[1] ? 1 : 0) || x[2] - y[2];
+  });
   return {
     streakWeeks: streak,
     workoutsThisWeek: perWeek.get(thisWeek)?.n ?? 0,
     totalWorkouts: total,
     weeks,
+    records: records
+      .sort((a, b) => (a.date === b.date ? a.name.localeCompare(b.name) : a.date < b.date ? 1 : -1))
+      .map(({ order: _order, ...record }) => record),
   };
 }
 
@@ -155,12 +212,11 @@ describe('the training summary', () => {
           const now = new Date(at);
           clock.advance(now.getTime() - clock.now().getTime());
           const answer = await ask();
-          const { records: _records, ...kept } = answer;
-          expect(kept).toEqual(await fromEveryWorkout(t.service.ctx.db, member.id, now));
-          compared += answer.totalWorkouts;
+          expect(answer).toEqual(await fromEveryWorkout(t.service.ctx.db, member.id, now));
+          compared += answer.records.length;
         }
       }
-      // The history is not empty all along.
+      // The histories hold records along the way.
       expect(compared).toBeGreaterThan(0);
 
       // The step that fills the summary rows for a database made before them gives the same.
