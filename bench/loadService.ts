@@ -1,6 +1,6 @@
 /**
  * What the load bench starts and talks to: the service as a process of its own (as in
- * production, its log written where production writes it, here to nowhere), a bare Fastify
+ * production, its log written to a file beside its data folder), a bare Fastify
  * hello-world on the same Node beside it, and the calls that set members up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -46,7 +46,7 @@ function stopper(child: ChildProcess, after: () => void = () => undefined) {
 
 /**
  * The service (`node --import tsx service/src/main.ts`) on a free port of 127.0.0.1, on a fresh
- * data folder or the given PostgreSQL database; its standard output (the log) goes to nowhere.
+ * data folder or the given PostgreSQL database; its log is kept only when it holds a failure.
  */
 export async function startService(
   settings: Record<string, string>,
@@ -69,13 +69,30 @@ export async function startService(
   // KELVRA_LOAD_PROFILE_DIR: where the service writes a CPU profile of its main thread as it stops.
   const profile = process.env.KELVRA_LOAD_PROFILE_DIR;
   const flags = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+  // The log (a sample of the requests, every failure) is kept beside the data folder, for a run
+  // that met a failure to show it.
+  const log = `${dataDir}.log`;
+  const out = fs.openSync(log, 'w');
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'service/src/main.ts'], {
     cwd: repoRoot,
     env: env as NodeJS.ProcessEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', out, 'inherit'],
   });
+  fs.closeSync(out);
   const url = `http://127.0.0.1:${port}`;
-  const stop = stopper(child, () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const stop = stopper(child, () => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    const failures = fs
+      .readFileSync(log, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('"level":50'));
+    if (failures.length > 0) {
+      console.error(`The service logged ${failures.length} failures (${log}); the first:`);
+      console.error(failures[0].slice(0, 2000));
+    } else {
+      fs.rmSync(log, { force: true });
+    }
+  });
   try {
     await untilAnswering(`${url}/ready`, child, 120_000);
   } catch (error) {

@@ -279,25 +279,30 @@ export class FigureStore {
    * and then the job is done.
    */
   private step(userId: string): Promise<boolean> {
-    return this.database.transaction(async () => {
-      const db = this.database.db;
-      await this.renew(db, userId);
-      this.onStep?.(userId, this.instance, 'begin');
-      try {
-        const upToDate = await this.stepIn(db, userId);
-        // The last step ends the job in its own commit: a commit is a wait for the disk, and a
-        // member pushing one workout at a time would otherwise pay two per push. A push that
-        // comes meanwhile leaves its job again (on PostgreSQL it meets this delete and one of
-        // the two runs again).
-        if (upToDate) {
-          await sql`DELETE FROM training_figure_jobs
+    return this.database.transaction(
+      async () => {
+        const db = this.database.db;
+        await this.renew(db, userId);
+        this.onStep?.(userId, this.instance, 'begin');
+        try {
+          const upToDate = await this.stepIn(db, userId);
+          // The last step ends the job in its own commit: a commit is a wait for the disk, and a
+          // member pushing one workout at a time would otherwise pay two per push. A push that
+          // comes meanwhile waits for the job's row, then leaves its job again.
+          if (upToDate) {
+            await sql`DELETE FROM training_figure_jobs
             WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
+          }
+          return upToDate;
+        } finally {
+          this.onStep?.(userId, this.instance, 'end');
         }
-        return upToDate;
-      } finally {
-        this.onStep?.(userId, this.instance, 'end');
-      }
-    });
+        // The claim's renewal locks the member's job row first, and a step writes the member's own
+        // rows alone: read-committed holds it on PostgreSQL (serializable steps of members at once
+        // met each other's reads of the small figure tables and ran again, at times 20 times over).
+      },
+      { rowLocks: true },
+    );
   }
 
   /** The step itself, in its transaction. */
