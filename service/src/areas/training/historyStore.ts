@@ -108,24 +108,31 @@ export async function trainingSummary(
   // Each exercise with its bests, kept as workouts are stored (figuresStore.ts), its first
   // counting row and the last name given since: one query, each part a short walk along the
   // figures' key (an exercise's rows in the order of their start).
+  const firstOf = (column: 'started_ms' | 'workout_id') =>
+    sql`(SELECT ${sql.ref(`g.${column}`)} FROM training_exercise_figures g
+      WHERE g.user_id = k.user_id AND g.source = k.source AND g.exercise_id = k.exercise_id
+        AND g.finished = 1 AND g.counts = 1
+      ORDER BY g.started_ms, g.workout_id LIMIT 1)`;
+  // The first counting rows are found once per exercise (materialised: joined on their key, not
+  // looked for again for every row of the exercise).
   const keys = await rows(
     db,
-    sql<RecordRow>`SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day,
-        k.e1rm_day, f.started_ms, f.workout_id, f.ordinal, f.name_from_first,
+    sql<RecordRow>`WITH firsts AS MATERIALIZED (
+        SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day, k.e1rm_day,
+          ${firstOf('started_ms')} AS started_ms, ${firstOf('workout_id')} AS workout_id
+        FROM training_exercise_keys k
+        WHERE k.user_id = ${userId} AND k.best_weight_kg IS NOT NULL)
+      SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day, k.e1rm_day,
+        f.started_ms, f.workout_id, f.ordinal, f.name_from_first,
         (SELECT n.last_name FROM training_exercise_figures n
           WHERE n.user_id = f.user_id AND n.source = f.source AND n.exercise_id = f.exercise_id
             AND n.finished = 1 AND n.last_name IS NOT NULL
             AND (n.started_ms, n.workout_id) > (f.started_ms, f.workout_id)
           ORDER BY n.started_ms DESC, n.workout_id DESC LIMIT 1) AS last_name
-      FROM training_exercise_keys k
+      FROM firsts k
       JOIN training_exercise_figures f
-        ON f.user_id = k.user_id AND f.source = k.source AND f.exercise_id = k.exercise_id
-        AND (f.started_ms, f.workout_id) = (
-          SELECT g.started_ms, g.workout_id FROM training_exercise_figures g
-          WHERE g.user_id = k.user_id AND g.source = k.source AND g.exercise_id = k.exercise_id
-            AND g.finished = 1 AND g.counts = 1
-          ORDER BY g.started_ms, g.workout_id LIMIT 1)
-      WHERE k.user_id = ${userId} AND k.best_weight_kg IS NOT NULL
+        ON f.user_id = ${userId} AND f.source = k.source AND f.exercise_id = k.exercise_id
+        AND f.started_ms = k.started_ms AND f.workout_id = k.workout_id
       ORDER BY k.source, k.exercise_id`,
   );
   for (const key of keys) {
