@@ -34,6 +34,7 @@ import { runBoundsLatency } from './boundsLatency';
 import { runServiceLatency } from './serviceLatency';
 import { runTrainingScreens } from './trainingScreens';
 import { runLibrarySearch } from './librarySearch';
+import { runLoad } from './load';
 import { runMultiInstance } from './multiInstance';
 import { runTransfer } from './transfer';
 
@@ -447,6 +448,7 @@ main()
     await runTransfer();
     await runLibrarySearch();
     await runMultiInstance();
+    await runLoad();
   })
   .catch((error) => {
     console.error(error);

@@ -63,7 +63,12 @@ describe('the service process', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
   const start = async () => {
-    const instance = await startInstance({ dataDir, databaseUrl });
+    // Every request's coming is logged: the test waits for the line of the one in flight.
+    const instance = await startInstance({
+      dataDir,
+      databaseUrl,
+      env: { KELVRA_REQUEST_LOG_SAMPLE: '1' },
+    });
     running.push(instance);
     return instance;
   };

@@ -97,6 +97,13 @@ export type Settings = {
   /** KELVRA_LOG_LEVEL: pino level (default info; "silent" in tests). */
   logLevel: string;
   /**
+   * KELVRA_REQUEST_LOG_SAMPLE: the share of requests logged as they come and end, from 0 to 1
+   * (default: 1 in development mode, 0.01 otherwise); failed (5xx) and slow ones always are.
+   */
+  requestLogSample: number | null;
+  /** KELVRA_SLOW_REQUEST_MS: a request taking this long is logged as slow (default 1,000). */
+  slowRequestMs: number;
+  /**
    * KELVRA_SHUTDOWN_GRACE_SECONDS: on SIGTERM or SIGINT, how long requests in flight have to
    * finish before the process stops anyway (default 20).
    */
@@ -212,6 +219,14 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
   };
 }
 
+function share(value: string | undefined, name: string): number | null {
+  if (value === undefined || value === '') return null;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1)
+    throw new Error(`${name} must be a number from 0 to 1, like 0.01, got "${value}"`);
+  return n;
+}
+
 function databaseUrl(value: string | undefined): string | null {
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) {
@@ -318,6 +333,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     limits: limitsFromEnv(env),
     logLevel: env.KELVRA_LOG_LEVEL || 'info',
+    requestLogSample: share(env.KELVRA_REQUEST_LOG_SAMPLE, 'KELVRA_REQUEST_LOG_SAMPLE'),
+    slowRequestMs: positiveInt(env.KELVRA_SLOW_REQUEST_MS, 1000, 'KELVRA_SLOW_REQUEST_MS'),
     shutdownGraceSeconds: positiveInt(
       env.KELVRA_SHUTDOWN_GRACE_SECONDS,
       20,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Ajv from 'ajv';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
 import type { Area, ServiceContext } from './area';
@@ -20,6 +20,7 @@ import { AccessTokens, tokenSecret } from './tokens';
 import { addTextKeyword, textKeyword, textWording, withTextChecks } from './texts';
 import { registerGates } from './limits';
 import { registerSecurityHeaders } from './headers';
+import { defaultRequestLogSample, registerRequestLog } from './requestLog';
 import { isAppPath, serveWebApp } from './web';
 import type { Settings } from '../settings';
 
@@ -65,6 +66,8 @@ export async function buildService(
   }
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // Requests are logged by registerRequestLog, sampled.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -111,18 +114,28 @@ export async function buildService(
     (httpPart === 'body' ? strict : lenient).compile(withTextChecks(schema)),
   );
 
-  await registerSecurityHeaders(app);
+  registerRequestLog(app, {
+    sample: settings.requestLogSample ?? defaultRequestLogSample(settings.devMode),
+    slowMs: settings.slowRequestMs,
+  });
+  registerSecurityHeaders(app);
 
   app.decorateRequest('userId', null);
   app.decorateRequest('sessionId', null);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+  // Hooks of every request take a callback, not a promise: the cheapest form Fastify runs.
+  app.addHook('onRequest', (request, reply, done) => {
     const version = request.headers['x-system-version'];
-    if (typeof version === 'string' && versionBelow(version, settings.minAppVersion)) {
+    if (
+      typeof version === 'string' &&
+      request.url.startsWith('/api/') &&
+      versionBelow(version, settings.minAppVersion)
+    ) {
       const body = errorBody(common.tooOld, languageOf(request.headers['x-language']));
-      return reply.code(426).send(body);
+      reply.code(426).send(body);
+      return;
     }
+    done();
   });
 
   // On SQLite the log is copied into the file by a thread of its own, never inside a request;
@@ -168,12 +181,12 @@ export async function buildService(
   // The exported web app, same origin; the web SQLite worker needs cross-origin isolation.
   const webDir = settings.webDir;
   const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (!request.url.startsWith('/api/')) {
       reply.header('Cross-Origin-Opener-Policy', 'same-origin');
       reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     }
-    return payload;
+    done(null, payload);
   });
   if (hasWeb) await serveWebApp(app, webDir);
   app.setNotFoundHandler((request, reply) => {

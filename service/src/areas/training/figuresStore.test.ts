@@ -224,6 +224,8 @@ describe('figures kept per workout', () => {
       'training_workout_figures',
       'training_exercise_figures',
       'training_exercise_keys',
+      'training_summaries',
+      'training_summary_weeks',
       'training_usage',
     ]) {
       await sql`DELETE FROM ${sql.table(table)}`.execute(db);

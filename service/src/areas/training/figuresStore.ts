@@ -222,8 +222,7 @@ export class FigureStore {
     const done = (async () => {
       try {
         for (;;) {
-          const upToDate = await this.step(userId);
-          if (upToDate && (await this.finish(userId))) return;
+          if (await this.step(userId)) return;
           // Between steps other requests are served.
           await new Promise((resolve) => setImmediate(resolve));
         }
@@ -248,18 +247,6 @@ export class FigureStore {
         WHERE user_id = ${userId} AND claimed_by = ${this.instance}`,
     );
     if (renewed === 0) throw new ClaimLost();
-  }
-
-  /** Ends a job whose member has nothing left to work out; false when a push came meanwhile. */
-  private finish(userId: string): Promise<boolean> {
-    return this.database.transaction(async () => {
-      const db = this.database.db;
-      await this.renew(db, userId);
-      if ((await this.pending(db, userId, 1)).length > 0) return false;
-      await sql`DELETE FROM training_figure_jobs
-        WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
-      return true;
-    });
   }
 
   /**
@@ -288,19 +275,34 @@ export class FigureStore {
 
   /**
    * Works up to `stepRecords` of the member's records stored since their mark into the figures,
-   * in one transaction, under the member's claim. Gives whether the figures are now up to date.
+   * in one transaction, under the member's claim. Gives whether the figures are now up to date,
+   * and then the job is done.
    */
   private step(userId: string): Promise<boolean> {
-    return this.database.transaction(async () => {
-      const db = this.database.db;
-      await this.renew(db, userId);
-      this.onStep?.(userId, this.instance, 'begin');
-      try {
-        return await this.stepIn(db, userId);
-      } finally {
-        this.onStep?.(userId, this.instance, 'end');
-      }
-    });
+    return this.database.transaction(
+      async () => {
+        const db = this.database.db;
+        await this.renew(db, userId);
+        this.onStep?.(userId, this.instance, 'begin');
+        try {
+          const upToDate = await this.stepIn(db, userId);
+          // The last step ends the job in its own commit: a commit is a wait for the disk, and a
+          // member pushing one workout at a time would otherwise pay two per push. A push that
+          // comes meanwhile waits for the job's row, then leaves its job again.
+          if (upToDate) {
+            await sql`DELETE FROM training_figure_jobs
+            WHERE user_id = ${userId} AND claimed_by = ${this.instance}`.execute(db);
+          }
+          return upToDate;
+        } finally {
+          this.onStep?.(userId, this.instance, 'end');
+        }
+        // The claim's renewal locks the member's job row first, and a step writes the member's own
+        // rows alone: read-committed holds it on PostgreSQL (serializable steps of members at once
+        // met each other's reads of the small figure tables and ran again, at times 20 times over).
+      },
+      { rowLocks: true },
+    );
   }
 
   /** The step itself, in its transaction. */
@@ -345,10 +347,23 @@ export class FigureStore {
     const ids = [...workouts.keys()];
     const dropped = await rows(
       db,
-      sql<{ workout_id: string; started_ms: number }>`DELETE FROM training_workout_figures
+      sql<{
+        workout_id: string;
+        started_ms: number;
+        week_start: number;
+        finished: number;
+      }>`DELETE FROM training_workout_figures
         WHERE user_id = ${userId} AND workout_id IN (${list(ids)})
-        RETURNING workout_id, started_ms`,
+        RETURNING workout_id, started_ms, week_start, finished`,
     );
+    // The summary's weeks these workouts leave or join, and the change in finished workouts.
+    const weeks = new Set<number>();
+    let finishedChange = 0;
+    for (const d of dropped) {
+      if (d.finished !== 1) continue;
+      weeks.add(d.week_start);
+      finishedChange -= 1;
+    }
     if (dropped.length > 0) {
       const starts = [...new Set(dropped.map((d) => d.started_ms))];
       const droppedRows = await rows(
@@ -377,6 +392,10 @@ export class FigureStore {
       const f = workoutFigures(doc);
       const finished = f.finished ? 1 : 0;
       workoutRows.push([userId, workoutId, f.startedMs, f.day, f.weekStart, finished, f.volumeKg]);
+      if (f.finished) {
+        weeks.add(f.weekStart);
+        finishedChange += 1;
+      }
       for (const e of f.exercises) {
         const c = change(e.source, e.exerciseId);
         exerciseRows.push([
@@ -429,6 +448,7 @@ export class FigureStore {
         VALUES ${values(part)}`.execute(db);
     }
     await this.finishBests(db, userId, keys);
+    await keepSummary(db, userId, weeks, finishedChange);
   }
 
   /** Brings the bests of every exercise the step touched up to date; before its commit. */
@@ -515,6 +535,8 @@ export class FigureStore {
       await sql`DELETE FROM training_exercise_figures`.execute(db);
       await sql`DELETE FROM training_exercise_keys`.execute(db);
       await sql`DELETE FROM training_figure_marks`.execute(db);
+      await sql`DELETE FROM training_summaries`.execute(db);
+      await sql`DELETE FROM training_summary_weeks`.execute(db);
       await sql`DELETE FROM training_usage`.execute(db);
       await sql`INSERT INTO training_usage (user_id, bytes, records)
         SELECT user_id, SUM(${bytes}), COUNT(*) FROM training_records GROUP BY user_id`.execute(db);
@@ -580,6 +602,93 @@ export class FigureStore {
       // A fault here would meet the next read of these figures too, which reports it.
       await this.work(userId).catch(() => undefined);
     }
+  }
+}
+
+/**
+ * Brings the member's summary rows up to date with their workout figures, in the step that
+ * changed them: the count of finished workouts by the change, each touched week's count and
+ * volume read again from its rows (a week holds a few), and the weeks-in-a-row of the weeks from
+ * the first one that appeared or went.
+ */
+async function keepSummary(
+  db: Db,
+  userId: string,
+  weeks: ReadonlySet<number>,
+  finishedChange: number,
+): Promise<void> {
+  if (finishedChange !== 0) {
+    await sql`INSERT INTO training_summaries (user_id, workouts) VALUES (${userId}, ${finishedChange})
+      ON CONFLICT (user_id) DO UPDATE
+      SET workouts = training_summaries.workouts + excluded.workouts`.execute(db);
+  }
+  if (weeks.size === 0) return;
+  const touched = [...weeks];
+  const counted = new Map(
+    (
+      await rows(
+        db,
+        sql<{ week_start: number; n: number; volume: number }>`
+          SELECT week_start, COUNT(*) AS n, SUM(volume_kg) AS volume FROM training_workout_figures
+          WHERE user_id = ${userId} AND finished = 1 AND week_start IN (${list(touched)})
+          GROUP BY week_start`,
+      )
+    ).map((w) => [w.week_start, w]),
+  );
+  const kept = new Set(
+    (
+      await rows(
+        db,
+        sql<{ week_start: number }>`SELECT week_start FROM training_summary_weeks
+          WHERE user_id = ${userId} AND week_start IN (${list(touched)})`,
+      )
+    ).map((w) => w.week_start),
+  );
+  let firstMoved = Infinity;
+  let lastMoved = -Infinity;
+  for (const week of touched) {
+    const now = counted.get(week);
+    if (now) {
+      // A new week's run is worked out below (0 is never a run).
+      await sql`INSERT INTO training_summary_weeks
+          (user_id, week_start, workouts, volume_kg, run_weeks)
+        VALUES (${userId}, ${week}, ${now.n}, ${now.volume}, 0)
+        ON CONFLICT (user_id, week_start) DO UPDATE
+        SET workouts = excluded.workouts, volume_kg = excluded.volume_kg`.execute(db);
+    } else if (kept.has(week)) {
+      await sql`DELETE FROM training_summary_weeks
+        WHERE user_id = ${userId} AND week_start = ${week}`.execute(db);
+    }
+    if ((now !== undefined) !== kept.has(week)) {
+      firstMoved = Math.min(firstMoved, week);
+      lastMoved = Math.max(lastMoved, week);
+    }
+  }
+  if (firstMoved === Infinity) return;
+  // The runs from the first week that moved: each is one more than the week before's when that
+  // week is the one just before it, else 1. Past the last week that moved, the first run that
+  // is right already means every later one is.
+  const before = await row(
+    db,
+    sql<{ week_start: number; run_weeks: number }>`SELECT week_start, run_weeks
+      FROM training_summary_weeks WHERE user_id = ${userId} AND week_start < ${firstMoved}
+      ORDER BY week_start DESC LIMIT 1`,
+  );
+  let previous = before ?? { week_start: -Infinity, run_weeks: 0 };
+  const later = await rows(
+    db,
+    sql<{ week_start: number; run_weeks: number }>`SELECT week_start, run_weeks
+      FROM training_summary_weeks WHERE user_id = ${userId} AND week_start >= ${firstMoved}
+      ORDER BY week_start`,
+  );
+  for (const week of later) {
+    const run = week.week_start === previous.week_start + 7 ? previous.run_weeks + 1 : 1;
+    if (run === week.run_weeks && week.week_start > lastMoved) break;
+    if (run !== week.run_weeks) {
+      await sql`UPDATE training_summary_weeks SET run_weeks = ${run}
+        WHERE user_id = ${userId} AND week_start = ${week.week_start}`.execute(db);
+    }
+    previous = { week_start: week.week_start, run_weeks: run };
   }
 }
 

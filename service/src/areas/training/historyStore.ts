@@ -71,76 +71,80 @@ export async function trainingSummary(
   await figuresOf(ctx).catchUp(userId);
   const db = ctx.db;
   const thisWeek = weekStartOf(dayNumber(localDay(now)));
-  // The weeks shown, the workouts in all, and the streak: each counted by the database.
-  const perWeek = new Map<number, { count: number; volume: number }>();
+  // The weeks shown and the workouts in all, from the summary rows kept with the figures
+  // (figuresStore.ts): a row per week shown and one per member, however long the history.
+  const perWeek = new Map<number, { count: number; volume: number; run: number }>();
   const firstShown = thisWeek - 7 * (summaryWeeks - 1);
   for (const week of await rows(
     db,
-    sql<{ week_start: number; n: number; volume: number }>`
-      SELECT week_start, COUNT(*) AS n, SUM(volume_kg) AS volume FROM training_workout_figures
-      WHERE user_id = ${userId} AND finished = 1 AND week_start BETWEEN ${firstShown} AND ${thisWeek}
-      GROUP BY week_start`,
+    sql<{ week_start: number; workouts: number; volume_kg: number; run_weeks: number }>`
+      SELECT week_start, workouts, volume_kg, run_weeks FROM training_summary_weeks
+      WHERE user_id = ${userId} AND week_start BETWEEN ${firstShown} AND ${thisWeek}`,
   )) {
-    perWeek.set(week.week_start, { count: week.n, volume: week.volume });
+    perWeek.set(week.week_start, {
+      count: week.workouts,
+      volume: week.volume_kg,
+      run: week.run_weeks,
+    });
   }
-  const totalWorkouts = (await row(
-    db,
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM training_workout_figures
-      WHERE user_id = ${userId} AND finished = 1`,
-  ))!.n;
+  const totalWorkouts =
+    (
+      await row(
+        db,
+        sql<{ workouts: number }>`SELECT workouts FROM training_summaries
+          WHERE user_id = ${userId}`,
+      )
+    )?.workouts ?? 0;
+  // The weeks in a row with a workout that end with the current week, or with the previous one
+  // while the current week has none yet (both are among the weeks shown).
   const streakEnd = perWeek.has(thisWeek) ? thisWeek : thisWeek - 7;
-  // Weeks with a workout, newest first, numbered from 1: the run of weeks in a row that ends
-  // with the given one is where a week plus seven times its number is that week plus seven.
-  const streak = (await row(
-    db,
-    sql<{ n: number }>`SELECT COUNT(*) AS n FROM (
-      SELECT week_start, ROW_NUMBER() OVER (ORDER BY week_start DESC) AS k FROM (
-        SELECT DISTINCT week_start FROM training_workout_figures
-        WHERE user_id = ${userId} AND finished = 1 AND week_start <= ${streakEnd}) AS weeks
-      ) AS numbered
-      WHERE week_start + 7 * k = ${streakEnd + 7}`,
-  ))!.n;
+  const streak = perWeek.get(streakEnd)?.run ?? 0;
 
   // Per exercise: its bests over every finished workout, the day the record was reached (the
   // first day of the best estimate, or of the best weight when no set gives an estimate) and
   // the last name given to it since it first counted. Listed in the order they first counted.
   type Best = TrainingSummaryAnswer['records'][number] & { order: [number, string, number] };
   const records: Best[] = [];
-  // Each exercise with its bests, kept as workouts are stored (figuresStore.ts).
+  // Each exercise with its bests, kept as workouts are stored (figuresStore.ts), its first
+  // counting row and the last name given since: one query, each part a short walk along the
+  // figures' key (an exercise's rows in the order of their start).
+  const firstOf = (column: 'started_ms' | 'workout_id') =>
+    sql`(SELECT ${sql.ref(`g.${column}`)} FROM training_exercise_figures g
+      WHERE g.user_id = k.user_id AND g.source = k.source AND g.exercise_id = k.exercise_id
+        AND g.finished = 1 AND g.counts = 1
+      ORDER BY g.started_ms, g.workout_id LIMIT 1)`;
+  // The first counting rows are found once per exercise (materialised: joined on their key, not
+  // looked for again for every row of the exercise).
   const keys = await rows(
     db,
-    sql<KeyRow>`SELECT source, exercise_id, best_weight_kg, best_e1rm, weight_day, e1rm_day
-      FROM training_exercise_keys WHERE user_id = ${userId} AND best_weight_kg IS NOT NULL
-      ORDER BY source, exercise_id`,
+    sql<RecordRow>`WITH firsts AS MATERIALIZED (
+        SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day, k.e1rm_day,
+          ${firstOf('started_ms')} AS started_ms, ${firstOf('workout_id')} AS workout_id
+        FROM training_exercise_keys k
+        WHERE k.user_id = ${userId} AND k.best_weight_kg IS NOT NULL)
+      SELECT k.source, k.exercise_id, k.best_weight_kg, k.best_e1rm, k.weight_day, k.e1rm_day,
+        f.started_ms, f.workout_id, f.ordinal, f.name_from_first,
+        (SELECT n.last_name FROM training_exercise_figures n
+          WHERE n.user_id = f.user_id AND n.source = f.source AND n.exercise_id = f.exercise_id
+            AND n.finished = 1 AND n.last_name IS NOT NULL
+            AND (n.started_ms, n.workout_id) > (f.started_ms, f.workout_id)
+          ORDER BY n.started_ms DESC, n.workout_id DESC LIMIT 1) AS last_name
+      FROM firsts k
+      JOIN training_exercise_figures f
+        ON f.user_id = ${userId} AND f.source = k.source AND f.exercise_id = k.exercise_id
+        AND f.started_ms = k.started_ms AND f.workout_id = k.workout_id
+      ORDER BY k.source, k.exercise_id`,
   );
   for (const key of keys) {
-    const { source, exercise_id: exerciseId, best_weight_kg: bestWeight } = key;
     const bestE1rm = key.best_e1rm;
-    // Each a short walk along the table's key: an exercise's rows in the order of their start.
-    const first = (await row(
-      db,
-      sql<FirstRow>`SELECT started_ms, workout_id, ordinal, day, name_from_first
-        FROM training_exercise_figures
-        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
-          AND finished = 1 AND counts = 1
-        ORDER BY started_ms, workout_id LIMIT 1`,
-    ))!;
-    const named = await row(
-      db,
-      sql<{ last_name: string }>`SELECT last_name FROM training_exercise_figures
-        WHERE user_id = ${userId} AND source = ${source} AND exercise_id = ${exerciseId}
-          AND finished = 1 AND last_name IS NOT NULL
-          AND (started_ms, workout_id) > (${first.started_ms}, ${first.workout_id})
-        ORDER BY started_ms DESC, workout_id DESC LIMIT 1`,
-    );
     records.push({
-      source,
-      exerciseId,
-      name: named?.last_name ?? first.name_from_first,
-      bestWeightKg: bestWeight,
+      source: key.source,
+      exerciseId: key.exercise_id,
+      name: key.last_name ?? key.name_from_first,
+      bestWeightKg: key.best_weight_kg,
       bestE1RmKg: roundOrNull(bestE1rm),
       date: (bestE1rm !== null ? key.e1rm_day : key.weight_day)!,
-      order: [first.started_ms, first.workout_id, first.ordinal],
+      order: [key.started_ms, key.workout_id, key.ordinal],
     });
   }
   records.sort((a, b) => {
@@ -230,18 +234,16 @@ export async function lastSets(
   return entry?.sets ?? [];
 }
 
-type KeyRow = {
+type RecordRow = {
   source: string;
   exercise_id: string;
   best_weight_kg: number;
   best_e1rm: number | null;
   weight_day: string | null;
   e1rm_day: string | null;
-};
-type FirstRow = {
   started_ms: number;
   workout_id: string;
   ordinal: number;
-  day: string;
   name_from_first: string;
+  last_name: string | null;
 };

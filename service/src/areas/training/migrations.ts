@@ -21,6 +21,27 @@ const bestsOf = (where: string) => `
 const bestsOfEveryKey = bestsOf('');
 
 /**
+ * The summary rows from the workout figures. Weeks start 7 days apart, so within a run of weeks
+ * in a row a week's number (its day over 7, moved past the days before 1970) less its rank is
+ * the same: that groups a run, and the rank within it is the run's length so far.
+ */
+export const summaryFill = `
+  INSERT INTO training_summaries (user_id, workouts)
+    SELECT user_id, COUNT(*) FROM training_workout_figures WHERE finished = 1 GROUP BY user_id;
+  INSERT INTO training_summary_weeks (user_id, week_start, workouts, volume_kg, run_weeks)
+    SELECT user_id, week_start, n, volume,
+      ROW_NUMBER() OVER (PARTITION BY user_id, run ORDER BY week_start)
+    FROM (
+      SELECT user_id, week_start, n, volume,
+        (week_start + 7000000) / 7 - ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY week_start)
+          AS run
+      FROM (
+        SELECT user_id, week_start, COUNT(*) AS n, SUM(volume_kg) AS volume
+        FROM training_workout_figures WHERE finished = 1 GROUP BY user_id, week_start
+      ) AS weeks
+    ) AS runs;`;
+
+/**
  * training_records: every member's workouts and measurements as the devices sync them, one row
  * per record and tombstones kept. seq is the service's change sequence: every stored change takes
  * the next number from training_sequence, which never goes back (not even when rows are removed
@@ -452,6 +473,44 @@ export const trainingMigrations: Migration[] = [
     postgres: `
     CREATE SEQUENCE training_change_seq;
     SELECT setval('training_change_seq', GREATEST(last, 1), last > 0) FROM training_sequence;
+    `,
+  },
+  {
+    area: 'training',
+    version: 8,
+    // What the training summary reads, kept as figures are worked out (figuresStore.ts), so that
+    // it reads a row per member and one per week shown however long the history: the finished
+    // workouts in all, and per week with any, their count, their volume and the number of weeks
+    // in a row with workouts that ends with it. Filled from the figures already worked out.
+    sql: `
+    CREATE TABLE training_summaries (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      workouts INTEGER NOT NULL
+    );
+    CREATE TABLE training_summary_weeks (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      week_start INTEGER NOT NULL,
+      workouts INTEGER NOT NULL,
+      volume_kg REAL NOT NULL,
+      run_weeks INTEGER NOT NULL,
+      PRIMARY KEY (user_id, week_start)
+    );
+    ${summaryFill}
+    `,
+    postgres: `
+    CREATE TABLE training_summaries (
+      user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+      workouts INTEGER NOT NULL
+    );
+    CREATE TABLE training_summary_weeks (
+      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      week_start INTEGER NOT NULL,
+      workouts INTEGER NOT NULL,
+      volume_kg DOUBLE PRECISION NOT NULL,
+      run_weeks INTEGER NOT NULL,
+      PRIMARY KEY (user_id, week_start)
+    );
+    ${summaryFill}
     `,
   },
 ];
