@@ -170,6 +170,19 @@ describe('the coach calendar', () => {
     await press('session-shorter');
     fireEvent.changeText(screen.getByTestId('session-place'), '  Roof court ');
     await press('session-save');
+    // Where the device keeps the gyms' time, the demo's own session is at 18:00 tomorrow too:
+    // the coach is asked first, and books anyway.
+    const anyway = AppLocalizationsEn.overlapBookAnyway;
+    await soon(() =>
+      expect(
+        screen.queryByTestId('session-dialog') === null || screen.queryByText(anyway) !== null,
+      ).toBe(true),
+    );
+    if (screen.queryByText(anyway)) {
+      await act(async () => {
+        fireEvent.press(screen.getByText(anyway));
+      });
+    }
 
     const startsAt = new Date(
       tomorrow.getFullYear(),

@@ -224,6 +224,10 @@ describe('booking and moving with the double-booking warning', () => {
     const tomorrow = dayChoices()[1];
     const taken = sessionStart(tomorrow, 18 * 60);
     const other = await book(null, taken);
+    // The demo's own sessions may meet that time too, where the device keeps the gyms' time.
+    const sameTime = async () =>
+      (await calendar()).filter((s) => s.startsAt === taken.toISOString()).length;
+    const metBefore = await sameTime();
     const device = await service.signedIn(coach, 'ar');
     renderScreens(device.container, routes, '/coach-calendar');
     await soon(() => screen.getByTestId(`session-${other}`));
@@ -254,8 +258,7 @@ describe('booking and moving with the double-booking warning', () => {
       fireEvent.press(screen.getByText(ar.overlapBookAnyway));
     });
     await soon(() => expect(screen.queryByTestId('session-dialog')).toBeNull());
-    const sameTime = (await calendar()).filter((s) => s.startsAt === taken.toISOString());
-    expect(sameTime).toHaveLength(2);
+    expect(await sameTime()).toBe(metBefore + 1);
   });
 
   it('books a weekly series for a trainee from their screen, the trainee preset', async () => {
