@@ -34,6 +34,27 @@ export function parseMemberPublicKey(text: string): crypto.KeyObject | null {
 }
 
 /**
+ * Stored keys as OpenSSL objects, by their text: building one costs more than the verify it
+ * serves, and a member shows the same phone's key at every visit. Bounded, least recently used
+ * first out.
+ */
+const parsedKeys = new Map<string, crypto.KeyObject | null>();
+const parsedKeysKept = 10_000;
+
+function storedKey(text: string): crypto.KeyObject | null {
+  const kept = parsedKeys.get(text);
+  if (kept !== undefined) {
+    parsedKeys.delete(text);
+    parsedKeys.set(text, kept);
+    return kept;
+  }
+  const key = parseMemberPublicKey(text);
+  parsedKeys.set(text, key);
+  if (parsedKeys.size > parsedKeysKept) parsedKeys.delete(parsedKeys.keys().next().value!);
+  return key;
+}
+
+/**
  * The phones' keys of the members, each registered by one sign-in of one account. A key counts
  * at the desk only while that sign-in lives (keys kept from before sign-ins were noted count
  * while the account has any live sign-in).
@@ -130,7 +151,7 @@ export class MemberKeys {
         FROM member_device_keys k WHERE k.member_ref = ${ref} ORDER BY k.registered_at, k.id`,
     );
     for (const key of keys) {
-      const publicKey = parseMemberPublicKey(key.public_key);
+      const publicKey = storedKey(key.public_key);
       if (
         publicKey &&
         crypto.verify('sha256', message, { key: publicKey, dsaEncoding: 'ieee-p1363' }, signature)
