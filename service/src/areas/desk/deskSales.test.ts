@@ -277,6 +277,31 @@ describe('two desks at once', () => {
       payments: 6,
     });
   });
+
+  test('freezes of one membership at once make one, and move its end once', async () => {
+    const m = await acceptedMember(t, desk, 'g-011', key);
+    const made = await sold(sale(m.id));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        desk('FreezeMembership', key, {
+          membershipId: made.membershipId,
+          from: day(1 + (i % 3)),
+          to: day(7 + (i % 3)),
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(9);
+    const frozen = (answers.find((a) => a.status === 200)!.body.response as { membership: Item })
+      .membership;
+    // Seven frozen days added to the end, once.
+    expect(frozen.endDate).toBe(addDays(made.endDate, 7));
+    const stored = await row(
+      t.service.ctx.db,
+      sql<{ end_date: string }>`SELECT end_date FROM memberships WHERE id = ${made.membershipId}`,
+    );
+    expect(stored?.end_date).toBe(frozen.endDate);
+  });
 });
 
 describe('two instances at once', () => {
