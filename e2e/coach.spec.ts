@@ -280,41 +280,53 @@ for (const language of ['ar', 'en'] as const) {
     await row.getByRole('button', { name: t.financeDelete }).click();
     await expect(row).toHaveCount(0);
 
-    const downloading = page.waitForEvent('download');
-    await shown(page, 'finance-export').click();
-    const download = await downloading;
-    expect(download.suggestedFilename()).toBe('kelvra-coach-finance.xlsx');
-    const file = path.join(artifactsDir, `coach-finance-${language}.xlsx`);
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await download.saveAs(file);
-    const book = new ExcelJS.Workbook();
-    await book.xlsx.readFile(file);
-    const sheet = book.worksheets[0];
-    type Row = { year: number; month: number; currency: string; values: number[] };
-    const rows: Row[] = [];
-    sheet.eachRow((r, n) => {
-      if (n === 1) return;
-      const v = r.values as unknown[];
-      rows.push({
-        year: Number(v[1]),
-        month: Number(v[2]),
-        // The Arabic sheet writes the currency in words.
-        currency:
-          ({ 'ل.س': 'SYP', دولار: 'USD' } as Record<string, string>)[String(v[3])] ?? String(v[3]),
-        values: [4, 5, 6, 7, 8].map((i) => Math.round(Number(v[i]) * 100)),
+    // The workbook equals the screen. The other coach walks share the demo coach and record
+    // money meanwhile: a change between the screen's answer and the workbook's reads again.
+    let attempt = 0;
+    await expect(async () => {
+      if (attempt++ > 0) {
+        await page.reload();
+        await expect(shown(page, 'currency-SYP')).toBeVisible();
+      }
+      const downloading = page.waitForEvent('download');
+      await shown(page, 'finance-export').click();
+      const download = await downloading;
+      expect(download.suggestedFilename()).toBe('kelvra-coach-finance.xlsx');
+      const file = path.join(artifactsDir, `coach-finance-${language}.xlsx`);
+      fs.mkdirSync(artifactsDir, { recursive: true });
+      await download.saveAs(file);
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.readFile(file);
+      const sheet = book.worksheets[0];
+      type Row = { year: number; month: number; currency: string; values: number[] };
+      const rows: Row[] = [];
+      sheet.eachRow((r, n) => {
+        if (n === 1) return;
+        const v = r.values as unknown[];
+        rows.push({
+          year: Number(v[1]),
+          month: Number(v[2]),
+          // The Arabic sheet writes the currency in words.
+          currency:
+            ({ 'ل.س': 'SYP', دولار: 'USD' } as Record<string, string>)[String(v[3])] ??
+            String(v[3]),
+          values: [4, 5, 6, 7, 8].map((i) => Math.round(Number(v[i]) * 100)),
+        });
       });
-    });
-    for (const currency of ['SYP', 'USD']) {
-      const latest = rows
-        .filter((r) => r.currency === currency)
-        .sort((a, b) => a.year * 12 + a.month - (b.year * 12 + b.month))
-        .at(-1)!;
-      const [expected, collected, , , income] = latest.values;
-      await expect(shown(page, `income-${currency}`)).toHaveText(money(income, currency));
-      expect(await textOf(shown(page, `collected-${currency}`))).toBe(
-        plainText(t.financeCollected(money(collected, currency), money(expected, currency))),
-      );
-    }
+      for (const currency of ['SYP', 'USD']) {
+        const latest = rows
+          .filter((r) => r.currency === currency)
+          .sort((a, b) => a.year * 12 + a.month - (b.year * 12 + b.month))
+          .at(-1)!;
+        const [expected, collected, , , income] = latest.values;
+        expect(await textOf(shown(page, `income-${currency}`))).toBe(
+          plainText(money(income, currency)),
+        );
+        expect(await textOf(shown(page, `collected-${currency}`))).toBe(
+          plainText(t.financeCollected(money(collected, currency), money(expected, currency))),
+        );
+      }
+    }).toPass({ timeout: 90_000 });
 
     // --- Personal training sold at gyms: today's session of a pack. -------------------------
     await backTo(page, '/coach-home');

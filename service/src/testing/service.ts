@@ -139,7 +139,8 @@ export function serviceForTests(options: TestServiceOptions = {}): TestKit {
   beforeAll(async () => {
     started = kitOf(await startTestService(options));
   }, 60_000);
-  afterAll(() => started?.service.close());
+  // Closing waits for the background steps under way (a figure job, the checkpoint thread).
+  afterAll(() => started?.service.close(), 60_000);
   return {
     get service() {
       return running().service;
