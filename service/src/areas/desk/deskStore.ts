@@ -97,48 +97,39 @@ export function pendingJoinRequests(db: Db, gymId: string): Promise<JoinRequestR
   );
 }
 
-/**
- * Accepts a pending request of the desk's gym and tells the member. A request is answered
- * once: the update takes it only while it is still pending.
- */
-export async function acceptJoinRequest(
+/** Accepts a pending request of the desk's gym and tells the member. */
+export function acceptJoinRequest(
   ctx: ServiceContext,
   gym: DeskGym,
   requestId: string,
 ): Promise<void> {
-  await ctx.transaction(async () => {
-    // Another gym's request is unknown here.
-    const request = await row(
-      ctx.db,
-      sql<{ id: string; user_id: string }>`SELECT id, user_id FROM gym_join_requests
-        WHERE id = ${requestId} AND gym_id = ${gym.id}`,
-    );
-    if (!request) refuse(404, wordings.requestNotFound);
-    const taken = await run(
-      ctx.db,
-      sql`UPDATE gym_join_requests SET status = 'Accepted', decided_at = ${ctx.now().toISOString()}
-        WHERE id = ${request.id} AND status = 'Pending'`,
-    );
-    if (taken !== 1) refuse(409, wordings.requestAnswered);
-    await postInboxMessage(ctx, {
-      userId: request.user_id,
-      ...joinAccepted({ en: gym.name_en || gym.name_ar, ar: gym.name_ar }),
-      link: '/gyms',
-      sender: gym.name_ar,
-    });
-  });
+  return answerJoinRequest(ctx, gym, requestId, 'Accepted', null, joinAccepted);
 }
 
-/**
- * Declines a pending request of the desk's gym and tells the member why. Answered once, as an
- * acceptance is: the update takes the request only while it is still pending.
- */
-export async function declineJoinRequest(
+/** Declines a pending request of the desk's gym and tells the member why. */
+export function declineJoinRequest(
   ctx: ServiceContext,
   gym: DeskGym,
   requestId: string,
   reason: string,
 ): Promise<void> {
+  return answerJoinRequest(ctx, gym, requestId, 'Refused', reason, (name) =>
+    joinDeclined(name, reason),
+  );
+}
+
+/**
+ * A request is answered once: the update takes it only while it is still pending, so two
+ * desks answering at once leave one answer and one message. Another gym's request is unknown.
+ */
+async function answerJoinRequest(
+  ctx: ServiceContext,
+  gym: DeskGym,
+  requestId: string,
+  status: 'Accepted' | 'Refused',
+  reason: string | null,
+  message: (gymName: { en: string; ar: string }) => ReturnType<typeof joinAccepted>,
+): Promise<void> {
   await ctx.transaction(async () => {
     const request = await row(
       ctx.db,
@@ -148,14 +139,14 @@ export async function declineJoinRequest(
     if (!request) refuse(404, wordings.requestNotFound);
     const taken = await run(
       ctx.db,
-      sql`UPDATE gym_join_requests SET status = 'Refused', reason = ${reason},
+      sql`UPDATE gym_join_requests SET status = ${status}, reason = ${reason},
           decided_at = ${ctx.now().toISOString()}
         WHERE id = ${request.id} AND status = 'Pending'`,
     );
     if (taken !== 1) refuse(409, wordings.requestAnswered);
     await postInboxMessage(ctx, {
       userId: request.user_id,
-      ...joinDeclined({ en: gym.name_en || gym.name_ar, ar: gym.name_ar }, reason),
+      ...message({ en: gym.name_en || gym.name_ar, ar: gym.name_ar }),
       link: '/gyms',
       sender: gym.name_ar,
     });
