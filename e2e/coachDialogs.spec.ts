@@ -109,7 +109,7 @@ for (const language of ['ar', 'en'] as const) {
         await payment.getByTestId('payment-amount').fill(typed);
         await payment.getByTestId('payment-save').click();
         await expect(payment.getByTestId('payment-amount')).toHaveValue(typed);
-        await says(payment, t.coachAmountRefused(reason, typed));
+        await says(payment, t.amountRefused(reason, typed));
       }
       await screenshot(page, `coachDialogs-payment-refused-${at}`);
       await payment.getByTestId('payment-amount').fill('75,000');

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '@/l10n';
 
 /** Why a typed amount was refused, with how it was read. */
 export function moneyProblemText(t: AppLocalizations, problem: MoneyProblem): string {
-  return t.deskAmountRefused(problem.reason, problem.read);
+  return t.amountRefused(problem.reason, problem.read);
 }
 
 /** The line under each field of the sale form, from what `checkSale` refused. */

@@ -57,7 +57,7 @@ export type CoachTexts = {
   /** A named thing and its formatted price or amount. */
   readonly coachNameAndAmount: (name: string, amount: string) => string;
   /** Why a typed amount was refused, with the text as it was read. */
-  readonly coachAmountRefused: (reason: MoneyRefusal, read: string) => string;
+  readonly amountRefused: (reason: MoneyRefusal, read: string) => string;
   readonly coachSave: string;
 
   // Trainee screen.
@@ -186,7 +186,7 @@ export const coachEn: CoachTexts = {
   coachCurrencyTitle: (currency) =>
     currency === 'SYP' ? 'Syrian pounds' : currency === 'USD' ? 'US dollars' : currency,
   coachNameAndAmount: (name, amount) => `${lrm}${iso(name)} · ${whole(amount)}`,
-  coachAmountRefused: (reason, read) => {
+  amountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
       case 'empty':
@@ -324,7 +324,7 @@ export const coachAr: CoachTexts = {
   coachCurrencyTitle: (currency) =>
     currency === 'SYP' ? 'الليرة السورية' : currency === 'USD' ? 'الدولار الأمريكي' : currency,
   coachNameAndAmount: (name, amount) => `${rlm}${iso(name)} · ${whole(amount)}`,
-  coachAmountRefused: (reason, read) => {
+  amountRefused: (reason, read) => {
     const typed = ltr(read);
     switch (reason) {
       case 'empty':

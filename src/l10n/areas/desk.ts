@@ -1,4 +1,3 @@
-import type { MoneyRefusal } from '../../core/coach/moneyInput';
 import { KelvraFormat } from '../../core/format';
 import { plural } from '../plural';
 
@@ -94,7 +93,6 @@ export type DeskTexts = {
   readonly deskPaidOverPrice: string;
   readonly deskSumMismatch: (sum: string, price: string) => string;
   readonly deskNeedInstallment: string;
-  readonly deskAmountRefused: (reason: MoneyRefusal, read: string) => string;
 
   // Payments and freezes.
   readonly deskPaymentTitle: (due: string, open: string) => string;
@@ -215,21 +213,6 @@ export const deskEn: DeskTexts = {
   deskSumMismatch: (sum, price) =>
     `The instalments add up to ${iso(sum)}; the price is ${iso(price)}.`,
   deskNeedInstallment: 'Add at least one instalment.',
-  deskAmountRefused: (reason, read) => {
-    const typed = ltr(read);
-    switch (reason) {
-      case 'empty':
-        return 'Write an amount.';
-      case 'notAmount':
-        return `${typed} is not an amount. Write digits, like ${ltr('150,000')}.`;
-      case 'unclear':
-        return `Read as ${typed}, which can be taken two ways. Write thousands in groups of three (${ltr('150,000')}) and a fraction after a point (${ltr('12.5')}).`;
-      case 'notPositive':
-        return `Read as ${typed}: the amount must be more than ${ltr('0')}.`;
-      case 'tooLarge':
-        return `Read as ${typed}: that is more than any amount can be.`;
-    }
-  },
 
   deskPaymentTitle: (due, open) => `Instalment due ${iso(due)}: ${iso(open)} open`,
   deskPaymentAmount: 'Amount paid',
@@ -360,21 +343,6 @@ export const deskAr: DeskTexts = {
   deskPaidOverPrice: 'المدفوع الآن أكثر من السعر.',
   deskSumMismatch: (sum, price) => `مجموع الأقساط ${iso(sum)}، والسعر ${iso(price)}.`,
   deskNeedInstallment: 'أضف قسطاً واحداً على الأقل.',
-  deskAmountRefused: (reason, read) => {
-    const typed = ltr(read);
-    switch (reason) {
-      case 'empty':
-        return 'اكتب مبلغاً.';
-      case 'notAmount':
-        return `${typed} ليس مبلغاً. اكتب أرقاماً، مثل ${ltr('150,000')}.`;
-      case 'unclear':
-        return `قُرئ ${typed}، ويحتمل أكثر من قراءة. اكتب الآلاف في مجموعات من ثلاثة أرقام (${ltr('150,000')}) والكسر بعد فاصلة عشرية (${ltr('12.5')}).`;
-      case 'notPositive':
-        return `قُرئ ${typed}: يجب أن يكون المبلغ أكبر من ${ltr('0')}.`;
-      case 'tooLarge':
-        return `قُرئ ${typed}: هذا أكبر من أي مبلغ ممكن.`;
-    }
-  },
 
   deskPaymentTitle: (due, open) => `قسط ${iso(due)}: المتبقي ${iso(open)}`,
   deskPaymentAmount: 'المبلغ المدفوع',
