@@ -204,7 +204,7 @@ for (const language of ['ar', 'en'] as const) {
       [0, 7, 14].map((k) => localAt(plan.day + k, plan.hours, plan.minutes).toISOString()),
     );
 
-    // --- Her page lists them soonest first, each with its Move and Cancel. --------------------
+    // --- Her page lists those of the next two weeks, soonest first, with Move and Cancel. ---
     const listed = page
       .locator('[data-testid^="trainee-session-"]')
       .filter({ visible: true })
@@ -217,7 +217,10 @@ for (const language of ['ar', 'en'] as const) {
           .map((id) => id!.slice('trainee-session-'.length))
           .filter((id) => id !== todays),
       )
-      .toEqual(series.map((s) => s.sessionId));
+      .toEqual(
+        // The calendar's two weeks: the third of the series is past them.
+        series.filter((s) => new Date(s.startsAt) < localAt(14, 0)).map((s) => s.sessionId),
+      );
     await expect(page.getByTestId(`trainee-session-${series[0].sessionId}-move`)).toHaveText(
       t.calendarMove,
     );

@@ -99,7 +99,7 @@ export const coachPlanningAr: CoachPlanningTexts = {
   traineeSessions: 'المواعيد',
   traineeSchedule: 'حدّد موعداً',
   traineeSessionBooked: 'حُجز الموعد.',
-  traineeNoSessions: 'لا مواعيد قادمة في الأسبوعين القادمين.',
+  traineeNoSessions: 'لا مواعيد في الأسبوعين القادمين.',
   traineeAllSessions: 'عرض الكل في التقويم',
   calendarWeeks: (weeks) =>
     weeks === 1
