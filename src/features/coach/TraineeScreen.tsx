@@ -57,7 +57,8 @@ import { useCoachToolsActions } from './useCoachToolsActions';
 
 /**
  * One trainee as the coach home listed them: the invitation's wait, the monthly plans and their
- * payments, what to give them, what they share, and the end of the coaching.
+ * payments, what to give them, their coming sessions, what they share, and the end of the
+ * coaching.
  */
 export function TraineeScreen() {
   // Opened without its trainee (a reload), it goes back: there is nobody to show.
