@@ -78,14 +78,15 @@ async function inboxOf(request: APIRequestContext, token: string): Promise<Messa
     .notificationsResults;
 }
 
-/** Screenshots at the two phone sizes, then back to the walk's window. */
-async function atPhoneSizes(page: Page, name: string) {
+/** Screenshots at the two phone sizes, then back to the walk's window; `shown` is scrolled to. */
+async function atPhoneSizes(page: Page, name: string, shown?: string) {
   for (const [width, height] of [
     [390, 844],
     [360, 640],
   ]) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(200);
+    if (shown) await page.getByTestId(shown).scrollIntoViewIfNeeded();
     await screenshot(page, `${name}-${width}`);
   }
   await page.setViewportSize({ width: 420, height: 860 });
@@ -202,6 +203,28 @@ for (const language of ['ar', 'en'] as const) {
     expect(series.map((s) => s.startsAt)).toEqual(
       [0, 7, 14].map((k) => localAt(plan.day + k, plan.hours, plan.minutes).toISOString()),
     );
+
+    // --- Her page lists those of the next two weeks, soonest first, with Move and Cancel. ---
+    const listed = page
+      .locator('[data-testid^="trainee-session-"]')
+      .filter({ visible: true })
+      .locator(
+        'xpath=self::*[not(contains(@data-testid, "-move")) and not(contains(@data-testid, "-cancel"))]',
+      );
+    await expect
+      .poll(async () =>
+        (await listed.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-testid'))))
+          .map((id) => id!.slice('trainee-session-'.length))
+          .filter((id) => id !== todays),
+      )
+      .toEqual(
+        // The calendar's two weeks: the third of the series is past them.
+        series.filter((s) => new Date(s.startsAt) < localAt(14, 0)).map((s) => s.sessionId),
+      );
+    await expect(page.getByTestId(`trainee-session-${series[0].sessionId}-move`)).toHaveText(
+      t.calendarMove,
+    );
+    await atPhoneSizes(page, `coachDay-trainee-sessions-${language}`, 'trainee-schedule');
 
     // --- The first of them moved onto a taken slot: warned, then moved, and she is told. -------
     const taken = localAt(plan.blockDay, 18);

@@ -6,7 +6,7 @@ import { KelvraFormat } from '@/core/format';
 import type { AppContext } from '@/features/shared';
 import { LineRow, SectionTitle, Surface, directionOf, inDirection } from '@/ui';
 
-import { sessionSubtitle } from './CoachCalendarScreen';
+import { sessionSubtitle } from './CalendarSessionRow';
 import { traineeTitle } from './traineeStatus';
 
 /**

@@ -3,7 +3,11 @@ import { useAtomValue, useStore } from 'jotai';
 
 import { useNavigation, useRouteValueOrBack } from '@/app/navigation';
 import type { AssignKind } from '@/core/coach/CoachApi';
-import { _subscriptionsProvider, _trainingProvider } from '@/core/coach/coachProviders';
+import {
+  _calendarProvider,
+  _subscriptionsProvider,
+  _trainingProvider,
+} from '@/core/coach/coachProviders';
 import {
   correctionOverpaymentMinor,
   editableMajorUnits,
@@ -40,6 +44,8 @@ import {
 } from '@/ui';
 
 import { CalendarSessionDialog } from './CalendarSessionDialog';
+import { CalendarSessionRow } from './CalendarSessionRow';
+import { comingSessions } from './calendarSlots';
 import { TraineeGiveDialog } from './TraineeGiveDialog';
 import { TraineePaymentDialog } from './TraineePaymentDialog';
 import { TraineePlanDialog } from './TraineePlanDialog';
@@ -51,7 +57,8 @@ import { useCoachToolsActions } from './useCoachToolsActions';
 
 /**
  * One trainee as the coach home listed them: the invitation's wait, the monthly plans and their
- * payments, what to give them, what they share, and the end of the coaching.
+ * payments, what to give them, their coming sessions, what they share, and the end of the
+ * coaching.
  */
 export function TraineeScreen() {
   // Opened without its trainee (a reload), it goes back: there is nobody to show.
@@ -157,6 +164,7 @@ function TraineeBody({ trainee }: { trainee: Trainee }) {
             />
           </View>
           <SectionTitle title={t.traineeSessions} />
+          <TraineeSessions linkId={linkId} />
           <View>
             <LineRow
               testID="trainee-schedule"
@@ -287,6 +295,48 @@ function TraineeSubscriptions({ linkId, context, actions }: BlockProps) {
             onDeletePayment={(paymentId) => void deletePayment(paymentId)}
           />
         ));
+      }}
+    />
+  );
+}
+
+/** How many of a trainee's coming sessions their screen lists; the calendar has the rest. */
+const sessionsShown = 5;
+
+/** The trainee's coming sessions from the calendar's own list, each moved or cancelled here. */
+function TraineeSessions({ linkId }: { linkId: string }) {
+  const navigation = useNavigation();
+  const tools = useCoachToolsActions();
+  const { t } = useUi();
+  const calendar = useWatched(_calendarProvider);
+  return (
+    <AsyncBody
+      value={calendar}
+      onRetry={tools.retryCalendar}
+      data={(list) => {
+        const coming = comingSessions(list, linkId);
+        if (coming.length === 0) return <EmptyNote text={t.traineeNoSessions} />;
+        return (
+          <View testID="trainee-sessions">
+            {coming.slice(0, sessionsShown).map((session) => (
+              <CalendarSessionRow
+                key={session.sessionId}
+                testID={`trainee-session-${session.sessionId}`}
+                session={session}
+                withTrainee={false}
+              />
+            ))}
+            {coming.length > sessionsShown ? (
+              <View style={styles.start}>
+                <TextAction
+                  testID="trainee-all-sessions"
+                  label={t.traineeAllSessions}
+                  onPress={() => navigation.push('/coach-calendar')}
+                />
+              </View>
+            ) : null}
+          </View>
+        );
       }}
     />
   );

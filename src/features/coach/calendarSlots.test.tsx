@@ -6,6 +6,7 @@ import { KelvraFormat } from '@/core/format';
 
 import {
   bookableTrainees,
+  comingSessions,
   dayChoices,
   listedSessions,
   longer,
@@ -107,5 +108,27 @@ describe('the sessions listed', () => {
       at('early', '2026-12-22T04:30:00.000Z'),
     ]);
     expect(listed.map((s) => s.sessionId)).toEqual(['early', 'late']);
+  });
+});
+
+describe("a trainee's coming sessions", () => {
+  it('keeps their own not cancelled from now on, soonest first', () => {
+    const now = new Date('2026-12-22T10:00:00.000Z');
+    const at = (id: string, iso: string, linkId: string | null = 'nour', cancelled = false) =>
+      new CoachSession(id, null, new Date(iso), 60, null, cancelled, linkId);
+    const coming = comingSessions(
+      [
+        at('later', '2026-12-25T08:00:00.000Z'),
+        at('begun', '2026-12-22T09:59:00.000Z'),
+        at('now', '2026-12-22T10:00:00.000Z'),
+        at('hadi', '2026-12-23T08:00:00.000Z', 'hadi'),
+        at('nobody', '2026-12-23T09:00:00.000Z', null),
+        at('gone', '2026-12-23T10:00:00.000Z', 'nour', true),
+        at('next', '2026-12-23T11:00:00.000Z'),
+      ],
+      'nour',
+      now,
+    );
+    expect(coming.map((s) => s.sessionId)).toEqual(['now', 'next', 'later']);
   });
 });

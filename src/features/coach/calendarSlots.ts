@@ -90,6 +90,17 @@ export function listedSessions(sessions: readonly CoachSession[]): CoachSession[
     .sort((a, b) => a.startsAt.getTime() - b.startsAt.getTime());
 }
 
+/** One trainee's sessions still to come, soonest first: those starting from `now` on. */
+export function comingSessions(
+  sessions: readonly CoachSession[],
+  linkId: string,
+  now: Date = new Date(),
+): CoachSession[] {
+  return listedSessions(sessions).filter(
+    (s) => s.linkId === linkId && s.startsAt.getTime() >= now.getTime(),
+  );
+}
+
 /** The trainees a session can be booked with, in the list's order; none while it is not loaded. */
 export function bookableTrainees(trainees: readonly Trainee[] | undefined): Trainee[] {
   return (trainees ?? []).filter((t) => t.status === 'Active');

@@ -35,7 +35,13 @@ const ar = AppLocalizationsAr;
 const base = '/api/App/Coach';
 
 type Listed = { linkId: string; fullName: string; phoneNumber: string | null };
-type Sent = { sessionId: string; linkId: string | null; startsAt: string; minutes: number };
+type Sent = {
+  sessionId: string;
+  linkId: string | null;
+  startsAt: string;
+  minutes: number;
+  isCancelled: boolean;
+};
 
 const asCoach = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
   (await service.callAs(coach, method, `${base}/${path}`, body)).response;
@@ -59,12 +65,17 @@ async function newTrainee(fullName: string): Promise<{ linkId: string; phone: st
   return { linkId, phone };
 }
 
-async function book(linkId: string | null, startsAt: Date, weeks = 1): Promise<string> {
+async function book(
+  linkId: string | null,
+  startsAt: Date,
+  weeks = 1,
+  place: string | null = null,
+): Promise<string> {
   const answer = (await asCoach('POST', 'AddCoachSession', {
     linkId,
     startsAt: startsAt.toISOString(),
     minutes: 60,
-    place: null,
+    place,
     note: null,
     reminderMinutes: 60,
     weeks,
@@ -306,5 +317,118 @@ describe('booking and moving with the double-booking warning', () => {
     const moved = (await calendar()).find((s) => s.sessionId === moving)!;
     expect(moved.startsAt).toBe(sessionStart(days[3], 9 * 60).toISOString());
     expect((await calendar()).some((s) => s.sessionId === blocking)).toBe(true);
+  });
+});
+
+/** A trainee's page opened from the coach home. */
+async function showTrainee(linkId: string, language: 'en' | 'ar') {
+  const device = await service.signedIn(coach, language);
+  renderScreens(device.container, routes, '/');
+  await soon(() => screen.getByTestId(`trainee-${linkId}`));
+  await press(`trainee-${linkId}`);
+  await soon(() => screen.getByTestId('trainee-schedule'));
+  return device;
+}
+
+describe("a trainee's coming sessions on their page", () => {
+  let nour: { linkId: string; phone: string };
+  let ids: Record<number, string>;
+  /** The listed sessions' ids, top to bottom. */
+  const rows = () => {
+    const known = new Set(Object.values(ids));
+    const found = screen
+      .getAllByTestId(/^trainee-session-/)
+      .map((row) => String(row.props.testID).slice('trainee-session-'.length))
+      .filter((id) => known.has(id));
+    return [...new Set(found)];
+  };
+  const onDays = (...days: number[]) => days.map((day) => ids[day]);
+
+  beforeAll(async () => {
+    nour = await newTrainee('Nour Saleh');
+    const other = await newTrainee('Hadi Nasser');
+    const days = dayChoices();
+    ids = {};
+    // Booked out of order; day 2's is the soonest, and the sixth is beyond the first five.
+    for (const day of [8, 2, 5, 12, 3, 10]) {
+      ids[day] = await book(
+        nour.linkId,
+        sessionStart(days[day], 6 * 60),
+        1,
+        day === 2 ? 'Hall B' : null,
+      );
+    }
+    // Not listed: another trainee's session, a cancelled one, one already begun.
+    await book(other.linkId, sessionStart(days[1], 6 * 60));
+    const cancelled = await book(nour.linkId, sessionStart(days[4], 6 * 60));
+    await asCoach('POST', 'CancelCoachSession', { sessionId: cancelled });
+    await book(nour.linkId, new Date(Date.now() - 60_000));
+  }, 60_000);
+
+  it('lists the next five soonest first, then moves and cancels from the list', async () => {
+    await showTrainee(nour.linkId, 'en');
+    await soon(() => expect(rows()).toEqual(onDays(2, 3, 5, 8, 10)));
+    const first = within(screen.getByTestId(`trainee-session-${ids[2]}`));
+    const startsAt = sessionStart(dayChoices()[2], 6 * 60);
+    expect(
+      first.getByText(`${KelvraFormat.date(startsAt, 'en')} · ${KelvraFormat.time(startsAt)}`),
+    ).toBeOnTheScreen();
+    // Their own list: no name on the line, the length and the place.
+    expect(first.getByText('60 min · Hall B', plain)).toBeOnTheScreen();
+    expect(screen.getByTestId('trainee-all-sessions')).toBeOnTheScreen();
+
+    // Cancelled after asking: the sixth joins the five and the calendar link goes.
+    await press(`trainee-session-${ids[3]}-cancel`);
+    await soon(() => screen.getByText(en.calendarCancelTitle));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: en.calendarCancelSession }));
+    });
+    await soon(() => expect(rows()).toEqual(onDays(2, 5, 8, 10, 12)));
+    expect(screen.queryByTestId('trainee-all-sessions')).toBeNull();
+    expect((await calendar()).find((s) => s.sessionId === ids[3])).toMatchObject({
+      isCancelled: true,
+    });
+
+    // Moved to day 11 in the calendar's dialog: it takes its new place in the order.
+    const day = dayChoices()[11];
+    const time = await freeTime(day, 1);
+    await press(`trainee-session-${ids[2]}-move`);
+    await soon(() => screen.getByTestId('move-dialog'));
+    await choose('session-day', KelvraFormat.date(day, 'en'));
+    await choose('session-time', KelvraFormat.time(sessionStart(dayChoices()[0], time)));
+    await press('move-save');
+    await soon(() => screen.getByText(en.calendarMoved));
+    await soon(() => expect(rows()).toEqual(onDays(5, 8, 10, 2, 12)));
+    expect((await calendar()).find((s) => s.sessionId === ids[2])!.startsAt).toBe(
+      sessionStart(day, time).toISOString(),
+    );
+  });
+
+  it('says so when none is coming, and lists a booking made from the page', async () => {
+    const trainee = await newTrainee('رنا عيسى');
+    await showTrainee(trainee.linkId, 'ar');
+    await soon(() => screen.getByText(ar.traineeNoSessions));
+    const day = dayChoices()[6];
+    const time = await freeTime(day, 1);
+    await press('trainee-schedule');
+    await soon(() => screen.getByTestId('session-dialog'));
+    await choose('session-day', KelvraFormat.date(day, 'ar'));
+    await choose('session-time', KelvraFormat.time(sessionStart(dayChoices()[0], time)));
+    await press('session-save');
+    await soon(() => screen.getByText(ar.traineeSessionBooked));
+    const booked = (await calendar()).find((s) => s.linkId === trainee.linkId)!;
+    await soon(() => screen.getByTestId(`trainee-session-${booked.sessionId}`));
+    expect(screen.queryByText(ar.traineeNoSessions)).toBeNull();
+  });
+
+  it('opens the calendar for the rest', async () => {
+    const trainee = await newTrainee('Lama Haddad');
+    const days = dayChoices();
+    for (let day = 1; day <= 6; day++) await book(trainee.linkId, sessionStart(days[day], 6 * 60));
+    await showTrainee(trainee.linkId, 'en');
+    await soon(() => screen.getByTestId('trainee-all-sessions'));
+    expect(screen.getByText(en.traineeAllSessions)).toBeOnTheScreen();
+    await press('trainee-all-sessions');
+    await soon(() => screen.getByTestId('calendar-new'));
   });
 });

@@ -21,6 +21,10 @@ export type CoachPlanningTexts = {
   readonly traineeSessions: string;
   readonly traineeSchedule: string;
   readonly traineeSessionBooked: string;
+  /** Under "Sessions" when none of the trainee's is coming. */
+  readonly traineeNoSessions: string;
+  /** After the first few of the trainee's coming sessions, when there are more. */
+  readonly traineeAllSessions: string;
   readonly calendarWeeks: (weeks: number) => string;
   readonly calendarFewerWeeks: string;
   readonly calendarMoreWeeks: string;
@@ -59,6 +63,8 @@ export const coachPlanningEn: CoachPlanningTexts = {
   traineeSessions: 'Sessions',
   traineeSchedule: 'Schedule a session',
   traineeSessionBooked: 'Session booked.',
+  traineeNoSessions: 'No sessions coming in the next two weeks.',
+  traineeAllSessions: 'Show all in the calendar',
   calendarWeeks: (weeks) => (weeks === 1 ? 'Once' : `Every week, ${n(weeks)} times`),
   calendarFewerWeeks: 'One week fewer',
   calendarMoreWeeks: 'One week more',
@@ -93,6 +99,8 @@ export const coachPlanningAr: CoachPlanningTexts = {
   traineeSessions: 'المواعيد',
   traineeSchedule: 'حدّد موعداً',
   traineeSessionBooked: 'حُجز الموعد.',
+  traineeNoSessions: 'لا مواعيد في الأسبوعين القادمين.',
+  traineeAllSessions: 'عرض الكل في التقويم',
   calendarWeeks: (weeks) =>
     weeks === 1
       ? 'مرة واحدة'
